@@ -1,0 +1,72 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { Config } from './config.js';
+import type { Db } from './db/database.js';
+import { installErrorHandling } from './http/errors.js';
+import { authGuard } from './auth/guard.js';
+import { apiRoutes, siteRoutes } from './routes.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+  }
+}
+
+export const API_PREFIX = '/api/v1';
+const BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+z.config(z.locales.uz());
+
+export interface AppOptions {
+  config: Config;
+  db: Db;
+  logger?: boolean | object;
+}
+
+/** Builds the service: plugins first, then our guard, then the routes. */
+export async function buildApp({ config, db, logger = false }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger === true ? { level: config.logLevel, redact: ['req.headers.authorization'] } : logger,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+  });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  installErrorHandling(app);
+
+  if (config.corsOrigin) await app.register(cors, { origin: config.corsOrigin });
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } });
+
+  await app.register(
+    async (api) => {
+      await api.register(authGuard);
+      for (const family of apiRoutes) await api.register(family);
+    },
+    { prefix: API_PREFIX },
+  );
+  for (const page of siteRoutes) await app.register(page);
+
+  const clientDir = config.clientDir;
+  const index = clientDir ? join(clientDir, 'index.html') : null;
+  if (clientDir && index && existsSync(index)) {
+    await app.register(fastifyStatic, { root: clientDir, wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = request.method === 'GET' && !request.url.startsWith(`${API_PREFIX}/`);
+    if (wantsPage && index && existsSync(index)) return reply.type('text/html').sendFile('index.html');
+    return reply.status(404).send({ message: 'Topilmadi.' });
+  });
+  return app;
+}

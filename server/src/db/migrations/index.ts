@@ -1,0 +1,10 @@
+import { accounts } from './001_accounts.js';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+// Append only: a released migration is never edited, a change is a new one.
+export const migrations: readonly Migration[] = [accounts];

@@ -1,0 +1,19 @@
+import { join } from 'node:path';
+import { loadConfig } from './config.js';
+import { openDatabase } from './db/database.js';
+import { buildApp } from './app.js';
+
+const config = loadConfig();
+const db = openDatabase(join(config.dataDir, 'vorlan.sqlite'));
+const app = await buildApp({ config, db, logger: true });
+
+const close = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.on('SIGINT', close);
+process.on('SIGTERM', close);
+
+await app.listen({ port: config.port, host: config.host });
+console.log(`Vorlan: ${config.publicUrl} (API ${config.publicUrl}/api/v1, data in ${config.dataDir})`);
