@@ -1,0 +1,39 @@
+/** Any answer outside 2xx, or no answer at all; carries what the service said. */
+export class FailedRequest extends Error {
+  constructor(
+    readonly hasResponse: boolean,
+    readonly status: number | null,
+    readonly body: unknown,
+    cause?: unknown,
+  ) {
+    super(hasResponse ? `Request failed with status ${status}` : 'No response from the service', {
+      cause,
+    });
+    this.name = 'FailedRequest';
+  }
+}
+
+export const isFailedRequest = (error: unknown): error is FailedRequest =>
+  error instanceof FailedRequest;
+
+export const DEFAULT_ERROR_TEXT = 'Xatolik yuz berdi.';
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The service's `message`, when its answer carries one as text; else the fallback. */
+export function messageRule(error: FailedRequest, fallback = DEFAULT_ERROR_TEXT): string {
+  const body = error.hasResponse ? error.body : null;
+  if (isObject(body) && typeof body.message === 'string') return body.message;
+  return fallback;
+}
+
+/** The first text of the first field in `errors`; else the message rule. */
+export function validationRule(error: FailedRequest, fallback = DEFAULT_ERROR_TEXT): string {
+  const body = error.hasResponse ? error.body : null;
+  if (isObject(body) && isObject(body.errors)) {
+    const first = Object.values(body.errors)[0];
+    if (Array.isArray(first) && typeof first[0] === 'string') return first[0];
+  }
+  return messageRule(error, fallback);
+}

@@ -1,0 +1,176 @@
+import type { ReactNode } from 'react';
+import { Notifier } from '../di/notifier';
+import type { HistoryPort } from './history';
+import { resolveRoute, splitLocation, type RouteDef, type RouteMatch } from './route_match';
+
+export const REDIRECT_LIMIT = 5;
+
+/** One screen on the navigation stack. */
+export interface StackEntry {
+  readonly key: number;
+  readonly match: RouteMatch;
+  /** The screen; null when nothing matched (the not-found page is shown). */
+  readonly screen: ReactNode | null;
+  /** Set when redirects looped; the loop page is shown. */
+  readonly redirectLoop?: boolean;
+}
+
+/** Answers the location to go to instead of `path`, or null to stay. */
+export type Redirect = (path: string) => string | null;
+
+interface Waiter {
+  key: number;
+  resolve: (value: unknown) => void;
+}
+
+/**
+ * The navigation stack: `go` replaces it, `push` opens a screen on top and answers what
+ * that screen pops with. Screens below the top stay mounted. The redirect runs before every
+ * navigation and on `refresh()`; the browser's back button pops.
+ */
+export class AppRouter extends Notifier<readonly StackEntry[]> {
+  private nextKey = 1;
+  private waiters: Waiter[] = [];
+  /** Pops the router itself started; their history events are not user pops. */
+  private ownBacks = 0;
+  /** Where the base history entry must point once a multi-step back has arrived. */
+  private pendingReplace: string | null = null;
+  private readonly unlisten: () => void;
+
+  constructor(
+    private readonly routes: readonly RouteDef[],
+    private readonly redirect: Redirect,
+    private readonly history: HistoryPort,
+    initialLocation?: string,
+  ) {
+    super([]);
+    const start = initialLocation ?? history.initialLocation();
+    const location = start === '/' || start === '' ? '/splash' : start;
+    this.state = [this.entryFor(this.redirected(location), undefined)];
+    this.history.replace(this.top.match.location, 0);
+    this.unlisten = history.onPop((depth) => this.onHistoryPop(depth));
+  }
+
+  get stack(): readonly StackEntry[] {
+    return this.state;
+  }
+
+  get top(): StackEntry {
+    return this.state[this.state.length - 1]!;
+  }
+
+  get location(): string {
+    return this.top.match.location;
+  }
+
+  canPop(): boolean {
+    return this.state.length > 1;
+  }
+
+  /** Replaces the whole stack by `location`. */
+  go(location: string, extra?: unknown): void {
+    this.replaceStack(this.redirected(location), extra);
+  }
+
+  /** Opens `location` on top; resolves with the value the screen pops with (undefined on back). */
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const target = this.redirected(location);
+    if (target.location !== location || target.loop) {
+      // A redirect elsewhere replaces the stack, as a navigation to a guarded page does.
+      this.replaceStack(target, extra);
+      return Promise.resolve(undefined);
+    }
+    const entry = this.entryFor(target, extra);
+    this.state = [...this.state, entry];
+    this.history.push(entry.match.location, this.state.length - 1);
+    return new Promise<T | undefined>((resolve) => {
+      this.waiters.push({ key: entry.key, resolve: resolve as (v: unknown) => void });
+    });
+  }
+
+  /** Closes the top screen, handing `result` to whoever pushed it. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    this.ownBacks += 1;
+    this.dropTop(1, result);
+    this.history.back(1);
+  }
+
+  /** Re-runs the redirect for the current location (the sign-in state changed). */
+  refresh(): void {
+    const current = this.top.match.location;
+    const target = this.redirected(current);
+    if (target.location !== current) this.replaceStack(target, undefined);
+  }
+
+  dispose(): void {
+    this.unlisten();
+  }
+
+  private onHistoryPop(depth: number | null): void {
+    if (this.ownBacks > 0) {
+      this.ownBacks -= 1;
+      if (this.pendingReplace !== null) {
+        this.history.replace(this.pendingReplace, 0);
+        this.pendingReplace = null;
+      }
+      return;
+    }
+    const wanted = depth ?? 0;
+    const surplus = this.state.length - 1 - wanted;
+    if (surplus > 0) this.dropTop(surplus, undefined);
+    else this.history.replace(this.top.match.location, this.state.length - 1);
+  }
+
+  private dropTop(count: number, result: unknown): void {
+    const removed = this.state.slice(this.state.length - count);
+    this.state = this.state.slice(0, this.state.length - count);
+    for (const entry of removed.reverse()) this.settle(entry.key, result);
+  }
+
+  private settle(key: number, result: unknown): void {
+    const waiter = this.waiters.find((w) => w.key === key);
+    if (!waiter) return;
+    this.waiters = this.waiters.filter((w) => w !== waiter);
+    waiter.resolve(result);
+  }
+
+  private replaceStack(target: { location: string; loop: boolean }, extra: unknown): void {
+    const old = this.state;
+    const depth = old.length - 1;
+    this.state = [this.entryFor(target, extra)];
+    for (const entry of [...old].reverse()) this.settle(entry.key, undefined);
+    if (depth > 0) {
+      // The browser steps back asynchronously; the base entry is rewritten on arrival.
+      this.pendingReplace = this.top.match.location;
+      this.ownBacks += 1;
+      this.history.back(depth);
+    } else if (this.pendingReplace !== null) {
+      this.pendingReplace = this.top.match.location;
+    } else {
+      this.history.replace(this.top.match.location, 0);
+    }
+  }
+
+  private redirected(location: string): { location: string; loop: boolean } {
+    let current = location;
+    for (let i = 0; i <= REDIRECT_LIMIT; i++) {
+      const next = this.redirect(splitLocation(current).path);
+      if (next === null || next === current) return { location: current, loop: false };
+      current = next;
+    }
+    return { location: current, loop: true };
+  }
+
+  private entryFor(target: { location: string; loop: boolean }, extra: unknown): StackEntry {
+    const key = this.nextKey++;
+    const resolved = target.loop ? null : resolveRoute(this.routes, target.location, extra);
+    const { path, query } = splitLocation(target.location);
+    return {
+      key,
+      match: resolved?.match ?? { location: target.location, path, params: {}, query, extra },
+      screen: resolved?.screen ?? null,
+      redirectLoop: target.loop || undefined,
+    };
+  }
+}

@@ -1,0 +1,100 @@
+import { createContext, Suspense, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useNotifierState } from '../di/react';
+import type { RouteMatch } from './route_match';
+import type { AppRouter, StackEntry } from './router';
+
+const RouterContext = createContext<AppRouter | null>(null);
+const EntryContext = createContext<{ match: RouteMatch; isTop: boolean } | null>(null);
+
+export function useRouter(): AppRouter {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useRouter outside RouterView');
+  return router;
+}
+
+/** The route the calling screen was opened with. */
+export function useRouteMatch(): RouteMatch {
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error('useRouteMatch outside a routed screen');
+  return entry.match;
+}
+
+/** Whether the calling screen is the one on top (screens below stay mounted, hidden). */
+export function useIsTopScreen(): boolean {
+  return useContext(EntryContext)?.isTop ?? true;
+}
+
+/** A ref that is true while the component is mounted; checked after each await. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+function SystemPage({ title, text }: { title: string; text: string }) {
+  const router = useRouter();
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}
+    >
+      <Box>
+        <Typography variant="h5" component="h1" sx={{ mb: 1 }}>
+          {title}
+        </Typography>
+        <Typography sx={{ mb: 3, opacity: 0.7 }}>{text}</Typography>
+        <Button variant="contained" onClick={() => router.go('/')}>
+          Bosh sahifaga qaytish
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function LoadingPage() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+function EntryScreen({ entry }: { entry: StackEntry }): ReactNode {
+  if (entry.redirectLoop) {
+    return <SystemPage title="Yo'naltirishda xatolik" text="Sahifa o'zini qayta-qayta yo'naltirdi." />;
+  }
+  if (entry.screen === null) {
+    return <SystemPage title="Sahifa topilmadi" text={`"${entry.match.path}" manzilida sahifa yo'q.`} />;
+  }
+  return entry.screen;
+}
+
+/** Renders every screen on the stack; only the top one is shown, the rest keep their state. */
+export function RouterView({ router }: { router: AppRouter }) {
+  const stack = useNotifierState(router);
+  return (
+    <RouterContext.Provider value={router}>
+      {stack.map((entry, i) => {
+        const isTop = i === stack.length - 1;
+        return (
+          <EntryContext.Provider key={entry.key} value={{ match: entry.match, isTop }}>
+            <Box
+              data-route={entry.match.path}
+              aria-hidden={!isTop}
+              sx={{ display: isTop ? 'block' : 'none', minHeight: '100dvh' }}
+            >
+              <Suspense fallback={<LoadingPage />}>
+                <EntryScreen entry={entry} />
+              </Suspense>
+            </Box>
+          </EntryContext.Provider>
+        );
+      })}
+    </RouterContext.Provider>
+  );
+}

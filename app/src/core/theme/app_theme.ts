@@ -1,0 +1,218 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+import '@fontsource/literata/500.css';
+import '@fontsource/literata/600.css';
+import '@fontsource/literata/700.css';
+import '@fontsource/literata/800.css';
+
+export interface SchemeColors {
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  tertiary: string;
+  surface: string;
+  onSurface: string;
+  outlineVariant: string;
+  background: string;
+  softFill: string;
+  inactive: string;
+  snackBar: string;
+  error: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    scheme: SchemeColors;
+  }
+  interface PaletteOptions {
+    scheme?: SchemeColors;
+  }
+}
+
+export const BRAND_GREEN = '#1F4D3D';
+
+const LIGHT: SchemeColors = {
+  primary: BRAND_GREEN,
+  onPrimary: '#FFFFFF',
+  secondary: '#2F7A5F',
+  tertiary: '#B45309',
+  surface: '#FFFFFF',
+  onSurface: '#15231C',
+  outlineVariant: '#E6E3DA',
+  background: '#F7F5EF',
+  softFill: '#E8EEEA',
+  inactive: '#5F6B65',
+  snackBar: '#15231C',
+  error: '#BA1A1A',
+};
+
+const DARK: SchemeColors = {
+  primary: '#6FBF9C',
+  onPrimary: '#0C1F18',
+  secondary: '#6FBF9C',
+  tertiary: '#E5BB8F',
+  surface: '#1C1F1D',
+  onSurface: '#F1F1EE',
+  outlineVariant: '#333836',
+  background: '#121413',
+  softFill: '#24392F',
+  inactive: '#9E9E9E',
+  snackBar: '#2A2F2C',
+  error: '#FFB4AB',
+};
+
+const BODY_FONT = '"Roboto", "Segoe UI", system-ui, -apple-system, sans-serif';
+export const DISPLAY_FONT = '"Literata", Georgia, serif';
+
+function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
+  const display = (size: number) => ({
+    fontFamily: DISPLAY_FONT,
+    fontSize: size,
+    fontWeight: 600,
+    letterSpacing: -0.4,
+    lineHeight: 1.12,
+    color: c.onSurface,
+  });
+  const buttonText = { fontSize: 15, fontWeight: 700, textTransform: 'none' as const };
+  return createTheme({
+    palette: {
+      mode,
+      primary: { main: c.primary, contrastText: c.onPrimary },
+      secondary: { main: c.secondary },
+      warning: { main: c.tertiary },
+      error: { main: c.error },
+      background: { default: c.background, paper: c.surface },
+      text: { primary: c.onSurface },
+      divider: c.outlineVariant,
+      scheme: c,
+    },
+    shape: { borderRadius: 14 },
+    typography: {
+      fontFamily: BODY_FONT,
+      h3: display(34),
+      h4: display(30),
+      h5: display(26),
+      h6: display(22),
+      button: buttonText,
+    },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: c.background, transition: 'background-color 200ms, color 200ms' },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
+        styleOverrides: {
+          root: { backgroundColor: c.background, color: c.onSurface, backgroundImage: 'none' },
+        },
+      },
+      MuiToolbar: {
+        styleOverrides: {
+          root: { '& .MuiTypography-root.app-bar-title': { ...display(21), textAlign: 'left' } },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: c.surface,
+            borderRadius: 20,
+            border: `1px solid ${c.outlineVariant}`,
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: c.outlineVariant } } },
+      MuiBottomNavigation: {
+        styleOverrides: { root: { height: 68, backgroundColor: c.surface } },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: 14, padding: '15px 20px', ...buttonText },
+          contained: { backgroundColor: c.primary, color: c.onPrimary },
+          outlined: {
+            backgroundColor: c.surface,
+            color: c.onSurface,
+            borderColor: c.outlineVariant,
+          },
+          text: { color: c.primary, fontWeight: 600, padding: '8px 12px' },
+        },
+      },
+      MuiFab: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.primary,
+            color: c.onPrimary,
+            borderRadius: 18,
+            boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+            '&:hover': { backgroundColor: c.primary },
+          },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: { backgroundColor: c.softFill, color: c.onSurface, fontWeight: 600, border: 'none' },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.surface,
+            borderRadius: 14,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: c.outlineVariant },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.primary, borderWidth: 1.6 },
+          },
+          input: { padding: '14px 16px' },
+        },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          paperAnchorBottom: {
+            backgroundColor: c.surface,
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          paper: { backgroundColor: c.surface, borderRadius: 24, backgroundImage: 'none' },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: { backgroundColor: c.snackBar, color: '#FFFFFF', borderRadius: 14 },
+        },
+      },
+      MuiCircularProgress: { defaultProps: { color: 'primary' } },
+      MuiListItemIcon: { styleOverrides: { root: { color: c.primary } } },
+      MuiSwitch: {
+        styleOverrides: {
+          switchBase: {
+            '&.Mui-checked': { color: '#FFFFFF' },
+            '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.primary, opacity: 1 },
+          },
+        },
+      },
+    },
+  });
+}
+
+export const AppTheme = {
+  light: (): Theme => build('light', LIGHT),
+  dark: (): Theme => build('dark', DARK),
+  /** Headings and large figures. */
+  display: (color: string, size: number, weight = 600): CSSProperties => ({
+    fontFamily: DISPLAY_FONT,
+    color,
+    fontSize: size,
+    fontWeight: weight,
+    letterSpacing: -0.4,
+    lineHeight: 1.12,
+  }),
+};
