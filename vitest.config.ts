@@ -31,6 +31,7 @@ export default defineConfig({
           name: 'screens',
           root: './app',
           include: ['src/**/*.test.tsx'],
+          globalSetup: ['./node-testing/service_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

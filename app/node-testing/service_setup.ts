@@ -1,0 +1,17 @@
+import type { TestProject } from 'vitest/node';
+/// <reference path="../src/testing/provided.d.ts" />
+import { createTestApp, type TestApp } from '../../server/src/testing/harness.js';
+
+
+let service: TestApp | undefined;
+
+/** Screen tests talk to a real service on a fresh database, started once for the run. */
+export async function setup(project: TestProject) {
+  service = await createTestApp({ CORS_ORIGIN: '*', AUTH_RATE_LIMIT: '1000' });
+  const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+  project.provide('serviceUrl', address);
+}
+
+export async function teardown() {
+  await service?.close();
+}

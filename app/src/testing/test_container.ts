@@ -1,0 +1,37 @@
+import { inject } from 'vitest';
+import { Container, override, type Override } from '../core/di/container';
+import { apiBaseUrlProvider } from '../core/api/providers';
+import { secureStorageProvider } from '../core/storage/providers';
+import { MemorySecureStore } from '../core/storage/memory_secure_store';
+
+export const serviceUrl = () => inject('serviceUrl');
+
+/** A container for screen tests: an in-memory secure store and the test service's API. */
+export function testContainer({
+  store = new MemorySecureStore(),
+  baseUrl = `${serviceUrl()}/api/v1/`,
+  overrides = [],
+}: { store?: MemorySecureStore; baseUrl?: string; overrides?: Override[] } = {}) {
+  const container = new Container([
+    override(secureStorageProvider, store),
+    override(apiBaseUrlProvider, baseUrl),
+    ...overrides,
+  ]);
+  return { container, store };
+}
+
+let n = 0;
+
+/** Registers a fresh account on the test service and answers its token. */
+export async function registerUser(name = 'Ali Valiyev') {
+  n += 1;
+  const email = `screen${n}-${Date.now()}@example.test`;
+  const res = await fetch(`${serviceUrl()}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name, email, password: 'parol-12345' }),
+  });
+  if (!res.ok) throw new Error(`register failed: ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { token: string };
+  return { email, password: 'parol-12345', token: body.token };
+}
