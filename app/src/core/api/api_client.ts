@@ -49,7 +49,11 @@ export class ApiClient {
     return this.request('POST', path, { body: form });
   }
 
-  async request(method: Method, path: string, { query, body }: RequestOptions = {}): Promise<unknown> {
+  async request(
+    method: Method,
+    path: string,
+    { query, body }: RequestOptions = {},
+  ): Promise<unknown> {
     const token = await this.tokens.read();
     const headers: Record<string, string> = {};
     if (token) headers.Authorization = `Bearer ${token}`;
