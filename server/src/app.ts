@@ -10,6 +10,7 @@ import { z } from 'zod';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import { installErrorHandling } from './http/errors.js';
+import { API_PREFIX } from './http/prefix.js';
 import { authGuard } from './auth/guard.js';
 import { apiRoutes, siteRoutes } from './routes.js';
 
@@ -20,7 +21,7 @@ declare module 'fastify' {
   }
 }
 
-export const API_PREFIX = '/api/v1';
+export { API_PREFIX };
 const BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
@@ -30,6 +31,17 @@ export interface AppOptions {
   config: Config;
   db: Db;
   logger?: boolean | object;
+}
+
+// Clients send "Content-Type: application/json" on every request, also on a DELETE without a body;
+// such an empty body is no body rather than broken JSON.
+function acceptEmptyJsonBody(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    return parseJson(request, body as string, done);
+  });
 }
 
 /** Builds the service: plugins first, then our guard, then the routes. */
@@ -44,6 +56,7 @@ export async function buildApp({ config, db, logger = false }: AppOptions): Prom
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app);
+  acceptEmptyJsonBody(app);
 
   if (config.corsOrigin) await app.register(cors, { origin: config.corsOrigin });
   await app.register(rateLimit, { global: false });

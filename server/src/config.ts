@@ -1,4 +1,8 @@
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// Defaults are found from this file (src/ or dist/), so the service starts the same from any folder.
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 export interface Config {
   port: number;
@@ -13,6 +17,15 @@ export interface Config {
   /** Requests a minute one address may make to sign-in and registration. */
   authRateLimit: number;
   logLevel: string;
+  /** The service's clock; tests replace it to move time without waiting. */
+  now: () => Date;
+  /** New cards a learner is offered per language and day. */
+  newCardsPerDay: number;
+  maxLearningLanguages: number;
+  pointsPerStreakFreeze: number;
+  pronunciationCheckEnabled: boolean;
+  /** Lowest similarity score (0-100) that passes the pronunciation drill. */
+  pronunciationPassThreshold: number;
 }
 
 function intFrom(value: string | undefined, fallback: number, name: string): number {
@@ -28,11 +41,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port,
     host,
-    dataDir: resolve(env.DATA_DIR || 'data'),
+    dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(serverDir, 'data'),
     publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
     corsOrigin: env.CORS_ORIGIN || null,
-    clientDir: env.CLIENT_DIR === '' ? null : resolve(env.CLIENT_DIR || '../app/dist'),
+    clientDir: env.CLIENT_DIR === '' ? null : env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(serverDir, '../app/dist'),
     authRateLimit: intFrom(env.AUTH_RATE_LIMIT, 10, 'AUTH_RATE_LIMIT'),
     logLevel: env.LOG_LEVEL || 'info',
+    now: () => new Date(),
+    newCardsPerDay: intFrom(env.NEW_CARDS_PER_DAY, 20, 'NEW_CARDS_PER_DAY'),
+    maxLearningLanguages: Math.max(1, intFrom(env.MAX_LEARNING_LANGUAGES, 5, 'MAX_LEARNING_LANGUAGES')),
+    pointsPerStreakFreeze: intFrom(env.POINTS_PER_STREAK_FREEZE, 50, 'POINTS_PER_STREAK_FREEZE'),
+    pronunciationCheckEnabled: env.PRONUNCIATION_CHECK_ENABLED !== 'false' && env.PRONUNCIATION_CHECK_ENABLED !== '0',
+    pronunciationPassThreshold: Math.min(100, intFrom(env.PRONUNCIATION_PASS_THRESHOLD, 70, 'PRONUNCIATION_PASS_THRESHOLD')),
   };
 }

@@ -40,8 +40,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (hasZodFastifySchemaValidationErrors(error)) {
       const errors: Record<string, string[]> = {};
       for (const issue of error.validation) {
-        const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.') || issue.params.issue.path.join('.') || '_';
-        (errors[field] ??= []).push(issue.message);
+        const field = (issue.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+        // A body that is not an object at all has no field to point at.
+        if (field === '') return reply.status(400).send({ message: GENERIC[400] });
+        (errors[field] ??= []).push(issue.message ?? GENERIC[400]!);
       }
       const first = Object.values(errors)[0]?.[0] ?? GENERIC[400]!;
       return reply.status(422).send({ message: first, errors });

@@ -47,3 +47,28 @@ export async function createTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestAp
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** Registers through the API, as the app does, and answers the token and user. */
+export async function signUp(
+  app: FastifyInstance,
+  { name = 'Ali Valiyev', email = `signup${++counter}-${process.pid}@example.test`, password = 'maxfiy-parol' } = {},
+): Promise<{ token: string; user: Record<string, unknown>; email: string; password: string }> {
+  // Each sign-up from its own address, so the per-address limit stays out of unrelated tests.
+  const remoteAddress = `10.1.${Math.floor(counter / 250) % 250}.${counter % 250}`;
+  const res = await app.inject({ method: 'POST', url: '/api/v1/auth/register', payload: { name, email, password }, remoteAddress });
+  if (res.statusCode !== 201) throw new Error(`registration failed: ${res.statusCode} ${res.body}`);
+  return { ...res.json<{ token: string; user: Record<string, unknown> }>(), email, password };
+}
+
+/** A multipart form with one file part, as a phone's image upload sends it. */
+export function multipartFile(field: string, fileName: string, content: Buffer, type = 'application/octet-stream') {
+  const boundary = `----vorlan${counter}`;
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

@@ -1,0 +1,59 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { fieldError, notFound } from '../http/errors.js';
+import { avatarExtension, readAvatar, removeAvatar, saveAvatar } from './avatar_files.js';
+import { requireUserId } from './guard.js';
+import { findUser, userAnswer, userJson } from './users.js';
+
+const NO_FILE = 'Rasm faylini yuboring.';
+
+export const avatarRoutes: FastifyPluginAsync = async (plugin) => {
+  const app = plugin.withTypeProvider<ZodTypeProvider>();
+
+  const replaceAvatar = async (userId: number, file: string | null) => {
+    const old = findUser(app.db, userId)?.avatar_file ?? null;
+    app.db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(file, userId);
+    await removeAvatar(app.config, old);
+  };
+
+  app.post('/auth/avatar', { schema: { response: { 200: userAnswer } } }, async (request) => {
+    const userId = requireUserId(request);
+    if (!request.isMultipart()) throw fieldError('avatar', NO_FILE);
+    const part = await request.file();
+    if (!part || part.fieldname !== 'avatar') throw fieldError('avatar', NO_FILE);
+    let content: Buffer;
+    try {
+      content = await part.toBuffer();
+    } catch (error) {
+      if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
+        throw fieldError('avatar', 'Rasm hajmi 5 MB dan oshmasin.', 413);
+      }
+      throw error;
+    }
+    const extension = await avatarExtension(content);
+    if (!extension) throw fieldError('avatar', 'Faqat PNG, JPEG yoki WebP rasm yuklash mumkin.');
+    await replaceAvatar(userId, await saveAvatar(app.config, content, extension));
+    return { user: userJson(app, userId) };
+  });
+
+  app.delete('/auth/avatar', { schema: { response: { 200: userAnswer } } }, async (request) => {
+    const userId = requireUserId(request);
+    await replaceAvatar(userId, null);
+    return { user: userJson(app, userId) };
+  });
+
+  app.get(
+    '/avatars/:file',
+    { config: { public: true }, schema: { params: z.object({ file: z.string() }) } },
+    async (request, reply) => {
+      const avatar = await readAvatar(app.config, request.params.file);
+      if (!avatar) throw notFound();
+      return reply
+        .type(avatar.mime)
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(avatar.content);
+    },
+  );
+};

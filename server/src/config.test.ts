@@ -1,0 +1,48 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config.js';
+
+describe('loadConfig', () => {
+  it('falls back to safe local defaults with an empty environment', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      publicUrl: 'http://127.0.0.1:8080',
+      corsOrigin: null,
+      authRateLimit: 10,
+    });
+    // Found from the service's own folder, whatever folder it is started from.
+    expect(config.dataDir).toBe(resolve(import.meta.dirname, '..', 'data'));
+    expect(config.clientDir).toBe(resolve(import.meta.dirname, '..', '..', 'app', 'dist'));
+  });
+
+  it('reads every setting from the environment', () => {
+    const config = loadConfig({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/tmp/vorlan-data',
+      PUBLIC_URL: 'https://vorlan.example/',
+      CORS_ORIGIN: 'http://localhost:5173',
+      CLIENT_DIR: '',
+      AUTH_RATE_LIMIT: '3',
+    });
+    expect(config).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/tmp/vorlan-data',
+      publicUrl: 'https://vorlan.example',
+      corsOrigin: 'http://localhost:5173',
+      clientDir: null,
+      authRateLimit: 3,
+    });
+  });
+
+  it('builds a reachable public address when listening on every interface', () => {
+    expect(loadConfig({ HOST: '0.0.0.0', PORT: '9001' }).publicUrl).toBe('http://127.0.0.1:9001');
+  });
+
+  it.each([['abc'], ['-1'], ['80.5']])('refuses PORT=%s', (value) => {
+    expect(() => loadConfig({ PORT: value })).toThrow(/PORT/);
+  });
+});
