@@ -1,9 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { accountRoutes } from './auth/routes.js';
 import { onboardingRoutes } from './onboarding/routes.js';
+import { languageRoutes } from './languages/routes.js';
+import { cardRoutes } from './cards/routes.js';
+import { reviewRoutes } from './review/routes.js';
+import { streakRoutes } from './streak/routes.js';
+import { pronunciationRoutes } from './pronunciation/routes.js';
 
 /** Endpoint families mounted under the API prefix. */
-export const apiRoutes: FastifyPluginAsync[] = [accountRoutes, onboardingRoutes];
+export const apiRoutes: FastifyPluginAsync[] = [
+  accountRoutes,
+  onboardingRoutes,
+  languageRoutes,
+  cardRoutes,
+  reviewRoutes,
+  streakRoutes,
+  pronunciationRoutes,
+];
 
 /** Pages of the public web site, at the root. */
 export const siteRoutes: FastifyPluginAsync[] = [];

@@ -1,4 +1,5 @@
 import { accounts } from './001_accounts.js';
+import { review } from './002_review.js';
 
 export interface Migration {
   version: number;
@@ -7,4 +8,4 @@ export interface Migration {
 }
 
 // Append only: a released migration is never edited, a change is a new one.
-export const migrations: readonly Migration[] = [accounts];
+export const migrations: readonly Migration[] = [accounts, review];

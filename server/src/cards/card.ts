@@ -1,0 +1,70 @@
+import { z } from 'zod';
+
+/** A card as stored, with the scheduler's memory state. */
+export interface CardRow {
+  id: number;
+  user_id: number;
+  lang: string;
+  front: string;
+  back: string;
+  reading: string | null;
+  example: string | null;
+  tag: string | null;
+  is_collocation: number;
+  state: CardState;
+  due_at: string | null;
+  stability: number;
+  difficulty: number;
+  scheduled_days: number;
+  learning_steps: number;
+  reps: number;
+  lapses: number;
+  last_review_at: string | null;
+  is_leech: number;
+  is_suspended: number;
+  created_at: string;
+}
+
+export const CARD_STATES = ['new', 'learning', 'review', 'relearning'] as const;
+export type CardState = (typeof CARD_STATES)[number];
+
+export const cardSchema = z.object({
+  id: z.number().int(),
+  lang: z.string(),
+  front: z.string(),
+  back: z.string(),
+  reading: z.string().nullable(),
+  example: z.string().nullable(),
+  tag: z.string().nullable(),
+  state: z.enum(CARD_STATES),
+  is_leech: z.boolean(),
+  is_suspended: z.boolean(),
+  is_collocation: z.boolean(),
+  due_at: z.string().nullable(),
+  reps: z.number().int(),
+  lapses: z.number().int(),
+  created_at: z.string(),
+});
+
+export type CardJson = z.infer<typeof cardSchema>;
+
+export const toCardJson = (row: CardRow): CardJson => ({
+  id: row.id,
+  lang: row.lang,
+  front: row.front,
+  back: row.back,
+  reading: row.reading,
+  example: row.example,
+  tag: row.tag,
+  state: row.state,
+  is_leech: row.is_leech === 1,
+  is_suspended: row.is_suspended === 1,
+  is_collocation: row.is_collocation === 1,
+  due_at: row.due_at,
+  reps: row.reps,
+  lapses: row.lapses,
+  created_at: row.created_at,
+});
+
+/** Two fronts that differ only in case, Unicode form or surrounding spaces are the same word. */
+export const frontKey = (front: string): string => front.normalize('NFC').trim().toLowerCase();

@@ -1,0 +1,117 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { requireUserId } from '../auth/guard.js';
+import { notFound } from '../http/errors.js';
+import { cardSchema, toCardJson, type CardRow } from '../cards/card.js';
+import { langCode } from '../languages/lang_code.js';
+import { learningLanguageCodes } from '../languages/learning.js';
+import { applyGrade } from './grading.js';
+import { reviewQueue } from './queue.js';
+import { previewIntervals } from './scheduler.js';
+import { prepared } from './statements.js';
+
+/** Weak cards answered per request. */
+export const WEAK_LIMIT = 50;
+/** Offline grades accepted in one upload. */
+export const SYNC_LIMIT = 1000;
+
+const CARD_NOT_FOUND = "Karta topilmadi.";
+
+const gradeFields = {
+  card_id: z.number().int().positive(),
+  grade: z.number().int().min(0).max(3),
+  ms_spent: z.number().int().min(0),
+};
+
+// Leeches first, then the cards forgotten most often.
+const WEAK = `SELECT * FROM cards WHERE user_id = ? AND lang = ? AND is_suspended = 0 AND (is_leech = 1 OR lapses > 0)
+              ORDER BY is_leech DESC, lapses DESC, id LIMIT ?`;
+
+export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { db, config } = app;
+
+  app.get(
+    '/review/queue',
+    {
+      schema: {
+        querystring: z.object({ lang: langCode.optional() }),
+        response: { 200: z.object({ due: z.array(cardSchema), fresh: z.array(cardSchema) }) },
+      },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const { lang } = request.query;
+      const langs = lang ? [lang] : learningLanguageCodes(db, userId);
+      const { due, fresh } = reviewQueue(db, config, userId, langs, config.now());
+      return { due: due.map(toCardJson), fresh: fresh.map(toCardJson) };
+    },
+  );
+
+  app.get(
+    '/review/weak',
+    {
+      schema: {
+        querystring: z.object({ lang: langCode }),
+        response: { 200: z.object({ cards: z.array(cardSchema) }) },
+      },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const rows = prepared(db, WEAK).all(userId, request.query.lang, WEAK_LIMIT) as CardRow[];
+      return { cards: rows.map(toCardJson) };
+    },
+  );
+
+  app.get(
+    '/review/preview/:id',
+    {
+      schema: {
+        params: z.object({ id: z.coerce.number().int().positive() }),
+        response: { 200: z.object({ intervals: z.array(z.string()) }) },
+      },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const card = prepared(db, 'SELECT * FROM cards WHERE id = ? AND user_id = ?').get(request.params.id, userId) as
+        | CardRow
+        | undefined;
+      if (!card) throw notFound(CARD_NOT_FOUND);
+      return { intervals: previewIntervals(card, config.now()) };
+    },
+  );
+
+  const gradeOne = db.transaction(applyGrade);
+
+  app.post(
+    '/review/grade',
+    { schema: { body: z.object(gradeFields), response: { 200: z.object({ card: cardSchema }) } } },
+    async (request) => {
+      const userId = requireUserId(request);
+      const { card_id, grade, ms_spent } = request.body;
+      const card = gradeOne(db, userId, { cardId: card_id, grade, msSpent: ms_spent }, config.now());
+      if (!card) throw notFound(CARD_NOT_FOUND);
+      return { card: toCardJson(card) };
+    },
+  );
+
+  // Grades given offline, applied in the order sent. A card deleted (or never the learner's) meanwhile
+  // is skipped rather than failing the batch, or the device would resend it forever.
+  const syncAll = db.transaction((userId: number, results: { card_id: number; grade: number; ms_spent: number }[], now: Date) => {
+    let synced = 0;
+    for (const { card_id, grade, ms_spent } of results) {
+      if (applyGrade(db, userId, { cardId: card_id, grade, msSpent: ms_spent }, now)) synced += 1;
+    }
+    return synced;
+  });
+
+  app.post(
+    '/review/sync',
+    {
+      schema: {
+        body: z.object({ results: z.array(z.object(gradeFields)).max(SYNC_LIMIT) }),
+        response: { 200: z.object({ synced: z.number().int() }) },
+      },
+    },
+    async (request) => ({ synced: syncAll(requireUserId(request), request.body.results, config.now()) }),
+  );
+};

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { localDay, previousDay } from './local_day.js';
+
+describe('localDay', () => {
+  it.each([
+    // Tashkent is UTC+5 all year: its midnight is 19:00 UTC of the day before.
+    ['2026-03-10T18:59:59Z', 'Asia/Tashkent', '2026-03-10'],
+    ['2026-03-10T19:00:00Z', 'Asia/Tashkent', '2026-03-11'],
+    ['2026-03-10T23:30:00Z', 'UTC', '2026-03-10'],
+    ['2026-03-10T23:30:00Z', 'America/New_York', '2026-03-10'],
+    ['2026-03-10T03:30:00Z', 'America/New_York', '2026-03-09'],
+    ['2026-03-10T19:00:00Z', 'Not/AZone', '2026-03-11'],
+  ])('%s in %s is %s', (instant, zone, day) => {
+    expect(localDay(new Date(instant), zone)).toBe(day);
+  });
+});
+
+describe('previousDay', () => {
+  it.each([
+    ['2026-03-01', '2026-02-28'],
+    ['2024-03-01', '2024-02-29'],
+    ['2026-01-01', '2025-12-31'],
+  ])('before %s is %s', (day, before) => {
+    expect(previousDay(day)).toBe(before);
+  });
+});
