@@ -72,11 +72,14 @@ describe('the service', () => {
     expect(res.json()).toEqual({ message: 'Avval tizimga kiring.' });
   });
 
-  it.each(['/api/v1/nope', '/api/v1/', '/somewhere'])('answers the unknown path %s with a JSON 404', async (url) => {
-    const res = await t.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ message: 'Topilmadi.' });
-  });
+  it.each(['/api/v1/nope', '/api/v1/', '/somewhere'])(
+    'answers the unknown path %s with a JSON 404',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ message: 'Topilmadi.' });
+    },
+  );
 });
 
 describe('the service with a built client', () => {
@@ -94,12 +97,15 @@ describe('the service with a built client', () => {
     rmSync(clientDir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/some/client/path', '/review/en'])('serves index.html for the page %s', async (url) => {
-    const res = await t.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^text\/html/);
-    expect(res.body).toContain('<title>Vorlan</title>');
-  });
+  it.each(['/', '/some/client/path', '/review/en'])(
+    'serves index.html for the page %s',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('<title>Vorlan</title>');
+    },
+  );
 
   it('serves the client files themselves', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/assets/main.js' });

@@ -45,9 +45,14 @@ function acceptEmptyJsonBody(app: FastifyInstance): void {
 }
 
 /** Builds the service: plugins first, then our guard, then the routes. */
-export async function buildApp({ config, db, logger = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  db,
+  logger = false,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger === true ? { level: config.logLevel, redact: ['req.headers.authorization'] } : logger,
+    logger:
+      logger === true ? { level: config.logLevel, redact: ['req.headers.authorization'] } : logger,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
   });
@@ -78,7 +83,8 @@ export async function buildApp({ config, db, logger = false }: AppOptions): Prom
   }
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' && !request.url.startsWith(`${API_PREFIX}/`);
-    if (wantsPage && index && existsSync(index)) return reply.type('text/html').sendFile('index.html');
+    if (wantsPage && index && existsSync(index))
+      return reply.type('text/html').sendFile('index.html');
     return reply.status(404).send({ message: 'Topilmadi.' });
   });
   return app;

@@ -31,7 +31,8 @@ export interface Config {
 function intFrom(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
 }
 
@@ -42,16 +43,30 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     host,
     dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(serverDir, 'data'),
-    publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`).replace(/\/+$/, ''),
+    publicUrl: (
+      env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
+    ).replace(/\/+$/, ''),
     corsOrigin: env.CORS_ORIGIN || null,
-    clientDir: env.CLIENT_DIR === '' ? null : env.CLIENT_DIR ? resolve(env.CLIENT_DIR) : resolve(serverDir, '../app/dist'),
+    clientDir:
+      env.CLIENT_DIR === ''
+        ? null
+        : env.CLIENT_DIR
+          ? resolve(env.CLIENT_DIR)
+          : resolve(serverDir, '../app/dist'),
     authRateLimit: intFrom(env.AUTH_RATE_LIMIT, 10, 'AUTH_RATE_LIMIT'),
     logLevel: env.LOG_LEVEL || 'info',
     now: () => new Date(),
     newCardsPerDay: intFrom(env.NEW_CARDS_PER_DAY, 20, 'NEW_CARDS_PER_DAY'),
-    maxLearningLanguages: Math.max(1, intFrom(env.MAX_LEARNING_LANGUAGES, 5, 'MAX_LEARNING_LANGUAGES')),
+    maxLearningLanguages: Math.max(
+      1,
+      intFrom(env.MAX_LEARNING_LANGUAGES, 5, 'MAX_LEARNING_LANGUAGES'),
+    ),
     pointsPerStreakFreeze: intFrom(env.POINTS_PER_STREAK_FREEZE, 50, 'POINTS_PER_STREAK_FREEZE'),
-    pronunciationCheckEnabled: env.PRONUNCIATION_CHECK_ENABLED !== 'false' && env.PRONUNCIATION_CHECK_ENABLED !== '0',
-    pronunciationPassThreshold: Math.min(100, intFrom(env.PRONUNCIATION_PASS_THRESHOLD, 70, 'PRONUNCIATION_PASS_THRESHOLD')),
+    pronunciationCheckEnabled:
+      env.PRONUNCIATION_CHECK_ENABLED !== 'false' && env.PRONUNCIATION_CHECK_ENABLED !== '0',
+    pronunciationPassThreshold: Math.min(
+      100,
+      intFrom(env.PRONUNCIATION_PASS_THRESHOLD, 70, 'PRONUNCIATION_PASS_THRESHOLD'),
+    ),
   };
 }

@@ -16,4 +16,6 @@ process.on('SIGINT', close);
 process.on('SIGTERM', close);
 
 await app.listen({ port: config.port, host: config.host });
-console.log(`Vorlan: ${config.publicUrl} (API ${config.publicUrl}/api/v1, data in ${config.dataDir})`);
+console.log(
+  `Vorlan: ${config.publicUrl} (API ${config.publicUrl}/api/v1, data in ${config.dataDir})`,
+);

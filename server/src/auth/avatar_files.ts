@@ -19,7 +19,8 @@ const MIME_BY_EXTENSION: Record<string, string> = Object.fromEntries(
 
 const avatarDir = (config: Config) => join(config.dataDir, 'avatars');
 
-export const avatarUrl = (config: Config, file: string) => `${config.publicUrl}${API_PREFIX}/avatars/${file}`;
+export const avatarUrl = (config: Config, file: string) =>
+  `${config.publicUrl}${API_PREFIX}/avatars/${file}`;
 
 /** The file extension for an image we accept, judged by its content; null for anything else. */
 export async function avatarExtension(content: Buffer): Promise<string | null> {
@@ -28,7 +29,11 @@ export async function avatarExtension(content: Buffer): Promise<string | null> {
 }
 
 /** Stores the image under a fresh random name and answers that name. */
-export async function saveAvatar(config: Config, content: Buffer, extension: string): Promise<string> {
+export async function saveAvatar(
+  config: Config,
+  content: Buffer,
+  extension: string,
+): Promise<string> {
   const file = `${randomBytes(16).toString('hex')}.${extension}`;
   await mkdir(avatarDir(config), { recursive: true });
   await writeFile(join(avatarDir(config), file), content, { flag: 'wx' });
@@ -40,11 +45,17 @@ export async function removeAvatar(config: Config, file: string | null): Promise
 }
 
 /** The stored image and its type, or null when the name is not one of ours or the file is gone. */
-export async function readAvatar(config: Config, file: string): Promise<{ content: Buffer; mime: string } | null> {
+export async function readAvatar(
+  config: Config,
+  file: string,
+): Promise<{ content: Buffer; mime: string } | null> {
   const match = FILE_NAME.exec(file);
   if (!match) return null;
   try {
-    return { content: await readFile(join(avatarDir(config), file)), mime: MIME_BY_EXTENSION[match[1]!]! };
+    return {
+      content: await readFile(join(avatarDir(config), file)),
+      mime: MIME_BY_EXTENSION[match[1]!]!,
+    };
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw error;

@@ -7,24 +7,38 @@ import { email, newPassword } from './fields.js';
 import { perAddressLimit, TOO_MANY_ATTEMPTS } from './limits.js';
 import { checkPassword, hashPassword } from './passwords.js';
 import { bearerToken, issueToken, revokeToken } from './tokens.js';
-import { appUserSchema, createUser, findUserByEmail, renderUser, userAnswer, userJson } from './users.js';
+import {
+  appUserSchema,
+  createUser,
+  findUserByEmail,
+  renderUser,
+  userAnswer,
+  userJson,
+} from './users.js';
 import { requireUserId } from './guard.js';
 
 const registerBody = z.object({
-  name: z.string({ error: 'Ismni kiriting.' }).trim().min(1, 'Ismni kiriting.').max(100, 'Ism 100 belgidan oshmasin.'),
+  name: z
+    .string({ error: 'Ismni kiriting.' })
+    .trim()
+    .min(1, 'Ismni kiriting.')
+    .max(100, 'Ism 100 belgidan oshmasin.'),
   email: email.pipe(z.email("Email manzili noto'g'ri.")),
   password: newPassword,
 });
 
 const loginBody = z.object({
   email,
-  password: z.string({ error: 'Parolni kiriting.' }).min(1, 'Parolni kiriting.').max(128, 'Parol 128 belgidan oshmasin.'),
+  password: z
+    .string({ error: 'Parolni kiriting.' })
+    .min(1, 'Parolni kiriting.')
+    .max(128, 'Parol 128 belgidan oshmasin.'),
 });
 
 const sessionAnswer = z.object({ token: z.string(), user: appUserSchema });
 
 const WRONG_CREDENTIALS = "Email yoki parol noto'g'ri.";
-const EMAIL_TAKEN = "Bu email bilan akkaunt allaqachon mavjud.";
+const EMAIL_TAKEN = 'Bu email bilan akkaunt allaqachon mavjud.';
 
 export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<ZodTypeProvider>();
@@ -47,7 +61,11 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
         failures.fail(address);
         throw fieldError('email', EMAIL_TAKEN);
       }
-      const id = createUser(app.db, { name, email: address, passwordHash: await hashPassword(password) });
+      const id = createUser(app.db, {
+        name,
+        email: address,
+        passwordHash: await hashPassword(password),
+      });
       if (id === null) throw fieldError('email', EMAIL_TAKEN);
       return reply.status(201).send({ token: issueToken(app.db, id), user: userJson(app, id) });
     },
@@ -79,9 +97,13 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
     user: userJson(app, requireUserId(request)),
   }));
 
-  app.post('/auth/logout', { schema: { response: { 200: z.object({ ok: z.literal(true) }) } } }, async (request) => {
-    requireUserId(request);
-    revokeToken(app.db, bearerToken(request.headers.authorization)!);
-    return { ok: true as const };
-  });
+  app.post(
+    '/auth/logout',
+    { schema: { response: { 200: z.object({ ok: z.literal(true) }) } } },
+    async (request) => {
+      requireUserId(request);
+      revokeToken(app.db, bearerToken(request.headers.authorization)!);
+      return { ok: true as const };
+    },
+  );
 };

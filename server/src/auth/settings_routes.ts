@@ -14,13 +14,18 @@ const settingsBody = z.object({
 });
 
 const passwordBody = z.object({
-  current_password: z.string({ error: 'Joriy parolni kiriting.' }).max(128, "Joriy parol noto'g'ri.").optional(),
+  current_password: z
+    .string({ error: 'Joriy parolni kiriting.' })
+    .max(128, "Joriy parol noto'g'ri.")
+    .optional(),
   password: newPassword,
 });
 
 // No body at all is fine: an account without a password deletes itself without one.
 const deleteBody = z
-  .object({ password: z.string({ error: 'Parolni kiriting.' }).max(128, "Parol noto'g'ri.").optional() })
+  .object({
+    password: z.string({ error: 'Parolni kiriting.' }).max(128, "Parol noto'g'ri.").optional(),
+  })
   .nullish();
 
 export const settingsRoutes: FastifyPluginAsync = async (plugin) => {
@@ -32,34 +37,44 @@ export const settingsRoutes: FastifyPluginAsync = async (plugin) => {
     return row;
   };
 
-  app.patch('/auth/settings', { schema: { body: settingsBody, response: { 200: userAnswer } } }, async (request) => {
-    const userId = requireUserId(request);
-    app.db
-      .prepare('UPDATE users SET smart_reminder_time = ? WHERE id = ?')
-      .run(request.body.smart_reminder_time ? 1 : 0, userId);
-    return { user: userJson(app, userId) };
-  });
+  app.patch(
+    '/auth/settings',
+    { schema: { body: settingsBody, response: { 200: userAnswer } } },
+    async (request) => {
+      const userId = requireUserId(request);
+      app.db
+        .prepare('UPDATE users SET smart_reminder_time = ? WHERE id = ?')
+        .run(request.body.smart_reminder_time ? 1 : 0, userId);
+      return { user: userJson(app, userId) };
+    },
+  );
 
-  app.put('/auth/password', { schema: { body: passwordBody, response: { 200: userAnswer } } }, async (request) => {
-    const userId = requireUserId(request);
-    const row = currentUser(userId);
-    const { current_password: current, password } = request.body;
-    // An account made by a web sign-in has no password yet and may set one.
-    if (row.password_hash !== null) {
-      if (!current) throw fieldError('current_password', 'Joriy parolni kiriting.');
-      if (!(await checkPassword(row.password_hash, current))) {
-        throw fieldError('current_password', "Joriy parol noto'g'ri.");
+  app.put(
+    '/auth/password',
+    { schema: { body: passwordBody, response: { 200: userAnswer } } },
+    async (request) => {
+      const userId = requireUserId(request);
+      const row = currentUser(userId);
+      const { current_password: current, password } = request.body;
+      // An account made by a web sign-in has no password yet and may set one.
+      if (row.password_hash !== null) {
+        if (!current) throw fieldError('current_password', 'Joriy parolni kiriting.');
+        if (!(await checkPassword(row.password_hash, current))) {
+          throw fieldError('current_password', "Joriy parol noto'g'ri.");
+        }
       }
-    }
-    const passwordHash = await hashPassword(password);
-    const callerToken = hashToken(bearerToken(request.headers.authorization)!);
-    app.db.transaction(() => {
-      app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-      // Whoever knew the old password is signed out everywhere else.
-      app.db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, callerToken);
-    })();
-    return { user: userJson(app, userId) };
-  });
+      const passwordHash = await hashPassword(password);
+      const callerToken = hashToken(bearerToken(request.headers.authorization)!);
+      app.db.transaction(() => {
+        app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+        // Whoever knew the old password is signed out everywhere else.
+        app.db
+          .prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?')
+          .run(userId, callerToken);
+      })();
+      return { user: userJson(app, userId) };
+    },
+  );
 
   app.delete(
     '/auth/account',
@@ -70,7 +85,8 @@ export const settingsRoutes: FastifyPluginAsync = async (plugin) => {
       if (row.password_hash !== null) {
         const password = request.body?.password;
         if (!password) throw fieldError('password', 'Parolni kiriting.');
-        if (!(await checkPassword(row.password_hash, password))) throw fieldError('password', "Parol noto'g'ri.");
+        if (!(await checkPassword(row.password_hash, password)))
+          throw fieldError('password', "Parol noto'g'ri.");
       }
       // Every table holding the user's data cascades from this row.
       app.db.prepare('DELETE FROM users WHERE id = ?').run(userId);

@@ -7,13 +7,18 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 
 export function issueToken(db: Db, userId: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO auth_tokens (token_hash, user_id) VALUES (?, ?)').run(hashToken(token), userId);
+  db.prepare('INSERT INTO auth_tokens (token_hash, user_id) VALUES (?, ?)').run(
+    hashToken(token),
+    userId,
+  );
   return token;
 }
 
 export function userIdForToken(db: Db, token: string): number | null {
   const row = db
-    .prepare('SELECT t.user_id AS id FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND u.is_banned = 0')
+    .prepare(
+      'SELECT t.user_id AS id FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND u.is_banned = 0',
+    )
     .get(hashToken(token)) as { id: number } | undefined;
   return row?.id ?? null;
 }

@@ -53,7 +53,8 @@ export const findUserByEmail = (db: Db, email: string) =>
 
 // No 0/O or 1/I, so a code read aloud or copied by hand stays right.
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-const newReferralCode = () => Array.from({ length: 8 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
+const newReferralCode = () =>
+  Array.from({ length: 8 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
 
 const isUniqueViolation = (error: unknown, column: string) =>
   error instanceof Error &&
@@ -61,11 +62,16 @@ const isUniqueViolation = (error: unknown, column: string) =>
   error.message.includes(`users.${column}`);
 
 /** Inserts the account; answers null when the email is taken (also by a registration that ran at the same time). */
-export function createUser(db: Db, fields: { name: string; email: string; passwordHash: string }): number | null {
+export function createUser(
+  db: Db,
+  fields: { name: string; email: string; passwordHash: string },
+): number | null {
   for (;;) {
     try {
       const { lastInsertRowid } = db
-        .prepare('INSERT INTO users (name, email, password_hash, referral_code) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO users (name, email, password_hash, referral_code) VALUES (?, ?, ?, ?)',
+        )
         .run(fields.name, fields.email, fields.passwordHash, newReferralCode());
       return Number(lastInsertRowid);
     } catch (error) {
@@ -77,9 +83,13 @@ export function createUser(db: Db, fields: { name: string; email: string; passwo
 
 // The languages table belongs to the review family and may not exist in every database.
 function learningLanguages(db: Db, userId: number): string[] {
-  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'user_languages'").get();
+  const table = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'user_languages'")
+    .get();
   if (!table) return [];
-  const rows = db.prepare('SELECT code FROM user_languages WHERE user_id = ? ORDER BY position, code').all(userId) as {
+  const rows = db
+    .prepare('SELECT code FROM user_languages WHERE user_id = ? ORDER BY position, code')
+    .all(userId) as {
     code: string;
   }[];
   return rows.map((row) => row.code);

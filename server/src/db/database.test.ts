@@ -6,9 +6,11 @@ import { migrate, openDatabase, type Db } from './database.js';
 import { migrations } from './migrations/index.js';
 
 const tableNames = (db: Db) =>
-  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
-    (row) => row.name,
-  );
+  (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+      name: string;
+    }[]
+  ).map((row) => row.name);
 
 describe('openDatabase', () => {
   let dir: string;
@@ -28,7 +30,11 @@ describe('openDatabase', () => {
     dir = mkdtempSync(join(tmpdir(), 'vorlan-db-'));
     const file = join(dir, 'vorlan.sqlite');
     const first = openDatabase(file);
-    first.prepare("INSERT INTO users (name, email, referral_code) VALUES ('A', 'a@example.test', 'R1')").run();
+    first
+      .prepare(
+        "INSERT INTO users (name, email, referral_code) VALUES ('A', 'a@example.test', 'R1')",
+      )
+      .run();
     first.close();
     const again = openDatabase(file);
     expect(again.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 1 });
@@ -53,7 +59,11 @@ describe('migrate', () => {
   it('leaves neither the table nor the version behind when a migration fails', () => {
     const db = openDatabase(':memory:');
     const version = db.pragma('user_version', { simple: true }) as number;
-    const broken = { version: version + 1, name: 'broken', sql: 'CREATE TABLE half (x); THIS IS NOT SQL' };
+    const broken = {
+      version: version + 1,
+      name: 'broken',
+      sql: 'CREATE TABLE half (x); THIS IS NOT SQL',
+    };
     expect(() => migrate(db, [broken])).toThrow();
     expect(tableNames(db)).not.toContain('half');
     expect(db.pragma('user_version', { simple: true })).toBe(version);

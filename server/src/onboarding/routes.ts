@@ -13,7 +13,8 @@ const SLIDES: z.infer<typeof slideSchema>[] = [
   {
     emoji: '🧠',
     title: 'Aqlli takrorlash',
-    subtitle: "Har bir so'z esdan chiqay deb turganda qayta ko'rsatiladi — kuniga bir necha daqiqa yetarli.",
+    subtitle:
+      "Har bir so'z esdan chiqay deb turganda qayta ko'rsatiladi — kuniga bir necha daqiqa yetarli.",
   },
   {
     emoji: '🎯',
@@ -33,7 +34,9 @@ export const onboardingRoutes: FastifyPluginAsync = async (plugin) => {
     '/onboarding',
     {
       config: { public: true },
-      schema: { response: { 200: z.object({ enabled: z.boolean(), slides: z.array(slideSchema) }) } },
+      schema: {
+        response: { 200: z.object({ enabled: z.boolean(), slides: z.array(slideSchema) }) },
+      },
     },
     async () => ({ enabled: true, slides: SLIDES }),
   );

@@ -1,0 +1,288 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, createTestApp, signUp, type TestApp } from '../testing/harness.js';
+
+const USER_KEYS = [
+  'id',
+  'name',
+  'email',
+  'avatar_url',
+  'plan',
+  'is_pro',
+  'points',
+  'lifetime_points',
+  'freeze_credits',
+  'referral_code',
+  'learning_languages',
+  'streak',
+  'email_verified',
+  'smart_reminder_time',
+  'has_password_login',
+];
+
+describe('registration and sign-in', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  const post = (url: string, payload: object, remoteAddress = '10.9.0.1') =>
+    t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload, remoteAddress });
+
+  it('registers with trimmed fields and answers a working token and the whole user', async () => {
+    const res = await post('/auth/register', {
+      name: '  Ali Valiyev ',
+      email: ' Ali@Example.TEST ',
+      password: 'maxfiy-parol',
+    });
+    expect(res.statusCode).toBe(201);
+    const { token, user } = res.json();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(Object.keys(user).sort()).toEqual([...USER_KEYS].sort());
+    expect(user).toMatchObject({
+      name: 'Ali Valiyev',
+      email: 'ali@example.test',
+      avatar_url: null,
+      plan: 'free',
+      is_pro: false,
+      points: 0,
+      freeze_credits: 0,
+      learning_languages: [],
+      streak: 0,
+      email_verified: false,
+      smart_reminder_time: false,
+      has_password_login: true,
+    });
+    expect(user.referral_code).toMatch(/^[A-Z2-9]{8}$/);
+
+    const me = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: bearer(token),
+    });
+    expect(me.json()).toEqual({ user });
+  });
+
+  it('stores neither the password nor the token in clear', async () => {
+    const { token, email, password } = await signUp(t.app);
+    const dump = JSON.stringify([
+      t.db.prepare('SELECT * FROM users WHERE email = ?').all(email),
+      t.db.prepare('SELECT * FROM auth_tokens').all(),
+    ]);
+    expect(dump).not.toContain(password);
+    expect(dump).not.toContain(token);
+    expect(dump).toContain('$argon2id$');
+  });
+
+  it.each([
+    ['an empty name', { name: '   ' }, 'name', 'Ismni kiriting.'],
+    ['a name over 100 letters', { name: 'a'.repeat(101) }, 'name', 'Ism 100 belgidan oshmasin.'],
+    ['a malformed email', { email: 'ali@' }, 'email', "Email manzili noto'g'ri."],
+    [
+      'an email over 254 letters',
+      { email: `${'a'.repeat(250)}@example.test` },
+      'email',
+      'Email 254 belgidan oshmasin.',
+    ],
+    [
+      'a short password',
+      { password: '1234567' },
+      'password',
+      "Parol kamida 8 belgidan iborat bo'lsin.",
+    ],
+    [
+      'a password over 128 letters',
+      { password: 'p'.repeat(129) },
+      'password',
+      'Parol 128 belgidan oshmasin.',
+    ],
+    ['a name that is not text', { name: 42 }, 'name', 'Ismni kiriting.'],
+    ['a missing password', { password: undefined }, 'password', 'Parolni kiriting.'],
+  ])('refuses a registration with %s', async (_label, change, field, text) => {
+    const body = { name: 'Ali', email: 'valid@example.test', password: 'maxfiy-parol', ...change };
+    const res = await post('/auth/register', body, '10.9.1.1');
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message: text, errors: { [field]: [text] } });
+  });
+
+  it('refuses a second account for the same email, whatever its case', async () => {
+    const { email } = await signUp(t.app);
+    const res = await post(
+      '/auth/register',
+      { name: 'B', email: email.toUpperCase(), password: 'boshqa-parol' },
+      '10.9.2.1',
+    );
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toEqual({ email: ['Bu email bilan akkaunt allaqachon mavjud.'] });
+  });
+
+  it('signs in with the email in any case and surrounding spaces', async () => {
+    const { email, password, user } = await signUp(t.app);
+    const res = await post(
+      '/auth/login',
+      { email: `  ${email.toUpperCase()} `, password },
+      '10.9.3.1',
+    );
+    expect(res.statusCode).toBe(200);
+    expect(res.json().user).toEqual(user);
+    const me = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/me',
+      headers: bearer(res.json().token),
+    });
+    expect(me.statusCode).toBe(200);
+  });
+
+  it('answers a wrong password and an unknown email alike', async () => {
+    const { email } = await signUp(t.app);
+    const wrongPassword = await post(
+      '/auth/login',
+      { email, password: 'noto-gri-parol' },
+      '10.9.4.1',
+    );
+    const unknownEmail = await post(
+      '/auth/login',
+      { email: 'nobody@example.test', password: 'noto-gri-parol' },
+      '10.9.4.2',
+    );
+    expect(wrongPassword.statusCode).toBe(422);
+    expect(unknownEmail.statusCode).toBe(422);
+    expect(wrongPassword.json()).toEqual(unknownEmail.json());
+    expect(wrongPassword.json()).toEqual({
+      message: "Email yoki parol noto'g'ri.",
+      errors: { email: ["Email yoki parol noto'g'ri."] },
+    });
+  });
+
+  it('refuses a password sign-in to an account made without a password, like a wrong password', async () => {
+    const { email } = t.makeUser();
+    const res = await post('/auth/login', { email, password: 'har-qanday-parol' }, '10.9.5.1');
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe("Email yoki parol noto'g'ri.");
+  });
+
+  it('refuses a banned account only once its password is right', async () => {
+    const { email, password } = await signUp(t.app);
+    t.db.prepare('UPDATE users SET is_banned = 1 WHERE email = ?').run(email);
+    const wrong = await post('/auth/login', { email, password: 'noto-gri-parol' }, '10.9.6.1');
+    expect(wrong.statusCode).toBe(422);
+    const right = await post('/auth/login', { email, password }, '10.9.6.2');
+    expect(right.statusCode).toBe(403);
+    expect(right.json()).toEqual({ message: 'Hisobingiz bloklangan.' });
+  });
+
+  it.each([
+    ['empty fields', { email: '', password: '' }],
+    ['no body keys', {}],
+  ])('asks for the missing fields on a sign-in with %s', async (_label, body) => {
+    const res = await post('/auth/login', body, '10.9.7.1');
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({
+      message: 'Emailni kiriting.',
+      errors: { email: ['Emailni kiriting.'], password: ['Parolni kiriting.'] },
+    });
+  });
+});
+
+describe('sign-out and tokens', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  const me = (token: string) =>
+    t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) });
+
+  it('revokes the calling token only', async () => {
+    const { email, password, token: first } = await signUp(t.app);
+    const second = (
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email, password },
+      })
+    ).json().token as string;
+
+    const out = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/logout',
+      headers: bearer(first),
+    });
+    expect(out.statusCode).toBe(200);
+
+    const revoked = await me(first);
+    expect(revoked.statusCode).toBe(401);
+    expect(revoked.json()).toEqual({ message: 'Avval tizimga kiring.' });
+    expect((await me(second)).statusCode).toBe(200);
+  });
+
+  it('refuses sign-out without a token', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/logout' });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it("answers each token with its own user, never another's", async () => {
+    const a = t.makeUser({ name: 'Aziza' });
+    const b = t.makeUser({ name: 'Bekzod' });
+    expect((await me(a.token)).json().user).toMatchObject({
+      id: a.id,
+      name: 'Aziza',
+      has_password_login: false,
+    });
+    expect((await me(b.token)).json().user).toMatchObject({ id: b.id, name: 'Bekzod' });
+  });
+});
+
+describe('sign-in limits', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await createTestApp({ AUTH_RATE_LIMIT: '3' });
+  });
+  afterEach(() => t.close());
+
+  const login = (email: string, password: string, remoteAddress: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email, password },
+      remoteAddress,
+    });
+
+  it.each(['/auth/login', '/auth/register'])('limits %s per address a minute', async (url) => {
+    const send = (remoteAddress: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/api/v1${url}`,
+        payload: { email: 'x' },
+        remoteAddress,
+      });
+    for (let i = 0; i < 3; i += 1) expect((await send('10.2.0.1')).statusCode).toBe(422);
+    const limited = await send('10.2.0.1');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({
+      message: "Juda ko'p urinish. Birozdan so'ng qayta urinib ko'ring.",
+    });
+    expect((await send('10.2.0.2')).statusCode).toBe(422);
+  });
+
+  it('stops guessing at one email from many addresses, even with the right password', async () => {
+    const { email, password } = await signUp(t.app);
+    for (let i = 1; i <= 5; i += 1)
+      expect((await login(email, 'notogri-parol', `10.3.0.${i}`)).statusCode).toBe(422);
+    const blocked = await login(email.toUpperCase(), password, '10.3.1.1');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json().message).toBe("Juda ko'p urinish. Birozdan so'ng qayta urinib ko'ring.");
+
+    const other = await signUp(t.app);
+    expect((await login(other.email, other.password, '10.3.1.2')).statusCode).toBe(200);
+  });
+
+  it('forgets earlier failures after a successful sign-in', async () => {
+    const { email, password } = await signUp(t.app);
+    for (let i = 1; i <= 4; i += 1) await login(email, 'notogri-parol', `10.4.0.${i}`);
+    expect((await login(email, password, '10.4.1.1')).statusCode).toBe(200);
+    for (let i = 1; i <= 4; i += 1)
+      expect((await login(email, 'notogri-parol', `10.4.2.${i}`)).statusCode).toBe(422);
+  });
+});
