@@ -12,11 +12,19 @@ afterEach(() => t.close());
 
 const create = (payload: Record<string, unknown>, headers = auth) =>
   t.app.inject({ method: 'POST', url: '/api/v1/cards', headers, payload });
-const list = (query: string, headers = auth) => t.app.inject({ method: 'GET', url: `/api/v1/cards?${query}`, headers });
+const list = (query: string, headers = auth) =>
+  t.app.inject({ method: 'GET', url: `/api/v1/cards?${query}`, headers });
 
 describe('POST /cards', () => {
   it('creates a new card with every key the client reads', async () => {
-    const res = await create({ lang: 'en', front: ' apple ', back: 'olma', reading: 'ˈæp.əl', example: 'An apple a day.', tag: '' });
+    const res = await create({
+      lang: 'en',
+      front: ' apple ',
+      back: 'olma',
+      reading: 'ˈæp.əl',
+      example: 'An apple a day.',
+      tag: '',
+    });
     expect(res.statusCode).toBe(201);
     expect(res.json().card).toMatchObject({
       id: expect.any(Number),
@@ -37,7 +45,10 @@ describe('POST /cards', () => {
     await create({ lang: 'ru', front: 'Дом', back: 'uy' });
     const dup = await create({ lang: 'ru', front: '  дом ', back: 'bino' });
     expect(dup.statusCode).toBe(409);
-    expect(dup.json()).toMatchObject({ message: expect.any(String), errors: { front: [expect.any(String)] } });
+    expect(dup.json()).toMatchObject({
+      message: expect.any(String),
+      errors: { front: [expect.any(String)] },
+    });
     expect((await create({ lang: 'uk', front: 'Дом', back: 'uy' })).statusCode).toBe(201);
     const other = bearer(t.makeUser().token);
     expect((await create({ lang: 'ru', front: 'Дом', back: 'uy' }, other)).statusCode).toBe(201);
@@ -65,7 +76,8 @@ describe('GET /cards', () => {
     await create({ lang: 'en', front: 'cat', back: 'mushuk' });
     await create({ lang: 'ru', front: 'Кот', back: 'mushuk' }, bearer(t.makeUser().token));
 
-    const fronts = async (query: string) => (await list(query)).json().cards.map((c: { front: string }) => c.front);
+    const fronts = async (query: string) =>
+      (await list(query)).json().cards.map((c: { front: string }) => c.front);
     expect(await fronts('lang=ru')).toEqual(['Собака', 'Кошка']);
     expect(await fronts('lang=ru&search=КОШ')).toEqual(['Кошка']);
     expect(await fronts('lang=ru&search=mushuk')).toEqual(['Кошка']);

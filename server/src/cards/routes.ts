@@ -8,7 +8,8 @@ import { cardSchema, frontKey, toCardJson, type CardRow } from './card.js';
 
 const tooLong = (max: number) => `Ko'pi bilan ${max} ta belgi bo'lishi mumkin.`;
 
-const requiredText = (max: number, empty: string) => z.string().trim().min(1, empty).max(max, tooLong(max));
+const requiredText = (max: number, empty: string) =>
+  z.string().trim().min(1, empty).max(max, tooLong(max));
 // Blank optional texts are stored as absent, so cards never carry "" where null is meant.
 const optionalText = (max: number) =>
   z
@@ -37,29 +38,34 @@ const isUniqueViolation = (error: unknown) =>
 export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
 
-  app.post('/cards', { schema: { body: createBody, response: { 201: z.object({ card: cardSchema }) } } }, async (request, reply) => {
-    const userId = requireUserId(request);
-    const { lang, front, back, reading, example, tag, is_collocation } = request.body;
-    let row: CardRow;
-    try {
-      row = prepared(db, INSERT).get(
-        userId,
-        lang,
-        front,
-        frontKey(front),
-        back,
-        reading,
-        example,
-        tag,
-        is_collocation ? 1 : 0,
-        config.now().toISOString(),
-      ) as CardRow;
-    } catch (error) {
-      if (isUniqueViolation(error)) throw fieldError('front', "Bu so'z lug'atingizda allaqachon bor.", 409);
-      throw error;
-    }
-    return reply.status(201).send({ card: toCardJson(row) });
-  });
+  app.post(
+    '/cards',
+    { schema: { body: createBody, response: { 201: z.object({ card: cardSchema }) } } },
+    async (request, reply) => {
+      const userId = requireUserId(request);
+      const { lang, front, back, reading, example, tag, is_collocation } = request.body;
+      let row: CardRow;
+      try {
+        row = prepared(db, INSERT).get(
+          userId,
+          lang,
+          front,
+          frontKey(front),
+          back,
+          reading,
+          example,
+          tag,
+          is_collocation ? 1 : 0,
+          config.now().toISOString(),
+        ) as CardRow;
+      } catch (error) {
+        if (isUniqueViolation(error))
+          throw fieldError('front', "Bu so'z lug'atingizda allaqachon bor.", 409);
+        throw error;
+      }
+      return reply.status(201).send({ card: toCardJson(row) });
+    },
+  );
 
   app.get(
     '/cards',
@@ -72,12 +78,17 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const { lang, search } = request.query;
-      let rows = prepared(db, 'SELECT * FROM cards WHERE user_id = ? AND lang = ? ORDER BY id DESC').all(userId, lang) as CardRow[];
+      let rows = prepared(
+        db,
+        'SELECT * FROM cards WHERE user_id = ? AND lang = ? ORDER BY id DESC',
+      ).all(userId, lang) as CardRow[];
       // Matched here rather than in SQL: SQLite folds case for ASCII only, and fronts are often Cyrillic or Greek.
       if (search) {
         const needle = search.normalize('NFC').toLowerCase();
         rows = rows.filter((row) =>
-          [row.front, row.back, row.reading].some((text) => text?.normalize('NFC').toLowerCase().includes(needle)),
+          [row.front, row.back, row.reading].some((text) =>
+            text?.normalize('NFC').toLowerCase().includes(needle),
+          ),
         );
       }
       return { cards: rows.map(toCardJson) };

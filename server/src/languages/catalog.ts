@@ -7,7 +7,13 @@ export interface CatalogLanguage {
   dir: 'ltr' | 'rtl';
 }
 
-const l = (code: string, name: string, glyph: string, tts: string, dir: 'ltr' | 'rtl' = 'ltr'): CatalogLanguage => ({
+const l = (
+  code: string,
+  name: string,
+  glyph: string,
+  tts: string,
+  dir: 'ltr' | 'rtl' = 'ltr',
+): CatalogLanguage => ({
   code,
   name,
   glyph,

@@ -10,11 +10,19 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const languages = async () => (await t.app.inject({ method: 'GET', url: '/api/v1/languages', headers: auth })).json();
-const add = (code: string) => t.app.inject({ method: 'POST', url: '/api/v1/languages', headers: auth, payload: { code } });
-const remove = (code: string) => t.app.inject({ method: 'DELETE', url: `/api/v1/languages/${code}`, headers: auth });
+const languages = async () =>
+  (await t.app.inject({ method: 'GET', url: '/api/v1/languages', headers: auth })).json();
+const add = (code: string) =>
+  t.app.inject({ method: 'POST', url: '/api/v1/languages', headers: auth, payload: { code } });
+const remove = (code: string) =>
+  t.app.inject({ method: 'DELETE', url: `/api/v1/languages/${code}`, headers: auth });
 const addCard = (lang: string, front: string) =>
-  t.app.inject({ method: 'POST', url: '/api/v1/cards', headers: auth, payload: { lang, front, back: 'tarjima' } });
+  t.app.inject({
+    method: 'POST',
+    url: '/api/v1/cards',
+    headers: auth,
+    payload: { lang, front, back: 'tarjima' },
+  });
 
 describe('GET /languages', () => {
   it('answers the whole catalog with name, glyph, speech locale and direction', async () => {
@@ -59,7 +67,10 @@ describe('POST and DELETE /languages', () => {
   it.each([['xx'], ['uz'], ['']])('refuses the unknown code %j with a message', async (code) => {
     const res = await add(code);
     expect(res.statusCode).toBe(422);
-    expect(res.json()).toMatchObject({ message: expect.any(String), errors: { code: [expect.any(String)] } });
+    expect(res.json()).toMatchObject({
+      message: expect.any(String),
+      errors: { code: [expect.any(String)] },
+    });
   });
 
   it('removes a language but keeps its cards for when it comes back', async () => {
@@ -67,7 +78,11 @@ describe('POST and DELETE /languages', () => {
     await addCard('de', 'Haus');
     expect((await remove('de')).json()).toEqual({ learning: [] });
     await add('de');
-    const cards = await t.app.inject({ method: 'GET', url: '/api/v1/cards?lang=de', headers: auth });
+    const cards = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/cards?lang=de',
+      headers: auth,
+    });
     expect(cards.json().cards.map((c: { front: string }) => c.front)).toEqual(['Haus']);
   });
 

@@ -8,7 +8,12 @@ import { LANGUAGE_CATALOG, isCatalogCode } from './catalog.js';
 import { langCode } from './lang_code.js';
 import { learningLanguageCodes } from './learning.js';
 
-const entrySchema = z.object({ name: z.string(), glyph: z.string(), tts: z.string(), dir: z.enum(['ltr', 'rtl']) });
+const entrySchema = z.object({
+  name: z.string(),
+  glyph: z.string(),
+  tts: z.string(),
+  dir: z.enum(['ltr', 'rtl']),
+});
 const learningAnswer = z.object({ learning: z.array(z.string()) });
 
 // Built once: the catalog never changes while the service runs.
@@ -49,9 +54,16 @@ export const languageRoutes: FastifyPluginAsyncZod = async (app) => {
     const learning = learningLanguageCodes(db, userId);
     if (learning.includes(code)) return;
     if (learning.length >= config.maxLearningLanguages) {
-      throw new ApiError(409, `Ko'pi bilan ${config.maxLearningLanguages} ta til o'rganish mumkin. Avval bittasini olib tashlang.`);
+      throw new ApiError(
+        409,
+        `Ko'pi bilan ${config.maxLearningLanguages} ta til o'rganish mumkin. Avval bittasini olib tashlang.`,
+      );
     }
-    prepared(db, 'INSERT INTO learning_languages (user_id, code, added_at) VALUES (?, ?, ?)').run(userId, code, now.toISOString());
+    prepared(db, 'INSERT INTO learning_languages (user_id, code, added_at) VALUES (?, ?, ?)').run(
+      userId,
+      code,
+      now.toISOString(),
+    );
   });
 
   app.post(
@@ -67,12 +79,17 @@ export const languageRoutes: FastifyPluginAsyncZod = async (app) => {
   // The cards of a removed language stay: adding it back brings them back.
   app.delete(
     '/languages/:code',
-    { schema: { params: z.object({ code: z.string().max(10) }), response: { 200: learningAnswer } } },
+    {
+      schema: { params: z.object({ code: z.string().max(10) }), response: { 200: learningAnswer } },
+    },
     async (request) => {
       const userId = requireUserId(request);
       const { code } = request.params;
       if (!isCatalogCode(code)) throw new ApiError(404, "Bunday til yo'q.");
-      prepared(db, 'DELETE FROM learning_languages WHERE user_id = ? AND code = ?').run(userId, code);
+      prepared(db, 'DELETE FROM learning_languages WHERE user_id = ? AND code = ?').run(
+        userId,
+        code,
+      );
       return { learning: learningLanguageCodes(db, userId) };
     },
   );

@@ -17,7 +17,8 @@ const UPDATE_CARD = `UPDATE cards SET state = ?, due_at = ?, stability = ?, diff
                      WHERE id = ?`;
 const INSERT_LOG = `INSERT INTO review_logs (user_id, card_id, lang, grade, ms_spent, was_new, reviewed_at, study_day)
                     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
-const ADD_POINTS = 'UPDATE users SET points = points + ?, lifetime_points = lifetime_points + ? WHERE id = ?';
+const ADD_POINTS =
+  'UPDATE users SET points = points + ?, lifetime_points = lifetime_points + ? WHERE id = ?';
 
 export interface GradeInput {
   cardId: number;
@@ -26,8 +27,14 @@ export interface GradeInput {
 }
 
 /** Applies one grade to the learner's own card and logs it; null when the card is not theirs. */
-export function applyGrade(db: Db, userId: number, { cardId, grade, msSpent }: GradeInput, now: Date): CardRow | null {
-  const found = prepared(db, CARD_WITH_ZONE).get(cardId, userId) as (CardRow & { time_zone: string }) | undefined;
+export function applyGrade(
+  db: Db,
+  userId: number,
+  { cardId, grade, msSpent }: GradeInput,
+  now: Date,
+): CardRow | null {
+  const found = prepared(db, CARD_WITH_ZONE).get(cardId, userId) as
+    (CardRow & { time_zone: string }) | undefined;
   if (!found) return null;
   const { time_zone, ...card } = found;
   const next = scheduleGrade(card, grade, now);

@@ -15,7 +15,7 @@ export const WEAK_LIMIT = 50;
 /** Offline grades accepted in one upload. */
 export const SYNC_LIMIT = 1000;
 
-const CARD_NOT_FOUND = "Karta topilmadi.";
+const CARD_NOT_FOUND = 'Karta topilmadi.';
 
 const gradeFields = {
   card_id: z.number().int().positive(),
@@ -72,9 +72,10 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const userId = requireUserId(request);
-      const card = prepared(db, 'SELECT * FROM cards WHERE id = ? AND user_id = ?').get(request.params.id, userId) as
-        | CardRow
-        | undefined;
+      const card = prepared(db, 'SELECT * FROM cards WHERE id = ? AND user_id = ?').get(
+        request.params.id,
+        userId,
+      ) as CardRow | undefined;
       if (!card) throw notFound(CARD_NOT_FOUND);
       return { intervals: previewIntervals(card, config.now()) };
     },
@@ -88,7 +89,12 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const { card_id, grade, ms_spent } = request.body;
-      const card = gradeOne(db, userId, { cardId: card_id, grade, msSpent: ms_spent }, config.now());
+      const card = gradeOne(
+        db,
+        userId,
+        { cardId: card_id, grade, msSpent: ms_spent },
+        config.now(),
+      );
       if (!card) throw notFound(CARD_NOT_FOUND);
       return { card: toCardJson(card) };
     },
@@ -96,13 +102,19 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // Grades given offline, applied in the order sent. A card deleted (or never the learner's) meanwhile
   // is skipped rather than failing the batch, or the device would resend it forever.
-  const syncAll = db.transaction((userId: number, results: { card_id: number; grade: number; ms_spent: number }[], now: Date) => {
-    let synced = 0;
-    for (const { card_id, grade, ms_spent } of results) {
-      if (applyGrade(db, userId, { cardId: card_id, grade, msSpent: ms_spent }, now)) synced += 1;
-    }
-    return synced;
-  });
+  const syncAll = db.transaction(
+    (
+      userId: number,
+      results: { card_id: number; grade: number; ms_spent: number }[],
+      now: Date,
+    ) => {
+      let synced = 0;
+      for (const { card_id, grade, ms_spent } of results) {
+        if (applyGrade(db, userId, { cardId: card_id, grade, msSpent: ms_spent }, now)) synced += 1;
+      }
+      return synced;
+    },
+  );
 
   app.post(
     '/review/sync',
@@ -112,6 +124,8 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: z.object({ synced: z.number().int() }) },
       },
     },
-    async (request) => ({ synced: syncAll(requireUserId(request), request.body.results, config.now()) }),
+    async (request) => ({
+      synced: syncAll(requireUserId(request), request.body.results, config.now()),
+    }),
   );
 };

@@ -16,11 +16,25 @@ const STATE_NAMES: Record<State, CardState> = {
   [State.Review]: 'review',
   [State.Relearning]: 'relearning',
 };
-const STATES: Record<CardState, State> = { new: State.New, learning: State.Learning, review: State.Review, relearning: State.Relearning };
+const STATES: Record<CardState, State> = {
+  new: State.New,
+  learning: State.Learning,
+  review: State.Review,
+  relearning: State.Relearning,
+};
 
 export type Schedule = Pick<
   CardRow,
-  'state' | 'due_at' | 'stability' | 'difficulty' | 'scheduled_days' | 'learning_steps' | 'reps' | 'lapses' | 'last_review_at' | 'is_leech'
+  | 'state'
+  | 'due_at'
+  | 'stability'
+  | 'difficulty'
+  | 'scheduled_days'
+  | 'learning_steps'
+  | 'reps'
+  | 'lapses'
+  | 'last_review_at'
+  | 'is_leech'
 >;
 
 type MemoryState = Omit<Schedule, 'is_leech'>;
@@ -41,7 +55,11 @@ function toFsrs(card: MemoryState, now: Date): Card {
 }
 
 /** What answering `grade` (0..3) at `now` does to the card's schedule. */
-export function scheduleGrade(card: MemoryState & { is_leech: number }, grade: number, now: Date): Schedule {
+export function scheduleGrade(
+  card: MemoryState & { is_leech: number },
+  grade: number,
+  now: Date,
+): Schedule {
   const rating = RATINGS[grade];
   if (rating === undefined) throw new RangeError(`grade ${grade}`);
   const next = scheduler.next(toFsrs(card, now), now, rating).card;

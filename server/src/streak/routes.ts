@@ -37,30 +37,49 @@ export const streakRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // A credit covers yesterday, and only when that saves a chain: yesterday missed, the day before covered.
   const useFreeze = db.transaction((userId: number, now: Date) => {
-    if (wallet(db, userId).freeze_credits < 1) throw new ApiError(409, "Muzlatish kreditingiz yo'q.");
+    if (wallet(db, userId).freeze_credits < 1)
+      throw new ApiError(409, "Muzlatish kreditingiz yo'q.");
     const { yesterday } = learnerDays(db, userId, now);
-    if (isDayCovered(db, userId, yesterday)) throw new ApiError(409, 'Kechagi kun allaqachon hisobga olingan.');
+    if (isDayCovered(db, userId, yesterday))
+      throw new ApiError(409, 'Kechagi kun allaqachon hisobga olingan.');
     if (!isDayCovered(db, userId, previousDay(yesterday))) {
       throw new ApiError(409, "Saqlab qolinadigan ketma-ketlik yo'q.");
     }
-    prepared(db, 'INSERT INTO streak_freezes (user_id, day, used_at) VALUES (?, ?, ?)').run(userId, yesterday, now.toISOString());
+    prepared(db, 'INSERT INTO streak_freezes (user_id, day, used_at) VALUES (?, ?, ?)').run(
+      userId,
+      yesterday,
+      now.toISOString(),
+    );
     prepared(db, 'UPDATE users SET freeze_credits = freeze_credits - 1 WHERE id = ?').run(userId);
   });
 
   app.post(
     '/streak-freeze/use',
-    { schema: { response: { 200: z.object({ freeze_credits: z.number().int(), current_streak: z.number().int() }) } } },
+    {
+      schema: {
+        response: {
+          200: z.object({ freeze_credits: z.number().int(), current_streak: z.number().int() }),
+        },
+      },
+    },
     async (request) => {
       const userId = requireUserId(request);
       const now = config.now();
       useFreeze(userId, now);
-      return { freeze_credits: wallet(db, userId).freeze_credits, current_streak: currentStreak(db, userId, now) };
+      return {
+        freeze_credits: wallet(db, userId).freeze_credits,
+        current_streak: currentStreak(db, userId, now),
+      };
     },
   );
 
   app.post(
     '/streak-freeze/buy',
-    { schema: { response: { 200: z.object({ freeze_credits: z.number().int(), points: z.number().int() }) } } },
+    {
+      schema: {
+        response: { 200: z.object({ freeze_credits: z.number().int(), points: z.number().int() }) },
+      },
+    },
     async (request) => {
       const userId = requireUserId(request);
       const price = config.pointsPerStreakFreeze;
@@ -68,7 +87,8 @@ export const streakRoutes: FastifyPluginAsyncZod = async (app) => {
         db,
         'UPDATE users SET points = points - ?, freeze_credits = freeze_credits + 1 WHERE id = ? AND points >= ?',
       ).run(price, userId, price);
-      if (changes === 0) throw new ApiError(409, `Ballaringiz yetarli emas: bitta kredit ${price} ball turadi.`);
+      if (changes === 0)
+        throw new ApiError(409, `Ballaringiz yetarli emas: bitta kredit ${price} ball turadi.`);
       return wallet(db, userId);
     },
   );

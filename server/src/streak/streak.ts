@@ -3,12 +3,17 @@ import { prepared } from '../review/statements.js';
 import { DEFAULT_TIME_ZONE, localDay, previousDay } from './local_day.js';
 
 export function userTimeZone(db: Db, userId: number): string {
-  const row = prepared(db, 'SELECT time_zone FROM users WHERE id = ?').get(userId) as { time_zone: string } | undefined;
+  const row = prepared(db, 'SELECT time_zone FROM users WHERE id = ?').get(userId) as
+    { time_zone: string } | undefined;
   return row?.time_zone || DEFAULT_TIME_ZONE;
 }
 
 /** The learner's today and yesterday, in their own time zone. */
-export function learnerDays(db: Db, userId: number, now: Date): { today: string; yesterday: string } {
+export function learnerDays(
+  db: Db,
+  userId: number,
+  now: Date,
+): { today: string; yesterday: string } {
   const today = localDay(now, userTimeZone(db, userId));
   return { today, yesterday: previousDay(today) };
 }
@@ -29,7 +34,10 @@ export function currentStreak(db: Db, userId: number, now: Date): number {
   const { today, yesterday } = learnerDays(db, userId, now);
   let expected = today;
   let count = 0;
-  const rows = prepared(db, COVERED_DAYS).iterate(userId, userId) as IterableIterator<{ day: string; studied: number }>;
+  const rows = prepared(db, COVERED_DAYS).iterate(userId, userId) as IterableIterator<{
+    day: string;
+    studied: number;
+  }>;
   for (const { day, studied } of rows) {
     if (day > expected) continue; // a later day, possible after the learner moved west
     if (day !== expected) {
