@@ -1,0 +1,65 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startService, type RunningService } from './service.js';
+
+export interface Account {
+  name: string;
+  email: string;
+  password: string;
+  token: string;
+}
+
+interface ServiceFixture extends RunningService {
+  /** Calls the API as the given token (or none) and answers the parsed body. */
+  api<T = unknown>(method: string, path: string, body?: unknown, token?: string): Promise<T>;
+  /** Registers an account through the API. */
+  register(name?: string): Promise<Account>;
+}
+
+let counter = 0;
+
+export const test = base.extend<{ service: ServiceFixture }, { workerService: RunningService }>({
+  workerService: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const service = await startService();
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker' },
+  ],
+  service: async ({ workerService }, use) => {
+    const api = async <T,>(method: string, path: string, body?: unknown, token?: string) => {
+      const res = await fetch(`${workerService.url}/api/v1${path}`, {
+        method,
+        headers: {
+          accept: 'application/json',
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      if (!res.ok) throw new Error(`${method} ${path} → ${res.status}: ${text}`);
+      return (text ? JSON.parse(text) : null) as T;
+    };
+    await use({
+      ...workerService,
+      api,
+      async register(name = 'Ali Valiyev') {
+        counter += 1;
+        const email = `e2e${counter}-${Date.now()}-${process.pid}@example.test`;
+        const password = 'parol-12345';
+        const { token } = await api<{ token: string }>('POST', '/auth/register', { name, email, password });
+        return { name, email, password, token };
+      },
+    });
+  },
+  baseURL: async ({ workerService }, use) => {
+    await use(workerService.url);
+  },
+});
+
+export { expect };
+
+/** The app's current path, as the router shows it in the address bar. */
+export const pathOf = (page: Page) => new URL(page.url()).pathname;
