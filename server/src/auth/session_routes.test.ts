@@ -286,3 +286,29 @@ describe('sign-in limits', () => {
       expect((await login(email, 'notogri-parol', `10.4.2.${i}`)).statusCode).toBe(422);
   });
 });
+
+describe('the user object with study data', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('reports the languages being learnt, in the order added, and the streak after a review', async () => {
+    const { token } = await signUp(t.app);
+    const send = (method: 'POST' | 'GET', url: string, payload?: object) =>
+      t.app.inject({ method, url: `/api/v1${url}`, headers: bearer(token), payload });
+    await send('POST', '/languages', { code: 'de' });
+    await send('POST', '/languages', { code: 'en' });
+    const card = (await send('POST', '/cards', { lang: 'en', front: 'apple', back: 'olma' })).json()
+      .card;
+    expect(
+      (await send('POST', '/review/grade', { card_id: card.id, grade: 2, ms_spent: 1200 }))
+        .statusCode,
+    ).toBe(200);
+
+    const { user } = (await send('GET', '/auth/me')).json();
+    expect(user.learning_languages).toEqual(['de', 'en']);
+    expect(user.streak).toBe(1);
+  });
+});

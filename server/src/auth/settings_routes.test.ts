@@ -141,6 +141,36 @@ describe('account settings', () => {
       expect((await signUp(t.app, { email: victim.email })).user.email).toBe(victim.email);
     });
 
+    it('leaves no row of the user in any table', async () => {
+      const { token } = await signUp(t.app);
+      const send = (method: 'POST' | 'DELETE' | 'GET', url: string, payload?: object) =>
+        t.app.inject({ method, url: `/api/v1${url}`, headers: bearer(token), payload });
+      const { id } = (await send('GET', '/auth/me')).json().user;
+      await send('POST', '/languages', { code: 'en' });
+      const card = (
+        await send('POST', '/cards', { lang: 'en', front: 'book', back: 'kitob' })
+      ).json().card;
+      await send('POST', '/review/grade', { card_id: card.id, grade: 2, ms_spent: 900 });
+
+      expect((await send('DELETE', '/auth/account', { password: 'maxfiy-parol' })).statusCode).toBe(
+        200,
+      );
+
+      const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+        name: string;
+      }[];
+      const left = tables.flatMap(({ name }) => {
+        const columns = t.db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[];
+        if (!columns.some((column) => column.name === 'user_id')) return [];
+        const { n } = t.db
+          .prepare(`SELECT count(*) AS n FROM "${name}" WHERE user_id = ?`)
+          .get(id) as { n: number };
+        return n > 0 ? [`${name}: ${n}`] : [];
+      });
+      expect(left).toEqual([]);
+      expect(t.db.prepare('SELECT id FROM users WHERE id = ?').get(id)).toBeUndefined();
+    });
+
     it.each([
       ['a wrong password', { password: 'boshqa-parol' }, "Parol noto'g'ri."],
       ['no password', undefined, 'Parolni kiriting.'],

@@ -4,6 +4,8 @@ import { z } from 'zod';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { notFound } from '../http/errors.js';
+import { learningLanguageCodes } from '../languages/learning.js';
+import { currentStreak } from '../streak/streak.js';
 import { avatarUrl } from './avatar_files.js';
 
 /** The signed-in user as every account endpoint answers it. */
@@ -81,20 +83,6 @@ export function createUser(
   }
 }
 
-// The languages table belongs to the review family and may not exist in every database.
-function learningLanguages(db: Db, userId: number): string[] {
-  const table = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'user_languages'")
-    .get();
-  if (!table) return [];
-  const rows = db
-    .prepare('SELECT code FROM user_languages WHERE user_id = ? ORDER BY position, code')
-    .all(userId) as {
-    code: string;
-  }[];
-  return rows.map((row) => row.code);
-}
-
 export function renderUser(db: Db, config: Config, row: UserRow): AppUser {
   return {
     id: row.id,
@@ -107,8 +95,8 @@ export function renderUser(db: Db, config: Config, row: UserRow): AppUser {
     lifetime_points: row.lifetime_points,
     freeze_credits: row.freeze_credits,
     referral_code: row.referral_code,
-    learning_languages: learningLanguages(db, row.id),
-    streak: 0,
+    learning_languages: learningLanguageCodes(db, row.id),
+    streak: currentStreak(db, row.id, config.now()),
     email_verified: row.email_verified === 1,
     smart_reminder_time: row.smart_reminder_time === 1,
     has_password_login: row.password_hash !== null,
