@@ -217,10 +217,35 @@ describe('sign-out and tokens', () => {
     expect((await me(second)).statusCode).toBe(200);
   });
 
-  it('refuses sign-out without a token', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/auth/logout' });
-    expect(res.statusCode).toBe(401);
-  });
+  const PRIVATE: [string, string, object?][] = [
+    ['GET', '/auth/me'],
+    ['POST', '/auth/logout'],
+    ['PATCH', '/auth/settings', { smart_reminder_time: true }],
+    ['PUT', '/auth/password', { password: 'yangi-parol-1' }],
+    ['DELETE', '/auth/avatar'],
+    ['DELETE', '/auth/account'],
+  ];
+
+  it.each(PRIVATE)(
+    'refuses %s %s with no token and with a revoked one',
+    async (method, url, payload) => {
+      const { token } = t.makeUser();
+      await t.app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers: bearer(token) });
+      for (const headers of [{}, bearer(token)]) {
+        const res = await t.app.inject({
+          method: method as 'GET',
+          url: `/api/v1${url}`,
+          headers,
+          payload,
+        });
+        expect(res.statusCode).toBe(401);
+        expect(res.json()).toEqual({ message: 'Avval tizimga kiring.' });
+      }
+      expect(
+        t.db.prepare('SELECT count(*) AS n FROM users WHERE smart_reminder_time = 1').get(),
+      ).toEqual({ n: 0 });
+    },
+  );
 
   it("answers each token with its own user, never another's", async () => {
     const a = t.makeUser({ name: 'Aziza' });
