@@ -1,5 +1,5 @@
-import type { TestProject } from 'vitest/node';
 /// <reference path="../src/testing/provided.d.ts" />
+import type { TestProject } from 'vitest/node';
 import { createTestApp, type TestApp } from '../../server/src/testing/harness.js';
 
 
