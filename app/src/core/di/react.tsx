@@ -21,7 +21,9 @@ export function AppScope({
   const container = useMemo(() => given ?? new Container(overrides), []);
   return (
     <ContainerContext.Provider value={container}>
-      <QueryClientProvider client={container.read(queryClientProvider)}>{children}</QueryClientProvider>
+      <QueryClientProvider client={container.read(queryClientProvider)}>
+        {children}
+      </QueryClientProvider>
     </ContainerContext.Provider>
   );
 }

@@ -26,7 +26,10 @@ export class BrowserHistory implements HistoryPort {
   onPop(listener: (depth: number | null, location: string) => void) {
     const handler = (event: PopStateEvent) => {
       const depth = (event.state as { depth?: unknown } | null)?.depth;
-      listener(typeof depth === 'number' ? depth : null, window.location.pathname + window.location.search);
+      listener(
+        typeof depth === 'number' ? depth : null,
+        window.location.pathname + window.location.search,
+      );
     };
     window.addEventListener('popstate', handler);
     return () => window.removeEventListener('popstate', handler);

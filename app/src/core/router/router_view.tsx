@@ -66,10 +66,14 @@ function LoadingPage() {
 
 function EntryScreen({ entry }: { entry: StackEntry }): ReactNode {
   if (entry.redirectLoop) {
-    return <SystemPage title="Yo'naltirishda xatolik" text="Sahifa o'zini qayta-qayta yo'naltirdi." />;
+    return (
+      <SystemPage title="Yo'naltirishda xatolik" text="Sahifa o'zini qayta-qayta yo'naltirdi." />
+    );
   }
   if (entry.screen === null) {
-    return <SystemPage title="Sahifa topilmadi" text={`"${entry.match.path}" manzilida sahifa yo'q.`} />;
+    return (
+      <SystemPage title="Sahifa topilmadi" text={`"${entry.match.path}" manzilida sahifa yo'q.`} />
+    );
   }
   return entry.screen;
 }

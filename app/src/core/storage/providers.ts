@@ -3,7 +3,10 @@ import type { SecureStore } from './secure_store';
 import { WebSecureStore } from './web_secure_store';
 import { TokenStorage } from './token_storage';
 
-export const secureStorageProvider = provider<SecureStore>('secureStorage', () => new WebSecureStore());
+export const secureStorageProvider = provider<SecureStore>(
+  'secureStorage',
+  () => new WebSecureStore(),
+);
 
 export const tokenStorageProvider = provider(
   'tokenStorage',

@@ -99,7 +99,10 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: c.background, transition: 'background-color 200ms, color 200ms' },
+          body: {
+            backgroundColor: c.background,
+            transition: 'background-color 200ms, color 200ms',
+          },
         },
       },
       MuiAppBar: {
@@ -128,6 +131,32 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
       MuiBottomNavigation: {
         styleOverrides: { root: { height: 68, backgroundColor: c.surface } },
       },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: c.inactive,
+            gap: 4,
+            paddingTop: 8,
+            '&.Mui-selected': { color: c.primary },
+            '& .nav-indicator': {
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              width: 60,
+              height: 32,
+              borderRadius: 16,
+              transition: 'background-color 200ms',
+            },
+            '&.Mui-selected .nav-indicator': { backgroundColor: c.softFill },
+            '& .MuiSvgIcon-root': { fontSize: 24 },
+          },
+          label: {
+            fontSize: 11.5,
+            fontWeight: 600,
+            '&.Mui-selected': { fontSize: 11.5, fontWeight: 700 },
+          },
+        },
+      },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
@@ -154,7 +183,12 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
       },
       MuiChip: {
         styleOverrides: {
-          root: { backgroundColor: c.softFill, color: c.onSurface, fontWeight: 600, border: 'none' },
+          root: {
+            backgroundColor: c.softFill,
+            color: c.onSurface,
+            fontWeight: 600,
+            border: 'none',
+          },
         },
       },
       MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
@@ -164,7 +198,10 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
             backgroundColor: c.surface,
             borderRadius: 14,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: c.outlineVariant },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.primary, borderWidth: 1.6 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: c.primary,
+              borderWidth: 1.6,
+            },
           },
           input: { padding: '14px 16px' },
         },

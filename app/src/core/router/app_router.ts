@@ -1,0 +1,47 @@
+import { provider } from '../di/container';
+import {
+  authControllerProvider,
+  type AuthController,
+  type AuthState,
+} from '../../features/auth/data/auth_controller';
+import { backButtonProvider, handleBackButton } from '../platform/back_button';
+import { BrowserHistory } from './history';
+import { AppRouter } from './router';
+import { routes } from './routes';
+
+const PUBLIC_PATHS = new Set(['/login', '/register', '/welcome']);
+
+/** Where the sign-in state sends `path` instead, or null to stay. */
+export function authRedirect(state: AuthState, path: string): string | null {
+  const isPublic = PUBLIC_PATHS.has(path);
+  switch (state.status) {
+    case 'unknown':
+      return path === '/splash' ? null : '/splash';
+    case 'unauthenticated':
+      return isPublic ? null : '/welcome';
+    case 'authenticated':
+      if (state.isNewAccount && path !== '/onboarding') return '/onboarding';
+      if (isPublic || path === '/splash') return '/';
+      return null;
+  }
+}
+
+/** Re-runs the router's redirect on every change of the sign-in state; lives as long as the app. */
+class _AuthRefresh {
+  constructor(auth: AuthController, router: AppRouter) {
+    auth.subscribe(() => router.refresh());
+  }
+}
+
+export function buildAppRouter(auth: AuthController, history = new BrowserHistory()): AppRouter {
+  // The redirect reads the state once per evaluation; the refresh below re-runs it.
+  const router = new AppRouter(routes, (path) => authRedirect(auth.state, path), history);
+  new _AuthRefresh(auth, router);
+  return router;
+}
+
+export const appRouterProvider = provider('appRouter', (c) => {
+  const router = buildAppRouter(c.read(authControllerProvider));
+  handleBackButton(c.read(backButtonProvider), router);
+  return router;
+});

@@ -1,0 +1,16 @@
+import { lazyScreen } from './lazy_screen';
+import type { RouteDef } from './route_match';
+import { SplashScreen } from '../widgets/splash_screen';
+
+const MainScreen = lazyScreen(() => import('../widgets/main_screen'), 'MainScreen');
+
+/**
+ * Every path of the app, tried in this order (the numbers keep each row's place in the
+ * full table; add a row at its number). A `build` answering null counts as no match.
+ */
+export const routes: RouteDef[] = [
+  // 1 — the first screen is shown at once, so it is not split off
+  { path: '/splash', build: () => <SplashScreen /> },
+  // 2
+  { path: '/', build: () => <MainScreen /> },
+];

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import type { UseQueryResult } from '@tanstack/react-query';
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 240,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The three faces of fetched data: progress while loading, the error's text, or the data. */
+export function AsyncValueView<T>({
+  value,
+  children,
+}: {
+  value: UseQueryResult<T>;
+  children: (data: T) => ReactNode;
+}) {
+  if (value.isSuccess) return children(value.data);
+  if (value.isError) {
+    return (
+      <Centred>
+        <Typography color="error">{`Xatolik: ${errorText(value.error)}`}</Typography>
+      </Centred>
+    );
+  }
+  return (
+    <Centred>
+      <CircularProgress aria-label="Yuklanmoqda" />
+    </Centred>
+  );
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));

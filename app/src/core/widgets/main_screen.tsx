@@ -1,0 +1,104 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import { useQuery } from '@tanstack/react-query';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import MenuBook from '@mui/icons-material/MenuBook';
+import EmojiEvents from '@mui/icons-material/EmojiEvents';
+import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Menu from '@mui/icons-material/Menu';
+import MenuOpen from '@mui/icons-material/MenuOpen';
+import { useContainer } from '../di/react';
+import { useIsTopScreen } from '../router/router_view';
+import { currentUserProvider } from '../../features/auth/data/auth_repository';
+import type { AppUser } from '../../features/auth/data/app_user';
+import { EmptyPage } from './empty_page';
+
+const TABS = [
+  { label: 'Bosh sahifa', icon: <HomeOutlined />, selectedIcon: <Home /> },
+  { label: "So'z yodlash", icon: <MenuBookOutlined />, selectedIcon: <MenuBook /> },
+  { label: 'Reyting', icon: <EmojiEventsOutlined />, selectedIcon: <EmojiEvents /> },
+  { label: 'Menyu', icon: <Menu />, selectedIcon: <MenuOpen /> },
+] as const;
+
+/** The first word of the user's name, or null when there is none to greet. */
+export function firstNameOf(user: Pick<AppUser, 'name'> | undefined): string | null {
+  const first = user?.name.trim().split(/\s+/)[0];
+  return first ? first : null;
+}
+
+/** The signed-in user's first name for the greeting; null while unknown. */
+export function useFirstName(): string | null {
+  const user = useQuery(currentUserProvider(useContainer()));
+  return firstNameOf(user.data);
+}
+
+/**
+ * One tab's own scroll area. Hidden tabs stay mounted; the offset is put back when the
+ * tab (or the main screen under a closed screen) is shown again.
+ */
+function TabPane({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const offset = useRef(0);
+  const isTop = useIsTopScreen();
+  const shown = visible && isTop;
+  useLayoutEffect(() => {
+    if (shown && ref.current) ref.current.scrollTop = offset.current;
+  }, [shown]);
+  return (
+    <Box
+      ref={ref}
+      role="tabpanel"
+      hidden={!visible}
+      onScroll={(e) => {
+        if (shown) offset.current = e.currentTarget.scrollTop;
+      }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        display: visible ? 'block' : 'none',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The screen at "/": four top-level screens under a bottom navigation bar. */
+export function MainScreen() {
+  const [index, setIndex] = useState(0);
+  // Tabs whose screens are not built yet show an empty page.
+  const screens: ReactNode[] = [<EmptyPage />, <EmptyPage />, <EmptyPage />, <EmptyPage />];
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        {screens.map((screen, i) => (
+          <TabPane key={i} visible={i === index}>
+            {screen}
+          </TabPane>
+        ))}
+      </Box>
+      <Box
+        component="nav"
+        sx={(t) => ({
+          borderTop: `1px solid ${t.palette.scheme.outlineVariant}`,
+          backgroundColor: t.palette.scheme.surface,
+          pb: 'env(safe-area-inset-bottom)',
+        })}
+      >
+        <BottomNavigation showLabels value={index} onChange={(_, next: number) => setIndex(next)}>
+          {TABS.map((tab, i) => (
+            <BottomNavigationAction
+              key={tab.label}
+              label={tab.label}
+              icon={<span className="nav-indicator">{i === index ? tab.selectedIcon : tab.icon}</span>}
+            />
+          ))}
+        </BottomNavigation>
+      </Box>
+    </Box>
+  );
+}
