@@ -1,5 +1,6 @@
 import { accounts } from './001_accounts.js';
 import { review } from './002_review.js';
+import { wordCollection } from './003_word_collection.js';
 
 export interface Migration {
   version: number;
@@ -8,4 +9,4 @@ export interface Migration {
 }
 
 // Append only: a released migration is never edited, a change is a new one.
-export const migrations: readonly Migration[] = [accounts, review];
+export const migrations: readonly Migration[] = [accounts, review, wordCollection];
