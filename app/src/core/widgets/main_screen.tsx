@@ -94,7 +94,9 @@ export function MainScreen() {
             <BottomNavigationAction
               key={tab.label}
               label={tab.label}
-              icon={<span className="nav-indicator">{i === index ? tab.selectedIcon : tab.icon}</span>}
+              icon={
+                <span className="nav-indicator">{i === index ? tab.selectedIcon : tab.icon}</span>
+              }
             />
           ))}
         </BottomNavigation>
