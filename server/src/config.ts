@@ -26,7 +26,14 @@ export interface Config {
   pronunciationCheckEnabled: boolean;
   /** Lowest similarity score (0-100) that passes the pronunciation drill. */
   pronunciationPassThreshold: number;
+  /** The support card shown in the app; offered only when number and holder are both set. */
+  donationCardNumber: string | null;
+  donationHolderName: string | null;
+  donationNote: string | null;
 }
+
+/** A text setting; blank counts as not set. */
+const textFrom = (value: string | undefined): string | null => value?.trim() || null;
 
 function intFrom(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -68,5 +75,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       100,
       intFrom(env.PRONUNCIATION_PASS_THRESHOLD, 70, 'PRONUNCIATION_PASS_THRESHOLD'),
     ),
+    donationCardNumber: textFrom(env.DONATION_CARD_NUMBER),
+    donationHolderName: textFrom(env.DONATION_HOLDER_NAME),
+    donationNote: textFrom(env.DONATION_NOTE),
   };
 }

@@ -6,6 +6,7 @@ import { cardRoutes } from './cards/routes.js';
 import { reviewRoutes } from './review/routes.js';
 import { streakRoutes } from './streak/routes.js';
 import { pronunciationRoutes } from './pronunciation/routes.js';
+import { donationRoutes } from './donation/routes.js';
 
 /** Endpoint families mounted under the API prefix. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -16,6 +17,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   reviewRoutes,
   streakRoutes,
   pronunciationRoutes,
+  donationRoutes,
 ];
 
 /** Pages of the public web site, at the root. */
