@@ -26,6 +26,24 @@ export interface Config {
   pronunciationCheckEnabled: boolean;
   /** Lowest similarity score (0-100) that passes the pronunciation drill. */
   pronunciationPassThreshold: number;
+  /** OpenAI-compatible chat-completions service for the word tools; unset means the offline tools. */
+  aiBaseUrl: string;
+  /** Secret: never logged. */
+  aiApiKey: string;
+  aiModel: string;
+  /** Google sign-in is offered only when both client id and secret are set. */
+  googleClientId: string | null;
+  googleClientSecret: string | null;
+  googleIssuer: string;
+  /** Telegram sign-in needs the bot's token (to check the widget's signature) and its username. */
+  telegramBotToken: string | null;
+  telegramBotName: string | null;
+  /** Outgoing mail (password reset links); without it the pages point to support instead. */
+  smtpUrl: string | null;
+  mailFrom: string | null;
+  supportEmail: string;
+  /** Where the phone app receives the end of a web sign-in. */
+  appSchemeCallback: string;
   /** The support card shown in the app; offered only when number and holder are both set. */
   donationCardNumber: string | null;
   donationHolderName: string | null;
@@ -46,13 +64,14 @@ function intFrom(value: string | undefined, fallback: number, name: string): num
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = intFrom(env.PORT, 8080, 'PORT');
   const host = env.HOST || '127.0.0.1';
+  const publicUrl = (
+    env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
+  ).replace(/\/+$/, '');
   return {
     port,
     host,
     dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(serverDir, 'data'),
-    publicUrl: (
-      env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
-    ).replace(/\/+$/, ''),
+    publicUrl,
     corsOrigin: env.CORS_ORIGIN || null,
     clientDir:
       env.CLIENT_DIR === ''
@@ -75,6 +94,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       100,
       intFrom(env.PRONUNCIATION_PASS_THRESHOLD, 70, 'PRONUNCIATION_PASS_THRESHOLD'),
     ),
+    aiBaseUrl: (env.AI_BASE_URL ?? '').replace(/\/+$/, ''),
+    aiApiKey: env.AI_API_KEY ?? '',
+    aiModel: env.AI_MODEL ?? '',
+    googleClientId: env.GOOGLE_CLIENT_ID || null,
+    googleClientSecret: env.GOOGLE_CLIENT_SECRET || null,
+    googleIssuer: env.GOOGLE_ISSUER || 'https://accounts.google.com',
+    telegramBotToken: env.TELEGRAM_BOT_TOKEN || null,
+    telegramBotName: env.TELEGRAM_BOT_NAME || null,
+    smtpUrl: env.SMTP_URL || null,
+    mailFrom: env.MAIL_FROM || null,
+    supportEmail: env.SUPPORT_EMAIL || `support@${new URL(publicUrl).hostname}`,
+    appSchemeCallback: 'vorlan://auth-callback',
     donationCardNumber: textFrom(env.DONATION_CARD_NUMBER),
     donationHolderName: textFrom(env.DONATION_HOLDER_NAME),
     donationNote: textFrom(env.DONATION_NOTE),
