@@ -1,0 +1,60 @@
+import * as z from 'zod/mini';
+import type { ApiClient } from '../../../core/api/api_client';
+import { int, parseJson, texts } from '../../../core/api/json';
+import { dioProvider } from '../../../core/api/providers';
+import { provider } from '../../../core/di/container';
+import {
+  reviewQueueSchema,
+  srsCardSchema,
+  type GradeRecord,
+  type ReviewGrade,
+  type ReviewQueue,
+  type SrsCard,
+} from './srs_card';
+
+const weakAnswer = z.object({ cards: z.array(srsCardSchema) });
+const previewAnswer = z.object({ intervals: texts() });
+const gradeAnswer = z.object({ card: srsCardSchema });
+const syncAnswer = z.object({ synced: int() });
+
+/** The review endpoints: the service owns the schedule, this only asks and reports. */
+export class ReviewRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  /** Due cards, then new ones; over all learning languages when no language is given. */
+  async queue({ lang }: { lang?: string | null } = {}): Promise<ReviewQueue> {
+    const query = lang === undefined || lang === null ? undefined : { lang };
+    return parseJson(reviewQueueSchema, await this.api.get('/review/queue', query));
+  }
+
+  async weak(lang: string): Promise<SrsCard[]> {
+    return parseJson(weakAnswer, await this.api.get('/review/weak', { lang })).cards;
+  }
+
+  /** What each grade would do to the card, as short texts in wire order. */
+  async preview(cardId: number): Promise<string[]> {
+    return parseJson(previewAnswer, await this.api.get(`/review/preview/${cardId}`)).intervals;
+  }
+
+  async grade(cardId: number, grade: ReviewGrade, msSpent: number): Promise<SrsCard> {
+    const answer = await this.api.post('/review/grade', {
+      card_id: cardId,
+      grade: grade.wire,
+      ms_spent: Math.trunc(msSpent),
+    });
+    return parseJson(gradeAnswer, answer).card;
+  }
+
+  /** Uploads grades given offline, in order; answers how many the service applied. */
+  async sync(results: readonly GradeRecord[]): Promise<number> {
+    const answer = await this.api.post('/review/sync', {
+      results: results.map((r) => ({ card_id: r.cardId, grade: r.grade, ms_spent: r.msSpent })),
+    });
+    return parseJson(syncAnswer, answer).synced;
+  }
+}
+
+export const reviewRepositoryProvider = provider(
+  'reviewRepository',
+  (c) => new ReviewRepository(c.read(dioProvider)),
+);
