@@ -19,9 +19,17 @@ describe('handleAuthCallback', () => {
   it.each([
     ['app link, matching state', `vorlan://auth-callback?token=t1&state=${STATE}`, ['t1', false]],
     ['new account', `vorlan://auth-callback?token=t1&new=1&state=${STATE}`, ['t1', true]],
-    ['new other than "1"', `vorlan://auth-callback?token=t1&new=true&state=${STATE}`, ['t1', false]],
+    [
+      'new other than "1"',
+      `vorlan://auth-callback?token=t1&new=true&state=${STATE}`,
+      ['t1', false],
+    ],
     ['browser callback', `${ORIGIN}/auth-callback?token=t1&new=1&state=${STATE}`, ['t1', true]],
-    ['token and error', `vorlan://auth-callback?token=t1&error=banned&state=${STATE}`, ['t1', false]],
+    [
+      'token and error',
+      `vorlan://auth-callback?token=t1&error=banned&state=${STATE}`,
+      ['t1', false],
+    ],
   ])('%s: signs in and uses up the state', async (_name, link, persisted) => {
     const { store, auth, deps } = setUp();
     expect(await handleAuthCallback(link, deps)).toBe('signed-in');
@@ -34,7 +42,11 @@ describe('handleAuthCallback', () => {
     ['no state in the link', 'vorlan://auth-callback?token=t1', STATE],
     ['another state', 'vorlan://auth-callback?token=t1&state=other', STATE],
     ['no sign-in started', `vorlan://auth-callback?token=t1&state=${STATE}`, null],
-    ['token and error, another state', 'vorlan://auth-callback?token=t1&error=banned&state=x', STATE],
+    [
+      'token and error, another state',
+      'vorlan://auth-callback?token=t1&error=banned&state=x',
+      STATE,
+    ],
   ])('%s: changes nothing but the used-up state', async (_name, link, stored) => {
     const { store, auth, deps } = setUp(stored);
     await store.write(SecureKeys.authToken, 'earlier-token');

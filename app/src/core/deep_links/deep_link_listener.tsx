@@ -22,10 +22,12 @@ export function DeepLinkListener({ children }: { children: ReactNode }) {
     // One link at a time, so two deliveries of one callback cannot both find its state.
     let queue = Promise.resolve();
     const handle = (url: string) => {
-      queue = queue.then(() => handleAuthCallback(url, deps)).then(
-        () => undefined,
-        () => undefined,
-      );
+      queue = queue
+        .then(() => handleAuthCallback(url, deps))
+        .then(
+          () => undefined,
+          () => undefined,
+        );
     };
     const unsubscribe = links.subscribe(handle);
     if (!initialLinkRead.current) {

@@ -3,6 +3,18 @@ import type { RouteDef } from './route_match';
 import { SplashScreen } from '../widgets/splash_screen';
 
 const MainScreen = lazyScreen(() => import('../widgets/main_screen'), 'MainScreen');
+const LoginScreen = lazyScreen(
+  () => import('../../features/auth/presentation/login_screen'),
+  'LoginScreen',
+);
+const RegisterScreen = lazyScreen(
+  () => import('../../features/auth/presentation/register_screen'),
+  'RegisterScreen',
+);
+const OnboardingScreen = lazyScreen(
+  () => import('../../features/onboarding/presentation/onboarding_screen'),
+  'OnboardingScreen',
+);
 
 /**
  * Every path of the app, tried in this order (the numbers keep each row's place in the
@@ -13,4 +25,10 @@ export const routes: RouteDef[] = [
   { path: '/splash', build: () => <SplashScreen /> },
   // 2
   { path: '/', build: () => <MainScreen /> },
+  // 4
+  { path: '/login', build: () => <LoginScreen /> },
+  // 5
+  { path: '/register', build: () => <RegisterScreen /> },
+  // 6
+  { path: '/onboarding', build: () => <OnboardingScreen /> },
 ];

@@ -1,0 +1,78 @@
+import { useEffect, useState } from 'react';
+import { Button, TextField, Typography } from '@mui/material';
+import { useRead } from '../../../core/di/react';
+import { useRouter } from '../../../core/router/router_view';
+import { BusyButton } from '../../../core/widgets/busy_button';
+import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { authControllerProvider } from '../data/auth_controller';
+import { webLoginProvider } from '../data/web_login';
+import { AuthFormColumn, FailureMessage, useAuthSubmit, WebSignInButtons } from './auth_form';
+
+/** The snack-bar text for a web sign-in's error code. */
+export function externalLoginErrorText(code: string): string {
+  switch (code) {
+    case 'banned':
+      return 'Hisobingiz bloklangan.';
+    case 'telegram_failed':
+      return "Telegram orqali kirishda xatolik yuz berdi, qayta urinib ko'ring.";
+    default:
+      return "Google orqali kirishda xatolik yuz berdi, qayta urinib ko'ring.";
+  }
+}
+
+/** Announces each new web sign-in error; one that came before the screen opened is old news. */
+function useExternalLoginErrors() {
+  const auth = useRead(authControllerProvider);
+  const snackBar = useSnackBar();
+  useEffect(() => {
+    let previous = auth.state.error;
+    return auth.subscribe(() => {
+      const next = auth.state.error;
+      if (next !== null && next !== previous) snackBar.show(externalLoginErrorText(next));
+      previous = next;
+    });
+  }, [auth, snackBar]);
+}
+
+export function LoginScreen() {
+  const auth = useRead(authControllerProvider);
+  const webLogin = useRead(webLoginProvider);
+  const router = useRouter();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const { busy, message, submit } = useAuthSubmit(() => auth.login(email.trim(), password));
+  useExternalLoginErrors();
+
+  return (
+    <AuthFormColumn fullHeight onSubmit={() => void submit()}>
+      <Typography variant="h5" component="h1" sx={{ textAlign: 'center', mb: 2 }}>
+        Vorlan
+      </Typography>
+      <TextField
+        label="Email"
+        type="email"
+        autoComplete="email"
+        value={email}
+        onChange={(e) => setEmail(e.target.value)}
+      />
+      <TextField
+        label="Parol"
+        type="password"
+        autoComplete="current-password"
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+      />
+      <FailureMessage message={message} />
+      <BusyButton type="submit" variant="contained" busy={busy} sx={{ mt: 0.5 }}>
+        Kirish
+      </BusyButton>
+      <WebSignInButtons googleLabel="Google orqali kirish" telegramLabel="Telegram orqali kirish" />
+      <Button variant="text" onClick={() => void webLogin.openForgotPassword()}>
+        Parolni unutdingizmi?
+      </Button>
+      <Button variant="text" onClick={() => router.go('/register')}>
+        Hisobingiz yo&apos;qmi? Ro&apos;yxatdan o&apos;tish
+      </Button>
+    </AuthFormColumn>
+  );
+}
