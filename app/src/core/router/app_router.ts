@@ -5,7 +5,7 @@ import {
   type AuthState,
 } from '../../features/auth/data/auth_controller';
 import { backButtonProvider, handleBackButton } from '../platform/back_button';
-import { BrowserHistory } from './history';
+import { BrowserHistory, type HistoryPort } from './history';
 import { AppRouter } from './router';
 import { routes } from './routes';
 
@@ -33,15 +33,21 @@ class _AuthRefresh {
   }
 }
 
-export function buildAppRouter(auth: AuthController, history = new BrowserHistory()): AppRouter {
+export function buildAppRouter(auth: AuthController, history: HistoryPort): AppRouter {
   // The redirect reads the state once per evaluation; the refresh below re-runs it.
   const router = new AppRouter(routes, (path) => authRedirect(auth.state, path), history);
   new _AuthRefresh(auth, router);
   return router;
 }
 
+/** The browser's session history; tests give a memory one. */
+export const routerHistoryProvider = provider<HistoryPort>(
+  'routerHistory',
+  () => new BrowserHistory(),
+);
+
 export const appRouterProvider = provider('appRouter', (c) => {
-  const router = buildAppRouter(c.read(authControllerProvider));
+  const router = buildAppRouter(c.read(authControllerProvider), c.read(routerHistoryProvider));
   handleBackButton(c.read(backButtonProvider), router);
   return router;
 });

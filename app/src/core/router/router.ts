@@ -31,10 +31,13 @@ interface Waiter {
 export class AppRouter extends Notifier<readonly StackEntry[]> {
   private nextKey = 1;
   private waiters: Waiter[] = [];
-  /** Pops the router itself started; their history events are not user pops. */
+  /** Steps back the router itself started; their history events are not user pops. */
   private ownBacks = 0;
-  /** Where the base history entry must point once a multi-step back has arrived. */
-  private pendingReplace: string | null = null;
+  /**
+   * History changes waiting for an own step back to arrive: the browser moves back
+   * asynchronously, and a push or replace made before it lands would hit the wrong entry.
+   */
+  private queued: (() => void)[] = [];
   private readonly unlisten: () => void;
 
   constructor(
@@ -82,7 +85,8 @@ export class AppRouter extends Notifier<readonly StackEntry[]> {
     }
     const entry = this.entryFor(target, extra);
     this.state = [...this.state, entry];
-    this.history.push(entry.match.location, this.state.length - 1);
+    const depth = this.state.length - 1;
+    this.syncHistory(() => this.history.push(entry.match.location, depth));
     return new Promise<T | undefined>((resolve) => {
       this.waiters.push({ key: entry.key, resolve: resolve as (v: unknown) => void });
     });
@@ -91,9 +95,8 @@ export class AppRouter extends Notifier<readonly StackEntry[]> {
   /** Closes the top screen, handing `result` to whoever pushed it. */
   pop(result?: unknown): void {
     if (!this.canPop()) return;
-    this.ownBacks += 1;
     this.dropTop(1, result);
-    this.history.back(1);
+    this.stepBack(1);
   }
 
   /** Re-runs the redirect for the current location (the sign-in state changed). */
@@ -107,13 +110,22 @@ export class AppRouter extends Notifier<readonly StackEntry[]> {
     this.unlisten();
   }
 
+  private syncHistory(change: () => void): void {
+    if (this.ownBacks > 0) this.queued.push(change);
+    else change();
+  }
+
+  private stepBack(count: number): void {
+    this.syncHistory(() => {
+      this.ownBacks += 1;
+      this.history.back(count);
+    });
+  }
+
   private onHistoryPop(depth: number | null): void {
     if (this.ownBacks > 0) {
       this.ownBacks -= 1;
-      if (this.pendingReplace !== null) {
-        this.history.replace(this.pendingReplace, 0);
-        this.pendingReplace = null;
-      }
+      while (this.ownBacks === 0 && this.queued.length > 0) this.queued.shift()!();
       return;
     }
     const wanted = depth ?? 0;
@@ -140,16 +152,10 @@ export class AppRouter extends Notifier<readonly StackEntry[]> {
     const depth = old.length - 1;
     this.state = [this.entryFor(target, extra)];
     for (const entry of [...old].reverse()) this.settle(entry.key, undefined);
-    if (depth > 0) {
-      // The browser steps back asynchronously; the base entry is rewritten on arrival.
-      this.pendingReplace = this.top.match.location;
-      this.ownBacks += 1;
-      this.history.back(depth);
-    } else if (this.pendingReplace !== null) {
-      this.pendingReplace = this.top.match.location;
-    } else {
-      this.history.replace(this.top.match.location, 0);
-    }
+    // Back to the base entry, which then shows the new location.
+    if (depth > 0) this.stepBack(depth);
+    const location = this.top.match.location;
+    this.syncHistory(() => this.history.replace(location, 0));
   }
 
   private redirected(location: string): { location: string; loop: boolean } {

@@ -1,4 +1,12 @@
-import { createContext, Suspense, useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useNotifierState } from '../di/react';
 import type { RouteMatch } from './route_match';
@@ -78,9 +86,30 @@ function EntryScreen({ entry }: { entry: StackEntry }): ReactNode {
   return entry.screen;
 }
 
+/** The page's scroll offset belongs to the top screen; it is put back when that screen is shown again. */
+function usePageScrollPerScreen(stack: readonly StackEntry[]) {
+  const offsets = useRef(new Map<number, number>());
+  const topKey = stack[stack.length - 1]?.key ?? 0;
+  const shownKey = useRef(topKey);
+  useEffect(() => {
+    const onScroll = () => offsets.current.set(shownKey.current, window.scrollY);
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => window.removeEventListener('scroll', onScroll);
+  }, []);
+  useLayoutEffect(() => {
+    if (shownKey.current === topKey) return;
+    shownKey.current = topKey;
+    for (const key of offsets.current.keys()) {
+      if (!stack.some((e) => e.key === key)) offsets.current.delete(key);
+    }
+    window.scrollTo(0, offsets.current.get(topKey) ?? 0);
+  }, [stack, topKey]);
+}
+
 /** Renders every screen on the stack; only the top one is shown, the rest keep their state. */
 export function RouterView({ router }: { router: AppRouter }) {
   const stack = useNotifierState(router);
+  usePageScrollPerScreen(stack);
   return (
     <RouterContext.Provider value={router}>
       {stack.map((entry, i) => {

@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryHistory } from './history';
+import { intParam, type RouteDef } from './route_match';
+import { AppRouter, REDIRECT_LIMIT, type Redirect } from './router';
+
+const routes: RouteDef[] = [
+  { path: '/splash', build: () => 'splash' },
+  { path: '/', build: () => 'main' },
+  { path: '/welcome', build: () => 'welcome' },
+  { path: '/review/:lang', build: (m) => `review ${m.params.lang} ${m.query.get('typing')}` },
+  { path: '/duels/:id', build: (m) => (intParam(m.params.id) === null ? null : `duel ${m.params.id}`) },
+  { path: '/grammar/lesson/:id', build: (m) => (intParam(m.params.id) === null ? null : 'lesson') },
+  { path: '/grammar/:lang', build: (m) => `lessons ${m.params.lang}` },
+  { path: '/chat/:id', build: (m) => `chat ${String(m.extra ?? 'Noma\u2019lum')}` },
+];
+
+const stay: Redirect = () => null;
+
+function setup(redirect: Redirect = stay, start = '/') {
+  const history = new MemoryHistory(start);
+  const router = new AppRouter(routes, redirect, history);
+  const locations = () => router.stack.map((e) => e.match.location);
+  const historyLocations = () => history.entries.slice(0, history.index + 1).map((e) => e.location);
+  return { router, history, locations, historyLocations };
+}
+
+describe('AppRouter', () => {
+  it('starts on the splash screen when opened at the root, else where it was opened', () => {
+    expect(setup().locations()).toEqual(['/splash']);
+    expect(setup(stay, '/welcome').locations()).toEqual(['/welcome']);
+  });
+
+  it('push answers the value the pushed screen pops with, and the back button answers nothing', async () => {
+    const { router, locations, historyLocations } = setup();
+    const picked = router.push<string>('/review/en');
+    expect(locations()).toEqual(['/splash', '/review/en']);
+    router.pop('en');
+    await expect(picked).resolves.toBe('en');
+
+    const backed = router.push('/review/de');
+    router.pop();
+    await expect(backed).resolves.toBeUndefined();
+    expect(locations()).toEqual(['/splash']);
+    expect(historyLocations()).toEqual(['/splash']);
+  });
+
+  it('a user step back through the history pops the top screen and settles its waiter', async () => {
+    const { router, history, locations } = setup();
+    const first = router.push('/review/en');
+    const second = router.push('/welcome');
+    history.back(1);
+    await expect(second).resolves.toBeUndefined();
+    expect(locations()).toEqual(['/splash', '/review/en']);
+    history.back(1);
+    await expect(first).resolves.toBeUndefined();
+    expect(locations()).toEqual(['/splash']);
+  });
+
+  it('pop on the last screen does nothing', () => {
+    const { router, locations } = setup();
+    expect(router.canPop()).toBe(false);
+    router.pop('x');
+    expect(locations()).toEqual(['/splash']);
+  });
+
+  it('go replaces the whole stack, settles every waiter and leaves one history entry', async () => {
+    const { router, locations, historyLocations } = setup();
+    const a = router.push('/review/en');
+    const b = router.push('/review/de');
+    router.go('/welcome');
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+    expect(locations()).toEqual(['/welcome']);
+    expect(historyLocations()).toEqual(['/welcome']);
+    // A push right after the replacement lands on top of the new base entry.
+    void router.push('/review/uz');
+    expect(historyLocations()).toEqual(['/welcome', '/review/uz']);
+  });
+
+  it('keeps the screens below the top one on the stack with their own keys', () => {
+    const { router } = setup();
+    const base = router.top.key;
+    void router.push('/review/en');
+    expect(router.stack[0]!.key).toBe(base);
+    expect(router.stack[1]!.key).not.toBe(base);
+  });
+
+  it('runs the redirect before push and go, matching on the path without its query', () => {
+    const seen: string[] = [];
+    const { router, locations } = setup((path) => {
+      seen.push(path);
+      return path.startsWith('/review') ? '/welcome' : null;
+    });
+    const pushed = router.push('/review/en?typing=1');
+    expect(seen).toContain('/review/en');
+    expect(locations()).toEqual(['/welcome']);
+    void pushed;
+    router.go('/duels/1');
+    expect(locations()).toEqual(['/duels/1']);
+  });
+
+  it('a redirected push resolves at once with nothing', async () => {
+    const { router } = setup((path) => (path === '/review/en' ? '/welcome' : null));
+    await expect(router.push('/review/en')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['settles within the limit', REDIRECT_LIMIT, false],
+    ['loops past the limit', REDIRECT_LIMIT + 1, true],
+  ])('a chain of redirects %s', (_, hops, loops) => {
+    // "/r0" → "/r1" → … → "/r<hops>", which then stays.
+    const redirect: Redirect = (path) => {
+      const n = Number(path.slice(2));
+      return path.startsWith('/r') && n < hops ? `/r${n + 1}` : null;
+    };
+    const { router } = setup(redirect, '/welcome');
+    router.go('/r0');
+    expect(router.top.redirectLoop ?? false).toBe(loops);
+    if (!loops) expect(router.location).toBe(`/r${hops}`);
+  });
+
+  it('refresh re-runs the redirect for the current location and replaces the stack', async () => {
+    let signedIn = true;
+    const { router, locations } = setup((path) => (!signedIn && path !== '/welcome' ? '/welcome' : null));
+    router.go('/');
+    const open = router.push('/review/en');
+    router.refresh();
+    expect(locations()).toEqual(['/', '/review/en']);
+    signedIn = false;
+    router.refresh();
+    expect(locations()).toEqual(['/welcome']);
+    await expect(open).resolves.toBeUndefined();
+  });
+
+  it('notifies its listeners on every navigation', () => {
+    const { router } = setup();
+    let changes = 0;
+    router.subscribe(() => (changes += 1));
+    void router.push('/welcome');
+    router.pop();
+    router.go('/');
+    expect(changes).toBe(3);
+  });
+
+  it.each([
+    ['an unmatched path', '/nowhere'],
+    ['a non-integer id', '/duels/abc'],
+    ['a fractional id', '/duels/1.5'],
+    ['an extra segment', '/review/en/more'],
+  ])('shows the not-found page for %s', (_, location) => {
+    const { router } = setup();
+    router.go(location);
+    expect(router.top.screen).toBeNull();
+    expect(router.top.redirectLoop).toBeUndefined();
+    expect(router.top.match.path).toBe(location);
+  });
+
+  it.each([
+    ['/review/en?typing=1', 'review en 1'],
+    ['/grammar/lesson', 'lessons lesson'],
+    ['/grammar/lesson/7', 'lesson'],
+    ['/review/o%CA%BBz', 'review oʻz null'],
+  ])('matches %s in table order', (location, screen) => {
+    const { router } = setup();
+    router.go(location);
+    expect(router.top.screen).toBe(screen);
+  });
+
+  it('hands the extra value to the screen', () => {
+    const { router } = setup();
+    void router.push('/chat/4', 'Dilnoza');
+    expect(router.top.screen).toBe('chat Dilnoza');
+    expect(router.top.match.extra).toBe('Dilnoza');
+    router.go('/chat/5');
+    expect(router.top.screen).toBe('chat Noma’lum');
+  });
+});
+
+/** A history whose steps back arrive later, as the browser's do. */
+class LateHistory extends MemoryHistory {
+  private pending: (() => void)[] = [];
+  override back(count: number) {
+    this.pending.push(() => super.back(count));
+  }
+  arrive() {
+    const next = this.pending.shift();
+    next?.();
+  }
+}
+
+describe('AppRouter with a browser-like history', () => {
+  it('holds pushes made before a step back has arrived until it does', () => {
+    const history = new LateHistory('/');
+    const router = new AppRouter(routes, stay, history);
+    void router.push('/review/en');
+    void router.push('/review/de');
+    router.go('/welcome');
+    void router.push('/review/uz');
+    expect(router.stack.map((e) => e.match.location)).toEqual(['/welcome', '/review/uz']);
+    history.arrive();
+    expect(history.entries.slice(0, history.index + 1).map((e) => e.location)).toEqual([
+      '/welcome',
+      '/review/uz',
+    ]);
+  });
+
+  it('does not take its own step back for a user pop', () => {
+    const history = new LateHistory('/');
+    const router = new AppRouter(routes, stay, history);
+    void router.push('/review/en');
+    void router.push('/review/de');
+    router.pop();
+    history.arrive();
+    expect(router.stack.map((e) => e.match.location)).toEqual(['/splash', '/review/en']);
+  });
+});

@@ -1,0 +1,24 @@
+import type { PushService } from '../core/push/push_service';
+import type { HomeWidgetService } from '../core/widget/home_widget_service';
+
+/** Push registration that records its calls (into a shared log when given one). */
+export class FakePushService implements PushService {
+  failing = false;
+  constructor(readonly calls: string[] = []) {}
+  registerIfPossible() {
+    this.calls.push('push.register');
+    return this.failing ? Promise.reject(new Error('push unavailable')) : Promise.resolve();
+  }
+  unregister() {
+    this.calls.push('push.unregister');
+    return this.failing ? Promise.reject(new Error('push unavailable')) : Promise.resolve();
+  }
+}
+
+export class FakeHomeWidgetService implements HomeWidgetService {
+  constructor(readonly calls: string[] = []) {}
+  clear() {
+    this.calls.push('widget.clear');
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,73 @@
+import { act, render, waitFor } from '@testing-library/react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { override, type Override } from '../core/di/container';
+import { AppScope } from '../core/di/react';
+import { DeepLinkListener } from '../core/deep_links/deep_link_listener';
+import { appLinksProvider, FakeAppLinks } from '../core/platform/app_links';
+import { FakeUrlLauncher, urlLauncherProvider } from '../core/platform/url_launcher';
+import { pushServiceProvider } from '../core/push/push_service';
+import { buildAppRouter } from '../core/router/app_router';
+import { MemoryHistory } from '../core/router/history';
+import { RouterView } from '../core/router/router_view';
+import type { MemorySecureStore } from '../core/storage/memory_secure_store';
+import { AppTheme } from '../core/theme/app_theme';
+import { homeWidgetServiceProvider } from '../core/widget/home_widget_service';
+import { SnackBarHost } from '../core/widgets/snack_bar';
+import { authControllerProvider } from '../features/auth/data/auth_controller';
+import { FakeHomeWidgetService, FakePushService } from './fakes';
+import { testContainer } from './test_container';
+
+export interface RoutedAppOptions {
+  store?: MemorySecureStore;
+  /** The link the app is launched with. */
+  launchLink?: string | null;
+  dark?: boolean;
+  overrides?: Override[];
+}
+
+/**
+ * The whole app as a user meets it — the real route table, redirect and deep-link
+ * listener — over the test service, with fake platform pieces and an in-memory history.
+ */
+export function renderRoutedApp({
+  store,
+  launchLink = null,
+  dark = false,
+  overrides = [],
+}: RoutedAppOptions = {}) {
+  const launcher = new FakeUrlLauncher();
+  const links = new FakeAppLinks(launchLink);
+  const { container, store: usedStore } = testContainer({
+    store,
+    overrides: [
+      override(urlLauncherProvider, launcher),
+      override(appLinksProvider, links),
+      override(pushServiceProvider, new FakePushService()),
+      override(homeWidgetServiceProvider, new FakeHomeWidgetService()),
+      ...overrides,
+    ],
+  });
+  const auth = container.read(authControllerProvider);
+  const history = new MemoryHistory('/');
+  const router = buildAppRouter(auth, history);
+  const view = render(
+    <AppScope container={container}>
+      <DeepLinkListener>
+        <ThemeProvider theme={dark ? AppTheme.dark() : AppTheme.light()}>
+          <CssBaseline />
+          <SnackBarHost>
+            <RouterView router={router} />
+          </SnackBarHost>
+        </ThemeProvider>
+      </DeepLinkListener>
+    </AppScope>,
+  );
+  /** Waits until the stored token has been read, then opens `location`. */
+  const open = async (location: string) => {
+    await waitFor(() => {
+      if (auth.state.status === 'unknown') throw new Error('still reading the token');
+    });
+    act(() => router.go(location));
+  };
+  return { ...view, container, store: usedStore, auth, router, history, launcher, links, open };
+}

@@ -1,0 +1,78 @@
+/// <reference types="node" />
+// Node tests only: a stub service for answers the real one never gives, and an API client over a fake store.
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ApiClient } from '../core/api/api_client';
+import { MemorySecureStore } from '../core/storage/memory_secure_store';
+import { TokenStorage } from '../core/storage/token_storage';
+
+/** An API client over an in-memory secure store, so a test can sign in and out. */
+export function clientFor(baseUrl: string, store = new MemorySecureStore()) {
+  const tokens = new TokenStorage(store);
+  return { api: new ApiClient(baseUrl, tokens), tokens, store };
+}
+
+export interface StubRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** One answer of the stub: a JSON `body`, or `raw` text with its own content type. */
+export interface StubAnswer {
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  contentType?: string;
+}
+
+export interface StubService {
+  baseUrl: string;
+  requests: StubRequest[];
+  /** The next answers, in order; the last one repeats. */
+  answer(...answers: StubAnswer[]): void;
+  close(): Promise<void>;
+}
+
+export async function startStub(): Promise<StubService> {
+  const requests: StubRequest[] = [];
+  let answers: StubAnswer[] = [{ body: {} }];
+  const server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      const next = answers.length > 1 ? answers.shift()! : answers[0]!;
+      res.statusCode = next.status ?? 200;
+      if (next.raw !== undefined) {
+        res.setHeader('content-type', next.contentType ?? 'text/plain');
+        res.end(next.raw);
+      } else if (next.body !== undefined) {
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify(next.body));
+      } else {
+        res.end();
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/api/v1/`,
+    requests,
+    answer: (...next) => {
+      answers = next;
+    },
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** An address where nothing listens: every request fails without a response. */
+export async function deadAddress(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/api/v1/`;
+}
