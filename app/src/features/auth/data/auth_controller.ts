@@ -1,0 +1,118 @@
+import { provider } from '../../../core/di/container';
+import { Notifier } from '../../../core/di/notifier';
+import { pushServiceProvider, type PushService } from '../../../core/push/push_service';
+import { tokenStorageProvider } from '../../../core/storage/providers';
+import type { TokenStorage } from '../../../core/storage/token_storage';
+import {
+  homeWidgetServiceProvider,
+  type HomeWidgetService,
+} from '../../../core/widget/home_widget_service';
+import { authRepositoryProvider, type AuthRepository } from './auth_repository';
+
+export type AuthStatus = 'unknown' | 'unauthenticated' | 'authenticated';
+
+export interface AuthState {
+  readonly status: AuthStatus;
+  /** The code of the last failed sign-in on the web site. */
+  readonly error: string | null;
+  /** True right after a registration, until onboarding is finished or skipped. */
+  readonly isNewAccount: boolean;
+}
+
+const signedOut: AuthState = { status: 'unauthenticated', error: null, isNewAccount: false };
+
+/** Whether the app is signed in; the router's access rules follow this state. */
+export class AuthController extends Notifier<AuthState> {
+  constructor(
+    private readonly repository: AuthRepository,
+    private readonly tokens: TokenStorage,
+    private readonly push: PushService,
+    private readonly widget: HomeWidgetService,
+  ) {
+    super({ status: 'unknown', error: null, isNewAccount: false });
+    void this._restore();
+  }
+
+  private async _restore(): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this.tokens.read();
+    } catch {
+      // An unreadable store must not hold the app on the splash screen: start signed out.
+    }
+    this.state = token
+      ? { status: 'authenticated', error: null, isNewAccount: false }
+      : signedOut;
+    if (token) this.registerPush();
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const token = await this.repository.login(email, password);
+    await this._persist(token);
+  }
+
+  async register(email: string, name: string, password: string): Promise<void> {
+    const token = await this.repository.register(email, name, password);
+    await this._persist(token, true);
+  }
+
+  /** Stores a token of a finished sign-in (also of a web sign-in arriving by link). */
+  async _persist(token: string, isNewAccount = false): Promise<void> {
+    await this.tokens.write(token);
+    this.state = { status: 'authenticated', error: null, isNewAccount };
+    this.registerPush();
+  }
+
+  markOnboardingSeen(): void {
+    this.state = { ...this.state, isNewAccount: false };
+  }
+
+  reportExternalLoginError(code: string): void {
+    this.state = { ...this.state, error: code, isNewAccount: false };
+  }
+
+  /**
+   * Signs out on this device in every case and tells the service when it can: a revoked
+   * token (401) or no network must never keep the user signed in.
+   */
+  async logout(): Promise<void> {
+    await this.cleanUp(async () => {
+      try {
+        await this.repository.logout();
+      } catch {
+        // The local sign-out below is what matters; the service forgets the token on its own.
+      }
+    });
+  }
+
+  /** The sign-out clean-up after the account was deleted on the service. */
+  async localCleanupAfterAccountDeletion(): Promise<void> {
+    await this.cleanUp(() => Promise.resolve());
+  }
+
+  private async cleanUp(tellService: () => Promise<void>): Promise<void> {
+    await this.push.unregister().catch(() => undefined);
+    await this.widget.clear().catch(() => undefined);
+    await tellService();
+    try {
+      await this.tokens.clear();
+    } finally {
+      this.state = signedOut;
+    }
+  }
+
+  private registerPush(): void {
+    this.push.registerIfPossible().catch(() => undefined);
+  }
+}
+
+export const authControllerProvider = provider(
+  'authController',
+  (c) =>
+    new AuthController(
+      c.read(authRepositoryProvider),
+      c.read(tokenStorageProvider),
+      c.read(pushServiceProvider),
+      c.read(homeWidgetServiceProvider),
+    ),
+);

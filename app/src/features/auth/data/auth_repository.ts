@@ -1,0 +1,62 @@
+import { queryOptions } from '@tanstack/react-query';
+import * as z from 'zod/mini';
+import type { ApiClient } from '../../../core/api/api_client';
+import { parseJson, text } from '../../../core/api/json';
+import { dioProvider } from '../../../core/api/providers';
+import { provider, type Container } from '../../../core/di/container';
+import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
+import { userAnswerSchema, type AppUser } from './app_user';
+
+const tokenAnswerSchema = z.object({ token: text() });
+
+/** Sign-in, registration and the account itself. */
+export class AuthRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async login(email: string, password: string): Promise<string> {
+    return parseJson(tokenAnswerSchema, await this.api.post('/auth/login', { email, password }))
+      .token;
+  }
+
+  async register(email: string, name: string, password: string): Promise<string> {
+    return parseJson(
+      tokenAnswerSchema,
+      await this.api.post('/auth/register', { name, email, password }),
+    ).token;
+  }
+
+  async me(): Promise<AppUser> {
+    return parseJson(userAnswerSchema, await this.api.get('/auth/me')).user;
+  }
+
+  async logout(): Promise<void> {
+    await this.api.post('/auth/logout');
+  }
+
+  async updateSettings(smartReminderTime: boolean): Promise<AppUser> {
+    return parseJson(
+      userAnswerSchema,
+      await this.api.patch('/auth/settings', { smart_reminder_time: smartReminderTime }),
+    ).user;
+  }
+
+  /** Accounts that sign in with a password must give it; others send no body. */
+  async deleteAccount(password?: string | null): Promise<void> {
+    await this.api.delete('/auth/account', password != null ? { password } : undefined);
+  }
+}
+
+export const authRepositoryProvider = provider(
+  'authRepository',
+  (c) => new AuthRepository(c.read(dioProvider)),
+);
+
+export const currentUserQueryKey = ['currentUser'] as const;
+
+/** The signed-in user; refetched whenever a screen starts watching it again. */
+export const currentUserProvider = (c: Container) =>
+  queryOptions({
+    queryKey: currentUserQueryKey,
+    queryFn: () => c.read(authRepositoryProvider).me(),
+    gcTime: DISPOSE_WHEN_UNWATCHED,
+  });
