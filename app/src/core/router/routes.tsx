@@ -15,6 +15,14 @@ const OnboardingScreen = lazyScreen(
   () => import('../../features/onboarding/presentation/onboarding_screen'),
   'OnboardingScreen',
 );
+const LanguagePickerScreen = lazyScreen(
+  () => import('../../features/decks/presentation/language_picker_screen'),
+  'LanguagePickerScreen',
+);
+const ReviewScreen = lazyScreen(
+  () => import('../../features/review/presentation/review_screen'),
+  'ReviewScreen',
+);
 
 /**
  * Every path of the app, tried in this order (the numbers keep each row's place in the
@@ -31,4 +39,30 @@ export const routes: RouteDef[] = [
   { path: '/register', build: () => <RegisterScreen /> },
   // 6
   { path: '/onboarding', build: () => <OnboardingScreen /> },
+  // 7
+  { path: '/languages', build: () => <LanguagePickerScreen /> },
+  // 8
+  {
+    path: '/review/:lang',
+    build: ({ params, query }) => (
+      <ReviewScreen
+        lang={params.lang!}
+        source="queue"
+        pomodoro={query.get('pomodoro') === '1'}
+        typing={query.get('typing') === '1'}
+      />
+    ),
+  },
+  // 9
+  {
+    path: '/review-all',
+    build: () => <ReviewScreen lang={null} source="all" pomodoro={false} typing={false} />,
+  },
+  // 10
+  {
+    path: '/review-weak/:lang',
+    build: ({ params }) => (
+      <ReviewScreen lang={params.lang!} source="weak" pomodoro={false} typing={false} />
+    ),
+  },
 ];

@@ -1,30 +1,29 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../../core/api/api_client';
 import { FailedRequest } from '../../../core/api/failed_request';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
-import { TokenStorage } from '../../../core/storage/token_storage';
-import { createTestApp, type TestApp } from '../../../../../server/src/testing/harness';
+import { startService, type RunningService } from '../../../testing/real_service';
+import { clientFor, startStub, type StubService } from '../../../testing/stub_service';
 import { ReviewRepository } from './review_repository';
 import { ReviewGrade } from './srs_card';
 
-const clientFor = (baseUrl: string, token = 'token') =>
-  new ApiClient(baseUrl, new TokenStorage(new MemorySecureStore({ [SecureKeys.authToken]: token })));
+const repoAt = (baseUrl: string, token = 'token') =>
+  new ReviewRepository(
+    clientFor(baseUrl, new MemorySecureStore({ [SecureKeys.authToken]: token })).api,
+  );
 
 describe('ReviewRepository against the service', () => {
-  let service: TestApp;
+  let running: RunningService;
   let base: string;
 
   beforeAll(async () => {
-    service = await createTestApp();
-    base = `${await service.app.listen({ port: 0, host: '127.0.0.1' })}/api/v1/`;
+    running = await startService();
+    base = running.baseUrl;
   });
-  afterAll(() => service.close());
+  afterAll(() => running.close());
 
   async function learner(fronts: string[]) {
-    const { token } = service.makeUser();
+    const { token } = running.service.makeUser();
     const send = async (path: string, body: unknown) => {
       const res = await fetch(base + path, {
         method: 'POST',
@@ -37,7 +36,7 @@ describe('ReviewRepository against the service', () => {
     await send('languages', { code: 'en' });
     const ids: number[] = [];
     for (const front of fronts) ids.push((await send('cards', { lang: 'en', front, back: 'tarjima' })).card.id);
-    return { repo: new ReviewRepository(clientFor(base, token)), ids };
+    return { repo: repoAt(base, token), ids };
   }
 
   it('queues new cards, previews four intervals and grades a card forward', async () => {
@@ -84,43 +83,6 @@ describe('ReviewRepository against the service', () => {
   });
 });
 
-interface Seen {
-  method: string;
-  url: string;
-  body: unknown;
-}
-
-/** A stand-in service answering `answer` to everything and keeping what it was sent. */
-function stub() {
-  const seen: Seen[] = [];
-  let answer: { status: number; body: unknown } = { status: 200, body: {} };
-  const read = (req: IncomingMessage) =>
-    new Promise<string>((resolve) => {
-      let data = '';
-      req.on('data', (chunk: Buffer) => (data += chunk.toString()));
-      req.on('end', () => resolve(data));
-    });
-  const server: Server = createServer((req, res) => {
-    void read(req).then((raw) => {
-      seen.push({ method: req.method!, url: req.url!, body: raw ? JSON.parse(raw) : undefined });
-      res.writeHead(answer.status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(answer.body));
-    });
-  });
-  return {
-    seen,
-    answer(body: unknown, status = 200) {
-      answer = { status, body };
-    },
-    async start() {
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      const { port } = server.address() as AddressInfo;
-      return new ReviewRepository(clientFor(`http://127.0.0.1:${port}/api/v1/`));
-    },
-    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
 const card = (fields: Record<string, unknown> = {}) => ({
   id: 1,
   lang: 'en',
@@ -131,29 +93,34 @@ const card = (fields: Record<string, unknown> = {}) => ({
 });
 
 describe('ReviewRepository requests and answers', () => {
-  const service = stub();
+  let stub: StubService;
   let repo: ReviewRepository;
   beforeAll(async () => {
-    repo = await service.start();
+    stub = await startStub();
+    repo = repoAt(stub.baseUrl);
   });
-  afterAll(() => service.stop());
-  const last = () => service.seen[service.seen.length - 1]!;
+  afterAll(() => stub.close());
+  const answer = (body: unknown, status = 200) => stub.answer({ status, body });
+  const last = () => {
+    const { method, url, body } = stub.requests.at(-1)!;
+    return { method, url, body: body ? (JSON.parse(body) as unknown) : undefined };
+  };
 
   it.each([
     [{}, '/api/v1/review/queue'],
     [{ lang: null }, '/api/v1/review/queue'],
     [{ lang: 'en' }, '/api/v1/review/queue?lang=en'],
   ])('queue(%j) asks %s', async (args, url) => {
-    service.answer({ due: [], fresh: [] });
+    answer({ due: [], fresh: [] });
     expect(await repo.queue(args)).toEqual({ due: [], fresh: [] });
     expect(last()).toMatchObject({ method: 'GET', url });
   });
 
   it('asks weak cards and previews by path', async () => {
-    service.answer({ cards: [card()] });
+    answer({ cards: [card()] });
     expect((await repo.weak('ja')).map((c) => c.id)).toEqual([1]);
     expect(last().url).toBe('/api/v1/review/weak?lang=ja');
-    service.answer({ intervals: ['1 daq', '10 daq', '1 kun', '4 kun'] });
+    answer({ intervals: ['1 daq', '10 daq', '1 kun', '4 kun'] });
     expect(await repo.preview(42)).toEqual(['1 daq', '10 daq', '1 kun', '4 kun']);
     expect(last().url).toBe('/api/v1/review/preview/42');
   });
@@ -164,7 +131,7 @@ describe('ReviewRepository requests and answers', () => {
     ['good', ReviewGrade.good, 2],
     ['easy', ReviewGrade.easy, 3],
   ])('grade %s is sent with its wire number and whole milliseconds', async (_, grade, wire) => {
-    service.answer({ card: card({ id: 7, state: 'review' }) });
+    answer({ card: card({ id: 7, state: 'review' }) });
     expect((await repo.grade(7, grade, 1500.9)).state).toBe('review');
     expect(last()).toEqual({
       method: 'POST',
@@ -174,7 +141,7 @@ describe('ReviewRepository requests and answers', () => {
   });
 
   it('sync sends the records in order and answers the service’s count', async () => {
-    service.answer({ synced: 1 });
+    answer({ synced: 1 });
     const synced = await repo.sync([
       { cardId: 7, grade: 2, msSpent: 1500 },
       { cardId: 9, grade: 0, msSpent: 800 },
@@ -192,7 +159,7 @@ describe('ReviewRepository requests and answers', () => {
     ['absent', card()],
     ['null', card({ reading: null, example: null, tag: null, due_at: null, is_leech: null, is_suspended: null })],
   ])('a card with optional keys %s gets null texts and false flags', async (_, sent) => {
-    service.answer({ due: [sent], fresh: [] });
+    answer({ due: [sent], fresh: [] });
     const [parsed] = (await repo.queue()).due;
     expect(parsed).toEqual({
       id: 1,
@@ -218,7 +185,7 @@ describe('ReviewRepository requests and answers', () => {
       is_suspended: false,
       due_at: '2025-01-02T03:04:05.000Z',
     });
-    service.answer({ due: [], fresh: [{ ...full, lapses: 9, created_at: 'x' }] });
+    answer({ due: [], fresh: [{ ...full, lapses: 9, created_at: 'x' }] });
     expect((await repo.queue()).fresh).toEqual([full]);
   });
 
@@ -231,7 +198,7 @@ describe('ReviewRepository requests and answers', () => {
     ['a flag as text', { due: [card({ is_leech: 'yes' })], fresh: [] }],
     ['fresh missing', { due: [] }],
   ])('a queue with %s fails', async (_, body) => {
-    service.answer(body);
+    answer(body);
     await expect(repo.queue()).rejects.toThrow();
   });
 
@@ -241,12 +208,12 @@ describe('ReviewRepository requests and answers', () => {
     ['sync count as text', (r: ReviewRepository) => r.sync([]), { synced: '2' }],
     ['weak without cards', (r: ReviewRepository) => r.weak('en'), { card: [] }],
   ])('%s fails', async (_, call, body) => {
-    service.answer(body);
+    answer(body);
     await expect(call(repo)).rejects.toThrow();
   });
 
   it('lets a refusal reach the caller with its body', async () => {
-    service.answer({ message: 'Karta topilmadi.' }, 404);
+    answer({ message: 'Karta topilmadi.' }, 404);
     const failure = await repo.grade(1, ReviewGrade.good, 1).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(FailedRequest);
     expect(failure).toMatchObject({ status: 404, body: { message: 'Karta topilmadi.' } });

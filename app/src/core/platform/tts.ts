@@ -1,0 +1,64 @@
+/** The platform's speech synthesis: set a language, then speak. */
+export interface TtsEngine {
+  /** The locale (a BCP 47 tag such as "en-US") of the next utterances. */
+  setLanguage(locale: string): Promise<void>;
+  /** Resolves once the engine has taken the text, not when it has finished saying it. */
+  speak(text: string): Promise<void>;
+}
+
+const sameLocale = (a: string, b: string) =>
+  a.replace('_', '-').toLowerCase() === b.replace('_', '-').toLowerCase();
+
+const primaryTag = (locale: string) => locale.split(/[-_]/)[0]!.toLowerCase();
+
+/** The voice for `locale`: an exact match, else one of the same language, else the default. */
+export function pickVoice(
+  voices: readonly SpeechSynthesisVoice[],
+  locale: string,
+): SpeechSynthesisVoice | null {
+  return (
+    voices.find((v) => sameLocale(v.lang, locale)) ??
+    voices.find((v) => primaryTag(v.lang) === primaryTag(locale)) ??
+    null
+  );
+}
+
+/** Speech through the browser's (or web view's) `speechSynthesis`. */
+export class WebTtsEngine implements TtsEngine {
+  private locale = 'en-US';
+
+  constructor(private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis) {}
+
+  setLanguage(locale: string): Promise<void> {
+    this.locale = locale;
+    return Promise.resolve();
+  }
+
+  speak(text: string): Promise<void> {
+    if (!this.synth) return Promise.reject(new Error('Speech synthesis is not available'));
+    const utterance = new SpeechSynthesisUtterance(text);
+    utterance.lang = this.locale;
+    const voice = pickVoice(this.synth.getVoices(), this.locale);
+    if (voice) utterance.voice = voice;
+    // A new word replaces one still being spoken instead of queueing behind it.
+    this.synth.cancel();
+    this.synth.speak(utterance);
+    return Promise.resolve();
+  }
+}
+
+/** Records what would have been spoken, and in which locale. */
+export class FakeTtsEngine implements TtsEngine {
+  readonly spoken: { text: string; locale: string | null }[] = [];
+  private locale: string | null = null;
+
+  setLanguage(locale: string): Promise<void> {
+    this.locale = locale;
+    return Promise.resolve();
+  }
+
+  speak(text: string): Promise<void> {
+    this.spoken.push({ text, locale: this.locale });
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,38 @@
+import { IconButton, Tooltip } from '@mui/material';
+import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
+import { useContainer } from '../di/react';
+import { resolveTtsLocale, ttsEngineProvider } from './pronunciation';
+
+/** A loudspeaker beside a foreign word that says it in its language's voice. */
+export function SpeakButton({ text, lang, size }: { text: string; lang: string; size: number }) {
+  const container = useContainer();
+  const enabled = text.trim().length > 0;
+
+  const say = async () => {
+    const engine = container.read(ttsEngineProvider);
+    await engine.setLanguage(resolveTtsLocale(container, lang));
+    await engine.speak(text);
+  };
+
+  const button = (
+    <IconButton
+      size="small"
+      aria-label="Talaffuzni eshitish"
+      disabled={!enabled}
+      onClick={(event) => {
+        // The button often sits on a tappable card; saying the word must not also flip it.
+        event.stopPropagation();
+        void say();
+      }}
+      sx={{ color: 'primary.main', p: 0.5 }}
+    >
+      <VolumeUpRounded sx={{ fontSize: size }} />
+    </IconButton>
+  );
+  // A disabled button fires no events, so the tooltip needs a wrapper to listen on.
+  return (
+    <Tooltip title="Talaffuzni eshitish">
+      <span style={{ display: 'inline-flex' }}>{button}</span>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,106 @@
+import { memo, type KeyboardEvent } from 'react';
+import { Box, Card, Chip, Divider, Typography } from '@mui/material';
+import { SpeakButton } from '../../../core/tts/speak_button';
+import type { SrsCard } from '../data/srs_card';
+import type { TypedVerdict } from './typed_answer';
+import { reviewColors } from './review_colors';
+
+const VERDICT: Record<TypedVerdict, { label: string; color: keyof typeof reviewColors }> = {
+  ok: { label: "To'g'ri!", color: 'green' },
+  near: { label: "Deyarli to'g'ri", color: 'orange' },
+  bad: { label: "Noto'g'ri", color: 'red' },
+};
+
+const present = (value: string | null): value is string => value !== null && value !== '';
+
+/** The card: its front, and once revealed the verdict, the back and the example. */
+export const CardFace = memo(function CardFace({
+  card,
+  revealed,
+  typing,
+  verdict,
+  onToggle,
+}: {
+  card: SrsCard;
+  revealed: boolean;
+  typing: boolean;
+  verdict: TypedVerdict | null;
+  onToggle: () => void;
+}) {
+  // In typing mode only a checked answer reveals the back.
+  const tappable = !typing;
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onToggle();
+    }
+  };
+  return (
+    <Card
+      data-testid="review-card"
+      role={tappable ? 'button' : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      aria-expanded={tappable ? revealed : undefined}
+      onClick={tappable ? onToggle : undefined}
+      onKeyDown={tappable ? onKeyDown : undefined}
+      sx={{
+        minHeight: 280,
+        px: 3,
+        py: 4,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        cursor: tappable ? 'pointer' : 'default',
+        userSelect: 'none',
+        WebkitTapHighlightColor: 'transparent',
+        '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+        <Typography variant="h3" component="p" lang={card.lang} sx={{ overflowWrap: 'anywhere' }}>
+          {card.front}
+        </Typography>
+        <SpeakButton text={card.front} lang={card.lang} size={24} />
+      </Box>
+      {present(card.reading) && (
+        <Typography sx={{ color: 'scheme.inactive', mt: 1, fontSize: 17 }}>
+          {card.reading}
+        </Typography>
+      )}
+      {revealed ? (
+        <Box sx={{ width: '100%', mt: 3 }}>
+          {typing && verdict !== null && (
+            <Chip
+              label={VERDICT[verdict].label}
+              sx={{
+                mb: 2,
+                fontWeight: 700,
+                color: '#fff',
+                bgcolor: reviewColors[VERDICT[verdict].color],
+              }}
+            />
+          )}
+          <Divider sx={{ mb: 2 }} />
+          <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>
+            {card.back}
+          </Typography>
+          {present(card.example) && (
+            <Typography
+              variant="body2"
+              lang={card.lang}
+              sx={{ mt: 1.5, color: 'scheme.inactive', fontStyle: 'italic' }}
+            >
+              {card.example}
+            </Typography>
+          )}
+        </Box>
+      ) : (
+        <Typography variant="body2" sx={{ mt: 4, color: 'scheme.inactive' }}>
+          {typing ? 'Javobni pastga yozing' : "Javobni ko'rish uchun bosing"}
+        </Typography>
+      )}
+    </Card>
+  );
+});

@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import { POMODORO_START, pomodoroText, tickPomodoro } from './pomodoro';
+
+/** The work/break timer over the session; it only informs, reviewing goes on in both phases. */
+export function PomodoroBanner() {
+  const [pomodoro, setPomodoro] = useState(POMODORO_START);
+  useEffect(() => {
+    const timer = setInterval(() => setPomodoro(tickPomodoro), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  const work = pomodoro.phase === 'work';
+  return (
+    <Box
+      role="timer"
+      sx={(theme) => ({
+        px: 2,
+        py: 1.25,
+        textAlign: 'center',
+        bgcolor: work
+          ? theme.palette.scheme.softFill
+          : theme.palette.mode === 'dark'
+            ? '#1F4A2A'
+            : '#D7F2D0',
+      })}
+    >
+      <Typography sx={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums' }}>
+        {pomodoroText(pomodoro)}
+      </Typography>
+    </Box>
+  );
+}

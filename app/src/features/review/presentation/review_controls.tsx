@@ -1,0 +1,94 @@
+import { memo, type FormEvent } from 'react';
+import { Box, Button, TextField, Typography } from '@mui/material';
+import { ReviewGrade } from '../data/srs_card';
+import { reviewColors } from './review_colors';
+
+const GRADE_COLOR: Record<ReviewGrade['name'], string> = {
+  again: reviewColors.red,
+  hard: reviewColors.orange,
+  good: reviewColors.green,
+  easy: reviewColors.blue,
+};
+
+/** The four grades, each with what it would do to the card underneath. */
+export const GradeButtons = memo(function GradeButtons({
+  preview,
+  busy,
+  onGrade,
+}: {
+  preview: readonly string[] | null;
+  busy: boolean;
+  onGrade: (grade: ReviewGrade) => void;
+}) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
+      {ReviewGrade.values.map((grade) => (
+        <Box key={grade.name} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Button
+            variant="contained"
+            disableElevation
+            disabled={busy}
+            onClick={() => onGrade(grade)}
+            sx={{
+              minWidth: 0,
+              px: 0.5,
+              py: 1.25,
+              color: '#fff',
+              bgcolor: GRADE_COLOR[grade.name],
+              '&:hover': { bgcolor: GRADE_COLOR[grade.name], filter: 'brightness(1.08)' },
+              '&.Mui-disabled': { color: '#fff', bgcolor: GRADE_COLOR[grade.name], opacity: 0.55 },
+            }}
+          >
+            {grade.label}
+          </Button>
+          <Typography
+            variant="caption"
+            data-testid={`preview-${grade.name}`}
+            sx={{ textAlign: 'center', color: 'scheme.inactive', minHeight: '1.66em' }}
+          >
+            {preview?.[grade.wire] ?? ''}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+/** Typing mode: the learner's answer, checked by the button or the keyboard's submit. */
+export function AnswerField({
+  value,
+  onChange,
+  onCheck,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  onCheck: () => void;
+}) {
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    onCheck();
+  };
+  return (
+    <Box component="form" onSubmit={submit} sx={{ display: 'flex', gap: 1, alignItems: 'stretch' }}>
+      <TextField
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder="Javobni yozing..."
+        autoFocus
+        autoComplete="off"
+        fullWidth
+        slotProps={{
+          htmlInput: {
+            'aria-label': 'Javob',
+            autoCapitalize: 'none',
+            spellCheck: false,
+            enterKeyHint: 'done',
+          },
+        }}
+      />
+      <Button type="submit" variant="contained" sx={{ flexShrink: 0, px: 2.5 }}>
+        Tekshirish
+      </Button>
+    </Box>
+  );
+}
