@@ -7,6 +7,8 @@ import { reviewRoutes } from './review/routes.js';
 import { streakRoutes } from './streak/routes.js';
 import { pronunciationRoutes } from './pronunciation/routes.js';
 import { donationRoutes } from './donation/routes.js';
+import { webSigninRoutes } from './web_signin/routes.js';
+import { passwordResetRoutes } from './password_reset/routes.js';
 
 /** Endpoint families mounted under the API prefix. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -21,4 +23,4 @@ export const apiRoutes: FastifyPluginAsync[] = [
 ];
 
 /** Pages of the public web site, at the root. */
-export const siteRoutes: FastifyPluginAsync[] = [];
+export const siteRoutes: FastifyPluginAsync[] = [webSigninRoutes, passwordResetRoutes];
