@@ -42,6 +42,17 @@ describe('loadConfig', () => {
     expect(loadConfig({ HOST: '0.0.0.0', PORT: '9001' }).publicUrl).toBe('http://127.0.0.1:9001');
   });
 
+  it('leaves web sign-in and mail off unless configured, with support at the public host', () => {
+    expect(loadConfig({ PUBLIC_URL: 'https://vorlan.example' })).toMatchObject({
+      googleClientId: null,
+      googleIssuer: 'https://accounts.google.com',
+      telegramBotToken: null,
+      smtpUrl: null,
+      supportEmail: 'support@vorlan.example',
+      appSchemeCallback: 'vorlan://auth-callback',
+    });
+  });
+
   it.each([['abc'], ['-1'], ['80.5']])('refuses PORT=%s', (value) => {
     expect(() => loadConfig({ PORT: value })).toThrow(/PORT/);
   });

@@ -307,7 +307,9 @@ describe('Google sign-in, not configured', () => {
     );
     expect(res.statusCode).toBe(503);
     expect(res.body).toContain('Google orqali kirish bu serverda hozircha sozlanmagan');
-    const back = new URL(/href="([^"]+)"/.exec(res.body)![1]!.replace(/&amp;/g, '&'));
+    const back = new URL(
+      /class="button" href="([^"]+)"/.exec(res.body)![1]!.replace(/&amp;/g, '&'),
+    );
     expect(back.origin + back.pathname).toBe('http://vorlan.test/auth-callback');
     expect(back.searchParams.get('error')).toBe('google_not_configured');
     expect(back.searchParams.get('state')).toBe(APP_STATE);

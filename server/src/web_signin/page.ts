@@ -95,6 +95,7 @@ export function sendPage(reply: FastifyReply, options: PageOptions): FastifyRepl
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="robots" content="noindex" />
+        <link rel="icon" href="data:," />
         <title>${options.title} · Vorlan</title>
         ${STYLE_ELEMENT}
       </head>
