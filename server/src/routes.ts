@@ -3,6 +3,9 @@ import { accountRoutes } from './auth/routes.js';
 import { onboardingRoutes } from './onboarding/routes.js';
 import { languageRoutes } from './languages/routes.js';
 import { cardRoutes } from './cards/routes.js';
+import { aiRoutes } from './ai/routes.js';
+import { sharedVocabularyRoutes } from './shared_vocabulary/routes.js';
+import { wordSuggestionRoutes } from './word_suggestions/routes.js';
 import { reviewRoutes } from './review/routes.js';
 import { streakRoutes } from './streak/routes.js';
 import { pronunciationRoutes } from './pronunciation/routes.js';
@@ -16,6 +19,9 @@ export const apiRoutes: FastifyPluginAsync[] = [
   onboardingRoutes,
   languageRoutes,
   cardRoutes,
+  aiRoutes,
+  sharedVocabularyRoutes,
+  wordSuggestionRoutes,
   reviewRoutes,
   streakRoutes,
   pronunciationRoutes,

@@ -1,68 +1,50 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
-import { fieldError } from '../http/errors.js';
+import { notFound } from '../http/errors.js';
 import { langCode } from '../languages/lang_code.js';
 import { prepared } from '../review/statements.js';
+import { wordProviderFor } from '../ai/provider.js';
+import { collocationSchema } from '../ai/word_record.js';
+import { addBulk, bulkBody } from './bulk.js';
 import { cardSchema, frontKey, toCardJson, type CardRow } from './card.js';
-
-const tooLong = (max: number) => `Ko'pi bilan ${max} ta belgi bo'lishi mumkin.`;
-
-const requiredText = (max: number, empty: string) =>
-  z.string().trim().min(1, empty).max(max, tooLong(max));
-// Blank optional texts are stored as absent, so cards never carry "" where null is meant.
-const optionalText = (max: number) =>
-  z
-    .string()
-    .trim()
-    .max(max, tooLong(max))
-    .nullish()
-    .transform((value) => value || null);
+import { CARD_LIMITS, optionalText, requiredText } from './fields.js';
+import { findCards } from './search.js';
+import { insertNewCard, knownFrontKeys } from './store.js';
+import { wordOfDay } from './word_of_day.js';
 
 const createBody = z.object({
   lang: langCode,
-  front: requiredText(200, "So'zni kiriting."),
-  back: requiredText(500, 'Tarjimani kiriting.'),
-  reading: optionalText(200),
-  example: optionalText(1000),
-  tag: optionalText(50),
+  front: requiredText(CARD_LIMITS.front, "So'zni kiriting."),
+  back: requiredText(CARD_LIMITS.back, 'Tarjimani kiriting.'),
+  reading: optionalText(CARD_LIMITS.reading),
+  example: optionalText(CARD_LIMITS.example),
+  tag: optionalText(CARD_LIMITS.tag),
   is_collocation: z.boolean().optional(),
 });
 
-const INSERT = `INSERT INTO cards (user_id, lang, front, front_key, back, reading, example, tag, is_collocation, created_at)
-                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`;
-
-const isUniqueViolation = (error: unknown) =>
-  error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+const cardParams = z.object({
+  id: z.coerce.number().int().positive().max(Number.MAX_SAFE_INTEGER),
+});
+const CARD_NOT_FOUND = 'Karta topilmadi.';
+const OWN_CARD = 'SELECT * FROM cards WHERE id = ? AND user_id = ?';
 
 export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
+  const words = wordProviderFor(config);
 
   app.post(
     '/cards',
     { schema: { body: createBody, response: { 201: z.object({ card: cardSchema }) } } },
     async (request, reply) => {
       const userId = requireUserId(request);
-      const { lang, front, back, reading, example, tag, is_collocation } = request.body;
-      let row: CardRow;
-      try {
-        row = prepared(db, INSERT).get(
-          userId,
-          lang,
-          front,
-          frontKey(front),
-          back,
-          reading,
-          example,
-          tag,
-          is_collocation ? 1 : 0,
-          config.now().toISOString(),
-        ) as CardRow;
-      } catch (error) {
-        if (isUniqueViolation(error))
-          throw fieldError('front', "Bu so'z lug'atingizda allaqachon bor.", 409);
-        throw error;
-      }
+      const { is_collocation, ...card } = request.body;
+      const row = insertNewCard(
+        db,
+        userId,
+        { ...card, isCollocation: is_collocation },
+        config.now(),
+      );
       return reply.status(201).send({ card: toCardJson(row) });
     },
   );
@@ -78,20 +60,62 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const { lang, search } = request.query;
-      let rows = prepared(
-        db,
-        'SELECT * FROM cards WHERE user_id = ? AND lang = ? ORDER BY id DESC',
-      ).all(userId, lang) as CardRow[];
-      // Matched here rather than in SQL: SQLite folds case for ASCII only, and fronts are often Cyrillic or Greek.
-      if (search) {
-        const needle = search.normalize('NFC').toLowerCase();
-        rows = rows.filter((row) =>
-          [row.front, row.back, row.reading].some((text) =>
-            text?.normalize('NFC').toLowerCase().includes(needle),
-          ),
-        );
-      }
-      return { cards: rows.map(toCardJson) };
+      return { cards: findCards(db, userId, lang, search).map(toCardJson) };
+    },
+  );
+
+  app.post(
+    '/cards/bulk',
+    {
+      schema: {
+        body: bulkBody,
+        response: { 200: z.object({ added: z.number().int(), skipped: z.number().int() }) },
+      },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      return addBulk(db, userId, request.body.lang, request.body.rows, config.now());
+    },
+  );
+
+  app.get(
+    '/cards/word-of-day',
+    { schema: { response: { 200: z.object({ card: cardSchema.nullable() }) } } },
+    async (request) => {
+      const card = wordOfDay(db, requireUserId(request), config.now());
+      return { card: card ? toCardJson(card) : null };
+    },
+  );
+
+  app.delete('/cards/:id', { schema: { params: cardParams } }, async (request, reply) => {
+    const userId = requireUserId(request);
+    const { changes } = prepared(db, 'DELETE FROM cards WHERE id = ? AND user_id = ?').run(
+      request.params.id,
+      userId,
+    );
+    if (changes === 0) throw notFound(CARD_NOT_FOUND);
+    return reply.status(204).send();
+  });
+
+  app.post(
+    '/cards/:id/collocations',
+    {
+      schema: {
+        params: cardParams,
+        response: { 200: z.object({ items: z.array(collocationSchema) }) },
+      },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const card = prepared(db, OWN_CARD).get(request.params.id, userId) as CardRow | undefined;
+      if (!card) throw notFound(CARD_NOT_FOUND);
+      const known = knownFrontKeys(db, userId, card.lang);
+      const items = await words.collocations({
+        lang: card.lang,
+        front: card.front,
+        back: card.back,
+      });
+      return { items: items.filter((item) => !known.has(frontKey(item.f))) };
     },
   );
 };

@@ -1,0 +1,155 @@
+import { frontKey } from '../cards/card.js';
+import { searchFold } from '../cards/search_text.js';
+import { catalogFor, type CatalogWord } from '../shared_vocabulary/catalog.js';
+import type { WordProvider } from './provider.js';
+import type { AiWord, Collocation } from './word_record.js';
+
+const MAX_EXTRACTED = 30;
+const MAX_COLLOCATIONS = 10;
+// Languages written without spaces between words: a word is found anywhere in the text.
+const UNSPACED = new Set(['zh', 'ja', 'th']);
+// Languages that glue endings to words: a word is found at the start of a longer one.
+const SUFFIXING = new Set(['tr', 'ko', 'az', 'kk', 'ky', 'tk', 'uz', 'hu', 'fi']);
+
+// Topics a learner may type in English for the catalog's Uzbek tags.
+const TOPIC_ALIASES: Record<string, string> = {
+  family: 'oila',
+  food: 'ovqat',
+  travel: 'sayohat',
+  work: 'ish',
+  job: 'ish',
+  nature: 'tabiat',
+  numbers: 'raqamlar',
+  colors: 'ranglar',
+  colours: 'ranglar',
+  time: 'vaqt',
+  home: 'uy',
+  house: 'uy',
+  health: 'salomatlik',
+  education: "ta'lim",
+  school: "ta'lim",
+  daily: 'kundalik',
+  'everyday life': 'kundalik',
+};
+
+const toAiWord = (word: CatalogWord): AiWord => ({
+  w: word.front,
+  r: word.reading ?? '',
+  b: word.back,
+  x: word.example ?? '',
+});
+
+// "katta, ulkan" is found by either meaning.
+const meanings = (back: string) =>
+  back
+    .split(/[,;]/)
+    .map((part) => searchFold(part.trim()))
+    .filter(Boolean);
+
+function shuffled<T>(items: T[]): T[] {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
+  }
+  return copy;
+}
+
+const tokens = (text: string) =>
+  searchFold(text)
+    .split(/[^\p{L}\p{M}\p{N}'’-]+/u)
+    .filter(Boolean);
+
+/** Answers from the catalog shipped with the service, so the word tools work without a network. */
+export class OfflineProvider implements WordProvider {
+  async fillWord({ lang, front, back }: { lang: string; front?: string; back?: string }) {
+    const word = front ? this.byFront(lang, front) : back ? this.byMeaning(lang, back) : undefined;
+    return word ? toAiWord(word) : null;
+  }
+
+  async lookupWord({ lang, word }: { lang: string; word: string }) {
+    const found = this.byFront(lang, word) ?? this.byMeaning(lang, word);
+    return found ? toAiWord(found) : null;
+  }
+
+  async generateWords(query: {
+    lang: string;
+    count: number;
+    topic?: string;
+    known: ReadonlySet<string>;
+  }) {
+    const { words, tags } = catalogFor(query.lang);
+    let pool = words.filter((word) => !query.known.has(frontKey(word.front)));
+    if (query.topic) {
+      const chosen = matchingTags(tags, query.topic);
+      pool = pool.filter((word) => chosen.has(word.tag));
+    }
+    return shuffled(pool).slice(0, query.count).map(toAiWord);
+  }
+
+  async extractWords({
+    lang,
+    text,
+    known,
+  }: {
+    lang: string;
+    text: string;
+    known: ReadonlySet<string>;
+  }) {
+    const folded = searchFold(text);
+    const inText = tokens(text);
+    const found = catalogFor(lang).words.filter((word) => {
+      if (known.has(frontKey(word.front))) return false;
+      const needle = searchFold(word.front);
+      if (UNSPACED.has(lang)) return folded.includes(needle);
+      if (/\s/.test(needle)) return folded.includes(needle);
+      return inText.some(
+        (token) =>
+          token === needle ||
+          (SUFFIXING.has(lang) && [...needle].length >= 2 && token.startsWith(needle)),
+      );
+    });
+    // In the order the words first occur in the text.
+    const position = (word: CatalogWord) => folded.indexOf(searchFold(word.front));
+    return found
+      .sort((a, b) => position(a) - position(b))
+      .slice(0, MAX_EXTRACTED)
+      .map(toAiWord);
+  }
+
+  async collocations({ lang, front }: { lang: string; front: string; back: string }) {
+    const own = this.byFront(lang, front);
+    const needle = searchFold(front.trim());
+    // Catalog phrases that contain the word also count, such as "good morning" for "good".
+    const containing = catalogFor(lang).words.filter(
+      (word) => word !== own && /\s/.test(word.front) && tokens(word.front).includes(needle),
+    );
+    const items: Collocation[] = [
+      ...(own?.phrases ?? []),
+      ...containing.map((word) => ({ f: word.front, r: word.reading ?? '', b: word.back })),
+    ];
+    return items.slice(0, MAX_COLLOCATIONS);
+  }
+
+  private byFront(lang: string, front: string): CatalogWord | undefined {
+    const key = frontKey(front);
+    return catalogFor(lang).words.find((word) => frontKey(word.front) === key);
+  }
+
+  private byMeaning(lang: string, back: string): CatalogWord | undefined {
+    const key = searchFold(back.trim());
+    return catalogFor(lang).words.find((word) => meanings(word.back).includes(key));
+  }
+}
+
+function matchingTags(tags: string[], topic: string): Set<string> {
+  const wanted = searchFold(topic.trim());
+  const alias = TOPIC_ALIASES[wanted];
+  // "ovqatlar" or "ovqat tayyorlash" find the tag "ovqat".
+  return new Set(
+    tags.filter((tag) => {
+      const t = searchFold(tag);
+      return t === wanted || t === alias || (t.length >= 2 && wanted.startsWith(t));
+    }),
+  );
+}

@@ -1,0 +1,161 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { requireUserId } from '../auth/guard.js';
+import { frontKey } from '../cards/card.js';
+import { CARD_LIMITS, tooLong } from '../cards/fields.js';
+import { knownFrontKeys } from '../cards/store.js';
+import { ApiError, fieldError } from '../http/errors.js';
+import { langCode } from '../languages/lang_code.js';
+import { prepared } from '../review/statements.js';
+import { bulkPrompt, MAX_AVOIDED } from './bulk_prompt.js';
+import { wordProviderFor } from './provider.js';
+import { aiWordSchema, type AiWord } from './word_record.js';
+
+export const MAX_GENERATED = 30;
+export const MAX_EXTRACT_TEXT = 5000;
+const MIN_EXTRACT_TEXT = 10;
+const EMPTY_WORD: AiWord = { w: '', r: '', b: '', x: '' };
+
+const optionalQuery = (max: number) => z.string().trim().max(max, tooLong(max)).optional();
+
+const fillBody = z.object({
+  lang: langCode,
+  front: optionalQuery(CARD_LIMITS.front),
+  back: optionalQuery(CARD_LIMITS.back),
+});
+const lookupBody = z.object({
+  lang: langCode,
+  word: z
+    .string()
+    .trim()
+    .min(1, "So'zni yozing.")
+    .max(CARD_LIMITS.front, tooLong(CARD_LIMITS.front)),
+});
+const generateBody = z.object({
+  lang: langCode,
+  count: z
+    .number()
+    .int()
+    .min(1, "Kamida bitta so'z so'rang.")
+    .max(MAX_GENERATED, `Bir martada ko'pi bilan ${MAX_GENERATED} ta so'z yaratish mumkin.`),
+  topic: optionalQuery(100),
+});
+const extractBody = z.object({
+  lang: langCode,
+  text: z
+    .string()
+    .trim()
+    .min(MIN_EXTRACT_TEXT, 'Kamida bir nechta jumla joylashtiring.')
+    .max(MAX_EXTRACT_TEXT, `Matn ko'pi bilan ${MAX_EXTRACT_TEXT} ta belgi bo'lishi mumkin.`),
+});
+const promptQuery = z.object({
+  lang: langCode,
+  count: z.coerce
+    .number()
+    .int()
+    .min(1, "Kamida bitta so'z so'rang.")
+    .max(MAX_GENERATED, `Ko'pi bilan ${MAX_GENERATED} ta so'z so'rash mumkin.`),
+});
+
+const wordAnswer = { 200: z.object({ result: aiWordSchema }) };
+const wordsAnswer = { 200: z.object({ words: z.array(aiWordSchema) }) };
+
+const fitsCard = (word: AiWord) =>
+  word.w.length <= CARD_LIMITS.front &&
+  word.b.length <= CARD_LIMITS.back &&
+  word.r.length <= CARD_LIMITS.reading &&
+  word.x.length <= CARD_LIMITS.example;
+
+/** Words that can become new cards: complete, short enough, not known, each once. */
+function newWords(words: AiWord[], known: ReadonlySet<string>, limit: number): AiWord[] {
+  const seen = new Set(known);
+  const kept: AiWord[] = [];
+  for (const word of words) {
+    const key = frontKey(word.w);
+    if (!key || !word.b.trim() || !fitsCard(word) || seen.has(key)) continue;
+    seen.add(key);
+    kept.push(word);
+    if (kept.length === limit) break;
+  }
+  return kept;
+}
+
+export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { db, config } = app;
+  const words = wordProviderFor(config);
+
+  app.post(
+    '/ai/fill-word',
+    { schema: { body: fillBody, response: wordAnswer } },
+    async (request) => {
+      requireUserId(request);
+      const { lang, front, back } = request.body;
+      if (!front && !back) throw fieldError('front', "So'zni yoki o'zbekcha tarjimasini yozing.");
+      const result = await words.fillWord({
+        lang,
+        front: front || undefined,
+        back: back || undefined,
+      });
+      if (!result)
+        throw new ApiError(
+          404,
+          "AI bu so'z haqida ma'lumot topmadi. Maydonlarni o'zingiz to'ldiring.",
+        );
+      return { result };
+    },
+  );
+
+  app.post(
+    '/ai/lookup-word',
+    { schema: { body: lookupBody, response: wordAnswer } },
+    async (request) => {
+      requireUserId(request);
+      // Nothing found is an empty record: the catalog tab then says so itself.
+      return { result: (await words.lookupWord(request.body)) ?? EMPTY_WORD };
+    },
+  );
+
+  app.post(
+    '/ai/generate-words',
+    { schema: { body: generateBody, response: wordsAnswer } },
+    async (request) => {
+      const userId = requireUserId(request);
+      const { lang, count, topic } = request.body;
+      const known = knownFrontKeys(db, userId, lang);
+      const found = await words.generateWords({ lang, count, topic: topic || undefined, known });
+      return { words: newWords(found, known, count) };
+    },
+  );
+
+  app.post(
+    '/ai/extract-words',
+    { schema: { body: extractBody, response: wordsAnswer } },
+    async (request) => {
+      const userId = requireUserId(request);
+      const { lang, text } = request.body;
+      const known = knownFrontKeys(db, userId, lang);
+      const found = await words.extractWords({ lang, text, known });
+      return { words: newWords(found, known, MAX_GENERATED) };
+    },
+  );
+
+  app.get(
+    '/ai/bulk-prompt',
+    { schema: { querystring: promptQuery, response: { 200: z.object({ prompt: z.string() }) } } },
+    async (request) => {
+      const userId = requireUserId(request);
+      const { lang, count } = request.query;
+      const fronts = prepared(
+        db,
+        'SELECT front FROM cards WHERE user_id = ? AND lang = ? ORDER BY id DESC LIMIT ?',
+      ).all(userId, lang, MAX_AVOIDED) as { front: string }[];
+      return {
+        prompt: bulkPrompt(
+          lang,
+          count,
+          fronts.map((row) => row.front),
+        ),
+      };
+    },
+  );
+};
