@@ -27,35 +27,34 @@ export function PullToRefresh({
   const mounted = useMounted();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef({ onRefresh, refreshing, pull });
-  latest.current = { onRefresh, refreshing, pull };
+  const latest = useRef({ onRefresh, refreshing });
+  latest.current = { onRefresh, refreshing };
 
   useEffect(() => {
     const el = root.current;
     if (!el) return;
     let startY: number | null = null;
+    let pulled = 0;
 
     const onStart = (e: TouchEvent) => {
       const atTop = scrollParent(el).scrollTop <= 0;
       startY = atTop && !latest.current.refreshing ? e.touches[0]!.clientY : null;
+      pulled = 0;
     };
     const onMove = (e: TouchEvent) => {
       if (startY === null) return;
       const dy = e.touches[0]!.clientY - startY;
-      if (dy <= 0) {
-        setPull(0);
-        return;
-      }
+      pulled = dy <= 0 ? 0 : Math.min(dy * 0.5, MAX_PULL_PX);
+      setPull(pulled);
       // Keep the page itself from scrolling or bouncing while the pull is shown.
-      if (e.cancelable) e.preventDefault();
-      setPull(Math.min(dy * 0.5, MAX_PULL_PX));
+      if (pulled > 0 && e.cancelable) e.preventDefault();
     };
     const onEnd = () => {
       if (startY === null) return;
       startY = null;
-      const pulled = latest.current.pull;
       setPull(0);
       if (pulled < TRIGGER_PX) return;
+      pulled = 0;
       setRefreshing(true);
       latest.current
         .onRefresh()

@@ -1,0 +1,136 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { ThemeProvider } from '@mui/material';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppTheme } from '../theme/app_theme';
+import { AsyncValueView } from './async_value_view';
+import { BusyButton } from './busy_button';
+import { PullToRefresh } from './pull_to_refresh';
+import { SnackBarHost, useSnackBar } from './snack_bar';
+
+afterEach(cleanup);
+
+const themed = (children: ReactNode) => (
+  <ThemeProvider theme={AppTheme.light()}>{children}</ThemeProvider>
+);
+
+function Fetched({ load }: { load: () => Promise<string> }) {
+  const value = useQuery({ queryKey: ['x', load], queryFn: load, retry: false });
+  return <AsyncValueView value={value}>{(text) => <p>{text}</p>}</AsyncValueView>;
+}
+
+describe('AsyncValueView', () => {
+  const renderFetched = (load: () => Promise<string>) =>
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        {themed(<Fetched load={load} />)}
+      </QueryClientProvider>,
+    );
+
+  it('shows progress while loading, then the data', async () => {
+    let finish!: (v: string) => void;
+    renderFetched(() => new Promise((resolve) => (finish = resolve)));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => finish('tayyor'));
+    expect(await screen.findByText('tayyor')).toBeTruthy();
+  });
+
+  it('shows "Xatolik: " with the error\'s own text', async () => {
+    renderFetched(() => Promise.reject(new Error('Request failed with status 500')));
+    expect(await screen.findByText('Xatolik: Request failed with status 500')).toBeTruthy();
+  });
+});
+
+describe('BusyButton', () => {
+  it('is disabled with a progress while busy, keeping its name and size', () => {
+    const { rerender } = render(themed(<BusyButton variant="contained">Saqlash</BusyButton>));
+    const button = screen.getByRole('button', { name: 'Saqlash' });
+    const { width, height } = button.getBoundingClientRect();
+    expect(button).toHaveProperty('disabled', false);
+    rerender(
+      themed(
+        <BusyButton variant="contained" busy>
+          Saqlash
+        </BusyButton>,
+      ),
+    );
+    expect(button).toHaveProperty('disabled', true);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(button.getBoundingClientRect()).toMatchObject({ width, height });
+  });
+});
+
+describe('snack bar', () => {
+  function Shower() {
+    const snackBar = useSnackBar();
+    return (
+      <>
+        <button onClick={() => snackBar.show('Saqlandi')}>one</button>
+        <button onClick={() => snackBar.show('Xatolik yuz berdi.')}>two</button>
+      </>
+    );
+  }
+
+  it('shows the latest text', async () => {
+    render(
+      themed(
+        <SnackBarHost>
+          <Shower />
+        </SnackBarHost>,
+      ),
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByText('one'));
+    expect(await screen.findByText('Saqlandi')).toBeTruthy();
+    await user.click(screen.getByText('two'));
+    expect(await screen.findByText('Xatolik yuz berdi.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Saqlandi')).toBeNull());
+  });
+});
+
+describe('PullToRefresh', () => {
+  function drag(target: Element, fromY: number, toY: number) {
+    const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 100, clientY: y });
+    const fire = (type: string, y: number) =>
+      target.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
+      );
+    act(() => {
+      fire('touchstart', fromY);
+      for (let y = fromY; y <= toY; y += 20) fire('touchmove', y);
+      fire('touchend', toY);
+    });
+  }
+
+  it('a long pull from the top refreshes and shows progress until it settles; a short one does not', async () => {
+    let calls = 0;
+    let finish!: () => void;
+    render(
+      themed(
+        <PullToRefresh
+          onRefresh={() => {
+            calls += 1;
+            return new Promise<void>((resolve) => (finish = resolve));
+          }}
+        >
+          <div style={{ height: 300 }}>ro'yxat</div>
+        </PullToRefresh>,
+      ),
+    );
+    const content = screen.getByText("ro'yxat");
+    drag(content, 100, 150);
+    expect(calls).toBe(0);
+    drag(content, 100, 400);
+    expect(calls).toBe(1);
+    expect(screen.getByRole('progressbar', { name: 'Yangilanmoqda' })).toBeTruthy();
+    await act(async () => finish());
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  });
+});
