@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { email as emailField, newPassword } from '../auth/fields.js';
 import { hashPassword } from '../auth/passwords.js';
 import { findUserByEmail } from '../auth/users.js';
-import { answerErrorsWithPages } from '../web_signin/common_pages.js';
+import { answerErrorsWithPages, signinPageLimit } from '../web_signin/common_pages.js';
 import { mailerFor } from './mailer.js';
 import {
   sendEmailForm,
@@ -43,7 +43,7 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
     rateLimit: {
       max: config.authRateLimit,
       timeWindow: '1 minute',
-      errorResponseBuilder: () => ({ statusCode: 429, message: 'too many requests' }),
+      errorResponseBuilder: signinPageLimit.rateLimit.errorResponseBuilder,
     },
   };
   const formField = (body: unknown, key: string): unknown =>

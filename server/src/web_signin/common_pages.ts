@@ -32,6 +32,15 @@ export const sendNotConfigured = (
       <a class="button" href="${callbackUrl(config, request, { error })}">Ilovaga qaytish</a>`,
   });
 
+// Far above what a person signing in needs; it only keeps scripts from filling the tables.
+export const signinPageLimit = {
+  rateLimit: {
+    max: 60,
+    timeWindow: '1 minute',
+    errorResponseBuilder: () => ({ statusCode: 429, message: 'too many requests' }),
+  },
+};
+
 /** Refusals of these pages are pages too, not JSON. */
 export function answerErrorsWithPages(app: FastifyInstance): void {
   app.setErrorHandler((error: { statusCode?: number; status?: number }, request, reply) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { issueToken } from '../auth/tokens.js';
 import { signInExternal } from './accounts.js';
 import { sendToCallback } from './callback.js';
-import { sendBadSigninRequest, sendNotConfigured } from './common_pages.js';
+import { sendBadSigninRequest, sendNotConfigured, signinPageLimit } from './common_pages.js';
 import { GOOGLE_CALLBACK_PATH, GoogleSignin } from './google.js';
 import { startPendingLogin, takePendingLogin } from './pending.js';
 import { signinRequest } from './request.js';
@@ -23,7 +23,7 @@ export const googleRoutes: FastifyPluginAsync = async (app) => {
       ? new GoogleSignin({ ...config, googleClientId, googleClientSecret })
       : null;
 
-  app.get('/auth/google/redirect', async (request, reply) => {
+  app.get('/auth/google/redirect', { config: signinPageLimit }, async (request, reply) => {
     const signin = signinRequest(request.query as Record<string, unknown>);
     if (!signin) return sendBadSigninRequest(reply);
     if (!google) return sendNotConfigured(reply, config, signin, 'Google', NOT_CONFIGURED);
@@ -38,7 +38,7 @@ export const googleRoutes: FastifyPluginAsync = async (app) => {
     return reply.header('cache-control', 'no-store').redirect(target.href, 302);
   });
 
-  app.get(GOOGLE_CALLBACK_PATH, async (request, reply) => {
+  app.get(GOOGLE_CALLBACK_PATH, { config: signinPageLimit }, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const taken =
       typeof query.state === 'string' ? takePendingLogin(app.db, config.now(), query.state) : null;

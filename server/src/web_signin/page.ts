@@ -4,9 +4,6 @@ import type { FastifyReply } from 'fastify';
 /** Markup that is already safe; everything else put into a page is escaped. */
 export class Html {
   constructor(readonly value: string) {}
-  toString(): string {
-    return this.value;
-  }
 }
 
 const ESCAPES: Record<string, string> = {
@@ -16,14 +13,13 @@ const ESCAPES: Record<string, string> = {
   '"': '&quot;',
   "'": '&#39;',
 };
-export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 
-type Part = Html | string | number | null | undefined | false | readonly Part[];
+type Part = Html | string | number | null | undefined | false;
 
 function render(part: Part): string {
   if (part === null || part === undefined || part === false) return '';
   if (part instanceof Html) return part.value;
-  if (Array.isArray(part)) return part.map(render).join('');
   return escapeHtml(String(part));
 }
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { issueToken } from '../auth/tokens.js';
 import { signInExternal } from './accounts.js';
 import { sendToCallback, type SigninOutcome } from './callback.js';
-import { sendBadSigninRequest, sendNotConfigured } from './common_pages.js';
+import { sendBadSigninRequest, sendNotConfigured, signinPageLimit } from './common_pages.js';
 import { html, sendPage, TELEGRAM_WIDGET } from './page.js';
 import { signinRequest, withSigninRequest, type SigninRequest } from './request.js';
 import { verifyTelegramLogin } from './telegram.js';
@@ -56,7 +56,7 @@ export const telegramRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.get(CALLBACK_PATH, async (request, reply) => {
+  app.get(CALLBACK_PATH, { config: signinPageLimit }, async (request, reply) => {
     const query = request.query as Query;
     const signin = signinRequest(query);
     if (!signin) return sendBadSigninRequest(reply);
