@@ -59,7 +59,13 @@ export const CardFace = memo(function CardFace({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-        <Typography variant="h3" component="p" lang={card.lang} sx={{ overflowWrap: 'anywhere' }}>
+        <Typography
+          variant="h3"
+          component="p"
+          data-testid="card-front"
+          lang={card.lang}
+          sx={{ overflowWrap: 'anywhere' }}
+        >
           {card.front}
         </Typography>
         <SpeakButton text={card.front} lang={card.lang} size={24} />

@@ -1,0 +1,34 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { override } from '../di/container';
+import { AppScope } from '../di/react';
+import { FakeTtsEngine } from '../platform/tts';
+import { testContainer } from '../../testing/test_container';
+import { ttsEngineProvider } from './pronunciation';
+import { SpeakButton } from './speak_button';
+
+afterEach(cleanup);
+
+function renderButton(text: string) {
+  const tts = new FakeTtsEngine();
+  const { container } = testContainer({ overrides: [override(ttsEngineProvider, tts)] });
+  render(
+    <AppScope container={container}>
+      <SpeakButton text={text} lang="ja" size={24} />
+    </AppScope>,
+  );
+  return { tts, button: screen.getByRole('button', { name: 'Talaffuzni eshitish' }) };
+}
+
+describe('SpeakButton', () => {
+  it.each(['', '   ', '\n\t'])('is disabled for the blank text %j', (text) => {
+    expect(renderButton(text).button).toHaveProperty('disabled', true);
+  });
+
+  it('speaks the text as given, in en-US while no catalog is loaded', async () => {
+    const { tts, button } = renderButton(' neko ');
+    await userEvent.click(button);
+    await waitFor(() => expect(tts.spoken).toEqual([{ text: ' neko ', locale: 'en-US' }]));
+  });
+});

@@ -1,0 +1,297 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { override } from '../../../core/di/container';
+import { FailedRequest } from '../../../core/api/failed_request';
+import { dioProvider } from '../../../core/api/providers';
+import { FakeTtsEngine } from '../../../core/platform/tts';
+import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
+import { SecureKeys } from '../../../core/storage/secure_store';
+import { ttsEngineProvider } from '../../../core/tts/pronunciation';
+import { registerUser, serviceUrl } from '../../../testing/test_container';
+import { renderRoutedApp } from '../../../testing/routed_app';
+import { languageControllerProvider } from '../../decks/data/language_controller';
+
+afterEach(() => vi.restoreAllMocks());
+
+interface NewCard {
+  front: string;
+  back: string;
+  reading?: string;
+  example?: string;
+}
+
+/** A fresh learner with `cards` per language, added through the service as the app would. */
+async function learner(cards: Record<string, NewCard[]>) {
+  const { token } = await registerUser();
+  const send = async (path: string, body: unknown) => {
+    const res = await fetch(`${serviceUrl()}/api/v1/${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  };
+  for (const [lang, list] of Object.entries(cards)) {
+    await send('languages', { code: lang });
+    for (const card of list) await send('cards', { lang, ...card });
+  }
+  return token;
+}
+
+async function openReview(location: string, cards: Record<string, NewCard[]>) {
+  const token = await learner(cards);
+  const tts = new FakeTtsEngine();
+  const app = renderRoutedApp({
+    store: new MemorySecureStore({ [SecureKeys.authToken]: token }),
+    overrides: [override(ttsEngineProvider, tts)],
+  });
+  const api = app.container.read(dioProvider);
+  const post = vi.spyOn(api, 'post');
+  const get = vi.spyOn(api, 'get');
+  await app.open(location);
+  return { ...app, tts, post, get, user: userEvent.setup() };
+}
+
+const gradeButton = (label: string) => screen.getByRole('button', { name: label });
+const frontText = async () => (await screen.findByTestId('card-front')).textContent;
+type GradeBody = { card_id: number; grade: number; ms_spent: number };
+const gradeBodies = (post: { mock: { calls: unknown[][] } }): GradeBody[] =>
+  post.mock.calls.filter(([path]) => path === '/review/grade').map(([, body]) => body as GradeBody);
+
+describe('ReviewScreen', () => {
+  it('reveals, previews and grades the queue in order; "again" sends a card to the end', async () => {
+    const { user, post, router } = await openReview('/review/en', {
+      en: [
+        { front: 'apple', back: 'olma', reading: 'ˈæpəl', example: 'An apple a day.' },
+        { front: 'book', back: 'kitob' },
+      ],
+    });
+    expect(await screen.findByText('2 ta qoldi')).toBeTruthy();
+    expect(await frontText()).toBe('apple');
+    expect(screen.getByText('ˈæpəl')).toBeTruthy();
+    expect(screen.getByText("Javobni ko'rish uchun bosing")).toBeTruthy();
+    expect(screen.queryByText('olma')).toBeNull();
+
+    // A tap on the card shows the back, a second tap hides it again.
+    await user.click(screen.getByTestId('review-card'));
+    expect(screen.getByText('olma')).toBeTruthy();
+    expect(screen.getByText('An apple a day.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('preview-good').textContent).toMatch(/\S/));
+    for (const name of ['again', 'hard', 'good', 'easy'])
+      expect(screen.getByTestId(`preview-${name}`).textContent).toMatch(/\S/);
+    await user.click(screen.getByTestId('review-card'));
+    expect(screen.queryByText('olma')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Yaxshi' })).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(gradeButton('Qayta'));
+    await waitFor(async () => expect(await frontText()).toBe('book'));
+    expect(screen.getByText('2 ta qoldi')).toBeTruthy();
+    expect(screen.queryByText('kitob')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(gradeButton('Yaxshi'));
+    await waitFor(async () => expect(await frontText()).toBe('apple'));
+    expect(screen.getByText('1 ta qoldi')).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(gradeButton('Oson'));
+    expect(await screen.findByText("Bugungi so'zlar tugadi! 🎉")).toBeTruthy();
+    expect(gradeBodies(post).map((b) => b.grade)).toEqual([0, 2, 3]);
+    gradeBodies(post).forEach((b) => expect(Number.isInteger(b.ms_spent)).toBe(true));
+
+    await user.click(screen.getByRole('button', { name: 'Bosh sahifaga' }));
+    expect(router.location).toBe('/');
+  });
+
+  it('judges typed answers, with any apostrophe in oʻ and gʻ', async () => {
+    const { user } = await openReview('/review/en?typing=1', {
+      en: [
+        { front: 'apple', back: 'olma, alma' },
+        { front: 'book', back: 'kitob' },
+        { front: 'apricot', back: 'oʻrik' },
+        { front: 'horse', back: 'ot' },
+      ],
+    });
+    const field = await screen.findByRole('textbox', { name: 'Javob' });
+    expect(screen.getByText('Javobni pastga yozing')).toBeTruthy();
+    // The card itself does not reveal in typing mode.
+    await user.click(screen.getByTestId('review-card'));
+    expect(screen.queryByText('olma, alma')).toBeNull();
+
+    const answer = async (typed: string, submit: 'button' | 'enter') => {
+      const input = await screen.findByRole('textbox', { name: 'Javob' });
+      if (typed) await user.type(input, typed);
+      if (submit === 'button') await user.click(screen.getByRole('button', { name: 'Tekshirish' }));
+      else await user.type(input, '{Enter}');
+    };
+    const next = async () => {
+      await user.click(gradeButton('Yaxshi'));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Yaxshi' })).toBeNull());
+    };
+
+    expect(field).toHaveProperty('placeholder', 'Javobni yozing...');
+    await answer('  Olma ', 'button');
+    expect(screen.getByText("To'g'ri!")).toBeTruthy();
+    expect(screen.getByText('olma, alma')).toBeTruthy();
+    await next();
+
+    await answer('kitop', 'enter');
+    expect(screen.getByText("Deyarli to'g'ri")).toBeTruthy();
+    await next();
+
+    expect((screen.getByRole('textbox', { name: 'Javob' }) as HTMLInputElement).value).toBe('');
+    await answer("o'rik", 'button');
+    expect(screen.getByText("To'g'ri!")).toBeTruthy();
+    await next();
+
+    await answer('', 'button');
+    expect(screen.getByText("Noto'g'ri")).toBeTruthy();
+    await next();
+    expect(await screen.findByText("Bugungi so'zlar tugadi! 🎉")).toBeTruthy();
+  });
+
+  it("speaks the front in its language's locale", async () => {
+    const { user, tts, container } = await openReview('/review/ja', {
+      ja: [{ front: '猫', back: 'mushuk' }],
+    });
+    await screen.findByText('1 ta qoldi');
+    const languages = container.read(languageControllerProvider);
+    await waitFor(() => expect(languages.state.status).toBe('data'));
+    await user.click(screen.getByRole('button', { name: 'Talaffuzni eshitish' }));
+    await waitFor(() => expect(tts.spoken).toEqual([{ text: '猫', locale: 'ja-JP' }]));
+    // Hearing the word does not flip the card.
+    expect(screen.queryByText('mushuk')).toBeNull();
+  });
+
+  it('posts one grade for a double tap', async () => {
+    const { user, post } = await openReview('/review/en', {
+      en: [
+        { front: 'apple', back: 'olma' },
+        { front: 'book', back: 'kitob' },
+      ],
+    });
+    await user.click(await screen.findByRole('button', { name: "Javobni ko'rsat" }));
+    await user.dblClick(gradeButton('Yaxshi'));
+    await waitFor(async () => expect(await frontText()).toBe('book'));
+    expect(gradeBodies(post)).toHaveLength(1);
+  });
+
+  it('keeps the card after a failed grade and reports the time since it was first shown', async () => {
+    const { user, post } = await openReview('/review/en', {
+      en: [{ front: 'apple', back: 'olma' }],
+    });
+    post.mockRejectedValueOnce(new FailedRequest(false, null, null));
+    await user.click(await screen.findByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(gradeButton('Yaxshi'));
+    expect(
+      await screen.findByText("Baholashda xatolik yuz berdi, qayta urinib ko'ring."),
+    ).toBeTruthy();
+    expect(await frontText()).toBe('apple');
+    expect(screen.getByText('olma')).toBeTruthy();
+    await waitFor(() => expect(gradeButton('Yaxshi')).toHaveProperty('disabled', false));
+
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await user.click(gradeButton('Yaxshi'));
+    expect(await screen.findByText("Bugungi so'zlar tugadi! 🎉")).toBeTruthy();
+    const [failed, retried] = gradeBodies(post);
+    expect(retried!.ms_spent - failed!.ms_spent).toBeGreaterThanOrEqual(200);
+  });
+
+  it('shows blank intervals when the preview fails', async () => {
+    const token = await learner({ en: [{ front: 'apple', back: 'olma' }] });
+    const app = renderRoutedApp({
+      store: new MemorySecureStore({ [SecureKeys.authToken]: token }),
+    });
+    const api = app.container.read(dioProvider);
+    const realGet = api.get.bind(api);
+    vi.spyOn(api, 'get').mockImplementation((path, query) =>
+      path.startsWith('/review/preview/')
+        ? Promise.reject(new FailedRequest(true, 500, { message: 'x' }))
+        : realGet(path, query),
+    );
+    await app.open('/review/en');
+    await userEvent.click(await screen.findByRole('button', { name: "Javobni ko'rsat" }));
+    expect(screen.getByTestId('preview-good').textContent).toBe('');
+    expect(gradeButton('Yaxshi')).toHaveProperty('disabled', false);
+  });
+
+  it('offers a retry when the queue cannot be fetched', async () => {
+    const { user, get } = await openReviewFailingOnce();
+    expect(await screen.findByText("Navbatni yuklab bo'lmadi.")).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Qayta urinish' }));
+    expect(await screen.findByText('1 ta qoldi')).toBeTruthy();
+    expect(get.mock.calls.filter(([path]) => path === '/review/queue')).toHaveLength(2);
+  });
+
+  it.each([
+    ['/review/en', 'EN', "So'z qo'shish", '/add-word/en'],
+    ['/review-weak/en', "Zaif so'zlar", "So'z qo'shish", '/add-word/en'],
+    ['/review-all', 'Umumiy', 'Bosh sahifaga', '/'],
+  ])('%s with no cards shows the empty state', async (location, title, button, target) => {
+    const { user, router } = await openReview(location, { en: [] });
+    expect(await screen.findByText("Hozircha bu yerda so'z yo'q.")).toBeTruthy();
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(router.location).toBe(target);
+  });
+
+  it('reviews every language together and closes with the cross', async () => {
+    const { user, router } = await openReview('/review-all', {
+      en: [{ front: 'apple', back: 'olma' }],
+      de: [{ front: 'Hund', back: 'it' }],
+    });
+    expect(await screen.findByText('2 ta qoldi')).toBeTruthy();
+    const seen = new Set<string>();
+    for (let i = 0; i < 2; i++) {
+      seen.add((await frontText())!);
+      await user.click(screen.getByRole('button', { name: "Javobni ko'rsat" }));
+      await user.click(gradeButton('Oson'));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Oson' })).toBeNull());
+    }
+    expect([...seen].sort()).toEqual(['Hund', 'apple']);
+    expect(await screen.findByText("Bugungi so'zlar tugadi! 🎉")).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Yopish' }));
+    expect(router.location).toBe('/');
+  });
+
+  it('runs the pomodoro banner above the session', async () => {
+    const { unmount } = await openReview('/review/en?pomodoro=1', {
+      en: [{ front: 'apple', back: 'olma' }],
+    });
+    const banner = await screen.findByRole('timer');
+    expect(banner.textContent).toBe('🍅 Ish vaqti — 25:00 (0 ta tugadi)');
+    await waitFor(() => expect(banner.textContent).toBe('🍅 Ish vaqti — 24:59 (0 ta tugadi)'), {
+      timeout: 2500,
+    });
+    expect(screen.getByRole('button', { name: "Javobni ko'rsat" })).toBeTruthy();
+    const clear = vi.spyOn(window, 'clearInterval');
+    act(() => unmount());
+    expect(clear).toHaveBeenCalled();
+  });
+
+  it('has no banner without pomodoro mode', async () => {
+    await openReview('/review/en?pomodoro=0&typing=yes', {
+      en: [{ front: 'apple', back: 'olma' }],
+    });
+    await screen.findByText('1 ta qoldi');
+    expect(screen.queryByRole('timer')).toBeNull();
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+});
+
+async function openReviewFailingOnce() {
+  const token = await learner({ en: [{ front: 'apple', back: 'olma' }] });
+  const app = renderRoutedApp({ store: new MemorySecureStore({ [SecureKeys.authToken]: token }) });
+  const api = app.container.read(dioProvider);
+  const realGet = api.get.bind(api);
+  let failed = false;
+  const get = vi.spyOn(api, 'get').mockImplementation((path, query) => {
+    if (path !== '/review/queue' || failed) return realGet(path, query);
+    failed = true;
+    return Promise.reject(new FailedRequest(false, null, null));
+  });
+  await app.open('/review/en');
+  return { ...app, get, user: userEvent.setup() };
+}
