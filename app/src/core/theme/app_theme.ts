@@ -136,7 +136,8 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
           root: {
             color: c.inactive,
             gap: 4,
-            paddingTop: 8,
+            padding: '8px 4px 0',
+            minWidth: 0,
             '&.Mui-selected': { color: c.primary },
             '& .nav-indicator': {
               display: 'flex',
@@ -153,6 +154,7 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
           label: {
             fontSize: 11.5,
             fontWeight: 600,
+            whiteSpace: 'nowrap',
             '&.Mui-selected': { fontSize: 11.5, fontWeight: 700 },
           },
         },
