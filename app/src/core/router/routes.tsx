@@ -3,6 +3,10 @@ import type { RouteDef } from './route_match';
 import { SplashScreen } from '../widgets/splash_screen';
 
 const MainScreen = lazyScreen(() => import('../widgets/main_screen'), 'MainScreen');
+const LandingScreen = lazyScreen(
+  () => import('../../features/landing/presentation/landing_screen'),
+  'LandingScreen',
+);
 const LoginScreen = lazyScreen(
   () => import('../../features/auth/presentation/login_screen'),
   'LoginScreen',
@@ -33,6 +37,8 @@ export const routes: RouteDef[] = [
   { path: '/splash', build: () => <SplashScreen /> },
   // 2
   { path: '/', build: () => <MainScreen /> },
+  // 3 — guest mode: no start action, the calls to action lead to sign-in and registration
+  { path: '/welcome', build: () => <LandingScreen /> },
   // 4
   { path: '/login', build: () => <LoginScreen /> },
   // 5

@@ -27,7 +27,10 @@ function mix(from: string, to: string, t: number): string {
 }
 
 export function HeatmapIllustration() {
-  const { scheme } = useTheme().palette;
+  const { palette } = useTheme();
+  const { scheme } = palette;
+  // On the dark theme the scale starts from the card colour, so faint days do not glare.
+  const base = palette.mode === 'dark' ? scheme.surface : '#FFFFFF';
   const { reduced } = useLandingMotion();
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref);
@@ -57,7 +60,7 @@ export function HeatmapIllustration() {
               sx={[
                 {
                   borderRadius: `${Math.max(2, side * 0.25)}px`,
-                  backgroundColor: mix('#FFFFFF', scheme.primary, SHADES[heatLevel(i)]!),
+                  backgroundColor: mix(base, scheme.primary, SHADES[heatLevel(i)]!),
                 },
                 reduced ? {} : seen ? popInAnimation(i * STAGGER_MS, POP_CHIP) : { opacity: 0 },
               ]}

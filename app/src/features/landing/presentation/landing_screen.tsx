@@ -182,7 +182,7 @@ function Hero({
         </Box>
         <Typography
           component="h1"
-          sx={{ ...AppTheme.display(scheme.onSurface, 38, 700), mt: 2.5, whiteSpace: 'pre-line' }}
+          sx={{ ...AppTheme.display(scheme.onSurface, 34, 700), mt: 2.5, whiteSpace: 'pre-line' }}
         >
           {headline}
         </Typography>

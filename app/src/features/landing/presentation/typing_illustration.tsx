@@ -27,7 +27,7 @@ export function TypingIllustration() {
   const row = TYPING_ROWS[state.row]!;
 
   return (
-    <Box ref={ref} data-testid="typing-illustration" sx={{ width: '100%', px: 2 }}>
+    <Box ref={ref} data-testid="typing-illustration" sx={{ width: '100%' }}>
       <Box
         sx={{
           display: 'flex',
@@ -68,7 +68,7 @@ export function TypingIllustration() {
               play
               delay={i * CHIP_STEP_MS}
               offset={POP_CHIP}
-              sx={{ flex: 1, minWidth: 0 }}
+              sx={{ flex: '1 1 auto', minWidth: 0 }}
             >
               <Box
                 sx={{
