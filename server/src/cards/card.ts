@@ -48,7 +48,30 @@ export const cardSchema = z.object({
 
 export type CardJson = z.infer<typeof cardSchema>;
 
-export const toCardJson = (row: CardRow): CardJson => ({
+// The columns a card's JSON is made of: long lists read only these, not the scheduler's state.
+const JSON_FIELDS = [
+  'id',
+  'lang',
+  'front',
+  'back',
+  'reading',
+  'example',
+  'tag',
+  'state',
+  'is_leech',
+  'is_suspended',
+  'is_collocation',
+  'due_at',
+  'reps',
+  'lapses',
+  'created_at',
+] as const;
+/** The columns to select for `toCardJson`, optionally of a table alias. */
+export const cardJsonColumns = (alias?: string) =>
+  JSON_FIELDS.map((field) => (alias ? `${alias}.${field}` : field)).join(', ');
+export type CardJsonRow = Pick<CardRow, (typeof JSON_FIELDS)[number]>;
+
+export const toCardJson = (row: CardJsonRow): CardJson => ({
   id: row.id,
   lang: row.lang,
   front: row.front,

@@ -83,3 +83,171 @@ describe('GET /cards', () => {
     expect(await fronts('lang=ru&search=mushuk')).toEqual(['Кошка']);
   });
 });
+
+describe('GET /cards search', () => {
+  it.each([
+    ['front, in another case', 'ЯБЛ', ['яблоко']],
+    ['the middle of a back', 'lma', ['яблоко']],
+    ['the example', 'сладкое', ['яблоко']],
+    ['the tag', 'ovqat', ['яблоко', 'хлеб']],
+    ['the reading', 'jabl', ['яблоко']],
+    ['a two-letter search', 'no', ['хлеб']],
+    ['a quote that would be query syntax', '"', []],
+    ['FTS operators as plain text', 'хлеб OR яблоко', []],
+  ])('matches %s', async (_label, search, expected) => {
+    await create({ lang: 'ru', front: 'хлеб', back: 'non', tag: 'ovqat' });
+    await create({
+      lang: 'ru',
+      front: 'яблоко',
+      back: 'olma',
+      reading: 'jabloko',
+      example: 'Это яблоко очень сладкое.',
+      tag: 'ovqat',
+    });
+    const res = await list(`lang=ru&search=${encodeURIComponent(search)}`);
+    expect(res.statusCode).toBe(200);
+    expect(
+      res
+        .json()
+        .cards.map((c: { front: string }) => c.front)
+        .sort(),
+    ).toEqual([...expected].sort());
+  });
+
+  it('finds vowelled Arabic without the vowel marks, and Chinese inside a sentence', async () => {
+    await create({ lang: 'ar', front: 'كِتَاب', back: 'kitob' });
+    await create({ lang: 'zh', front: '苹果', back: 'olma', example: '我喜欢吃苹果。' });
+    const fronts = async (query: string) =>
+      (await list(query)).json().cards.map((c: { front: string }) => c.front);
+    expect(await fronts(`lang=ar&search=${encodeURIComponent('كتاب')}`)).toEqual(['كِتَاب']);
+    expect(await fronts(`lang=zh&search=${encodeURIComponent('喜欢吃')}`)).toEqual(['苹果']);
+  });
+
+  it('forgets a deleted card and finds a card under its new text', async () => {
+    const card = (await create({ lang: 'en', front: 'house', back: 'uy' })).json().card;
+    t.db.prepare("UPDATE cards SET back = 'bino' WHERE id = ?").run(card.id);
+    expect((await list('lang=en&search=bino')).json().cards).toHaveLength(1);
+    expect((await list('lang=en&search=uy')).json().cards).toHaveLength(0);
+    await t.app.inject({ method: 'DELETE', url: `/api/v1/cards/${card.id}`, headers: auth });
+    expect((await list('lang=en&search=hous')).json().cards).toHaveLength(0);
+  });
+});
+
+const bulk = (payload: Record<string, unknown>, headers = auth) =>
+  t.app.inject({ method: 'POST', url: '/api/v1/cards/bulk', headers, payload });
+const row = (front: string, back: string, reading = '', example = '') => ({
+  front,
+  reading,
+  back,
+  example,
+});
+
+describe('POST /cards/bulk', () => {
+  it('adds new complete rows and counts the rest as skipped', async () => {
+    await create({ lang: 'en', front: 'book', back: 'kitob' });
+    const res = await bulk({
+      lang: 'en',
+      rows: [
+        row('ship', 'kema', 'ʃɪp', 'The ship sails.'),
+        row(' BOOK ', 'kitob'), // the learner has it
+        row('run', ''), // no translation
+        row('   ', 'bo‘sh'),
+        row('Ship', 'kema'), // repeated in the same paste
+        row('cat', 'mushuk'),
+      ],
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ added: 2, skipped: 4 });
+    const cards = (await list('lang=en')).json().cards;
+    expect(cards.map((c: { front: string }) => c.front)).toEqual(['cat', 'ship', 'book']);
+    expect(cards[1]).toMatchObject({ reading: 'ʃɪp', example: 'The ship sails.', tag: null });
+  });
+
+  it.each([
+    ['no rows', { lang: 'en', rows: [] }, "Avval so'z kiriting."],
+    [
+      'too many rows',
+      { lang: 'en', rows: Array.from({ length: 501 }, (_, i) => row(`w${i}`, 'b')) },
+      "Bir martada ko'pi bilan 500 ta qator qo'shish mumkin.",
+    ],
+    [
+      'a long translation in row 2',
+      { lang: 'en', rows: [row('a', 'b'), row('c', 'd'.repeat(501))] },
+      "2-qator: tarjima 500 ta belgidan uzun bo'lmasin.",
+    ],
+  ])('refuses %s with a message and adds nothing', async (_label, payload, message) => {
+    const res = await bulk(payload);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe(message);
+    expect((await list('lang=en')).json().cards).toEqual([]);
+  });
+});
+
+describe('DELETE /cards/:id', () => {
+  it("deletes the caller's card and answers 404 for another user's or a missing one", async () => {
+    const mine = (await create({ lang: 'en', front: 'tree', back: 'daraxt' })).json().card;
+    const other = bearer(t.makeUser().token);
+    const theirs = (await create({ lang: 'en', front: 'tree', back: 'daraxt' }, other)).json().card;
+    const del = (id: number) =>
+      t.app.inject({ method: 'DELETE', url: `/api/v1/cards/${id}`, headers: auth });
+
+    expect((await del(theirs.id)).statusCode).toBe(404);
+    expect((await list('lang=en', other)).json().cards).toHaveLength(1);
+    expect((await del(mine.id)).statusCode).toBe(204);
+    expect((await list('lang=en')).json().cards).toEqual([]);
+    const again = await del(mine.id);
+    expect(again.statusCode).toBe(404);
+    expect(again.json().message).toBe('Karta topilmadi.');
+  });
+});
+
+describe('GET /cards/word-of-day', () => {
+  const wordOfDay = () =>
+    t.app.inject({ method: 'GET', url: '/api/v1/cards/word-of-day', headers: auth });
+
+  it('answers null without cards, then one card that stays for the day', async () => {
+    expect((await wordOfDay()).json()).toEqual({ card: null });
+    for (const front of ['one', 'two', 'three', 'four', 'five'])
+      await create({ lang: 'en', front, back: 'son' });
+    const first = (await wordOfDay()).json().card;
+    expect(first).toMatchObject({ id: expect.any(Number), lang: 'en' });
+    await create({ lang: 'de', front: 'eins', back: 'bir' });
+    for (let i = 0; i < 5; i += 1) expect((await wordOfDay()).json().card.id).toBe(first.id);
+
+    await t.app.inject({ method: 'DELETE', url: `/api/v1/cards/${first.id}`, headers: auth });
+    const next = (await wordOfDay()).json().card;
+    expect(next.id).not.toBe(first.id);
+  });
+
+  it('chooses again on the next day', async () => {
+    for (let i = 0; i < 40; i += 1) await create({ lang: 'en', front: `w${i}`, back: 'b' });
+    const day = (date: string) => {
+      t.config.now = () => new Date(date);
+      return wordOfDay().then((res) => res.json().card.id as number);
+    };
+    const ids = new Set<number>();
+    for (const date of ['2026-03-01T08:00:00Z', '2026-03-02T08:00:00Z', '2026-03-03T08:00:00Z'])
+      ids.add(await day(date));
+    // Forty cards over three days: the same card every day would be a stuck choice.
+    expect(ids.size).toBeGreaterThan(1);
+  });
+});
+
+describe('POST /cards/:id/collocations', () => {
+  const collocations = (id: number, headers = auth) =>
+    t.app.inject({ method: 'POST', url: `/api/v1/cards/${id}/collocations`, headers });
+
+  it("answers the catalog's set phrases, leaving out those the learner has", async () => {
+    const card = (await create({ lang: 'en', front: 'time', back: 'vaqt' })).json().card;
+    await create({ lang: 'en', front: 'On time', back: "o'z vaqtida", is_collocation: true });
+    const res = await collocations(card.id);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().items).toEqual([{ f: 'free time', r: '', b: "bo'sh vaqt" }]);
+  });
+
+  it('answers an empty list for an unknown word and 404 for a foreign card', async () => {
+    const card = (await create({ lang: 'en', front: 'zyzzyva', back: 'qo‘ng‘iz' })).json().card;
+    expect((await collocations(card.id)).json()).toEqual({ items: [] });
+    expect((await collocations(card.id, bearer(t.makeUser().token))).statusCode).toBe(404);
+  });
+});

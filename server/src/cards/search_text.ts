@@ -1,5 +1,7 @@
 // The same marks the search index drops when it stores a card (migration 3).
 const ARABIC_MARKS = /[\u064B-\u0652\u0670]/gu;
+// eslint-disable-next-line no-control-regex
+const ASCII = /^[\x00-\x7f]*$/;
 
 /** Query text as the index stores card texts: Arabic vowel marks are optional in writing. */
 export const withoutArabicMarks = (text: string): string => text.replace(ARABIC_MARKS, '');
@@ -9,8 +11,11 @@ export const withoutArabicMarks = (text: string): string => text.replace(ARABIC_
  * Latin letters and Arabic marks ignored, as the index's tokenizer does.
  */
 export const searchFold = (text: string): string =>
-  withoutArabicMarks(text)
-    .normalize('NFD')
-    .replace(/([a-z])[\u0300-\u036f]+/gi, '$1')
-    .normalize('NFC')
-    .toLowerCase();
+  // Most card texts are plain ASCII, which needs no Unicode work.
+  ASCII.test(text)
+    ? text.toLowerCase()
+    : withoutArabicMarks(text)
+        .normalize('NFD')
+        .replace(/([a-z])[\u0300-\u036f]+/gi, '$1')
+        .normalize('NFC')
+        .toLowerCase();
