@@ -63,7 +63,13 @@ export async function buildApp({
   installErrorHandling(app);
   acceptEmptyJsonBody(app);
 
-  if (config.corsOrigin) await app.register(cors, { origin: config.corsOrigin });
+  if (config.corsOrigin) {
+    // The plugin allows only GET, HEAD and POST by default; the API also changes and deletes.
+    await app.register(cors, {
+      origin: config.corsOrigin,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    });
+  }
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } });
 
