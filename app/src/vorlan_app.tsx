@@ -17,6 +17,7 @@ function ThemedApp() {
 
   useEffect(() => {
     document.title = 'Vorlan';
+    document.documentElement.lang = 'uz';
   }, []);
 
   return (

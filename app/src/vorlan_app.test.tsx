@@ -1,0 +1,175 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { override } from './core/di/container';
+import { AppScope } from './core/di/react';
+import { appLinksProvider, FakeAppLinks } from './core/platform/app_links';
+import { pushServiceProvider } from './core/push/push_service';
+import { appRouterProvider, routerHistoryProvider } from './core/router/app_router';
+import { MemoryHistory } from './core/router/history';
+import { MemorySecureStore } from './core/storage/memory_secure_store';
+import { SecureKeys } from './core/storage/secure_store';
+import { AppTheme } from './core/theme/app_theme';
+import { themeModeControllerProvider } from './core/theme/theme_mode_controller';
+import { homeWidgetServiceProvider } from './core/widget/home_widget_service';
+import { authControllerProvider } from './features/auth/data/auth_controller';
+import { FakeHomeWidgetService, FakePushService } from './testing/fakes';
+import { registerUser, testContainer } from './testing/test_container';
+import { VorlanApp } from './vorlan_app';
+
+afterEach(cleanup);
+
+const rgb = (hex: string) =>
+  `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+/** The real root over a memory history; `baseUrl` points the client elsewhere. */
+function startApp(stored: Record<string, string> = {}, baseUrl?: string) {
+  const calls: string[] = [];
+  const { container, store } = testContainer({
+    store: new MemorySecureStore(stored),
+    baseUrl,
+    overrides: [
+      override(routerHistoryProvider, new MemoryHistory('/')),
+      override(appLinksProvider, new FakeAppLinks(null)),
+      override(pushServiceProvider, new FakePushService(calls)),
+      override(homeWidgetServiceProvider, new FakeHomeWidgetService(calls)),
+    ],
+  });
+  render(
+    <AppScope container={container}>
+      <VorlanApp />
+    </AppScope>,
+  );
+  const router = container.read(appRouterProvider);
+  return { container, store, router, calls, auth: container.read(authControllerProvider) };
+}
+
+describe('VorlanApp start', () => {
+  it('shows the splash first, then lands on "/welcome" with nothing stored', async () => {
+    const { router } = startApp();
+    expect(router.location).toBe('/splash');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await waitFor(() => expect(router.location).toBe('/welcome'));
+    expect(document.title).toBe('Vorlan');
+    expect(document.documentElement.lang).toBe('uz');
+  });
+
+  it('lands on the main screen with a stored token and starts push registration', async () => {
+    const { token } = await registerUser();
+    const { router, calls } = startApp({ [SecureKeys.authToken]: token });
+    await waitFor(() => expect(router.location).toBe('/'));
+    expect(await screen.findByRole('button', { name: 'Bosh sahifa' })).toBeTruthy();
+    expect(calls).toEqual(['push.register']);
+  });
+
+  it('sends a fresh registration to "/onboarding"', async () => {
+    const { router, auth } = startApp();
+    await waitFor(() => expect(router.location).toBe('/welcome'));
+    const email = `new${Date.now()}@example.test`;
+    await act(() => auth.register(email, 'Yangi Foydalanuvchi', 'parol-12345'));
+    expect(router.location).toBe('/onboarding');
+    act(() => router.go('/'));
+    expect(router.location).toBe('/onboarding');
+  });
+
+  it('signs out to "/welcome" even when the service cannot be reached', async () => {
+    // Nothing listens on the discard port: every request fails without an answer.
+    const { router, auth, store, calls } = startApp(
+      { [SecureKeys.authToken]: 'tok' },
+      'http://127.0.0.1:9/api/v1/',
+    );
+    await waitFor(() => expect(router.location).toBe('/'));
+    await act(() => auth.logout());
+    expect(router.location).toBe('/welcome');
+    expect(router.stack).toHaveLength(1);
+    expect(store.values.has(SecureKeys.authToken)).toBe(false);
+    expect(calls).toEqual(['push.register', 'push.unregister', 'widget.clear']);
+  });
+});
+
+describe('VorlanApp theme', () => {
+  it('applies the stored mode once read, and a new choice at once', async () => {
+    const { container } = startApp({ [SecureKeys.themeMode]: 'dark' });
+    const dark = rgb(AppTheme.dark().palette.scheme.background);
+    const light = rgb(AppTheme.light().palette.scheme.background);
+    await waitFor(() => expect(getComputedStyle(document.body).backgroundColor).toBe(dark));
+    await act(() => container.read(themeModeControllerProvider).set('light'));
+    // The 200 ms colour switch has to finish before the computed colour is the new one.
+    await waitFor(() => expect(getComputedStyle(document.body).backgroundColor).toBe(light));
+  });
+});
+
+describe('the main screen', () => {
+  async function openMain() {
+    const { token } = await registerUser('  Dilnoza   Karimova ');
+    const app = startApp({ [SecureKeys.authToken]: token });
+    await waitFor(() => expect(app.router.location).toBe('/'));
+    await screen.findByRole('button', { name: 'Menyu' });
+    return { ...app, user: userEvent.setup() };
+  }
+
+  const panels = () => [...document.querySelectorAll<HTMLElement>('[role="tabpanel"]')];
+  const shown = () => panels().findIndex((p) => getComputedStyle(p).display !== 'none');
+
+  it('shows four tabs, all mounted, the first selected', async () => {
+    await openMain();
+    for (const label of ['Bosh sahifa', "So'z yodlash", 'Reyting', 'Menyu']) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+    expect(panels()).toHaveLength(4);
+    expect(shown()).toBe(0);
+    expect(screen.getByRole('button', { name: 'Bosh sahifa' }).className).toContain('Mui-selected');
+  });
+
+  it('switching tabs keeps every tab mounted with its scroll position', async () => {
+    const { user } = await openMain();
+    const menu = panels()[3]!;
+    // Content taller than the tab, so it can scroll.
+    const tall = document.createElement('div');
+    tall.style.height = '3000px';
+    menu.appendChild(tall);
+    await user.click(screen.getByRole('button', { name: 'Menyu' }));
+    expect(shown()).toBe(3);
+    menu.scrollTop = 700;
+    menu.dispatchEvent(new Event('scroll'));
+    await user.click(screen.getByRole('button', { name: "So'z yodlash" }));
+    expect(shown()).toBe(1);
+    await user.click(screen.getByRole('button', { name: 'Menyu' }));
+    expect(panels()[3]).toBe(menu);
+    expect(menu.contains(tall)).toBe(true);
+    expect(menu.scrollTop).toBe(700);
+  });
+
+  it('a screen pushed from a tab returns to that tab on back', async () => {
+    const { user, router } = await openMain();
+    await user.click(screen.getByRole('button', { name: 'Reyting' }));
+    act(() => void router.push('/nowhere'));
+    expect(await screen.findByText('Sahifa topilmadi')).toBeTruthy();
+    act(() => router.pop());
+    await waitFor(() => expect(shown()).toBe(2));
+  });
+
+  it('the bottom bar is drawn as the theme says', async () => {
+    await openMain();
+    const scheme = AppTheme.light().palette.scheme;
+    const bar = document.querySelector<HTMLElement>('.MuiBottomNavigation-root')!;
+    expect(bar.getBoundingClientRect().height).toBe(68);
+    const nav = bar.closest('nav')!;
+    expect(getComputedStyle(nav).borderTopColor).toBe(rgb(scheme.outlineVariant));
+    const selected = screen.getByRole('button', { name: 'Bosh sahifa' });
+    const label = selected.querySelector<HTMLElement>('.MuiBottomNavigationAction-label')!;
+    expect(getComputedStyle(label)).toMatchObject({
+      fontSize: '11.5px',
+      fontWeight: '700',
+      color: rgb(scheme.primary),
+    });
+    const indicator = selected.querySelector<HTMLElement>('.nav-indicator')!;
+    expect(getComputedStyle(indicator).backgroundColor).toBe(rgb(scheme.softFill));
+    const idle = screen.getByRole('button', { name: 'Menyu' });
+    const idleLabel = idle.querySelector<HTMLElement>('.MuiBottomNavigationAction-label')!;
+    expect(getComputedStyle(idleLabel)).toMatchObject({
+      fontWeight: '600',
+      color: rgb(scheme.inactive),
+    });
+  });
+});
