@@ -1,0 +1,95 @@
+import { useEffect, useState } from 'react';
+import { Box } from '@mui/material';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useContainer, useRead } from '../../../core/di/react';
+import { useMounted, useRouter } from '../../../core/router/router_view';
+import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { AsyncValueView } from '../../../core/widgets/async_value_view';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { authControllerProvider } from '../../auth/data/auth_controller';
+import { currentUserProvider, currentUserQueryKey } from '../../auth/data/auth_repository';
+import { donationRepositoryProvider, type DonationInfo } from '../data/donation_repository';
+import { AccountCard } from './account_card';
+import { AvatarSheet } from './avatar_sheet';
+import { DonationCard } from './donation_card';
+import { MenuSections } from './menu_sections';
+import { StatTiles } from './stat_tiles';
+import { UserCard } from './user_card';
+import { useAvatarChange } from './use_avatar_change';
+
+/** Loaded once when the screen is created; any failure just leaves the card out. */
+function useDonation(): DonationInfo | null {
+  const donations = useRead(donationRepositoryProvider);
+  const mounted = useMounted();
+  const [donation, setDonation] = useState<DonationInfo | null>(null);
+  useEffect(() => {
+    donations.show().then(
+      (info) => {
+        if (mounted.current) setDonation(info);
+      },
+      () => undefined,
+    );
+  }, [donations, mounted]);
+  return donation;
+}
+
+/** The "Menyu" tab: the user, their figures, every other destination and the account. */
+export function ProfileScreen() {
+  const container = useContainer();
+  const user = useQuery(currentUserProvider(container));
+  const queryClient = useQueryClient();
+  const router = useRouter();
+  const auth = useRead(authControllerProvider);
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  const donation = useDonation();
+  const avatar = useAvatarChange();
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const open = (path: string) => void router.push(path);
+
+  const copyCardNumber = async (info: DonationInfo) => {
+    try {
+      await navigator.clipboard.writeText(info.card_number ?? '');
+    } catch {
+      // Without clipboard access there is nothing copied to announce.
+      return;
+    }
+    if (mounted.current) snackBar.show('Karta raqami nusxalandi');
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <ScreenAppBar title="Menyu" />
+      <AsyncValueView value={user}>
+        {(u) => (
+          <PullToRefresh
+            onRefresh={() => queryClient.invalidateQueries({ queryKey: currentUserQueryKey })}
+          >
+            <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+              <UserCard
+                user={u}
+                avatarBusy={avatar.busy}
+                onAvatarTap={() => setSheetOpen(true)}
+              />
+              <StatTiles user={u} />
+              <MenuSections onOpen={open} />
+              <AccountCard onOpen={open} onSignOut={() => void auth.logout()} />
+              {donation?.enabled && (
+                <DonationCard info={donation} onCopy={() => void copyCardNumber(donation)} />
+              )}
+            </Box>
+            <AvatarSheet
+              open={sheetOpen}
+              hasAvatar={u.avatar_url !== null}
+              onClose={() => setSheetOpen(false)}
+              onPick={(source) => void avatar.pick(source)}
+              onRemove={() => void avatar.remove()}
+            />
+          </PullToRefresh>
+        )}
+      </AsyncValueView>
+    </Box>
+  );
+}
