@@ -13,6 +13,7 @@ import { useContainer } from '../di/react';
 import { useIsTopScreen } from '../router/router_view';
 import { currentUserProvider } from '../../features/auth/data/auth_repository';
 import type { AppUser } from '../../features/auth/data/app_user';
+import { LandingScreen } from '../../features/landing/presentation/landing_screen';
 import { ProfileScreen } from '../../features/profile/presentation/profile_screen';
 import { EmptyPage } from './empty_page';
 
@@ -71,8 +72,14 @@ function TabPane({ visible, children }: { visible: boolean; children: ReactNode 
 /** The screen at "/": four top-level screens under a bottom navigation bar. */
 export function MainScreen() {
   const [index, setIndex] = useState(0);
+  const firstName = useFirstName();
   // Tabs whose screens are not built yet show an empty page.
-  const screens: ReactNode[] = [<EmptyPage />, <EmptyPage />, <EmptyPage />, <ProfileScreen />];
+  const screens: ReactNode[] = [
+    <LandingScreen firstName={firstName} onStart={() => setIndex(1)} active={index === 0} />,
+    <EmptyPage />,
+    <EmptyPage />,
+    <ProfileScreen />,
+  ];
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
