@@ -37,7 +37,9 @@ describe('ApiClient requests', () => {
     });
     await api.post('/cards', { front: 'cat' });
     await api.delete('/auth/account', { password: 'p' });
-    const [get, post, del] = stub.requests;
+    await api.post('/auth/logout');
+    const [get, post, del, bare] = stub.requests;
+    expect(bare!.headers['content-type']).toBeUndefined();
     expect(get).toMatchObject({ method: 'GET', url: '/api/v1/cards?lang=en&page=2' });
     expect(get!.headers.accept).toContain('application/json');
     expect(post!.headers['content-type']).toContain('application/json');

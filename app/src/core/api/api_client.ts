@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type Method } from 'axios';
+import axios, { type AxiosInstance, type Method, type RawAxiosRequestHeaders } from 'axios';
 import type { TokenStorage } from '../storage/token_storage';
 import { FailedRequest } from './failed_request';
 
@@ -55,8 +55,10 @@ export class ApiClient {
     { query, body }: RequestOptions = {},
   ): Promise<unknown> {
     const token = await this.tokens.read();
-    const headers: Record<string, string> = {};
+    const headers: RawAxiosRequestHeaders = {};
     if (token) headers.Authorization = `Bearer ${token}`;
+    // A request without a body declares no type; a service may refuse one it cannot parse.
+    if (body === undefined) headers['Content-Type'] = false;
     try {
       const answer = await this.http.request({
         method,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isFailedRequest } from '../../../core/api/failed_request';
+import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
 import { startService, type RunningService } from '../../../testing/real_service';
 import { clientFor, startStub, type StubService } from '../../../testing/stub_service';
 import { AuthRepository } from './auth_repository';
@@ -50,8 +50,7 @@ describe('account repositories against the service', () => {
   it('a wrong password is a failed request with the service\'s message', async () => {
     const { auth, email } = await signedInClient();
     const error = await rejection(auth.login(email, 'boshqa-parol'));
-    expect(isFailedRequest(error) && error.status).toBe(401);
-    expect(isFailedRequest(error) && typeof (error.body as { message?: unknown }).message).toBe('string');
+    expect(isFailedRequest(error) && messageRule(error, 'FB')).toBe("Email yoki parol noto'g'ri.");
   });
 
   it('changes the smart reminder setting and answers the updated user', async () => {
