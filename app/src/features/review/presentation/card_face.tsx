@@ -44,6 +44,7 @@ export const CardFace = memo(function CardFace({
       onClick={tappable ? onToggle : undefined}
       onKeyDown={tappable ? onKeyDown : undefined}
       sx={{
+        flex: 1,
         minHeight: 280,
         px: 3,
         py: 4,

@@ -77,6 +77,7 @@ export function AnswerField({
         autoFocus
         autoComplete="off"
         fullWidth
+        sx={{ '& .MuiInputBase-root': { height: '100%', borderRadius: 3.5 } }}
         slotProps={{
           htmlInput: {
             'aria-label': 'Javob',
@@ -86,7 +87,7 @@ export function AnswerField({
           },
         }}
       />
-      <Button type="submit" variant="contained" sx={{ flexShrink: 0, px: 2.5 }}>
+      <Button type="submit" variant="contained" sx={{ flexShrink: 0, px: 2.5, minHeight: 52 }}>
         Tekshirish
       </Button>
     </Box>
