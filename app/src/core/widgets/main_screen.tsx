@@ -73,9 +73,15 @@ function TabPane({ visible, children }: { visible: boolean; children: ReactNode 
 export function MainScreen() {
   const [index, setIndex] = useState(0);
   const firstName = useFirstName();
+  // A screen opened on top hides the tabs: the landing page's animations pause then.
+  const isTop = useIsTopScreen();
   // Tabs whose screens are not built yet show an empty page.
   const screens: ReactNode[] = [
-    <LandingScreen firstName={firstName} onStart={() => setIndex(1)} active={index === 0} />,
+    <LandingScreen
+      firstName={firstName}
+      onStart={() => setIndex(1)}
+      active={index === 0 && isTop}
+    />,
     <EmptyPage />,
     <EmptyPage />,
     <ProfileScreen />,
