@@ -27,6 +27,10 @@ const ReviewScreen = lazyScreen(
   () => import('../../features/review/presentation/review_screen'),
   'ReviewScreen',
 );
+const SettingsScreen = lazyScreen(
+  () => import('../../features/settings/presentation/settings_screen'),
+  'SettingsScreen',
+);
 
 /**
  * Every path of the app, tried in this order (the numbers keep each row's place in the
@@ -71,4 +75,6 @@ export const routes: RouteDef[] = [
       <ReviewScreen lang={params.lang!} source="weak" pomodoro={false} typing={false} />
     ),
   },
+  // 39
+  { path: '/settings', build: () => <SettingsScreen /> },
 ];

@@ -1,0 +1,77 @@
+import { useState } from 'react';
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { isFailedRequest, validationRule } from '../../../core/api/failed_request';
+import { useRead } from '../../../core/di/react';
+import { useMounted } from '../../../core/router/router_view';
+import { BusyButton } from '../../../core/widgets/busy_button';
+import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { passwordRepositoryProvider } from '../../auth/data/password_repository';
+import { DialogFailure } from './dialog_failure';
+
+// The form lives inside the dialog, so every opening starts with empty fields.
+function ChangePasswordForm({ onClose }: { onClose: () => void }) {
+  const passwords = useRead(passwordRepositoryProvider);
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+
+  const save = async () => {
+    setBusy(true);
+    setMessage(null);
+    try {
+      // Sent exactly as typed: the service judges both passwords.
+      await passwords.update(current, next);
+      if (mounted.current) {
+        onClose();
+        snackBar.show('Parol yangilandi.');
+      }
+    } catch (error) {
+      if (!isFailedRequest(error)) throw error;
+      if (mounted.current) setMessage(validationRule(error));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <DialogTitle>Parolni o&apos;zgartirish</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <TextField
+          label="Joriy parol"
+          type="password"
+          autoComplete="current-password"
+          value={current}
+          onChange={(e) => setCurrent(e.target.value)}
+        />
+        <TextField
+          label="Yangi parol"
+          type="password"
+          autoComplete="new-password"
+          value={next}
+          onChange={(e) => setNext(e.target.value)}
+        />
+        <DialogFailure message={message} />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Button variant="text" onClick={onClose}>
+          Bekor qilish
+        </Button>
+        <BusyButton variant="text" busy={busy} onClick={() => void save()}>
+          Saqlash
+        </BusyButton>
+      </DialogActions>
+    </>
+  );
+}
+
+export function ChangePasswordDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+  return (
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
+      <ChangePasswordForm onClose={onClose} />
+    </Dialog>
+  );
+}

@@ -1,0 +1,246 @@
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { override } from '../../../core/di/container';
+import { AppScope } from '../../../core/di/react';
+import { appLinksProvider, FakeAppLinks } from '../../../core/platform/app_links';
+import { pushServiceProvider } from '../../../core/push/push_service';
+import { appRouterProvider, routerHistoryProvider } from '../../../core/router/app_router';
+import { MemoryHistory } from '../../../core/router/history';
+import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
+import { SecureKeys } from '../../../core/storage/secure_store';
+import { homeWidgetServiceProvider } from '../../../core/widget/home_widget_service';
+import { FakeHomeWidgetService, FakePushService } from '../../../testing/fakes';
+import {
+  answer,
+  interceptedApi,
+  refuse,
+  withUser,
+  type InterceptedApi,
+} from '../../../testing/intercepted_api';
+import { registerUser, serviceUrl, testContainer } from '../../../testing/test_container';
+import { VorlanApp } from '../../../vorlan_app';
+
+afterEach(cleanup);
+
+/** The real app signed in as a fresh user, opened on "/settings". */
+async function openSettings(setUp: (api: InterceptedApi) => void = () => {}) {
+  const user = await registerUser();
+  const store = new MemorySecureStore({ [SecureKeys.authToken]: user.token });
+  const { api, apiOverride } = interceptedApi(store);
+  setUp(api);
+  const { container } = testContainer({
+    store,
+    overrides: [
+      apiOverride,
+      override(routerHistoryProvider, new MemoryHistory('/')),
+      override(appLinksProvider, new FakeAppLinks(null)),
+      override(pushServiceProvider, new FakePushService()),
+      override(homeWidgetServiceProvider, new FakeHomeWidgetService()),
+    ],
+  });
+  render(
+    <AppScope container={container}>
+      <VorlanApp />
+    </AppScope>,
+  );
+  const router = container.read(appRouterProvider);
+  await waitFor(() => expect(router.location).toBe('/'));
+  act(() => void router.push('/settings'));
+  await screen.findByRole('heading', { name: 'Sozlamalar' });
+  return { ...user, api, store, router };
+}
+
+const signIn = (email: string, password: string) =>
+  fetch(`${serviceUrl()}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+
+describe('SettingsScreen theme', () => {
+  const background = () => getComputedStyle(document.body).backgroundColor;
+
+  it('switches the running app at once and stores the choice under "theme_mode"', async () => {
+    const { store } = await openSettings();
+    await userEvent.click(screen.getByRole('button', { name: "Qorong'i mavzu" }));
+    await waitFor(() => expect(background()).toBe('rgb(18, 20, 19)'));
+    expect(store.values.get(SecureKeys.themeMode)).toBe('dark');
+    expect(screen.getByRole('button', { name: "Qorong'i mavzu" }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+
+    await userEvent.click(screen.getByRole('button', { name: "Yorug' mavzu" }));
+    await waitFor(() => expect(background()).toBe('rgb(247, 245, 239)'));
+    expect(store.values.get(SecureKeys.themeMode)).toBe('light');
+
+    // The selected segment again changes nothing.
+    await userEvent.click(screen.getByRole('button', { name: "Yorug' mavzu" }));
+    expect(screen.getByRole('button', { name: "Yorug' mavzu" }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(store.values.get(SecureKeys.themeMode)).toBe('light');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Tizim mavzusi' }));
+    expect(store.values.get(SecureKeys.themeMode)).toBe('system');
+  });
+});
+
+describe('SettingsScreen change-password dialog', () => {
+  const openDialog = async () => {
+    await userEvent.click(screen.getByRole('button', { name: "Parolni o'zgartirish" }));
+    return screen.findByRole('dialog');
+  };
+
+  it("keeps the fields and shows the service's text in red for a wrong current password", async () => {
+    await openSettings();
+    const dialog = await openDialog();
+    await userEvent.type(within(dialog).getByLabelText('Joriy parol'), 'xato-parol');
+    await userEvent.type(within(dialog).getByLabelText('Yangi parol'), 'yangi-parol-777');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Saqlash' }));
+
+    const alert = await within(dialog).findByRole('alert');
+    expect(alert.textContent).toBe("Joriy parol noto'g'ri.");
+    expect(getComputedStyle(alert).color).toBe('rgb(186, 26, 26)');
+    expect((within(dialog).getByLabelText('Joriy parol') as HTMLInputElement).value).toBe(
+      'xato-parol',
+    );
+    expect((within(dialog).getByLabelText('Yangi parol') as HTMLInputElement).value).toBe(
+      'yangi-parol-777',
+    );
+  });
+
+  it('changes the password, closes and says "Parol yangilandi."', async () => {
+    const { email, password } = await openSettings();
+    const dialog = await openDialog();
+    await userEvent.type(within(dialog).getByLabelText('Joriy parol'), password);
+    await userEvent.type(within(dialog).getByLabelText('Yangi parol'), 'yangi-parol-777');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Saqlash' }));
+
+    expect(await screen.findByText('Parol yangilandi.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await signIn(email, 'yangi-parol-777')).status).toBe(200);
+  });
+
+  it('opens with empty fields again after a cancel', async () => {
+    await openSettings();
+    let dialog = await openDialog();
+    await userEvent.type(within(dialog).getByLabelText('Joriy parol'), 'abc');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Bekor qilish' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    dialog = await openDialog();
+    expect((within(dialog).getByLabelText('Joriy parol') as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('SettingsScreen delete-account dialog', () => {
+  const openDialog = async () => {
+    await userEvent.click(screen.getByRole('button', { name: /Akkauntni o'chirish/ }));
+    return screen.findByRole('dialog');
+  };
+  const confirm = (dialog: HTMLElement, word: string) =>
+    userEvent.type(within(dialog).getByLabelText("Tasdiqlash so'zi"), word);
+  const NOT_CONFIRMED = `Tasdiqlash uchun "O'CHIRISH" so'zini aynan shu holda yozing.`;
+
+  it.each([
+    ['in lower case', "o'chirish"],
+    ['with a typographic apostrophe', 'O’CHIRISH'],
+    ['left empty', ''],
+  ])('refuses the confirmation word %s and sends nothing', async (_, word) => {
+    const { api, password } = await openSettings();
+    const dialog = await openDialog();
+    await userEvent.type(within(dialog).getByLabelText('Joriy parolingiz'), password);
+    if (word) await confirm(dialog, word);
+    await userEvent.click(within(dialog).getByRole('button', { name: "Butunlay o'chirish" }));
+    expect((await within(dialog).findByRole('alert')).textContent).toBe(NOT_CONFIRMED);
+    expect(api.sentTo('DELETE', '/auth/account')).toEqual([]);
+  });
+
+  it('deletes with surrounding spaces around the word and the password, and lands on /welcome', async () => {
+    const { api, router, store, email, password } = await openSettings();
+    const dialog = await openDialog();
+    await userEvent.type(within(dialog).getByLabelText('Joriy parolingiz'), password);
+    await confirm(dialog, "  O'CHIRISH  ");
+    await userEvent.click(within(dialog).getByRole('button', { name: "Butunlay o'chirish" }));
+
+    await waitFor(() => expect(router.location).toBe('/welcome'));
+    expect(api.sentTo('DELETE', '/auth/account')[0]!.body).toEqual({ password });
+    expect(store.values.has(SecureKeys.authToken)).toBe(false);
+    expect((await signIn(email, password)).status).not.toBe(200);
+  });
+
+  it("shows the service's text for a wrong password and stays open", async () => {
+    const { router } = await openSettings();
+    const dialog = await openDialog();
+    await userEvent.type(within(dialog).getByLabelText('Joriy parolingiz'), 'xato-parol');
+    await confirm(dialog, "O'CHIRISH");
+    await userEvent.click(within(dialog).getByRole('button', { name: "Butunlay o'chirish" }));
+    expect((await within(dialog).findByRole('alert')).textContent).toBe("Parol noto'g'ri.");
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(router.location).toBe('/settings');
+  });
+
+  it('asks no password of an account without one and sends no body', async () => {
+    const { api, router } = await openSettings((a) =>
+      a
+        .on('GET', '/auth/me', withUser({ has_password_login: false }))
+        // The real account has a password, so the service's answer for one without it is given here.
+        .on('DELETE', '/auth/account', answer({})),
+    );
+    await screen.findByText('Aqlli eslatma vaqti');
+    const dialog = await openDialog();
+    expect(within(dialog).queryByLabelText('Joriy parolingiz')).toBeNull();
+    await confirm(dialog, "O'CHIRISH");
+    await userEvent.click(within(dialog).getByRole('button', { name: "Butunlay o'chirish" }));
+    await waitFor(() => expect(router.location).toBe('/welcome'));
+    expect(api.sentTo('DELETE', '/auth/account')).toEqual([
+      { method: 'DELETE', path: '/auth/account', body: undefined },
+    ]);
+  });
+});
+
+describe('SettingsScreen smart reminder', () => {
+  const reminder = () => screen.getByRole('switch', { name: 'Aqlli eslatma vaqti' });
+
+  it('turns on through the service and moves when the refetched user arrives', async () => {
+    const { api } = await openSettings();
+    await screen.findByText('Aqlli eslatma vaqti');
+    expect((reminder() as HTMLInputElement).checked).toBe(false);
+    await userEvent.click(reminder());
+    await waitFor(() => expect((reminder() as HTMLInputElement).checked).toBe(true));
+    expect(api.sentTo('PATCH', '/auth/settings')[0]!.body).toEqual({ smart_reminder_time: true });
+  });
+
+  it('stays where it was when the change fails', async () => {
+    let settled = false;
+    const { api } = await openSettings((a) =>
+      a.on('PATCH', '/auth/settings', (passOn, options) =>
+        refuse(500, { message: 'Serverda xatolik yuz berdi.' })(passOn, options).finally(() => {
+          settled = true;
+        }),
+      ),
+    );
+    await screen.findByText('Aqlli eslatma vaqti');
+    await userEvent.click(reminder());
+    await waitFor(() => expect(settled).toBe(true));
+    await act(() => Promise.resolve());
+    expect((reminder() as HTMLInputElement).checked).toBe(false);
+    expect(api.sentTo('GET', '/auth/me')).toHaveLength(1);
+  });
+});
+
+describe('SettingsScreen rows', () => {
+  it('pushes the news and blocked-users pages and signs out to /welcome', async () => {
+    const { router, store } = await openSettings();
+    expect(screen.getByText('Versiya 2.4.2')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Yangiliklar' }));
+    expect(router.location).toBe('/changelog');
+    act(() => router.pop());
+    await userEvent.click(await screen.findByRole('button', { name: 'Bloklangan foydalanuvchilar' }));
+    expect(router.location).toBe('/blocked-users');
+    act(() => router.pop());
+    await userEvent.click(await screen.findByRole('button', { name: 'Chiqish' }));
+    await waitFor(() => expect(router.location).toBe('/welcome'));
+    expect(store.values.has(SecureKeys.authToken)).toBe(false);
+  });
+});

@@ -1,0 +1,210 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Box,
+  Divider,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Switch,
+  ToggleButton,
+  ToggleButtonGroup,
+} from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Block from '@mui/icons-material/Block';
+import Schedule from '@mui/icons-material/Schedule';
+import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
+import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import Logout from '@mui/icons-material/Logout';
+import DeleteOutline from '@mui/icons-material/DeleteOutline';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import { useContainer, useNotifierState, useRead } from '../../../core/di/react';
+import { useRouter } from '../../../core/router/router_view';
+import {
+  themeModeControllerProvider,
+  type ThemeMode,
+} from '../../../core/theme/theme_mode_controller';
+import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { authControllerProvider } from '../../auth/data/auth_controller';
+import {
+  authRepositoryProvider,
+  currentUserProvider,
+  currentUserQueryKey,
+} from '../../auth/data/auth_repository';
+import type { AppUser } from '../../auth/data/app_user';
+import { ChangePasswordDialog } from './change_password_dialog';
+import { DeleteAccountDialog } from './delete_account_dialog';
+
+function Chevron() {
+  const { scheme } = useTheme().palette;
+  return <ChevronRight sx={{ color: alpha(scheme.onSurface, 0.4) }} />;
+}
+
+function Row({
+  icon,
+  title,
+  subtitle,
+  onTap,
+  danger = false,
+  chevron = false,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  onTap?: () => void;
+  danger?: boolean;
+  chevron?: boolean;
+}) {
+  const { scheme } = useTheme().palette;
+  const content = (
+    <>
+      <ListItemIcon sx={danger ? { color: scheme.error } : undefined}>{icon}</ListItemIcon>
+      <ListItemText
+        primary={title}
+        secondary={subtitle}
+        slotProps={{
+          primary: { sx: { fontWeight: 600, color: danger ? scheme.error : scheme.onSurface } },
+          secondary: { sx: { color: alpha(scheme.onSurface, 0.6) } },
+        }}
+      />
+      {chevron && <Chevron />}
+    </>
+  );
+  return onTap ? (
+    <ListItemButton onClick={onTap} sx={{ px: 2.5, py: 1.25 }}>
+      {content}
+    </ListItemButton>
+  ) : (
+    <ListItem sx={{ px: 2.5, py: 1.25 }}>{content}</ListItem>
+  );
+}
+
+/** Follows the service: the switch moves only when the refetched user arrives. */
+function SmartReminderRow({ user }: { user: AppUser }) {
+  const accounts = useRead(authRepositoryProvider);
+  const queryClient = useQueryClient();
+  const toggle = (on: boolean) => {
+    accounts.updateSettings(on).then(
+      () => queryClient.invalidateQueries({ queryKey: currentUserQueryKey }),
+      // A failed change keeps the switch where it was; nothing is announced.
+      () => undefined,
+    );
+  };
+  return (
+    <ListItem sx={{ px: 2.5, py: 1.25, alignItems: 'flex-start' }}>
+      <ListItemIcon sx={{ mt: 0.75 }}>
+        <Schedule />
+      </ListItemIcon>
+      <ListItemText
+        primary="Aqlli eslatma vaqti"
+        secondary="Eslatmani admin belgilagan soat o'rniga, sizning odatdagi faol vaqtingizda yuboradi."
+        slotProps={{ primary: { sx: { fontWeight: 600 } } }}
+        sx={{ pr: 1 }}
+      />
+      <Switch
+        edge="end"
+        checked={user.smart_reminder_time}
+        onChange={(_, on) => toggle(on)}
+        slotProps={{ input: { role: 'switch', 'aria-label': 'Aqlli eslatma vaqti' } }}
+        sx={{ mt: 0.5 }}
+      />
+    </ListItem>
+  );
+}
+
+const THEME_SEGMENTS: { mode: ThemeMode; label: string; icon: ReactNode }[] = [
+  { mode: 'light', label: "Yorug' mavzu", icon: <LightModeOutlined /> },
+  { mode: 'system', label: 'Tizim mavzusi', icon: <PhoneAndroid /> },
+  { mode: 'dark', label: "Qorong'i mavzu", icon: <DarkModeOutlined /> },
+];
+
+function ThemeRow() {
+  const controller = useRead(themeModeControllerProvider);
+  const mode = useNotifierState(controller);
+  return (
+    <ListItem sx={{ px: 2.5, py: 1.25 }}>
+      <ListItemIcon>
+        <DarkModeOutlined />
+      </ListItemIcon>
+      <ListItemText primary="Mavzu" slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        value={mode}
+        aria-label="Mavzu"
+        // A tap on the selected segment answers null: the mode stays.
+        onChange={(_, next: ThemeMode | null) => {
+          if (next !== null && next !== mode) void controller.set(next);
+        }}
+      >
+        {THEME_SEGMENTS.map((s) => (
+          <ToggleButton key={s.mode} value={s.mode} aria-label={s.label} sx={{ px: 1.5 }}>
+            {s.icon}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+    </ListItem>
+  );
+}
+
+/** "/settings": account and app settings, the two account dialogs, and sign-out. */
+export function SettingsScreen() {
+  const container = useContainer();
+  const user = useQuery(currentUserProvider(container));
+  const router = useRouter();
+  const auth = useRead(authControllerProvider);
+  const [dialog, setDialog] = useState<'password' | 'delete' | null>(null);
+  const close = () => setDialog(null);
+
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <ScreenAppBar title="Sozlamalar" />
+      <List sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        <Row icon={<InfoOutlined />} title="Vorlan" subtitle="Versiya 2.4.2" />
+        <Row
+          icon={<CampaignOutlined />}
+          title="Yangiliklar"
+          chevron
+          onTap={() => void router.push('/changelog')}
+        />
+        <Row
+          icon={<LockOutlined />}
+          title="Parolni o'zgartirish"
+          chevron
+          onTap={() => setDialog('password')}
+        />
+        <Row
+          icon={<Block />}
+          title="Bloklangan foydalanuvchilar"
+          chevron
+          onTap={() => void router.push('/blocked-users')}
+        />
+        {user.data && <SmartReminderRow user={user.data} />}
+        <ThemeRow />
+        <Divider sx={{ my: 1 }} />
+        <Row icon={<Logout />} title="Chiqish" danger onTap={() => void auth.logout()} />
+        <Divider sx={{ my: 1 }} />
+        <Row
+          icon={<DeleteOutline />}
+          title="Akkauntni o'chirish"
+          subtitle="Butunlay va qaytarib bo'lmaydigan tarzda."
+          danger
+          onTap={() => setDialog('delete')}
+        />
+      </List>
+      <ChangePasswordDialog open={dialog === 'password'} onClose={close} />
+      <DeleteAccountDialog
+        open={dialog === 'delete'}
+        // Asks for the password unless the last known user is known to have none.
+        askPassword={user.data?.has_password_login ?? true}
+        onClose={close}
+      />
+    </Box>
+  );
+}
