@@ -5,6 +5,10 @@ import { ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../theme/app_theme';
+import { MemoryHistory } from '../router/history';
+import { AppRouter } from '../router/router';
+import { RouterView } from '../router/router_view';
+import { ScreenAppBar } from './app_bar';
 import { AsyncValueView } from './async_value_view';
 import { BusyButton } from './busy_button';
 import { PullToRefresh } from './pull_to_refresh';
@@ -132,5 +136,25 @@ describe('PullToRefresh', () => {
     expect(screen.getByRole('progressbar', { name: 'Yangilanmoqda' })).toBeTruthy();
     await act(async () => finish());
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  });
+});
+
+describe('ScreenAppBar', () => {
+  it('shows a back arrow only when there is a screen to return to, and it pops', async () => {
+    const router = new AppRouter(
+      [{ path: '/:name', build: (m) => <ScreenAppBar title={m.params.name} /> }],
+      () => null,
+      new MemoryHistory('/birinchi'),
+    );
+    render(themed(<RouterView router={router} />));
+    expect(screen.getByRole('heading', { name: 'birinchi' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Orqaga' })).toBeNull();
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = router.push('/ikkinchi');
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Orqaga' }));
+    await expect(closed).resolves.toBeUndefined();
+    expect(router.location).toBe('/birinchi');
   });
 });
