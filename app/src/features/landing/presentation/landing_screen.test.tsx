@@ -1,7 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { override } from '../../../core/di/container';
 import { AppScope } from '../../../core/di/react';
 import { MemoryHistory } from '../../../core/router/history';
@@ -14,6 +14,8 @@ import { registerUser } from '../../../testing/test_container';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { LandingScreen } from './landing_screen';
 import { FixedMotionPreference, motionPreferenceProvider } from './motion_preference';
+
+afterEach(() => cleanup());
 
 const REGISTER = "Ro'yxatdan o'tish";
 const START = "So'z yodlashni boshlash";

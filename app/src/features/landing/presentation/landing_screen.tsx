@@ -19,13 +19,14 @@ import { LandingMotionScope, useFirstSeen, useLandingMotion } from './landing_mo
 import { ScriptRow } from './script_row';
 import { TypingIllustration } from './typing_illustration';
 import { WordTicker } from './word_ticker';
-import appIconUrl from './app_icon.svg';
 
 const REGISTER = "Ro'yxatdan o'tish";
 const SIGN_IN = 'Kirish';
 const START = "So'z yodlashni boshlash";
 const FEATURE_STEP_MS = 60;
 const INSET = 2.5;
+// The app's own icon, the same one the installed app shows.
+const APP_ICON = `${import.meta.env.BASE_URL}icons/icon-192.png`;
 
 export interface LandingScreenProps {
   /** Starts learning; absent on the public page (guest mode). */
@@ -126,7 +127,7 @@ function TopBar({ guest, onSignIn }: { guest: boolean; onSignIn: () => void }) {
     >
       <Box
         component="img"
-        src={appIconUrl}
+        src={APP_ICON}
         alt=""
         sx={{ width: 36, height: 36, borderRadius: '10px', display: 'block' }}
       />

@@ -2,7 +2,7 @@ import { useMemo, useRef, type ReactNode } from 'react';
 import { alpha, Box, ButtonBase, useTheme } from '@mui/material';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { useNotifierState } from '../../../core/di/react';
-import { EASE_IN_OUT_CUBIC, useCycle, useFirstSeen } from './landing_motion';
+import { EASE_IN_OUT_CUBIC, useCycle, useFirstSeen, useLandingMotion } from './landing_motion';
 import { SCRIPT_TILES, type ScriptTile } from './landing_content';
 import { ScriptTilesCycle } from './script_tiles_cycle';
 
@@ -26,9 +26,11 @@ export function ScriptRow() {
 
 function Tile({ tile, turned, onTap }: { tile: ScriptTile; turned: boolean; onTap: () => void }) {
   const { scheme } = useTheme().palette;
+  const { reduced } = useLandingMotion();
   return (
     <ButtonBase
       onClick={onTap}
+      disableRipple={reduced}
       data-turned={turned}
       aria-label={turned ? `${tile.sample} — ${tile.meaning}` : tile.script}
       sx={{ display: 'block', height: 104, borderRadius: '18px', perspective: '800px' }}
