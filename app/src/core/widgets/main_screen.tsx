@@ -13,6 +13,7 @@ import { useContainer } from '../di/react';
 import { useIsTopScreen } from '../router/router_view';
 import { currentUserProvider } from '../../features/auth/data/auth_repository';
 import type { AppUser } from '../../features/auth/data/app_user';
+import { HomeScreen } from '../../features/decks/presentation/home_screen';
 import { LandingScreen } from '../../features/landing/presentation/landing_screen';
 import { ProfileScreen } from '../../features/profile/presentation/profile_screen';
 import { EmptyPage } from './empty_page';
@@ -82,7 +83,7 @@ export function MainScreen() {
       onStart={() => setIndex(1)}
       active={index === 0 && isTop}
     />,
-    <EmptyPage />,
+    <HomeScreen />,
     <EmptyPage />,
     <ProfileScreen />,
   ];

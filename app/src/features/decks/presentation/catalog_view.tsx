@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useNotifierState, useRead } from '../../../core/di/react';
+import type { LanguageCatalog } from '../data/language_catalog';
+import { languageControllerProvider } from '../data/language_controller';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The shared catalog: progress while it loads, "Xatolik: " and the error, or the content. */
+export function CatalogView({
+  minHeight = 240,
+  children,
+}: {
+  minHeight?: number;
+  children: (catalog: LanguageCatalog) => ReactNode;
+}) {
+  const state = useNotifierState(useRead(languageControllerProvider));
+  if (state.status === 'data') return children(state.catalog);
+  return (
+    <Box sx={{ minHeight, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      {state.status === 'loading' ? (
+        <CircularProgress aria-label="Yuklanmoqda" />
+      ) : (
+        <Typography color="error" sx={{ textAlign: 'center' }}>
+          {`Xatolik: ${errorText(state.error)}`}
+        </Typography>
+      )}
+    </Box>
+  );
+}

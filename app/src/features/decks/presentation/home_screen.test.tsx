@@ -1,0 +1,265 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FailedRequest } from '../../../core/api/failed_request';
+import { dioProvider } from '../../../core/api/providers';
+import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
+import { SecureKeys } from '../../../core/storage/secure_store';
+import { renderRoutedApp } from '../../../testing/routed_app';
+import { registerUser, serviceUrl } from '../../../testing/test_container';
+
+afterEach(() => vi.restoreAllMocks());
+
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${serviceUrl()}/api/v1${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return res.json() as Promise<Record<string, unknown>>;
+}
+
+/** A learner with these languages and this many new cards in each. */
+async function learner(cards: Record<string, number> = {}) {
+  const { token } = await registerUser();
+  for (const [lang, count] of Object.entries(cards)) {
+    await call(token, 'POST', '/languages', { code: lang });
+    for (let i = 0; i < count; i++) {
+      await call(token, 'POST', '/cards', { lang, front: `${lang}-word-${i}`, back: `so'z ${i}` });
+    }
+  }
+  return token;
+}
+
+/** The app signed in as `token`, on the study tab, once the languages are shown. */
+async function openStudyTab(
+  token: string,
+  before?: (app: ReturnType<typeof renderRoutedApp>) => void,
+) {
+  const app = renderRoutedApp({ store: new MemorySecureStore({ [SecureKeys.authToken]: token }) });
+  before?.(app);
+  await app.open('/');
+  const user = userEvent.setup();
+  await user.click(await screen.findByRole('button', { name: "So'z yodlash" }));
+  await screen.findByRole('button', { name: "Til qo'shish" });
+  return { ...app, user };
+}
+
+const tileLabels = () =>
+  within(screen.getByTestId('language-grid'))
+    .getAllByRole('button')
+    .map((tile) => tile.getAttribute('aria-label'));
+
+describe('HomeScreen language grid', () => {
+  it.each([
+    ['no language: only the add tile', {}, ["Til qo'shish"]],
+    ['one language: no "Umumiy"', { en: 2 }, ['Ingliz tili, 2', "Til qo'shish"]],
+    [
+      'two languages in catalog order with due badges, "Umumiy" with the total',
+      { de: 0, en: 5 },
+      ['Ingliz tili, 5', 'Nemis tili', 'Umumiy, 5', "Til qo'shish"],
+    ],
+  ])('%s', async (_, cards, expected) => {
+    await openStudyTab(await learner(cards));
+    expect(tileLabels()).toEqual(expected);
+    expect(screen.queryAllByTestId('due-badge').map((b) => b.textContent)).toEqual(
+      expected.flatMap((label) => label.match(/, (\d+)$/)?.slice(1) ?? []),
+    );
+  });
+
+  it('opens the review of all languages from "Umumiy"', async () => {
+    const { user, router } = await openStudyTab(await learner({ en: 1, de: 1 }));
+    await user.click(screen.getByRole('button', { name: 'Umumiy, 2' }));
+    expect(router.location).toBe('/review-all');
+  });
+
+  it('shows the error in place of the grid when the catalog fails', async () => {
+    await openStudyTab(await learner(), (app) => {
+      const api = app.container.read(dioProvider);
+      const get = api.get.bind(api);
+      vi.spyOn(api, 'get').mockImplementation((path, query) =>
+        path === '/languages'
+          ? Promise.reject(new FailedRequest(true, 500, null))
+          : get(path, query),
+      );
+    }).catch(() => undefined);
+    expect(await screen.findByText('Xatolik: Request failed with status 500')).toBeTruthy();
+    expect(await screen.findByText(/kunlik ketma-ketlik/)).toBeTruthy();
+  });
+});
+
+describe('HomeScreen and the language picker', () => {
+  it('re-fetches the catalog when the picker returns a code', async () => {
+    const token = await learner();
+    const { user, router } = await openStudyTab(token);
+    await user.click(screen.getByRole('button', { name: "Til qo'shish" }));
+    await user.click(await screen.findByRole('button', { name: "Nemis tili: qo'shish" }));
+    // A card added meanwhile shows only if the home screen fetches again after the pick.
+    await screen.findByRole('button', { name: 'Nemis tili: olib tashlash' });
+    await call(token, 'POST', '/cards', { lang: 'de', front: 'Haus', back: 'uy' });
+    await user.click(screen.getByRole('button', { name: 'Nemis tili' }));
+
+    expect(router.location).toBe('/');
+    expect(await screen.findByRole('button', { name: 'Nemis tili, 1' })).toBeTruthy();
+  });
+
+  it('does not re-fetch when the picker is left with back', async () => {
+    const token = await learner({ en: 0 });
+    const { user, router } = await openStudyTab(token);
+    await user.click(screen.getByRole('button', { name: "Til qo'shish" }));
+    await screen.findByText('1 / 5 til tanlangan');
+    await call(token, 'POST', '/cards', { lang: 'en', front: 'house', back: 'uy' });
+    act(() => router.pop());
+
+    await screen.findByRole('button', { name: 'Ingliz tili' });
+    expect(screen.queryByTestId('due-badge')).toBeNull();
+  });
+});
+
+describe('HomeScreen method menu', () => {
+  const paths = [
+    ['Interval', '/review/en?typing=1'],
+    ['Karta', '/review/en'],
+    ['Tinglab yozish', '/dictation/en'],
+    ['Test', '/test/en'],
+    ['Juftlashtirish', '/matching/en'],
+    ['Pomodoro', '/review/en?pomodoro=1'],
+    ['Talaffuz mashqi', '/pronunciation/en'],
+    ["Zaif so'zlar", '/review-weak/en'],
+    ["So'z qo'shish", '/add-word/en'],
+    ["Lug'at", '/dictionary/en'],
+  ];
+
+  it('offers all ten methods and opens each one on top of the main screen', async () => {
+    const { user, router } = await openStudyTab(await learner({ en: 0 }));
+    for (const [label, path] of paths) {
+      await user.click(screen.getByRole('button', { name: 'Ingliz tili' }));
+      const menu = await screen.findByRole('dialog', { name: "Qanday mashg'ulot qilamiz?" });
+      expect(
+        within(menu)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(paths.map(([l]) => l));
+      await user.click(within(menu).getByRole('button', { name: label }));
+      expect(router.location).toBe(path);
+      expect(router.stack.map((e) => e.match.path)[0]).toBe('/');
+      act(() => router.pop());
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+  });
+
+  it('leaves out the pronunciation drill when checking is off', async () => {
+    const { user } = await openStudyTab(await learner({ en: 0 }), (app) => {
+      const api = app.container.read(dioProvider);
+      const get = api.get.bind(api);
+      vi.spyOn(api, 'get').mockImplementation((path, query) =>
+        path === '/pronunciation-check-settings'
+          ? Promise.resolve({ enabled: false, pass_threshold: 70 })
+          : get(path, query),
+      );
+    });
+    await user.click(screen.getByRole('button', { name: 'Ingliz tili' }));
+    const menu = await screen.findByRole('dialog', { name: "Qanday mashg'ulot qilamiz?" });
+    const labels = within(menu)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(labels).toHaveLength(9);
+    expect(labels).not.toContain('Talaffuz mashqi');
+  });
+});
+
+describe('HomeScreen streak card', () => {
+  const buyLabel = 'Krediti sotib olish (50 ball)';
+
+  it('shows the streak; without credits only buying is possible, and a refusal shows the message', async () => {
+    const { user } = await openStudyTab(await learner());
+    expect(await screen.findByText('0 kunlik ketma-ketlik')).toBeTruthy();
+    expect(screen.getByText('0 ta muzlatish krediti')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kechani muzlatish' })).toHaveProperty(
+      'disabled',
+      true,
+    );
+
+    await user.click(screen.getByRole('button', { name: buyLabel }));
+    expect(
+      await screen.findByText('Ballaringiz yetarli emas: bitta kredit 50 ball turadi.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: buyLabel })).toHaveProperty('disabled', false);
+  });
+
+  it("buys a credit, shows the service's new count, and reports a use that saves nothing", async () => {
+    const token = await learner({ en: 1 });
+    const { cards } = (await call(token, 'GET', '/cards?lang=en')) as { cards: { id: number }[] };
+    for (let i = 0; i < 50; i++) {
+      await call(token, 'POST', '/review/grade', {
+        card_id: cards[0]!.id,
+        grade: 2,
+        ms_spent: 1000,
+      });
+    }
+    await openStudyTab(token);
+    await screen.findByText('1 kunlik ketma-ketlik');
+
+    const buy = screen.getByRole('button', { name: buyLabel });
+    fireEvent.click(buy);
+    // Both actions wait while one runs.
+    expect(buy).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Kechani muzlatish' })).toHaveProperty(
+      'disabled',
+      true,
+    );
+    expect(await screen.findByText('1 ta muzlatish krediti')).toBeTruthy();
+
+    const use = screen.getByRole('button', { name: 'Kechani muzlatish' });
+    await waitFor(() => expect(use).toHaveProperty('disabled', false));
+    fireEvent.click(use);
+    expect(await screen.findByText("Saqlab qolinadigan ketma-ketlik yo'q.")).toBeTruthy();
+    expect(screen.getByText('1 ta muzlatish krediti')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen pull to refresh', () => {
+  /** A finger dragged down 200 px from the top of the list, one render per step. */
+  function pull(element: Element) {
+    const touch = (y: number) => [
+      new Touch({ identifier: 1, target: element, clientX: 100, clientY: y }),
+    ];
+    act(
+      () =>
+        void element.dispatchEvent(
+          new TouchEvent('touchstart', { touches: touch(100), bubbles: true }),
+        ),
+    );
+    act(
+      () =>
+        void element.dispatchEvent(
+          new TouchEvent('touchmove', { touches: touch(300), bubbles: true, cancelable: true }),
+        ),
+    );
+    act(() => void element.dispatchEvent(new TouchEvent('touchend', { bubbles: true })));
+  }
+
+  it('fetches the due counts and the streak again', async () => {
+    const token = await learner({ en: 0 });
+    await openStudyTab(token);
+    await screen.findByText('0 kunlik ketma-ketlik');
+    const { card } = (await call(token, 'POST', '/cards', {
+      lang: 'en',
+      front: 'book',
+      back: 'kitob',
+    })) as {
+      card: { id: number };
+    };
+    await call(token, 'POST', '/cards', { lang: 'en', front: 'pen', back: 'ruchka' });
+    await call(token, 'POST', '/review/grade', { card_id: card.id, grade: 2, ms_spent: 1000 });
+    expect(screen.queryByTestId('due-badge')).toBeNull();
+
+    pull(screen.getByText('Tillaringiz'));
+    expect(await screen.findByRole('button', { name: 'Ingliz tili, 1' })).toBeTruthy();
+    expect(await screen.findByText('1 kunlik ketma-ketlik')).toBeTruthy();
+  });
+});

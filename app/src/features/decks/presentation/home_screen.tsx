@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useContainer, useRead } from '../../../core/di/react';
+import { useRouter } from '../../../core/router/router_view';
+import { pronunciationSettingsProvider } from '../../../core/tts/pronunciation';
+import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { languageControllerProvider } from '../data/language_controller';
+import { streakProvider, streakQueryKey } from '../data/streak_repository';
+import { CatalogView } from './catalog_view';
+import { LanguageGrid } from './language_grid';
+import { MethodMenu } from './method_menu';
+import { StreakCard } from './streak_card';
+
+/** The study tab: the streak, the learner's languages and the way into each study method. */
+export function HomeScreen() {
+  const container = useContainer();
+  const controller = useRead(languageControllerProvider);
+  const queryClient = useQueryClient();
+  const router = useRouter();
+  const streak = useQuery(streakProvider(container));
+  // Watched so that it is loaded by the time the method menu opens.
+  const pronunciation = useQuery(pronunciationSettingsProvider(container));
+  const [menuLang, setMenuLang] = useState<string | null>(null);
+  const [pronunciationEnabled, setPronunciationEnabled] = useState(false);
+
+  const refresh = () => {
+    controller.invalidate();
+    void queryClient.invalidateQueries({ queryKey: streakQueryKey });
+    return Promise.resolve();
+  };
+
+  const openMenu = (lang: string) => {
+    setPronunciationEnabled(pronunciation.isSuccess && pronunciation.data.enabled);
+    setMenuLang(lang);
+  };
+
+  const addLanguage = async () => {
+    const code = await router.push<string>('/languages');
+    if (typeof code === 'string') controller.invalidate();
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <ScreenAppBar title="So'z yodlash" />
+      <PullToRefresh onRefresh={refresh}>
+        <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {streak.isSuccess && <StreakCard streak={streak.data} />}
+          <Typography component="h2" sx={{ typography: 'h6', fontSize: 20, mt: 0.5 }}>
+            Tillaringiz
+          </Typography>
+          <CatalogView>
+            {(catalog) => (
+              <LanguageGrid
+                catalog={catalog}
+                onLanguage={openMenu}
+                onAll={() => void router.push('/review-all')}
+                onAdd={() => void addLanguage()}
+              />
+            )}
+          </CatalogView>
+        </Box>
+      </PullToRefresh>
+      <MethodMenu
+        lang={menuLang}
+        pronunciationEnabled={pronunciationEnabled}
+        onClose={() => setMenuLang(null)}
+        onPick={(path) => {
+          setMenuLang(null);
+          void router.push(path);
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,125 @@
+import {
+  Avatar,
+  Box,
+  IconButton,
+  List,
+  ListItem,
+  ListItemAvatar,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import AddCircleOutline from '@mui/icons-material/AddCircleOutline';
+import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutline';
+import { useRead } from '../../../core/di/react';
+import { useRouter } from '../../../core/router/router_view';
+import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import type { LanguageCatalog, LanguageEntry } from '../data/language_catalog';
+import { languageControllerProvider } from '../data/language_controller';
+import { CatalogView } from './catalog_view';
+
+/** Adds and removes the learner's languages; tapping a learned one returns its code. */
+export function LanguagePickerScreen() {
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <ScreenAppBar title="Til qo'shish" />
+      <CatalogView minHeight={480}>{(catalog) => <PickerList catalog={catalog} />}</CatalogView>
+    </Box>
+  );
+}
+
+function PickerList({ catalog }: { catalog: LanguageCatalog }) {
+  const count = catalog.learning.length;
+  const full = count >= catalog.max_learning_languages;
+  return (
+    <>
+      <Typography
+        sx={{ px: 2.5, pt: 1, pb: 1.5, color: 'scheme.inactive', fontSize: 14, fontWeight: 500 }}
+      >
+        {`${count} / ${catalog.max_learning_languages} til tanlangan`}
+      </Typography>
+      <List
+        disablePadding
+        sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))', bgcolor: 'background.paper' }}
+      >
+        {catalog.entries.map((entry) => (
+          <PickerRow
+            key={entry.key}
+            entry={entry}
+            learning={catalog.learning.includes(entry.key)}
+            addDisabled={full}
+          />
+        ))}
+      </List>
+    </>
+  );
+}
+
+function PickerRow({
+  entry,
+  learning,
+  addDisabled,
+}: {
+  entry: LanguageEntry;
+  learning: boolean;
+  addDisabled: boolean;
+}) {
+  const controller = useRead(languageControllerProvider);
+  const router = useRouter();
+  // A refused change shows nothing: the list simply stays as it was.
+  const change = () =>
+    void (learning ? controller.remove(entry.key) : controller.add(entry.key)).catch(() => {});
+  const action = learning ? (
+    <IconButton edge="end" aria-label={`${entry.name}: olib tashlash`} onClick={change}>
+      <RemoveCircleOutline sx={{ color: 'scheme.error' }} />
+    </IconButton>
+  ) : (
+    <IconButton
+      edge="end"
+      aria-label={`${entry.name}: qo'shish`}
+      disabled={addDisabled}
+      onClick={change}
+    >
+      <AddCircleOutline sx={{ color: addDisabled ? undefined : 'primary.main' }} />
+    </IconButton>
+  );
+  const content = (
+    <>
+      <ListItemAvatar>
+        <Avatar
+          aria-hidden
+          sx={{
+            bgcolor: learning ? 'primary.main' : 'scheme.softFill',
+            color: learning ? 'primary.contrastText' : 'text.primary',
+            fontSize: 15,
+            fontWeight: 700,
+          }}
+        >
+          {entry.glyph}
+        </Avatar>
+      </ListItemAvatar>
+      <ListItemText
+        primary={entry.name}
+        slotProps={{ primary: { sx: { fontWeight: learning ? 700 : 500 } } }}
+      />
+    </>
+  );
+  return (
+    <ListItem
+      disablePadding={learning}
+      divider
+      secondaryAction={action}
+      sx={{ '& .MuiListItemSecondaryAction-root': { right: 20 } }}
+    >
+      {learning ? (
+        <ListItemButton onClick={() => router.pop(entry.key)} sx={{ pl: 2.5 }}>
+          {content}
+        </ListItemButton>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', pl: 0.5, py: 0.25 }}>
+          {content}
+        </Box>
+      )}
+    </ListItem>
+  );
+}

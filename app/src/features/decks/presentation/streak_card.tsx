@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { Box, Card, Typography } from '@mui/material';
+import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
+import { useQueryClient } from '@tanstack/react-query';
+import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
+import { useRead } from '../../../core/di/react';
+import { useMounted } from '../../../core/router/router_view';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { BusyButton } from '../../../core/widgets/busy_button';
+import { useSnackBar } from '../../../core/widgets/snack_bar';
+import type { Streak } from '../data/streak';
+import { streakQueryKey, streakRepositoryProvider } from '../data/streak_repository';
+
+type FreezeAction = 'use' | 'buy';
+
+/** The streak with its two freeze actions; the service keeps every rule. */
+export function StreakCard({ streak }: { streak: Streak }) {
+  const repository = useRead(streakRepositoryProvider);
+  const queryClient = useQueryClient();
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState<FreezeAction | null>(null);
+
+  const run = async (action: FreezeAction) => {
+    if (busy) return;
+    setBusy(action);
+    try {
+      await (action === 'use' ? repository.useFreeze() : repository.buyFreeze());
+      // The card shows the service's numbers, not a locally changed count.
+      void queryClient.invalidateQueries({ queryKey: streakQueryKey });
+    } catch (error) {
+      if (isFailedRequest(error)) snackBar.show(messageRule(error));
+    } finally {
+      if (mounted.current) setBusy(null);
+    }
+  };
+
+  return (
+    <Card sx={{ p: 2, pb: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }}>
+        <Box
+          sx={(t) => ({
+            width: 52,
+            height: 52,
+            flexShrink: 0,
+            borderRadius: '16px',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: t.palette.mode === 'dark' ? 'rgba(251, 146, 60, 0.16)' : '#FFEDD5',
+            color: t.palette.mode === 'dark' ? '#FDBA74' : '#EA580C',
+          })}
+        >
+          <LocalFireDepartment sx={{ fontSize: 30 }} />
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography
+            component="p"
+            sx={(t) => AppTheme.display(t.palette.scheme.onSurface, 22, 700)}
+          >
+            {`${streak.current_streak} kunlik ketma-ketlik`}
+          </Typography>
+          <Typography sx={{ mt: 0.5, fontSize: 13, color: 'scheme.inactive' }}>
+            {`${streak.freeze_credits} ta muzlatish krediti`}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, mt: 1.5, mx: -1 }}>
+        <BusyButton
+          variant="text"
+          busy={busy === 'buy'}
+          disabled={busy !== null}
+          onClick={() => void run('buy')}
+          sx={{ flex: 1, fontSize: 13.5 }}
+        >
+          {`Krediti sotib olish (${streak.points_per_streak_freeze} ball)`}
+        </BusyButton>
+        <BusyButton
+          variant="text"
+          busy={busy === 'use'}
+          disabled={busy !== null || streak.freeze_credits === 0}
+          onClick={() => void run('use')}
+          sx={{ flex: 1, fontSize: 13.5 }}
+        >
+          Kechani muzlatish
+        </BusyButton>
+      </Box>
+    </Card>
+  );
+}
