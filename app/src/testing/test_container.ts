@@ -25,7 +25,8 @@ let n = 0;
 /** Registers a fresh account on the test service and answers its token. */
 export async function registerUser(name = 'Ali Valiyev') {
   n += 1;
-  const email = `screen${n}-${Date.now()}@example.test`;
+  // Test files run side by side in one browser: the counter alone repeats across them.
+  const email = `screen${n}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.test`;
   const res = await fetch(`${serviceUrl()}/api/v1/auth/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
