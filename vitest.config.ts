@@ -32,6 +32,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.tsx'],
           globalSetup: ['./node-testing/service_setup.ts'],
+          setupFiles: ['./src/testing/screen_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -1,3 +1,4 @@
+import { QueryClient } from '@tanstack/react-query';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthController, type AuthState } from '../../features/auth/data/auth_controller';
 import { AuthRepository } from '../../features/auth/data/auth_repository';
@@ -58,6 +59,7 @@ describe('the app router and the sign-in state', () => {
       tokens,
       new FakePushService(),
       new FakeHomeWidgetService(),
+      new QueryClient(),
     );
     const router = buildAppRouter(auth, new MemoryHistory('/'));
     return { auth, router, locations: () => router.stack.map((e) => e.match.location) };

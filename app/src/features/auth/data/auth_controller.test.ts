@@ -1,3 +1,4 @@
+import { QueryClient } from '@tanstack/react-query';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isFailedRequest } from '../../../core/api/failed_request';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
@@ -43,11 +44,12 @@ async function controllerWith({
   const { api, tokens } = clientFor(baseUrl, secure);
   const push = new FakePushService(log);
   const widget = new FakeHomeWidgetService(log);
-  const controller = new AuthController(new AuthRepository(api), tokens, push, widget);
+  const cache = new QueryClient();
+  const controller = new AuthController(new AuthRepository(api), tokens, push, widget, cache);
   await settled();
   const states: AuthState[] = [];
   controller.subscribe(() => states.push(controller.state));
-  return { controller, log, secure, push, states };
+  return { controller, log, secure, push, states, cache };
 }
 
 const signedIn = { status: 'authenticated', error: null, isNewAccount: false };
@@ -58,7 +60,13 @@ describe('AuthController start', () => {
     const store = new MemorySecureStore({ [SecureKeys.authToken]: 'stored' });
     const { api, tokens } = clientFor(stub.baseUrl, store);
     const push = new FakePushService();
-    const controller = new AuthController(new AuthRepository(api), tokens, push, new FakeHomeWidgetService());
+    const controller = new AuthController(
+      new AuthRepository(api),
+      tokens,
+      push,
+      new FakeHomeWidgetService(),
+      new QueryClient(),
+    );
     expect(controller.state).toEqual({ status: 'unknown', error: null, isNewAccount: false });
     await settled();
     expect(controller.state).toEqual(signedIn);
@@ -152,6 +160,17 @@ describe('AuthController sign-out', () => {
     await controller.logout();
     expect(controller.state).toEqual(signedOut);
     expect(await secure.read(SecureKeys.authToken)).toBeNull();
+  });
+
+  it.each([
+    ['signing out', (c: AuthController) => c.logout()],
+    ['deleting the account', (c: AuthController) => c.localCleanupAfterAccountDeletion()],
+    ['another account signing in', (c: AuthController) => c._persist('other')],
+  ])("forgets the previous account's fetched data when %s", async (_, change) => {
+    const { controller, cache } = await controllerWith({ token: 'tok' });
+    cache.setQueryData(['currentUser'], { name: 'Ali' });
+    await change(controller);
+    expect(cache.getQueryData(['currentUser'])).toBeUndefined();
   });
 
   it('after account deletion cleans up without a logout request', async () => {

@@ -1,4 +1,6 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { provider } from '../../../core/di/container';
+import { queryClientProvider } from '../../../core/di/query_client';
 import { Notifier } from '../../../core/di/notifier';
 import { pushServiceProvider, type PushService } from '../../../core/push/push_service';
 import { tokenStorageProvider } from '../../../core/storage/providers';
@@ -28,6 +30,7 @@ export class AuthController extends Notifier<AuthState> {
     private readonly tokens: TokenStorage,
     private readonly push: PushService,
     private readonly widget: HomeWidgetService,
+    private readonly cache: QueryClient,
   ) {
     super({ status: 'unknown', error: null, isNewAccount: false });
     void this._restore();
@@ -59,6 +62,8 @@ export class AuthController extends Notifier<AuthState> {
   /** Stores a token of a finished sign-in (also of a web sign-in arriving by link). */
   async _persist(token: string, isNewAccount = false): Promise<void> {
     await this.tokens.write(token);
+    // Data fetched for whoever was signed in before must not show for this account.
+    this.cache.clear();
     this.state = { status: 'authenticated', error: null, isNewAccount };
     this.registerPush();
   }
@@ -80,7 +85,7 @@ export class AuthController extends Notifier<AuthState> {
       try {
         await this.repository.logout();
       } catch {
-        // The local sign-out below is what matters; the service forgets the token on its own.
+        // Signing out on this device is what matters; the service is told when it can be.
       }
     });
   }
@@ -98,6 +103,8 @@ export class AuthController extends Notifier<AuthState> {
       await this.tokens.clear();
     } finally {
       this.state = signedOut;
+      // The next person on this device sees nothing of this account's data.
+      this.cache.clear();
     }
   }
 
@@ -114,5 +121,6 @@ export const authControllerProvider = provider(
       c.read(tokenStorageProvider),
       c.read(pushServiceProvider),
       c.read(homeWidgetServiceProvider),
+      c.read(queryClientProvider),
     ),
 );

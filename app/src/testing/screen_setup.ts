@@ -1,0 +1,5 @@
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+// Without test globals Testing Library cannot unmount by itself between tests.
+afterEach(cleanup);
