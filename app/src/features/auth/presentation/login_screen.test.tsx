@@ -1,0 +1,125 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dioProvider } from '../../../core/api/providers';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { SecureKeys } from '../../../core/storage/secure_store';
+import { registerUser } from '../../../testing/test_container';
+import { renderRoutedApp } from '../../../testing/routed_app';
+
+afterEach(() => vi.restoreAllMocks());
+
+const hex = AppTheme.light().palette.scheme.error;
+const errorColour = `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+async function openLogin() {
+  const app = renderRoutedApp();
+  await app.open('/login');
+  await screen.findByRole('button', { name: 'Kirish' });
+  const post = vi.spyOn(app.container.read(dioProvider), 'post');
+  return { ...app, post, user: userEvent.setup() };
+}
+
+describe('LoginScreen', () => {
+  it('signs in with the email trimmed and the password as typed, then leaves for "/"', async () => {
+    const account = await registerUser();
+    const { user, post, router, store } = await openLogin();
+    await user.type(screen.getByLabelText('Email'), `  ${account.email} `);
+    await user.type(screen.getByLabelText('Parol'), account.password);
+    await user.click(screen.getByRole('button', { name: 'Kirish' }));
+    await waitFor(() => expect(router.location).toBe('/'));
+    expect(post).toHaveBeenCalledWith('/auth/login', {
+      email: account.email,
+      password: account.password,
+    });
+    expect(store.values.get(SecureKeys.authToken)).toBeTruthy();
+  });
+
+  it("shows the service's message in red and keeps the fields on a wrong password", async () => {
+    const account = await registerUser();
+    const { user, post, router } = await openLogin();
+    await user.type(screen.getByLabelText('Email'), account.email);
+    await user.type(screen.getByLabelText('Parol'), ` ${account.password} `);
+    await user.click(screen.getByRole('button', { name: 'Kirish' }));
+    const message = await screen.findByRole('alert');
+    expect(message.textContent).toBe("Email yoki parol noto'g'ri.");
+    expect(getComputedStyle(message).color).toBe(errorColour);
+    expect(post.mock.calls[0]![1]).toEqual({
+      email: account.email,
+      password: ` ${account.password} `,
+    });
+    expect(screen.getByLabelText('Email')).toHaveProperty('value', account.email);
+    expect(screen.getByLabelText('Parol')).toHaveProperty('value', ` ${account.password} `);
+    expect(screen.getByRole('button', { name: 'Kirish' })).toHaveProperty('disabled', false);
+    expect(router.location).toBe('/login');
+  });
+
+  it('sends empty fields too, and the service decides', async () => {
+    const { user, post } = await openLogin();
+    await user.click(screen.getByRole('button', { name: 'Kirish' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Emailni kiriting.');
+    expect(post).toHaveBeenCalledWith('/auth/login', { email: '', password: '' });
+  });
+
+  it('sends one request for a double tap', async () => {
+    const { user, post } = await openLogin();
+    await user.dblClick(screen.getByRole('button', { name: 'Kirish' }));
+    await screen.findByRole('alert');
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('clears the last message when a new attempt starts', async () => {
+    const { user } = await openLogin();
+    await user.click(screen.getByRole('button', { name: 'Kirish' }));
+    await screen.findByRole('alert');
+    await user.type(screen.getByLabelText('Email'), 'nobody@example.test');
+    await user.type(screen.getByLabelText('Parol'), 'x');
+    await user.click(screen.getByRole('button', { name: 'Kirish' }));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe("Email yoki parol noto'g'ri."),
+    );
+  });
+
+  it('announces each new web sign-in error once, but not one from before it opened', async () => {
+    const app = renderRoutedApp();
+    await waitFor(() => expect(app.auth.state.status).toBe('unauthenticated'));
+    act(() => app.auth.reportExternalLoginError('banned'));
+    await app.open('/login');
+    await screen.findByRole('button', { name: 'Kirish' });
+    expect(screen.queryByText('Hisobingiz bloklangan.')).toBeNull();
+
+    act(() => app.auth.reportExternalLoginError('telegram_failed'));
+    const telegram = "Telegram orqali kirishda xatolik yuz berdi, qayta urinib ko'ring.";
+    expect(await screen.findByText(telegram)).toBeTruthy();
+    act(() => app.auth.reportExternalLoginError('telegram_failed'));
+    act(() => app.auth.reportExternalLoginError('access_denied'));
+    expect(
+      await screen.findByText("Google orqali kirishda xatolik yuz berdi, qayta urinib ko'ring."),
+    ).toBeTruthy();
+    expect(screen.queryByText(telegram)).toBeNull();
+  });
+
+  it.each([
+    ['Google orqali kirish', '/auth/google/redirect'],
+    ['Telegram orqali kirish', '/login'],
+  ])('"%s" opens %s with a fresh stored state', async (label, path) => {
+    const { user, launcher, store } = await openLogin();
+    await user.click(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(launcher.opened).toHaveLength(1));
+    const page = new URL(launcher.opened[0]!);
+    expect(page.pathname).toBe(path);
+    expect(page.searchParams.get('mobile')).toBe('1');
+    expect(page.searchParams.get('platform')).toBe('web');
+    expect(page.searchParams.get('state')).toBe(store.values.get(SecureKeys.webLoginState));
+  });
+
+  it('opens the forgotten-password page and goes to registration', async () => {
+    const { user, launcher, router } = await openLogin();
+    await user.click(screen.getByRole('button', { name: 'Parolni unutdingizmi?' }));
+    await waitFor(() => expect(launcher.opened).toHaveLength(1));
+    expect(new URL(launcher.opened[0]!).pathname).toBe('/forgot-password');
+    await user.click(screen.getByRole('button', { name: "Hisobingiz yo'qmi? Ro'yxatdan o'tish" }));
+    expect(router.location).toBe('/register');
+    expect(await screen.findByRole('button', { name: "Ro'yxatdan o'tish" })).toBeTruthy();
+  });
+});
