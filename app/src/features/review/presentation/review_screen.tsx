@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AppBar,
   Box,
@@ -112,6 +112,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
   }, [load]);
 
   const current = session[0];
+  const toggle = useCallback(() => setRevealed((r) => !r), []);
 
   const check = () => {
     if (!current) return;
@@ -143,8 +144,8 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar sx={{ gap: 0.5, pt: 'env(safe-area-inset-top)' }}>
+      <AppBar sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ gap: 0.5 }}>
           <IconButton
             edge="start"
             color="inherit"
@@ -196,7 +197,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
               revealed={revealed}
               typing={typing}
               verdict={verdict}
-              onToggle={() => setRevealed((r) => !r)}
+              onToggle={toggle}
             />
             <Box sx={{ mt: 2 }}>
               {revealed ? (
@@ -245,7 +246,7 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-const Finished = memo(function Finished({
+function Finished({
   graded,
   onHome,
   onAddWord,
@@ -284,4 +285,4 @@ const Finished = memo(function Finished({
       )}
     </Centred>
   );
-});
+}
