@@ -25,7 +25,7 @@ export function AuthFormColumn({
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
-        px: 3,
+        px: 2.5,
         pt: fullHeight ? 'calc(24px + env(safe-area-inset-top))' : 2,
         pb: 'calc(24px + env(safe-area-inset-bottom))',
       }}
@@ -109,6 +109,7 @@ export function WebSignInButtons({
       <Button
         variant="outlined"
         startIcon={<Google />}
+        sx={{ px: 2 }}
         onClick={() => void webLogin.start('google')}
       >
         {googleLabel}
@@ -116,6 +117,7 @@ export function WebSignInButtons({
       <Button
         variant="outlined"
         startIcon={<Send />}
+        sx={{ px: 2 }}
         onClick={() => void webLogin.start('telegram')}
       >
         {telegramLabel}
