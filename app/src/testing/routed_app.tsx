@@ -1,5 +1,4 @@
-import { act, cleanup, configure, render, waitFor } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { act, configure, render, waitFor } from '@testing-library/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { override, type Override } from '../core/di/container';
 import { AppScope } from '../core/di/react';
@@ -18,8 +17,6 @@ import { authControllerProvider } from '../features/auth/data/auth_controller';
 import { FakeHomeWidgetService, FakePushService } from './fakes';
 import { testContainer } from './test_container';
 
-// Without test globals Testing Library cannot unmount by itself between tests.
-afterEach(() => cleanup());
 // A route's screen is loaded on first use, and the first load in a run is compiled on demand.
 configure({ asyncUtilTimeout: 5000 });
 
