@@ -1,0 +1,152 @@
+import * as z from 'zod/mini';
+import type { ApiClient } from '../../../core/api/api_client';
+import { int, parseJson, text } from '../../../core/api/json';
+import { dioProvider } from '../../../core/api/providers';
+import { provider } from '../../../core/di/container';
+import { srsCardSchema, type SrsCard } from '../../review/data/srs_card';
+import { aiWordSchema, collocationSchema, type AiWord, type Collocation } from './ai_word';
+import { sharedVocabularySchema, type SharedVocabulary } from './shared_word';
+
+/** One row of a bulk create: all four keys always sent, an absent value as empty text. */
+export interface BulkRow {
+  readonly front: string;
+  readonly reading: string;
+  readonly back: string;
+  readonly example: string;
+}
+
+/** How many rows a bulk create added, and how many it passed over (repeats, no translation). */
+export interface BulkResult {
+  readonly added: number;
+  readonly skipped: number;
+}
+
+export interface NewCard {
+  lang: string;
+  front: string;
+  back: string;
+  /** Each optional text is sent only when given; a given empty text is sent as it is. */
+  reading?: string;
+  example?: string;
+  tag?: string;
+}
+
+const cardsAnswer = z.object({ cards: z.array(srsCardSchema) });
+const cardAnswer = z.object({ card: srsCardSchema });
+const wordOfDayAnswer = z.object({ card: z.nullable(srsCardSchema) });
+const bulkAnswer = z.object({ added: int(), skipped: int() });
+const wordAnswer = z.object({ result: aiWordSchema });
+const wordsAnswer = z.object({ words: z.array(aiWordSchema) });
+const promptAnswer = z.object({ prompt: text() });
+const collocationsAnswer = z.object({ items: z.array(collocationSchema) });
+
+/** Keys whose value is a non-empty text; the others are left out of the body. */
+const nonEmpty = (fields: Record<string, string | undefined>) =>
+  Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined && v !== ''));
+
+/** Keys that were given, empty texts included. */
+const given = (fields: Record<string, string | undefined>) =>
+  Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+
+/** The learner's cards and the service's word tools; one request per operation. */
+export class CardRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async index(lang: string, search?: string | null): Promise<SrsCard[]> {
+    const query = search ? { lang, search } : { lang };
+    return parseJson(cardsAnswer, await this.api.get('/cards', query)).cards;
+  }
+
+  async create({ lang, front, back, reading, example, tag }: NewCard): Promise<SrsCard> {
+    const body = { lang, front, back, ...given({ reading, example, tag }) };
+    return parseJson(cardAnswer, await this.api.post('/cards', body)).card;
+  }
+
+  async createCollocation({
+    lang,
+    front,
+    back,
+    reading,
+  }: Pick<NewCard, 'lang' | 'front' | 'back' | 'reading'>): Promise<SrsCard> {
+    const body = { lang, front, back, ...given({ reading }), is_collocation: true };
+    return parseJson(cardAnswer, await this.api.post('/cards', body)).card;
+  }
+
+  async createBulk(lang: string, rows: readonly BulkRow[]): Promise<BulkResult> {
+    const body = {
+      lang,
+      rows: rows.map(({ front, reading, back, example }) => ({ front, reading, back, example })),
+    };
+    return parseJson(bulkAnswer, await this.api.post('/cards/bulk', body));
+  }
+
+  async delete(id: number): Promise<void> {
+    await this.api.delete(`/cards/${id}`);
+  }
+
+  async wordOfDay(): Promise<SrsCard | null> {
+    return parseJson(wordOfDayAnswer, await this.api.get('/cards/word-of-day')).card;
+  }
+
+  /** Completes a word from whichever of word and translation is not empty. */
+  async aiFillWord({ lang, front, back }: { lang: string; front?: string; back?: string }): Promise<AiWord> {
+    const body = { lang, ...nonEmpty({ front, back }) };
+    return parseJson(wordAnswer, await this.api.post('/ai/fill-word', body)).result;
+  }
+
+  async lookupWord(lang: string, word: string): Promise<AiWord> {
+    return parseJson(wordAnswer, await this.api.post('/ai/lookup-word', { lang, word })).result;
+  }
+
+  async generateWords({ lang, count, topic }: { lang: string; count: number; topic?: string }): Promise<AiWord[]> {
+    const body = { lang, count, ...nonEmpty({ topic }) };
+    return parseJson(wordsAnswer, await this.api.post('/ai/generate-words', body)).words;
+  }
+
+  /** Useful words of `text` that the learner does not have yet. */
+  async extractWords(lang: string, text: string): Promise<AiWord[]> {
+    return parseJson(wordsAnswer, await this.api.post('/ai/extract-words', { lang, text })).words;
+  }
+
+  /** A prompt for an outside AI chat that answers rows the bulk tab can parse. */
+  async bulkPrompt(lang: string, count: number): Promise<string> {
+    return parseJson(promptAnswer, await this.api.get('/ai/bulk-prompt', { lang, count })).prompt;
+  }
+
+  async sharedVocabulary(lang: string): Promise<SharedVocabulary> {
+    return parseJson(sharedVocabularySchema, await this.api.get('/shared-vocabulary', { lang }));
+  }
+
+  /** Copies the catalog word at `index` into the learner's cards. */
+  async activateSharedWord(lang: string, index: number): Promise<SrsCard> {
+    const answer = await this.api.post('/shared-vocabulary/activate', { lang, index });
+    return parseJson(cardAnswer, answer).card;
+  }
+
+  /** Proposes a word for the shared catalog to its editors. */
+  async suggestWord({
+    lang,
+    front,
+    back,
+    reading,
+    example,
+  }: {
+    lang: string;
+    front: string;
+    back: string;
+    reading?: string;
+    example?: string;
+  }): Promise<void> {
+    await this.api.post('/word-suggestions', { lang, front, back, ...nonEmpty({ reading, example }) });
+  }
+
+  /** Set phrases built on the card's word that the learner does not have yet. */
+  async collocations(cardId: number): Promise<Collocation[]> {
+    return parseJson(collocationsAnswer, await this.api.post(`/cards/${cardId}/collocations`)).items;
+  }
+}
+
+export const cardRepositoryProvider = provider(
+  'cardRepository',
+  (c) => new CardRepository(c.read(dioProvider)),
+);
