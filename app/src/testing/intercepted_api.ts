@@ -14,7 +14,10 @@ export interface SentRequest {
 }
 
 /** Answers one request instead of the service; `passOn` asks the real service. */
-export type Interception = (passOn: () => Promise<unknown>, options: RequestOptions) => Promise<unknown>;
+export type Interception = (
+  passOn: () => Promise<unknown>,
+  options: RequestOptions,
+) => Promise<unknown>;
 
 /**
  * The real client of the test service that records what it sends and lets a test answer

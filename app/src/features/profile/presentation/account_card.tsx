@@ -46,7 +46,7 @@ export function AccountCard({
               </ListItemIcon>
               <ListItemText
                 primary={row.label}
-                slotProps={{ primary: { sx: { fontWeight: 600, color } } }}
+                slotProps={{ primary: { sx: { fontSize: 15, fontWeight: 600, color } } }}
               />
               {!row.destructive && <ChevronRight sx={{ color: alpha(scheme.onSurface, 0.4) }} />}
             </ListItemButton>

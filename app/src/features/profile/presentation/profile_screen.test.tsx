@@ -24,7 +24,10 @@ async function openMenu(setUp: (api: ReturnType<typeof interceptedApi>['api']) =
   const { api, apiOverride } = interceptedApi(store);
   const picker = new FakeImagePicker();
   setUp(api);
-  const app = renderRoutedApp({ store, overrides: [apiOverride, override(imagePickerProvider, picker)] });
+  const app = renderRoutedApp({
+    store,
+    overrides: [apiOverride, override(imagePickerProvider, picker)],
+  });
   await app.open('/');
   await userEvent.click(await screen.findByRole('button', { name: 'Menyu' }));
   await screen.findByRole('group', { name: 'Seriya' });
@@ -68,7 +71,11 @@ describe('ProfileScreen user card', () => {
 
   it('shows the streak, points and freeze credits, and the PRO pill', async () => {
     await openMenu((api) =>
-      api.on('GET', '/auth/me', withUser({ streak: 12, points: 1250, freeze_credits: 3, is_pro: true })),
+      api.on(
+        'GET',
+        '/auth/me',
+        withUser({ streak: 12, points: 1250, freeze_credits: 3, is_pro: true }),
+      ),
     );
     expect(within(screen.getByRole('group', { name: 'Seriya' })).getByText('12 kun')).toBeTruthy();
     expect(within(screen.getByRole('group', { name: 'Ball' })).getByText('1250')).toBeTruthy();
@@ -120,7 +127,9 @@ describe('ProfileScreen avatar', () => {
 
   it('ignores taps on the avatar while an upload runs', async () => {
     const upload = held();
-    const { api, picker } = await openMenu((a) => a.on('POST', '/auth/avatar', upload.interception));
+    const { api, picker } = await openMenu((a) =>
+      a.on('POST', '/auth/avatar', upload.interception),
+    );
     picker.willAnswer(await pngFile(200, 200));
     await userEvent.click(await avatarButton());
     await userEvent.click(await screen.findByText('Galereyadan tanlash'));
@@ -198,7 +207,12 @@ describe('ProfileScreen donation card', () => {
       api.on(
         'GET',
         '/donation',
-        answer({ enabled: true, card_number: '8600 1234 5678 9012', holder_name: 'Ali Valiyev', note }),
+        answer({
+          enabled: true,
+          card_number: '8600 1234 5678 9012',
+          holder_name: 'Ali Valiyev',
+          note,
+        }),
       ),
     );
     const card = await screen.findByRole('region', { name: "Loyihani qo'llab-quvvatlash" });

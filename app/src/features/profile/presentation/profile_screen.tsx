@@ -68,11 +68,7 @@ export function ProfileScreen() {
             onRefresh={() => queryClient.invalidateQueries({ queryKey: currentUserQueryKey })}
           >
             <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-              <UserCard
-                user={u}
-                avatarBusy={avatar.busy}
-                onAvatarTap={() => setSheetOpen(true)}
-              />
+              <UserCard user={u} avatarBusy={avatar.busy} onAvatarTap={() => setSheetOpen(true)} />
               <StatTiles user={u} />
               <MenuSections onOpen={open} />
               <AccountCard onOpen={open} onSignOut={() => void auth.logout()} />

@@ -1,12 +1,19 @@
 import { useState } from 'react';
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField,
+} from '@mui/material';
 import { isFailedRequest, validationRule } from '../../../core/api/failed_request';
 import { useRead } from '../../../core/di/react';
 import { useMounted } from '../../../core/router/router_view';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { passwordRepositoryProvider } from '../../auth/data/password_repository';
-import { DialogFailure } from './dialog_failure';
+import { DIALOG_ACTIONS, DIALOG_SLOTS, DialogFailure } from './dialog_failure';
 
 // The form lives inside the dialog, so every opening starts with empty fields.
 function ChangePasswordForm({ onClose }: { onClose: () => void }) {
@@ -39,7 +46,9 @@ function ChangePasswordForm({ onClose }: { onClose: () => void }) {
   return (
     <>
       <DialogTitle>Parolni o&apos;zgartirish</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+      <DialogContent
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}
+      >
         <TextField
           label="Joriy parol"
           type="password"
@@ -56,7 +65,7 @@ function ChangePasswordForm({ onClose }: { onClose: () => void }) {
         />
         <DialogFailure message={message} />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+      <DialogActions sx={DIALOG_ACTIONS}>
         <Button variant="text" onClick={onClose}>
           Bekor qilish
         </Button>
@@ -70,7 +79,7 @@ function ChangePasswordForm({ onClose }: { onClose: () => void }) {
 
 export function ChangePasswordDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" slotProps={DIALOG_SLOTS}>
       <ChangePasswordForm onClose={onClose} />
     </Dialog>
   );

@@ -15,7 +15,7 @@ import { BusyButton } from '../../../core/widgets/busy_button';
 import { authControllerProvider } from '../../auth/data/auth_controller';
 import { authRepositoryProvider } from '../../auth/data/auth_repository';
 import { CONFIRMATION_WORD, isConfirmed } from './confirmation_word';
-import { DialogFailure } from './dialog_failure';
+import { DIALOG_ACTIONS, DIALOG_SLOTS, DialogFailure } from './dialog_failure';
 
 const NOT_CONFIRMED = `Tasdiqlash uchun "${CONFIRMATION_WORD}" so'zini aynan shu holda yozing.`;
 
@@ -77,11 +77,13 @@ function DeleteAccountForm({
           value={confirmation}
           onChange={(e) => setConfirmation(e.target.value)}
           autoComplete="off"
-          slotProps={{ htmlInput: { 'aria-label': "Tasdiqlash so'zi", autoCapitalize: 'characters' } }}
+          slotProps={{
+            htmlInput: { 'aria-label': "Tasdiqlash so'zi", autoCapitalize: 'characters' },
+          }}
         />
         <DialogFailure message={message} />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+      <DialogActions sx={DIALOG_ACTIONS}>
         <Button variant="text" onClick={onClose}>
           Bekor qilish
         </Button>
@@ -108,7 +110,7 @@ export function DeleteAccountDialog({
   onClose: () => void;
 }) {
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" slotProps={DIALOG_SLOTS}>
       <DeleteAccountForm askPassword={askPassword} onClose={onClose} />
     </Dialog>
   );

@@ -9,3 +9,9 @@ export function DialogFailure({ message }: { message: string | null }) {
     </Typography>
   );
 }
+
+/** Dialogs use the phone's width, less a 16-unit margin each side. */
+export const DIALOG_SLOTS = { paper: { sx: { mx: 2, width: 'calc(100% - 32px)' } } };
+
+/** Action labels stay on one line. */
+export const DIALOG_ACTIONS = { px: 2, pb: 2, '& .MuiButton-root': { whiteSpace: 'nowrap' } };

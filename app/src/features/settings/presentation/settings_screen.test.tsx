@@ -66,9 +66,9 @@ describe('SettingsScreen theme', () => {
     await userEvent.click(screen.getByRole('button', { name: "Qorong'i mavzu" }));
     await waitFor(() => expect(background()).toBe('rgb(18, 20, 19)'));
     expect(store.values.get(SecureKeys.themeMode)).toBe('dark');
-    expect(screen.getByRole('button', { name: "Qorong'i mavzu" }).getAttribute('aria-pressed')).toBe(
-      'true',
-    );
+    expect(
+      screen.getByRole('button', { name: "Qorong'i mavzu" }).getAttribute('aria-pressed'),
+    ).toBe('true');
 
     await userEvent.click(screen.getByRole('button', { name: "Yorug' mavzu" }));
     await waitFor(() => expect(background()).toBe('rgb(247, 245, 239)'));
@@ -236,7 +236,9 @@ describe('SettingsScreen rows', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Yangiliklar' }));
     expect(router.location).toBe('/changelog');
     act(() => router.pop());
-    await userEvent.click(await screen.findByRole('button', { name: 'Bloklangan foydalanuvchilar' }));
+    await userEvent.click(
+      await screen.findByRole('button', { name: 'Bloklangan foydalanuvchilar' }),
+    );
     expect(router.location).toBe('/blocked-users');
     act(() => router.pop());
     await userEvent.click(await screen.findByRole('button', { name: 'Chiqish' }));

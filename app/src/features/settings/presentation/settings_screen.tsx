@@ -144,7 +144,20 @@ function ThemeRow() {
         }}
       >
         {THEME_SEGMENTS.map((s) => (
-          <ToggleButton key={s.mode} value={s.mode} aria-label={s.label} sx={{ px: 1.5 }}>
+          <ToggleButton
+            key={s.mode}
+            value={s.mode}
+            aria-label={s.label}
+            sx={(t) => ({
+              px: 1.5,
+              color: alpha(t.palette.scheme.onSurface, 0.6),
+              borderColor: t.palette.scheme.outlineVariant,
+              '&.Mui-selected, &.Mui-selected:hover': {
+                backgroundColor: t.palette.scheme.softFill,
+                color: t.palette.scheme.primary,
+              },
+            })}
+          >
             {s.icon}
           </ToggleButton>
         ))}
