@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { override } from '../../../core/di/container';
+import { clipboardProvider, FakeClipboard } from '../../../core/platform/clipboard';
 import { FakeImagePicker, imagePickerProvider } from '../../../core/platform/image_picker';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
@@ -23,15 +24,20 @@ async function openMenu(setUp: (api: ReturnType<typeof interceptedApi>['api']) =
   const store = new MemorySecureStore({ [SecureKeys.authToken]: token });
   const { api, apiOverride } = interceptedApi(store);
   const picker = new FakeImagePicker();
+  const clipboard = new FakeClipboard();
   setUp(api);
   const app = renderRoutedApp({
     store,
-    overrides: [apiOverride, override(imagePickerProvider, picker)],
+    overrides: [
+      apiOverride,
+      override(imagePickerProvider, picker),
+      override(clipboardProvider, clipboard),
+    ],
   });
   await app.open('/');
   await userEvent.click(await screen.findByRole('button', { name: 'Menyu' }));
   await screen.findByRole('group', { name: 'Seriya' });
-  return { ...app, api, picker, store };
+  return { ...app, api, picker, clipboard, store };
 }
 
 async function pngFile(width: number, height: number): Promise<File> {
@@ -219,6 +225,34 @@ describe('ProfileScreen donation card', () => {
     expect(within(card).getByText(TITLE)).toBeTruthy();
     expect(within(card).getByText(shown)).toBeTruthy();
     expect(within(card).getByText('8600 1234 5678 9012 — Ali Valiyev')).toBeTruthy();
+  });
+
+  it('copies the card number and says so', async () => {
+    const { clipboard } = await openMenu((api) =>
+      api.on(
+        'GET',
+        '/donation',
+        answer({ enabled: true, card_number: '8600 1234', holder_name: 'Ali' }),
+      ),
+    );
+    const copy = await screen.findByRole('button', { name: 'Karta raqamini nusxalash' });
+    await userEvent.click(copy);
+    expect(await screen.findByText('Karta raqami nusxalandi')).toBeTruthy();
+    expect(clipboard.copied).toEqual(['8600 1234']);
+  });
+
+  it('does not claim a copy the clipboard refused', async () => {
+    const { clipboard } = await openMenu((api) =>
+      api.on(
+        'GET',
+        '/donation',
+        answer({ enabled: true, card_number: '8600 1234', holder_name: 'Ali' }),
+      ),
+    );
+    clipboard.failing = true;
+    await userEvent.click(await screen.findByRole('button', { name: 'Karta raqamini nusxalash' }));
+    await act(() => Promise.resolve());
+    expect(screen.queryByText('Karta raqami nusxalandi')).toBeNull();
   });
 });
 

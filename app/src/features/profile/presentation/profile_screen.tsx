@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Box } from '@mui/material';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer, useRead } from '../../../core/di/react';
+import { clipboardProvider } from '../../../core/platform/clipboard';
 import { useMounted, useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
@@ -42,6 +43,7 @@ export function ProfileScreen() {
   const router = useRouter();
   const auth = useRead(authControllerProvider);
   const snackBar = useSnackBar();
+  const clipboard = useRead(clipboardProvider);
   const mounted = useMounted();
   const donation = useDonation();
   const avatar = useAvatarChange();
@@ -51,7 +53,7 @@ export function ProfileScreen() {
 
   const copyCardNumber = async (info: DonationInfo) => {
     try {
-      await navigator.clipboard.writeText(info.card_number ?? '');
+      await clipboard.copy(info.card_number ?? '');
     } catch {
       // Without clipboard access there is nothing copied to announce.
       return;
