@@ -1,0 +1,391 @@
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  Card,
+  Chip,
+  CircularProgress,
+  FormControlLabel,
+  IconButton,
+  InputAdornment,
+  List,
+  ListItem,
+  ListItemText,
+  Stack,
+  Switch,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import AddCircleOutline from '@mui/icons-material/AddCircleOutline';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
+import Search from '@mui/icons-material/Search';
+import { isFailedRequest, messageRule, DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { useRead } from '../../../core/di/react';
+import { useMounted } from '../../../core/router/router_view';
+import { BusyButton } from '../../../core/widgets/busy_button';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { filled, type AiWord } from '../data/ai_word';
+import { cardRepositoryProvider } from '../data/card_repository';
+import type { SharedWord } from '../data/shared_word';
+import { filterCatalog, tappedTag } from './catalog_filter';
+import { SuggestWordDialog } from './suggest_word_dialog';
+
+const LOAD_FAILED = 'Umumiy so‘zlarni yuklab bo‘lmadi.';
+const NOTHING_FOUND = 'Hech narsa topilmadi.';
+
+const failureText = (error: unknown) =>
+  isFailedRequest(error) ? messageRule(error) : DEFAULT_ERROR_TEXT;
+
+/** The service's shared word list of `lang`: search, topics, and one tap to take a word. */
+export function SharedCatalogTab({ lang }: { lang: string }) {
+  const cards = useRead(cardRepositoryProvider);
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+
+  const [search, setSearch] = useState('');
+  const [words, setWords] = useState<readonly SharedWord[]>([]);
+  const [tags, setTags] = useState<readonly string[]>([]);
+  const [tag, setTag] = useState('');
+  const [onlyNew, setOnlyNew] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [activating, setActivating] = useState<ReadonlySet<number>>(new Set());
+  const [suggesting, setSuggesting] = useState(false);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const catalog = await cards.sharedVocabulary(lang);
+      if (!mounted.current) return;
+      setWords(catalog.words);
+      setTags(catalog.tags);
+    } catch {
+      if (mounted.current) setError(LOAD_FAILED);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [cards, lang, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const shown = useMemo(
+    () => filterCatalog(words, { search, tag, onlyNew }),
+    [words, search, tag, onlyNew],
+  );
+
+  const changeRunning = (index: number, running: boolean) =>
+    setActivating((now) => {
+      const next = new Set(now);
+      if (running) next.add(index);
+      else next.delete(index);
+      return next;
+    });
+
+  const take = async (word: SharedWord) => {
+    changeRunning(word.index, true);
+    try {
+      await cards.activateSharedWord(lang, word.index);
+      if (!mounted.current) return;
+      setWords((now) =>
+        now.map((w) => (w.index === word.index ? { ...w, already_added: true } : w)),
+      );
+      snackBar.show(`«${word.front}» kartalaringizga qo‘shildi.`);
+    } catch (e) {
+      if (mounted.current) snackBar.show(failureText(e));
+    } finally {
+      if (mounted.current) changeRunning(word.index, false);
+    }
+  };
+
+  if (loading)
+    return (
+      <Centred>
+        <CircularProgress aria-label="Yuklanmoqda" />
+      </Centred>
+    );
+  if (error !== null)
+    return (
+      <Centred>
+        <Typography color="error" sx={{ mb: 2 }}>
+          {error}
+        </Typography>
+        <Button variant="contained" onClick={() => void load()}>
+          Qayta urinish
+        </Button>
+      </Centred>
+    );
+  if (words.length === 0)
+    return (
+      <Centred>
+        <Typography sx={{ color: 'scheme.inactive' }}>
+          Bu til uchun umumiy so‘zlar hali qo‘shilmagan.
+        </Typography>
+      </Centred>
+    );
+
+  return (
+    <PullToRefresh onRefresh={load}>
+      <Stack spacing={1.5} sx={{ px: 2, pt: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        <TextField
+          label="Qidirish"
+          type="search"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        {tags.length > 0 && <TagChips tags={tags} chosen={tag} onChoose={setTag} />}
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <FormControlLabel
+            control={<Switch checked={onlyNew} onChange={(_, on) => setOnlyNew(on)} />}
+            label="Faqat yangilari"
+            sx={{ ml: 0, mr: 1 }}
+          />
+          <Button
+            size="small"
+            startIcon={<LightbulbOutlined />}
+            onClick={() => setSuggesting(true)}
+            sx={{ flexShrink: 0 }}
+          >
+            So'z taklif qilish
+          </Button>
+        </Box>
+        {shown.length === 0 ? (
+          // Keyed by the search, so any edit drops an earlier lookup's result and message.
+          <NothingFound key={search} lang={lang} search={search} />
+        ) : (
+          <List disablePadding aria-label="Umumiy so‘zlar">
+            {shown.map((word) => (
+              <CatalogRow
+                key={word.index}
+                word={word}
+                running={activating.has(word.index)}
+                onTake={() => void take(word)}
+              />
+            ))}
+          </List>
+        )}
+      </Stack>
+      <SuggestWordDialog lang={lang} open={suggesting} onClose={() => setSuggesting(false)} />
+    </PullToRefresh>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '50dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        p: 3,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function TagChips({
+  tags,
+  chosen,
+  onChoose,
+}: {
+  tags: readonly string[];
+  chosen: string;
+  onChoose: (tag: string) => void;
+}) {
+  const chip = (label: string, selected: boolean, onClick: () => void) => (
+    <Chip
+      key={label}
+      label={label}
+      clickable
+      aria-pressed={selected}
+      color={selected ? 'primary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      onClick={onClick}
+    />
+  );
+  return (
+    <Box
+      role="group"
+      aria-label="Toifalar"
+      sx={{
+        display: 'flex',
+        gap: 1,
+        overflowX: 'auto',
+        mx: -2,
+        px: 2,
+        pb: 0.5,
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {chip('Hammasi', chosen === '', () => onChoose(''))}
+      {tags.map((t) => chip(t, t === chosen, () => onChoose(tappedTag(chosen, t))))}
+    </Box>
+  );
+}
+
+function CatalogRow({
+  word,
+  running,
+  onTake,
+}: {
+  word: SharedWord;
+  running: boolean;
+  onTake: () => void;
+}) {
+  const { scheme } = useTheme().palette;
+  const subtitle = [word.reading || null, word.back].filter((p) => p !== null).join(' — ');
+  const end = word.already_added ? (
+    <CheckCircle aria-label="Qo'shilgan" sx={{ color: scheme.secondary, m: 1 }} />
+  ) : running ? (
+    <CircularProgress size={22} thickness={5} aria-label="Qo'shilmoqda" sx={{ m: 1 }} />
+  ) : (
+    <IconButton
+      aria-label={`${word.front} — qo'shish`}
+      onClick={onTake}
+      sx={{ color: 'primary.main' }}
+    >
+      <AddCircleOutline />
+    </IconButton>
+  );
+  return (
+    <ListItem
+      disableGutters
+      secondaryAction={end}
+      sx={{
+        borderBottom: `1px solid ${scheme.outlineVariant}`,
+        // Off-screen rows of a long catalog skip layout and paint.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 64px',
+      }}
+    >
+      <ListItemText
+        primary={word.front}
+        secondary={subtitle}
+        slotProps={{
+          primary: { sx: { fontWeight: 600, color: scheme.onSurface } },
+          secondary: { sx: { color: alpha(scheme.onSurface, 0.65) } },
+        }}
+        sx={{ pr: 5 }}
+      />
+    </ListItem>
+  );
+}
+
+/** What the tab offers when the filter keeps nothing: an AI lookup of the searched word. */
+function NothingFound({ lang, search }: { lang: string; search: string }) {
+  const cards = useRead(cardRepositoryProvider);
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  const { scheme } = useTheme().palette;
+  const [result, setResult] = useState<AiWord | null>(null);
+  const [running, setRunning] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+
+  const lookUp = async () => {
+    const word = search.trim();
+    if (!word) return;
+    setRunning(true);
+    setResult(null);
+    setMessage(null);
+    try {
+      const found = await cards.lookupWord(lang, word);
+      if (!mounted.current) return;
+      if (filled(found, 'w') !== null) setResult(found);
+      else setMessage(NOTHING_FOUND);
+    } catch (e) {
+      if (mounted.current) setMessage(failureText(e));
+    } finally {
+      if (mounted.current) setRunning(false);
+    }
+  };
+
+  const add = async (word: AiWord) => {
+    setAdding(true);
+    try {
+      await cards.create({
+        lang,
+        front: word.w ?? '',
+        back: word.b ?? '',
+        reading: word.r,
+        example: word.x,
+      });
+      if (!mounted.current) return;
+      setResult(null);
+      snackBar.show(`«${word.w}» qo‘shildi.`);
+    } catch (e) {
+      if (mounted.current) setMessage(failureText(e));
+    } finally {
+      if (mounted.current) setAdding(false);
+    }
+  };
+
+  return (
+    <Stack spacing={1.5} sx={{ pt: 2, alignItems: 'stretch', textAlign: 'center' }}>
+      <Typography sx={{ color: 'scheme.inactive' }}>{NOTHING_FOUND}</Typography>
+      {search.trim() !== '' &&
+        (result ? (
+          <Card variant="outlined" sx={{ p: 2, textAlign: 'left', borderRadius: 3 }}>
+            <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{result.w}</Typography>
+            {filled(result, 'r') !== null && (
+              <Typography variant="body2" sx={{ color: 'scheme.inactive' }}>
+                {result.r}
+              </Typography>
+            )}
+            <Typography sx={{ mt: 0.5 }}>{result.b}</Typography>
+            <BusyButton
+              variant="contained"
+              fullWidth
+              busy={adding}
+              onClick={() => void add(result)}
+              sx={{ mt: 2 }}
+            >
+              + Kartaga qo‘shish
+            </BusyButton>
+          </Card>
+        ) : (
+          <Button
+            variant="outlined"
+            disabled={running}
+            aria-busy={running || undefined}
+            onClick={() => void lookUp()}
+            startIcon={
+              running ? (
+                <CircularProgress size={18} thickness={5} color="inherit" />
+              ) : (
+                <AutoAwesome sx={{ color: scheme.tertiary }} />
+              )
+            }
+          >
+            {`AI yordamida "${search}"ni qidirish`}
+          </Button>
+        ))}
+      {message !== null && (
+        <Typography role="alert" variant="body2" sx={{ color: scheme.error, fontWeight: 600 }}>
+          {message}
+        </Typography>
+      )}
+    </Stack>
+  );
+}
