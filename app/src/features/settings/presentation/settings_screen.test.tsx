@@ -1,6 +1,6 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { override } from '../../../core/di/container';
 import { AppScope } from '../../../core/di/react';
 import { appLinksProvider, FakeAppLinks } from '../../../core/platform/app_links';
@@ -20,8 +20,6 @@ import {
 } from '../../../testing/intercepted_api';
 import { registerUser, serviceUrl, testContainer } from '../../../testing/test_container';
 import { VorlanApp } from '../../../vorlan_app';
-
-afterEach(cleanup);
 
 /** The real app signed in as a fresh user, opened on "/settings". */
 async function openSettings(setUp: (api: InterceptedApi) => void = () => {}) {
@@ -47,7 +45,8 @@ async function openSettings(setUp: (api: InterceptedApi) => void = () => {}) {
   const router = container.read(appRouterProvider);
   await waitFor(() => expect(router.location).toBe('/'));
   act(() => void router.push('/settings'));
-  await screen.findByRole('heading', { name: 'Sozlamalar' });
+  // The screen's code is loaded on first use; the first load of a run is compiled on demand.
+  await screen.findByRole('heading', { name: 'Sozlamalar' }, { timeout: 10_000 });
   return { ...user, api, store, router };
 }
 
