@@ -116,9 +116,7 @@ function PickerRow({
           {content}
         </ListItemButton>
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', pl: 0.5, py: 0.25 }}>
-          {content}
-        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', pl: 0.5 }}>{content}</Box>
       )}
     </ListItem>
   );

@@ -64,13 +64,24 @@ export function StreakCard({ streak }: { streak: Streak }) {
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1.5, mx: -1 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 0.5,
+          mt: 1.5,
+          mx: -1,
+          pt: 1,
+          borderTop: 1,
+          borderColor: 'divider',
+          // Side by side at their own widths; a long price wraps rather than overlaps.
+          '& .MuiButton-root': { flex: '1 1 auto', px: 0.5, fontSize: 12.5, lineHeight: 1.25 },
+        }}
+      >
         <BusyButton
           variant="text"
           busy={busy === 'buy'}
           disabled={busy !== null}
           onClick={() => void run('buy')}
-          sx={{ flex: 1, fontSize: 13.5 }}
         >
           {`Krediti sotib olish (${streak.points_per_streak_freeze} ball)`}
         </BusyButton>
@@ -79,7 +90,6 @@ export function StreakCard({ streak }: { streak: Streak }) {
           busy={busy === 'use'}
           disabled={busy !== null || streak.freeze_credits === 0}
           onClick={() => void run('use')}
-          sx={{ flex: 1, fontSize: 13.5 }}
         >
           Kechani muzlatish
         </BusyButton>
