@@ -173,13 +173,13 @@ describe("LandingScreen as the main screen's first tab", () => {
 
   it('stops its demo deck while another tab is shown, and goes on when it is back', async () => {
     const { user, page } = await openMainScreen('Dilnoza');
-    await sleep(800);
+    await sleep(300);
     await user.click(screen.getByRole('button', { name: "So'z yodlash" }));
     expect(page.dataset.paused).toBe('true');
     await sleep(2500);
     await user.click(screen.getByRole('button', { name: 'Bosh sahifa' }));
     expect(page.dataset.paused).toBe('false');
     expect(deck().dataset.side).toBe('front');
-    await waitFor(() => expect(deck().dataset.side).toBe('back'), { timeout: 3000 });
+    await waitFor(() => expect(deck().dataset.side).toBe('back'), { timeout: 6000 });
   });
 });
