@@ -27,6 +27,10 @@ const ReviewScreen = lazyScreen(
   () => import('../../features/review/presentation/review_screen'),
   'ReviewScreen',
 );
+const AddWordScreen = lazyScreen(
+  () => import('../../features/dictionary/presentation/add_word_screen'),
+  'AddWordScreen',
+);
 const SettingsScreen = lazyScreen(
   () => import('../../features/settings/presentation/settings_screen'),
   'SettingsScreen',
@@ -75,6 +79,8 @@ export const routes: RouteDef[] = [
       <ReviewScreen lang={params.lang!} source="weak" pomodoro={false} typing={false} />
     ),
   },
+  // 14
+  { path: '/add-word/:lang', build: ({ params }) => <AddWordScreen lang={params.lang!} /> },
   // 39
   { path: '/settings', build: () => <SettingsScreen /> },
 ];

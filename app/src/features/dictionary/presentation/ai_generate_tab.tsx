@@ -1,0 +1,164 @@
+import { useState } from 'react';
+import { Box, Button, CircularProgress, Slider, Stack, TextField, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import { useRead } from '../../../core/di/react';
+import { useMounted } from '../../../core/router/router_view';
+import { BusyButton } from '../../../core/widgets/busy_button';
+import type { AiWord } from '../data/ai_word';
+import { cardRepositoryProvider } from '../data/card_repository';
+import { bulkCountText, bulkRowOf } from './bulk_rows';
+import { CandidateCard } from './candidate_card';
+import {
+  doneStatus,
+  errorStatus,
+  failureStatus,
+  StatusMessage,
+  type Status,
+} from './status_message';
+
+const HELP =
+  "Mavzu yozing (ixtiyoriy) — AI bir zumda yangi so'zlarni tarjimasi, o'qilishi va misol gapi bilan to'liq yaratadi.";
+
+// Rows keep their identity while candidates before them are added and removed.
+const keys = new WeakMap<AiWord, number>();
+let nextKey = 0;
+const keyOf = (word: AiWord) => {
+  if (!keys.has(word)) keys.set(word, ++nextKey);
+  return keys.get(word)!;
+};
+
+/** New words on a topic from the service's AI, added one by one or all at once. */
+export function AiGenerateTab({ lang }: { lang: string }) {
+  const cards = useRead(cardRepositoryProvider);
+  const mounted = useMounted();
+  const { scheme } = useTheme().palette;
+  const [topic, setTopic] = useState('');
+  const [count, setCount] = useState(15);
+  const [generating, setGenerating] = useState(false);
+  const [addingAll, setAddingAll] = useState(false);
+  const [status, setStatus] = useState<Status | null>(null);
+  const [candidates, setCandidates] = useState<readonly AiWord[]>([]);
+  const [adding, setAdding] = useState<ReadonlySet<AiWord>>(new Set());
+
+  const generate = async () => {
+    setGenerating(true);
+    setStatus(null);
+    try {
+      const words = await cards.generateWords({ lang, count, topic: topic.trim() });
+      if (!mounted.current) return;
+      setCandidates(words);
+      setStatus(
+        words.length === 0
+          ? errorStatus("AI so'z yarata olmadi — qayta urinib ko'ring.")
+          : doneStatus(`${words.length} ta so'z yaratildi.`),
+      );
+    } catch (error) {
+      const failure = failureStatus(error);
+      if (failure && mounted.current) setStatus(failure);
+    } finally {
+      if (mounted.current) setGenerating(false);
+    }
+  };
+
+  const addOne = async (word: AiWord) => {
+    setAdding((s) => new Set(s).add(word));
+    try {
+      await cards.create({
+        lang,
+        front: word.w ?? '',
+        back: word.b ?? '',
+        ...(word.r !== undefined && { reading: word.r }),
+        ...(word.x !== undefined && { example: word.x }),
+      });
+      if (mounted.current) setCandidates((list) => list.filter((c) => c !== word));
+    } catch {
+      // A refused word stays in the list without a message.
+    } finally {
+      if (mounted.current)
+        setAdding((s) => {
+          const next = new Set(s);
+          next.delete(word);
+          return next;
+        });
+    }
+  };
+
+  const addAll = async () => {
+    setAddingAll(true);
+    try {
+      const result = await cards.createBulk(lang, candidates.map(bulkRowOf));
+      if (!mounted.current) return;
+      setStatus(doneStatus(bulkCountText(result, '.')));
+      setCandidates([]);
+    } catch (error) {
+      const failure = failureStatus(error);
+      if (failure && mounted.current) setStatus(failure);
+    } finally {
+      if (mounted.current) setAddingAll(false);
+    }
+  };
+
+  return (
+    <Stack spacing={2} sx={{ p: 2 }}>
+      <Typography variant="body2" sx={{ color: alpha(scheme.onSurface, 0.7) }}>
+        {HELP}
+      </Typography>
+      <TextField
+        label="Mavzu (masalan: ovqat, sayohat)"
+        value={topic}
+        onChange={(e) => setTopic(e.target.value)}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Typography variant="body2" sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>
+          So'zlar soni:
+        </Typography>
+        <Slider
+          aria-label="So'zlar soni"
+          min={5}
+          max={20}
+          step={1}
+          value={count}
+          valueLabelDisplay="auto"
+          onChange={(_, value) => setCount(Math.round(value))}
+          sx={{ flex: 1 }}
+        />
+        <Typography variant="body2" sx={{ fontWeight: 700, minWidth: 22, textAlign: 'right' }}>
+          {count}
+        </Typography>
+      </Box>
+      <BusyButton variant="contained" fullWidth busy={generating} onClick={() => void generate()}>
+        <AutoAwesome fontSize="small" />
+        {`${count} ta so'z yaratish`}
+      </BusyButton>
+      <StatusMessage status={status} />
+      {candidates.length > 0 && (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Yaratilgan so‘zlar</Typography>
+            <Button
+              variant="text"
+              disabled={addingAll}
+              aria-busy={addingAll || undefined}
+              startIcon={addingAll ? <CircularProgress size={16} color="inherit" /> : undefined}
+              onClick={() => void addAll()}
+            >
+              Hammasini qo'shish
+            </Button>
+          </Box>
+          <Stack spacing={1} component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {candidates.map((word) => (
+              <li key={keyOf(word)}>
+                <CandidateCard
+                  word={word}
+                  adding={adding.has(word)}
+                  onAdd={() => void addOne(word)}
+                />
+              </li>
+            ))}
+          </Stack>
+        </>
+      )}
+    </Stack>
+  );
+}

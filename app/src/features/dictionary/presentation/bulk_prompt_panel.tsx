@@ -1,0 +1,147 @@
+import { useRef, useState } from 'react';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Button,
+  CircularProgress,
+  Slider,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import { useRead } from '../../../core/di/react';
+import { clipboardProvider } from '../../../core/platform/clipboard';
+import { useMounted } from '../../../core/router/router_view';
+import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { cardRepositoryProvider } from '../data/card_repository';
+
+const FIRST_COUNT = 15;
+const HELP =
+  "Pastdagi promtni nusxalab, istalgan AI chatga joylashtiring. AI javobini to'liq nusxalab, " +
+  'yuqoridagi "So\'zlar" maydoniga joylashtiring va "Hammasini qo\'shish"ni bosing.';
+
+/** A ready-made prompt for any outside AI chat, whose answer can be pasted into the bulk field. */
+export function BulkPromptPanel({ lang }: { lang: string }) {
+  const cards = useRead(cardRepositoryProvider);
+  const clipboard = useRead(clipboardProvider);
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  const { scheme } = useTheme().palette;
+
+  const [open, setOpen] = useState(false);
+  const [count, setCount] = useState(FIRST_COUNT);
+  const [prompt, setPrompt] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  // A fetch started later wins over one that answers late.
+  const latest = useRef(0);
+
+  const fetchPrompt = async (forCount: number) => {
+    const ticket = ++latest.current;
+    setLoading(true);
+    try {
+      const text = await cards.bulkPrompt(lang, forCount);
+      if (mounted.current && ticket === latest.current) setPrompt(text);
+    } catch {
+      // The previous prompt, if any, stays; nothing is announced.
+    } finally {
+      if (mounted.current && ticket === latest.current) setLoading(false);
+    }
+  };
+
+  const copy = async () => {
+    if (prompt === null) return;
+    try {
+      await clipboard.copy(prompt);
+    } catch {
+      // Nothing was copied, so nothing is announced; the prompt can still be selected by hand.
+      return;
+    }
+    snackBar.show('Promt nusxalandi.');
+  };
+
+  return (
+    <Accordion
+      expanded={open}
+      onChange={(_, expanded) => {
+        setOpen(expanded);
+        if (expanded && prompt === null && !loading) void fetchPrompt(count);
+      }}
+      disableGutters
+      elevation={0}
+      sx={{
+        borderRadius: '20px !important',
+        border: `1px solid ${scheme.outlineVariant}`,
+        backgroundColor: scheme.surface,
+        backgroundImage: 'none',
+        '&::before': { display: 'none' },
+      }}
+    >
+      <AccordionSummary expandIcon={<ExpandMore />} sx={{ px: 2 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 14.5 }}>
+          📋 Tayyor promt — istalgan AI'dan (ChatGPT, Gemini...) to'ldirib olish
+        </Typography>
+      </AccordionSummary>
+      <AccordionDetails sx={{ px: 2, pb: 2 }}>
+        <Stack spacing={1.5}>
+          <Typography variant="body2" sx={{ color: alpha(scheme.onSurface, 0.7) }}>
+            {HELP}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <Typography variant="body2" sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>
+              So'zlar soni:
+            </Typography>
+            <Slider
+              aria-label="So'zlar soni"
+              min={5}
+              max={30}
+              step={1}
+              value={count}
+              valueLabelDisplay="auto"
+              onChange={(_, value) => setCount(Math.round(value))}
+              onChangeCommitted={(_, value) => void fetchPrompt(Math.round(value))}
+              sx={{ flex: 1 }}
+            />
+            <Typography variant="body2" sx={{ fontWeight: 700, minWidth: 22, textAlign: 'right' }}>
+              {count}
+            </Typography>
+          </Box>
+          {loading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+              <CircularProgress size={24} />
+            </Box>
+          ) : (
+            prompt !== null && (
+              <>
+                <Box
+                  data-testid="bulk-prompt"
+                  sx={{
+                    border: `1px solid ${scheme.outlineVariant}`,
+                    borderRadius: 3,
+                    p: 1.5,
+                    maxHeight: 240,
+                    overflowY: 'auto',
+                    backgroundColor: scheme.background,
+                    fontSize: 12.5,
+                    lineHeight: 1.5,
+                    whiteSpace: 'pre-wrap',
+                    userSelect: 'text',
+                    overflowWrap: 'anywhere',
+                  }}
+                >
+                  {prompt}
+                </Box>
+                <Button variant="outlined" startIcon={<ContentCopy />} onClick={() => void copy()}>
+                  Promtni nusxalash
+                </Button>
+              </>
+            )
+          )}
+        </Stack>
+      </AccordionDetails>
+    </Accordion>
+  );
+}

@@ -1,0 +1,34 @@
+import { Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
+
+/** A tab's status line: in the error colour, or green for a success. */
+export interface Status {
+  readonly text: string;
+  readonly error: boolean;
+}
+
+export const errorStatus = (text: string): Status => ({ text, error: true });
+export const doneStatus = (text: string): Status => ({ text, error: false });
+
+/**
+ * The text a failed request shows: the service's `message`, else the common fallback.
+ * Anything else (a malformed answer) shows nothing.
+ */
+export function failureStatus(error: unknown): Status | null {
+  return isFailedRequest(error) ? errorStatus(messageRule(error)) : null;
+}
+
+export function StatusMessage({ status }: { status: Status | null }) {
+  const { scheme } = useTheme().palette;
+  if (!status) return null;
+  return (
+    <Typography
+      role="status"
+      variant="body2"
+      sx={{ color: status.error ? scheme.error : scheme.secondary, fontWeight: 600 }}
+    >
+      {status.text}
+    </Typography>
+  );
+}
