@@ -46,11 +46,30 @@ describe('LanguageController', () => {
     stub.requests.length = 0;
   });
 
-  const build = async (session?: FakeSession) => {
-    const controller = new LanguageController(new LanguageRepository(clientFor(stub.baseUrl).api), session);
+  const build = async (session?: FakeSession, api = clientFor(stub.baseUrl).api) => {
+    const controller = new LanguageController(new LanguageRepository(api), session);
     await settled(controller);
     return controller;
   };
+
+  /** A client whose next GET answer is held back until `release` is called. */
+  function slowNextAnswer() {
+    const { api } = clientFor(stub.baseUrl);
+    let release!: () => void;
+    let arrived!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const delivered = new Promise<void>((resolve) => (arrived = resolve));
+    const hold = () => {
+      const get = api.get.bind(api);
+      vi.spyOn(api, 'get').mockImplementationOnce(async (path, query) => {
+        const answer = await get(path, query);
+        await held;
+        setTimeout(arrived);
+        return answer;
+      });
+    };
+    return { api, hold, release, delivered };
+  }
 
   it('loads the catalog, or holds the error when the fetch fails', async () => {
     stub.answer({ body: catalogBody(['en']) });
@@ -113,6 +132,24 @@ describe('LanguageController', () => {
     await vi.waitFor(() => expect(seen.map(learningOf)).toEqual([['en', 'de']]));
   });
 
+  it('drops an older answer that arrives after a newer one', async () => {
+    const slow = slowNextAnswer();
+    stub.answer({ body: catalogBody(['en']) });
+    const controller = await build(undefined, slow.api);
+
+    slow.hold();
+    stub.answer({ body: catalogBody(['de']) });
+    controller.invalidate();
+    await vi.waitFor(() => expect(stub.requests).toHaveLength(2));
+    stub.answer({ body: catalogBody(['en', 'de']) });
+    controller.invalidate();
+    await vi.waitFor(() => expect(controller.catalog?.learning).toEqual(['en', 'de']));
+
+    slow.release();
+    await slow.delivered;
+    expect(controller.catalog?.learning).toEqual(['en', 'de']);
+  });
+
   it("drops the catalog on sign-out and fetches the next account's on sign-in", async () => {
     const session = new FakeSession({ status: 'authenticated' });
     stub.answer({ body: catalogBody(['en']) });
@@ -125,5 +162,20 @@ describe('LanguageController', () => {
     session.set('authenticated');
     await settled(controller);
     expect(controller.catalog?.learning).toEqual(['de']);
+  });
+
+  it('drops an answer that arrives after sign-out', async () => {
+    const session = new FakeSession({ status: 'authenticated' });
+    const slow = slowNextAnswer();
+    stub.answer({ body: catalogBody(['en']) });
+    const controller = await build(session, slow.api);
+
+    slow.hold();
+    controller.invalidate();
+    await vi.waitFor(() => expect(stub.requests).toHaveLength(2));
+    session.set('unauthenticated');
+    slow.release();
+    await slow.delivered;
+    expect(controller.state.status).toBe('loading');
   });
 });
