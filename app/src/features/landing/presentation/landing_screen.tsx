@@ -157,10 +157,10 @@ function Hero({
   onSignIn: () => void;
 }) {
   const { scheme } = useTheme().palette;
-  const headline =
-    firstName !== null && firstName !== ''
-      ? `Salom, ${firstName}!\nBugun ham bir qadam.`
-      : "So'zlarni Vorlan bilan eslab qoling";
+  const greeting = firstName !== null && firstName !== '';
+  const headline = greeting
+    ? `Salom, ${firstName}!\nBugun ham bir qadam.`
+    : "So'zlarni Vorlan bilan eslab qoling";
   return (
     <Box component="section" sx={{ px: INSET, pt: 2 }}>
       <FadeSlideIn>
@@ -183,7 +183,11 @@ function Hero({
         </Box>
         <Typography
           component="h1"
-          sx={{ ...AppTheme.display(scheme.onSurface, 34, 700), mt: 2.5, whiteSpace: 'pre-line' }}
+          sx={{
+            ...AppTheme.display(scheme.onSurface, greeting ? 30 : 34, 700),
+            mt: 2.5,
+            whiteSpace: 'pre-line',
+          }}
         >
           {headline}
         </Typography>
