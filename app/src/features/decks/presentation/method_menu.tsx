@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Box, ButtonBase, Drawer, Typography } from '@mui/material';
+import { Box, ButtonBase, Drawer, Typography, useMediaQuery } from '@mui/material';
 import { alpha, lighten, useTheme } from '@mui/material/styles';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutline';
 import Extension from '@mui/icons-material/Extension';
@@ -71,11 +71,13 @@ export function MethodMenu({
   onClose: () => void;
   onPick: (path: string) => void;
 }) {
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   return (
     <Drawer
       anchor="bottom"
       open={lang !== null}
       onClose={onClose}
+      transitionDuration={reducedMotion ? 0 : undefined}
       slotProps={{
         paper: {
           'aria-label': "Qanday mashg'ulot qilamiz?",
