@@ -12,7 +12,7 @@ import { useRead } from '../../../core/di/react';
 import { useIsTopScreen } from '../../../core/router/router_view';
 import { motionPreferenceProvider } from './motion_preference';
 
-// Flutter-style curves as CSS timing functions.
+// The standard ease curves as CSS timing functions.
 export const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
 export const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
 export const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
