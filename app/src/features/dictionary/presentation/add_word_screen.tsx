@@ -2,10 +2,11 @@ import { useState, type ReactNode } from 'react';
 import { Box, Tab, Tabs } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
-import { EmptyPage } from '../../../core/widgets/empty_page';
 import { AiGenerateTab } from './ai_generate_tab';
 import { BulkAddTab } from './bulk_add_tab';
 import { ManualAddTab } from './manual_add_tab';
+import { SentenceMiningTab } from './sentence_mining_tab';
+import { SharedCatalogTab } from './shared_catalog_tab';
 
 interface AddWordTab {
   readonly label: string;
@@ -16,8 +17,8 @@ const TABS: readonly AddWordTab[] = [
   { label: "Qo'lda", build: (lang) => <ManualAddTab lang={lang} /> },
   { label: "Ko'p qo'shish", build: (lang) => <BulkAddTab lang={lang} /> },
   { label: 'AI generatsiya', build: (lang) => <AiGenerateTab lang={lang} /> },
-  { label: 'Umumiy so‘zlar', build: () => <EmptyPage /> },
-  { label: "Matndan yig'ish", build: () => <EmptyPage /> },
+  { label: 'Umumiy so‘zlar', build: (lang) => <SharedCatalogTab lang={lang} /> },
+  { label: "Matndan yig'ish", build: (lang) => <SentenceMiningTab lang={lang} /> },
 ];
 
 /** "/add-word/:lang": five ways to grow the dictionary of one language, one per tab. */

@@ -6,6 +6,7 @@ import { useMounted } from '../../../core/router/router_view';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { cardRepositoryProvider } from '../data/card_repository';
 import { BulkPromptPanel } from './bulk_prompt_panel';
+import { MULTILINE } from './field_styles';
 import { bulkCountText, parseBulkRows } from './bulk_rows';
 import { errorStatus, failureStatus, StatusMessage, type Status } from './status_message';
 
@@ -55,6 +56,7 @@ export function BulkAddTab({ lang }: { lang: string }) {
         onChange={(e) => setText(e.target.value)}
         multiline
         rows={8}
+        sx={MULTILINE}
         slotProps={{ htmlInput: { spellCheck: false, autoCapitalize: 'none' } }}
       />
       <StatusMessage status={status} />

@@ -80,7 +80,14 @@ export function BulkPromptPanel({ lang }: { lang: string }) {
         '&::before': { display: 'none' },
       }}
     >
-      <AccordionSummary expandIcon={<ExpandMore />} sx={{ px: 2 }}>
+      <AccordionSummary
+        expandIcon={<ExpandMore />}
+        sx={{
+          px: 2,
+          borderRadius: '20px',
+          '&.Mui-focusVisible': { backgroundColor: scheme.softFill },
+        }}
+      >
         <Typography sx={{ fontWeight: 700, fontSize: 14.5 }}>
           📋 Tayyor promt — istalgan AI'dan (ChatGPT, Gemini...) to'ldirib olish
         </Typography>
@@ -120,7 +127,7 @@ export function BulkPromptPanel({ lang }: { lang: string }) {
                   data-testid="bulk-prompt"
                   sx={{
                     border: `1px solid ${scheme.outlineVariant}`,
-                    borderRadius: 3,
+                    borderRadius: '14px',
                     p: 1.5,
                     maxHeight: 240,
                     overflowY: 'auto',

@@ -21,6 +21,7 @@ import { SpeakButton } from '../../../core/tts/speak_button';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { filled } from '../data/ai_word';
 import { cardRepositoryProvider } from '../data/card_repository';
+import { MULTILINE } from './field_styles';
 import {
   doneStatus,
   errorStatus,
@@ -184,6 +185,7 @@ export function ManualAddTab({ lang }: { lang: string }) {
         onChange={set('example')}
         multiline
         minRows={2}
+        sx={MULTILINE}
       />
       <TextField label="Toifa (ixtiyoriy)" value={fields.tag} onChange={set('tag')} />
       <StatusMessage status={status} />
