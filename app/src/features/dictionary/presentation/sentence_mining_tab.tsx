@@ -1,22 +1,12 @@
 import { useState } from 'react';
-import {
-  Button,
-  Card,
-  CircularProgress,
-  IconButton,
-  ListItem,
-  ListItemText,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Button, CircularProgress, Stack, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import AddCircleOutline from '@mui/icons-material/AddCircleOutline';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { useRead } from '../../../core/di/react';
 import { useMounted } from '../../../core/router/router_view';
-import { filled, readingAndBack, type AiWord } from '../data/ai_word';
+import type { AiWord } from '../data/ai_word';
 import { cardRepositoryProvider } from '../data/card_repository';
+import { CandidateCard } from './candidate_card';
 import {
   doneStatus,
   errorStatus,
@@ -26,6 +16,14 @@ import {
 } from './status_message';
 
 const MIN_TEXT_LENGTH = 10;
+
+// Rows keep their identity while candidates before them are added and removed.
+const keys = new WeakMap<AiWord, number>();
+let nextKey = 0;
+const keyOf = (word: AiWord) => {
+  if (!keys.has(word)) keys.set(word, ++nextKey);
+  return keys.get(word)!;
+};
 
 /** Pasted text in, the useful words of it that the learner lacks out, each one tap from a card. */
 export function SentenceMiningTab({ lang }: { lang: string }) {
@@ -110,54 +108,19 @@ export function SentenceMiningTab({ lang }: { lang: string }) {
       </Button>
       <StatusMessage status={status} />
       {candidates.length > 0 && (
-        <Stack spacing={1} component="ul" aria-label="Topilgan so'zlar" sx={{ p: 0, m: 0 }}>
-          {candidates.map((word, i) => (
-            <CandidateCard
-              key={`${i}:${word.w ?? ''}`}
-              word={word}
-              busy={adding.has(word)}
-              onAdd={() => void add(word)}
-            />
+        <Stack
+          spacing={1}
+          component="ul"
+          aria-label="Topilgan so'zlar"
+          sx={{ listStyle: 'none', p: 0, m: 0 }}
+        >
+          {candidates.map((word) => (
+            <li key={keyOf(word)}>
+              <CandidateCard word={word} adding={adding.has(word)} onAdd={() => void add(word)} />
+            </li>
           ))}
         </Stack>
       )}
     </Stack>
-  );
-}
-
-function CandidateCard({ word, busy, onAdd }: { word: AiWord; busy: boolean; onAdd: () => void }) {
-  const { scheme } = useTheme().palette;
-  // A card needs both sides; a record without them cannot become one.
-  const complete = filled(word, 'w') !== null && filled(word, 'b') !== null;
-  return (
-    <Card component="li" variant="outlined" sx={{ borderRadius: 3, listStyle: 'none' }}>
-      <ListItem
-        component="div"
-        secondaryAction={
-          busy ? (
-            <CircularProgress size={22} thickness={5} aria-label="Qo'shilmoqda" sx={{ m: 1 }} />
-          ) : (
-            <IconButton
-              aria-label={`${word.w ?? ''} — qo'shish`}
-              disabled={!complete}
-              onClick={onAdd}
-              sx={{ color: 'primary.main' }}
-            >
-              <AddCircleOutline />
-            </IconButton>
-          )
-        }
-      >
-        <ListItemText
-          primary={word.w ?? ''}
-          secondary={readingAndBack(word)}
-          slotProps={{
-            primary: { sx: { fontWeight: 600, color: scheme.onSurface } },
-            secondary: { sx: { color: alpha(scheme.onSurface, 0.65) } },
-          }}
-          sx={{ pr: 4 }}
-        />
-      </ListItem>
-    </Card>
   );
 }

@@ -261,7 +261,7 @@ function CatalogRow({
     <CircularProgress size={22} thickness={5} aria-label="Qo'shilmoqda" sx={{ m: 1 }} />
   ) : (
     <IconButton
-      aria-label={`${word.front} — qo'shish`}
+      aria-label={`«${word.front}» ni qo'shish`}
       onClick={onTake}
       sx={{ color: 'primary.main' }}
     >
