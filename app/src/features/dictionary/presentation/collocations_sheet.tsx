@@ -87,7 +87,12 @@ function SheetBody({ card }: { card: SrsCard }) {
   const add = async (item: Collocation) => {
     changeAdding(item, true);
     try {
-      await cards.createCollocation({ lang: card.lang, front: item.f!, back: item.b!, reading: item.r });
+      await cards.createCollocation({
+        lang: card.lang,
+        front: item.f!,
+        back: item.b!,
+        reading: item.r,
+      });
       if (mounted.current) setSuggestions((now) => now.filter((s) => s !== item));
     } catch {
       // The suggestion stays for another try.

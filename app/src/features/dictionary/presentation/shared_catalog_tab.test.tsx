@@ -2,9 +2,9 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { answer, refuse, unreachable } from '../../../testing/intercepted_api';
 import { SharedCatalogTab } from './shared_catalog_tab';
-import { learnerOf, renderTab } from './tab_harness';
+import { learnerOf, renderTab, type SetUp } from './tab_harness';
 
-async function openCatalog(setUp?: Parameters<typeof renderTab>[2]['setUp'], lang = 'en') {
+async function openCatalog(setUp?: SetUp, lang = 'en') {
   const learner = await learnerOf(lang);
   const tab = renderTab(learner.token, <SharedCatalogTab lang={lang} />, { setUp });
   await screen.findByRole('searchbox', { name: 'Qidirish' });
@@ -118,12 +118,17 @@ describe('SharedCatalogTab', () => {
     await user.click(screen.getByRole('button', { name: 'AI yordamida " spaceship"ni qidirish' }));
     expect(await screen.findByText('kosmik kema')).toBeTruthy();
     expect(screen.getByText('ˈspeɪsʃɪp')).toBeTruthy();
-    expect(api.sentTo('POST', '/ai/lookup-word')[0]!.body).toEqual({ lang: 'en', word: 'spaceship' });
+    expect(api.sentTo('POST', '/ai/lookup-word')[0]!.body).toEqual({
+      lang: 'en',
+      word: 'spaceship',
+    });
 
     await user.click(screen.getByRole('button', { name: '+ Kartaga qo‘shish' }));
     expect(await screen.findByText('«spaceship» qo‘shildi.')).toBeTruthy();
     // The result is gone; the lookup button shows again for the same search.
-    expect(screen.getByRole('button', { name: 'AI yordamida " spaceship"ni qidirish' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'AI yordamida " spaceship"ni qidirish' }),
+    ).toBeTruthy();
     expect(api.sentTo('POST', '/cards')[0]!.body).toEqual({
       lang: 'en',
       front: 'spaceship',
@@ -152,7 +157,10 @@ describe('SharedCatalogTab', () => {
     await user.type(searchField(), 'kosmos');
     await user.click(screen.getByRole('button', { name: 'AI yordamida "kosmos"ni qidirish' }));
     await user.click(await screen.findByRole('button', { name: '+ Kartaga qo‘shish' }));
-    expect(await screen.findByRole('alert')).toHaveProperty('textContent', "Bu so'z allaqachon bor.");
+    expect(await screen.findByRole('alert')).toHaveProperty(
+      'textContent',
+      "Bu so'z allaqachon bor.",
+    );
     expect(screen.getByText('koinot')).toBeTruthy();
   });
 
@@ -180,7 +188,9 @@ describe('SuggestWordDialog', () => {
     await user.type(field('Tarjimasi'), ' raketa ');
     await user.type(field('Misol gap (ixtiyoriy)'), 'The rocket flies. ');
     await user.click(screen.getByRole('button', { name: 'Taklif qilish' }));
-    expect(await screen.findByText("Rahmat! Taklifingiz admin tomonidan ko'rib chiqiladi.")).toBeTruthy();
+    expect(
+      await screen.findByText("Rahmat! Taklifingiz admin tomonidan ko'rib chiqiladi."),
+    ).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(api.sentTo('POST', '/word-suggestions')[0]!.body).toEqual({
       lang: 'en',

@@ -31,14 +31,16 @@ export async function learnerOf(lang: string) {
   return { token, call, cards };
 }
 
+/** Intercepts requests before the tab sends its first. */
+export type SetUp = (api: InterceptedApi) => void;
+
 /**
- * One tab of the add-word screen on its own, signed in as the learner of `token`;
- * `setUp` may intercept requests before the tab sends its first.
+ * One tab of the add-word screen on its own, signed in as the learner of `token`.
  */
 export function renderTab(
   token: string,
   tab: ReactNode,
-  { setUp = () => undefined, dark = false }: { setUp?: (api: InterceptedApi) => void; dark?: boolean } = {},
+  { setUp = () => undefined, dark = false }: { setUp?: SetUp; dark?: boolean } = {},
 ) {
   const store = new MemorySecureStore({ [SecureKeys.authToken]: token });
   const { api, apiOverride } = interceptedApi(store);
