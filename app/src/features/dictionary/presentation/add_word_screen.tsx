@@ -28,17 +28,17 @@ export function AddWordScreen({ lang }: { lang: string }) {
   const tab = TABS[selected]!;
   return (
     <Box sx={{ minHeight: '100dvh' }}>
-      <ScreenAppBar title={`So'z qo'shish — ${lang.toUpperCase()}`} />
+      {/* The tab bar stays with the title bar, whatever height the toolbar has. */}
       <Box
         sx={{
           position: 'sticky',
-          // Under the sticky app bar, which is one toolbar plus the top inset.
-          top: 'calc(56px + env(safe-area-inset-top))',
+          top: 0,
           zIndex: (t) => t.zIndex.appBar,
           backgroundColor: scheme.background,
           borderBottom: `1px solid ${scheme.outlineVariant}`,
         }}
       >
+        <ScreenAppBar title={`So'z qo'shish — ${lang.toUpperCase()}`} />
         <Tabs
           value={selected}
           onChange={(_, index: number) => setSelected(index)}
