@@ -31,6 +31,10 @@ const AddWordScreen = lazyScreen(
   () => import('../../features/dictionary/presentation/add_word_screen'),
   'AddWordScreen',
 );
+const DictionaryScreen = lazyScreen(
+  () => import('../../features/dictionary/presentation/dictionary_screen'),
+  'DictionaryScreen',
+);
 const SettingsScreen = lazyScreen(
   () => import('../../features/settings/presentation/settings_screen'),
   'SettingsScreen',
@@ -81,6 +85,8 @@ export const routes: RouteDef[] = [
   },
   // 14
   { path: '/add-word/:lang', build: ({ params }) => <AddWordScreen lang={params.lang!} /> },
+  // 15
+  { path: '/dictionary/:lang', build: ({ params }) => <DictionaryScreen lang={params.lang!} /> },
   // 39
   { path: '/settings', build: () => <SettingsScreen /> },
 ];

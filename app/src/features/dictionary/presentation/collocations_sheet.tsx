@@ -38,6 +38,7 @@ export function CollocationsSheet({
       onClose={onClose}
       slotProps={{
         paper: {
+          'aria-label': card?.front,
           sx: {
             maxHeight: '100dvh',
             borderTopLeftRadius: 20,
@@ -103,8 +104,6 @@ function SheetBody({ card }: { card: SrsCard }) {
 
   return (
     <Box
-      role="dialog"
-      aria-label={card.front}
       sx={{ px: 2.5, pt: 1.5, pb: 'calc(24px + env(safe-area-inset-bottom))', overflowY: 'auto' }}
     >
       <Box

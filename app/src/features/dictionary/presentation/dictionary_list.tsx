@@ -1,0 +1,143 @@
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Avatar, Box, ButtonBase, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { SpeakButton } from '../../../core/tts/speak_button';
+import type { SrsCard } from '../../review/data/srs_card';
+import { SwipeToDelete } from './swipe_to_delete';
+
+export const ROW_HEIGHT = 68;
+/** Rows drawn beyond the screen, so a fast fling does not show blank space. */
+const OVERSCAN = 8;
+
+/** The first character (a whole code point) of the word in upper case, "?" for none. */
+export const badgeLetter = (front: string) => {
+  const first = Array.from(front.trim())[0];
+  return first === undefined ? '?' : first.toUpperCase();
+};
+
+/**
+ * The learner's cards, drawn only around the visible part of the page, so ten thousands
+ * of cards keep the page as light as a screenful.
+ */
+export function DictionaryList({
+  cards,
+  onOpen,
+  onDelete,
+}: {
+  cards: readonly SrsCard[];
+  onOpen: (card: SrsCard) => void;
+  onDelete: (card: SrsCard) => void;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    // Where the list starts on the page: the window scrolls, not the list.
+    setTop((list.current?.getBoundingClientRect().top ?? 0) + window.scrollY);
+  }, []);
+  const virtualizer = useWindowVirtualizer({
+    count: cards.length,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: OVERSCAN,
+    scrollMargin: top,
+    getItemKey: useCallback((i: number) => cards[i]!.id, [cards]),
+  });
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <Box
+      ref={list}
+      role="list"
+      aria-label="So'zlar"
+      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {rows.map((row) => {
+        const card = cards[row.index]!;
+        return (
+          <Box
+            key={row.key}
+            role="listitem"
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: ROW_HEIGHT,
+              transform: `translateY(${row.start - top}px)`,
+            }}
+          >
+            <SwipeToDelete onDismissed={() => onDelete(card)}>
+              <CardRow card={card} onOpen={onOpen} />
+            </SwipeToDelete>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+const CardRow = memo(function CardRow({
+  card,
+  onOpen,
+}: {
+  card: SrsCard;
+  onOpen: (card: SrsCard) => void;
+}) {
+  const { scheme } = useTheme().palette;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        height: '100%',
+        pr: 1.5,
+        borderBottom: `1px solid ${scheme.outlineVariant}`,
+      }}
+    >
+      <ButtonBase
+        onClick={() => onOpen(card)}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          gap: 1.75,
+          pl: 2,
+          pr: 1,
+        }}
+      >
+        <Avatar
+          aria-hidden
+          sx={{
+            width: 40,
+            height: 40,
+            bgcolor: alpha(scheme.primary, 0.14),
+            color: scheme.primary,
+            fontWeight: 700,
+            fontSize: 18,
+          }}
+        >
+          {badgeLetter(card.front)}
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 600, color: scheme.onSurface, lineHeight: 1.35 }}>
+            {card.front}
+          </Typography>
+          <Typography noWrap variant="body2" sx={{ color: alpha(scheme.onSurface, 0.65) }}>
+            {card.back}
+          </Typography>
+        </Box>
+        {card.is_leech && (
+          <WarningAmberRounded
+            role="img"
+            aria-label="Qiyin so'z"
+            aria-hidden={false}
+            sx={{ color: '#F57C00', fontSize: 22 }}
+          />
+        )}
+      </ButtonBase>
+      <SpeakButton text={card.front} lang={card.lang} size={20} />
+    </Box>
+  );
+});
