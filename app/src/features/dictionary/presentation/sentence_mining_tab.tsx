@@ -7,6 +7,7 @@ import { useMounted } from '../../../core/router/router_view';
 import type { AiWord } from '../data/ai_word';
 import { cardRepositoryProvider } from '../data/card_repository';
 import { CandidateCard } from './candidate_card';
+import { MULTILINE } from './field_styles';
 import {
   doneStatus,
   errorStatus,
@@ -94,6 +95,7 @@ export function SentenceMiningTab({ lang }: { lang: string }) {
         onChange={(e) => setText(e.target.value)}
         multiline
         rows={6}
+        sx={MULTILINE}
       />
       <Button
         variant="contained"

@@ -153,7 +153,7 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
           <FormControlLabel
             control={<Switch checked={onlyNew} onChange={(_, on) => setOnlyNew(on)} />}
             label="Faqat yangilari"
-            sx={{ ml: 0, mr: 1 }}
+            sx={{ ml: 0, mr: 1, whiteSpace: 'nowrap' }}
           />
           <Button
             size="small"
@@ -212,15 +212,23 @@ function TagChips({
   chosen: string;
   onChoose: (tag: string) => void;
 }) {
+  const { scheme } = useTheme().palette;
   const chip = (label: string, selected: boolean, onClick: () => void) => (
     <Chip
       key={label}
       label={label}
       clickable
       aria-pressed={selected}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
       onClick={onClick}
+      sx={
+        selected
+          ? {
+              bgcolor: scheme.primary,
+              color: scheme.onPrimary,
+              '&:hover, &.Mui-focusVisible': { bgcolor: alpha(scheme.primary, 0.88) },
+            }
+          : undefined
+      }
     />
   );
   return (

@@ -16,6 +16,7 @@ import { useMounted } from '../../../core/router/router_view';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { cardRepositoryProvider } from '../data/card_repository';
+import { MULTILINE } from './field_styles';
 
 const EMPTY = { word: '', reading: '', back: '', example: '' };
 type Fields = typeof EMPTY;
@@ -95,6 +96,7 @@ function SuggestWordForm({ lang, onClose }: { lang: string; onClose: () => void 
             onChange={set('example')}
             multiline
             minRows={2}
+            sx={MULTILINE}
           />
           {error !== null && (
             <Typography role="alert" variant="body2" sx={{ color: scheme.error, fontWeight: 600 }}>

@@ -11,6 +11,8 @@ const DISMISS_SHARE = 0.4;
 const FLING_PX_PER_MS = 0.6;
 const FLING_MIN_PX = 48;
 const SLIDE_MS = 160;
+// One strong red in both themes: the dark scheme's error tone is too pale under a white bin.
+const DELETE_RED = '#C62828';
 
 interface Drag {
   pointerId: number;
@@ -132,7 +134,7 @@ export function SwipeToDelete({
         sx={{
           position: 'absolute',
           inset: 0,
-          bgcolor: scheme.error,
+          bgcolor: DELETE_RED,
           color: '#fff',
           display: offset < 0 ? 'flex' : 'none',
           alignItems: 'center',
