@@ -109,44 +109,45 @@ export function DictionaryScreen({ lang }: { lang: string }) {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <ScreenAppBar title={`Lug'at — ${lang.toUpperCase()}`} />
+      {/* The search stays with the title bar, whatever height the toolbar has. */}
       <Box
-        component="form"
-        role="search"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void load(search);
-        }}
         sx={{
           position: 'sticky',
-          // Under the sticky app bar, which is one toolbar plus the top inset.
-          top: 'calc(56px + env(safe-area-inset-top))',
+          top: 0,
           zIndex: (t) => t.zIndex.appBar,
           bgcolor: scheme.background,
-          px: 2,
-          pt: 1,
-          pb: 1.5,
         }}
       >
-        <TextField
-          fullWidth
-          size="small"
-          type="search"
-          placeholder="Qidirish..."
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Qidirish...', enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              sx: { borderRadius: 3, bgcolor: 'scheme.softFill' },
-            },
+        <ScreenAppBar title={`Lug'at — ${lang.toUpperCase()}`} />
+        <Box
+          component="form"
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void load(search);
           }}
-        />
+          sx={{ px: 2, pt: 1, pb: 1.5 }}
+        >
+          <TextField
+            fullWidth
+            size="small"
+            type="search"
+            placeholder="Qidirish..."
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Qidirish...', enterKeyHint: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Search />
+                  </InputAdornment>
+                ),
+                sx: { borderRadius: 3, bgcolor: 'scheme.softFill' },
+              },
+            }}
+          />
+        </Box>
       </Box>
       {body}
       <CollocationsSheet card={sheetCard} open={sheetOpen} onClose={() => setSheetOpen(false)} />
