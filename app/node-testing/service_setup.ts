@@ -1,4 +1,4 @@
-/// <reference path="../src/testing/provided.d.ts" />
+import type {} from '../src/testing/provided.js';
 import type { TestProject } from 'vitest/node';
 import { createTestApp, type TestApp } from '../../server/src/testing/harness.js';
 

@@ -41,17 +41,15 @@ export async function gradeToPaint(browser: Browser, baseUrl: string): Promise<s
             const before = front();
             const button = [...document.querySelectorAll('button')].find((x) => x.textContent?.includes('Yaxshi'))!;
             const t0 = performance.now();
-            button.click();
-            const check = () => {
+            // The change is seen the moment React commits it; the frame after it paints it.
+            const observer = new MutationObserver(() => {
               const now = front();
-              if (now !== null && now !== before) {
-                // The next frame after the change is the one that shows it.
-                requestAnimationFrame(() => resolve(performance.now() - t0));
-              } else {
-                requestAnimationFrame(check);
-              }
-            };
-            check();
+              if (now === null || now === before) return;
+              observer.disconnect();
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+            });
+            observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+            button.click();
           }),
       ),
     );

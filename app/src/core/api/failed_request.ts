@@ -1,3 +1,6 @@
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /** Any answer outside 2xx, or no answer at all; carries what the service said. */
 export class FailedRequest extends Error {
   constructor(
@@ -6,20 +9,22 @@ export class FailedRequest extends Error {
     readonly body: unknown,
     cause?: unknown,
   ) {
-    super(hasResponse ? `Request failed with status ${status}` : 'No response from the service', {
-      cause,
-    });
+    super(describe(hasResponse, status, body), { cause });
     this.name = 'FailedRequest';
   }
+}
+
+/** The failure's own text, shown where a screen prints an error as it is. */
+function describe(hasResponse: boolean, status: number | null, body: unknown): string {
+  if (!hasResponse) return "Serverga ulanib bo'lmadi.";
+  if (isObject(body) && typeof body.message === 'string') return body.message;
+  return `Server xato bilan javob berdi (${status ?? '?'}).`;
 }
 
 export const isFailedRequest = (error: unknown): error is FailedRequest =>
   error instanceof FailedRequest;
 
 export const DEFAULT_ERROR_TEXT = 'Xatolik yuz berdi.';
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The service's `message`, when its answer carries one as text; else the fallback. */
 export function messageRule(error: FailedRequest, fallback = DEFAULT_ERROR_TEXT): string {

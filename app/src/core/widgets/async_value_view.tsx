@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
+import * as z from 'zod/mini';
 
 function Centred({ children }: { children: ReactNode }) {
   return (
@@ -43,4 +44,8 @@ export function AsyncValueView<T>({
   );
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+function errorText(error: unknown): string {
+  // A parse failure's own text is a list of schema issues, meaningless to a learner.
+  if (error instanceof z.core.$ZodError) return "Server javobini o'qib bo'lmadi.";
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,3 +1,5 @@
+import * as z from 'zod/mini';
+import { FailedRequest } from '../api/failed_request';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
@@ -41,9 +43,37 @@ describe('AsyncValueView', () => {
     expect(await screen.findByText('tayyor')).toBeTruthy();
   });
 
-  it('shows "Xatolik: " with the error\'s own text', async () => {
-    renderFetched(() => Promise.reject(new Error('Request failed with status 500')));
-    expect(await screen.findByText('Xatolik: Request failed with status 500')).toBeTruthy();
+  it.each([
+    ['a plain error', () => new Error('Disk to‘ldi'), 'Xatolik: Disk to‘ldi'],
+    [
+      'a refusal with a message',
+      () => new FailedRequest(true, 403, { message: 'Ruxsat yo‘q.' }),
+      'Xatolik: Ruxsat yo‘q.',
+    ],
+    [
+      'a refusal without one',
+      () => new FailedRequest(true, 500, '<html>'),
+      'Xatolik: Server xato bilan javob berdi (500).',
+    ],
+    [
+      'no answer at all',
+      () => new FailedRequest(false, null, null),
+      "Xatolik: Serverga ulanib bo'lmadi.",
+    ],
+    [
+      'an answer of the wrong shape',
+      () => {
+        try {
+          z.parse(z.object({ id: z.int() }), {});
+        } catch (e) {
+          return e;
+        }
+      },
+      "Xatolik: Server javobini o'qib bo'lmadi.",
+    ],
+  ])('shows "Xatolik: " with the text of %s', async (_, error, text) => {
+    renderFetched(() => Promise.reject(error()));
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });
 

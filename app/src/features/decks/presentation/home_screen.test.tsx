@@ -87,7 +87,7 @@ describe('HomeScreen language grid', () => {
           : get(path, query),
       );
     }).catch(() => undefined);
-    expect(await screen.findByText('Xatolik: Request failed with status 500')).toBeTruthy();
+    expect(await screen.findByText('Xatolik: Server xato bilan javob berdi (500).')).toBeTruthy();
     expect(await screen.findByText(/kunlik ketma-ketlik/)).toBeTruthy();
   });
 });

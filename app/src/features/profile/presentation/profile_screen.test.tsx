@@ -279,4 +279,16 @@ describe('ProfileScreen navigation', () => {
     expect(api.sentTo('POST', '/auth/logout')).toHaveLength(1);
     expect(store.values.has(SecureKeys.authToken)).toBe(false);
   });
+
+  it('keeps sign-out reachable when the service no longer accepts the token', async () => {
+    const store = new MemorySecureStore({ [SecureKeys.authToken]: 'revoked-elsewhere' });
+    const app = renderRoutedApp({ store });
+    await app.open('/');
+    await userEvent.click(await screen.findByRole('button', { name: 'Menyu' }));
+    const menu = within(await screen.findByRole('tabpanel'));
+    expect(await menu.findByText('Xatolik: Avval tizimga kiring.')).toBeTruthy();
+    await userEvent.click(menu.getByRole('button', { name: 'Chiqish' }));
+    await waitFor(() => expect(app.router.location).toBe('/welcome'));
+    expect(store.values.has(SecureKeys.authToken)).toBe(false);
+  });
 });

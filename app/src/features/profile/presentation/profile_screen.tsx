@@ -88,6 +88,13 @@ export function ProfileScreen() {
           </PullToRefresh>
         )}
       </AsyncValueView>
+      {user.isError && (
+        // A token the service no longer accepts must not lock the user in: the account
+        // rows, with sign-out, stay reachable when the user cannot be loaded.
+        <Box sx={{ px: 2, pb: 3 }}>
+          <AccountCard onOpen={open} onSignOut={() => void auth.logout()} />
+        </Box>
+      )}
     </Box>
   );
 }
