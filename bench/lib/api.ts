@@ -1,6 +1,11 @@
 /** Minimal API calls the benchmarks use to set up their data. */
 export function apiAt(baseUrl: string) {
-  return async function api<T = unknown>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
+  return async function api<T = unknown>(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<T> {
     const res = await fetch(`${baseUrl}/api/v1${path}`, {
       method,
       headers: {
@@ -19,6 +24,10 @@ export function apiAt(baseUrl: string) {
 export async function registerAccount(api: ReturnType<typeof apiAt>, tag: string) {
   const email = `bench-${tag}-${Date.now()}@example.test`;
   const password = 'parol-12345';
-  const { token } = await api<{ token: string }>('POST', '/auth/register', { name: 'Bench', email, password });
+  const { token } = await api<{ token: string }>('POST', '/auth/register', {
+    name: 'Bench',
+    email,
+    password,
+  });
   return { email, password, token };
 }

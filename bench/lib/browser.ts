@@ -6,7 +6,12 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page signed in through the app's own sign-in screen. */
-export async function signedInPage(browser: Browser, baseUrl: string, email: string, password: string): Promise<Page> {
+export async function signedInPage(
+  browser: Browser,
+  baseUrl: string,
+  email: string,
+  password: string,
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // tsx names functions with a helper that the page does not have.

@@ -13,7 +13,11 @@ export async function gradeToPaint(browser: Browser, baseUrl: string): Promise<s
   const api = apiAt(baseUrl);
   const account = await registerAccount(api, 'review');
   await api('POST', '/languages', { code: 'en' }, account.token);
-  const cards = Array.from({ length: GRADES + 1 }, (_, i) => ({ lang: 'en', front: `card ${i}`, back: `karta ${i}` }));
+  const cards = Array.from({ length: GRADES + 1 }, (_, i) => ({
+    lang: 'en',
+    front: `card ${i}`,
+    back: `karta ${i}`,
+  }));
   for (const card of cards) await api('POST', '/cards', card, account.token);
 
   const page = await signedInPage(browser, baseUrl, account.email, account.password);
@@ -30,16 +34,21 @@ export async function gradeToPaint(browser: Browser, baseUrl: string): Promise<s
     const good = page.getByRole('button', { name: 'Yaxshi' });
     await good.waitFor();
     await page.waitForFunction(() => {
-      const b = [...document.querySelectorAll('button')].find((x) => x.textContent?.includes('Yaxshi'));
+      const b = [...document.querySelectorAll('button')].find((x) =>
+        x.textContent?.includes('Yaxshi'),
+      );
       return b !== undefined && !(b as HTMLButtonElement).disabled;
     });
     times.push(
       await page.evaluate(
         () =>
           new Promise<number>((resolve) => {
-            const front = () => document.querySelector('[data-testid="card-front"]')?.textContent ?? null;
+            const front = () =>
+              document.querySelector('[data-testid="card-front"]')?.textContent ?? null;
             const before = front();
-            const button = [...document.querySelectorAll('button')].find((x) => x.textContent?.includes('Yaxshi'))!;
+            const button = [...document.querySelectorAll('button')].find((x) =>
+              x.textContent?.includes('Yaxshi'),
+            )!;
             const t0 = performance.now();
             // The change is seen the moment React commits it; the frame after it paints it.
             const observer = new MutationObserver(() => {
@@ -48,7 +57,11 @@ export async function gradeToPaint(browser: Browser, baseUrl: string): Promise<s
               observer.disconnect();
               requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
             });
-            observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+            observer.observe(document.body, {
+              subtree: true,
+              childList: true,
+              characterData: true,
+            });
             button.click();
           }),
       ),

@@ -15,7 +15,12 @@ export async function gradeLoad(baseUrl: string): Promise<string[]> {
   await api('POST', '/languages', { code: 'en' }, token);
   const ids: number[] = [];
   for (let i = 0; i < CARDS; i++) {
-    const { card } = await api<{ card: { id: number } }>('POST', '/cards', { lang: 'en', front: `word${i}`, back: `so'z ${i}` }, token);
+    const { card } = await api<{ card: { id: number } }>(
+      'POST',
+      '/cards',
+      { lang: 'en', front: `word${i}`, back: `so'z ${i}` },
+      token,
+    );
     ids.push(card.id);
   }
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };

@@ -9,7 +9,7 @@ import { SwipeToDelete } from './swipe_to_delete';
 
 export const ROW_HEIGHT = 68;
 /** Rows drawn beyond the screen, so a fast fling does not show blank space. */
-const OVERSCAN = 8;
+const OVERSCAN = 4;
 
 /** The first character (a whole code point) of the word in upper case, "?" for none. */
 export const badgeLetter = (front: string) => {
