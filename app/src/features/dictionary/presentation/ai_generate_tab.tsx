@@ -5,7 +5,6 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { useRead } from '../../../core/di/react';
 import { useMounted } from '../../../core/router/router_view';
 import { BusyButton } from '../../../core/widgets/busy_button';
-import type { AiWord } from '../data/ai_word';
 import { cardRepositoryProvider } from '../data/card_repository';
 import { bulkCountText, bulkRowOf } from './bulk_rows';
 import { CandidateCard } from './candidate_card';
@@ -16,17 +15,10 @@ import {
   StatusMessage,
   type Status,
 } from './status_message';
+import { candidateKey, useCandidates } from './use_candidates';
 
 const HELP =
   "Mavzu yozing (ixtiyoriy) — AI bir zumda yangi so'zlarni tarjimasi, o'qilishi va misol gapi bilan to'liq yaratadi.";
-
-// Rows keep their identity while candidates before them are added and removed.
-const keys = new WeakMap<AiWord, number>();
-let nextKey = 0;
-const keyOf = (word: AiWord) => {
-  if (!keys.has(word)) keys.set(word, ++nextKey);
-  return keys.get(word)!;
-};
 
 /** New words on a topic from the service's AI, added one by one or all at once. */
 export function AiGenerateTab({ lang }: { lang: string }) {
@@ -38,8 +30,7 @@ export function AiGenerateTab({ lang }: { lang: string }) {
   const [generating, setGenerating] = useState(false);
   const [addingAll, setAddingAll] = useState(false);
   const [status, setStatus] = useState<Status | null>(null);
-  const [candidates, setCandidates] = useState<readonly AiWord[]>([]);
-  const [adding, setAdding] = useState<ReadonlySet<AiWord>>(new Set());
+  const { candidates, setCandidates, adding, add } = useCandidates(lang);
 
   const generate = async () => {
     setGenerating(true);
@@ -58,29 +49,6 @@ export function AiGenerateTab({ lang }: { lang: string }) {
       if (failure && mounted.current) setStatus(failure);
     } finally {
       if (mounted.current) setGenerating(false);
-    }
-  };
-
-  const addOne = async (word: AiWord) => {
-    setAdding((s) => new Set(s).add(word));
-    try {
-      await cards.create({
-        lang,
-        front: word.w ?? '',
-        back: word.b ?? '',
-        ...(word.r !== undefined && { reading: word.r }),
-        ...(word.x !== undefined && { example: word.x }),
-      });
-      if (mounted.current) setCandidates((list) => list.filter((c) => c !== word));
-    } catch {
-      // A refused word stays in the list without a message.
-    } finally {
-      if (mounted.current)
-        setAdding((s) => {
-          const next = new Set(s);
-          next.delete(word);
-          return next;
-        });
     }
   };
 
@@ -148,12 +116,8 @@ export function AiGenerateTab({ lang }: { lang: string }) {
           </Box>
           <Stack spacing={1} component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
             {candidates.map((word) => (
-              <li key={keyOf(word)}>
-                <CandidateCard
-                  word={word}
-                  adding={adding.has(word)}
-                  onAdd={() => void addOne(word)}
-                />
+              <li key={candidateKey(word)}>
+                <CandidateCard word={word} adding={adding.has(word)} onAdd={() => void add(word)} />
               </li>
             ))}
           </Stack>

@@ -4,7 +4,6 @@ import { alpha, useTheme } from '@mui/material/styles';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { useRead } from '../../../core/di/react';
 import { useMounted } from '../../../core/router/router_view';
-import type { AiWord } from '../data/ai_word';
 import { cardRepositoryProvider } from '../data/card_repository';
 import { CandidateCard } from './candidate_card';
 import { MULTILINE } from './field_styles';
@@ -15,16 +14,9 @@ import {
   StatusMessage,
   type Status,
 } from './status_message';
+import { candidateKey, useCandidates } from './use_candidates';
 
 const MIN_TEXT_LENGTH = 10;
-
-// Rows keep their identity while candidates before them are added and removed.
-const keys = new WeakMap<AiWord, number>();
-let nextKey = 0;
-const keyOf = (word: AiWord) => {
-  if (!keys.has(word)) keys.set(word, ++nextKey);
-  return keys.get(word)!;
-};
 
 /** Pasted text in, the useful words of it that the learner lacks out, each one tap from a card. */
 export function SentenceMiningTab({ lang }: { lang: string }) {
@@ -34,8 +26,7 @@ export function SentenceMiningTab({ lang }: { lang: string }) {
   const [text, setText] = useState('');
   const [mining, setMining] = useState(false);
   const [status, setStatus] = useState<Status | null>(null);
-  const [candidates, setCandidates] = useState<readonly AiWord[]>([]);
-  const [adding, setAdding] = useState<ReadonlySet<AiWord>>(new Set());
+  const { candidates, setCandidates, adding, add } = useCandidates(lang);
 
   const mine = async () => {
     const trimmed = text.trim();
@@ -59,27 +50,6 @@ export function SentenceMiningTab({ lang }: { lang: string }) {
       if (failure && mounted.current) setStatus(failure);
     } finally {
       if (mounted.current) setMining(false);
-    }
-  };
-
-  const changeAdding = (word: AiWord, running: boolean) =>
-    setAdding((now) => {
-      const next = new Set(now);
-      if (running) next.add(word);
-      else next.delete(word);
-      return next;
-    });
-
-  const add = async (word: AiWord) => {
-    changeAdding(word, true);
-    try {
-      await cards.create({ lang, front: word.w!, back: word.b!, reading: word.r, example: word.x });
-      // By identity: other candidates may have left the list meanwhile.
-      if (mounted.current) setCandidates((now) => now.filter((c) => c !== word));
-    } catch {
-      // The candidate stays; the learner may try it again.
-    } finally {
-      if (mounted.current) changeAdding(word, false);
     }
   };
 
@@ -117,7 +87,7 @@ export function SentenceMiningTab({ lang }: { lang: string }) {
           sx={{ listStyle: 'none', p: 0, m: 0 }}
         >
           {candidates.map((word) => (
-            <li key={keyOf(word)}>
+            <li key={candidateKey(word)}>
               <CandidateCard word={word} adding={adding.has(word)} onAdd={() => void add(word)} />
             </li>
           ))}
