@@ -1,13 +1,35 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './content_security_policy';
+
+// The built page carries its own policy, because on the phone no server sends one.
+function securityPolicy(apiBaseUrl: string | undefined): Plugin {
+  return {
+    name: 'vorlan-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: {
+          'http-equiv': 'Content-Security-Policy',
+          content: contentSecurityPolicy(apiBaseUrl),
+        },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 // The service serves the built client; in development the API is proxied to it.
-export default defineConfig({
-  plugins: [react()],
-  server: {
-    proxy: {
-      '/api': process.env.VORLAN_SERVICE_URL ?? 'http://127.0.0.1:8080',
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [react(), securityPolicy(env.VITE_API_BASE_URL || process.env.VITE_API_BASE_URL)],
+    server: {
+      proxy: {
+        '/api': process.env.VORLAN_SERVICE_URL ?? 'http://127.0.0.1:8080',
+      },
     },
-  },
-  build: { outDir: 'dist', sourcemap: true },
+    build: { outDir: 'dist', sourcemap: true },
+  };
 });

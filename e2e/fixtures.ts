@@ -28,7 +28,7 @@ export const test = base.extend<{ service: ServiceFixture }, { workerService: Ru
     { scope: 'worker' },
   ],
   service: async ({ workerService }, use) => {
-    const api = async <T,>(method: string, path: string, body?: unknown, token?: string) => {
+    const api = async <T>(method: string, path: string, body?: unknown, token?: string) => {
       const res = await fetch(`${workerService.url}/api/v1${path}`, {
         method,
         headers: {
@@ -49,13 +49,28 @@ export const test = base.extend<{ service: ServiceFixture }, { workerService: Ru
         counter += 1;
         const email = `e2e${counter}-${Date.now()}-${process.pid}@example.test`;
         const password = 'parol-12345';
-        const { token } = await api<{ token: string }>('POST', '/auth/register', { name, email, password });
+        const { token } = await api<{ token: string }>('POST', '/auth/register', {
+          name,
+          email,
+          password,
+        });
         return { name, email, password, token };
       },
     });
   },
   baseURL: async ({ workerService }, use) => {
     await use(workerService.url);
+  },
+  // Every journey also checks that the page's security policy blocked nothing the app needs.
+  page: async ({ page }, use) => {
+    const blocked: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+        blocked.push(message.text().slice(0, 200));
+      }
+    });
+    await use(page);
+    expect(blocked, 'blocked by the Content-Security-Policy').toEqual([]);
   },
 });
 

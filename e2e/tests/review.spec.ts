@@ -7,7 +7,10 @@ const CARDS = [
   { front: 'water', back: 'suv' },
 ];
 
-test('a learner adds a language, reviews three cards by typing and keeps a streak', async ({ page, service }) => {
+test('a learner adds a language, reviews three cards by typing and keeps a streak', async ({
+  page,
+  service,
+}) => {
   const account = await service.register();
   await signIn(page, account.email, account.password);
 
@@ -21,7 +24,8 @@ test('a learner adds a language, reviews three cards by typing and keeps a strea
   await expect.poll(() => pathOf(page)).toBe('/');
   await expect(visibleTab(page).getByRole('button', { name: /^Ingliz tili/ })).toBeVisible();
 
-  for (const card of CARDS) await service.api('POST', '/cards', { lang: 'en', ...card }, account.token);
+  for (const card of CARDS)
+    await service.api('POST', '/cards', { lang: 'en', ...card }, account.token);
   await pullToRefresh(visibleTab(page).getByTestId('language-grid'));
   await expect(visibleTab(page).getByRole('button', { name: 'Ingliz tili, 3' })).toBeVisible();
 
@@ -42,7 +46,11 @@ test('a learner adds a language, reviews three cards by typing and keeps a strea
     await page.getByRole('button', { name: 'Tekshirish' }).click();
     await expect(page.getByText(verdict, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Yaxshi' }).click();
-    await expect(page.getByText(`${CARDS.length - i - 1} ta qoldi`).or(page.getByText("Bugungi so'zlar tugadi! 🎉"))).toBeVisible();
+    await expect(
+      page
+        .getByText(`${CARDS.length - i - 1} ta qoldi`)
+        .or(page.getByText("Bugungi so'zlar tugadi! 🎉")),
+    ).toBeVisible();
   }
   await expect(page.getByText("Bugungi so'zlar tugadi! 🎉")).toBeVisible();
 
@@ -50,6 +58,8 @@ test('a learner adds a language, reviews three cards by typing and keeps a strea
   await expect.poll(() => pathOf(page)).toBe('/');
   await openTab(page, "So'z yodlash");
   await pullToRefresh(visibleTab(page).getByTestId('language-grid'));
-  await expect(visibleTab(page).getByRole('button', { name: 'Ingliz tili', exact: true })).toBeVisible();
+  await expect(
+    visibleTab(page).getByRole('button', { name: 'Ingliz tili', exact: true }),
+  ).toBeVisible();
   await expect(visibleTab(page).getByText('1 kunlik ketma-ketlik')).toBeVisible();
 });

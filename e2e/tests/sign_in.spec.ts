@@ -22,10 +22,15 @@ async function openLogin(page: Page, base = '') {
   await expect.poll(() => pathOf(page)).toBe('/login');
 }
 
-test('a visitor registers, passes through onboarding and lands on the main screen', async ({ page }) => {
+test('a visitor registers, passes through onboarding and lands on the main screen', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect.poll(() => pathOf(page)).toBe('/welcome');
-  await page.getByRole('button', { name: /Ro'yxatdan o'tish/ }).first().click();
+  await page
+    .getByRole('button', { name: /Ro'yxatdan o'tish/ })
+    .first()
+    .click();
   await expect.poll(() => pathOf(page)).toBe('/register');
   await page.getByLabel('Ism').fill('  Dilnoza Rahimova ');
   await page.getByLabel('Email').fill(`  new-${Date.now()}@example.test `);
@@ -47,7 +52,10 @@ test('a visitor registers, passes through onboarding and lands on the main scree
   await expect(page.getByText('Dilnoza', { exact: false }).first()).toBeVisible();
 });
 
-test('signing in with a wrong password shows the service message and keeps the fields', async ({ page, service }) => {
+test('signing in with a wrong password shows the service message and keeps the fields', async ({
+  page,
+  service,
+}) => {
   const account = await service.register();
   await openLogin(page);
   await page.getByLabel('Email').fill(account.email);
@@ -59,8 +67,13 @@ test('signing in with a wrong password shows the service message and keeps the f
 });
 
 test.describe('web sign-in through Telegram', () => {
-  test('comes back signed in as a new account, with the token gone from the address', async ({ page }) => {
-    const site = await startService({ TELEGRAM_BOT_TOKEN: BOT_TOKEN, TELEGRAM_BOT_NAME: 'vorlan_e2e_bot' });
+  test('comes back signed in as a new account, with the token gone from the address', async ({
+    page,
+  }) => {
+    const site = await startService({
+      TELEGRAM_BOT_TOKEN: BOT_TOKEN,
+      TELEGRAM_BOT_NAME: 'vorlan_e2e_bot',
+    });
     try {
       await openLogin(page, site.url);
       await page.getByRole('button', { name: 'Telegram orqali kirish' }).click();
@@ -92,7 +105,9 @@ test.describe('web sign-in through Telegram', () => {
     const account = await service.register();
     await openLogin(page);
     // The link carries a state this app never stored.
-    await page.goto(`/auth-callback?token=${encodeURIComponent(account.token)}&state=not-the-stored-state-123`);
+    await page.goto(
+      `/auth-callback?token=${encodeURIComponent(account.token)}&state=not-the-stored-state-123`,
+    );
     await expect.poll(() => pathOf(page)).toBe('/welcome');
     expect(page.url()).not.toContain('token=');
     await page.reload();

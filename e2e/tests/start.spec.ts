@@ -19,7 +19,10 @@ test('a cold start with nothing stored lands on the welcome page', async ({ page
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
 });
 
-test('a signed-in user reaches the four tabs, and comes back to them after a restart', async ({ page, service }) => {
+test('a signed-in user reaches the four tabs, and comes back to them after a restart', async ({
+  page,
+  service,
+}) => {
   const account = await service.register('  Ali   Valiyev ');
   await signIn(page, account.email, account.password);
   await expect.poll(() => pathOf(page)).toBe('/');
@@ -32,7 +35,10 @@ test('a signed-in user reaches the four tabs, and comes back to them after a res
   await expect(tabBar(page).getByRole('button', { name: 'Menyu' })).toBeVisible();
 });
 
-test('signing out from the menu returns to the public page and forgets the session', async ({ page, service }) => {
+test('signing out from the menu returns to the public page and forgets the session', async ({
+  page,
+  service,
+}) => {
   const account = await service.register();
   await signIn(page, account.email, account.password);
   await expect.poll(() => pathOf(page)).toBe('/');
@@ -48,7 +54,12 @@ test('a revoked session still signs out', async ({ page, service }) => {
   await signIn(page, account.email, account.password);
   await expect.poll(() => pathOf(page)).toBe('/');
   // Every token of the account is revoked behind the app's back.
-  await service.api('PUT', '/auth/password', { current_password: account.password, password: 'yangi-parol-123' }, account.token);
+  await service.api(
+    'PUT',
+    '/auth/password',
+    { current_password: account.password, password: 'yangi-parol-123' },
+    account.token,
+  );
   await tabBar(page).getByRole('button', { name: 'Menyu' }).click();
   await page.getByText('Chiqish', { exact: true }).click();
   await expect.poll(() => pathOf(page)).toBe('/welcome');

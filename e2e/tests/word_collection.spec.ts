@@ -4,13 +4,18 @@ import { openTab, signIn, visibleTab } from '../app_steps.js';
 
 async function openMethod(page: Page, method: string) {
   await openTab(page, "So'z yodlash");
-  await visibleTab(page).getByRole('button', { name: /^Ingliz tili/ }).click();
+  await visibleTab(page)
+    .getByRole('button', { name: /^Ingliz tili/ })
+    .click();
   await page.getByText(method, { exact: true }).click();
 }
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label }).click();
 
-test('a learner grows the dictionary in every way, prunes it and reviews it', async ({ page, service }) => {
+test('a learner grows the dictionary in every way, prunes it and reviews it', async ({
+  page,
+  service,
+}) => {
   const account = await service.register();
   await service.api('POST', '/languages', { code: 'en' }, account.token);
   await signIn(page, account.email, account.password);

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './content_security_policy';
+
+const directive = (policy: string, name: string) =>
+  policy.split('; ').find((d) => d.startsWith(`${name} `));
+
+describe('contentSecurityPolicy', () => {
+  it('on the same origin as the service allows only the app itself to run and connect', () => {
+    const policy = contentSecurityPolicy(undefined);
+    expect(directive(policy, 'script-src')).toBe("script-src 'self'");
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self'");
+    expect(directive(policy, 'object-src')).toBe("object-src 'none'");
+  });
+
+  it('for a phone build adds only the configured service, never a path or another host', () => {
+    const policy = contentSecurityPolicy('https://api.vorlan.uz/api/v1/');
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://api.vorlan.uz");
+    expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https://api.vorlan.uz");
+    expect(directive(policy, 'script-src')).toBe("script-src 'self'");
+  });
+});

@@ -1,0 +1,21 @@
+/**
+ * The page's Content-Security-Policy: scripts, styles and fonts only from the app itself, and
+ * connections and images only from the app and its service. Emotion (MUI's styling) writes
+ * style tags at run time, so inline styles are allowed; inline scripts are not.
+ */
+export function contentSecurityPolicy(apiBaseUrl: string | undefined): string {
+  const service = apiBaseUrl ? new URL(apiBaseUrl).origin : null;
+  const withService = (sources: string) => (service ? `${sources} ${service}` : sources);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    withService("img-src 'self' data: blob:"),
+    withService("connect-src 'self'"),
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
