@@ -33,6 +33,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           globalSetup: ['./node-testing/service_setup.ts'],
           setupFiles: ['./src/testing/screen_setup.ts'],
+          testTimeout: 30_000,
           browser: {
             enabled: true,
             headless: true,

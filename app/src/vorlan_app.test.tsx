@@ -1,4 +1,4 @@
-import { act, cleanup, configure, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { override } from './core/di/container';
@@ -18,8 +18,6 @@ import { registerUser, testContainer } from './testing/test_container';
 import { VorlanApp } from './vorlan_app';
 
 afterEach(cleanup);
-// The main screen's code is compiled on first use in a run, which can take a few seconds.
-configure({ asyncUtilTimeout: 5000 });
 
 const rgb = (hex: string) =>
   `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;

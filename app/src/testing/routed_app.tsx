@@ -1,4 +1,4 @@
-import { act, configure, render, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { override, type Override } from '../core/di/container';
 import { AppScope } from '../core/di/react';
@@ -17,8 +17,6 @@ import { authControllerProvider } from '../features/auth/data/auth_controller';
 import { FakeHomeWidgetService, FakePushService } from './fakes';
 import { testContainer } from './test_container';
 
-// A route's screen is loaded on first use, and the first load in a run is compiled on demand.
-configure({ asyncUtilTimeout: 5000 });
 
 export interface RoutedAppOptions {
   store?: MemorySecureStore;

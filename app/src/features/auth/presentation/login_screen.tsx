@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button, TextField, Typography } from '@mui/material';
 import { useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
@@ -24,13 +24,16 @@ export function externalLoginErrorText(code: string): string {
 function useExternalLoginErrors() {
   const auth = useRead(authControllerProvider);
   const snackBar = useSnackBar();
+  // The code as the screen first rendered; a code arriving before the subscription is new.
+  const seen = useRef(auth.state.error);
   useEffect(() => {
-    let previous = auth.state.error;
-    return auth.subscribe(() => {
+    const announce = () => {
       const next = auth.state.error;
-      if (next !== null && next !== previous) snackBar.show(externalLoginErrorText(next));
-      previous = next;
-    });
+      if (next !== null && next !== seen.current) snackBar.show(externalLoginErrorText(next));
+      seen.current = next;
+    };
+    announce();
+    return auth.subscribe(announce);
   }, [auth, snackBar]);
 }
 

@@ -18,17 +18,26 @@ const rowTitles = () =>
 const chip = (name: string) => screen.getByRole('button', { name });
 const searchField = () => screen.getByRole('searchbox', { name: 'Qidirish' });
 
+/** Puts a whole search text in at once; typing it letter by letter refilters hundreds of rows each time. */
+async function search(
+  user: { click(e: Element): Promise<void>; paste(t: string): Promise<void> },
+  text: string,
+) {
+  await user.click(searchField());
+  await user.paste(text);
+}
+
 describe('SharedCatalogTab', () => {
   it('searches every text of a word, ignoring case, and filters by topic', async () => {
     const { user } = await openCatalog();
     expect(rowTitles().length).toBeGreaterThan(100);
 
-    await user.type(searchField(), 'KITOB');
+    await search(user, 'KITOB');
     expect(rowTitles()).toContain('book');
     rowTitles().forEach((t) => expect(t).not.toBe('apple'));
     // Inside the example sentence.
     await user.clear(searchField());
-    await user.type(searchField(), 'keeps the doctor away');
+    await search(user, 'keeps the doctor away');
     expect(rowTitles()).toEqual(['apple']);
     await user.clear(searchField());
 
@@ -47,7 +56,7 @@ describe('SharedCatalogTab', () => {
     expect(rowTitles().length).toBe(all);
     expect(chip('Hammasi').getAttribute('aria-pressed')).toBe('true');
     // A search also matches the tag itself.
-    await user.type(searchField(), 'salomatlik');
+    await search(user, 'salomatlik');
     expect(rowTitles().length).toBeGreaterThan(3);
   });
 
@@ -75,7 +84,7 @@ describe('SharedCatalogTab', () => {
     const { user } = await openCatalog((api) =>
       api.on('POST', '/shared-vocabulary/activate', refuse(422, { message: "Bu so'z sizda bor." })),
     );
-    await user.type(searchField(), 'olma');
+    await search(user, 'olma');
     await user.click(screen.getByRole('button', { name: "«apple» ni qo'shish" }));
     expect(await screen.findByText("Bu so'z sizda bor.")).toBeTruthy();
     expect(screen.getByRole('button', { name: "«apple» ni qo'shish" })).toBeTruthy();
@@ -113,7 +122,7 @@ describe('SharedCatalogTab', () => {
         answer({ result: { w: 'spaceship', r: 'ˈspeɪsʃɪp', b: 'kosmik kema', x: '' } }),
       ),
     );
-    await user.type(searchField(), ' spaceship');
+    await search(user, ' spaceship');
     expect(screen.getByText('Hech narsa topilmadi.')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'AI yordamida " spaceship"ni qidirish' }));
     expect(await screen.findByText('kosmik kema')).toBeTruthy();
@@ -141,11 +150,11 @@ describe('SharedCatalogTab', () => {
 
   it('says nothing was found when the lookup answers no word, and an edit clears the message', async () => {
     const { user } = await openCatalog();
-    await user.type(searchField(), 'qwzx');
+    await search(user, 'qwzx');
     await user.click(screen.getByRole('button', { name: 'AI yordamida "qwzx"ni qidirish' }));
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Hech narsa topilmadi.');
     expect(screen.getByRole('button', { name: 'AI yordamida "qwzx"ni qidirish' })).toBeTruthy();
-    await user.type(searchField(), 'y');
+    await search(user, 'y');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -154,7 +163,7 @@ describe('SharedCatalogTab', () => {
       api.on('POST', '/ai/lookup-word', answer({ result: { w: 'kosmos', b: 'koinot' } }));
       api.on('POST', '/cards', refuse(409, { message: "Bu so'z allaqachon bor." }));
     });
-    await user.type(searchField(), 'kosmos');
+    await search(user, 'kosmos');
     await user.click(screen.getByRole('button', { name: 'AI yordamida "kosmos"ni qidirish' }));
     await user.click(await screen.findByRole('button', { name: '+ Kartaga qo‘shish' }));
     expect(await screen.findByRole('alert')).toHaveProperty(
@@ -166,7 +175,7 @@ describe('SharedCatalogTab', () => {
 
   it('falls back to the common text when the lookup gets no answer', async () => {
     const { user } = await openCatalog((api) => api.on('POST', '/ai/lookup-word', unreachable));
-    await user.type(searchField(), 'kosmos');
+    await search(user, 'kosmos');
     await user.click(screen.getByRole('button', { name: 'AI yordamida "kosmos"ni qidirish' }));
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Xatolik yuz berdi.');
   });
