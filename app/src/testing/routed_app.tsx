@@ -17,7 +17,6 @@ import { authControllerProvider } from '../features/auth/data/auth_controller';
 import { FakeHomeWidgetService, FakePushService } from './fakes';
 import { testContainer } from './test_container';
 
-
 export interface RoutedAppOptions {
   store?: MemorySecureStore;
   /** The link the app is launched with. */

@@ -32,6 +32,8 @@ export interface StubService {
   requests: StubRequest[];
   /** The next answers, in order; the last one repeats. */
   answer(...answers: StubAnswer[]): void;
+  /** The latest request, its JSON body decoded (undefined when it had none). */
+  lastRequest(): { method: string; url: string; body: unknown };
   close(): Promise<void>;
 }
 
@@ -63,6 +65,10 @@ export async function startStub(): Promise<StubService> {
     requests,
     answer: (...next) => {
       answers = next;
+    },
+    lastRequest: () => {
+      const { method, url, body } = requests.at(-1)!;
+      return { method, url, body: body ? (JSON.parse(body) as unknown) : undefined };
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };

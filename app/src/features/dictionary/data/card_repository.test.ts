@@ -5,6 +5,7 @@ import { SecureKeys } from '../../../core/storage/secure_store';
 import { startService, type RunningService } from '../../../testing/real_service';
 import { clientFor, deadAddress, startStub, type StubService } from '../../../testing/stub_service';
 import { CardRepository } from './card_repository';
+import { cardJson as card } from '../../../testing/card_json';
 
 const repoAt = (baseUrl: string, token = 'token') =>
   new CardRepository(clientFor(baseUrl, new MemorySecureStore({ [SecureKeys.authToken]: token })).api);
@@ -127,14 +128,6 @@ describe('CardRepository against the service', () => {
   });
 });
 
-const card = (fields: Record<string, unknown> = {}) => ({
-  id: 1,
-  lang: 'en',
-  front: 'apple',
-  back: 'olma',
-  state: 'new',
-  ...fields,
-});
 
 describe('CardRepository requests and answers', () => {
   let stub: StubService;
@@ -145,10 +138,7 @@ describe('CardRepository requests and answers', () => {
   });
   afterAll(() => stub.close());
   const answer = (body: unknown, status = 200) => stub.answer({ status, body });
-  const last = () => {
-    const { method, url, body } = stub.requests.at(-1)!;
-    return { method, url, body: body ? (JSON.parse(body) as unknown) : undefined };
-  };
+  const last = () => stub.lastRequest();
 
   it.each([
     [undefined, '/api/v1/cards?lang=en'],

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box, Button, CircularProgress, Slider, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Stack, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { useRead } from '../../../core/di/react';
@@ -16,6 +16,7 @@ import {
   type Status,
 } from './status_message';
 import { candidateKey, useCandidates } from './use_candidates';
+import { WordCountSlider } from './word_count_slider';
 
 const HELP =
   "Mavzu yozing (ixtiyoriy) — AI bir zumda yangi so'zlarni tarjimasi, o'qilishi va misol gapi bilan to'liq yaratadi.";
@@ -77,24 +78,7 @@ export function AiGenerateTab({ lang }: { lang: string }) {
         value={topic}
         onChange={(e) => setTopic(e.target.value)}
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Typography variant="body2" sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>
-          So'zlar soni:
-        </Typography>
-        <Slider
-          aria-label="So'zlar soni"
-          min={5}
-          max={20}
-          step={1}
-          value={count}
-          valueLabelDisplay="auto"
-          onChange={(_, value) => setCount(Math.round(value))}
-          sx={{ flex: 1 }}
-        />
-        <Typography variant="body2" sx={{ fontWeight: 700, minWidth: 22, textAlign: 'right' }}>
-          {count}
-        </Typography>
-      </Box>
+      <WordCountSlider max={20} value={count} onChange={setCount} />
       <BusyButton variant="contained" fullWidth busy={generating} onClick={() => void generate()}>
         <AutoAwesome fontSize="small" />
         {`${count} ta so'z yaratish`}

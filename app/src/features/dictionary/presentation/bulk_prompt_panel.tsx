@@ -6,7 +6,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Slider,
   Stack,
   Typography,
 } from '@mui/material';
@@ -18,6 +17,7 @@ import { clipboardProvider } from '../../../core/platform/clipboard';
 import { useMounted } from '../../../core/router/router_view';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { cardRepositoryProvider } from '../data/card_repository';
+import { WordCountSlider } from './word_count_slider';
 
 const FIRST_COUNT = 15;
 const HELP =
@@ -97,25 +97,12 @@ export function BulkPromptPanel({ lang }: { lang: string }) {
           <Typography variant="body2" sx={{ color: alpha(scheme.onSurface, 0.7) }}>
             {HELP}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Typography variant="body2" sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>
-              So'zlar soni:
-            </Typography>
-            <Slider
-              aria-label="So'zlar soni"
-              min={5}
-              max={30}
-              step={1}
-              value={count}
-              valueLabelDisplay="auto"
-              onChange={(_, value) => setCount(Math.round(value))}
-              onChangeCommitted={(_, value) => void fetchPrompt(Math.round(value))}
-              sx={{ flex: 1 }}
-            />
-            <Typography variant="body2" sx={{ fontWeight: 700, minWidth: 22, textAlign: 'right' }}>
-              {count}
-            </Typography>
-          </Box>
+          <WordCountSlider
+            max={30}
+            value={count}
+            onChange={setCount}
+            onChangeCommitted={(n) => void fetchPrompt(n)}
+          />
           {loading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
               <CircularProgress size={24} />

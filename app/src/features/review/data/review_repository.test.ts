@@ -6,6 +6,7 @@ import { startService, type RunningService } from '../../../testing/real_service
 import { clientFor, startStub, type StubService } from '../../../testing/stub_service';
 import { ReviewRepository } from './review_repository';
 import { ReviewGrade } from './srs_card';
+import { cardJson as card } from '../../../testing/card_json';
 
 const repoAt = (baseUrl: string, token = 'token') =>
   new ReviewRepository(
@@ -83,14 +84,6 @@ describe('ReviewRepository against the service', () => {
   });
 });
 
-const card = (fields: Record<string, unknown> = {}) => ({
-  id: 1,
-  lang: 'en',
-  front: 'apple',
-  back: 'olma',
-  state: 'new',
-  ...fields,
-});
 
 describe('ReviewRepository requests and answers', () => {
   let stub: StubService;
@@ -101,10 +94,7 @@ describe('ReviewRepository requests and answers', () => {
   });
   afterAll(() => stub.close());
   const answer = (body: unknown, status = 200) => stub.answer({ status, body });
-  const last = () => {
-    const { method, url, body } = stub.requests.at(-1)!;
-    return { method, url, body: body ? (JSON.parse(body) as unknown) : undefined };
-  };
+  const last = () => stub.lastRequest();
 
   it.each([
     [{}, '/api/v1/review/queue'],
