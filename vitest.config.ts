@@ -2,11 +2,13 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './scripts/chromium.js';
+import { ExitWatchdog } from './scripts/exit_watchdog.js';
 
 // Three kinds of test under one run: the service and the client's logic in Node,
 // and screens rendered in a real Chromium.
 export default defineConfig({
   test: {
+    reporters: ['default', new ExitWatchdog()],
     projects: [
       {
         test: {

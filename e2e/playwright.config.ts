@@ -5,6 +5,8 @@ import { chromiumPath } from '../scripts/chromium.js';
 export default defineConfig({
   testDir: './tests',
   timeout: 60_000,
+  // A hung run fails instead of holding CI.
+  globalTimeout: 20 * 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

@@ -74,7 +74,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
+        const stubborn = setTimeout(() => child.kill('SIGKILL'), 10_000);
         await exited;
+        clearTimeout(stubborn);
       }
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -2,7 +2,6 @@ import type {} from '../src/testing/provided.js';
 import type { TestProject } from 'vitest/node';
 import { createTestApp, type TestApp } from '../../server/src/testing/harness.js';
 
-
 let service: TestApp | undefined;
 
 /** Screen tests talk to a real service on a fresh database, started once for the run. */
@@ -13,5 +12,13 @@ export async function setup(project: TestProject) {
 }
 
 export async function teardown() {
-  await service?.close();
+  if (!service) return;
+  // The browser is still open at this point; its kept-alive connections must not hold the close.
+  const server = service.app.server;
+  const reaper = setInterval(() => server.closeAllConnections(), 100);
+  try {
+    await service.close();
+  } finally {
+    clearInterval(reaper);
+  }
 }

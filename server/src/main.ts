@@ -7,7 +7,14 @@ const config = loadConfig();
 const db = openDatabase(join(config.dataDir, 'vorlan.sqlite'));
 const app = await buildApp({ config, db, logger: true });
 
+// Requests under way may finish; after a grace period the remaining connections are dropped,
+// and a second signal stops at once.
+const DRAIN_MS = 5_000;
+let stopping = false;
 const close = async () => {
+  if (stopping) process.exit(1);
+  stopping = true;
+  setTimeout(() => app.server.closeAllConnections(), DRAIN_MS).unref();
   await app.close();
   db.close();
   process.exit(0);

@@ -16,8 +16,10 @@ async function openRegister() {
   const app = renderRoutedApp();
   await app.open('/register');
   await screen.findByRole('button', { name: "Ro'yxatdan o'tish" });
-  const post = vi.spyOn(app.container.read(dioProvider), 'post');
-  return { ...app, post, user: userEvent.setup() };
+  const dio = app.container.read(dioProvider);
+  const passOn = dio.post.bind(dio);
+  const post = vi.spyOn(dio, 'post');
+  return { ...app, post, passOn, user: userEvent.setup() };
 }
 
 const uniqueEmail = () => `reg-${Date.now()}-${Math.random().toString(36).slice(2)}@example.test`;
@@ -42,11 +44,19 @@ describe('RegisterScreen', () => {
 
   it("shows the service's message in red, keeps the fields and sends one request per tap", async () => {
     const taken = await registerUser();
-    const { user, post, router } = await openRegister();
+    const { user, post, passOn, router } = await openRegister();
+    // The answer waits until both taps are in, so a quick service cannot hide a second request.
+    let answer!: () => void;
+    const bothTapsIn = new Promise<void>((resolve) => (answer = resolve));
+    post.mockImplementation(async (...args) => {
+      await bothTapsIn;
+      return passOn(...args);
+    });
     await user.type(screen.getByLabelText('Ism'), 'Vali');
     await user.type(screen.getByLabelText('Email'), taken.email);
     await user.type(screen.getByLabelText('Parol'), 'parol-12345');
     await user.dblClick(screen.getByRole('button', { name: "Ro'yxatdan o'tish" }));
+    answer();
     const message = await screen.findByRole('alert');
     expect(message.textContent).toBe('Bu email bilan akkaunt allaqachon mavjud.');
     expect(getComputedStyle(message).color).toBe(errorColour);
