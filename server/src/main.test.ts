@@ -1,22 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { connect, createServer, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.once('error', reject);
-  });
-}
 
 interface Started {
   child: ChildProcess;
@@ -28,19 +18,12 @@ interface Started {
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
-/** The service as `npm start` runs it, on a fresh data folder, once it says it listens. */
+/** The service as `npm start` runs it, on a fresh data folder and a free port, once it listens. */
 async function startMain(): Promise<Started> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlan-main-'));
-  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      CLIENT_DIR: '',
-      LOG_LEVEL: 'warn',
-    },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, CLIENT_DIR: '', LOG_LEVEL: 'info' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   cleanups.push(() => {
@@ -48,11 +31,14 @@ async function startMain(): Promise<Started> {
     rmSync(dataDir, { recursive: true, force: true });
   });
   const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  await new Promise<void>((resolve, reject) => {
+  const port = await new Promise<number>((resolve, reject) => {
+    let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Vorlan:')) resolve();
+      output += chunk.toString();
+      const listening = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (listening) resolve(Number(listening[1]));
     });
-    void exit.then((code) => reject(new Error(`service exited early with ${code}`)));
+    void exit.then((code) => reject(new Error(`service exited early with ${code}:\n${output}`)));
   });
   return { child, port, dataDir, exit };
 }
