@@ -8,13 +8,7 @@ import { BusyButton } from '../../../core/widgets/busy_button';
 import { cardRepositoryProvider } from '../data/card_repository';
 import { bulkCountText, bulkRowOf } from './bulk_rows';
 import { CandidateCard } from './candidate_card';
-import {
-  doneStatus,
-  errorStatus,
-  failureStatus,
-  StatusMessage,
-  type Status,
-} from './status_message';
+import { doneStatus, StatusMessage } from './status_message';
 import { candidateKey, useCandidates } from './use_candidates';
 import { WordCountSlider } from './word_count_slider';
 
@@ -28,30 +22,24 @@ export function AiGenerateTab({ lang }: { lang: string }) {
   const { scheme } = useTheme().palette;
   const [topic, setTopic] = useState('');
   const [count, setCount] = useState(15);
-  const [generating, setGenerating] = useState(false);
   const [addingAll, setAddingAll] = useState(false);
-  const [status, setStatus] = useState<Status | null>(null);
-  const { candidates, setCandidates, adding, add } = useCandidates(lang);
+  const {
+    candidates,
+    setCandidates,
+    adding,
+    add,
+    status,
+    setStatus,
+    reportFailure,
+    fetching: generating,
+    offer,
+  } = useCandidates(lang);
 
-  const generate = async () => {
-    setGenerating(true);
-    setStatus(null);
-    try {
-      const words = await cards.generateWords({ lang, count, topic: topic.trim() });
-      if (!mounted.current) return;
-      setCandidates(words);
-      setStatus(
-        words.length === 0
-          ? errorStatus("AI so'z yarata olmadi — qayta urinib ko'ring.")
-          : doneStatus(`${words.length} ta so'z yaratildi.`),
-      );
-    } catch (error) {
-      const failure = failureStatus(error);
-      if (failure && mounted.current) setStatus(failure);
-    } finally {
-      if (mounted.current) setGenerating(false);
-    }
-  };
+  const generate = () =>
+    offer(() => cards.generateWords({ lang, count, topic: topic.trim() }), {
+      none: "AI so'z yarata olmadi — qayta urinib ko'ring.",
+      found: (n) => `${n} ta so'z yaratildi.`,
+    });
 
   const addAll = async () => {
     setAddingAll(true);
@@ -61,8 +49,7 @@ export function AiGenerateTab({ lang }: { lang: string }) {
       setStatus(doneStatus(bulkCountText(result, '.')));
       setCandidates([]);
     } catch (error) {
-      const failure = failureStatus(error);
-      if (failure && mounted.current) setStatus(failure);
+      reportFailure(error);
     } finally {
       if (mounted.current) setAddingAll(false);
     }

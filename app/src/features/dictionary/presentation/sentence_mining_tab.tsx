@@ -3,17 +3,10 @@ import { Button, CircularProgress, Stack, TextField, Typography } from '@mui/mat
 import { alpha, useTheme } from '@mui/material/styles';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { useRead } from '../../../core/di/react';
-import { useMounted } from '../../../core/router/router_view';
 import { cardRepositoryProvider } from '../data/card_repository';
 import { CandidateCard } from './candidate_card';
 import { MULTILINE } from './field_styles';
-import {
-  doneStatus,
-  errorStatus,
-  failureStatus,
-  StatusMessage,
-  type Status,
-} from './status_message';
+import { errorStatus, StatusMessage } from './status_message';
 import { candidateKey, useCandidates } from './use_candidates';
 
 const MIN_TEXT_LENGTH = 10;
@@ -21,12 +14,17 @@ const MIN_TEXT_LENGTH = 10;
 /** Pasted text in, the useful words of it that the learner lacks out, each one tap from a card. */
 export function SentenceMiningTab({ lang }: { lang: string }) {
   const cards = useRead(cardRepositoryProvider);
-  const mounted = useMounted();
   const { scheme } = useTheme().palette;
   const [text, setText] = useState('');
-  const [mining, setMining] = useState(false);
-  const [status, setStatus] = useState<Status | null>(null);
-  const { candidates, setCandidates, adding, add } = useCandidates(lang);
+  const {
+    candidates,
+    adding,
+    add,
+    status,
+    setStatus,
+    fetching: mining,
+    offer,
+  } = useCandidates(lang);
 
   const mine = async () => {
     const trimmed = text.trim();
@@ -34,23 +32,10 @@ export function SentenceMiningTab({ lang }: { lang: string }) {
       setStatus(errorStatus('Kamida bir nechta jumla joylashtiring.'));
       return;
     }
-    setMining(true);
-    setStatus(null);
-    try {
-      const words = await cards.extractWords(lang, trimmed);
-      if (!mounted.current) return;
-      setCandidates(words);
-      setStatus(
-        words.length === 0
-          ? errorStatus("Yangi so'z topilmadi — hammasi sizda bor shekilli.")
-          : doneStatus(`${words.length} ta so'z topildi.`),
-      );
-    } catch (error) {
-      const failure = failureStatus(error);
-      if (failure && mounted.current) setStatus(failure);
-    } finally {
-      if (mounted.current) setMining(false);
-    }
+    await offer(() => cards.extractWords(lang, trimmed), {
+      none: "Yangi so'z topilmadi — hammasi sizda bor shekilli.",
+      found: (n) => `${n} ta so'z topildi.`,
+    });
   };
 
   return (
