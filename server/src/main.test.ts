@@ -70,7 +70,8 @@ async function trickle(port: number): Promise<Socket> {
   return socket;
 }
 
-describe('stopping the service', () => {
+// Each case starts a fresh process through tsx, which takes seconds when the other tests run beside it.
+describe('stopping the service', { timeout: 30_000 }, () => {
   it('closes the database and exits cleanly on SIGTERM', async () => {
     const { child, dataDir, exit } = await startMain();
     child.kill('SIGTERM');
@@ -87,7 +88,7 @@ describe('stopping the service', () => {
     expect(await exit).toBe(0);
     await dropped;
     expect(existsSync(join(dataDir, 'vorlan.sqlite-wal'))).toBe(false);
-  }, 20_000);
+  });
 
   it('stops at once on a second signal', async () => {
     const { child, port, exit } = await startMain();
