@@ -76,6 +76,22 @@ describe('AppRouter', () => {
     expect(historyLocations()).toEqual(['/welcome', '/review/uz']);
   });
 
+  it('go to the location the bottom screen shows keeps that screen and closes the rest', async () => {
+    const { router, locations, historyLocations } = setup(stay, '/welcome');
+    router.go('/');
+    const base = router.top;
+    const open = router.push('/review/en');
+    void router.push('/review/de');
+    router.go('/');
+    await expect(open).resolves.toBeUndefined();
+    expect(router.top).toBe(base);
+    expect(locations()).toEqual(['/']);
+    expect(historyLocations()).toEqual(['/']);
+    // Another location, or the same one with an extra value, builds a new screen.
+    router.go('/', 'again');
+    expect(router.top.key).not.toBe(base.key);
+  });
+
   it('keeps the screens below the top one on the stack with their own keys', () => {
     const { router } = setup();
     const base = router.top.key;

@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import * as z from 'zod/mini';
 import type { ApiClient } from '../../../core/api/api_client';
 import { parseJson, text } from '../../../core/api/json';
-import { dioProvider } from '../../../core/api/providers';
+import { apiClientProvider } from '../../../core/api/providers';
 import { provider, type Container } from '../../../core/di/container';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
 import { userAnswerSchema, type AppUser } from './app_user';
@@ -48,7 +48,7 @@ export class AuthRepository {
 
 export const authRepositoryProvider = provider(
   'authRepository',
-  (c) => new AuthRepository(c.read(dioProvider)),
+  (c) => new AuthRepository(c.read(apiClientProvider)),
 );
 
 export const currentUserQueryKey = ['currentUser'] as const;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { authControllerProvider } from '../../features/auth/data/auth_controller';
-import { useContainer } from '../di/react';
-import { appLinksProvider } from '../platform/app_links';
-import { secureStorageProvider } from '../storage/providers';
+import { useContainer } from '../../core/di/react';
+import { appLinksProvider } from '../../core/platform/app_links';
+import { secureStorageProvider } from '../../core/storage/providers';
 import { handleAuthCallback } from './auth_callback';
 
 /** Renders the app unchanged and signs in with the web sign-in's callback links. */

@@ -1,13 +1,13 @@
 import { QueryClient } from '@tanstack/react-query';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AuthController, type AuthState } from '../../features/auth/data/auth_controller';
-import { AuthRepository } from '../../features/auth/data/auth_repository';
-import { FakeHomeWidgetService, FakePushService } from '../../testing/fakes';
-import { clientFor, startStub, type StubService } from '../../testing/stub_service';
-import { MemorySecureStore } from '../storage/memory_secure_store';
-import { FakeBackButton, handleBackButton } from '../platform/back_button';
+import { AuthController, type AuthState } from '../features/auth/data/auth_controller';
+import { AuthRepository } from '../features/auth/data/auth_repository';
+import { FakeBackButton, FakeHomeWidgetService, FakePushService } from '../testing/fakes';
+import { clientFor, startStub, type StubService } from '../testing/stub_service';
+import { MemorySecureStore } from '../core/storage/memory_secure_store';
+import { handleBackButton } from '../core/platform/back_button';
 import { authRedirect, buildAppRouter } from './app_router';
-import { MemoryHistory } from './history';
+import { MemoryHistory } from '../core/router/history';
 
 const unknown: AuthState = { status: 'unknown', error: null, isNewAccount: false };
 const signedOut: AuthState = { status: 'unauthenticated', error: null, isNewAccount: false };

@@ -9,14 +9,14 @@ import Home from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Menu from '@mui/icons-material/Menu';
 import MenuOpen from '@mui/icons-material/MenuOpen';
-import { useContainer } from '../di/react';
-import { useIsTopScreen } from '../router/router_view';
-import { currentUserProvider } from '../../features/auth/data/auth_repository';
-import type { AppUser } from '../../features/auth/data/app_user';
-import { HomeScreen } from '../../features/decks/presentation/home_screen';
-import { LandingScreen } from '../../features/landing/presentation/landing_screen';
-import { ProfileScreen } from '../../features/profile/presentation/profile_screen';
-import { EmptyPage } from './empty_page';
+import { useContainer } from '../core/di/react';
+import { useIsTopScreen } from '../core/router/router_view';
+import { currentUserProvider } from '../features/auth/data/auth_repository';
+import type { AppUser } from '../features/auth/data/app_user';
+import { HomeScreen } from '../features/decks/presentation/home_screen';
+import { LandingScreen } from '../features/landing/presentation/landing_screen';
+import { ProfileScreen } from '../features/profile/presentation/profile_screen';
+import { EmptyPage } from '../core/widgets/empty_page';
 
 const TABS = [
   { label: 'Bosh sahifa', icon: <HomeOutlined />, selectedIcon: <Home /> },

@@ -1,6 +1,6 @@
 import type { AuthController } from '../../features/auth/data/auth_controller';
-import { WEB_CALLBACK_PATH } from '../platform/app_links';
-import { SecureKeys, type SecureStore } from '../storage/secure_store';
+import { WEB_CALLBACK_PATH } from '../../core/platform/app_links';
+import { SecureKeys, type SecureStore } from '../../core/storage/secure_store';
 
 const APP_SCHEME = 'vorlan:';
 const APP_HOST = 'auth-callback';

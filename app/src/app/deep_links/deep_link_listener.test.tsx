@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../storage/memory_secure_store';
-import { SecureKeys } from '../storage/secure_store';
+import { MemorySecureStore } from '../../core/storage/memory_secure_store';
+import { SecureKeys } from '../../core/storage/secure_store';
 import { registerUser } from '../../testing/test_container';
 import { renderRoutedApp } from '../../testing/routed_app';
 

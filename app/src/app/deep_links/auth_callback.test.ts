@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore } from '../storage/memory_secure_store';
-import { SecureKeys } from '../storage/secure_store';
+import { MemorySecureStore } from '../../core/storage/memory_secure_store';
+import { SecureKeys } from '../../core/storage/secure_store';
 import { handleAuthCallback } from './auth_callback';
 
 const ORIGIN = 'https://app.vorlan.test';

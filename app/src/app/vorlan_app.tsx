@@ -1,12 +1,12 @@
 import { useEffect, useMemo } from 'react';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
-import { DeepLinkListener } from './core/deep_links/deep_link_listener';
-import { useNotifierState, useRead } from './core/di/react';
-import { appRouterProvider } from './core/router/app_router';
-import { RouterView } from './core/router/router_view';
-import { AppTheme } from './core/theme/app_theme';
-import { themeModeControllerProvider } from './core/theme/theme_mode_controller';
-import { SnackBarHost } from './core/widgets/snack_bar';
+import { DeepLinkListener } from './deep_links/deep_link_listener';
+import { useNotifierState, useRead } from '../core/di/react';
+import { appRouterProvider } from './app_router';
+import { RouterView } from '../core/router/router_view';
+import { AppTheme } from '../core/theme/app_theme';
+import { themeModeControllerProvider } from '../core/theme/theme_mode_controller';
+import { SnackBarHost } from '../core/widgets/snack_bar';
 
 function ThemedApp() {
   const router = useRead(appRouterProvider);
