@@ -6,7 +6,7 @@ import { CARD_LIMITS, tooLong } from '../cards/fields.js';
 import { knownFrontKeys } from '../cards/store.js';
 import { ApiError, fieldError } from '../http/errors.js';
 import { langCode } from '../languages/lang_code.js';
-import { prepared } from '../review/statements.js';
+import { prepared } from '../db/statements.js';
 import { bulkPrompt, MAX_AVOIDED } from './bulk_prompt.js';
 import { wordProviderFor } from './provider.js';
 import { aiWordSchema, type AiWord } from './word_record.js';

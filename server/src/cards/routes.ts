@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
 import { notFound } from '../http/errors.js';
 import { langCode } from '../languages/lang_code.js';
-import { prepared } from '../review/statements.js';
+import { prepared } from '../db/statements.js';
 import { wordProviderFor } from '../ai/provider.js';
 import { collocationSchema } from '../ai/word_record.js';
 import { addBulk, bulkBody } from './bulk.js';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { prepared } from '../review/statements.js';
+import { prepared } from '../db/statements.js';
 import { cardJsonColumns, type CardJsonRow } from './card.js';
 import { searchFold, withoutArabicMarks } from './search_text.js';
 

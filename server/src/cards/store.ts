@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import { fieldError } from '../http/errors.js';
-import { prepared } from '../review/statements.js';
+import { prepared } from '../db/statements.js';
 import { frontKey, type CardRow } from './card.js';
 
 export interface NewCard {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { prepared } from '../review/statements.js';
+import { prepared } from '../db/statements.js';
 import { learnerDays } from '../streak/streak.js';
 import type { CardRow } from './card.js';
 

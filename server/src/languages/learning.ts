@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { prepared } from '../review/statements.js';
+import { prepared } from '../db/statements.js';
 
 /** The languages the learner studies, in the order they were added. */
 export function learningLanguageCodes(db: Db, userId: number): string[] {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
 import { ApiError } from '../http/errors.js';
 import { dueCounts } from '../review/queue.js';
-import { prepared } from '../review/statements.js';
+import { prepared } from '../db/statements.js';
 import { LANGUAGE_CATALOG, isCatalogCode } from './catalog.js';
 import { langCode } from './lang_code.js';
 import { learningLanguageCodes } from './learning.js';

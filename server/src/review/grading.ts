@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js';
 import type { CardRow } from '../cards/card.js';
 import { DEFAULT_TIME_ZONE, localDay } from '../streak/local_day.js';
 import { scheduleGrade } from './scheduler.js';
-import { prepared } from './statements.js';
+import { prepared } from '../db/statements.js';
 
 /** Points a learner earns for one answered card, whatever the grade, so honest "again" costs nothing. */
 export const POINTS_PER_REVIEW = 1;

@@ -2,7 +2,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { CardRow } from '../cards/card.js';
 import { learnerDays } from '../streak/streak.js';
-import { prepared } from './statements.js';
+import { prepared } from '../db/statements.js';
 
 /** Due cards answered at most per queue request; the rest come with the next one. */
 export const QUEUE_DUE_LIMIT = 200;

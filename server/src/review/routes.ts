@@ -8,7 +8,7 @@ import { learningLanguageCodes } from '../languages/learning.js';
 import { applyGrade } from './grading.js';
 import { reviewQueue } from './queue.js';
 import { previewIntervals } from './scheduler.js';
-import { prepared } from './statements.js';
+import { prepared } from '../db/statements.js';
 
 /** Weak cards answered per request. */
 export const WEAK_LIMIT = 50;

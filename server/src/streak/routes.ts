@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
 import type { Db } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
-import { prepared } from '../review/statements.js';
+import { prepared } from '../db/statements.js';
 import { previousDay } from './local_day.js';
 import { currentStreak, isDayCovered, learnerDays } from './streak.js';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { prepared } from '../review/statements.js';
+import { prepared } from '../db/statements.js';
 import { DEFAULT_TIME_ZONE, localDay, previousDay } from './local_day.js';
 
 export function userTimeZone(db: Db, userId: number): string {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
 import { CARD_LIMITS, optionalText, requiredText } from '../cards/fields.js';
 import { langCode } from '../languages/lang_code.js';
-import { prepared } from '../review/statements.js';
+import { prepared } from '../db/statements.js';
 
 const suggestionBody = z.object({
   lang: langCode,

@@ -26,7 +26,13 @@ export class RouteErrorBoundary extends Component<Props, { error: unknown }> {
     return (
       <Box
         role="alert"
-        sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}
+        sx={{
+          minHeight: '100dvh',
+          display: 'grid',
+          placeItems: 'center',
+          p: 3,
+          textAlign: 'center',
+        }}
       >
         <Box sx={{ maxWidth: 360 }}>
           <Typography variant="h5" component="h1" sx={{ mb: 1 }}>
