@@ -1,5 +1,4 @@
-import type { Method } from 'axios';
-import { ApiClient, type RequestOptions } from '../core/api/api_client';
+import { ApiClient, type Method, type RequestOptions } from '../core/api/api_client';
 import { FailedRequest } from '../core/api/failed_request';
 import { override } from '../core/di/container';
 import { apiClientProvider } from '../core/api/providers';
