@@ -1,3 +1,4 @@
+import { CARD_RECORD_KEYS, type CardRecordKey } from '@vorlan/wire';
 import { z } from 'zod';
 
 /** A card as stored, with the scheduler's memory state. */
@@ -28,6 +29,7 @@ export interface CardRow {
 export const CARD_STATES = ['new', 'learning', 'review', 'relearning'] as const;
 export type CardState = (typeof CARD_STATES)[number];
 
+// Every key of the shared card record, and no other.
 export const cardSchema = z.object({
   id: z.number().int(),
   lang: z.string(),
@@ -44,28 +46,12 @@ export const cardSchema = z.object({
   reps: z.number().int(),
   lapses: z.number().int(),
   created_at: z.string(),
-});
+} satisfies Record<CardRecordKey, z.ZodType>);
 
 export type CardJson = z.infer<typeof cardSchema>;
 
 // The columns a card's JSON is made of: long lists read only these, not the scheduler's state.
-const JSON_FIELDS = [
-  'id',
-  'lang',
-  'front',
-  'back',
-  'reading',
-  'example',
-  'tag',
-  'state',
-  'is_leech',
-  'is_suspended',
-  'is_collocation',
-  'due_at',
-  'reps',
-  'lapses',
-  'created_at',
-] as const;
+const JSON_FIELDS = CARD_RECORD_KEYS;
 /** The columns to select for `toCardJson`, optionally of a table alias. */
 export const cardJsonColumns = (alias?: string) =>
   JSON_FIELDS.map((field) => (alias ? `${alias}.${field}` : field)).join(', ');

@@ -1,3 +1,4 @@
+import { AI_TIMEOUT_MS } from '@vorlan/wire';
 import type { TokenStorage } from '../storage/token_storage';
 import { FailedRequest } from './failed_request';
 
@@ -14,7 +15,7 @@ export interface RequestOptions {
  * How long a request may take before it counts as no answer: longer than the service's own
  * 30-second limit on an AI call, so the service's refusal arrives first when it has one.
  */
-export const REQUEST_TIMEOUT_MS = 45_000;
+export const REQUEST_TIMEOUT_MS = AI_TIMEOUT_MS + 15_000;
 
 export interface ApiClientOptions {
   readonly timeoutMs?: number;
