@@ -35,6 +35,7 @@ function callbackQuery(link: string, ownOrigin: string): URLSearchParams | null 
 export async function handleAuthCallback(
   link: string,
   { store, auth, ownOrigin }: AuthCallbackDeps,
+  { atLaunch = false }: { atLaunch?: boolean } = {},
 ): Promise<AuthCallbackOutcome> {
   const query = callbackQuery(link, ownOrigin);
   if (!query) return 'ignored';
@@ -48,7 +49,7 @@ export async function handleAuthCallback(
   }
   const error = query.get('error');
   if (error) {
-    auth.reportExternalLoginError(error);
+    auth.reportExternalLoginError(error, { atLaunch });
     return 'error-reported';
   }
   return 'ignored';

@@ -21,9 +21,9 @@ export function DeepLinkListener({ children }: { children: ReactNode }) {
     };
     // One link at a time, so two deliveries of one callback cannot both find its state.
     let queue = Promise.resolve();
-    const handle = (url: string) => {
+    const handle = (url: string, atLaunch = false) => {
       queue = queue
-        .then(() => handleAuthCallback(url, deps))
+        .then(() => handleAuthCallback(url, deps, { atLaunch }))
         .then(
           () => undefined,
           () => undefined,
@@ -33,7 +33,7 @@ export function DeepLinkListener({ children }: { children: ReactNode }) {
     if (!initialLinkRead.current) {
       initialLinkRead.current = true;
       void links.initialLink().then(
-        (url) => url && handle(url),
+        (url) => url && handle(url, true),
         () => undefined,
       );
     }

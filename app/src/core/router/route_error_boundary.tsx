@@ -19,6 +19,12 @@ export class RouteErrorBoundary extends Component<Props, { error: unknown }> {
     return { error };
   }
 
+  private readonly retry = () => {
+    const { error } = this.state;
+    if (error instanceof ScreenLoadError) error.reload();
+    this.setState({ error: null });
+  };
+
   override render() {
     const { error } = this.state;
     if (error === null) return this.props.children;
@@ -44,7 +50,7 @@ export class RouteErrorBoundary extends Component<Props, { error: unknown }> {
               : "Qayta urinib ko'ring yoki bosh sahifaga qayting."}
           </Typography>
           <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap' }}>
-            <Button variant="contained" onClick={() => this.setState({ error: null })}>
+            <Button variant="contained" onClick={this.retry}>
               Qayta urinish
             </Button>
             <Button variant="text" onClick={this.props.onHome}>
