@@ -114,7 +114,7 @@ describe('the app router and the sign-in state', () => {
   });
 
   it('a resumed screen sits over the main screen: back returns there, later sign-ins start plain', async () => {
-    const { auth, router, history, locations } = await appWith(
+    const { auth, history, locations } = await appWith(
       { auth_token: 't' },
       { start: '/settings', keepStartLocation: true },
     );
