@@ -20,6 +20,7 @@ import {
 } from '../../../testing/intercepted_api';
 import { registerUser, serviceUrl, testContainer } from '../../../testing/test_container';
 import { VorlanApp } from '../../../app/vorlan_app';
+import appPackage from '../../../../package.json';
 
 /** The real app signed in as a fresh user, opened on "/settings". */
 async function openSettings(setUp: (api: InterceptedApi) => void = () => {}) {
@@ -231,7 +232,7 @@ describe('SettingsScreen smart reminder', () => {
 describe('SettingsScreen rows', () => {
   it('pushes the news and blocked-users pages and signs out to /welcome', async () => {
     const { router, store } = await openSettings();
-    expect(screen.getByText('Versiya 2.4.2')).toBeTruthy();
+    expect(screen.getByText(`Versiya ${appPackage.version}`)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Yangiliklar' }));
     expect(router.location).toBe('/changelog');
     act(() => router.pop());
