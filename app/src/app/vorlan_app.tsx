@@ -7,6 +7,7 @@ import { RouterView } from '../core/router/router_view';
 import { AppTheme, THEME_FADE_MS, THEME_SWITCHING_CLASS } from '../core/theme/app_theme';
 import { themeModeControllerProvider } from '../core/theme/theme_mode_controller';
 import { SnackBarHost } from '../core/widgets/snack_bar';
+import { timeZoneSyncProvider } from '../features/auth/data/time_zone_sync';
 
 /** Marks the root while the theme changes, so every surface fades instead of jumping. */
 function useThemeFade(dark: boolean) {
@@ -32,6 +33,8 @@ function useThemeFade(dark: boolean) {
 
 function ThemedApp() {
   const router = useRead(appRouterProvider);
+  // Lives as long as the app: the service counts study days in the device's zone.
+  useRead(timeZoneSyncProvider);
   const mode = useNotifierState(useRead(themeModeControllerProvider));
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = mode === 'dark' || (mode === 'system' && systemDark);

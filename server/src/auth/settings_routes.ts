@@ -13,6 +13,22 @@ const settingsBody = z.object({
   smart_reminder_time: z.boolean({ error: "Qiymat rost yoki yolg'on bo'lishi kerak." }),
 });
 
+const isTimeZone = (zone: string) => {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const timeZoneBody = z.object({
+  time_zone: z
+    .string({ error: 'Vaqt mintaqasini yuboring.' })
+    .max(64, "Vaqt mintaqasi noto'g'ri.")
+    .refine(isTimeZone, "Vaqt mintaqasi noto'g'ri."),
+});
+
 const passwordBody = z.object({
   current_password: z
     .string({ error: 'Joriy parolni kiriting.' })
@@ -46,6 +62,20 @@ export const settingsRoutes: FastifyPluginAsync = async (plugin) => {
         .prepare('UPDATE users SET smart_reminder_time = ? WHERE id = ?')
         .run(request.body.smart_reminder_time ? 1 : 0, userId);
       return { user: userJson(app, userId) };
+    },
+  );
+
+  // The learner's study days start at midnight in this zone (Tashkent until the app sends one).
+  app.put(
+    '/auth/time-zone',
+    {
+      schema: { body: timeZoneBody, response: { 200: z.object({ time_zone: z.string() }) } },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const { time_zone } = request.body;
+      app.db.prepare('UPDATE users SET time_zone = ? WHERE id = ?').run(time_zone, userId);
+      return { time_zone };
     },
   );
 

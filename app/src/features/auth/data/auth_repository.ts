@@ -8,6 +8,7 @@ import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
 import { userAnswerSchema, type AppUser } from './app_user';
 
 const tokenAnswerSchema = z.object({ token: text() });
+const timeZoneAnswerSchema = z.object({ time_zone: text() });
 
 /** Sign-in, registration and the account itself. */
 export class AuthRepository {
@@ -38,6 +39,11 @@ export class AuthRepository {
       userAnswerSchema,
       await this.api.patch('/auth/settings', { smart_reminder_time: smartReminderTime }),
     ).user;
+  }
+
+  /** The device's IANA time zone, in which the service counts the learner's study days. */
+  async updateTimeZone(timeZone: string): Promise<void> {
+    parseJson(timeZoneAnswerSchema, await this.api.put('/auth/time-zone', { time_zone: timeZone }));
   }
 
   /** Accounts that sign in with a password must give it; others send no body. */

@@ -10,7 +10,6 @@ import { MULTILINE } from './field_styles';
 import { errorStatus, StatusMessage } from './status_message';
 import { candidateKey, useCandidates } from './use_candidates';
 
-
 /** Pasted text in, the useful words of it that the learner lacks out, each one tap from a card. */
 export function SentenceMiningTab({ lang }: { lang: string }) {
   const cards = useRead(cardRepositoryProvider);
