@@ -43,9 +43,11 @@ export class AuthController extends Notifier<AuthState> {
     } catch {
       // An unreadable store must not hold the app on the splash screen: start signed out.
     }
+    // A web sign-in's error may have arrived with the start while the store was read: kept.
+    const { error } = this.state;
     this.state = token
-      ? { status: 'authenticated', error: null, isNewAccount: false }
-      : signedOut;
+      ? { status: 'authenticated', error, isNewAccount: false }
+      : { ...signedOut, error };
     if (token) this.registerPush();
   }
 
