@@ -27,8 +27,8 @@ const edges = new Map();
 for (const file of sources(root)) {
   const from = familyOf(file);
   if (!from.includes('.')) {
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(/from\s+'(\.[^']+)'/g)) {
-      const to = familyOf(resolve(dirname(file), spec));
+    for (const [, source] of readFileSync(file, 'utf8').matchAll(/from\s+'(\.[^']+)'/g)) {
+      const to = familyOf(resolve(dirname(file), source));
       if (to === from || to.startsWith('..') || to.includes('.')) continue;
       if (TOLERATED.has(`${from} → ${to}`)) continue;
       if (!edges.has(from)) edges.set(from, new Map());

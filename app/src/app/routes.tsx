@@ -51,7 +51,7 @@ function StudyScreen({ children }: { children: ReactNode }) {
 }
 
 /**
- * Every path of the app, tried in this order: a more specific path goes above a pattern
+ * Every path of the app, tried in this order: a narrower path goes above a pattern
  * that would also match it. A `build` answering null counts as no match.
  */
 export const routes: RouteDef[] = [
