@@ -89,6 +89,7 @@ describe('the app router and the sign-in state', () => {
     ['browser, signed in, with a query', '/review/en?typing=1', true, ['/', '/review/en?typing=1']],
     ['browser, signed in, a public page', '/login', true, ['/']],
     ['browser, signed in, the splash', '/splash', true, ['/']],
+    ['browser, signed in, onboarding', '/onboarding', true, ['/']],
     ['browser, signed in, no such page', '/nowhere', true, ['/']],
     ['browser, signed out, sign-in', '/login', false, ['/welcome', '/login']],
     ['browser, signed out, registration', '/register', false, ['/welcome', '/register']],

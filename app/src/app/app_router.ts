@@ -14,6 +14,8 @@ import { routes } from './routes';
 const PUBLIC_PATHS = new Set(['/login', '/register', '/welcome']);
 /** Public pages a signed-out visitor may land on straight from an address. */
 const SIGN_IN_PATHS = new Set(['/login', '/register']);
+/** Where a signed-in cold start does not return to. */
+const NOT_RESUMED = new Set(['/', '/splash', '/onboarding']);
 
 /** Where the sign-in state sends `path` instead, or null to stay. */
 export function authRedirect(state: AuthState, path: string): string | null {
@@ -42,9 +44,8 @@ export function resumeLocation(state: AuthState, start: string): string | null {
     case 'unauthenticated':
       return SIGN_IN_PATHS.has(path) ? start : null;
     case 'authenticated':
-      if (state.isNewAccount || PUBLIC_PATHS.has(path) || path === '/' || path === '/splash') {
-        return null;
-      }
+      // Onboarding is for a new account; after a restart the account is not new any more.
+      if (state.isNewAccount || PUBLIC_PATHS.has(path) || NOT_RESUMED.has(path)) return null;
       return resolveRoute(routes, start, undefined) ? start : null;
   }
 }
