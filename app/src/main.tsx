@@ -1,13 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppScope } from './core/di/react';
-import { VorlanApp } from './vorlan_app';
+import { appBindings } from './app/bindings';
+import { VorlanApp } from './app/vorlan_app';
 
 // Nothing is awaited before the first frame: the router starts on the splash screen and
 // the stored token and theme follow when they have been read.
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppScope>
+    <AppScope overrides={appBindings}>
       <VorlanApp />
     </AppScope>
   </StrictMode>,

@@ -1,3 +1,10 @@
+import type { AppLinks } from '../core/platform/app_links';
+import type { BackButton } from '../core/platform/back_button';
+import type { Clipboard } from '../core/platform/clipboard';
+import type { ImagePicker, ImageSource, ImagePickOptions } from '../core/platform/image_picker';
+import type { SpeechRecognizer, ListenOptions } from '../core/platform/speech_recognizer';
+import type { TtsEngine } from '../core/platform/tts';
+import type { UrlLauncher } from '../core/platform/url_launcher';
 import type { PushService } from '../core/push/push_service';
 import type { HomeWidgetService } from '../core/widget/home_widget_service';
 
@@ -20,5 +27,144 @@ export class FakeHomeWidgetService implements HomeWidgetService {
   clear() {
     this.calls.push('widget.clear');
     return Promise.resolve();
+  }
+}
+
+/** Keeps what was copied; `failing` refuses like a page without clipboard access. */
+export class FakeClipboard implements Clipboard {
+  readonly copied: string[] = [];
+  failing = false;
+
+  copy(text: string): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('Clipboard access denied'));
+    this.copied.push(text);
+    return Promise.resolve();
+  }
+}
+
+/** Links given by the test: `launch` is the initial link, `emit` delivers a later one. */
+export class FakeAppLinks implements AppLinks {
+  private readonly listeners = new Set<(url: string) => void>();
+
+  constructor(private readonly launch: string | null = null) {}
+
+  initialLink(): Promise<string | null> {
+    return Promise.resolve(this.launch);
+  }
+
+  subscribe(listener: (url: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(url: string): void {
+    for (const listener of [...this.listeners]) listener(url);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** A recognizer a test speaks into: `hear` delivers results to the running listening. */
+export class FakeSpeechRecognizer implements SpeechRecognizer {
+  available = true;
+  readonly listenings: ListenOptions[] = [];
+  stops = 0;
+  private current: ListenOptions | null = null;
+
+  get listening(): boolean {
+    return this.current !== null;
+  }
+
+  initialize(): Promise<boolean> {
+    return Promise.resolve(this.available);
+  }
+
+  listen(options: ListenOptions): Promise<void> {
+    if (!this.available) return Promise.reject(new Error('Speech recognition is not available'));
+    this.listenings.push(options);
+    this.current = options;
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    this.stops += 1;
+    this.end();
+    return Promise.resolve();
+  }
+
+  hear(words: string, final = true): void {
+    const current = this.current;
+    if (!current) throw new Error('Nobody is listening');
+    current.onResult({ words, final });
+    if (final) this.end();
+  }
+
+  /** The listening stops without a final result, as after silence. */
+  end(): void {
+    const current = this.current;
+    this.current = null;
+    current?.onEnd?.();
+  }
+}
+
+/** Records what would have been spoken, and in which locale. */
+export class FakeTtsEngine implements TtsEngine {
+  readonly spoken: { text: string; locale: string | null }[] = [];
+  private locale: string | null = null;
+
+  setLanguage(locale: string): Promise<void> {
+    this.locale = locale;
+    return Promise.resolve();
+  }
+
+  speak(text: string): Promise<void> {
+    this.spoken.push({ text, locale: this.locale });
+    return Promise.resolve();
+  }
+}
+
+/** A back button pressed by tests. */
+export class FakeBackButton implements BackButton {
+  private listeners = new Set<() => void>();
+  exited = false;
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  exitApp() {
+    this.exited = true;
+  }
+  press() {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Answers the files a test queued (null = the user cancelled) and records every request. */
+export class FakeImagePicker implements ImagePicker {
+  readonly requests: { source: ImageSource; options: ImagePickOptions }[] = [];
+  private readonly answers: (File | null)[] = [];
+
+  /** Queues the answer of the next pick. */
+  willAnswer(file: File | null): void {
+    this.answers.push(file);
+  }
+
+  pickImage(source: ImageSource, options: ImagePickOptions): Promise<File | null> {
+    this.requests.push({ source, options });
+    return Promise.resolve(this.answers.shift() ?? null);
+  }
+}
+
+/** Records the pages asked for instead of leaving the test page. */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  /** What `openExternal` answers, like a device without a browser when false. */
+  result = true;
+
+  openExternal(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return Promise.resolve(this.result);
   }
 }

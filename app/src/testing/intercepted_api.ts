@@ -1,8 +1,7 @@
-import type { Method } from 'axios';
-import { ApiClient, type RequestOptions } from '../core/api/api_client';
+import { ApiClient, type Method, type RequestOptions } from '../core/api/api_client';
 import { FailedRequest } from '../core/api/failed_request';
 import { override } from '../core/di/container';
-import { dioProvider } from '../core/api/providers';
+import { apiClientProvider } from '../core/api/providers';
 import type { MemorySecureStore } from '../core/storage/memory_secure_store';
 import { TokenStorage } from '../core/storage/token_storage';
 import { serviceUrl } from './test_container';
@@ -47,7 +46,7 @@ export class InterceptedApi extends ApiClient {
 /** An intercepted client over `store`, and the override that makes the app use it. */
 export function interceptedApi(store: MemorySecureStore) {
   const api = new InterceptedApi(`${serviceUrl()}/api/v1/`, new TokenStorage(store));
-  return { api, apiOverride: override(dioProvider, api) };
+  return { api, apiOverride: override(apiClientProvider, api) };
 }
 
 /** The real answer with its `user` object changed. */

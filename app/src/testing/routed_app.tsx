@@ -2,11 +2,11 @@ import { act, render, waitFor } from '@testing-library/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { override, type Override } from '../core/di/container';
 import { AppScope } from '../core/di/react';
-import { DeepLinkListener } from '../core/deep_links/deep_link_listener';
-import { appLinksProvider, FakeAppLinks } from '../core/platform/app_links';
-import { FakeUrlLauncher, urlLauncherProvider } from '../core/platform/url_launcher';
+import { DeepLinkListener } from '../app/deep_links/deep_link_listener';
+import { appLinksProvider } from '../core/platform/app_links';
+import { urlLauncherProvider } from '../core/platform/url_launcher';
 import { pushServiceProvider } from '../core/push/push_service';
-import { buildAppRouter } from '../core/router/app_router';
+import { buildAppRouter } from '../app/app_router';
 import { MemoryHistory } from '../core/router/history';
 import { RouterView } from '../core/router/router_view';
 import type { MemorySecureStore } from '../core/storage/memory_secure_store';
@@ -14,7 +14,7 @@ import { AppTheme } from '../core/theme/app_theme';
 import { homeWidgetServiceProvider } from '../core/widget/home_widget_service';
 import { SnackBarHost } from '../core/widgets/snack_bar';
 import { authControllerProvider } from '../features/auth/data/auth_controller';
-import { FakeHomeWidgetService, FakePushService } from './fakes';
+import { FakeAppLinks, FakeHomeWidgetService, FakePushService, FakeUrlLauncher } from './fakes';
 import { testContainer } from './test_container';
 
 export interface RoutedAppOptions {

@@ -7,9 +7,13 @@ import { MemorySecureStore } from '../core/storage/memory_secure_store';
 import { TokenStorage } from '../core/storage/token_storage';
 
 /** An API client over an in-memory secure store, so a test can sign in and out. */
-export function clientFor(baseUrl: string, store = new MemorySecureStore()) {
+export function clientFor(
+  baseUrl: string,
+  store = new MemorySecureStore(),
+  options?: ConstructorParameters<typeof ApiClient>[2],
+) {
   const tokens = new TokenStorage(store);
-  return { api: new ApiClient(baseUrl, tokens), tokens, store };
+  return { api: new ApiClient(baseUrl, tokens, options), tokens, store };
 }
 
 export interface StubRequest {
@@ -81,4 +85,18 @@ export async function deadAddress(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}/api/v1/`;
+}
+
+/** A service that takes every request and never answers (a stalled connection). */
+export async function silentService(): Promise<{ baseUrl: string; close(): Promise<void> }> {
+  const server = createServer(() => undefined);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/api/v1/`,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import { inject } from 'vitest';
+import { appBindings } from '../app/bindings';
 import { Container, override, type Override } from '../core/di/container';
 import { apiBaseUrlProvider } from '../core/api/providers';
 import { secureStorageProvider } from '../core/storage/providers';
@@ -13,6 +14,7 @@ export function testContainer({
   overrides = [],
 }: { store?: MemorySecureStore; baseUrl?: string; overrides?: Override[] } = {}) {
   const container = new Container([
+    ...appBindings,
     override(secureStorageProvider, store),
     override(apiBaseUrlProvider, baseUrl),
     ...overrides,

@@ -3,6 +3,7 @@ import { ApiError } from '../http/errors.js';
 import { LANGUAGE_CATALOG } from '../languages/catalog.js';
 import type { WordProvider } from './provider.js';
 import type { Collocation } from './word_record.js';
+import { AI_TIMEOUT_MS } from '@vorlan/wire';
 
 export interface ChatSettings {
   baseUrl: string;
@@ -42,7 +43,7 @@ export class ChatCompletionsProvider implements WordProvider {
   private readonly timeoutMs: number;
 
   constructor(private readonly settings: ChatSettings) {
-    this.timeoutMs = settings.timeoutMs ?? 30_000;
+    this.timeoutMs = settings.timeoutMs ?? AI_TIMEOUT_MS;
   }
 
   async fillWord({ lang, front, back }: { lang: string; front?: string; back?: string }) {

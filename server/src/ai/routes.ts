@@ -1,3 +1,4 @@
+import { MIN_MINING_TEXT_LENGTH } from '@vorlan/wire';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
@@ -12,7 +13,6 @@ import { aiWordSchema, type AiWord } from './word_record.js';
 
 export const MAX_GENERATED = 30;
 export const MAX_EXTRACT_TEXT = 5000;
-const MIN_EXTRACT_TEXT = 10;
 const EMPTY_WORD: AiWord = { w: '', r: '', b: '', x: '' };
 
 const optionalQuery = (max: number) => z.string().trim().max(max, tooLong(max)).optional();
@@ -44,7 +44,7 @@ const extractBody = z.object({
   text: z
     .string()
     .trim()
-    .min(MIN_EXTRACT_TEXT, 'Kamida bir nechta jumla joylashtiring.')
+    .min(MIN_MINING_TEXT_LENGTH, 'Kamida bir nechta jumla joylashtiring.')
     .max(MAX_EXTRACT_TEXT, `Matn ko'pi bilan ${MAX_EXTRACT_TEXT} ta belgi bo'lishi mumkin.`),
 });
 const promptQuery = z.object({

@@ -46,6 +46,46 @@ describe('account settings', () => {
     });
   });
 
+  describe('PUT /auth/time-zone', () => {
+    const zoneOf = async (email: string) =>
+      (
+        await t.app.db
+          .selectFrom('users')
+          .select('time_zone')
+          .where('email', '=', email)
+          .executeTakeFirstOrThrow()
+      ).time_zone;
+
+    it('stores the zone for the caller only; a new account counts days in Tashkent', async () => {
+      const a = await signUp(t.app);
+      const b = await signUp(t.app);
+      expect(await zoneOf(a.email)).toBe('Asia/Tashkent');
+      const res = await call('PUT', '/auth/time-zone', a.token, { time_zone: 'America/New_York' });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ time_zone: 'America/New_York' });
+      expect(await zoneOf(a.email)).toBe('America/New_York');
+      expect(await zoneOf(b.email)).toBe('Asia/Tashkent');
+    });
+
+    it.each([
+      [{ time_zone: 'Mars/Olympus' }],
+      [{ time_zone: `Europe/${'x'.repeat(80)}` }],
+      [{ time_zone: 5 }],
+      [{}],
+    ])('refuses %j and keeps the zone', async (body) => {
+      const { token, email } = await signUp(t.app);
+      const res = await call('PUT', '/auth/time-zone', token, body);
+      expect(res.statusCode).toBe(422);
+      expect(Object.keys(res.json().errors)).toEqual(['time_zone']);
+      expect(await zoneOf(email)).toBe('Asia/Tashkent');
+    });
+
+    it('needs a signed-in caller', async () => {
+      const res = await call('PUT', '/auth/time-zone', null, { time_zone: 'Asia/Tokyo' });
+      expect(res.statusCode).toBe(401);
+    });
+  });
+
   describe('PUT /auth/password', () => {
     it('changes the password, keeps the caller signed in and signs every other session out', async () => {
       const { token, email, password } = await signUp(t.app);

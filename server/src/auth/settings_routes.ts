@@ -7,11 +7,27 @@ import { requireUserId } from './guard.js';
 import { newPassword } from './fields.js';
 import { checkPassword, hashPassword } from './passwords.js';
 import { bearerToken, hashToken } from './tokens.js';
-import { deleteUser, findUser, setPassword, setSmartReminder } from './store.js';
+import { deleteUser, findUser, setPassword, setSmartReminder, setTimeZone } from './store.js';
 import { userAnswer, userJson } from './users.js';
 
 const settingsBody = z.object({
   smart_reminder_time: z.boolean({ error: "Qiymat rost yoki yolg'on bo'lishi kerak." }),
+});
+
+const isTimeZone = (zone: string) => {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const timeZoneBody = z.object({
+  time_zone: z
+    .string({ error: 'Vaqt mintaqasini yuboring.' })
+    .max(64, "Vaqt mintaqasi noto'g'ri.")
+    .refine(isTimeZone, "Vaqt mintaqasi noto'g'ri."),
 });
 
 const passwordBody = z.object({
@@ -45,6 +61,20 @@ export const settingsRoutes: FastifyPluginAsync = async (plugin) => {
       const userId = requireUserId(request);
       await setSmartReminder(app.db, userId, request.body.smart_reminder_time);
       return { user: await userJson(app, userId) };
+    },
+  );
+
+  // The learner's study days start at midnight in this zone (Tashkent until the app sends one).
+  app.put(
+    '/auth/time-zone',
+    {
+      schema: { body: timeZoneBody, response: { 200: z.object({ time_zone: z.string() }) } },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const { time_zone } = request.body;
+      await setTimeZone(app.db, userId, time_zone);
+      return { time_zone };
     },
   );
 

@@ -55,6 +55,10 @@ export async function setSmartReminder(db: Database, userId: number, on: boolean
     .execute();
 }
 
+export async function setTimeZone(db: Database, userId: number, timeZone: string) {
+  await db.updateTable('users').set({ time_zone: timeZone }).where('id', '=', userId).execute();
+}
+
 /** Sets the password and signs out every other session, in one transaction. */
 export function setPassword(
   db: Database,

@@ -1,3 +1,4 @@
+import { CARD_RECORD_KEYS, type CardRecordKey } from '@vorlan/wire';
 import { z } from 'zod';
 
 /** A card as stored, with the scheduler's memory state. */
@@ -44,28 +45,12 @@ export const cardSchema = z.object({
   reps: z.number().int(),
   lapses: z.number().int(),
   created_at: z.string(),
-});
+} satisfies Record<CardRecordKey, z.ZodType>);
 
 export type CardJson = z.infer<typeof cardSchema>;
 
 // The columns a card's JSON is made of: long lists read only these, not the scheduler's state.
-export const CARD_JSON_FIELDS = [
-  'id',
-  'lang',
-  'front',
-  'back',
-  'reading',
-  'example',
-  'tag',
-  'state',
-  'is_leech',
-  'is_suspended',
-  'is_collocation',
-  'due_at',
-  'reps',
-  'lapses',
-  'created_at',
-] as const;
+export const CARD_JSON_FIELDS = CARD_RECORD_KEYS;
 export type CardJsonRow = Pick<CardRow, (typeof CARD_JSON_FIELDS)[number]>;
 
 export const toCardJson = (row: CardJsonRow): CardJson => ({

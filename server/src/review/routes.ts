@@ -1,3 +1,4 @@
+import { GRADE_NAMES } from '@vorlan/wire';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
@@ -21,7 +22,11 @@ const CARD_NOT_FOUND = 'Karta topilmadi.';
 
 const gradeFields = {
   card_id: z.number().int().positive(),
-  grade: z.number().int().min(0).max(3),
+  grade: z
+    .number()
+    .int()
+    .min(0)
+    .max(GRADE_NAMES.length - 1),
   ms_spent: z.number().int().min(0),
 };
 

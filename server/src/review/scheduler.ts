@@ -1,3 +1,4 @@
+import { GRADE_NAMES, type GradeName } from '@vorlan/wire';
 import { fsrs, Rating, State, type Card, type Grade } from 'ts-fsrs';
 import type { CardRow, CardState } from '../cards/card.js';
 import { intervalText } from './interval_text.js';
@@ -7,8 +8,14 @@ const scheduler = fsrs({ enable_fuzz: true, enable_short_term: true });
 /** Lapses after which a card counts as a leech (the usual FSRS/Anki threshold). */
 export const LEECH_LAPSES = 8;
 
-/** Wire grades 0..3 (again, hard, good, easy) in scheduler terms. */
-const RATINGS: readonly Grade[] = [Rating.Again, Rating.Hard, Rating.Good, Rating.Easy];
+const RATING_OF: Record<GradeName, Grade> = {
+  again: Rating.Again,
+  hard: Rating.Hard,
+  good: Rating.Good,
+  easy: Rating.Easy,
+};
+/** Wire grades in scheduler terms, in their wire order. */
+const RATINGS: readonly Grade[] = GRADE_NAMES.map((name) => RATING_OF[name]);
 
 const STATE_NAMES: Record<State, CardState> = {
   [State.New]: 'new',

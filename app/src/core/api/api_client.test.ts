@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clientFor, deadAddress, startStub, type StubService } from '../../testing/stub_service';
+import {
+  clientFor,
+  deadAddress,
+  silentService,
+  startStub,
+  type StubService,
+} from '../../testing/stub_service';
 import {
   DEFAULT_ERROR_TEXT,
   isFailedRequest,
@@ -74,6 +80,20 @@ describe('ApiClient requests', () => {
     const failure = await failureOf(api.get('/x'));
     expect(failure.hasResponse).toBe(false);
     expect(failure.status).toBeNull();
+  });
+
+  it('a request left without an answer gives up after its time-out, as no connection', async () => {
+    const silent = await silentService();
+    try {
+      const { api } = clientFor(silent.baseUrl, undefined, { timeoutMs: 150 });
+      const started = Date.now();
+      const failure = await failureOf(api.post('/ai/generate', { lang: 'en' }));
+      expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+      expect(failure).toMatchObject({ hasResponse: false, status: null });
+      expect(failure.message).toBe("Serverga ulanib bo'lmadi.");
+    } finally {
+      await silent.close();
+    }
   });
 });
 

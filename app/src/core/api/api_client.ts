@@ -1,6 +1,8 @@
-import axios, { type AxiosInstance, type Method, type RawAxiosRequestHeaders } from 'axios';
+import { AI_TIMEOUT_MS } from '@vorlan/wire';
 import type { TokenStorage } from '../storage/token_storage';
 import { FailedRequest } from './failed_request';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export type Query = Record<string, string | number | boolean | undefined>;
 
@@ -10,22 +12,29 @@ export interface RequestOptions {
 }
 
 /**
- * The one client of the learning service. The token is read afresh for every request, so
- * signing in or out takes effect on the next call; nothing is retried and no time-out is set.
+ * How long a request may take before it counts as no answer: longer than the service's own
+ * 30-second limit on an AI call, so the service's refusal arrives first when it has one.
+ */
+export const REQUEST_TIMEOUT_MS = AI_TIMEOUT_MS + 15_000;
+
+export interface ApiClientOptions {
+  readonly timeoutMs?: number;
+}
+
+/**
+ * The one client of the learning service, on the platform's fetch. The token is read afresh
+ * for every request, so signing in or out takes effect on the next call; nothing is retried,
+ * and a request without an answer in time fails as if the service could not be reached.
  */
 export class ApiClient {
-  private readonly http: AxiosInstance;
+  private readonly timeoutMs: number;
 
   constructor(
     readonly baseUrl: string,
     private readonly tokens: TokenStorage,
+    { timeoutMs = REQUEST_TIMEOUT_MS }: ApiClientOptions = {},
   ) {
-    this.http = axios.create({
-      baseURL: baseUrl,
-      headers: { Accept: 'application/json' },
-      timeout: 0,
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
+    this.timeoutMs = timeoutMs;
   }
 
   get(path: string, query?: Query) {
@@ -55,30 +64,58 @@ export class ApiClient {
     { query, body }: RequestOptions = {},
   ): Promise<unknown> {
     const token = await this.tokens.read();
-    const headers: RawAxiosRequestHeaders = {};
+    const headers: Record<string, string> = { Accept: 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
-    // A request without a body declares no type; a service may refuse one it cannot parse.
-    if (body === undefined) headers['Content-Type'] = false;
-    try {
-      const answer = await this.http.request({
-        method,
-        url: path.replace(/^\//, ''),
-        params: query,
-        data: body,
-        headers,
-      });
-      return answer.data;
-    } catch (error) {
-      if (axios.isAxiosError(error)) {
-        const response = error.response;
-        throw new FailedRequest(
-          response !== undefined,
-          response?.status ?? null,
-          response?.data ?? null,
-          error,
-        );
-      }
-      throw error;
+    // A request without a body declares no type; a form sets its own multipart type.
+    let payload: BodyInit | undefined;
+    if (body instanceof FormData) {
+      payload = body;
+    } else if (body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      payload = JSON.stringify(body);
     }
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    try {
+      let response: Response;
+      let text: string;
+      try {
+        response = await fetch(this.urlOf(path, query), {
+          method,
+          headers,
+          body: payload,
+          signal: controller.signal,
+        });
+        text = await response.text();
+      } catch (error) {
+        throw new FailedRequest(false, null, null, error);
+      }
+      const answer = decoded(text);
+      if (!response.ok) throw new FailedRequest(true, response.status, answer);
+      return answer;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private urlOf(path: string, query: Query | undefined): string {
+    const url = new URL(
+      `${this.baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`,
+      globalThis.location?.href,
+    );
+    for (const [key, value] of Object.entries(query ?? {})) {
+      if (value !== undefined) url.searchParams.append(key, String(value));
+    }
+    return url.href;
+  }
+}
+
+/** The answer's JSON; a body that is not JSON (an HTML error page) stays text, none is null. */
+function decoded(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Container } from '../di/container';
-import { apiBaseUrlProvider, dioProvider } from './providers';
+import { apiBaseUrlProvider, apiClientProvider } from './providers';
 
 describe('apiBaseUrlProvider', () => {
   it.skipIf(Boolean(import.meta.env.VITE_API_BASE_URL))(
@@ -8,7 +8,7 @@ describe('apiBaseUrlProvider', () => {
     () => {
       const container = new Container();
       expect(container.read(apiBaseUrlProvider)).toBe(`${window.location.origin}/api/v1/`);
-      expect(container.read(dioProvider).baseUrl).toBe(`${window.location.origin}/api/v1/`);
+      expect(container.read(apiClientProvider).baseUrl).toBe(`${window.location.origin}/api/v1/`);
     },
   );
 });

@@ -8,7 +8,7 @@ export const apiBaseUrlProvider = provider('apiBaseUrl', () => {
   return configured || new URL('/api/v1/', window.location.origin).href;
 });
 
-export const dioProvider = provider(
-  'dio',
+export const apiClientProvider = provider(
+  'apiClient',
   (c) => new ApiClient(c.read(apiBaseUrlProvider), c.read(tokenStorageProvider)),
 );

@@ -57,30 +57,6 @@ export class CapacitorAppLinks implements AppLinks {
   }
 }
 
-/** Links given by the test: `launch` is the initial link, `emit` delivers a later one. */
-export class FakeAppLinks implements AppLinks {
-  private readonly listeners = new Set<(url: string) => void>();
-
-  constructor(private readonly launch: string | null = null) {}
-
-  initialLink(): Promise<string | null> {
-    return Promise.resolve(this.launch);
-  }
-
-  subscribe(listener: (url: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  emit(url: string): void {
-    for (const listener of [...this.listeners]) listener(url);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-}
-
 export const appLinksProvider = provider<AppLinks>('appLinks', () =>
   Capacitor.isNativePlatform() ? new CapacitorAppLinks() : new WebAppLinks(),
 );

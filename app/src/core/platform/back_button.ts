@@ -27,22 +27,6 @@ class WebBackButton implements BackButton {
   exitApp() {}
 }
 
-/** A back button pressed by tests. */
-export class FakeBackButton implements BackButton {
-  private listeners = new Set<() => void>();
-  exited = false;
-  subscribe(listener: () => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  exitApp() {
-    this.exited = true;
-  }
-  press() {
-    for (const l of [...this.listeners]) l();
-  }
-}
-
 export const backButtonProvider = provider<BackButton>('backButton', () =>
   Capacitor.isNativePlatform() ? new NativeBackButton() : new WebBackButton(),
 );

@@ -15,16 +15,4 @@ export class WebClipboard implements Clipboard {
   }
 }
 
-/** Keeps what was copied; `failing` refuses like a page without clipboard access. */
-export class FakeClipboard implements Clipboard {
-  readonly copied: string[] = [];
-  failing = false;
-
-  copy(text: string): Promise<void> {
-    if (this.failing) return Promise.reject(new Error('Clipboard access denied'));
-    this.copied.push(text);
-    return Promise.resolve();
-  }
-}
-
 export const clipboardProvider = provider<Clipboard>('clipboard', () => new WebClipboard());

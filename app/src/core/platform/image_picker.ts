@@ -79,20 +79,4 @@ export class WebImagePicker implements ImagePicker {
   }
 }
 
-/** Answers the files a test queued (null = the user cancelled) and records every request. */
-export class FakeImagePicker implements ImagePicker {
-  readonly requests: { source: ImageSource; options: ImagePickOptions }[] = [];
-  private readonly answers: (File | null)[] = [];
-
-  /** Queues the answer of the next pick. */
-  willAnswer(file: File | null): void {
-    this.answers.push(file);
-  }
-
-  pickImage(source: ImageSource, options: ImagePickOptions): Promise<File | null> {
-    this.requests.push({ source, options });
-    return Promise.resolve(this.answers.shift() ?? null);
-  }
-}
-
 export const imagePickerProvider = provider<ImagePicker>('imagePicker', () => new WebImagePicker());

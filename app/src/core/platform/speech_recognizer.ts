@@ -135,49 +135,6 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
   }
 }
 
-/** A recognizer a test speaks into: `hear` delivers results to the running listening. */
-export class FakeSpeechRecognizer implements SpeechRecognizer {
-  available = true;
-  readonly listenings: ListenOptions[] = [];
-  stops = 0;
-  private current: ListenOptions | null = null;
-
-  get listening(): boolean {
-    return this.current !== null;
-  }
-
-  initialize(): Promise<boolean> {
-    return Promise.resolve(this.available);
-  }
-
-  listen(options: ListenOptions): Promise<void> {
-    if (!this.available) return Promise.reject(new Error('Speech recognition is not available'));
-    this.listenings.push(options);
-    this.current = options;
-    return Promise.resolve();
-  }
-
-  stop(): Promise<void> {
-    this.stops += 1;
-    this.end();
-    return Promise.resolve();
-  }
-
-  hear(words: string, final = true): void {
-    const current = this.current;
-    if (!current) throw new Error('Nobody is listening');
-    current.onResult({ words, final });
-    if (final) this.end();
-  }
-
-  /** The listening stops without a final result, as after silence. */
-  end(): void {
-    const current = this.current;
-    this.current = null;
-    current?.onEnd?.();
-  }
-}
-
 /** The device's one recognizer, shared by voice input and the pronunciation drill. */
 export const speechRecognizerProvider = provider<SpeechRecognizer>(
   'speechRecognizer',

@@ -46,19 +46,3 @@ export class WebTtsEngine implements TtsEngine {
     return Promise.resolve();
   }
 }
-
-/** Records what would have been spoken, and in which locale. */
-export class FakeTtsEngine implements TtsEngine {
-  readonly spoken: { text: string; locale: string | null }[] = [];
-  private locale: string | null = null;
-
-  setLanguage(locale: string): Promise<void> {
-    this.locale = locale;
-    return Promise.resolve();
-  }
-
-  speak(text: string): Promise<void> {
-    this.spoken.push({ text, locale: this.locale });
-    return Promise.resolve();
-  }
-}

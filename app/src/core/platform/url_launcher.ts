@@ -24,16 +24,4 @@ export class WebUrlLauncher implements UrlLauncher {
   }
 }
 
-/** Records the pages asked for instead of leaving the test page. */
-export class FakeUrlLauncher implements UrlLauncher {
-  readonly opened: string[] = [];
-  /** What `openExternal` answers, like a device without a browser when false. */
-  result = true;
-
-  openExternal(url: string): Promise<boolean> {
-    this.opened.push(url);
-    return Promise.resolve(this.result);
-  }
-}
-
 export const urlLauncherProvider = provider<UrlLauncher>('urlLauncher', () => new WebUrlLauncher());

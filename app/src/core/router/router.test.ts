@@ -8,7 +8,10 @@ const routes: RouteDef[] = [
   { path: '/', build: () => 'main' },
   { path: '/welcome', build: () => 'welcome' },
   { path: '/review/:lang', build: (m) => `review ${m.params.lang} ${m.query.get('typing')}` },
-  { path: '/duels/:id', build: (m) => (intParam(m.params.id) === null ? null : `duel ${m.params.id}`) },
+  {
+    path: '/duels/:id',
+    build: (m) => (intParam(m.params.id) === null ? null : `duel ${m.params.id}`),
+  },
   { path: '/grammar/lesson/:id', build: (m) => (intParam(m.params.id) === null ? null : 'lesson') },
   { path: '/grammar/:lang', build: (m) => `lessons ${m.params.lang}` },
   { path: '/chat/:id', build: (m) => `chat ${String(m.extra ?? 'Noma\u2019lum')}` },
@@ -76,6 +79,22 @@ describe('AppRouter', () => {
     expect(historyLocations()).toEqual(['/welcome', '/review/uz']);
   });
 
+  it('go to the location the bottom screen shows keeps that screen and closes the rest', async () => {
+    const { router, locations, historyLocations } = setup(stay, '/welcome');
+    router.go('/');
+    const base = router.top;
+    const open = router.push('/review/en');
+    void router.push('/review/de');
+    router.go('/');
+    await expect(open).resolves.toBeUndefined();
+    expect(router.top).toBe(base);
+    expect(locations()).toEqual(['/']);
+    expect(historyLocations()).toEqual(['/']);
+    // Another location, or the same one with an extra value, builds a new screen.
+    router.go('/', 'again');
+    expect(router.top.key).not.toBe(base.key);
+  });
+
   it('keeps the screens below the top one on the stack with their own keys', () => {
     const { router } = setup();
     const base = router.top.key;
@@ -120,7 +139,9 @@ describe('AppRouter', () => {
 
   it('refresh re-runs the redirect for the current location and replaces the stack', async () => {
     let signedIn = true;
-    const { router, locations } = setup((path) => (!signedIn && path !== '/welcome' ? '/welcome' : null));
+    const { router, locations } = setup((path) =>
+      !signedIn && path !== '/welcome' ? '/welcome' : null,
+    );
     router.go('/');
     const open = router.push('/review/en');
     router.refresh();

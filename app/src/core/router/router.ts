@@ -70,9 +70,22 @@ export class AppRouter extends Notifier<readonly StackEntry[]> {
     return this.state.length > 1;
   }
 
-  /** Replaces the whole stack by `location`. */
+  /**
+   * Replaces the whole stack by `location`. When the bottom screen already shows that very
+   * location, it is kept (with its state, such as the main screen's tab) and the rest closes.
+   */
   go(location: string, extra?: unknown): void {
-    this.replaceStack(this.redirected(location), extra);
+    const target = this.redirected(location);
+    const base = this.state[0]!;
+    if (!target.loop && extra === undefined && base.match.location === target.location) {
+      const above = this.state.length - 1;
+      if (above > 0) {
+        this.dropTop(above, undefined);
+        this.stepBack(above);
+      }
+      return;
+    }
+    this.replaceStack(target, extra);
   }
 
   /** Opens `location` on top; resolves with the value the screen pops with (undefined on back). */

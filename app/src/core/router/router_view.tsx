@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useNotifierState } from '../di/react';
+import { RouteErrorBoundary } from './route_error_boundary';
 import type { RouteMatch } from './route_match';
 import type { AppRouter, StackEntry } from './router';
 
@@ -121,9 +122,11 @@ export function RouterView({ router }: { router: AppRouter }) {
               aria-hidden={!isTop}
               sx={{ display: isTop ? 'block' : 'none', minHeight: '100dvh' }}
             >
-              <Suspense fallback={<LoadingPage />}>
-                <EntryScreen entry={entry} />
-              </Suspense>
+              <RouteErrorBoundary onHome={() => router.go('/')}>
+                <Suspense fallback={<LoadingPage />}>
+                  <EntryScreen entry={entry} />
+                </Suspense>
+              </RouteErrorBoundary>
             </Box>
           </EntryContext.Provider>
         );

@@ -31,6 +31,10 @@ declare module '@mui/material/styles' {
 
 export const BRAND_GREEN = '#1F4D3D';
 
+/** How long a theme switch fades, and the class the root element has meanwhile. */
+export const THEME_FADE_MS = 200;
+export const THEME_SWITCHING_CLASS = 'theme-switching';
+
 const LIGHT: SchemeColors = {
   primary: BRAND_GREEN,
   onPrimary: '#FFFFFF',
@@ -103,6 +107,11 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
             backgroundColor: c.background,
             transition: 'background-color 200ms, color 200ms',
           },
+          // While the theme switches every surface fades to its new colours together.
+          [`html.${THEME_SWITCHING_CLASS} *, html.${THEME_SWITCHING_CLASS} *::before, html.${THEME_SWITCHING_CLASS} *::after`]:
+            {
+              transition: `background-color ${THEME_FADE_MS}ms, color ${THEME_FADE_MS}ms, border-color ${THEME_FADE_MS}ms, fill ${THEME_FADE_MS}ms, box-shadow ${THEME_FADE_MS}ms !important`,
+            },
         },
       },
       MuiAppBar: {

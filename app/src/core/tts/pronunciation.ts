@@ -2,24 +2,30 @@ import { queryOptions } from '@tanstack/react-query';
 import * as z from 'zod/mini';
 import type { ApiClient } from '../api/api_client';
 import { bool, int, parseJson } from '../api/json';
-import { dioProvider } from '../api/providers';
+import { apiClientProvider } from '../api/providers';
 import { provider, type Container } from '../di/container';
 import { DISPOSE_WHEN_UNWATCHED } from '../di/query_client';
 import { WebTtsEngine, type TtsEngine } from '../platform/tts';
-import {
-  DEFAULT_SPEECH_LOCALE,
-  type LanguageEntry,
-} from '../../features/decks/data/language_catalog';
-import { languageControllerProvider } from '../../features/decks/data/language_controller';
 
 /** The one speech engine every speak button shares. */
 export const ttsEngineProvider = provider<TtsEngine>('ttsEngine', () => new WebTtsEngine());
 
-/** The speech locale of a language from the loaded catalog; "en-US" while none is known. */
+/** Which voice says a language's words. */
+export interface SpeechLocales {
+  localeOf(lang: string): string;
+}
+
+/** The voice used while nothing better is known. */
+export const FALLBACK_SPEECH_LOCALE = 'en-US';
+
+/** Bound by the app shell to the language catalog; unbound, every language speaks en-US. */
+export const speechLocalesProvider = provider<SpeechLocales>('speechLocales', () => ({
+  localeOf: () => FALLBACK_SPEECH_LOCALE,
+}));
+
+/** The speech locale of a language, read when the word is about to be said. */
 export function resolveTtsLocale(container: Container, lang: string): string {
-  const catalog = container.read(languageControllerProvider).catalog;
-  const entry: LanguageEntry | undefined = catalog?.entries.find((e) => e.key === lang);
-  return entry?.tts ?? DEFAULT_SPEECH_LOCALE;
+  return container.read(speechLocalesProvider).localeOf(lang);
 }
 
 const settingsAnswer = z.object({ enabled: bool(), pass_threshold: int() });
@@ -41,7 +47,7 @@ export class PronunciationSettingsRepository {
 
 export const pronunciationSettingsRepositoryProvider = provider(
   'pronunciationSettingsRepository',
-  (c) => new PronunciationSettingsRepository(c.read(dioProvider)),
+  (c) => new PronunciationSettingsRepository(c.read(apiClientProvider)),
 );
 
 export const pronunciationSettingsProvider = (c: Container) =>

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { override } from '../di/container';
 import { AppScope } from '../di/react';
-import { FakeTtsEngine } from '../platform/tts';
+import { FakeTtsEngine } from '../../testing/fakes';
 import { testContainer } from '../../testing/test_container';
 import { ttsEngineProvider } from './pronunciation';
 import { SpeakButton } from './speak_button';

@@ -2,11 +2,18 @@ import type { ReactNode } from 'react';
 import { AppBar, IconButton, Toolbar, Typography, useScrollTrigger } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useRouter } from '../router/router_view';
+import { useScrollContainer } from './scroll_container';
 
 /** A screen's title bar: a back arrow when there is a screen to return to, then the title. */
 export function ScreenAppBar({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
   const router = useRouter();
-  const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
+  // The shadow follows whatever the screen scrolls in: the page, or a tab's own pane.
+  const container = useScrollContainer();
+  const scrolled = useScrollTrigger({
+    disableHysteresis: true,
+    threshold: 0,
+    target: container ?? window,
+  });
   return (
     <AppBar
       sx={{

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Snackbar } from '@mui/material';
 
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -9,6 +18,7 @@ interface SnackBar {
 }
 
 const SnackBarContext = createContext<SnackBar | null>(null);
+const ClearanceContext = createContext<(px: number) => void>(() => undefined);
 
 export function useSnackBar(): SnackBar {
   const snackBar = useContext(SnackBarContext);
@@ -16,10 +26,31 @@ export function useSnackBar(): SnackBar {
   return snackBar;
 }
 
+/**
+ * Keeps the snack bar above a bar fixed at the bottom of the screen (the main screen's
+ * navigation) while `active`; the bar's height is read from `bar`.
+ */
+export function useSnackBarClearance(bar: RefObject<HTMLElement | null>, active: boolean): void {
+  const setClearance = useContext(ClearanceContext);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!active || !element) return;
+    const measure = () => setClearance(element.getBoundingClientRect().height);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      setClearance(0);
+    };
+  }, [bar, active, setClearance]);
+}
+
 /** The app's one snack bar; screens reach it with `useSnackBar()`. */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ key: number; text: string } | null>(null);
   const [open, setOpen] = useState(false);
+  const [clearance, setClearance] = useState(0);
   const show = useCallback((text: string) => {
     setMessage({ key: Date.now() + Math.random(), text });
     setOpen(true);
@@ -27,7 +58,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const value = useMemo(() => ({ show }), [show]);
   return (
     <SnackBarContext.Provider value={value}>
-      {children}
+      <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
       <Snackbar
         key={message?.key}
         open={open}
@@ -37,7 +68,15 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           if (reason !== 'clickaway') setOpen(false);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: 'calc(16px + env(safe-area-inset-bottom)) !important', left: 16, right: 16 }}
+        sx={{
+          // A bottom bar already holds the safe area in its height.
+          bottom:
+            clearance > 0
+              ? `${16 + clearance}px !important`
+              : 'calc(16px + env(safe-area-inset-bottom)) !important',
+          left: 16,
+          right: 16,
+        }}
       />
     </SnackBarContext.Provider>
   );

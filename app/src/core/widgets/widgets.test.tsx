@@ -4,7 +4,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { ThemeProvider } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../theme/app_theme';
 import { MemoryHistory } from '../router/history';
@@ -14,7 +14,7 @@ import { ScreenAppBar } from './app_bar';
 import { AsyncValueView } from './async_value_view';
 import { BusyButton } from './busy_button';
 import { PullToRefresh } from './pull_to_refresh';
-import { SnackBarHost, useSnackBar } from './snack_bar';
+import { SnackBarHost, useSnackBar, useSnackBarClearance } from './snack_bar';
 
 afterEach(cleanup);
 
@@ -121,6 +121,32 @@ describe('snack bar', () => {
     await user.click(screen.getByText('two'));
     expect(await screen.findByText('Xatolik yuz berdi.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Saqlandi')).toBeNull());
+  });
+
+  function BottomBar({ active }: { active: boolean }) {
+    const bar = useRef<HTMLElement>(null);
+    useSnackBarClearance(bar, active);
+    return (
+      <nav ref={bar} style={{ position: 'fixed', bottom: 0, left: 0, right: 0, height: 68 }} />
+    );
+  }
+
+  it('sits above a bottom bar while that bar is active, and at the bottom without one', async () => {
+    const view = (active: boolean) =>
+      themed(
+        <SnackBarHost>
+          <Shower />
+          <BottomBar active={active} />
+        </SnackBarHost>,
+      );
+    const { rerender } = render(view(true));
+    await userEvent.setup().click(screen.getByText('one'));
+    const bar = await screen.findByText('Saqlandi');
+    const barTop = document.querySelector('nav')!.getBoundingClientRect().top;
+    const snackBottom = () => bar.closest('.MuiSnackbar-root')!.getBoundingClientRect().bottom;
+    expect(snackBottom()).toBeLessThanOrEqual(barTop - 8);
+    rerender(view(false));
+    await waitFor(() => expect(snackBottom()).toBeGreaterThan(barTop));
   });
 });
 

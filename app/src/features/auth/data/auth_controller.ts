@@ -43,9 +43,11 @@ export class AuthController extends Notifier<AuthState> {
     } catch {
       // An unreadable store must not hold the app on the splash screen: start signed out.
     }
+    // A web sign-in's error may have arrived with the start while the store was read: kept.
+    const { error } = this.state;
     this.state = token
-      ? { status: 'authenticated', error: null, isNewAccount: false }
-      : signedOut;
+      ? { status: 'authenticated', error, isNewAccount: false }
+      : { ...signedOut, error };
     if (token) this.registerPush();
   }
 
@@ -72,8 +74,22 @@ export class AuthController extends Notifier<AuthState> {
     this.state = { ...this.state, isNewAccount: false };
   }
 
-  reportExternalLoginError(code: string): void {
+  /** A web sign-in error the app was started with, until the first login screen takes it. */
+  private launchError: string | null = null;
+
+  reportExternalLoginError(code: string, { atLaunch = false }: { atLaunch?: boolean } = {}): void {
+    if (atLaunch) this.launchError = code;
     this.state = { ...this.state, error: code, isNewAccount: false };
+  }
+
+  /**
+   * The error code that came with this start, once. The browser restarts the app to deliver
+   * a failed web sign-in, so the first login screen announces that code as new.
+   */
+  takeLaunchError(): string | null {
+    const code = this.launchError;
+    this.launchError = null;
+    return code;
   }
 
   /**

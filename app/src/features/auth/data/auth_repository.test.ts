@@ -59,6 +59,13 @@ describe('account repositories against the service', () => {
     expect((await auth.me()).smart_reminder_time).toBe(true);
   });
 
+  it('sends the time zone; the service refuses one that does not exist', async () => {
+    const { auth } = await signedInClient();
+    await expect(auth.updateTimeZone('Europe/Berlin')).resolves.toBeUndefined();
+    const error = await rejection(auth.updateTimeZone('Mars/Olympus'));
+    expect(isFailedRequest(error) && error.status).toBe(422);
+  });
+
   it('changes the password; the old one no longer signs in', async () => {
     const { api, auth, email } = await signedInClient();
     await new PasswordRepository(api).update('maxfiy-parol-1', 'yangi-parol-22');

@@ -2,12 +2,13 @@ import { queryOptions } from '@tanstack/react-query';
 import * as z from 'zod/mini';
 import type { ApiClient } from '../../../core/api/api_client';
 import { parseJson, text } from '../../../core/api/json';
-import { dioProvider } from '../../../core/api/providers';
+import { apiClientProvider } from '../../../core/api/providers';
 import { provider, type Container } from '../../../core/di/container';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
 import { userAnswerSchema, type AppUser } from './app_user';
 
 const tokenAnswerSchema = z.object({ token: text() });
+const timeZoneAnswerSchema = z.object({ time_zone: text() });
 
 /** Sign-in, registration and the account itself. */
 export class AuthRepository {
@@ -40,6 +41,11 @@ export class AuthRepository {
     ).user;
   }
 
+  /** The device's IANA time zone, in which the service counts the learner's study days. */
+  async updateTimeZone(timeZone: string): Promise<void> {
+    parseJson(timeZoneAnswerSchema, await this.api.put('/auth/time-zone', { time_zone: timeZone }));
+  }
+
   /** Accounts that sign in with a password must give it; others send no body. */
   async deleteAccount(password?: string | null): Promise<void> {
     await this.api.delete('/auth/account', password != null ? { password } : undefined);
@@ -48,7 +54,7 @@ export class AuthRepository {
 
 export const authRepositoryProvider = provider(
   'authRepository',
-  (c) => new AuthRepository(c.read(dioProvider)),
+  (c) => new AuthRepository(c.read(apiClientProvider)),
 );
 
 export const currentUserQueryKey = ['currentUser'] as const;

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { parseJson } from '../../../core/api/json';
-import { dioProvider } from '../../../core/api/providers';
+import { apiClientProvider } from '../../../core/api/providers';
 import { provider } from '../../../core/di/container';
 import { userAnswerSchema, type AppUser } from './app_user';
 
@@ -21,5 +21,5 @@ export class AvatarRepository {
 
 export const avatarRepositoryProvider = provider(
   'avatarRepository',
-  (c) => new AvatarRepository(c.read(dioProvider)),
+  (c) => new AvatarRepository(c.read(apiClientProvider)),
 );

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { dioProvider } from '../../../core/api/providers';
+import { apiClientProvider } from '../../../core/api/providers';
 import { provider } from '../../../core/di/container';
 
 export class PasswordRepository {
@@ -12,5 +12,5 @@ export class PasswordRepository {
 
 export const passwordRepositoryProvider = provider(
   'passwordRepository',
-  (c) => new PasswordRepository(c.read(dioProvider)),
+  (c) => new PasswordRepository(c.read(apiClientProvider)),
 );

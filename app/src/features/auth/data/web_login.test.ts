@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeUrlLauncher } from '../../../core/platform/url_launcher';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { newLoginState, siteUrl, WebLogin } from './web_login';
+import { FakeUrlLauncher } from '../../../testing/fakes';
 
 describe('newLoginState', () => {
   it('is 256 URL-safe random bits, new every time', () => {

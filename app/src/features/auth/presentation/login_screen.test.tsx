@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dioProvider } from '../../../core/api/providers';
+import { apiClientProvider } from '../../../core/api/providers';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { registerUser } from '../../../testing/test_container';
@@ -16,7 +16,7 @@ async function openLogin() {
   const app = renderRoutedApp();
   await app.open('/login');
   await screen.findByRole('button', { name: 'Kirish' });
-  const post = vi.spyOn(app.container.read(dioProvider), 'post');
+  const post = vi.spyOn(app.container.read(apiClientProvider), 'post');
   return { ...app, post, user: userEvent.setup() };
 }
 

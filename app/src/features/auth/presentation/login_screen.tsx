@@ -32,6 +32,8 @@ function useExternalLoginErrors() {
       if (next !== null && next !== seen.current) snackBar.show(externalLoginErrorText(next));
       seen.current = next;
     };
+    // A code the app was started with was never shown: the first login screen announces it.
+    if (auth.takeLaunchError() !== null) seen.current = null;
     announce();
     return auth.subscribe(announce);
   }, [auth, snackBar]);
@@ -73,7 +75,7 @@ export function LoginScreen() {
       <Button variant="text" onClick={() => void webLogin.openForgotPassword()}>
         Parolni unutdingizmi?
       </Button>
-      <Button variant="text" onClick={() => router.go('/register')}>
+      <Button variant="text" onClick={() => void router.push('/register')}>
         Hisobingiz yo&apos;qmi? Ro&apos;yxatdan o&apos;tish
       </Button>
     </AuthFormColumn>

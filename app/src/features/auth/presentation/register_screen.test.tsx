@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dioProvider } from '../../../core/api/providers';
+import { apiClientProvider } from '../../../core/api/providers';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { authRepositoryProvider } from '../data/auth_repository';
 import { registerUser } from '../../../testing/test_container';
@@ -16,9 +16,9 @@ async function openRegister() {
   const app = renderRoutedApp();
   await app.open('/register');
   await screen.findByRole('button', { name: "Ro'yxatdan o'tish" });
-  const dio = app.container.read(dioProvider);
-  const passOn = dio.post.bind(dio);
-  const post = vi.spyOn(dio, 'post');
+  const api = app.container.read(apiClientProvider);
+  const passOn = api.post.bind(api);
+  const post = vi.spyOn(api, 'post');
   return { ...app, post, passOn, user: userEvent.setup() };
 }
 

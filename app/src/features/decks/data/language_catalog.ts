@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { int, orDefault, orNull, text, texts } from '../../../core/api/json';
+import { FALLBACK_SPEECH_LOCALE } from '../../../core/tts/pronunciation';
 
 /** One language the service offers; `key` is the code used by cards and routes. */
 export interface LanguageEntry {
@@ -10,7 +11,7 @@ export interface LanguageEntry {
   readonly tts: string;
 }
 
-export const DEFAULT_SPEECH_LOCALE = 'en-US';
+export const DEFAULT_SPEECH_LOCALE = FALLBACK_SPEECH_LOCALE;
 
 const entryFields = z.object({
   name: orNull(text()),

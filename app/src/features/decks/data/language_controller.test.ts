@@ -132,6 +132,21 @@ describe('LanguageController', () => {
     await vi.waitFor(() => expect(seen.map(learningOf)).toEqual([['en', 'de']]));
   });
 
+  it('a background refresh after a session takes fresh counts and keeps the old ones on failure', async () => {
+    stub.answer({ body: catalogBody(['en']) });
+    const controller = await build();
+    const before = controller.state;
+    stub.answer({ status: 503 });
+    controller.refreshInBackground();
+    await vi.waitFor(() => expect(stub.requests).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(controller.state).toBe(before);
+
+    stub.answer({ body: catalogBody(['en', 'de']) });
+    controller.refreshInBackground();
+    await vi.waitFor(() => expect(learningOf(controller.state)).toEqual(['en', 'de']));
+  });
+
   it('drops an older answer that arrives after a newer one', async () => {
     const slow = slowNextAnswer();
     stub.answer({ body: catalogBody(['en']) });

@@ -45,6 +45,11 @@ export class LanguageController extends Notifier<LanguageState> {
     void this.load();
   }
 
+  /** Fetches the catalog again for fresher due counts; a failure keeps the catalog shown. */
+  refreshInBackground(): void {
+    void this.load(true);
+  }
+
   /** A refused request rejects and leaves the value as it was. */
   async add(code: string): Promise<void> {
     await this.repository.add(code);
@@ -56,12 +61,13 @@ export class LanguageController extends Notifier<LanguageState> {
     await this.load();
   }
 
-  private async load(): Promise<void> {
+  private async load(keepOnError = false): Promise<void> {
     const generation = ++this.generation;
     let next: LanguageState;
     try {
       next = { status: 'data', catalog: await this.repository.index() };
     } catch (error) {
+      if (keepOnError && this.state.status === 'data') return;
       next = { status: 'error', error };
     }
     if (generation === this.generation) this.state = next;

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { parseJson } from '../../../core/api/json';
-import { dioProvider } from '../../../core/api/providers';
+import { apiClientProvider } from '../../../core/api/providers';
 import { provider } from '../../../core/di/container';
 import { languageCatalogSchema, learningAnswerSchema, type LanguageCatalog } from './language_catalog';
 
@@ -27,5 +27,5 @@ export class LanguageRepository {
 
 export const languageRepositoryProvider = provider(
   'languageRepository',
-  (c) => new LanguageRepository(c.read(dioProvider)),
+  (c) => new LanguageRepository(c.read(apiClientProvider)),
 );

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { parseJson } from '../../../core/api/json';
-import { dioProvider } from '../../../core/api/providers';
+import { apiClientProvider } from '../../../core/api/providers';
 import { provider, type Container } from '../../../core/di/container';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
 import { freezeCreditsSchema, streakSchema, type Streak } from './streak';
@@ -29,7 +29,7 @@ export class StreakRepository {
 
 export const streakRepositoryProvider = provider(
   'streakRepository',
-  (c) => new StreakRepository(c.read(dioProvider)),
+  (c) => new StreakRepository(c.read(apiClientProvider)),
 );
 
 export const streakQueryKey = ['streak'] as const;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FailedRequest } from '../../../core/api/failed_request';
-import { dioProvider } from '../../../core/api/providers';
+import { apiClientProvider } from '../../../core/api/providers';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { renderRoutedApp } from '../../../testing/routed_app';
@@ -79,7 +79,7 @@ describe('HomeScreen language grid', () => {
 
   it('shows the error in place of the grid when the catalog fails', async () => {
     await openStudyTab(await learner(), (app) => {
-      const api = app.container.read(dioProvider);
+      const api = app.container.read(apiClientProvider);
       const get = api.get.bind(api);
       vi.spyOn(api, 'get').mockImplementation((path, query) =>
         path === '/languages'
@@ -154,7 +154,7 @@ describe('HomeScreen method menu', () => {
 
   it('leaves out the pronunciation drill when checking is off', async () => {
     const { user } = await openStudyTab(await learner({ en: 0 }), (app) => {
-      const api = app.container.read(dioProvider);
+      const api = app.container.read(apiClientProvider);
       const get = api.get.bind(api);
       vi.spyOn(api, 'get').mockImplementation((path, query) =>
         path === '/pronunciation-check-settings'

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dioProvider } from '../../../core/api/providers';
+import { apiClientProvider } from '../../../core/api/providers';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { renderRoutedApp } from '../../../testing/routed_app';
@@ -86,7 +86,7 @@ describe('LanguagePickerScreen', () => {
     await screen.findByText('4 / 5 til tanlangan');
     // Another device fills the list meanwhile, so the service refuses this add.
     await addLanguage(token, 'ko');
-    const add = vi.spyOn(app.container.read(dioProvider), 'post');
+    const add = vi.spyOn(app.container.read(apiClientProvider), 'post');
     await userEvent.click(screen.getByRole('button', { name: "Arab tili: qo'shish" }));
 
     await waitFor(() => expect(add).toHaveBeenCalledTimes(1));

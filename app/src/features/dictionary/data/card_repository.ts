@@ -1,7 +1,7 @@
 import * as z from 'zod/mini';
 import type { ApiClient } from '../../../core/api/api_client';
 import { int, parseJson, text } from '../../../core/api/json';
-import { dioProvider } from '../../../core/api/providers';
+import { apiClientProvider } from '../../../core/api/providers';
 import { provider } from '../../../core/di/container';
 import { srsCardSchema, type SrsCard } from '../../review/data/srs_card';
 import { aiWordSchema, collocationSchema, type AiWord, type Collocation } from './ai_word';
@@ -148,5 +148,5 @@ export class CardRepository {
 
 export const cardRepositoryProvider = provider(
   'cardRepository',
-  (c) => new CardRepository(c.read(dioProvider)),
+  (c) => new CardRepository(c.read(apiClientProvider)),
 );

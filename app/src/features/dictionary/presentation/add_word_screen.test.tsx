@@ -2,12 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { override } from '../../../core/di/container';
-import { clipboardProvider, FakeClipboard } from '../../../core/platform/clipboard';
-import {
-  FakeSpeechRecognizer,
-  speechRecognizerProvider,
-} from '../../../core/platform/speech_recognizer';
-import { FakeTtsEngine } from '../../../core/platform/tts';
+import { clipboardProvider } from '../../../core/platform/clipboard';
+import { speechRecognizerProvider } from '../../../core/platform/speech_recognizer';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { ttsEngineProvider } from '../../../core/tts/pronunciation';
@@ -15,6 +11,7 @@ import { interceptedApi, refuse, type InterceptedApi } from '../../../testing/in
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { registerUser, serviceUrl } from '../../../testing/test_container';
 import { languageControllerProvider } from '../../decks/data/language_controller';
+import { FakeClipboard, FakeSpeechRecognizer, FakeTtsEngine } from '../../../testing/fakes';
 
 /** A fresh learner of `lang` on the add-word screen; `setUp` may intercept requests first. */
 async function openAddWord(lang = 'en', setUp: (api: InterceptedApi) => void = () => undefined) {

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { override } from '../../../core/di/container';
-import { FakeTtsEngine } from '../../../core/platform/tts';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { ttsEngineProvider } from '../../../core/tts/pronunciation';
@@ -15,6 +14,7 @@ import {
 } from '../../../testing/intercepted_api';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { learnerOf } from './tab_harness';
+import { FakeTtsEngine } from '../../../testing/fakes';
 
 type NewCard = { front: string; back: string; reading?: string };
 

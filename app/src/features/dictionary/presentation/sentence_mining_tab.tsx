@@ -1,3 +1,4 @@
+import { MIN_MINING_TEXT_LENGTH } from '@vorlan/wire';
 import { useState } from 'react';
 import { Button, CircularProgress, Stack, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -8,8 +9,6 @@ import { CandidateCard } from './candidate_card';
 import { MULTILINE } from './field_styles';
 import { errorStatus, StatusMessage } from './status_message';
 import { candidateKey, useCandidates } from './use_candidates';
-
-const MIN_TEXT_LENGTH = 10;
 
 /** Pasted text in, the useful words of it that the learner lacks out, each one tap from a card. */
 export function SentenceMiningTab({ lang }: { lang: string }) {
@@ -28,7 +27,7 @@ export function SentenceMiningTab({ lang }: { lang: string }) {
 
   const mine = async () => {
     const trimmed = text.trim();
-    if (trimmed.length < MIN_TEXT_LENGTH) {
+    if (trimmed.length < MIN_MINING_TEXT_LENGTH) {
       setStatus(errorStatus('Kamida bir nechta jumla joylashtiring.'));
       return;
     }

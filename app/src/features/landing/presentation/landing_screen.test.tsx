@@ -82,14 +82,17 @@ describe('LandingScreen on "/welcome" (guest)', () => {
     ['the hero', 'Kirish', 1, '/login'],
     ['the hero', REGISTER, 0, '/register'],
     ['the closing panel', REGISTER, 1, '/register'],
-  ])('the button of %s "%s" goes to its page', async (_, label, nth, target) => {
-    const { user, router } = await openWelcome();
-    const buttons = screen.getAllByRole('button', { name: label });
-    expect(buttons).toHaveLength(2);
-    await user.click(buttons[nth]!);
-    await waitFor(() => expect(router.location).toBe(target));
-    expect(router.stack).toHaveLength(1);
-  });
+  ])(
+    'the button of %s "%s" opens its page over the welcome page',
+    async (_, label, nth, target) => {
+      const { user, router } = await openWelcome();
+      const buttons = screen.getAllByRole('button', { name: label });
+      expect(buttons).toHaveLength(2);
+      await user.click(buttons[nth]!);
+      await waitFor(() => expect(router.location).toBe(target));
+      expect(router.stack.map((e) => e.match.location)).toEqual(['/welcome', target]);
+    },
+  );
 
   it('a tap turns the demo card over; a second tap shows the next word', async () => {
     const { user } = await openWelcome();

@@ -51,8 +51,8 @@ function LandingPage({ onStart, firstName }: { onStart?: () => void; firstName: 
   const { running, reduced } = useLandingMotion();
   const router = useRouter();
   const guest = onStart === undefined;
-  const signIn = () => router.go('/login');
-  const register = () => router.go('/register');
+  const signIn = () => void router.push('/login');
+  const register = () => void router.push('/register');
 
   return (
     <Box

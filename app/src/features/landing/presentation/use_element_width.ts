@@ -1,6 +1,9 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
-/** The element's content width, kept current as the layout changes. */
+/**
+ * The element's content width, kept current as the layout changes. A hidden page (another
+ * tab or screen on top) measures 0; the last real width is kept so nothing is laid out anew.
+ */
 export function useElementWidth(ref: RefObject<Element | null>): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
@@ -9,7 +12,7 @@ export function useElementWidth(ref: RefObject<Element | null>): number {
     setWidth(element.getBoundingClientRect().width);
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
+      if (entry && entry.contentRect.width > 0) setWidth(entry.contentRect.width);
     });
     observer.observe(element);
     return () => observer.disconnect();

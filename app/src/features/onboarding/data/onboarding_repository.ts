@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import * as z from 'zod/mini';
 import type { ApiClient } from '../../../core/api/api_client';
 import { bool, orDefault, parseJson, text } from '../../../core/api/json';
-import { dioProvider } from '../../../core/api/providers';
+import { apiClientProvider } from '../../../core/api/providers';
 import { provider, type Container } from '../../../core/di/container';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
 
@@ -32,7 +32,7 @@ export class OnboardingRepository {
 
 export const onboardingRepositoryProvider = provider(
   'onboardingRepository',
-  (c) => new OnboardingRepository(c.read(dioProvider)),
+  (c) => new OnboardingRepository(c.read(apiClientProvider)),
 );
 
 /** Fetched afresh on every visit of the onboarding screen. */

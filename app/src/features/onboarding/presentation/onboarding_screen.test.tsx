@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../../core/api/api_client';
 import { FailedRequest } from '../../../core/api/failed_request';
-import { dioProvider } from '../../../core/api/providers';
+import { apiClientProvider } from '../../../core/api/providers';
 import { override } from '../../../core/di/container';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { registerUser } from '../../../testing/test_container';
@@ -14,7 +14,7 @@ import { SecureKeys } from '../../../core/storage/secure_store';
 async function openAsNewAccount(answer?: () => Promise<unknown>) {
   const { token } = await registerUser();
   const overrides = answer
-    ? [override(dioProvider, { get: () => answer() } as unknown as ApiClient)]
+    ? [override(apiClientProvider, { get: () => answer() } as unknown as ApiClient)]
     : [];
   const app = renderRoutedApp({ overrides });
   await waitFor(() => expect(app.auth.state.status).toBe('unauthenticated'));

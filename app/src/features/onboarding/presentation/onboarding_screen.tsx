@@ -3,7 +3,6 @@ import { Box, Button, CircularProgress, Typography, useMediaQuery } from '@mui/m
 import { useQuery } from '@tanstack/react-query';
 import { useContainer, useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
-import { BRAND_GREEN } from '../../../core/theme/app_theme';
 import { authControllerProvider } from '../../auth/data/auth_controller';
 import { onboardingSlidesProvider, type OnboardingSlide } from '../data/onboarding_repository';
 
@@ -63,13 +62,17 @@ function SlideDeck({ slides, onFinish }: { slides: OnboardingSlide[]; onFinish: 
             key={i}
             data-testid="onboarding-dot"
             data-current={i === page || undefined}
-            sx={{
+            sx={(t) => ({
               width: 8,
               height: 8,
               borderRadius: '50%',
-              bgcolor: i === page ? BRAND_GREEN : 'grey.300',
+              // The theme's primary is light on the dark background, where the brand green is lost.
+              bgcolor:
+                i === page
+                  ? t.palette.scheme.primary
+                  : t.palette.grey[t.palette.mode === 'dark' ? 700 : 300],
               transition: 'background-color 250ms',
-            }}
+            })}
           />
         ))}
       </Box>

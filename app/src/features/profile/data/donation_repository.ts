@@ -1,7 +1,7 @@
 import * as z from 'zod/mini';
 import type { ApiClient } from '../../../core/api/api_client';
 import { bool, orDefault, orNull, parseJson, text } from '../../../core/api/json';
-import { dioProvider } from '../../../core/api/providers';
+import { apiClientProvider } from '../../../core/api/providers';
 import { provider } from '../../../core/di/container';
 
 /** The support card of `GET /donation` (the whole body). */
@@ -24,5 +24,5 @@ export class DonationRepository {
 
 export const donationRepositoryProvider = provider(
   'donationRepository',
-  (c) => new DonationRepository(c.read(dioProvider)),
+  (c) => new DonationRepository(c.read(apiClientProvider)),
 );

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { override } from '../../../core/di/container';
-import { clipboardProvider, FakeClipboard } from '../../../core/platform/clipboard';
-import { FakeImagePicker, imagePickerProvider } from '../../../core/platform/image_picker';
+import { clipboardProvider } from '../../../core/platform/clipboard';
+import { imagePickerProvider } from '../../../core/platform/image_picker';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import {
@@ -17,6 +17,7 @@ import {
 } from '../../../testing/intercepted_api';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { registerUser, serviceUrl } from '../../../testing/test_container';
+import { FakeClipboard, FakeImagePicker } from '../../../testing/fakes';
 
 /** Signs a fresh user in and opens the "Menyu" tab; `setUp` may intercept requests first. */
 async function openMenu(setUp: (api: ReturnType<typeof interceptedApi>['api']) => void = () => {}) {

@@ -1,7 +1,7 @@
 import * as z from 'zod/mini';
 import type { ApiClient } from '../../../core/api/api_client';
 import { int, parseJson, texts } from '../../../core/api/json';
-import { dioProvider } from '../../../core/api/providers';
+import { apiClientProvider } from '../../../core/api/providers';
 import { provider } from '../../../core/di/container';
 import {
   reviewQueueSchema,
@@ -56,5 +56,5 @@ export class ReviewRepository {
 
 export const reviewRepositoryProvider = provider(
   'reviewRepository',
-  (c) => new ReviewRepository(c.read(dioProvider)),
+  (c) => new ReviewRepository(c.read(apiClientProvider)),
 );

@@ -1,3 +1,4 @@
+import { GRADE_NAMES, type CardRecordKey, type GradeCode, type GradeName } from '@vorlan/wire';
 import * as z from 'zod/mini';
 import { bool, int, orDefault, orNull, text } from '../../../core/api/json';
 
@@ -14,26 +15,26 @@ export const srsCardSchema = z.object({
   is_leech: orDefault(bool(), false),
   is_suspended: orDefault(bool(), false),
   due_at: orNull(text()),
-});
+} satisfies Partial<Record<CardRecordKey, unknown>>);
 
 export type SrsCard = z.output<typeof srsCardSchema>;
 
-export type ReviewGradeName = 'again' | 'hard' | 'good' | 'easy';
+export type ReviewGradeName = GradeName;
 
 export interface ReviewGrade {
   readonly name: ReviewGradeName;
   /** Sent as `grade`; also the index into the preview texts. */
-  readonly wire: 0 | 1 | 2 | 3;
+  readonly wire: GradeCode;
   readonly label: string;
 }
 
-const grade = (name: ReviewGradeName, wire: ReviewGrade['wire'], label: string): ReviewGrade =>
-  Object.freeze({ name, wire, label });
+const grade = (name: ReviewGradeName, label: string): ReviewGrade =>
+  Object.freeze({ name, wire: GRADE_NAMES.indexOf(name) as GradeCode, label });
 
-const again = grade('again', 0, 'Qayta');
-const hard = grade('hard', 1, 'Qiyin');
-const good = grade('good', 2, 'Yaxshi');
-const easy = grade('easy', 3, 'Oson');
+const again = grade('again', 'Qayta');
+const hard = grade('hard', 'Qiyin');
+const good = grade('good', 'Yaxshi');
+const easy = grade('easy', 'Oson');
 
 export const ReviewGrade = {
   again,
@@ -41,7 +42,7 @@ export const ReviewGrade = {
   good,
   easy,
   /** In wire order. */
-  values: [again, hard, good, easy] as readonly ReviewGrade[],
+  values: GRADE_NAMES.map((name) => ({ again, hard, good, easy })[name]) as readonly ReviewGrade[],
 } as const;
 
 /** Where a review session takes its cards from. */

@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { override } from '../../../core/di/container';
 import { FailedRequest } from '../../../core/api/failed_request';
-import { dioProvider } from '../../../core/api/providers';
-import { FakeTtsEngine } from '../../../core/platform/tts';
+import { apiClientProvider } from '../../../core/api/providers';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { ttsEngineProvider } from '../../../core/tts/pronunciation';
 import { registerUser, serviceUrl } from '../../../testing/test_container';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { languageControllerProvider } from '../../decks/data/language_controller';
+import { FakeTtsEngine } from '../../../testing/fakes';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -46,7 +46,7 @@ async function openReview(location: string, cards: Record<string, NewCard[]>) {
     store: new MemorySecureStore({ [SecureKeys.authToken]: token }),
     overrides: [override(ttsEngineProvider, tts)],
   });
-  const api = app.container.read(dioProvider);
+  const api = app.container.read(apiClientProvider);
   const post = vi.spyOn(api, 'post');
   const get = vi.spyOn(api, 'get');
   await app.open(location);
@@ -204,7 +204,7 @@ describe('ReviewScreen', () => {
     const app = renderRoutedApp({
       store: new MemorySecureStore({ [SecureKeys.authToken]: token }),
     });
-    const api = app.container.read(dioProvider);
+    const api = app.container.read(apiClientProvider);
     const realGet = api.get.bind(api);
     vi.spyOn(api, 'get').mockImplementation((path, query) =>
       path.startsWith('/review/preview/')
@@ -284,7 +284,7 @@ describe('ReviewScreen', () => {
 async function openReviewFailingOnce() {
   const token = await learner({ en: [{ front: 'apple', back: 'olma' }] });
   const app = renderRoutedApp({ store: new MemorySecureStore({ [SecureKeys.authToken]: token }) });
-  const api = app.container.read(dioProvider);
+  const api = app.container.read(apiClientProvider);
   const realGet = api.get.bind(api);
   let failed = false;
   const get = vi.spyOn(api, 'get').mockImplementation((path, query) => {

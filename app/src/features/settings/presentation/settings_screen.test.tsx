@@ -3,14 +3,14 @@ import { userEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { override } from '../../../core/di/container';
 import { AppScope } from '../../../core/di/react';
-import { appLinksProvider, FakeAppLinks } from '../../../core/platform/app_links';
+import { appLinksProvider } from '../../../core/platform/app_links';
 import { pushServiceProvider } from '../../../core/push/push_service';
-import { appRouterProvider, routerHistoryProvider } from '../../../core/router/app_router';
+import { appRouterProvider, routerHistoryProvider } from '../../../app/app_router';
 import { MemoryHistory } from '../../../core/router/history';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { homeWidgetServiceProvider } from '../../../core/widget/home_widget_service';
-import { FakeHomeWidgetService, FakePushService } from '../../../testing/fakes';
+import { FakeAppLinks, FakeHomeWidgetService, FakePushService } from '../../../testing/fakes';
 import {
   answer,
   interceptedApi,
@@ -19,7 +19,8 @@ import {
   type InterceptedApi,
 } from '../../../testing/intercepted_api';
 import { registerUser, serviceUrl, testContainer } from '../../../testing/test_container';
-import { VorlanApp } from '../../../vorlan_app';
+import { VorlanApp } from '../../../app/vorlan_app';
+import appPackage from '../../../../package.json';
 
 /** The real app signed in as a fresh user, opened on "/settings". */
 async function openSettings(setUp: (api: InterceptedApi) => void = () => {}) {
@@ -231,7 +232,7 @@ describe('SettingsScreen smart reminder', () => {
 describe('SettingsScreen rows', () => {
   it('pushes the news and blocked-users pages and signs out to /welcome', async () => {
     const { router, store } = await openSettings();
-    expect(screen.getByText('Versiya 2.4.2')).toBeTruthy();
+    expect(screen.getByText(`Versiya ${appPackage.version}`)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Yangiliklar' }));
     expect(router.location).toBe('/changelog');
     act(() => router.pop());

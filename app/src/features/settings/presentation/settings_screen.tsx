@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { APP_VERSION } from '../../../core/app_version';
 import {
   Box,
   Divider,
@@ -179,7 +180,7 @@ export function SettingsScreen() {
     <Box sx={{ minHeight: '100dvh' }}>
       <ScreenAppBar title="Sozlamalar" />
       <List sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        <Row icon={<InfoOutlined />} title="Vorlan" subtitle="Versiya 2.4.2" />
+        <Row icon={<InfoOutlined />} title="Vorlan" subtitle={`Versiya ${APP_VERSION}`} />
         <Row
           icon={<CampaignOutlined />}
           title="Yangiliklar"

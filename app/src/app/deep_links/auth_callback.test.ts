@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore } from '../storage/memory_secure_store';
-import { SecureKeys } from '../storage/secure_store';
+import { MemorySecureStore } from '../../core/storage/memory_secure_store';
+import { SecureKeys } from '../../core/storage/secure_store';
 import { handleAuthCallback } from './auth_callback';
 
 const ORIGIN = 'https://app.vorlan.test';
@@ -10,7 +10,9 @@ function setUp(stored: string | null = STATE) {
   const store = new MemorySecureStore(stored ? { [SecureKeys.webLoginState]: stored } : {});
   const auth = {
     _persist: vi.fn((_token: string, _isNew?: boolean) => Promise.resolve()),
-    reportExternalLoginError: vi.fn((_code: string) => undefined),
+    reportExternalLoginError: vi.fn(
+      (_code: string, _options?: { atLaunch?: boolean }) => undefined,
+    ),
   };
   return { store, auth, deps: { store, auth, ownOrigin: ORIGIN } };
 }
@@ -68,13 +70,20 @@ describe('handleAuthCallback', () => {
   it.each([
     ['app link', 'vorlan://auth-callback?error=telegram_failed', 'telegram_failed'],
     ['browser callback', `${ORIGIN}/auth-callback?error=access_denied&state=x`, 'access_denied'],
-  ])('%s with an error code reports it', async (_name, link, code) => {
-    const { store, auth, deps } = setUp();
-    expect(await handleAuthCallback(link, deps)).toBe('error-reported');
-    expect(auth.reportExternalLoginError.mock.calls).toEqual([[code]]);
-    expect(auth._persist).not.toHaveBeenCalled();
-    expect(store.values.get(SecureKeys.webLoginState)).toBe(STATE);
-  });
+  ])(
+    '%s with an error code reports it, and whether it came with the start',
+    async (_name, link, code) => {
+      const { store, auth, deps } = setUp();
+      expect(await handleAuthCallback(link, deps)).toBe('error-reported');
+      expect(await handleAuthCallback(link, deps, { atLaunch: true })).toBe('error-reported');
+      expect(auth.reportExternalLoginError.mock.calls).toEqual([
+        [code, { atLaunch: false }],
+        [code, { atLaunch: true }],
+      ]);
+      expect(auth._persist).not.toHaveBeenCalled();
+      expect(store.values.get(SecureKeys.webLoginState)).toBe(STATE);
+    },
+  );
 
   it.each([
     ['another host of the scheme', `vorlan://other?token=t1&state=${STATE}`],

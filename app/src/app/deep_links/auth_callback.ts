@@ -1,6 +1,6 @@
 import type { AuthController } from '../../features/auth/data/auth_controller';
-import { WEB_CALLBACK_PATH } from '../platform/app_links';
-import { SecureKeys, type SecureStore } from '../storage/secure_store';
+import { WEB_CALLBACK_PATH } from '../../core/platform/app_links';
+import { SecureKeys, type SecureStore } from '../../core/storage/secure_store';
 
 const APP_SCHEME = 'vorlan:';
 const APP_HOST = 'auth-callback';
@@ -35,6 +35,7 @@ function callbackQuery(link: string, ownOrigin: string): URLSearchParams | null 
 export async function handleAuthCallback(
   link: string,
   { store, auth, ownOrigin }: AuthCallbackDeps,
+  { atLaunch = false }: { atLaunch?: boolean } = {},
 ): Promise<AuthCallbackOutcome> {
   const query = callbackQuery(link, ownOrigin);
   if (!query) return 'ignored';
@@ -48,7 +49,7 @@ export async function handleAuthCallback(
   }
   const error = query.get('error');
   if (error) {
-    auth.reportExternalLoginError(error);
+    auth.reportExternalLoginError(error, { atLaunch });
     return 'error-reported';
   }
   return 'ignored';

@@ -66,7 +66,12 @@ test('a learner grows the dictionary in every way, prunes it and reviews it', as
   await page.mouse.move(box.x - 150, y, { steps: 12 });
   await page.mouse.up();
   await expect(page.getByText('moon', { exact: true })).toHaveCount(0);
+  // The deletion is on the service: a reload, which keeps the screen, shows the rest.
   await page.reload();
+  await expect.poll(() => pathOf(page)).toBe('/dictionary/en');
+  await expect(page.getByText('mother', { exact: true })).toBeVisible();
+  await expect(page.getByText('moon', { exact: true })).toHaveCount(0);
+  await page.goBack();
   await expect.poll(() => pathOf(page)).toBe('/');
 
   // The rest is there to review.

@@ -1,8 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { authControllerProvider } from '../../features/auth/data/auth_controller';
-import { useContainer } from '../di/react';
-import { appLinksProvider } from '../platform/app_links';
-import { secureStorageProvider } from '../storage/providers';
+import { useContainer } from '../../core/di/react';
+import { appLinksProvider } from '../../core/platform/app_links';
+import { secureStorageProvider } from '../../core/storage/providers';
 import { handleAuthCallback } from './auth_callback';
 
 /** Renders the app unchanged and signs in with the web sign-in's callback links. */
@@ -21,9 +21,9 @@ export function DeepLinkListener({ children }: { children: ReactNode }) {
     };
     // One link at a time, so two deliveries of one callback cannot both find its state.
     let queue = Promise.resolve();
-    const handle = (url: string) => {
+    const handle = (url: string, atLaunch = false) => {
       queue = queue
-        .then(() => handleAuthCallback(url, deps))
+        .then(() => handleAuthCallback(url, deps, { atLaunch }))
         .then(
           () => undefined,
           () => undefined,
@@ -33,7 +33,7 @@ export function DeepLinkListener({ children }: { children: ReactNode }) {
     if (!initialLinkRead.current) {
       initialLinkRead.current = true;
       void links.initialLink().then(
-        (url) => url && handle(url),
+        (url) => url && handle(url, true),
         () => undefined,
       );
     }

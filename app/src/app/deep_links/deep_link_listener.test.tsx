@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../storage/memory_secure_store';
-import { SecureKeys } from '../storage/secure_store';
+import { MemorySecureStore } from '../../core/storage/memory_secure_store';
+import { SecureKeys } from '../../core/storage/secure_store';
 import { registerUser } from '../../testing/test_container';
 import { renderRoutedApp } from '../../testing/routed_app';
 
@@ -50,6 +50,24 @@ describe('DeepLinkListener', () => {
     expect(await screen.findByText('Hisobingiz bloklangan.')).toBeTruthy();
     expect(auth.state.status).toBe('unauthenticated');
     expect(router.location).toBe('/login');
+  });
+
+  it('announces a failed sign-in the app was started with on the first login screen only', async () => {
+    const { router, auth, open } = renderRoutedApp({
+      launchLink: 'vorlan://auth-callback?error=banned',
+    });
+    await waitFor(() => expect(auth.state.error).toBe('banned'));
+    await open('/welcome');
+    act(() => void router.push('/login'));
+    expect(await screen.findByText('Hisobingiz bloklangan.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Hisobingiz bloklangan.')).toBeNull(), {
+      timeout: 6000,
+    });
+    act(() => router.pop());
+    act(() => void router.push('/login'));
+    await screen.findAllByRole('button', { name: 'Kirish' });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByText('Hisobingiz bloklangan.')).toBeNull();
   });
 
   it('reads the launch link once and stops listening when it goes', async () => {

@@ -79,7 +79,8 @@ test('the chosen theme survives a reload', async ({ page, service }) => {
   await expect.poll(() => pathOf(page)).toBe('/settings');
   await page.getByRole('button', { name: /dark|tungi|qorong/i }).click();
   await expect.poll(background).toBe(DARK);
+  // The reload keeps the screen as well as the theme.
   await page.reload();
-  await expect.poll(() => pathOf(page)).toBe('/');
+  await expect.poll(() => pathOf(page)).toBe('/settings');
   await expect.poll(background).toBe(DARK);
 });

@@ -1,20 +1,21 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { override } from './core/di/container';
-import { AppScope } from './core/di/react';
-import { appLinksProvider, FakeAppLinks } from './core/platform/app_links';
-import { pushServiceProvider } from './core/push/push_service';
-import { appRouterProvider, routerHistoryProvider } from './core/router/app_router';
-import { MemoryHistory } from './core/router/history';
-import { MemorySecureStore } from './core/storage/memory_secure_store';
-import { SecureKeys } from './core/storage/secure_store';
-import { AppTheme } from './core/theme/app_theme';
-import { themeModeControllerProvider } from './core/theme/theme_mode_controller';
-import { homeWidgetServiceProvider } from './core/widget/home_widget_service';
-import { authControllerProvider } from './features/auth/data/auth_controller';
-import { FakeHomeWidgetService, FakePushService } from './testing/fakes';
-import { registerUser, testContainer } from './testing/test_container';
+import { override, type Override } from '../core/di/container';
+import { AppScope } from '../core/di/react';
+import { appLinksProvider } from '../core/platform/app_links';
+import { pushServiceProvider } from '../core/push/push_service';
+import { appRouterProvider, routerHistoryProvider } from './app_router';
+import { MemoryHistory } from '../core/router/history';
+import { MemorySecureStore } from '../core/storage/memory_secure_store';
+import { SecureKeys } from '../core/storage/secure_store';
+import { AppTheme } from '../core/theme/app_theme';
+import { themeModeControllerProvider } from '../core/theme/theme_mode_controller';
+import { homeWidgetServiceProvider } from '../core/widget/home_widget_service';
+import { authControllerProvider } from '../features/auth/data/auth_controller';
+import { FakeAppLinks, FakeHomeWidgetService, FakePushService } from '../testing/fakes';
+import { interceptedApi } from '../testing/intercepted_api';
+import { registerUser, testContainer } from '../testing/test_container';
 import { VorlanApp } from './vorlan_app';
 
 afterEach(cleanup);
@@ -23,13 +24,19 @@ const rgb = (hex: string) =>
   `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 /** The real root over a memory history; `baseUrl` points the client elsewhere. */
-function startApp(stored: Record<string, string> = {}, baseUrl?: string) {
+function startApp(
+  stored: Record<string, string> | MemorySecureStore = {},
+  baseUrl?: string,
+  history = new MemoryHistory('/'),
+  overrides: Override[] = [],
+) {
   const calls: string[] = [];
   const { container, store } = testContainer({
-    store: new MemorySecureStore(stored),
+    store: stored instanceof MemorySecureStore ? stored : new MemorySecureStore(stored),
     baseUrl,
     overrides: [
-      override(routerHistoryProvider, new MemoryHistory('/')),
+      ...overrides,
+      override(routerHistoryProvider, history),
       override(appLinksProvider, new FakeAppLinks(null)),
       override(pushServiceProvider, new FakePushService(calls)),
       override(homeWidgetServiceProvider, new FakeHomeWidgetService(calls)),
@@ -43,6 +50,29 @@ function startApp(stored: Record<string, string> = {}, baseUrl?: string) {
   const router = container.read(appRouterProvider);
   return { container, store, router, calls, auth: container.read(authControllerProvider) };
 }
+
+describe('the sign-in pages', () => {
+  it('stack up over the welcome page, and back returns through them', async () => {
+    const history = new MemoryHistory('/');
+    const { router } = startApp({}, undefined, history);
+    await waitFor(() => expect(router.location).toBe('/welcome'));
+    const user = userEvent.setup();
+    await user.click((await screen.findAllByRole('button', { name: 'Kirish' }))[0]!);
+    await waitFor(() => expect(router.location).toBe('/login'));
+    await user.click(await screen.findByRole('button', { name: /Ro'yxatdan o'tish/ }));
+    await waitFor(() => expect(router.location).toBe('/register'));
+    const entries = () => history.entries.slice(0, history.index + 1).map((e) => e.location);
+    expect(entries()).toEqual(['/welcome', '/login', '/register']);
+
+    // The registration page's own back arrow, then the browser's back.
+    const registration = document.querySelector<HTMLElement>('[data-route="/register"]')!;
+    await user.click(await within(registration).findByRole('button', { name: 'Orqaga' }));
+    await waitFor(() => expect(router.location).toBe('/login'));
+    act(() => history.back(1));
+    expect(router.location).toBe('/welcome');
+    expect(entries()).toEqual(['/welcome']);
+  });
+});
 
 describe('VorlanApp start', () => {
   it('shows the splash first, then lands on "/welcome" with nothing stored', async () => {
@@ -147,6 +177,31 @@ describe('the main screen', () => {
     expect(await screen.findByText('Sahifa topilmadi')).toBeTruthy();
     act(() => router.pop());
     await waitFor(() => expect(shown()).toBe(2));
+  });
+
+  it('going home from a study screen keeps the study tab and fetches its counts again', async () => {
+    const { token } = await registerUser();
+    const store = new MemorySecureStore({ [SecureKeys.authToken]: token });
+    const { api, apiOverride } = interceptedApi(store);
+    const app = startApp(store, undefined, undefined, [apiOverride]);
+    await waitFor(() => expect(app.router.location).toBe('/'));
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: "So'z yodlash" }));
+    const main = app.router.top;
+    const catalogs = () => api.sentTo('GET', '/languages').length;
+    await waitFor(() => expect(catalogs()).toBeGreaterThan(0));
+    const before = catalogs();
+
+    act(() => void app.router.push('/review-all'));
+    // Nothing to review for a new learner: the session ends at once and leads home.
+    const session = await waitFor(() =>
+      document.querySelector<HTMLElement>('[data-route="/review-all"]')!,
+    );
+    await user.click(await within(session).findByRole('button', { name: 'Bosh sahifaga' }));
+    expect(app.router.top).toBe(main);
+    expect(shown()).toBe(1);
+    await waitFor(() => expect(catalogs()).toBe(before + 1));
+    expect(api.sentTo('GET', '/streak').length).toBeGreaterThan(0);
   });
 
   it('the bottom bar is drawn as the theme says', async () => {

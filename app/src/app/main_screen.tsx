@@ -9,14 +9,16 @@ import Home from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Menu from '@mui/icons-material/Menu';
 import MenuOpen from '@mui/icons-material/MenuOpen';
-import { useContainer } from '../di/react';
-import { useIsTopScreen } from '../router/router_view';
-import { currentUserProvider } from '../../features/auth/data/auth_repository';
-import type { AppUser } from '../../features/auth/data/app_user';
-import { HomeScreen } from '../../features/decks/presentation/home_screen';
-import { LandingScreen } from '../../features/landing/presentation/landing_screen';
-import { ProfileScreen } from '../../features/profile/presentation/profile_screen';
-import { EmptyPage } from './empty_page';
+import { useContainer } from '../core/di/react';
+import { useIsTopScreen } from '../core/router/router_view';
+import { ScrollContainerContext } from '../core/widgets/scroll_container';
+import { useSnackBarClearance } from '../core/widgets/snack_bar';
+import { currentUserProvider } from '../features/auth/data/auth_repository';
+import type { AppUser } from '../features/auth/data/app_user';
+import { HomeScreen } from '../features/decks/presentation/home_screen';
+import { LandingScreen } from '../features/landing/presentation/landing_screen';
+import { ProfileScreen } from '../features/profile/presentation/profile_screen';
+import { EmptyPage } from '../core/widgets/empty_page';
 
 const TABS = [
   { label: 'Bosh sahifa', icon: <HomeOutlined />, selectedIcon: <Home /> },
@@ -42,16 +44,17 @@ export function useFirstName(): string | null {
  * tab (or the main screen under a closed screen) is shown again.
  */
 function TabPane({ visible, children }: { visible: boolean; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
+  // State, not a ref: the app bars inside need the element to follow its scrolling.
+  const [pane, setPane] = useState<HTMLDivElement | null>(null);
   const offset = useRef(0);
   const isTop = useIsTopScreen();
   const shown = visible && isTop;
   useLayoutEffect(() => {
-    if (shown && ref.current) ref.current.scrollTop = offset.current;
-  }, [shown]);
+    if (shown && pane) pane.scrollTop = offset.current;
+  }, [shown, pane]);
   return (
     <Box
-      ref={ref}
+      ref={setPane}
       role="tabpanel"
       hidden={!visible}
       onScroll={(e) => {
@@ -65,7 +68,7 @@ function TabPane({ visible, children }: { visible: boolean; children: ReactNode 
         display: visible ? 'block' : 'none',
       }}
     >
-      {children}
+      <ScrollContainerContext.Provider value={pane}>{children}</ScrollContainerContext.Provider>
     </Box>
   );
 }
@@ -76,6 +79,8 @@ export function MainScreen() {
   const firstName = useFirstName();
   // A screen opened on top hides the tabs: the landing page's animations pause then.
   const isTop = useIsTopScreen();
+  const nav = useRef<HTMLElement>(null);
+  useSnackBarClearance(nav, isTop);
   // Tabs whose screens are not built yet show an empty page.
   const screens: ReactNode[] = [
     <LandingScreen
@@ -97,6 +102,7 @@ export function MainScreen() {
         ))}
       </Box>
       <Box
+        ref={nav}
         component="nav"
         sx={(t) => ({
           borderTop: `1px solid ${t.palette.scheme.outlineVariant}`,

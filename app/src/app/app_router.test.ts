@@ -1,13 +1,13 @@
 import { QueryClient } from '@tanstack/react-query';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AuthController, type AuthState } from '../../features/auth/data/auth_controller';
-import { AuthRepository } from '../../features/auth/data/auth_repository';
-import { FakeHomeWidgetService, FakePushService } from '../../testing/fakes';
-import { clientFor, startStub, type StubService } from '../../testing/stub_service';
-import { MemorySecureStore } from '../storage/memory_secure_store';
-import { FakeBackButton, handleBackButton } from '../platform/back_button';
+import { AuthController, type AuthState } from '../features/auth/data/auth_controller';
+import { AuthRepository } from '../features/auth/data/auth_repository';
+import { FakeBackButton, FakeHomeWidgetService, FakePushService } from '../testing/fakes';
+import { clientFor, startStub, type StubService } from '../testing/stub_service';
+import { MemorySecureStore } from '../core/storage/memory_secure_store';
+import { handleBackButton } from '../core/platform/back_button';
 import { authRedirect, buildAppRouter } from './app_router';
-import { MemoryHistory } from './history';
+import { MemoryHistory } from '../core/router/history';
 
 const unknown: AuthState = { status: 'unknown', error: null, isNewAccount: false };
 const signedOut: AuthState = { status: 'unauthenticated', error: null, isNewAccount: false };
@@ -52,7 +52,10 @@ describe('the app router and the sign-in state', () => {
 
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  async function appWith(stored: Record<string, string> = {}) {
+  async function appWith(
+    stored: Record<string, string> = {},
+    { start = '/', keepStartLocation = false } = {},
+  ) {
     const { api, tokens } = clientFor(stub.baseUrl, new MemorySecureStore(stored));
     const auth = new AuthController(
       new AuthRepository(api),
@@ -61,8 +64,9 @@ describe('the app router and the sign-in state', () => {
       new FakeHomeWidgetService(),
       new QueryClient(),
     );
-    const router = buildAppRouter(auth, new MemoryHistory('/'));
-    return { auth, router, locations: () => router.stack.map((e) => e.match.location) };
+    const history = new MemoryHistory(start);
+    const router = buildAppRouter(auth, history, { keepStartLocation });
+    return { auth, router, history, locations: () => router.stack.map((e) => e.match.location) };
   }
 
   it('a cold start without a token goes from the splash to the welcome page', async () => {
@@ -77,6 +81,54 @@ describe('the app router and the sign-in state', () => {
     expect(router.location).toBe('/splash');
     await settled();
     expect(router.location).toBe('/');
+  });
+
+  // Where a cold start opened at an address ends once the stored token has been read.
+  it.each<[string, string, boolean, string[]]>([
+    ['browser, signed in', '/settings', true, ['/', '/settings']],
+    ['browser, signed in, with a query', '/review/en?typing=1', true, ['/', '/review/en?typing=1']],
+    ['browser, signed in, a public page', '/login', true, ['/']],
+    ['browser, signed in, the splash', '/splash', true, ['/']],
+    ['browser, signed in, onboarding', '/onboarding', true, ['/']],
+    ['browser, signed in, no such page', '/nowhere', true, ['/']],
+    ['browser, signed out, sign-in', '/login', false, ['/welcome', '/login']],
+    ['browser, signed out, registration', '/register', false, ['/welcome', '/register']],
+    ['browser, signed out, a private page', '/settings', false, ['/welcome']],
+    ['browser, signed out, the welcome page', '/welcome', false, ['/welcome']],
+  ])('a cold start in the %s at %s ends on %j', async (_, start, signedIn, stack) => {
+    const { router, locations } = await appWith(signedIn ? { auth_token: 't' } : {}, {
+      start,
+      keepStartLocation: true,
+    });
+    expect(router.location).toBe('/splash');
+    await settled();
+    expect(locations()).toEqual(stack);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['/settings', true, '/'],
+    ['/login', false, '/welcome'],
+  ])('on the phone a cold start at %s begins at the root', async (start, signedIn, landing) => {
+    const { locations } = await appWith(signedIn ? { auth_token: 't' } : {}, { start });
+    await settled();
+    expect(locations()).toEqual([landing]);
+  });
+
+  it('a resumed screen sits over the main screen: back returns there, later sign-ins start plain', async () => {
+    const { auth, history, locations } = await appWith(
+      { auth_token: 't' },
+      { start: '/settings', keepStartLocation: true },
+    );
+    await settled();
+    expect(history.entries.map((e) => e.location)).toEqual(['/', '/settings']);
+    history.back(1);
+    expect(locations()).toEqual(['/']);
+    // The start is used once: signing out and in again lands on the main screen alone.
+    stub.answer({ body: { ok: true } });
+    await auth.logout();
+    stub.answer({ body: { token: 'again' } });
+    await auth.login('a@b.uz', 'p');
+    expect(locations()).toEqual(['/']);
   });
 
   it('holds a new account on onboarding until it is marked seen', async () => {

@@ -1,0 +1,99 @@
+import { useEffect, type ReactNode } from 'react';
+import { useContainer } from '../core/di/react';
+import { refreshStudyTab } from '../features/decks/data/study_refresh';
+import { lazyScreen } from '../core/router/lazy_screen';
+import type { RouteDef } from '../core/router/route_match';
+import { SplashScreen } from '../core/widgets/splash_screen';
+
+const MainScreen = lazyScreen(() => import('./main_screen'), 'MainScreen');
+const LandingScreen = lazyScreen(
+  () => import('../features/landing/presentation/landing_screen'),
+  'LandingScreen',
+);
+const LoginScreen = lazyScreen(
+  () => import('../features/auth/presentation/login_screen'),
+  'LoginScreen',
+);
+const RegisterScreen = lazyScreen(
+  () => import('../features/auth/presentation/register_screen'),
+  'RegisterScreen',
+);
+const OnboardingScreen = lazyScreen(
+  () => import('../features/onboarding/presentation/onboarding_screen'),
+  'OnboardingScreen',
+);
+const LanguagePickerScreen = lazyScreen(
+  () => import('../features/decks/presentation/language_picker_screen'),
+  'LanguagePickerScreen',
+);
+const ReviewScreen = lazyScreen(
+  () => import('../features/review/presentation/review_screen'),
+  'ReviewScreen',
+);
+const AddWordScreen = lazyScreen(
+  () => import('../features/dictionary/presentation/add_word_screen'),
+  'AddWordScreen',
+);
+const DictionaryScreen = lazyScreen(
+  () => import('../features/dictionary/presentation/dictionary_screen'),
+  'DictionaryScreen',
+);
+const SettingsScreen = lazyScreen(
+  () => import('../features/settings/presentation/settings_screen'),
+  'SettingsScreen',
+);
+
+/** A study screen: when it closes, the study tab below fetches fresh due counts and streak. */
+function StudyScreen({ children }: { children: ReactNode }) {
+  const container = useContainer();
+  useEffect(() => () => refreshStudyTab(container), [container]);
+  return children;
+}
+
+/**
+ * Every path of the app, tried in this order: a narrower path goes above a pattern
+ * that would also match it. A `build` answering null counts as no match.
+ */
+export const routes: RouteDef[] = [
+  // the first screen is shown at once, so it is not split off
+  { path: '/splash', build: () => <SplashScreen /> },
+  { path: '/', build: () => <MainScreen /> },
+  // guest mode: no start action, the calls to action lead to sign-in and registration
+  { path: '/welcome', build: () => <LandingScreen /> },
+  { path: '/login', build: () => <LoginScreen /> },
+  { path: '/register', build: () => <RegisterScreen /> },
+  { path: '/onboarding', build: () => <OnboardingScreen /> },
+  { path: '/languages', build: () => <LanguagePickerScreen /> },
+  {
+    path: '/review/:lang',
+    build: ({ params, query }) => (
+      <StudyScreen>
+        <ReviewScreen
+          lang={params.lang!}
+          source="queue"
+          pomodoro={query.get('pomodoro') === '1'}
+          typing={query.get('typing') === '1'}
+        />
+      </StudyScreen>
+    ),
+  },
+  {
+    path: '/review-all',
+    build: () => (
+      <StudyScreen>
+        <ReviewScreen lang={null} source="all" pomodoro={false} typing={false} />
+      </StudyScreen>
+    ),
+  },
+  {
+    path: '/review-weak/:lang',
+    build: ({ params }) => (
+      <StudyScreen>
+        <ReviewScreen lang={params.lang!} source="weak" pomodoro={false} typing={false} />
+      </StudyScreen>
+    ),
+  },
+  { path: '/add-word/:lang', build: ({ params }) => <AddWordScreen lang={params.lang!} /> },
+  { path: '/dictionary/:lang', build: ({ params }) => <DictionaryScreen lang={params.lang!} /> },
+  { path: '/settings', build: () => <SettingsScreen /> },
+];

@@ -1,0 +1,64 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryHistory } from './history';
+import { lazyScreen } from './lazy_screen';
+import { AppRouter } from './router';
+import { RouterView } from './router_view';
+
+afterEach(cleanup);
+
+function Loaded() {
+  return <p>Yuklangan sahifa</p>;
+}
+
+function Broken(): never {
+  throw new Error('broken screen');
+}
+
+/** A screen whose code fails to arrive `failures` times, then loads. */
+function flakyScreen(failures: number) {
+  let attempts = 0;
+  const Screen = lazyScreen(() => {
+    attempts += 1;
+    return attempts <= failures
+      ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      : Promise.resolve({ Loaded });
+  }, 'Loaded');
+  return { Screen, attempts: () => attempts };
+}
+
+function show(routes: ConstructorParameters<typeof AppRouter>[0], start: string) {
+  const router = new AppRouter(routes, () => null, new MemoryHistory(start));
+  render(<RouterView router={router} />);
+  return router;
+}
+
+describe('a route that fails', () => {
+  it('whose code does not load says so, and "Qayta urinish" fetches it again', async () => {
+    const flaky = flakyScreen(2);
+    show([{ path: '/words', build: () => <flaky.Screen /> }], '/words');
+    const user = userEvent.setup();
+    expect(await screen.findByText("Sahifani yuklab bo'lmadi")).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Qayta urinish' }));
+    expect(await screen.findByText("Sahifani yuklab bo'lmadi")).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Qayta urinish' }));
+    expect(await screen.findByText('Yuklangan sahifa')).toBeTruthy();
+    expect(flaky.attempts()).toBe(3);
+  });
+
+  it('that throws shows its own error view, and the screens below keep working', async () => {
+    const router = show(
+      [
+        { path: '/', build: () => <Loaded /> },
+        { path: '/broken', build: () => <Broken /> },
+      ],
+      '/',
+    );
+    act(() => void router.push('/broken'));
+    expect(await screen.findByText('Sahifada xatolik yuz berdi')).toBeTruthy();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Bosh sahifaga qaytish' }));
+    expect(router.location).toBe('/');
+    expect(screen.getByText('Yuklangan sahifa')).toBeTruthy();
+  });
+});

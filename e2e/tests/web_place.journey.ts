@@ -1,0 +1,50 @@
+import { expect, pathOf, test } from '../fixtures.js';
+import { openTab, signIn } from '../app_steps.js';
+
+test('a reload keeps the screen, and back leads to the main screen under it', async ({
+  page,
+  service,
+}) => {
+  const account = await service.register();
+  await signIn(page, account.email, account.password);
+  await openTab(page, 'Menyu');
+  await page.getByText('Sozlamalar', { exact: true }).click();
+  await expect.poll(() => pathOf(page)).toBe('/settings');
+  await page.reload();
+  await expect.poll(() => pathOf(page)).toBe('/settings');
+  await expect(page.getByRole('heading', { name: 'Sozlamalar' })).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe('/');
+  await expect(page.getByRole('navigation').getByRole('button', { name: 'Menyu' })).toBeVisible();
+});
+
+test('a signed-out visitor opening the registration address stays there and can go back', async ({
+  page,
+}) => {
+  await page.goto('/register');
+  await expect.poll(() => pathOf(page)).toBe('/register');
+  await page.getByRole('button', { name: 'Orqaga' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/welcome');
+  await page.getByRole('button', { name: 'Kirish' }).first().click();
+  await expect.poll(() => pathOf(page)).toBe('/login');
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe('/welcome');
+  await page.goto('/settings');
+  await expect.poll(() => pathOf(page)).toBe('/welcome');
+});
+
+test('a screen whose code cannot be fetched says so and loads on "Qayta urinish"', async ({
+  page,
+  service,
+}) => {
+  const account = await service.register();
+  await signIn(page, account.email, account.password);
+  // The network goes away for the code not loaded yet.
+  await page.route('**/assets/*.js', (route) => route.abort('internetdisconnected'));
+  await openTab(page, 'Menyu');
+  await page.getByText('Sozlamalar', { exact: true }).click();
+  await expect(page.getByText("Sahifani yuklab bo'lmadi")).toBeVisible();
+  await page.unroute('**/assets/*.js');
+  await page.getByRole('button', { name: 'Qayta urinish' }).click();
+  await expect(page.getByRole('heading', { name: 'Sozlamalar' })).toBeVisible();
+});
