@@ -123,9 +123,21 @@ describe('VorlanApp theme', () => {
     const dark = rgb(AppTheme.dark().palette.scheme.background);
     const light = rgb(AppTheme.light().palette.scheme.background);
     await waitFor(() => expect(getComputedStyle(document.body).backgroundColor).toBe(dark));
+    const root = document.documentElement;
+    const classes: string[] = [];
+    const observer = new MutationObserver(() => classes.push(root.className));
+    observer.observe(root, { attributes: true, attributeFilter: ['class'] });
     await act(() => container.read(themeModeControllerProvider).set('light'));
     // The 200 ms colour switch has to finish before the computed colour is the new one.
     await waitFor(() => expect(getComputedStyle(document.body).backgroundColor).toBe(light));
+    // Meanwhile the root was marked, and every surface faded with the page.
+    expect(classes).toContain('theme-switching');
+    await waitFor(() => expect(root.classList.contains('theme-switching')).toBe(false));
+    observer.disconnect();
+    const page = await screen.findByTestId('landing-page');
+    root.classList.add('theme-switching');
+    expect(getComputedStyle(page).transitionDuration.split(', ')).toContain('0.2s');
+    root.classList.remove('theme-switching');
   });
 });
 

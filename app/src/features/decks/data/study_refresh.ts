@@ -1,5 +1,6 @@
 import type { Container } from '../../../core/di/container';
 import { queryClientProvider } from '../../../core/di/query_client';
+import { authControllerProvider } from '../../auth/data/auth_controller';
 import { languageControllerProvider } from './language_controller';
 import { streakQueryKey } from './streak_repository';
 
@@ -8,6 +9,8 @@ import { streakQueryKey } from './streak_repository';
  * fetched again in the background, the old values staying on screen until the new arrive.
  */
 export function refreshStudyTab(container: Container): void {
+  // A session also closes when its learner signs out: nothing is fetched for nobody.
+  if (container.read(authControllerProvider).state.status !== 'authenticated') return;
   container.read(languageControllerProvider).refreshInBackground();
   void container.read(queryClientProvider).invalidateQueries({ queryKey: streakQueryKey });
 }
