@@ -3,7 +3,7 @@ import Fastify from 'fastify';
 import pg from 'pg';
 import { randomBytes } from 'node:crypto';
 import { startService, type RunningService } from '../../e2e/service.js';
-import { apiAt, registerAccount } from '../lib/api.js';
+import { learnerWithCards } from '../lib/api.js';
 
 const CONNECTIONS = 50;
 const SECONDS = 10;
@@ -29,27 +29,9 @@ const figures = (results: autocannon.Result[]): Load => ({
   failures: results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
 });
 
-/** One learner with cards to grade, made through the first service. */
-async function learnerWithCards(baseUrl: string) {
-  const api = apiAt(baseUrl);
-  const { token } = await registerAccount(api, 'engines');
-  await api('POST', '/languages', { code: 'en' }, token);
-  const ids: number[] = [];
-  for (let i = 0; i < CARDS; i += 1) {
-    const { card } = await api<{ card: { id: number } }>(
-      'POST',
-      '/cards',
-      { lang: 'en', front: `word${i}`, back: `so'z ${i}` },
-      token,
-    );
-    ids.push(card.id);
-  }
-  return { token, ids };
-}
-
 /** Grades and queue reads at 50 clients, spread evenly over the processes of one database. */
 async function loadOn(urls: string[]): Promise<{ grade: Load; queue: Load }> {
-  const { token, ids } = await learnerWithCards(urls[0]!);
+  const { token, ids } = await learnerWithCards(urls[0]!, 'engines', CARDS);
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
   const connections = Math.floor(CONNECTIONS / urls.length);
   let next = 0;
