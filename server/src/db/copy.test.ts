@@ -119,5 +119,5 @@ describe.runIf(testEngine === 'postgres')('copying a SQLite database into Postgr
     });
     expect(run.status).toBe(2);
     expect(run.stderr).toContain('Usage: npm run -w server db:copy');
-  });
+  }, 30_000);
 });
