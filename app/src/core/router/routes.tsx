@@ -35,6 +35,34 @@ const DictionaryScreen = lazyScreen(
   () => import('../../features/dictionary/presentation/dictionary_screen'),
   'DictionaryScreen',
 );
+const LeaderboardScreen = lazyScreen(
+  () => import('../../features/social/presentation/leaderboard_screen'),
+  'LeaderboardScreen',
+);
+const LeagueScreen = lazyScreen(
+  () => import('../../features/social/presentation/league_screen'),
+  'LeagueScreen',
+);
+const AchievementsScreen = lazyScreen(
+  () => import('../../features/social/presentation/achievements_screen'),
+  'AchievementsScreen',
+);
+const AnalyticsScreen = lazyScreen(
+  () => import('../../features/social/presentation/analytics_screen'),
+  'AnalyticsScreen',
+);
+const CommentsScreen = lazyScreen(
+  () => import('../../features/social/presentation/comments_screen'),
+  'CommentsScreen',
+);
+const ChangelogScreen = lazyScreen(
+  () => import('../../features/changelog/presentation/changelog_screen'),
+  'ChangelogScreen',
+);
+const ContactScreen = lazyScreen(
+  () => import('../../features/contact/presentation/contact_screen'),
+  'ContactScreen',
+);
 const SettingsScreen = lazyScreen(
   () => import('../../features/settings/presentation/settings_screen'),
   'SettingsScreen',
@@ -87,6 +115,20 @@ export const routes: RouteDef[] = [
   { path: '/add-word/:lang', build: ({ params }) => <AddWordScreen lang={params.lang!} /> },
   // 15
   { path: '/dictionary/:lang', build: ({ params }) => <DictionaryScreen lang={params.lang!} /> },
+  // 28
+  { path: '/comments', build: () => <CommentsScreen /> },
+  // 29
+  { path: '/contact', build: () => <ContactScreen /> },
+  // 35
+  { path: '/leaderboard', build: () => <LeaderboardScreen /> },
+  // 36
+  { path: '/league', build: () => <LeagueScreen /> },
+  // 37
+  { path: '/achievements', build: () => <AchievementsScreen /> },
+  // 38
+  { path: '/analytics', build: () => <AnalyticsScreen /> },
   // 39
   { path: '/settings', build: () => <SettingsScreen /> },
+  // 40
+  { path: '/changelog', build: () => <ChangelogScreen /> },
 ];

@@ -16,7 +16,7 @@ import type { AppUser } from '../../features/auth/data/app_user';
 import { HomeScreen } from '../../features/decks/presentation/home_screen';
 import { LandingScreen } from '../../features/landing/presentation/landing_screen';
 import { ProfileScreen } from '../../features/profile/presentation/profile_screen';
-import { EmptyPage } from './empty_page';
+import { LeaderboardScreen } from '../../features/social/presentation/leaderboard_screen';
 
 const TABS = [
   { label: 'Bosh sahifa', icon: <HomeOutlined />, selectedIcon: <Home /> },
@@ -76,7 +76,6 @@ export function MainScreen() {
   const firstName = useFirstName();
   // A screen opened on top hides the tabs: the landing page's animations pause then.
   const isTop = useIsTopScreen();
-  // Tabs whose screens are not built yet show an empty page.
   const screens: ReactNode[] = [
     <LandingScreen
       firstName={firstName}
@@ -84,7 +83,7 @@ export function MainScreen() {
       active={index === 0 && isTop}
     />,
     <HomeScreen />,
-    <EmptyPage />,
+    <LeaderboardScreen />,
     <ProfileScreen />,
   ];
   return (
