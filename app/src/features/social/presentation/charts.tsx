@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, lighten, useTheme, type Theme } from '@mui/material/styles';
 import type { AccuracyPoint, HeatmapCell, LanguageMastery } from '../data/social_records';
 
 export const LANGUAGE_PALETTE = [
@@ -10,6 +10,10 @@ export const LANGUAGE_PALETTE = [
   '#F59E0B',
   '#EF4444',
 ] as const;
+
+/** A palette colour as drawn: lifted on the dark theme, where the deep greens would vanish. */
+export const shown = (color: string, theme: Theme) =>
+  theme.palette.mode === 'dark' ? lighten(color, 0.35) : color;
 
 /** The opacity of a heat-map level: 25 % at level 0 of the blend, full primary at level 4. */
 export function heatOpacity(level: number): number {
@@ -48,7 +52,8 @@ export function Heatmap({ cells }: { cells: readonly HeatmapCell[] }) {
 
 /** A language's mastered share as a labelled bar. */
 export function MasteryBar({ entry, index }: { entry: LanguageMastery; index: number }) {
-  const color = LANGUAGE_PALETTE[index % LANGUAGE_PALETTE.length]!;
+  const palette = LANGUAGE_PALETTE[index % LANGUAGE_PALETTE.length]!;
+  const color = shown(palette, useTheme());
   const share = entry.total > 0 ? Math.min(1, entry.mastered / entry.total) : 0;
   return (
     <Box>
@@ -70,7 +75,7 @@ export function MasteryBar({ entry, index }: { entry: LanguageMastery; index: nu
         }}
       >
         <Box
-          data-color={color}
+          data-color={palette}
           sx={{ width: `${share * 100}%`, height: '100%', borderRadius: '4px', bgcolor: color }}
         />
       </Box>
@@ -80,7 +85,7 @@ export function MasteryBar({ entry, index }: { entry: LanguageMastery; index: nu
 
 const TREND_W = 320;
 const TREND_H = 120;
-const PAD = { left: 30, right: 8, top: 8, bottom: 20 };
+const PAD = { left: 30, right: 18, top: 8, bottom: 20 };
 
 /** Accuracy per week as a line; weeks without reviews leave a gap. */
 export function AccuracyTrendChart({ points }: { points: readonly AccuracyPoint[] }) {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Avatar, Box, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useQueryClient } from '@tanstack/react-query';
 import Send from '@mui/icons-material/Send';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
@@ -8,7 +8,7 @@ import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useComments, usePostComment } from '../data/social_hooks';
 import type { Comment } from '../data/social_records';
-import { LANGUAGE_PALETTE } from './charts';
+import { LANGUAGE_PALETTE, shown } from './charts';
 
 /** A stable colour for an author's name (a 31-based string hash). */
 export function colorForName(name: string): string {
@@ -93,9 +93,10 @@ export function CommentsScreen() {
 }
 
 function CommentRow({ comment }: { comment: Comment }) {
-  const color = colorForName(comment.user_name);
+  const palette = colorForName(comment.user_name);
+  const color = shown(palette, useTheme());
   return (
-    <Box role="listitem" data-color={color} sx={{ display: 'flex', px: 1.5, py: 0.5, gap: 1.25 }}>
+    <Box role="listitem" data-color={palette} sx={{ display: 'flex', px: 1.5, py: 0.5, gap: 1.25 }}>
       <Avatar sx={{ bgcolor: alpha(color, 0.15), color, fontWeight: 700 }}>
         {initialOf(comment.user_name)}
       </Avatar>
@@ -109,14 +110,7 @@ function CommentRow({ comment }: { comment: Comment }) {
           py: 1,
         }}
       >
-        <Typography
-          sx={(t) => ({
-            fontWeight: 700,
-            color: t.palette.mode === 'dark' ? alpha('#FFFFFF', 0.9) : color,
-          })}
-        >
-          {comment.user_name}
-        </Typography>
+        <Typography sx={{ fontWeight: 700, color }}>{comment.user_name}</Typography>
         <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {comment.body}
         </Typography>
