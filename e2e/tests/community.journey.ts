@@ -2,15 +2,31 @@ import type { Page } from '@playwright/test';
 import { expect, pathOf, test, type Account } from '../fixtures.js';
 import { openTab, signIn, visibleTab } from '../app_steps.js';
 
-type Api = <T = unknown>(method: string, path: string, body?: unknown, token?: string) => Promise<T>;
+type Api = <T = unknown>(
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+) => Promise<T>;
 
 /** Adds `words` English cards for the learner and grades each once, through the API. */
 async function reviewWords(api: Api, account: Account, words: string[]) {
   await api('POST', '/languages', { code: 'en' }, account.token);
-  for (const front of words) await api('POST', '/cards', { lang: 'en', front, back: `${front}-uz` }, account.token);
-  const queue = await api<{ fresh: { id: number }[] }>('GET', '/review/queue?lang=en', undefined, account.token);
+  for (const front of words)
+    await api('POST', '/cards', { lang: 'en', front, back: `${front}-uz` }, account.token);
+  const queue = await api<{ fresh: { id: number }[] }>(
+    'GET',
+    '/review/queue?lang=en',
+    undefined,
+    account.token,
+  );
   for (const card of queue.fresh) {
-    await api('POST', '/review/grade', { card_id: card.id, grade: 2, ms_spent: 1500 }, account.token);
+    await api(
+      'POST',
+      '/review/grade',
+      { card_id: card.id, grade: 2, ms_spent: 1500 },
+      account.token,
+    );
   }
   expect(queue.fresh).toHaveLength(words.length);
 }
@@ -43,7 +59,10 @@ test('two learners review; the Reyting tab orders them and hides the other oneâ€
   await expect(tab).not.toContainText(first.email);
 });
 
-test('analytics shows the heat map after reviews, and the report link opens', async ({ page, service }) => {
+test('analytics shows the heat map after reviews, and the report link opens', async ({
+  page,
+  service,
+}) => {
   const learner = await service.register();
   await reviewWords(service.api, learner, ['apple', 'book']);
   await signIn(page, learner.email, learner.password);
