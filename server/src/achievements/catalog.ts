@@ -1,4 +1,5 @@
-import type { AchievementFacts } from './store.js';
+import type { Database } from '../db/kysely.js';
+import { coveredDaysWithFirstReview, nthCardAt, nthLanguageAt, nthReviewAt } from './store.js';
 import { chainReachedAt } from './streak_runs.js';
 
 export interface AchievementRule {
@@ -7,16 +8,16 @@ export interface AchievementRule {
   description: string;
   icon: string;
   /** When the learner earned it, or null while locked. */
-  unlockedAt(facts: AchievementFacts, userId: number): Promise<string | null>;
+  unlockedAt(db: Database, userId: number): Promise<string | null>;
 }
 
-const reviews = (n: number) => (f: AchievementFacts, u: number) => f.nthReviewAt(u, n);
-const cards = (n: number) => (f: AchievementFacts, u: number) => f.nthCardAt(u, n);
-const chain = (n: number) => async (f: AchievementFacts, u: number) =>
-  chainReachedAt(await f.coveredDays(u), n);
+const reviews = (n: number) => (db: Database, u: number) => nthReviewAt(db, u, n);
+const cards = (n: number) => (db: Database, u: number) => nthCardAt(db, u, n);
+const chain = (n: number) => async (db: Database, u: number) =>
+  chainReachedAt(await coveredDaysWithFirstReview(db, u), n);
 
 // Display order. A family whose facts earn badges (exams, duels) adds its rules here, with its
-// own query in the facts store.
+// own query in the store.
 export const ACHIEVEMENTS: readonly AchievementRule[] = [
   {
     key: 'first_review',
@@ -72,6 +73,6 @@ export const ACHIEVEMENTS: readonly AchievementRule[] = [
     title: 'Poliglot',
     description: "Uch tilda so'z qo'shing",
     icon: '🌍',
-    unlockedAt: (f, u) => f.nthLanguageAt(u, 3),
+    unlockedAt: (db, u) => nthLanguageAt(db, u, 3),
   },
 ];

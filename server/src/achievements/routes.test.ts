@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
-import { seedCard, seedReview, seedReviews } from '../testing/history.js';
+import { seedCard, seedFreeze, seedReview, seedReviews } from '../testing/history.js';
 import { chainReachedAt, type CoveredDay } from './streak_runs.js';
 
 const studied = (day: string): CoveredDay => ({ day, first_review_at: `${day}T05:00:00.000Z` });
@@ -54,17 +54,15 @@ describe('GET /achievements', () => {
   };
 
   it('unlocks each badge at the moment its fact became true', async () => {
-    const me = t.makeUser();
+    const me = await t.makeUser();
     // Seven study days with one freeze between, and a batch on the last day.
     for (const d of ['01', '02', '03', '05', '06', '07', '08']) {
-      seedReview(t.db, me.id, `2026-03-${d}T04:00:00Z`);
+      await seedReview(t.db, me.id, `2026-03-${d}T04:00:00Z`);
     }
-    t.db
-      .prepare('INSERT INTO streak_freezes (user_id, day, used_at) VALUES (?, ?, ?)')
-      .run(me.id, '2026-03-04', '2026-03-05T00:00:00Z');
-    seedReviews(t.db, me.id, '2026-03-08T06:00:00Z', 94);
+    await seedFreeze(t.db, me.id, '2026-03-04');
+    await seedReviews(t.db, me.id, '2026-03-08T06:00:00Z', 94);
     for (let i = 0; i < 10; i++) {
-      seedCard(t.db, me.id, {
+      await seedCard(t.db, me.id, {
         lang: i < 8 ? 'en' : i === 8 ? 'de' : 'ko',
         front: `w${i}`,
         createdAt: `2026-02-${String(10 + i).padStart(2, '0')}T00:00:00.000Z`,
@@ -83,7 +81,7 @@ describe('GET /achievements', () => {
       polyglot: '2026-02-19T00:00:00.000Z',
     });
     // Another learner's history unlocks nothing for a newcomer.
-    const newcomer = t.makeUser();
+    const newcomer = await t.makeUser();
     expect(Object.values(await unlocked(newcomer.token)).every((at) => at === null)).toBe(true);
   });
 });

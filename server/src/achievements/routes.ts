@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
 import { ACHIEVEMENTS } from './catalog.js';
-import { achievementFacts } from './store.js';
 
 const achievementsAnswer = z.object({
   achievements: z.array(
@@ -18,7 +17,7 @@ const achievementsAnswer = z.object({
 
 /** Every badge, locked or not; nothing is stored: each is read back from the learner's history. */
 export const achievementRoutes: FastifyPluginAsyncZod = async (app) => {
-  const facts = achievementFacts(app.db);
+  const { db } = app;
 
   app.get(
     '/achievements',
@@ -27,7 +26,7 @@ export const achievementRoutes: FastifyPluginAsyncZod = async (app) => {
       const userId = requireUserId(request);
       const achievements = [];
       for (const { unlockedAt, ...badge } of ACHIEVEMENTS) {
-        achievements.push({ ...badge, unlocked_at: await unlockedAt(facts, userId) });
+        achievements.push({ ...badge, unlocked_at: await unlockedAt(db, userId) });
       }
       return { achievements };
     },

@@ -1,40 +1,64 @@
-import type { Db } from '../db/database.js';
-import { prepared } from '../review/statements.js';
+import { sql } from 'kysely';
+import type { Database } from '../db/kysely.js';
 import type { CoveredDay } from './streak_runs.js';
 
-const NTH_REVIEW = `SELECT reviewed_at AS at FROM review_logs WHERE user_id = ?
-                    ORDER BY reviewed_at, id LIMIT 1 OFFSET ?`;
-const NTH_CARD = `SELECT created_at AS at FROM cards WHERE user_id = ?
-                  ORDER BY created_at, id LIMIT 1 OFFSET ?`;
-const NTH_LANGUAGE = `SELECT MIN(created_at) AS at FROM cards WHERE user_id = ?
-                      GROUP BY lang ORDER BY at LIMIT 1 OFFSET ?`;
-const COVERED_DAYS = `
-  SELECT day, MIN(first_review_at) AS first_review_at FROM (
-    SELECT study_day AS day, MIN(reviewed_at) AS first_review_at FROM review_logs
-      WHERE user_id = ? GROUP BY study_day
-    UNION ALL
-    SELECT day, NULL FROM streak_freezes WHERE user_id = ?
-  ) GROUP BY day ORDER BY day`;
-
-const at = (row: unknown) => (row as { at: string } | undefined)?.at ?? null;
-
-/** The stored facts badges are earned by; each answers when it first became true. */
-export function achievementFacts(db: Db) {
-  return {
-    async nthReviewAt(userId: number, n: number): Promise<string | null> {
-      return at(prepared(db, NTH_REVIEW).get(userId, n - 1));
-    },
-    async nthCardAt(userId: number, n: number): Promise<string | null> {
-      return at(prepared(db, NTH_CARD).get(userId, n - 1));
-    },
-    /** When the learner's `n`-th language got its first card. */
-    async nthLanguageAt(userId: number, n: number): Promise<string | null> {
-      return at(prepared(db, NTH_LANGUAGE).get(userId, n - 1));
-    },
-    async coveredDays(userId: number): Promise<CoveredDay[]> {
-      return prepared(db, COVERED_DAYS).all(userId, userId) as CoveredDay[];
-    },
-  };
+/** When the learner's `n`-th review was logged. */
+export async function nthReviewAt(db: Database, userId: number, n: number) {
+  const row = await db
+    .selectFrom('review_logs')
+    .select('reviewed_at as at')
+    .where('user_id', '=', userId)
+    .orderBy('reviewed_at')
+    .orderBy('id')
+    .limit(1)
+    .offset(n - 1)
+    .executeTakeFirst();
+  return row?.at ?? null;
 }
 
-export type AchievementFacts = ReturnType<typeof achievementFacts>;
+/** When the learner's `n`-th card was added (of those still kept). */
+export async function nthCardAt(db: Database, userId: number, n: number) {
+  const row = await db
+    .selectFrom('cards')
+    .select('created_at as at')
+    .where('user_id', '=', userId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(1)
+    .offset(n - 1)
+    .executeTakeFirst();
+  return row?.at ?? null;
+}
+
+/** When the learner's `n`-th language got its first card. */
+export async function nthLanguageAt(db: Database, userId: number, n: number) {
+  const row = await db
+    .selectFrom('cards')
+    .select((eb) => eb.fn.min('created_at').as('at'))
+    .where('user_id', '=', userId)
+    .groupBy('lang')
+    .orderBy('at')
+    .limit(1)
+    .offset(n - 1)
+    .executeTakeFirst();
+  return row?.at ?? null;
+}
+
+/** Study days with their first review, and frozen days, oldest first. */
+export function coveredDaysWithFirstReview(db: Database, userId: number): Promise<CoveredDay[]> {
+  const studied = db
+    .selectFrom('review_logs')
+    .select((eb) => ['study_day as day', eb.fn.min('reviewed_at').as('first_review_at')])
+    .where('user_id', '=', userId)
+    .groupBy('study_day');
+  const frozen = db
+    .selectFrom('streak_freezes')
+    .select(['day', sql<string>`NULL`.as('first_review_at')])
+    .where('user_id', '=', userId);
+  return db
+    .selectFrom(studied.unionAll(frozen).as('covered'))
+    .select((eb) => ['day', eb.fn.min('first_review_at').as('first_review_at')])
+    .groupBy('day')
+    .orderBy('day')
+    .execute() as Promise<CoveredDay[]>; // frozen days carry the NULL
+}

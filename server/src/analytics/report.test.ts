@@ -37,12 +37,12 @@ describe('report export', () => {
     });
 
   it('answers a PDF with the learner’s name, figures and words, in every script the font draws', async () => {
-    const me = t.makeUser({ name: 'Gʻulom Oʻrinov' });
-    seedCard(t.db, me.id, { front: 'apple', back: 'olma' });
-    seedCard(t.db, me.id, { lang: 'ru', front: 'дом', back: 'uy' });
+    const me = await t.makeUser({ name: 'Gʻulom Oʻrinov' });
+    await seedCard(t.db, me.id, { front: 'apple', back: 'olma' });
+    await seedCard(t.db, me.id, { lang: 'ru', front: 'дом', back: 'uy' });
     // Hangul is beyond the font: its reading is printed instead.
-    seedCard(t.db, me.id, { lang: 'ko', front: '사과', back: 'olma', reading: 'sagwa' });
-    seedReview(t.db, me.id, '2026-03-11T05:00:00Z', { grade: 3 });
+    await seedCard(t.db, me.id, { lang: 'ko', front: '사과', back: 'olma', reading: 'sagwa' });
+    await seedReview(t.db, me.id, '2026-03-11T05:00:00Z', { grade: 3 });
 
     const { pdf_url } = await links(me.token);
     expect(pdf_url).toMatch(/^http:\/\/vorlan\.test\/api\/v1\/report\/files\/pdf\?/);
@@ -66,9 +66,9 @@ describe('report export', () => {
   });
 
   it('answers a CSV of every card, safe to open in a spreadsheet', async () => {
-    const me = t.makeUser();
-    seedCard(t.db, me.id, { front: 'say "hi"', back: 'salom, do‘st' });
-    seedCard(t.db, me.id, { front: 'formula', back: '=HYPERLINK("http://x")' });
+    const me = await t.makeUser();
+    await seedCard(t.db, me.id, { front: 'say "hi"', back: 'salom, do‘st' });
+    await seedCard(t.db, me.id, { front: 'formula', back: '=HYPERLINK("http://x")' });
     const res = await open((await links(me.token)).csv_url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
@@ -86,8 +86,8 @@ describe('report export', () => {
   });
 
   it('refuses a link after it expires, with a changed part, or in another learner’s hands', async () => {
-    const me = t.makeUser();
-    const other = t.makeUser();
+    const me = await t.makeUser();
+    const other = await t.makeUser();
     const { pdf_url, csv_url } = await links(me.token);
 
     expect((await open(csv_url, me.token)).statusCode).toBe(200);
@@ -114,7 +114,7 @@ describe('report export', () => {
   });
 
   it('keeps the signing key in the data folder when none is configured, and uses a configured one', async () => {
-    const me = t.makeUser();
+    const me = await t.makeUser();
     const { csv_url } = await links(me.token);
     // A second service on the same data folder accepts the first one's links.
     const { buildApp } = await import('../app.js');

@@ -28,8 +28,8 @@ describe('GET /analytics on a seeded history', () => {
   afterEach(() => t.close());
 
   it('counts the totals, the days, the languages and the weeks', async () => {
-    const me = t.makeUser();
-    const other = t.makeUser();
+    const me = await t.makeUser();
+    const other = await t.makeUser();
     const days: [string, number[]][] = [
       ['2026-03-02', [2, 0]],
       ['2026-03-03', [3]],
@@ -38,19 +38,23 @@ describe('GET /analytics on a seeded history', () => {
       ['2026-03-11', [0]],
     ];
     for (const [day, grades] of days) {
-      grades.forEach((grade, i) => seedReview(t.db, me.id, `${day}T05:0${i}:00Z`, { grade }));
+      for (const [i, grade] of grades.entries()) {
+        await seedReview(t.db, me.id, `${day}T05:0${i}:00Z`, { grade });
+      }
     }
-    seedReview(t.db, other.id, '2026-03-11T05:00:00Z', { grade: 3 });
-    const addLang = t.db.prepare(
-      'INSERT INTO learning_languages (user_id, code, added_at) VALUES (?, ?, ?)',
-    );
-    addLang.run(me.id, 'de', '2026-01-01T00:00:00Z');
-    addLang.run(me.id, 'en', '2026-01-02T00:00:00Z');
-    seedCard(t.db, me.id, { front: 'apple', state: 'review', scheduledDays: 30 });
-    seedCard(t.db, me.id, { front: 'pear', state: 'review', scheduledDays: 21 });
-    seedCard(t.db, me.id, { front: 'plum', state: 'review', scheduledDays: 20 });
-    seedCard(t.db, me.id, { lang: 'ru', front: 'дом' });
-    seedCard(t.db, other.id, { front: 'other' });
+    await seedReview(t.db, other.id, '2026-03-11T05:00:00Z', { grade: 3 });
+    await t.db
+      .insertInto('learning_languages')
+      .values([
+        { user_id: me.id, code: 'de', added_at: '2026-01-01T00:00:00Z' },
+        { user_id: me.id, code: 'en', added_at: '2026-01-02T00:00:00Z' },
+      ])
+      .execute();
+    await seedCard(t.db, me.id, { front: 'apple', state: 'review', scheduledDays: 30 });
+    await seedCard(t.db, me.id, { front: 'pear', state: 'review', scheduledDays: 21 });
+    await seedCard(t.db, me.id, { front: 'plum', state: 'review', scheduledDays: 20 });
+    await seedCard(t.db, me.id, { lang: 'ru', front: 'дом' });
+    await seedCard(t.db, other.id, { front: 'other' });
 
     const res = await t.app.inject({ url: '/api/v1/analytics', headers: bearer(me.token) });
     expect(res.statusCode).toBe(200);
@@ -99,7 +103,7 @@ describe('GET /analytics on a seeded history', () => {
   });
 
   it('answers zeros for a learner with no history', async () => {
-    const me = t.makeUser();
+    const me = await t.makeUser();
     const res = await t.app.inject({ url: '/api/v1/analytics', headers: bearer(me.token) });
     const body = res.json<{
       summary: unknown;

@@ -14,7 +14,7 @@ import {
   signedQuery,
   type ReportKind,
 } from './report_links.js';
-import { analyticsStore } from './store.js';
+import { activitySince, languageCounts, learnerName, reportCards, reviewTotals } from './store.js';
 
 const analyticsAnswer = z.object({
   summary: z.object({
@@ -54,21 +54,20 @@ const linkQuery = z.object({
 /** The learner's figures, and their report files behind short-lived signed links. */
 export const analyticsRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
-  const store = analyticsStore(db);
   const secret = reportSigningSecret(config);
 
   const languagesOf = async (userId: number) =>
-    (await store.languages(userId)).map((l) => {
+    (await languageCounts(db, userId)).map((l) => {
       const entry = catalogLanguage(l.lang);
       return { ...l, name: entry?.name ?? l.lang, glyph: entry?.glyph ?? l.lang };
     });
 
   const summaryOf = async (userId: number, now: Date) => {
-    const totals = await store.totals(userId);
+    const totals = await reviewTotals(db, userId);
     return {
       total_words: totals.words,
       total_reviews: totals.reviews,
-      streak: currentStreak(db, userId, now),
+      streak: await currentStreak(db, userId, now),
       avg_accuracy: percent(totals.correct, totals.reviews),
     };
   };
@@ -76,8 +75,8 @@ export const analyticsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/analytics', { schema: { response: { 200: analyticsAnswer } } }, async (request) => {
     const userId = requireUserId(request);
     const now = config.now();
-    const { today } = learnerDays(db, userId, now);
-    const days = await store.activitySince(userId, firstActivityDay(today));
+    const { today } = await learnerDays(db, userId, now);
+    const days = await activitySince(db, userId, firstActivityDay(today));
     return {
       summary: await summaryOf(userId, now),
       heatmap: heatmap(days, today),
@@ -117,9 +116,9 @@ export const analyticsRoutes: FastifyPluginAsyncZod = async (app) => {
       if (request.userId !== null && request.userId !== userId) {
         throw new ApiError(403, 'Havola yaroqsiz.');
       }
-      const name = await store.learnerName(userId);
+      const name = await learnerName(db, userId);
       if (name === null) throw new ApiError(404, 'Topilmadi.');
-      const cards = await store.cards(userId);
+      const cards = await reportCards(db, userId);
       const file = FILE_NAMES[kind];
       reply
         .header('content-type', file.type)
@@ -130,7 +129,7 @@ export const analyticsRoutes: FastifyPluginAsyncZod = async (app) => {
       const summary = await summaryOf(userId, now);
       return reportPdf({
         name,
-        date: learnerDays(db, userId, now).today,
+        date: (await learnerDays(db, userId, now)).today,
         totals: {
           words: summary.total_words,
           reviews: summary.total_reviews,

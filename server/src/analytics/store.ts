@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.js';
-import { prepared } from '../review/statements.js';
+import { sql } from 'kysely';
+import type { Database } from '../db/kysely.js';
 import type { DayActivity } from './activity.js';
 
 /** A card counts as mastered once its next review is three weeks or more away. */
@@ -26,45 +26,106 @@ export interface ReportCard {
 }
 
 // "Correct" is every grade but "again".
-const TOTALS = 'SELECT total, correct FROM review_totals WHERE user_id = ?';
-const WORDS = 'SELECT COUNT(*) AS n FROM cards WHERE user_id = ?';
-const DAYS = `SELECT study_day AS day, COUNT(*) AS reviews, SUM(grade > 0) AS correct
-              FROM review_logs WHERE user_id = ? AND study_day >= ? GROUP BY study_day`;
-// The learner's languages in the order they were added, then any others that still hold cards.
-const LANGUAGES = `
-  SELECT lang, SUM(counted) AS total, SUM(mastered) AS mastered FROM (
-    SELECT code AS lang, added_at AS since, 0 AS counted, 0 AS mastered
-      FROM learning_languages WHERE user_id = ?
-    UNION ALL
-    SELECT lang, '9999' AS since, 1, state = 'review' AND scheduled_days >= ? FROM cards
-      WHERE user_id = ?
-  ) GROUP BY lang ORDER BY MIN(since), lang`;
-const CARDS = `SELECT lang, front, back, reading, example, tag, state, due_at, reps, lapses, created_at
-               FROM cards WHERE user_id = ? ORDER BY lang, front_key`;
-const NAME = 'SELECT name FROM users WHERE id = ?';
+const correct = sql<number>`SUM(CASE WHEN grade > 0 THEN 1 ELSE 0 END)`;
 
-/** Reads behind the learner's analytics and report; all figures are counted in SQL. */
-export function analyticsStore(db: Db) {
-  return {
-    async totals(userId: number): Promise<{ words: number; reviews: number; correct: number }> {
-      const t = prepared(db, TOTALS).get(userId) as { total: number; correct: number } | undefined;
-      const { n } = prepared(db, WORDS).get(userId) as { n: number };
-      return { words: n, reviews: t?.total ?? 0, correct: t?.correct ?? 0 };
-    },
-    async activitySince(userId: number, firstDay: string): Promise<DayActivity[]> {
-      return prepared(db, DAYS).all(userId, firstDay) as DayActivity[];
-    },
-    async languages(userId: number): Promise<LanguageCounts[]> {
-      return prepared(db, LANGUAGES).all(userId, MASTERED_DAYS, userId) as LanguageCounts[];
-    },
-    async cards(userId: number): Promise<ReportCard[]> {
-      return prepared(db, CARDS).all(userId) as ReportCard[];
-    },
-    /** Null once the account is gone. */
-    async learnerName(userId: number): Promise<string | null> {
-      return (prepared(db, NAME).get(userId) as { name: string } | undefined)?.name ?? null;
-    },
-  };
+export async function reviewTotals(db: Database, userId: number) {
+  const totals = await db
+    .selectFrom('review_totals')
+    .select(['total', 'correct'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const { n } = await db
+    .selectFrom('cards')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { words: Number(n), reviews: totals?.total ?? 0, correct: totals?.correct ?? 0 };
 }
 
-export type AnalyticsStore = ReturnType<typeof analyticsStore>;
+/** Reviews and correct answers per study day from `firstDay` on. */
+export async function activitySince(
+  db: Database,
+  userId: number,
+  firstDay: string,
+): Promise<DayActivity[]> {
+  const rows = await db
+    .selectFrom('review_logs')
+    .select((eb) => [
+      'study_day as day',
+      eb.fn.countAll<number>().as('reviews'),
+      correct.as('correct'),
+    ])
+    .where('user_id', '=', userId)
+    .where('study_day', '>=', firstDay)
+    .groupBy('study_day')
+    .execute();
+  return rows.map((r) => ({ day: r.day, reviews: Number(r.reviews), correct: Number(r.correct) }));
+}
+
+/** The learner's languages in the order they were added, then any others that still hold cards. */
+export async function languageCounts(db: Database, userId: number): Promise<LanguageCounts[]> {
+  const learning = db
+    .selectFrom('learning_languages')
+    .select([
+      'code as lang',
+      'added_at as since',
+      sql<number>`0`.as('counted'),
+      sql<number>`0`.as('mastered'),
+    ])
+    .where('user_id', '=', userId);
+  const carded = db
+    .selectFrom('cards')
+    .select([
+      'lang',
+      sql<string>`'9999'`.as('since'),
+      sql<number>`1`.as('counted'),
+      sql<number>`CASE WHEN state = 'review' AND scheduled_days >= ${MASTERED_DAYS} THEN 1 ELSE 0 END`.as(
+        'mastered',
+      ),
+    ])
+    .where('user_id', '=', userId);
+  const rows = await db
+    .selectFrom(learning.unionAll(carded).as('l'))
+    .select((eb) => [
+      'lang',
+      eb.fn.sum<number>('counted').as('total'),
+      eb.fn.sum<number>('mastered').as('mastered'),
+      eb.fn.min('since').as('since'),
+    ])
+    .groupBy('lang')
+    .orderBy('since')
+    .orderBy('lang')
+    .execute();
+  return rows.map((r) => ({ lang: r.lang, total: Number(r.total), mastered: Number(r.mastered) }));
+}
+
+export const reportCards = (db: Database, userId: number): Promise<ReportCard[]> =>
+  db
+    .selectFrom('cards')
+    .select([
+      'lang',
+      'front',
+      'back',
+      'reading',
+      'example',
+      'tag',
+      'state',
+      'due_at',
+      'reps',
+      'lapses',
+      'created_at',
+    ])
+    .where('user_id', '=', userId)
+    .orderBy('lang')
+    .orderBy('front_key')
+    .execute();
+
+/** Null once the account is gone. */
+export async function learnerName(db: Database, userId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('users')
+    .select('name')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.name ?? null;
+}

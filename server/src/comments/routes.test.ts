@@ -25,8 +25,8 @@ describe('comments', () => {
     }>().data;
 
   it('shows everyone’s comments newest first, by name and never by address', async () => {
-    const ali = t.makeUser({ name: 'Ali', email: 'ali@example.com' });
-    const gul = t.makeUser({ name: 'Gul', email: 'gul@example.com' });
+    const ali = await t.makeUser({ name: 'Ali', email: 'ali@example.com' });
+    const gul = await t.makeUser({ name: 'Gul', email: 'gul@example.com' });
     expect((await post(ali.token, { body: '  Zoʻr ilova!  ' })).statusCode).toBe(201);
     expect((await post(gul.token, { body: 'Rahmat' })).statusCode).toBe(201);
     const seen = await wall(ali.token);
@@ -43,7 +43,7 @@ describe('comments', () => {
     { body: { body: 'x'.repeat(COMMENT_MAX_LENGTH + 1) }, field: 'body' },
     { body: {}, field: 'body' },
   ])('refuses $body.body with a field error', async ({ body, field }) => {
-    const me = t.makeUser();
+    const me = await t.makeUser();
     const res = await post(me.token, body);
     expect(res.statusCode).toBe(422);
     expect(Object.keys(res.json<{ errors: object }>().errors)).toEqual([field]);
@@ -51,13 +51,13 @@ describe('comments', () => {
   });
 
   it('takes a comment of exactly the longest length', async () => {
-    const me = t.makeUser();
+    const me = await t.makeUser();
     expect((await post(me.token, { body: 'y'.repeat(COMMENT_MAX_LENGTH) })).statusCode).toBe(201);
   });
 
   it('limits how often one learner posts, and only that learner', async () => {
-    const me = t.makeUser();
-    const other = t.makeUser();
+    const me = await t.makeUser();
+    const other = await t.makeUser();
     for (let i = 0; i < COMMENT_RATE.count; i++) {
       expect((await post(me.token, { body: `fikr ${i}` })).statusCode).toBe(201);
     }

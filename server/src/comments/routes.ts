@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
 import { ApiError } from '../http/errors.js';
-import { commentStore } from './store.js';
+import { addComment, latestComments } from './store.js';
 
 export const COMMENT_MAX_LENGTH = 500;
 /** Comments one learner may post in the window below. */
@@ -30,18 +30,19 @@ const newComment = z.object({
 
 /** One wall for everyone, newest first; authors are shown by name only. */
 export const commentRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { config } = app;
-  const store = commentStore(app.db);
+  const { config, db } = app;
 
   app.get('/comments', { schema: { response: { 200: commentsAnswer } } }, async () => ({
-    data: await store.latest(WALL_SIZE),
+    data: await latestComments(db, WALL_SIZE),
   }));
 
   app.post('/comments', { schema: { body: newComment } }, async (request, reply) => {
     const userId = requireUserId(request);
     const now = config.now();
     const since = new Date(now.getTime() - COMMENT_RATE.windowMs);
-    if (!(await store.add(userId, request.body.body, now, { since, limit: COMMENT_RATE.count }))) {
+    if (
+      !(await addComment(db, userId, request.body.body, now, { since, limit: COMMENT_RATE.count }))
+    ) {
       throw new ApiError(429, "Juda tez yozyapsiz. Birozdan so'ng qayta urinib ko'ring.");
     }
     return reply.status(201).send({ message: "Fikringiz qo'shildi." });

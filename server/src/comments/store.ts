@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.js';
-import { prepared } from '../review/statements.js';
+import { lockUser } from '../auth/store.js';
+import { inTransaction, type Database } from '../db/kysely.js';
 
 export interface CommentRow {
   id: number;
@@ -8,34 +8,38 @@ export interface CommentRow {
   created_at: string;
 }
 
-const LATEST = `SELECT c.id, c.body, u.name AS user_name, c.created_at
-                FROM comments c JOIN users u ON u.id = c.user_id
-                WHERE u.is_banned = 0 ORDER BY c.id DESC LIMIT ?`;
-const RECENT_BY_USER = 'SELECT COUNT(*) AS n FROM comments WHERE user_id = ? AND created_at > ?';
-const INSERT = 'INSERT INTO comments (user_id, body, created_at) VALUES (?, ?, ?)';
+export const latestComments = (db: Database, limit: number): Promise<CommentRow[]> =>
+  db
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.body', 'u.name as user_name', 'c.created_at'])
+    .where('u.is_banned', '=', 0)
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .execute();
 
-export function commentStore(db: Db) {
-  // Counted and written in one write transaction, so parallel posts cannot slip past the limit.
-  const add = db.transaction(
-    (userId: number, body: string, now: Date, since: Date, limit: number): boolean => {
-      const { n } = prepared(db, RECENT_BY_USER).get(userId, since.toISOString()) as { n: number };
-      if (n >= limit) return false;
-      prepared(db, INSERT).run(userId, body, now.toISOString());
-      return true;
-    },
-  );
-  return {
-    async latest(limit: number): Promise<CommentRow[]> {
-      return prepared(db, LATEST).all(limit) as CommentRow[];
-    },
-    /** False when the learner has already posted `limit` comments since `since`. */
-    async add(
-      userId: number,
-      body: string,
-      now: Date,
-      rate: { since: Date; limit: number },
-    ): Promise<boolean> {
-      return add.immediate(userId, body, now, rate.since, rate.limit);
-    },
-  };
+/** Adds a comment unless the learner already posted `limit` since `since`; answers whether it did. */
+export function addComment(
+  db: Database,
+  userId: number,
+  body: string,
+  now: Date,
+  rate: { since: Date; limit: number },
+): Promise<boolean> {
+  // Counted and written under the learner's lock, so parallel posts cannot slip past the limit.
+  return inTransaction(db, async (trx) => {
+    await lockUser(trx, userId);
+    const { n } = await trx
+      .selectFrom('comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('created_at', '>', rate.since.toISOString())
+      .executeTakeFirstOrThrow();
+    if (Number(n) >= rate.limit) return false;
+    await trx
+      .insertInto('comments')
+      .values({ user_id: userId, body, created_at: now.toISOString() })
+      .execute();
+    return true;
+  });
 }

@@ -34,7 +34,11 @@ describe('POST /contact', () => {
       remoteAddress: from,
     });
   const stored = () =>
-    t.db.prepare('SELECT user_id, name, email, message FROM contact_messages ORDER BY id').all();
+    t.db
+      .selectFrom('contact_messages')
+      .select(['user_id', 'name', 'email', 'message'])
+      .orderBy('id')
+      .execute();
 
   it('stores a visitor’s message and mails it to the team', async () => {
     const res = await send({
@@ -43,7 +47,7 @@ describe('POST /contact', () => {
       message: '  Salom, jamoa!  ',
     });
     expect(res.statusCode).toBe(201);
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       { user_id: null, name: 'Ali', email: 'ali@example.com', message: 'Salom, jamoa!' },
     ]);
     const letter = await smtp.nextLetter();
@@ -53,13 +57,13 @@ describe('POST /contact', () => {
   });
 
   it('takes a signed-in sender from their account, whatever the body says', async () => {
-    const me = t.makeUser({ name: 'Gul', email: 'gul@example.com' });
+    const me = await t.makeUser({ name: 'Gul', email: 'gul@example.com' });
     const res = await send(
       { name: 'Boshqa', email: 'soxta@example.com', message: 'Savol' },
       { token: me.token },
     );
     expect(res.statusCode).toBe(201);
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       { user_id: me.id, name: 'Gul', email: 'gul@example.com', message: 'Savol' },
     ]);
     expect((await smtp.nextLetter()).body).toContain('gul@example.com');
@@ -94,7 +98,7 @@ describe('POST /contact', () => {
     const res = await send(payload);
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual({ message: Object.values(errors)[0]![0], errors });
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('limits a visitor by address and a learner by account', async () => {
@@ -104,7 +108,7 @@ describe('POST /contact', () => {
     expect(refused.statusCode).toBe(429);
     expect((await send(ok, { from: '10.0.0.2' })).statusCode).toBe(201);
     // A learner on the busy address is counted on their own.
-    const me = t.makeUser();
+    const me = await t.makeUser();
     expect((await send({ message: 'Salom' }, { token: me.token })).statusCode).toBe(201);
 
     clock = new Date(clock.getTime() + CONTACT_RATE.windowMs);
@@ -123,7 +127,9 @@ describe('POST /contact without mail', () => {
       payload: { name: 'Ali', email: 'ali@example.com', message: 'Salom' },
     });
     expect(res.statusCode).toBe(201);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM contact_messages').get()).toEqual({ n: 1 });
+    expect(await t.db.selectFrom('contact_messages').select('message').execute()).toEqual([
+      { message: 'Salom' },
+    ]);
     await t.close();
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ApiError } from '../http/errors.js';
 import { mailerFor } from '../password_reset/mailer.js';
-import { contactStore } from './store.js';
+import { addContactMessage, sender } from './store.js';
 
 export const CONTACT_LIMITS = { name: 100, email: 254, message: 2000 };
 /** Messages one sender may send in the window below. */
@@ -36,8 +36,7 @@ function check(fields: { name: string; email: string; message: string }, visitor
 
 /** Messages to the team: always stored, and mailed to support when this service can send mail. */
 export const contactRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { config } = app;
-  const store = contactStore(app.db);
+  const { config, db } = app;
   const mailer = mailerFor(config);
   if (mailer) app.addHook('onClose', async () => mailer.close());
 
@@ -47,7 +46,7 @@ export const contactRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const { userId } = request;
       // A signed-in sender is who their account says, whatever the body claims.
-      const account = userId === null ? null : await store.sender(userId);
+      const account = userId === null ? null : await sender(db, userId);
       const fields = {
         name: account?.name ?? request.body.name?.trim() ?? '',
         email: account?.email ?? request.body.email?.trim() ?? '',
@@ -58,7 +57,8 @@ export const contactRoutes: FastifyPluginAsyncZod = async (app) => {
       if (first) throw new ApiError(422, first, errors);
 
       const now = config.now();
-      const stored = await store.add(
+      const stored = await addContactMessage(
+        db,
         { ...fields, userId: account ? userId : null, remoteAddress: request.ip },
         now,
         { since: new Date(now.getTime() - CONTACT_RATE.windowMs), limit: CONTACT_RATE.count },

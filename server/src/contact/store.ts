@@ -1,5 +1,6 @@
-import type { Db } from '../db/database.js';
-import { prepared } from '../review/statements.js';
+import { sql } from 'kysely';
+import { lockUser } from '../auth/store.js';
+import { engineOf, inTransaction, type Database } from '../db/kysely.js';
 
 export interface ContactMessage {
   userId: number | null;
@@ -9,46 +10,54 @@ export interface ContactMessage {
   remoteAddress: string;
 }
 
-const RECENT_BY_USER =
-  'SELECT COUNT(*) AS n FROM contact_messages WHERE user_id = ? AND created_at > ?';
-const RECENT_BY_ADDRESS = `SELECT COUNT(*) AS n FROM contact_messages
-                           WHERE user_id IS NULL AND remote_address = ? AND created_at > ?`;
-const INSERT = `INSERT INTO contact_messages (user_id, name, email, message, remote_address, created_at)
-                VALUES (?, ?, ?, ?, ?, ?)`;
-const SENDER = 'SELECT name, email FROM users WHERE id = ?';
+export async function sender(db: Database, userId: number) {
+  return (
+    (await db
+      .selectFrom('users')
+      .select(['name', 'email'])
+      .where('id', '=', userId)
+      .executeTakeFirst()) ?? null
+  );
+}
 
-export function contactStore(db: Db) {
-  // A signed-in sender is limited as a user, a visitor by their address.
-  const add = db.transaction((m: ContactMessage, now: Date, since: Date, limit: number) => {
-    const { n } = (
+/**
+ * Stores a message unless its sender already sent `limit` since `since`: a signed-in sender is
+ * counted as a user, a visitor by their address. Answers whether it was stored.
+ */
+export function addContactMessage(
+  db: Database,
+  m: ContactMessage,
+  now: Date,
+  rate: { since: Date; limit: number },
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    if (m.userId !== null) await lockUser(trx, m.userId);
+    else if (engineOf(trx) === 'postgres') {
+      await sql`SELECT pg_advisory_xact_lock(hashtext(${`vorlan.contact:${m.remoteAddress}`}))`.execute(
+        trx,
+      );
+    }
+    let recent = trx
+      .selectFrom('contact_messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('created_at', '>', rate.since.toISOString());
+    recent =
       m.userId !== null
-        ? prepared(db, RECENT_BY_USER).get(m.userId, since.toISOString())
-        : prepared(db, RECENT_BY_ADDRESS).get(m.remoteAddress, since.toISOString())
-    ) as { n: number };
-    if (n >= limit) return false;
-    prepared(db, INSERT).run(
-      m.userId,
-      m.name,
-      m.email,
-      m.message,
-      m.remoteAddress,
-      now.toISOString(),
-    );
+        ? recent.where('user_id', '=', m.userId)
+        : recent.where('user_id', 'is', null).where('remote_address', '=', m.remoteAddress);
+    const { n } = await recent.executeTakeFirstOrThrow();
+    if (Number(n) >= rate.limit) return false;
+    await trx
+      .insertInto('contact_messages')
+      .values({
+        user_id: m.userId,
+        name: m.name,
+        email: m.email,
+        message: m.message,
+        remote_address: m.remoteAddress,
+        created_at: now.toISOString(),
+      })
+      .execute();
     return true;
   });
-  return {
-    async sender(userId: number): Promise<{ name: string; email: string } | null> {
-      return (
-        (prepared(db, SENDER).get(userId) as { name: string; email: string } | undefined) ?? null
-      );
-    },
-    /** False when the sender has already sent `limit` messages since `since`. */
-    async add(
-      message: ContactMessage,
-      now: Date,
-      rate: { since: Date; limit: number },
-    ): Promise<boolean> {
-      return add.immediate(message, now, rate.since, rate.limit);
-    },
-  };
 }

@@ -30,13 +30,13 @@ describe('GET /leaderboard', () => {
   };
 
   it('ranks by reviews, ties by joining order, and sends only the caller their own address', async () => {
-    const ali = t.makeUser({ name: 'Ali', email: 'ali@example.com' });
-    const vali = t.makeUser({ name: 'Vali', email: 'vali@example.com' });
-    const gul = t.makeUser({ name: 'Gul', email: 'gul@example.com' });
-    const quiet = t.makeUser({ name: 'Sokin', email: 'sokin@example.com' });
-    seedReviews(t.db, ali.id, '2026-03-01T10:00:00Z', 3);
-    seedReviews(t.db, vali.id, '2026-03-01T10:00:00Z', 7);
-    seedReviews(t.db, gul.id, '2026-03-02T10:00:00Z', 3);
+    const ali = await t.makeUser({ name: 'Ali', email: 'ali@example.com' });
+    const vali = await t.makeUser({ name: 'Vali', email: 'vali@example.com' });
+    const gul = await t.makeUser({ name: 'Gul', email: 'gul@example.com' });
+    const quiet = await t.makeUser({ name: 'Sokin', email: 'sokin@example.com' });
+    await seedReviews(t.db, ali.id, '2026-03-01T10:00:00Z', 3);
+    await seedReviews(t.db, vali.id, '2026-03-01T10:00:00Z', 7);
+    await seedReviews(t.db, gul.id, '2026-03-02T10:00:00Z', 3);
 
     const seenByGul = await board(gul.token);
     expect(seenByGul.top_users).toEqual([
@@ -58,14 +58,14 @@ describe('GET /leaderboard', () => {
   });
 
   it('keeps counting reviews logged after the totals were made, and leaves banned learners out', async () => {
-    const a = t.makeUser({ name: 'A' });
-    const b = t.makeUser({ name: 'B' });
-    seedReviews(t.db, a.id, '2026-03-01T10:00:00Z', 2);
-    seedReviews(t.db, b.id, '2026-03-01T10:00:00Z', 1);
+    const a = await t.makeUser({ name: 'A' });
+    const b = await t.makeUser({ name: 'B' });
+    await seedReviews(t.db, a.id, '2026-03-01T10:00:00Z', 2);
+    await seedReviews(t.db, b.id, '2026-03-01T10:00:00Z', 1);
     expect((await board(b.token)).current_rank).toBe(2);
-    seedReviews(t.db, b.id, '2026-03-02T10:00:00Z', 2);
+    await seedReviews(t.db, b.id, '2026-03-02T10:00:00Z', 2);
     expect(await board(b.token)).toMatchObject({ current_rank: 1, current_user_reviews: 3 });
-    t.db.prepare('UPDATE users SET is_banned = 1 WHERE id = ?').run(b.id);
+    await t.db.updateTable('users').set({ is_banned: 1 }).where('id', '=', b.id).execute();
     const seenByA = await board(a.token);
     expect(seenByA.top_users.map((u) => u.name)).toEqual(['A']);
     expect(seenByA.current_rank).toBe(1);

@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.js';
-import { prepared } from '../review/statements.js';
+import type { Database } from '../db/kysely.js';
 
 export interface RankedUser {
   id: number;
@@ -9,28 +8,40 @@ export interface RankedUser {
 }
 
 // Ties keep the order of joining (lower id first), so a place never flickers between reads.
-const TOP = `SELECT u.id, u.name, u.email, t.total AS total_reviews
-             FROM review_totals t JOIN users u ON u.id = t.user_id
-             WHERE t.total > 0 AND u.is_banned = 0
-             ORDER BY t.total DESC, t.user_id LIMIT ?`;
-const OWN_TOTAL = 'SELECT total FROM review_totals WHERE user_id = ?';
-const AHEAD = `SELECT COUNT(*) AS n FROM review_totals t JOIN users u ON u.id = t.user_id
-               WHERE u.is_banned = 0 AND (t.total > ? OR (t.total = ? AND t.user_id < ?))`;
+export const topReviewers = (db: Database, limit: number): Promise<RankedUser[]> =>
+  db
+    .selectFrom('review_totals as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['u.id', 'u.name', 'u.email', 't.total as total_reviews'])
+    .where('t.total', '>', 0)
+    .where('u.is_banned', '=', 0)
+    .orderBy('t.total', 'desc')
+    .orderBy('t.user_id')
+    .limit(limit)
+    .execute();
 
-/** Every read of the ranking; the counts come from the totals the review log keeps. */
-export function leaderboardStore(db: Db) {
-  return {
-    async top(limit: number): Promise<RankedUser[]> {
-      return prepared(db, TOP).all(limit) as RankedUser[];
-    },
-    async ownTotal(userId: number): Promise<number> {
-      const row = prepared(db, OWN_TOTAL).get(userId) as { total: number } | undefined;
-      return row?.total ?? 0;
-    },
-    /** The place of a learner with `total` reviews, counted from 1. */
-    async placeOf(userId: number, total: number): Promise<number> {
-      const { n } = prepared(db, AHEAD).get(total, total, userId) as { n: number };
-      return n + 1;
-    },
-  };
+export async function reviewTotal(db: Database, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('review_totals')
+    .select('total')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.total ?? 0;
+}
+
+/** The place of a learner with `total` reviews, counted from 1. */
+export async function placeOf(db: Database, userId: number, total: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('review_totals as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('u.is_banned', '=', 0)
+    .where((eb) =>
+      eb.or([
+        eb('t.total', '>', total),
+        eb.and([eb('t.total', '=', total), eb('t.user_id', '<', userId)]),
+      ]),
+    )
+    .executeTakeFirstOrThrow();
+  return Number(n) + 1;
 }

@@ -76,18 +76,19 @@ describe('GET /league across a week boundary', () => {
 
   it('ranks a group by the week’s reviews, then moves the best up when the next week is first read', async () => {
     const names = ['A', 'B', 'C', 'D', 'E', 'F', 'G'];
-    const users = names.map((name) =>
-      t.makeUser({ name, email: `${name.toLowerCase()}@example.com` }),
-    );
+    const users = [];
+    for (const name of names) {
+      users.push(await t.makeUser({ name, email: `${name.toLowerCase()}@example.com` }));
+    }
     for (const u of users) await league(u.token);
 
     // Reviews of the week before count for nothing in this one.
-    seedReviews(t.db, users[6]!.id, '2026-03-08T18:00:00Z', 50);
+    await seedReviews(t.db, users[6]!.id, '2026-03-08T18:00:00Z', 50);
     const points = [3, 6, 0, 1, 9, 2, 4];
     for (const [i, n] of points.entries())
-      seedReviews(t.db, users[i]!.id, '2026-03-09T09:00:00Z', n);
+      await seedReviews(t.db, users[i]!.id, '2026-03-09T09:00:00Z', n);
     // The last second of the week still counts.
-    seedReviews(t.db, users[2]!.id, '2026-03-15T18:59:59Z', 1);
+    await seedReviews(t.db, users[2]!.id, '2026-03-15T18:59:59Z', 1);
 
     const week1 = await league(users[0]!.token);
     expect(week1).toMatchObject({ tier_label: 'Bronza liga', promote_count: 5, demote_count: 0 });
@@ -114,7 +115,7 @@ describe('GET /league across a week boundary', () => {
     expect(stayed.standings.map((s) => s.name)).toEqual(['C', 'D']);
 
     // A learner first seen this week starts in the first tier, in the open group.
-    const newcomer = t.makeUser({ name: 'H' });
+    const newcomer = await t.makeUser({ name: 'H' });
     const joined = await league(newcomer.token);
     expect(joined.standings.map((s) => [s.name, s.is_me])).toEqual([
       ['C', false],
@@ -124,7 +125,8 @@ describe('GET /league across a week boundary', () => {
   });
 
   it('opens a new group once one holds 30 learners', async () => {
-    const users = Array.from({ length: 31 }, (_, i) => t.makeUser({ name: `L${i}` }));
+    const users = [];
+    for (let i = 0; i < 31; i++) users.push(await t.makeUser({ name: `L${i}` }));
     for (const u of users) await league(u.token);
     expect((await league(users[0]!.token)).standings).toHaveLength(30);
     expect((await league(users[30]!.token)).standings.map((s) => s.name)).toEqual(['L30']);

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
 import { moversOf, TIER_LABELS } from './standings.js';
-import { leagueStore } from './store.js';
+import { groupOf } from './store.js';
 import { leagueWeekOf } from './week.js';
 
 const leagueAnswer = z.object({
@@ -20,12 +20,11 @@ const leagueAnswer = z.object({
 });
 
 export const leagueRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { config } = app;
-  const store = leagueStore(app.db);
+  const { config, db } = app;
 
   app.get('/league', { schema: { response: { 200: leagueAnswer } } }, async (request) => {
     const userId = requireUserId(request);
-    const { tier, standings } = await store.groupOf(userId, leagueWeekOf(config.now()));
+    const { tier, standings } = await groupOf(db, userId, leagueWeekOf(config.now()));
     const { promote, demote } = moversOf(tier);
     return {
       tier_label: TIER_LABELS[tier]!,

@@ -1,8 +1,8 @@
-import type { Db } from '../db/database.js';
+import type { Database } from '../db/kysely.js';
 
 /** A stored card, as the card endpoints would leave it. */
-export function seedCard(
-  db: Db,
+export async function seedCard(
+  db: Database,
   userId: number,
   {
     lang = 'en',
@@ -21,36 +21,69 @@ export function seedCard(
     scheduledDays?: number;
     createdAt?: string;
   },
-): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO cards (user_id, lang, front, front_key, back, reading, state, scheduled_days, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(userId, lang, front, front.toLowerCase(), back, reading, state, scheduledDays, createdAt);
-  return Number(lastInsertRowid);
+): Promise<number> {
+  const { id } = await db
+    .insertInto('cards')
+    .values({
+      user_id: userId,
+      lang,
+      front,
+      front_key: front.toLowerCase(),
+      back,
+      reading,
+      state,
+      scheduled_days: scheduledDays,
+      created_at: createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /**
  * One logged review at `at` (ISO). Its study day is the Tashkent date of that instant unless
  * given, which is what grading stores for a learner in the default zone.
  */
-export function seedReview(
-  db: Db,
+export async function seedReview(
+  db: Database,
   userId: number,
   at: string,
   { grade = 2, lang = 'en', studyDay }: { grade?: number; lang?: string; studyDay?: string } = {},
-): void {
+): Promise<void> {
   const day = studyDay ?? new Date(Date.parse(at) + 5 * 3_600_000).toISOString().slice(0, 10);
-  db.prepare(
-    `INSERT INTO review_logs (user_id, card_id, lang, grade, ms_spent, was_new, reviewed_at, study_day)
-     VALUES (?, NULL, ?, ?, 1000, 0, ?, ?)`,
-  ).run(userId, lang, grade, new Date(at).toISOString(), day);
+  await db
+    .insertInto('review_logs')
+    .values({
+      user_id: userId,
+      card_id: null,
+      lang,
+      grade,
+      ms_spent: 1000,
+      was_new: 0,
+      reviewed_at: new Date(at).toISOString(),
+      study_day: day,
+    })
+    .execute();
 }
 
 /** `n` reviews spread a second apart from `at`. */
-export function seedReviews(db: Db, userId: number, at: string, n: number, grade = 2): void {
+export async function seedReviews(
+  db: Database,
+  userId: number,
+  at: string,
+  n: number,
+  grade = 2,
+): Promise<void> {
   const start = Date.parse(at);
-  for (let i = 0; i < n; i++)
-    seedReview(db, userId, new Date(start + i * 1000).toISOString(), { grade });
+  for (let i = 0; i < n; i++) {
+    await seedReview(db, userId, new Date(start + i * 1000).toISOString(), { grade });
+  }
+}
+
+/** Freezes `day` for the learner, as a spent streak-freeze credit does. */
+export async function seedFreeze(db: Database, userId: number, day: string): Promise<void> {
+  await db
+    .insertInto('streak_freezes')
+    .values({ user_id: userId, day, used_at: `${day}T20:00:00.000Z` })
+    .execute();
 }

@@ -1,0 +1,30 @@
+import type { AuthTables } from '../auth/tables.js';
+import type { CardsTables } from '../cards/tables.js';
+import type { CommentsTables } from '../comments/tables.js';
+import type { ContactTables } from '../contact/tables.js';
+import type { LanguagesTables } from '../languages/tables.js';
+import type { LeaderboardTables } from '../leaderboard/tables.js';
+import type { LeagueTables } from '../league/tables.js';
+import type { LimitsTables } from '../limits/tables.js';
+import type { PasswordResetTables } from '../password_reset/tables.js';
+import type { ReviewTables } from '../review/tables.js';
+import type { StreakTables } from '../streak/tables.js';
+import type { WebSigninTables } from '../web_signin/tables.js';
+import type { WordSuggestionsTables } from '../word_suggestions/tables.js';
+
+/** Every table of the service; each family declares its own in `<family>/tables.ts`. */
+export interface Tables
+  extends
+    AuthTables,
+    CardsTables,
+    CommentsTables,
+    ContactTables,
+    LanguagesTables,
+    LeaderboardTables,
+    LeagueTables,
+    LimitsTables,
+    PasswordResetTables,
+    ReviewTables,
+    StreakTables,
+    WebSigninTables,
+    WordSuggestionsTables {}
