@@ -47,10 +47,9 @@ export async function nthLanguageAt(db: Database, userId: number, n: number) {
 /** Study days with their first review, and frozen days, oldest first. */
 export function coveredDaysWithFirstReview(db: Database, userId: number): Promise<CoveredDay[]> {
   const studied = db
-    .selectFrom('review_logs')
-    .select((eb) => ['study_day as day', eb.fn.min('reviewed_at').as('first_review_at')])
-    .where('user_id', '=', userId)
-    .groupBy('study_day');
+    .selectFrom('review_days')
+    .select(['study_day as day', 'first_review_at'])
+    .where('user_id', '=', userId);
   const frozen = db
     .selectFrom('streak_freezes')
     .select(['day', sql<string>`NULL`.as('first_review_at')])

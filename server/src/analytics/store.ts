@@ -25,9 +25,6 @@ export interface ReportCard {
   created_at: string;
 }
 
-// "Correct" is every grade but "again".
-const correct = sql<number>`SUM(CASE WHEN grade > 0 THEN 1 ELSE 0 END)`;
-
 export async function reviewTotals(db: Database, userId: number) {
   const totals = await db
     .selectFrom('review_totals')
@@ -43,23 +40,35 @@ export async function reviewTotals(db: Database, userId: number) {
 }
 
 /** Reviews and correct answers per study day from `firstDay` on. */
-export async function activitySince(
+export function activitySince(
   db: Database,
   userId: number,
   firstDay: string,
 ): Promise<DayActivity[]> {
-  const rows = await db
-    .selectFrom('review_logs')
-    .select((eb) => [
-      'study_day as day',
-      eb.fn.countAll<number>().as('reviews'),
-      correct.as('correct'),
-    ])
+  return db
+    .selectFrom('review_days')
+    .select(['study_day as day', 'reviews', 'correct'])
     .where('user_id', '=', userId)
     .where('study_day', '>=', firstDay)
-    .groupBy('study_day')
     .execute();
-  return rows.map((r) => ({ day: r.day, reviews: Number(r.reviews), correct: Number(r.correct) }));
+}
+
+/** Study days and frozen days, newest first, as the streak counts them. */
+export function coveredDays(db: Database, userId: number) {
+  const studied = db
+    .selectFrom('review_days')
+    .select(['study_day as day', sql<number>`1`.as('studied')])
+    .where('user_id', '=', userId);
+  const frozen = db
+    .selectFrom('streak_freezes')
+    .select(['day', sql<number>`0`.as('studied')])
+    .where('user_id', '=', userId);
+  return db
+    .selectFrom(studied.unionAll(frozen).as('covered'))
+    .select((eb) => ['day', eb.fn.max('studied').as('studied')])
+    .groupBy('day')
+    .orderBy('day', 'desc')
+    .execute();
 }
 
 /** The learner's languages in the order they were added, then any others that still hold cards. */

@@ -1,6 +1,6 @@
 import { runStatements, type AnyDb } from '../migrate.js';
 
-// Rankings, the league, comments and contact messages.
+// Review totals for rankings and progress, the league, comments and contact messages.
 export async function up(db: AnyDb): Promise<void> {
   const id = {
     sqlite: 'INTEGER PRIMARY KEY',
@@ -16,6 +16,18 @@ export async function up(db: AnyDb): Promise<void> {
     `CREATE INDEX review_totals_rank ON review_totals(total DESC, user_id)`,
     `INSERT INTO review_totals (user_id, total, correct)
        SELECT user_id, COUNT(*), SUM(CASE WHEN grade > 0 THEN 1 ELSE 0 END) FROM review_logs GROUP BY user_id`,
+    // The same per study day: activity, accuracy and chains read a row a day, not a row a review.
+    `CREATE TABLE review_days (
+      user_id integer NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      study_day TEXT NOT NULL,
+      reviews integer NOT NULL DEFAULT 0,
+      correct integer NOT NULL DEFAULT 0,
+      first_review_at TEXT NOT NULL,
+      PRIMARY KEY (user_id, study_day)
+    )`,
+    `INSERT INTO review_days (user_id, study_day, reviews, correct, first_review_at)
+       SELECT user_id, study_day, COUNT(*), SUM(CASE WHEN grade > 0 THEN 1 ELSE 0 END), MIN(reviewed_at)
+       FROM review_logs GROUP BY user_id, study_day`,
     `CREATE INDEX review_logs_time ON review_logs(user_id, reviewed_at)`,
     // A learner's place in the league: the tier and group for one week (named by its Monday).
     `CREATE TABLE league_members (
@@ -52,6 +64,10 @@ export async function up(db: AnyDb): Promise<void> {
        BEGIN
          INSERT INTO review_totals (user_id, total, correct) VALUES (NEW.user_id, 1, NEW.grade > 0)
            ON CONFLICT (user_id) DO UPDATE SET total = total + 1, correct = correct + (NEW.grade > 0);
+         INSERT INTO review_days (user_id, study_day, reviews, correct, first_review_at)
+           VALUES (NEW.user_id, NEW.study_day, 1, NEW.grade > 0, NEW.reviewed_at)
+           ON CONFLICT (user_id, study_day) DO UPDATE SET reviews = reviews + 1,
+             correct = correct + (NEW.grade > 0), first_review_at = MIN(first_review_at, NEW.reviewed_at);
        END`,
     ],
     postgres: [
@@ -61,6 +77,11 @@ export async function up(db: AnyDb): Promise<void> {
          INSERT INTO review_totals AS t (user_id, total, correct)
            VALUES (NEW.user_id, 1, CASE WHEN NEW.grade > 0 THEN 1 ELSE 0 END)
            ON CONFLICT (user_id) DO UPDATE SET total = t.total + 1, correct = t.correct + EXCLUDED.correct;
+         INSERT INTO review_days AS d (user_id, study_day, reviews, correct, first_review_at)
+           VALUES (NEW.user_id, NEW.study_day, 1, CASE WHEN NEW.grade > 0 THEN 1 ELSE 0 END, NEW.reviewed_at)
+           ON CONFLICT (user_id, study_day) DO UPDATE SET reviews = d.reviews + 1,
+             correct = d.correct + EXCLUDED.correct,
+             first_review_at = LEAST(d.first_review_at, EXCLUDED.first_review_at);
          RETURN NEW;
        END $$`,
       `CREATE TRIGGER review_totals_count AFTER INSERT ON review_logs
