@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import * as fontkit from 'fontkit';
 import PDFDocument from 'pdfkit';
-import type { ReportCard } from './store.js';
+import { REPORT_COLUMNS, type ReportCard } from './store.js';
 
 const require = createRequire(import.meta.url);
 // DejaVu Sans draws Uzbek Latin (with its ʻ letters), Cyrillic, Greek, Arabic, Hebrew, Armenian
@@ -88,20 +88,6 @@ export function reportPdf(content: ReportContent): Promise<Buffer> {
   return done;
 }
 
-const CSV_COLUMNS = [
-  'lang',
-  'front',
-  'back',
-  'reading',
-  'example',
-  'tag',
-  'state',
-  'due_at',
-  'reps',
-  'lapses',
-  'created_at',
-] as const;
-
 // A spreadsheet runs a cell that starts with one of these as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;
 
@@ -113,7 +99,7 @@ function csvCell(value: string | number | null): string {
 
 /** Every card, one row each; the mark in front tells spreadsheets the file is UTF-8. */
 export function cardsCsv(cards: readonly ReportCard[]): string {
-  const rows = [CSV_COLUMNS.join(',')];
-  for (const card of cards) rows.push(CSV_COLUMNS.map((c) => csvCell(card[c])).join(','));
+  const rows = [REPORT_COLUMNS.join(',')];
+  for (const card of cards) rows.push(REPORT_COLUMNS.map((c) => csvCell(card[c])).join(','));
   return `\uFEFF${rows.join('\r\n')}\r\n`;
 }

@@ -4,7 +4,7 @@ import { requireUserId } from '../auth/guard.js';
 import { ApiError } from '../http/errors.js';
 import { API_PREFIX } from '../http/prefix.js';
 import { catalogLanguage } from '../languages/catalog.js';
-import { chainLength, learnerDays } from '../streak/streak.js';
+import { currentStreak, learnerDays } from '../streak/streak.js';
 import { accuracyTrend, firstActivityDay, heatmap, percent } from './activity.js';
 import { cardsCsv, reportPdf } from './report_files.js';
 import {
@@ -14,14 +14,7 @@ import {
   signedQuery,
   type ReportKind,
 } from './report_links.js';
-import {
-  activitySince,
-  coveredDays,
-  languageCounts,
-  learnerName,
-  reportCards,
-  reviewTotals,
-} from './store.js';
+import { activitySince, languageCounts, learnerName, reportCards, reviewTotals } from './store.js';
 
 const analyticsAnswer = z.object({
   summary: z.object({
@@ -69,23 +62,23 @@ export const analyticsRoutes: FastifyPluginAsyncZod = async (app) => {
       return { ...l, name: entry?.name ?? l.lang, glyph: entry?.glyph ?? l.lang };
     });
 
-  const summaryOf = async (userId: number, days: { today: string; yesterday: string }) => {
+  const summaryOf = async (userId: number, now: Date) => {
     const totals = await reviewTotals(db, userId);
     return {
       total_words: totals.words,
       total_reviews: totals.reviews,
-      streak: chainLength(await coveredDays(db, userId), days),
+      streak: await currentStreak(db, userId, now),
       avg_accuracy: percent(totals.correct, totals.reviews),
     };
   };
 
   app.get('/analytics', { schema: { response: { 200: analyticsAnswer } } }, async (request) => {
     const userId = requireUserId(request);
-    const learner = await learnerDays(db, userId, config.now());
-    const { today } = learner;
+    const now = config.now();
+    const { today } = await learnerDays(db, userId, now);
     const days = await activitySince(db, userId, firstActivityDay(today));
     return {
-      summary: await summaryOf(userId, learner),
+      summary: await summaryOf(userId, now),
       heatmap: heatmap(days, today),
       language_breakdown: await languagesOf(userId),
       accuracy_trend: accuracyTrend(days, today),
@@ -133,11 +126,10 @@ export const analyticsRoutes: FastifyPluginAsyncZod = async (app) => {
         .header('cache-control', 'no-store')
         .header('referrer-policy', 'no-referrer');
       if (kind === 'csv') return cardsCsv(cards);
-      const learner = await learnerDays(db, userId, now);
-      const summary = await summaryOf(userId, learner);
+      const summary = await summaryOf(userId, now);
       return reportPdf({
         name,
-        date: learner.today,
+        date: (await learnerDays(db, userId, now)).today,
         totals: {
           words: summary.total_words,
           reviews: summary.total_reviews,

@@ -53,24 +53,6 @@ export function activitySince(
     .execute();
 }
 
-/** Study days and frozen days, newest first, as the streak counts them. */
-export function coveredDays(db: Database, userId: number) {
-  const studied = db
-    .selectFrom('review_days')
-    .select(['study_day as day', sql<number>`1`.as('studied')])
-    .where('user_id', '=', userId);
-  const frozen = db
-    .selectFrom('streak_freezes')
-    .select(['day', sql<number>`0`.as('studied')])
-    .where('user_id', '=', userId);
-  return db
-    .selectFrom(studied.unionAll(frozen).as('covered'))
-    .select((eb) => ['day', eb.fn.max('studied').as('studied')])
-    .groupBy('day')
-    .orderBy('day', 'desc')
-    .execute();
-}
-
 /** The learner's languages in the order they were added, then any others that still hold cards. */
 export async function languageCounts(db: Database, userId: number): Promise<LanguageCounts[]> {
   const learning = db
@@ -108,22 +90,25 @@ export async function languageCounts(db: Database, userId: number): Promise<Lang
   return rows.map((r) => ({ lang: r.lang, total: Number(r.total), mastered: Number(r.mastered) }));
 }
 
+/** The card columns a report holds, in the CSV's order. */
+export const REPORT_COLUMNS = [
+  'lang',
+  'front',
+  'back',
+  'reading',
+  'example',
+  'tag',
+  'state',
+  'due_at',
+  'reps',
+  'lapses',
+  'created_at',
+] as const;
+
 export const reportCards = (db: Database, userId: number): Promise<ReportCard[]> =>
   db
     .selectFrom('cards')
-    .select([
-      'lang',
-      'front',
-      'back',
-      'reading',
-      'example',
-      'tag',
-      'state',
-      'due_at',
-      'reps',
-      'lapses',
-      'created_at',
-    ])
+    .select(REPORT_COLUMNS)
     .where('user_id', '=', userId)
     .orderBy('lang')
     .orderBy('front_key')

@@ -17,17 +17,10 @@ export async function learnerDays(
  * Frozen days bridge the chain without adding to it.
  */
 export async function currentStreak(db: Database, userId: number, now: Date): Promise<number> {
-  return chainLength(await coveredDays(db, userId), await learnerDays(db, userId, now));
-}
-
-/** The streak of covered days given newest first (`studied` 1 for a study day, 0 for a frozen one). */
-export function chainLength(
-  days: readonly { day: string; studied: number }[],
-  { today, yesterday }: { today: string; yesterday: string },
-): number {
+  const { today, yesterday } = await learnerDays(db, userId, now);
   let expected = today;
   let count = 0;
-  for (const { day, studied } of days) {
+  for (const { day, studied } of await coveredDays(db, userId)) {
     if (day > expected) continue; // a later day, possible after the learner moved west
     if (day !== expected) {
       if (expected === today && day === yesterday) expected = yesterday;
