@@ -5,6 +5,7 @@ import { gradeLoad } from './review/service_load.js';
 import { gradeToPaint } from './review/grade_to_paint.js';
 import { dictionaryAtScale } from './dictionary/list_paint.js';
 import { engineLoad } from './engines/engine_load.js';
+import { analyticsLoad } from './analytics/analytics_load.js';
 
 // Every figure is printed beside a baseline measured in the same run, on this machine.
 const only = process.argv.slice(2);
@@ -19,8 +20,11 @@ if (wanted('engines')) {
 
 // Enough new cards a day for the review bench to grade 200 in one session.
 const browserBenches = ['review', 'dictionary'].filter(wanted);
-const service = browserBenches.length ? await startService({ NEW_CARDS_PER_DAY: '1000' }) : null;
-const browser = service ? await launchBrowser() : null;
+const service =
+  browserBenches.length || wanted('analytics')
+    ? await startService({ NEW_CARDS_PER_DAY: '1000' })
+    : null;
+const browser = browserBenches.length ? await launchBrowser() : null;
 try {
   if (service && browser && wanted('review')) {
     console.log('# review');
@@ -30,6 +34,10 @@ try {
   if (service && browser && wanted('dictionary')) {
     console.log('# dictionary');
     for (const line of await dictionaryAtScale(browser, service.url)) console.log(line);
+  }
+  if (service && wanted('analytics')) {
+    console.log('# analytics');
+    for (const line of await analyticsLoad(service.url, service.dataDir)) console.log(line);
   }
 } finally {
   await browser?.close();

@@ -48,6 +48,8 @@ export interface Config {
   donationCardNumber: string | null;
   donationHolderName: string | null;
   donationNote: string | null;
+  /** Secret: never logged. Signs report download links; unset means one kept in the data folder. */
+  reportSigningSecret: string | null;
 }
 
 /** A text setting; blank counts as not set. */
@@ -109,5 +111,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     donationCardNumber: textFrom(env.DONATION_CARD_NUMBER),
     donationHolderName: textFrom(env.DONATION_HOLDER_NAME),
     donationNote: textFrom(env.DONATION_NOTE),
+    reportSigningSecret: textFrom(env.REPORT_SIGNING_SECRET),
   };
 }

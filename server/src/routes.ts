@@ -10,6 +10,13 @@ import { reviewRoutes } from './review/routes.js';
 import { streakRoutes } from './streak/routes.js';
 import { pronunciationRoutes } from './pronunciation/routes.js';
 import { donationRoutes } from './donation/routes.js';
+import { leaderboardRoutes } from './leaderboard/routes.js';
+import { leagueRoutes } from './league/routes.js';
+import { achievementRoutes } from './achievements/routes.js';
+import { analyticsRoutes } from './analytics/routes.js';
+import { commentRoutes } from './comments/routes.js';
+import { changelogRoutes } from './changelog/routes.js';
+import { contactRoutes } from './contact/routes.js';
 import { webSigninRoutes } from './web_signin/routes.js';
 import { passwordResetRoutes } from './password_reset/routes.js';
 
@@ -26,6 +33,13 @@ export const apiRoutes: FastifyPluginAsync[] = [
   streakRoutes,
   pronunciationRoutes,
   donationRoutes,
+  leaderboardRoutes,
+  leagueRoutes,
+  achievementRoutes,
+  analyticsRoutes,
+  commentRoutes,
+  changelogRoutes,
+  contactRoutes,
 ];
 
 /** Pages of the public web site, at the root. */

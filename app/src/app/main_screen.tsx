@@ -18,7 +18,7 @@ import type { AppUser } from '../features/auth/data/app_user';
 import { HomeScreen } from '../features/decks/presentation/home_screen';
 import { LandingScreen } from '../features/landing/presentation/landing_screen';
 import { ProfileScreen } from '../features/profile/presentation/profile_screen';
-import { EmptyPage } from '../core/widgets/empty_page';
+import { LeaderboardScreen } from '../features/social/presentation/leaderboard_screen';
 
 const TABS = [
   { label: 'Bosh sahifa', icon: <HomeOutlined />, selectedIcon: <Home /> },
@@ -81,7 +81,6 @@ export function MainScreen() {
   const isTop = useIsTopScreen();
   const nav = useRef<HTMLElement>(null);
   useSnackBarClearance(nav, isTop);
-  // Tabs whose screens are not built yet show an empty page.
   const screens: ReactNode[] = [
     <LandingScreen
       firstName={firstName}
@@ -89,7 +88,7 @@ export function MainScreen() {
       active={index === 0 && isTop}
     />,
     <HomeScreen />,
-    <EmptyPage />,
+    <LeaderboardScreen />,
     <ProfileScreen />,
   ];
   return (

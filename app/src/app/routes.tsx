@@ -38,6 +38,34 @@ const DictionaryScreen = lazyScreen(
   () => import('../features/dictionary/presentation/dictionary_screen'),
   'DictionaryScreen',
 );
+const LeaderboardScreen = lazyScreen(
+  () => import('../features/social/presentation/leaderboard_screen'),
+  'LeaderboardScreen',
+);
+const LeagueScreen = lazyScreen(
+  () => import('../features/social/presentation/league_screen'),
+  'LeagueScreen',
+);
+const AchievementsScreen = lazyScreen(
+  () => import('../features/social/presentation/achievements_screen'),
+  'AchievementsScreen',
+);
+const AnalyticsScreen = lazyScreen(
+  () => import('../features/social/presentation/analytics_screen'),
+  'AnalyticsScreen',
+);
+const CommentsScreen = lazyScreen(
+  () => import('../features/social/presentation/comments_screen'),
+  'CommentsScreen',
+);
+const ChangelogScreen = lazyScreen(
+  () => import('../features/changelog/presentation/changelog_screen'),
+  'ChangelogScreen',
+);
+const ContactScreen = lazyScreen(
+  () => import('../features/contact/presentation/contact_screen'),
+  'ContactScreen',
+);
 const SettingsScreen = lazyScreen(
   () => import('../features/settings/presentation/settings_screen'),
   'SettingsScreen',
@@ -95,5 +123,12 @@ export const routes: RouteDef[] = [
   },
   { path: '/add-word/:lang', build: ({ params }) => <AddWordScreen lang={params.lang!} /> },
   { path: '/dictionary/:lang', build: ({ params }) => <DictionaryScreen lang={params.lang!} /> },
+  { path: '/comments', build: () => <CommentsScreen /> },
+  { path: '/contact', build: () => <ContactScreen /> },
+  { path: '/leaderboard', build: () => <LeaderboardScreen /> },
+  { path: '/league', build: () => <LeagueScreen /> },
+  { path: '/achievements', build: () => <AchievementsScreen /> },
+  { path: '/analytics', build: () => <AnalyticsScreen /> },
+  { path: '/changelog', build: () => <ChangelogScreen /> },
   { path: '/settings', build: () => <SettingsScreen /> },
 ];

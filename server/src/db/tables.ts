@@ -1,6 +1,10 @@
 import type { AuthTables } from '../auth/tables.js';
 import type { CardsTables } from '../cards/tables.js';
+import type { CommentsTables } from '../comments/tables.js';
+import type { ContactTables } from '../contact/tables.js';
 import type { LanguagesTables } from '../languages/tables.js';
+import type { LeaderboardTables } from '../leaderboard/tables.js';
+import type { LeagueTables } from '../league/tables.js';
 import type { LimitsTables } from '../limits/tables.js';
 import type { PasswordResetTables } from '../password_reset/tables.js';
 import type { ReviewTables } from '../review/tables.js';
@@ -13,7 +17,11 @@ export interface Tables
   extends
     AuthTables,
     CardsTables,
+    CommentsTables,
+    ContactTables,
     LanguagesTables,
+    LeaderboardTables,
+    LeagueTables,
     LimitsTables,
     PasswordResetTables,
     ReviewTables,

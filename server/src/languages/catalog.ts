@@ -104,3 +104,6 @@ export const LANGUAGE_CATALOG: readonly CatalogLanguage[] = [
 const byCode = new Map(LANGUAGE_CATALOG.map((lang) => [lang.code, lang]));
 
 export const isCatalogCode = (code: string): boolean => byCode.has(code);
+
+/** The catalog entry of a code, or undefined for a code no longer offered. */
+export const catalogLanguage = (code: string): CatalogLanguage | undefined => byCode.get(code);

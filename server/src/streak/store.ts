@@ -15,10 +15,10 @@ export function coveredDays(
   db: Database,
   userId: number,
 ): Promise<{ day: string; studied: number }[]> {
+  // review_days holds one row per study day, kept by a trigger on review_logs.
   const studied = db
-    .selectFrom('review_logs')
+    .selectFrom('review_days')
     .select(['study_day as day', sql<number>`1`.as('studied')])
-    .distinct()
     .where('user_id', '=', userId);
   const frozen = db
     .selectFrom('streak_freezes')

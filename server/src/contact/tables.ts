@@ -1,0 +1,13 @@
+import type { Generated } from 'kysely';
+
+export interface ContactTables {
+  contact_messages: {
+    id: Generated<number>;
+    user_id: number | null;
+    name: string;
+    email: string;
+    message: string;
+    remote_address: string;
+    created_at: string;
+  };
+}

@@ -1,0 +1,3 @@
+export interface LeagueTables {
+  league_members: { user_id: number; tier: number; week: string; group_no: number };
+}
