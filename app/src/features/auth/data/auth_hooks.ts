@@ -1,7 +1,10 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { isFailedRequest } from '../../../core/api/failed_request';
 import { useContainer } from '../../../core/di/react';
 import { useSingleFlightMutation } from '../../../core/di/single_flight';
 import { authControllerProvider } from './auth_controller';
+import { authRepositoryProvider, currentUserProvider, currentUserQueryKey } from './auth_repository';
+import { passwordRepositoryProvider } from './password_repository';
 
 // A refusal is the form's to show; anything else is a fault for the error boundary.
 const throwUnlessRefused = (error: unknown) => !isFailedRequest(error);
@@ -25,6 +28,44 @@ export function useRegister() {
   return useSingleFlightMutation({
     mutationFn: ({ email, name, password }: Credentials & { readonly name: string }) =>
       auth.register(email, name, password),
+    throwOnError: throwUnlessRefused,
+  });
+}
+
+/** The signed-in user, fetched again whenever a screen starts watching it. */
+export function useCurrentUser() {
+  return useQuery(currentUserProvider(useContainer()));
+}
+
+/** The user's settings; the screens follow the service once the refetched user arrives. */
+export function useUpdateSettings() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (smartReminderTime: boolean) =>
+      container.read(authRepositoryProvider).updateSettings(smartReminderTime),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: currentUserQueryKey }),
+  });
+}
+
+/** Both passwords are sent exactly as typed: the service judges them. */
+export function useChangePassword() {
+  const container = useContainer();
+  return useSingleFlightMutation({
+    mutationFn: ({ current, next }: { current: string; next: string }) =>
+      container.read(passwordRepositoryProvider).update(current, next),
+    throwOnError: throwUnlessRefused,
+  });
+}
+
+/** Deletes the account on the service, then signs out here as a sign-out would. */
+export function useDeleteAccount() {
+  const container = useContainer();
+  return useSingleFlightMutation({
+    mutationFn: async (password: string | null) => {
+      await container.read(authRepositoryProvider).deleteAccount(password);
+      await container.read(authControllerProvider).localCleanupAfterAccountDeletion();
+    },
     throwOnError: throwUnlessRefused,
   });
 }
