@@ -1,13 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { isFailedRequest } from '../../../core/api/failed_request';
 import { useContainer } from '../../../core/di/react';
 import { useSingleFlightMutation } from '../../../core/di/single_flight';
 import { authControllerProvider } from './auth_controller';
 import { authRepositoryProvider, currentUserProvider, currentUserQueryKey } from './auth_repository';
+import { avatarRepositoryProvider } from './avatar_repository';
 import { passwordRepositoryProvider } from './password_repository';
-
-// A refusal is the form's to show; anything else is a fault for the error boundary.
-const throwUnlessRefused = (error: unknown) => !isFailedRequest(error);
 
 export interface Credentials {
   readonly email: string;
@@ -19,7 +16,6 @@ export function useLogin() {
   const auth = useContainer().read(authControllerProvider);
   return useSingleFlightMutation({
     mutationFn: ({ email, password }: Credentials) => auth.login(email, password),
-    throwOnError: throwUnlessRefused,
   });
 }
 
@@ -28,7 +24,6 @@ export function useRegister() {
   return useSingleFlightMutation({
     mutationFn: ({ email, name, password }: Credentials & { readonly name: string }) =>
       auth.register(email, name, password),
-    throwOnError: throwUnlessRefused,
   });
 }
 
@@ -54,7 +49,6 @@ export function useChangePassword() {
   return useSingleFlightMutation({
     mutationFn: ({ current, next }: { current: string; next: string }) =>
       container.read(passwordRepositoryProvider).update(current, next),
-    throwOnError: throwUnlessRefused,
   });
 }
 
@@ -66,6 +60,24 @@ export function useDeleteAccount() {
       await container.read(authRepositoryProvider).deleteAccount(password);
       await container.read(authControllerProvider).localCleanupAfterAccountDeletion();
     },
-    throwOnError: throwUnlessRefused,
   });
+}
+
+/**
+ * Replaces or removes the avatar. The new one arrives with the refetched user, so each
+ * change stays pending until that user is there.
+ */
+export function useAvatarMutations() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const refetchUser = () => queryClient.invalidateQueries({ queryKey: currentUserQueryKey });
+  const upload = useMutation({
+    mutationFn: (file: File) => container.read(avatarRepositoryProvider).upload(file),
+    onSuccess: refetchUser,
+  });
+  const remove = useMutation({
+    mutationFn: () => container.read(avatarRepositoryProvider).delete(),
+    onSuccess: refetchUser,
+  });
+  return { upload, remove, busy: upload.isPending || remove.isPending };
 }
