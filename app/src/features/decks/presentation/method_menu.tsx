@@ -12,7 +12,7 @@ import Repeat from '@mui/icons-material/Repeat';
 import Style from '@mui/icons-material/Style';
 import Timer from '@mui/icons-material/Timer';
 
-interface MethodSpec {
+interface StudyMethod {
   icon: ReactElement;
   label: string;
   accent: string;
@@ -20,9 +20,9 @@ interface MethodSpec {
 }
 
 /** The study methods for one language, in menu order. */
-function methodsFor(lang: string, pronunciationEnabled: boolean): MethodSpec[] {
+function methodsFor(lang: string, pronunciationEnabled: boolean): StudyMethod[] {
   const code = encodeURIComponent(lang);
-  const methods: (MethodSpec | null)[] = [
+  const methods: (StudyMethod | null)[] = [
     { icon: <Repeat />, label: 'Interval', accent: '#2F7A5F', path: `/review/${code}?typing=1` },
     { icon: <Style />, label: 'Karta', accent: '#2563EB', path: `/review/${code}` },
     {
@@ -56,7 +56,7 @@ function methodsFor(lang: string, pronunciationEnabled: boolean): MethodSpec[] {
     },
     { icon: <MenuBook />, label: "Lug'at", accent: '#4F46E5', path: `/dictionary/${code}` },
   ];
-  return methods.filter((m): m is MethodSpec => m !== null);
+  return methods.filter((m): m is StudyMethod => m !== null);
 }
 
 /** A bottom sheet of study methods; picking one hands its path to `onPick`. */
@@ -129,7 +129,7 @@ function GridMethodTile({
   method,
   onPick,
 }: {
-  method: MethodSpec;
+  method: StudyMethod;
   onPick: (path: string) => void;
 }) {
   const theme = useTheme();
