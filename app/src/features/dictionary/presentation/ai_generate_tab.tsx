@@ -6,7 +6,7 @@ import { useRead } from '../../../core/di/react';
 import { useMounted } from '../../../core/router/router_view';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { cardRepositoryProvider } from '../data/card_repository';
-import { bulkCountText, bulkRowOf } from './bulk_rows';
+import { bulkCountText, bulkRowOf } from '../domain/bulk_rows';
 import { CandidateCard } from './candidate_card';
 import { doneStatus, StatusMessage } from './status_message';
 import { candidateKey, useCandidates } from './use_candidates';

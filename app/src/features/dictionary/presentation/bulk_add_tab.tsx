@@ -7,7 +7,7 @@ import { BusyButton } from '../../../core/widgets/busy_button';
 import { cardRepositoryProvider } from '../data/card_repository';
 import { BulkPromptPanel } from './bulk_prompt_panel';
 import { MULTILINE } from './field_styles';
-import { bulkCountText, parseBulkRows } from './bulk_rows';
+import { bulkCountText, parseBulkRows } from '../domain/bulk_rows';
 import { errorStatus, failureStatus, StatusMessage, type Status } from './status_message';
 
 const HELP = "Har qatorga bitta so'z: so'z | tarjima  yoki  so'z | o'qilishi | tarjima | misol";
