@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { override } from '../../../core/di/container';
 import { clipboardProvider, FakeClipboard } from '../../../core/platform/clipboard';
 import {
@@ -210,6 +210,24 @@ describe('ManualAddTab', () => {
     await user.click(button("So'zni aytib kiritish"));
     await waitFor(() => expect(status()!.textContent).toBe('Qurilmada nutqni tanish mavjud emas.'));
     expect(recognizer.listenings).toEqual([]);
+  });
+
+  it('says so when the recognizer cannot start or fails while listening', async () => {
+    const { user, recognizer } = await openAddWord();
+    const mic = button("So'zni aytib kiritish");
+    vi.spyOn(recognizer, 'listen').mockRejectedValueOnce(new Error('busy'));
+    await user.click(mic);
+    await waitFor(() => expect(status()!.textContent).toBe('Qurilmada nutqni tanish mavjud emas.'));
+    expect(mic.getAttribute('aria-pressed')).toBe('false');
+
+    await user.click(mic);
+    await waitFor(() => expect(recognizer.listening).toBe(true));
+    act(() => {
+      recognizer.listenings.at(-1)!.onError!();
+      recognizer.end();
+    });
+    expect(status()!.textContent).toBe('Qurilmada nutqni tanish mavjud emas.');
+    expect(mic.getAttribute('aria-pressed')).toBe('false');
   });
 
   it('stops listening when the learner leaves the tab', async () => {
