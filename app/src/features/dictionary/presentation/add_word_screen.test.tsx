@@ -259,18 +259,19 @@ describe('BulkAddTab', () => {
     await user.click(button("Hammasini qo'shish"));
     await waitFor(() =>
       expect(status()!.textContent).toBe(
-        "3 ta qo'shildi, 1 ta o'tkazib yuborildi (vorlan yoki tarjimasiz).",
+        "3 ta qo'shildi, 1 ta o'tkazib yuborildi (lug'atda bor yoki tarjimasiz) — ular maydonda qoldi.",
       ),
     );
     expect(errorColour(status()!)).toBe(false);
-    expect(field("So'zlar").value).toBe('');
+    // Only the line passed over stays, to be fixed.
+    expect(field("So'zlar").value).toBe('run');
     expect((await cards()).map((c) => c.front).sort()).toEqual(['book', 'cat', 'ship']);
 
     paste('book | kitob\ncat | mushuk');
     await user.click(button("Hammasini qo'shish"));
     await waitFor(() =>
       expect(status()!.textContent).toBe(
-        "0 ta qo'shildi, 2 ta o'tkazib yuborildi (vorlan yoki tarjimasiz).",
+        "0 ta qo'shildi, 2 ta o'tkazib yuborildi (lug'atda bor yoki tarjimasiz).",
       ),
     );
     expect(errorColour(status()!)).toBe(true);
