@@ -56,7 +56,12 @@ export function AuthFormColumn({
 export function FailureMessage({ message }: { message: string | null }) {
   if (message === null) return null;
   return (
-    <Typography role="alert" color="error" variant="body2" sx={{ px: 0.5 }}>
+    <Typography
+      role="alert"
+      color="error"
+      variant="body2"
+      sx={{ px: 0.5, overflowWrap: 'anywhere' }}
+    >
       {message}
     </Typography>
   );

@@ -137,6 +137,17 @@ describe('ManualAddTab', () => {
     expect(field('Misol gap (ixtiyoriy)').value).toBe('');
   });
 
+  it('wraps a long unbroken word in the status line instead of widening the tab', async () => {
+    const { user } = await openAddWord();
+    const word = 'Donaudampfschifffahrtsgesellschaftskapitänswitwenrentenberechnung';
+    fireEvent.change(field("So'z"), { target: { value: word } });
+    fireEvent.change(field('Tarjimasi'), { target: { value: 'uzun' } });
+    await user.click(button("Qo'shish"));
+    await waitFor(() => expect(status()!.textContent).toBe(`«${word}» qo'shildi.`));
+    expect(status()!.scrollWidth).toBeLessThanOrEqual(status()!.clientWidth);
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(window.innerWidth);
+  });
+
   it.each([
     ['save without a translation', "So'z", 'olma', "Qo'shish", "So'z va tarjimani kiriting."],
     ['save with a word of spaces', 'Tarjimasi', 'olma', "Qo'shish", "So'z va tarjimani kiriting."],

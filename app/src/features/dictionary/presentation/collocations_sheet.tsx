@@ -118,7 +118,11 @@ function SheetBody({ card }: { card: SrsCard }) {
           </Button>
         )}
         {message !== null && (
-          <Typography role="alert" variant="body2" sx={{ color: scheme.error, fontWeight: 600 }}>
+          <Typography
+            role="alert"
+            variant="body2"
+            sx={{ color: scheme.error, fontWeight: 600, overflowWrap: 'anywhere' }}
+          >
             {message}
           </Typography>
         )}

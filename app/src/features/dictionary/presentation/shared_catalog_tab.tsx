@@ -345,7 +345,11 @@ function NothingFound({ lang, search }: { lang: string; search: string }) {
           </Button>
         ))}
       {message !== null && (
-        <Typography role="alert" variant="body2" sx={{ color: scheme.error, fontWeight: 600 }}>
+        <Typography
+          role="alert"
+          variant="body2"
+          sx={{ color: scheme.error, fontWeight: 600, overflowWrap: 'anywhere' }}
+        >
           {message}
         </Typography>
       )}

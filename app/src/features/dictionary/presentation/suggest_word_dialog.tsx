@@ -90,7 +90,11 @@ function SuggestWordForm({ lang, onClose }: { lang: string; onClose: () => void 
             sx={MULTILINE}
           />
           {error !== null && (
-            <Typography role="alert" variant="body2" sx={{ color: scheme.error, fontWeight: 600 }}>
+            <Typography
+              role="alert"
+              variant="body2"
+              sx={{ color: scheme.error, fontWeight: 600, overflowWrap: 'anywhere' }}
+            >
               {error}
             </Typography>
           )}
