@@ -37,7 +37,8 @@ function checkLengths(rows: BulkRow[]): void {
 
 /**
  * Adds the rows that have a word and a translation and are new to the learner; the others,
- * also repeats within the same request, are counted as skipped. All or nothing is written.
+ * also repeats within the same request, are counted as skipped and named by their place in
+ * `rows` (from 0), so the client can keep them for the learner. All or nothing is written.
  */
 export function addBulk(
   db: Database,
@@ -45,14 +46,18 @@ export function addBulk(
   lang: string,
   rows: BulkRow[],
   now: Date,
-): Promise<{ added: number; skipped: number }> {
+): Promise<{ added: number; skipped: number; skipped_rows: number[] }> {
   checkLengths(rows);
   return inTransaction(db, async (trx) => {
     let added = 0;
-    for (const row of rows) {
+    const skippedRows: number[] = [];
+    for (const [i, row] of rows.entries()) {
       const front = row.front.trim();
       const back = row.back.trim();
-      if (!front || !back) continue;
+      if (!front || !back) {
+        skippedRows.push(i);
+        continue;
+      }
       const card = await insertCard(
         trx,
         userId,
@@ -67,7 +72,8 @@ export function addBulk(
         now,
       );
       if (card) added += 1;
+      else skippedRows.push(i);
     }
-    return { added, skipped: rows.length - added };
+    return { added, skipped: skippedRows.length, skipped_rows: skippedRows };
   });
 }

@@ -157,7 +157,7 @@ describe('POST /cards/bulk', () => {
       ],
     });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ added: 2, skipped: 4 });
+    expect(res.json()).toEqual({ added: 2, skipped: 4, skipped_rows: [1, 2, 3, 4] });
     const cards = (await list('lang=en')).json().cards;
     expect(cards.map((c: { front: string }) => c.front)).toEqual(['cat', 'ship', 'book']);
     expect(cards[1]).toMatchObject({ reading: 'ʃɪp', example: 'The ship sails.', tag: null });

@@ -67,7 +67,13 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         body: bulkBody,
-        response: { 200: z.object({ added: z.number().int(), skipped: z.number().int() }) },
+        response: {
+          200: z.object({
+            added: z.number().int(),
+            skipped: z.number().int(),
+            skipped_rows: z.array(z.number().int()),
+          }),
+        },
       },
     },
     async (request) => {

@@ -41,7 +41,10 @@ class ScriptedRecognition implements BrowserRecognition {
 
 const Recognition = ScriptedRecognition as unknown as RecognitionConstructor;
 
-function listening(recognizer: WebSpeechRecognizer, extra: { partialResults?: boolean } = {}) {
+function listening(
+  recognizer: WebSpeechRecognizer,
+  extra: { partialResults?: boolean; onError?: () => void } = {},
+) {
   const results: SpeechResult[] = [];
   const ended = vi.fn();
   const started = recognizer.listen({
@@ -133,5 +136,22 @@ describe('WebSpeechRecognizer', () => {
     expect(second.ended).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(second.recognition().calls).toEqual(['start', 'abort']);
+  });
+
+  it.each([
+    ['not-allowed', 1],
+    ['audio-capture', 1],
+    ['network', 1],
+    ['no-speech', 0],
+    ['aborted', 0],
+  ])('a %s error is reported as a failure %i time(s)', async (error, failures) => {
+    const recognizer = new WebSpeechRecognizer({ SpeechRecognition: Recognition });
+    const failed = vi.fn();
+    const { started, ended, recognition } = listening(recognizer, { onError: failed });
+    await started;
+    recognition().onerror?.({ error });
+    recognition().onend?.();
+    expect(failed).toHaveBeenCalledTimes(failures);
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 });

@@ -18,6 +18,8 @@ export interface ListenOptions {
   readonly onResult: (result: SpeechResult) => void;
   /** Called once when the listening is over: after its final result, or without one. */
   readonly onEnd?: () => void;
+  /** Called when the recognizer fails (no permission, no microphone, no service); `onEnd` follows. */
+  readonly onError?: () => void;
 }
 
 export const LISTEN_FOR_MS = 6000;
@@ -112,8 +114,12 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
       const words = results.map((r) => r[0]?.transcript ?? '').join('');
       options.onResult({ words: words.trim(), final: results.every((r) => r.isFinal) });
     };
-    // An error (no speech, no permission, no network) is followed by `end`, which settles it.
-    recognition.onerror = () => undefined;
+    // Every error is followed by `end`, which settles the listening. Silence and our own
+    // stop are no failures.
+    recognition.onerror = (event) => {
+      const code = (event as { error?: unknown } | null)?.error;
+      if (!session.stopped && code !== 'no-speech' && code !== 'aborted') options.onError?.();
+    };
     recognition.onend = () => {
       clearTimeout(pause);
       clearTimeout(limit);

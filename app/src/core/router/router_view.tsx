@@ -34,18 +34,6 @@ export function useIsTopScreen(): boolean {
   return useContext(EntryContext)?.isTop ?? true;
 }
 
-/** A ref that is true while the component is mounted; checked after each await. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 function SystemPage({ title, text }: { title: string; text: string }) {
   const router = useRouter();
   return (

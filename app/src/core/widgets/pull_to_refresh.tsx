@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, CircularProgress } from '@mui/material';
-import { useMounted } from '../router/router_view';
 
 /** How far the finger must pull (after damping) before a release refreshes. */
 const TRIGGER_PX = 64;
@@ -24,7 +23,6 @@ export function PullToRefresh({
   children: ReactNode;
 }) {
   const root = useRef<HTMLDivElement>(null);
-  const mounted = useMounted();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef({ onRefresh, refreshing });
@@ -59,9 +57,8 @@ export function PullToRefresh({
       latest.current
         .onRefresh()
         .catch(() => undefined)
-        .finally(() => {
-          if (mounted.current) setRefreshing(false);
-        });
+        // After an unmount React drops this update by itself.
+        .finally(() => setRefreshing(false));
     };
 
     el.addEventListener('touchstart', onStart, { passive: true });
@@ -74,7 +71,7 @@ export function PullToRefresh({
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
-  }, [mounted]);
+  }, []);
 
   const offset = refreshing ? TRIGGER_PX * 0.75 : pull;
   return (

@@ -1,10 +1,9 @@
-import { useCallback, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import Google from '@mui/icons-material/Google';
 import Send from '@mui/icons-material/Send';
 import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
 import { useRead } from '../../../core/di/react';
-import { useMounted, useRouter } from '../../../core/router/router_view';
 import { webLoginProvider } from '../data/web_login';
 
 /** A centred, scrollable column whose children take the full width. */
@@ -57,42 +56,20 @@ export function AuthFormColumn({
 export function FailureMessage({ message }: { message: string | null }) {
   if (message === null) return null;
   return (
-    <Typography role="alert" color="error" variant="body2" sx={{ px: 0.5 }}>
+    <Typography
+      role="alert"
+      color="error"
+      variant="body2"
+      sx={{ px: 0.5, overflowWrap: 'anywhere' }}
+    >
       {message}
     </Typography>
   );
 }
 
-/**
- * A sign-in or registration request with its busy flag and message: one request at a
- * time, the service's message on refusal, then "/" (where the redirect takes over).
- */
-export function useAuthSubmit(send: () => Promise<void>) {
-  const router = useRouter();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  // Guards a second tap that lands before the disabled button is drawn.
-  const running = useRef(false);
-
-  const submit = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setMessage(null);
-    try {
-      await send();
-      if (mounted.current) router.go('/');
-    } catch (error) {
-      if (!isFailedRequest(error)) throw error;
-      if (mounted.current) setMessage(messageRule(error));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }, [send, router, mounted]);
-
-  return { busy, message, submit };
+/** The service's message for a refused sign-in or registration; null otherwise. */
+export function refusalText(error: unknown): string | null {
+  return isFailedRequest(error) ? messageRule(error) : null;
 }
 
 /** The two buttons that continue on the service's web site with Google or Telegram. */

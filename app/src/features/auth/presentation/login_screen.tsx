@@ -6,7 +6,8 @@ import { BusyButton } from '../../../core/widgets/busy_button';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { authControllerProvider } from '../data/auth_controller';
 import { webLoginProvider } from '../data/web_login';
-import { AuthFormColumn, FailureMessage, useAuthSubmit, WebSignInButtons } from './auth_form';
+import { useLogin } from '../data/auth_hooks';
+import { AuthFormColumn, FailureMessage, refusalText, WebSignInButtons } from './auth_form';
 
 /** The snack-bar text for a web sign-in's error code. */
 export function externalLoginErrorText(code: string): string {
@@ -40,16 +41,18 @@ function useExternalLoginErrors() {
 }
 
 export function LoginScreen() {
-  const auth = useRead(authControllerProvider);
   const webLogin = useRead(webLoginProvider);
   const router = useRouter();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const { busy, message, submit } = useAuthSubmit(() => auth.login(email.trim(), password));
+  const login = useLogin();
   useExternalLoginErrors();
+  // Then "/", where the redirect takes over.
+  const submit = () =>
+    login.run({ email: email.trim(), password }, { onSuccess: () => router.go('/') });
 
   return (
-    <AuthFormColumn fullHeight onSubmit={() => void submit()}>
+    <AuthFormColumn fullHeight onSubmit={submit}>
       <Typography variant="h5" component="h1" sx={{ textAlign: 'center', mb: 2 }}>
         Vorlan
       </Typography>
@@ -67,8 +70,8 @@ export function LoginScreen() {
         value={password}
         onChange={(e) => setPassword(e.target.value)}
       />
-      <FailureMessage message={message} />
-      <BusyButton type="submit" variant="contained" busy={busy} sx={{ mt: 0.5 }}>
+      <FailureMessage message={refusalText(login.error)} />
+      <BusyButton type="submit" variant="contained" busy={login.isPending} sx={{ mt: 0.5 }}>
         Kirish
       </BusyButton>
       <WebSignInButtons googleLabel="Google orqali kirish" telegramLabel="Telegram orqali kirish" />

@@ -1,25 +1,28 @@
 import { useState } from 'react';
 import { TextField } from '@mui/material';
-import { useRead } from '../../../core/di/react';
+import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { BusyButton } from '../../../core/widgets/busy_button';
-import { authControllerProvider } from '../data/auth_controller';
-import { AuthFormColumn, FailureMessage, useAuthSubmit, WebSignInButtons } from './auth_form';
+import { useRegister } from '../data/auth_hooks';
+import { AuthFormColumn, FailureMessage, refusalText, WebSignInButtons } from './auth_form';
 
 export function RegisterScreen() {
-  const auth = useRead(authControllerProvider);
+  const router = useRouter();
+  const registration = useRegister();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   // The new account goes on to "/onboarding" through the redirect.
-  const { busy, message, submit } = useAuthSubmit(() =>
-    auth.register(email.trim(), name.trim(), password),
-  );
+  const submit = () =>
+    registration.run(
+      { email: email.trim(), name: name.trim(), password },
+      { onSuccess: () => router.go('/') },
+    );
 
   return (
     <>
       <ScreenAppBar title="Ro'yxatdan o'tish" />
-      <AuthFormColumn onSubmit={() => void submit()}>
+      <AuthFormColumn onSubmit={submit}>
         <TextField
           label="Ism"
           autoComplete="name"
@@ -40,8 +43,13 @@ export function RegisterScreen() {
           value={password}
           onChange={(e) => setPassword(e.target.value)}
         />
-        <FailureMessage message={message} />
-        <BusyButton type="submit" variant="contained" busy={busy} sx={{ mt: 0.5 }}>
+        <FailureMessage message={refusalText(registration.error)} />
+        <BusyButton
+          type="submit"
+          variant="contained"
+          busy={registration.isPending}
+          sx={{ mt: 0.5 }}
+        >
           Ro&apos;yxatdan o&apos;tish
         </BusyButton>
         <WebSignInButtons

@@ -3,7 +3,6 @@ import { Box, TextField, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import { isFailedRequest, validationRule } from '../../../core/api/failed_request';
 import { useContainer } from '../../../core/di/react';
-import { useMounted } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
@@ -32,7 +31,6 @@ export function ContactScreen() {
   const signedIn = user.isSuccess;
   const send = useSendContact();
   const snackBar = useSnackBar();
-  const mounted = useMounted();
   const [fields, setFields] = useState<Record<Field, string>>({ name: '', email: '', message: '' });
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
   const [failure, setFailure] = useState<string | null>(null);
@@ -40,7 +38,7 @@ export function ContactScreen() {
   const edit = (field: Field) => (e: { target: { value: string } }) =>
     setFields((f) => ({ ...f, [field]: e.target.value }));
 
-  const submit = async (e: FormEvent) => {
+  const submit = (e: FormEvent) => {
     e.preventDefault();
     if (send.isPending) return;
     const found = checkContact(fields, signedIn);
@@ -48,18 +46,23 @@ export function ContactScreen() {
     if (Object.keys(found).length > 0) return;
     setFailure(null);
     const message = fields.message.trim();
-    try {
-      await send.mutateAsync(
-        signedIn ? { message } : { name: fields.name.trim(), email: fields.email.trim(), message },
-      );
-      if (!mounted.current) return;
-      snackBar.show('Xabaringiz yuborildi. Tez orada javob beramiz.');
-      setFields((f) => (signedIn ? { ...f, message: '' } : { name: '', email: '', message: '' }));
-    } catch (error) {
-      if (mounted.current && isFailedRequest(error)) {
-        setFailure(validationRule(error, "Xatolik yuz berdi. Qayta urinib ko'ring."));
-      }
-    }
+    // Callbacks of this call run only while the screen is shown.
+    send.mutate(
+      signedIn ? { message } : { name: fields.name.trim(), email: fields.email.trim(), message },
+      {
+        onSuccess: () => {
+          snackBar.show('Xabaringiz yuborildi. Tez orada javob beramiz.');
+          setFields((f) =>
+            signedIn ? { ...f, message: '' } : { name: '', email: '', message: '' },
+          );
+        },
+        onError: (error) => {
+          if (isFailedRequest(error)) {
+            setFailure(validationRule(error, "Xatolik yuz berdi. Qayta urinib ko'ring."));
+          }
+        },
+      },
+    );
   };
 
   return (
@@ -68,7 +71,7 @@ export function ContactScreen() {
       <Box
         component="form"
         noValidate
-        onSubmit={(e) => void submit(e)}
+        onSubmit={submit}
         sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <Typography>

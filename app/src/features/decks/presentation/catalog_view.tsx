@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useNotifierState, useRead } from '../../../core/di/react';
 import type { LanguageCatalog } from '../data/language_catalog';
-import { languageControllerProvider } from '../data/language_controller';
+import { useLanguages } from '../data/deck_hooks';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -14,7 +13,7 @@ export function CatalogView({
   minHeight?: number;
   children: (catalog: LanguageCatalog) => ReactNode;
 }) {
-  const state = useNotifierState(useRead(languageControllerProvider));
+  const state = useLanguages();
   if (state.status === 'data') return children(state.catalog);
   return (
     <Box sx={{ minHeight, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>

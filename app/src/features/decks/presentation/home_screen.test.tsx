@@ -207,7 +207,7 @@ describe('HomeScreen streak card', () => {
     const buy = screen.getByRole('button', { name: buyLabel });
     fireEvent.click(buy);
     // Both actions wait while one runs.
-    expect(buy).toHaveProperty('disabled', true);
+    await waitFor(() => expect(buy).toHaveProperty('disabled', true));
     expect(screen.getByRole('button', { name: 'Kechani muzlatish' })).toHaveProperty(
       'disabled',
       true,

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useContainer, useRead } from '../../../core/di/react';
+import { useQuery } from '@tanstack/react-query';
+import { useContainer } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { pronunciationSettingsProvider } from '../../../core/tts/pronunciation';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
-import { languageControllerProvider } from '../data/language_controller';
-import { streakProvider, streakQueryKey } from '../data/streak_repository';
+import { useRefreshStudy, useStreak } from '../data/deck_hooks';
 import { CatalogView } from './catalog_view';
 import { LanguageGrid } from './language_grid';
 import { MethodMenu } from './method_menu';
@@ -16,18 +15,17 @@ import { StreakCard } from './streak_card';
 /** The study tab: the streak, the learner's languages and the way into each study method. */
 export function HomeScreen() {
   const container = useContainer();
-  const controller = useRead(languageControllerProvider);
-  const queryClient = useQueryClient();
   const router = useRouter();
-  const streak = useQuery(streakProvider(container));
+  const streak = useStreak();
+  const refreshStudy = useRefreshStudy();
   // Watched so that it is loaded by the time the method menu opens.
   const pronunciation = useQuery(pronunciationSettingsProvider(container));
   const [menuLang, setMenuLang] = useState<string | null>(null);
   const [pronunciationEnabled, setPronunciationEnabled] = useState(false);
 
+  // The spinner stops at once: the grid and the card show the new values when they come.
   const refresh = () => {
-    controller.invalidate();
-    void queryClient.invalidateQueries({ queryKey: streakQueryKey });
+    void refreshStudy();
     return Promise.resolve();
   };
 
@@ -38,7 +36,7 @@ export function HomeScreen() {
 
   const addLanguage = async () => {
     const code = await router.push<string>('/languages');
-    if (typeof code === 'string') controller.invalidate();
+    if (typeof code === 'string') void refreshStudy();
   };
 
   return (

@@ -11,11 +11,10 @@ import {
 } from '@mui/material';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutline';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutline';
-import { useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import type { LanguageCatalog, LanguageEntry } from '../data/language_catalog';
-import { languageControllerProvider } from '../data/language_controller';
+import { useChangeLanguage } from '../data/deck_hooks';
 import { CatalogView } from './catalog_view';
 
 /** Adds and removes the learner's languages; tapping a learned one returns its code. */
@@ -64,11 +63,10 @@ function PickerRow({
   learning: boolean;
   addDisabled: boolean;
 }) {
-  const controller = useRead(languageControllerProvider);
   const router = useRouter();
   // A refused change shows nothing: the list simply stays as it was.
-  const change = () =>
-    void (learning ? controller.remove(entry.key) : controller.add(entry.key)).catch(() => {});
+  const { mutate } = useChangeLanguage();
+  const change = () => mutate({ code: entry.key, learning });
   const action = learning ? (
     <IconButton edge="end" aria-label={`${entry.name}: olib tashlash`} onClick={change}>
       <RemoveCircleOutline sx={{ color: 'scheme.error' }} />

@@ -1,39 +1,24 @@
-import { useState } from 'react';
 import { Box, Card, Typography } from '@mui/material';
 import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
-import { useQueryClient } from '@tanstack/react-query';
 import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
-import { useRead } from '../../../core/di/react';
-import { useMounted } from '../../../core/router/router_view';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import type { Streak } from '../data/streak';
-import { streakQueryKey, streakRepositoryProvider } from '../data/streak_repository';
-
-type FreezeAction = 'use' | 'buy';
+import { useStreakFreeze, type FreezeAction } from '../data/deck_hooks';
 
 /** The streak with its two freeze actions; the service keeps every rule. */
 export function StreakCard({ streak }: { streak: Streak }) {
-  const repository = useRead(streakRepositoryProvider);
-  const queryClient = useQueryClient();
   const snackBar = useSnackBar();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState<FreezeAction | null>(null);
+  const freeze = useStreakFreeze();
+  const busy = freeze.isPending ? freeze.variables : null;
 
-  const run = async (action: FreezeAction) => {
-    if (busy) return;
-    setBusy(action);
-    try {
-      await (action === 'use' ? repository.useFreeze() : repository.buyFreeze());
-      // The card shows the service's numbers, not a locally changed count.
-      void queryClient.invalidateQueries({ queryKey: streakQueryKey });
-    } catch (error) {
-      if (isFailedRequest(error)) snackBar.show(messageRule(error));
-    } finally {
-      if (mounted.current) setBusy(null);
-    }
-  };
+  const run = (action: FreezeAction) =>
+    freeze.run(action, {
+      onError: (error) => {
+        if (isFailedRequest(error)) snackBar.show(messageRule(error));
+      },
+    });
 
   return (
     <Card sx={{ p: 2, pb: 1 }}>
@@ -81,7 +66,7 @@ export function StreakCard({ streak }: { streak: Streak }) {
           variant="text"
           busy={busy === 'buy'}
           disabled={busy !== null}
-          onClick={() => void run('buy')}
+          onClick={() => run('buy')}
         >
           {`Krediti sotib olish (${streak.points_per_streak_freeze} ball)`}
         </BusyButton>
@@ -89,7 +74,7 @@ export function StreakCard({ streak }: { streak: Streak }) {
           variant="text"
           busy={busy === 'use'}
           disabled={busy !== null || streak.freeze_credits === 0}
-          onClick={() => void run('use')}
+          onClick={() => run('use')}
         >
           Kechani muzlatish
         </BusyButton>

@@ -58,7 +58,7 @@ describe('CardRepository against the service', () => {
       { front: 'moon', reading: '', back: '', example: '' },
       { front: 'sun', reading: '', back: 'quyosh', example: '' },
     ]);
-    expect(result).toEqual({ added: 1, skipped: 3 });
+    expect(result).toEqual({ added: 1, skipped: 3, skipped_rows: [1, 2, 3] });
     expect((await repo.index('en', 'sun'))[0]).toMatchObject({ example: 'The sun is hot.', reading: null });
     expect(await failureOf(repo.createBulk('en', []))).toMatchObject({
       status: 422,
@@ -281,7 +281,8 @@ describe('CardRepository requests and answers', () => {
     answer({ card: card({ id: 5 }) });
     expect((await repo.wordOfDay())?.id).toBe(5);
     answer({ added: 3, skipped: 2 });
-    expect(await repo.createBulk('en', [])).toEqual({ added: 3, skipped: 2 });
+    // A service that does not name the rows it passed over.
+    expect(await repo.createBulk('en', [])).toEqual({ added: 3, skipped: 2, skipped_rows: null });
     answer({ result: { w: 'apple', r: '', b: 'olma', x: 'An apple.', extra: 'kept aside' } });
     expect(await repo.aiFillWord({ lang: 'en', front: 'apple' })).toMatchObject({ w: 'apple', b: 'olma', r: '' });
     answer({ items: [{ f: 'apple pie', r: '', b: 'olma pirogi' }] });
@@ -316,6 +317,7 @@ describe('CardRepository requests and answers', () => {
     ['a collocation with null', (r) => r.collocations(1), { items: [{ f: null }] }],
     ['bulk counts as text', (r) => r.createBulk('en', []), { added: '1', skipped: 0 }],
     ['bulk without skipped', (r) => r.createBulk('en', []), { added: 1 }],
+    ['bulk rows skipped as text', (r) => r.createBulk('en', []), { added: 1, skipped: 1, skipped_rows: ['0'] }],
     ['a card list with a bad card', (r) => r.index('en'), { cards: [card({ id: 'x' })] }],
     ['a created card missing', (r) => r.create({ lang: 'en', front: 'a', back: 'b' }), { ok: true }],
     ['a word of the day missing its key', (r) => r.wordOfDay(), {}],

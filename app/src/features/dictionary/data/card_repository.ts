@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 import type { ApiClient } from '../../../core/api/api_client';
-import { int, parseJson, text } from '../../../core/api/json';
+import { int, orNull, parseJson, text } from '../../../core/api/json';
 import { apiClientProvider } from '../../../core/api/providers';
 import { provider } from '../../../core/di/container';
 import { srsCardSchema, type SrsCard } from '../../review/data/srs_card';
@@ -19,6 +19,8 @@ export interface BulkRow {
 export interface BulkResult {
   readonly added: number;
   readonly skipped: number;
+  /** The places (from 0) of the rows passed over; null from a service that does not name them. */
+  readonly skipped_rows: readonly number[] | null;
 }
 
 export interface NewCard {
@@ -34,7 +36,7 @@ export interface NewCard {
 const cardsAnswer = z.object({ cards: z.array(srsCardSchema) });
 const cardAnswer = z.object({ card: srsCardSchema });
 const wordOfDayAnswer = z.object({ card: z.nullable(srsCardSchema) });
-const bulkAnswer = z.object({ added: int(), skipped: int() });
+const bulkAnswer = z.object({ added: int(), skipped: int(), skipped_rows: orNull(z.array(int())) });
 const wordAnswer = z.object({ result: aiWordSchema });
 const wordsAnswer = z.object({ words: z.array(aiWordSchema) });
 const promptAnswer = z.object({ prompt: text() });

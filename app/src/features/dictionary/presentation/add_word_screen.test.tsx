@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { override } from '../../../core/di/container';
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { speechRecognizerProvider } from '../../../core/platform/speech_recognizer';
@@ -134,6 +134,17 @@ describe('ManualAddTab', () => {
     expect(field('Misol gap (ixtiyoriy)').value).toBe('');
   });
 
+  it('wraps a long unbroken word in the status line instead of widening the tab', async () => {
+    const { user } = await openAddWord();
+    const word = 'Donaudampfschifffahrtsgesellschaftskapitänswitwenrentenberechnung';
+    fireEvent.change(field("So'z"), { target: { value: word } });
+    fireEvent.change(field('Tarjimasi'), { target: { value: 'uzun' } });
+    await user.click(button("Qo'shish"));
+    await waitFor(() => expect(status()!.textContent).toBe(`«${word}» qo'shildi.`));
+    expect(status()!.scrollWidth).toBeLessThanOrEqual(status()!.clientWidth);
+    expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(window.innerWidth);
+  });
+
   it.each([
     ['save without a translation', "So'z", 'olma', "Qo'shish", "So'z va tarjimani kiriting."],
     ['save with a word of spaces', 'Tarjimasi', 'olma', "Qo'shish", "So'z va tarjimani kiriting."],
@@ -209,6 +220,24 @@ describe('ManualAddTab', () => {
     expect(recognizer.listenings).toEqual([]);
   });
 
+  it('says so when the recognizer cannot start or fails while listening', async () => {
+    const { user, recognizer } = await openAddWord();
+    const mic = button("So'zni aytib kiritish");
+    vi.spyOn(recognizer, 'listen').mockRejectedValueOnce(new Error('busy'));
+    await user.click(mic);
+    await waitFor(() => expect(status()!.textContent).toBe('Qurilmada nutqni tanish mavjud emas.'));
+    expect(mic.getAttribute('aria-pressed')).toBe('false');
+
+    await user.click(mic);
+    await waitFor(() => expect(recognizer.listening).toBe(true));
+    act(() => {
+      recognizer.listenings.at(-1)!.onError!();
+      recognizer.end();
+    });
+    expect(status()!.textContent).toBe('Qurilmada nutqni tanish mavjud emas.');
+    expect(mic.getAttribute('aria-pressed')).toBe('false');
+  });
+
   it('stops listening when the learner leaves the tab', async () => {
     const { user, recognizer } = await openAddWord();
     await user.click(button("So'zni aytib kiritish"));
@@ -238,18 +267,19 @@ describe('BulkAddTab', () => {
     await user.click(button("Hammasini qo'shish"));
     await waitFor(() =>
       expect(status()!.textContent).toBe(
-        "3 ta qo'shildi, 1 ta o'tkazib yuborildi (vorlan yoki tarjimasiz).",
+        "3 ta qo'shildi, 1 ta o'tkazib yuborildi (lug'atda bor yoki tarjimasiz) — ular maydonda qoldi.",
       ),
     );
     expect(errorColour(status()!)).toBe(false);
-    expect(field("So'zlar").value).toBe('');
+    // Only the line passed over stays, to be fixed.
+    expect(field("So'zlar").value).toBe('run');
     expect((await cards()).map((c) => c.front).sort()).toEqual(['book', 'cat', 'ship']);
 
     paste('book | kitob\ncat | mushuk');
     await user.click(button("Hammasini qo'shish"));
     await waitFor(() =>
       expect(status()!.textContent).toBe(
-        "0 ta qo'shildi, 2 ta o'tkazib yuborildi (vorlan yoki tarjimasiz).",
+        "0 ta qo'shildi, 2 ta o'tkazib yuborildi (lug'atda bor yoki tarjimasiz).",
       ),
     );
     expect(errorColour(status()!)).toBe(true);

@@ -2,11 +2,9 @@ import { useState } from 'react';
 import { Box, Button, CircularProgress, Stack, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
-import { useRead } from '../../../core/di/react';
-import { useMounted } from '../../../core/router/router_view';
 import { BusyButton } from '../../../core/widgets/busy_button';
-import { cardRepositoryProvider } from '../data/card_repository';
-import { bulkCountText, bulkRowOf } from './bulk_rows';
+import { useCreateBulk, useGenerateWords } from '../data/card_hooks';
+import { bulkCountText, bulkRowOf } from '../domain/bulk_rows';
 import { CandidateCard } from './candidate_card';
 import { doneStatus, StatusMessage } from './status_message';
 import { candidateKey, useCandidates } from './use_candidates';
@@ -17,43 +15,36 @@ const HELP =
 
 /** New words on a topic from the service's AI, added one by one or all at once. */
 export function AiGenerateTab({ lang }: { lang: string }) {
-  const cards = useRead(cardRepositoryProvider);
-  const mounted = useMounted();
   const { scheme } = useTheme().palette;
   const [topic, setTopic] = useState('');
   const [count, setCount] = useState(15);
-  const [addingAll, setAddingAll] = useState(false);
-  const {
-    candidates,
-    setCandidates,
-    adding,
-    add,
-    status,
-    setStatus,
-    reportFailure,
-    fetching: generating,
-    offer,
-  } = useCandidates(lang);
+  const generation = useGenerateWords(lang);
+  const bulk = useCreateBulk();
+  const { candidates, setCandidates, adding, add, status, setStatus, reportFailure, offer } =
+    useCandidates(lang);
 
   const generate = () =>
-    offer(() => cards.generateWords({ lang, count, topic: topic.trim() }), {
-      none: "AI so'z yarata olmadi — qayta urinib ko'ring.",
-      found: (n) => `${n} ta so'z yaratildi.`,
-    });
+    offer(
+      generation,
+      { count, topic: topic.trim() },
+      {
+        none: "AI so'z yarata olmadi — qayta urinib ko'ring.",
+        found: (n) => `${n} ta so'z yaratildi.`,
+      },
+    );
 
-  const addAll = async () => {
-    setAddingAll(true);
-    try {
-      const result = await cards.createBulk(lang, candidates.map(bulkRowOf));
-      if (!mounted.current) return;
-      setStatus(doneStatus(bulkCountText(result, '.')));
-      setCandidates([]);
-    } catch (error) {
-      reportFailure(error);
-    } finally {
-      if (mounted.current) setAddingAll(false);
-    }
-  };
+  // Never an error here, even when nothing was added; the candidates stay after a failure.
+  const addAll = () =>
+    bulk.run(
+      { lang, rows: candidates.map(bulkRowOf) },
+      {
+        onSuccess: (result) => {
+          setStatus(doneStatus(bulkCountText(result, '.')));
+          setCandidates([]);
+        },
+        onError: reportFailure,
+      },
+    );
 
   return (
     <Stack spacing={2} sx={{ p: 2 }}>
@@ -66,7 +57,7 @@ export function AiGenerateTab({ lang }: { lang: string }) {
         onChange={(e) => setTopic(e.target.value)}
       />
       <WordCountSlider max={20} value={count} onChange={setCount} />
-      <BusyButton variant="contained" fullWidth busy={generating} onClick={() => void generate()}>
+      <BusyButton variant="contained" fullWidth busy={generation.isPending} onClick={generate}>
         <AutoAwesome fontSize="small" />
         {`${count} ta so'z yaratish`}
       </BusyButton>
@@ -77,10 +68,12 @@ export function AiGenerateTab({ lang }: { lang: string }) {
             <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Yaratilgan so‘zlar</Typography>
             <Button
               variant="text"
-              disabled={addingAll}
-              aria-busy={addingAll || undefined}
-              startIcon={addingAll ? <CircularProgress size={16} color="inherit" /> : undefined}
-              onClick={() => void addAll()}
+              disabled={bulk.isPending}
+              aria-busy={bulk.isPending || undefined}
+              startIcon={
+                bulk.isPending ? <CircularProgress size={16} color="inherit" /> : undefined
+              }
+              onClick={addAll}
             >
               Hammasini qo'shish
             </Button>

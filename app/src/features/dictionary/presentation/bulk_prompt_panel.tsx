@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Accordion,
   AccordionDetails,
@@ -14,9 +14,8 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { useRead } from '../../../core/di/react';
 import { clipboardProvider } from '../../../core/platform/clipboard';
-import { useMounted } from '../../../core/router/router_view';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
-import { cardRepositoryProvider } from '../data/card_repository';
+import { useBulkPrompt } from '../data/card_hooks';
 import { WordCountSlider } from './word_count_slider';
 
 const FIRST_COUNT = 15;
@@ -26,31 +25,20 @@ const HELP =
 
 /** A ready-made prompt for any outside AI chat, whose answer can be pasted into the bulk field. */
 export function BulkPromptPanel({ lang }: { lang: string }) {
-  const cards = useRead(cardRepositoryProvider);
   const clipboard = useRead(clipboardProvider);
   const snackBar = useSnackBar();
-  const mounted = useMounted();
   const { scheme } = useTheme().palette;
+  const promptFetch = useBulkPrompt(lang);
+  const loading = promptFetch.isPending;
 
   const [open, setOpen] = useState(false);
   const [count, setCount] = useState(FIRST_COUNT);
+  // The last prompt fetched; a failed fetch leaves it as it was, without a message.
   const [prompt, setPrompt] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  // A fetch started later wins over one that answers late.
-  const latest = useRef(0);
 
-  const fetchPrompt = async (forCount: number) => {
-    const ticket = ++latest.current;
-    setLoading(true);
-    try {
-      const text = await cards.bulkPrompt(lang, forCount);
-      if (mounted.current && ticket === latest.current) setPrompt(text);
-    } catch {
-      // The previous prompt, if any, stays; nothing is announced.
-    } finally {
-      if (mounted.current && ticket === latest.current) setLoading(false);
-    }
-  };
+  // Only the newest fetch's answer counts: a fetch started later wins over one that answers late.
+  const fetchPrompt = (forCount: number) =>
+    promptFetch.mutate(forCount, { onSuccess: (text) => setPrompt(text) });
 
   const copy = async () => {
     if (prompt === null) return;
@@ -68,7 +56,7 @@ export function BulkPromptPanel({ lang }: { lang: string }) {
       expanded={open}
       onChange={(_, expanded) => {
         setOpen(expanded);
-        if (expanded && prompt === null && !loading) void fetchPrompt(count);
+        if (expanded && prompt === null && !loading) fetchPrompt(count);
       }}
       disableGutters
       elevation={0}
@@ -101,7 +89,7 @@ export function BulkPromptPanel({ lang }: { lang: string }) {
             max={30}
             value={count}
             onChange={setCount}
-            onChangeCommitted={(n) => void fetchPrompt(n)}
+            onChangeCommitted={fetchPrompt}
           />
           {loading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>

@@ -2,7 +2,7 @@ import { Card, CardHeader, CircularProgress, IconButton } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutline';
 import { readingAndBack, type AiWord } from '../data/ai_word';
-import { isCompleteWord } from './bulk_rows';
+import { isCompleteWord } from '../domain/bulk_rows';
 
 /** One word the AI offers: word, reading and translation, and a plus that adds it. */
 export function CandidateCard({

@@ -15,11 +15,13 @@ import { alpha, useTheme } from '@mui/material/styles';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutline';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { DEFAULT_ERROR_TEXT, isFailedRequest, messageRule } from '../../../core/api/failed_request';
-import { useRead } from '../../../core/di/react';
-import { useMounted } from '../../../core/router/router_view';
 import type { SrsCard } from '../../review/data/srs_card';
 import { filled, type Collocation } from '../data/ai_word';
-import { cardRepositoryProvider } from '../data/card_repository';
+import {
+  useAddCollocation,
+  useCollocationSuggestions,
+  useCollocationsBeingAdded,
+} from '../data/card_hooks';
 
 /** A bottom sheet in which the AI suggests set phrases built on `card`'s word. */
 export function CollocationsSheet({
@@ -56,51 +58,25 @@ export function CollocationsSheet({
 }
 
 function SheetBody({ card }: { card: SrsCard }) {
-  const cards = useRead(cardRepositoryProvider);
-  const mounted = useMounted();
   const { scheme } = useTheme().palette;
-  const [suggestions, setSuggestions] = useState<readonly Collocation[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const [adding, setAdding] = useState<ReadonlySet<Collocation>>(new Set());
+  const suggestion = useCollocationSuggestions(card);
+  const { mutateAsync: addCollocation } = useAddCollocation(card);
+  const adding = useCollocationsBeingAdded();
+  // Added suggestions leave the list; the others stay for another try.
+  const [added, setAdded] = useState<ReadonlySet<Collocation>>(new Set());
+  const suggestions = (suggestion.data ?? []).filter((item) => !added.has(item));
+  const loading = suggestion.isPending;
+  const message = suggestion.isError
+    ? isFailedRequest(suggestion.error)
+      ? messageRule(suggestion.error)
+      : DEFAULT_ERROR_TEXT
+    : null;
 
-  const suggest = async () => {
-    setLoading(true);
-    setMessage(null);
-    try {
-      const items = await cards.collocations(card.id);
-      if (mounted.current) setSuggestions(items);
-    } catch (e) {
-      if (mounted.current) setMessage(isFailedRequest(e) ? messageRule(e) : DEFAULT_ERROR_TEXT);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  };
-
-  const changeAdding = (item: Collocation, running: boolean) =>
-    setAdding((now) => {
-      const next = new Set(now);
-      if (running) next.add(item);
-      else next.delete(item);
-      return next;
-    });
-
-  const add = async (item: Collocation) => {
-    changeAdding(item, true);
-    try {
-      await cards.createCollocation({
-        lang: card.lang,
-        front: item.f!,
-        back: item.b!,
-        reading: item.r,
-      });
-      if (mounted.current) setSuggestions((now) => now.filter((s) => s !== item));
-    } catch {
-      // The suggestion stays for another try.
-    } finally {
-      if (mounted.current) changeAdding(item, false);
-    }
-  };
+  const add = (item: Collocation) =>
+    void addCollocation(item).then(
+      () => setAdded((now) => new Set(now).add(item)),
+      () => undefined,
+    );
 
   return (
     <Box
@@ -129,7 +105,7 @@ function SheetBody({ card }: { card: SrsCard }) {
             variant="outlined"
             disabled={loading}
             aria-busy={loading || undefined}
-            onClick={() => void suggest()}
+            onClick={() => suggestion.run(undefined)}
             startIcon={
               loading ? (
                 <CircularProgress size={18} thickness={5} color="inherit" />
@@ -142,7 +118,11 @@ function SheetBody({ card }: { card: SrsCard }) {
           </Button>
         )}
         {message !== null && (
-          <Typography role="alert" variant="body2" sx={{ color: scheme.error, fontWeight: 600 }}>
+          <Typography
+            role="alert"
+            variant="body2"
+            sx={{ color: scheme.error, fontWeight: 600, overflowWrap: 'anywhere' }}
+          >
             {message}
           </Typography>
         )}
@@ -151,7 +131,7 @@ function SheetBody({ card }: { card: SrsCard }) {
             key={`${i}:${item.f ?? ''}`}
             item={item}
             busy={adding.has(item)}
-            onAdd={() => void add(item)}
+            onAdd={() => add(item)}
           />
         ))}
       </Stack>

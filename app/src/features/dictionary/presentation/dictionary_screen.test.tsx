@@ -238,8 +238,8 @@ describe('CollocationsSheet', () => {
     expect(api.sentTo('POST', '/cards').map((r) => r.body)).toEqual([
       { lang: 'en', front: 'family tree', back: 'shajara', reading: '', is_collocation: true },
     ]);
-    // The new card joins the list only with the next load.
-    expect(fronts()).toEqual(['family']);
+    // The list under the sheet asks again and shows the new card.
+    await waitFor(() => expect([...fronts()].sort()).toEqual(['family', 'family tree']));
 
     await user.click(within(sheet).getByRole('button', { name: "«family name» ni qo'shish" }));
     await waitFor(() => expect(suggestButton()).toBeTruthy());
@@ -252,7 +252,7 @@ describe('CollocationsSheet', () => {
     // Closed and opened again, the sheet starts without suggestions.
     await user.click(document.querySelector('.MuiBackdrop-root')!);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await user.click(screen.getByRole('button', { name: /^family/ }));
+    await user.click(screen.getByRole('button', { name: /^family oila/ }));
     expect(
       await screen.findByRole('button', { name: '🧩 Iboralar taklif qilish (AI)' }),
     ).toBeTruthy();

@@ -1,73 +1,38 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Box, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import Search from '@mui/icons-material/Search';
-import { useRead } from '../../../core/di/react';
-import { useMounted } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import type { SrsCard } from '../../review/data/srs_card';
-import { cardRepositoryProvider } from '../data/card_repository';
+import { useCards, useCardsBeingDeleted, useDeleteCard } from '../data/card_hooks';
 import { CollocationsSheet } from './collocations_sheet';
 import { DictionaryList } from './dictionary_list';
 
 const LOAD_FAILED = "So'zlarni yuklab bo'lmadi.";
 const DELETE_FAILED = "O'chirishda xatolik yuz berdi.";
+const EMPTY: readonly SrsCard[] = [];
 
 /** The learner's cards of one language: search on the service, swipe to delete, hear a word. */
 export function DictionaryScreen({ lang }: { lang: string }) {
-  const cards = useRead(cardRepositoryProvider);
   const snackBar = useSnackBar();
-  const mounted = useMounted();
   const { scheme } = useTheme().palette;
 
   const [search, setSearch] = useState('');
-  const [list, setList] = useState<readonly SrsCard[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  // The search as last submitted; the service does the finding.
+  const [submitted, setSubmitted] = useState('');
+  const cards = useCards(lang, submitted);
+  const list = cards.data ?? EMPTY;
+  const { mutateAsync: deleteCard } = useDeleteCard(lang);
   // Swiped away and waiting for the service; they come back if it refuses.
-  const [dismissed, setDismissed] = useState<ReadonlySet<number>>(new Set());
+  const dismissed = useCardsBeingDeleted();
   const [sheetCard, setSheetCard] = useState<SrsCard | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const load = useCallback(
-    async (text: string) => {
-      setLoading(true);
-      setError(null);
-      try {
-        const found = await cards.index(lang, text.trim() || null);
-        if (mounted.current) setList(found);
-      } catch {
-        if (mounted.current) setError(LOAD_FAILED);
-      } finally {
-        if (mounted.current) setLoading(false);
-      }
-    },
-    [cards, lang, mounted],
-  );
-
-  useEffect(() => {
-    void load('');
-  }, [load]);
-
+  // Each swipe is told its own outcome, also while another delete runs.
   const remove = useCallback(
-    async (card: SrsCard) => {
-      setDismissed((now) => new Set(now).add(card.id));
-      try {
-        await cards.delete(card.id);
-        if (mounted.current) setList((now) => now.filter((c) => c.id !== card.id));
-      } catch {
-        if (mounted.current) snackBar.show(DELETE_FAILED);
-      } finally {
-        if (mounted.current)
-          setDismissed((now) => {
-            const next = new Set(now);
-            next.delete(card.id);
-            return next;
-          });
-      }
-    },
-    [cards, mounted, snackBar],
+    (card: SrsCard) => void deleteCard(card).catch(() => snackBar.show(DELETE_FAILED)),
+    [deleteCard, snackBar],
   );
 
   const open = useCallback((card: SrsCard) => {
@@ -81,16 +46,16 @@ export function DictionaryScreen({ lang }: { lang: string }) {
   );
 
   let body: ReactNode;
-  if (loading)
+  if (cards.isFetching && !cards.isSuccess)
     body = (
       <Centred>
         <CircularProgress aria-label="Yuklanmoqda" />
       </Centred>
     );
-  else if (error !== null)
+  else if (cards.isError)
     body = (
       <Centred>
-        <Typography color="error">{error}</Typography>
+        <Typography color="error">{LOAD_FAILED}</Typography>
       </Centred>
     );
   // The empty text waits for the service: a row swiped away is gone only once it confirms.
@@ -103,7 +68,7 @@ export function DictionaryScreen({ lang }: { lang: string }) {
   else
     body = (
       <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        <DictionaryList cards={shown} onOpen={open} onDelete={(card) => void remove(card)} />
+        <DictionaryList cards={shown} onOpen={open} onDelete={remove} />
       </Box>
     );
 
@@ -124,7 +89,10 @@ export function DictionaryScreen({ lang }: { lang: string }) {
           role="search"
           onSubmit={(e) => {
             e.preventDefault();
-            void load(search);
+            const text = search.trim();
+            // The same search again asks the service again.
+            if (text === submitted) void cards.refetch();
+            else setSubmitted(text);
           }}
           sx={{ px: 2, pt: 1, pb: 1.5 }}
         >

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Box,
   Button,
@@ -15,12 +15,11 @@ import Mic from '@mui/icons-material/Mic';
 import MicNone from '@mui/icons-material/MicNone';
 import { useContainer, useRead } from '../../../core/di/react';
 import { speechRecognizerProvider } from '../../../core/platform/speech_recognizer';
-import { useMounted } from '../../../core/router/router_view';
 import { resolveTtsLocale } from '../../../core/tts/pronunciation';
 import { SpeakButton } from '../../../core/tts/speak_button';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { filled } from '../data/ai_word';
-import { cardRepositoryProvider } from '../data/card_repository';
+import { useCreateCard, useFillWord } from '../data/card_hooks';
 import { MULTILINE } from './field_styles';
 import {
   doneStatus,
@@ -31,124 +30,119 @@ import {
 } from './status_message';
 
 const EMPTY = { word: '', reading: '', back: '', example: '', tag: '' };
+const NO_SPEECH = 'Qurilmada nutqni tanish mavjud emas.';
 type Fields = typeof EMPTY;
 
 /** Typing one card by hand, with AI completion of the missing fields and voice input for the word. */
 export function ManualAddTab({ lang }: { lang: string }) {
   const container = useContainer();
-  const cards = useRead(cardRepositoryProvider);
   const recognizer = useRead(speechRecognizerProvider);
-  const mounted = useMounted();
   const { scheme } = useTheme().palette;
+  const creation = useCreateCard();
+  const filling = useFillWord(lang);
 
   const [fields, setFields] = useState<Fields>(EMPTY);
+  // The tab's status line sums up its last action: a check, a save, a fill, the microphone.
   const [status, setStatus] = useState<Status | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [filling, setFilling] = useState(false);
   const [listening, setListening] = useState(false);
-  const ownListening = useRef(false);
 
   const set = (key: keyof Fields) => (event: { target: { value: string } }) =>
     setFields((f) => ({ ...f, [key]: event.target.value }));
 
-  // Leaving the tab ends a listening it started; the recognizer is the device's one.
-  useEffect(
-    () => () => {
-      if (ownListening.current) void recognizer.stop();
-    },
-    [recognizer],
-  );
+  const reportFailure = (error: unknown) => {
+    const failure = failureStatus(error);
+    if (failure) setStatus(failure);
+  };
 
-  const save = async () => {
+  // One listening while the microphone is on; turning it off or leaving the tab ends it.
+  useEffect(() => {
+    if (!listening) return;
+    let over = false;
+    const end = () => {
+      if (!over) setListening(false);
+    };
+    const unavailable = () => {
+      if (over) return;
+      setStatus(errorStatus(NO_SPEECH));
+      setListening(false);
+    };
+    void (async () => {
+      const available = await recognizer.initialize().catch(() => false);
+      if (over) return;
+      if (!available) return unavailable();
+      try {
+        await recognizer.listen({
+          locale: resolveTtsLocale(container, lang),
+          partialResults: true,
+          onResult: ({ words, final }) => {
+            if (over) return;
+            setFields((f) => ({ ...f, word: words }));
+            if (final) end();
+          },
+          // Silence ends a listening without a final result.
+          onEnd: end,
+          onError: unavailable,
+        });
+      } catch {
+        unavailable();
+      }
+    })();
+    return () => {
+      over = true;
+      void recognizer.stop();
+    };
+  }, [listening, recognizer, container, lang]);
+
+  const save = () => {
     const front = fields.word.trim();
     const back = fields.back.trim();
     if (!front || !back) {
       setStatus(errorStatus("So'z va tarjimani kiriting."));
       return;
     }
-    setSaving(true);
-    try {
-      await cards.create({
+    creation.run(
+      {
         lang,
         front,
         back,
         reading: fields.reading.trim(),
         example: fields.example.trim(),
         tag: fields.tag.trim(),
-      });
-      if (!mounted.current) return;
-      setStatus(doneStatus(`«${front}» qo'shildi.`));
-      setFields(EMPTY);
-    } catch (error) {
-      const failure = failureStatus(error);
-      if (failure && mounted.current) setStatus(failure);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+      },
+      {
+        onSuccess: () => {
+          setStatus(doneStatus(`«${front}» qo'shildi.`));
+          setFields(EMPTY);
+        },
+        onError: reportFailure,
+      },
+    );
   };
 
-  const fill = async () => {
+  const fill = () => {
     const front = fields.word.trim();
     const back = fields.back.trim();
     if (!front && !back) {
       setStatus(errorStatus("So'zni yoki o'zbekcha tarjimasini yozing."));
       return;
     }
-    setFilling(true);
-    try {
-      const result = await cards.aiFillWord({ lang, front, back });
-      if (!mounted.current) return;
-      // Only empty fields are filled: what the learner typed stays as typed.
-      setFields((now) => ({
-        ...now,
-        word: !front ? (filled(result, 'w') ?? now.word) : now.word,
-        reading: now.reading === '' ? (filled(result, 'r') ?? '') : now.reading,
-        back: !back ? (filled(result, 'b') ?? now.back) : now.back,
-        example: now.example === '' ? (filled(result, 'x') ?? '') : now.example,
-      }));
-      setStatus(doneStatus('Tayyor — tekshirib, "Qo\'shish"ni bosing.'));
-    } catch (error) {
-      const failure = failureStatus(error);
-      if (failure && mounted.current) setStatus(failure);
-    } finally {
-      if (mounted.current) setFilling(false);
-    }
-  };
-
-  const toggleListening = async () => {
-    if (listening) {
-      ownListening.current = false;
-      setListening(false);
-      await recognizer.stop();
-      return;
-    }
-    const available = await recognizer.initialize().catch(() => false);
-    if (!mounted.current) return;
-    if (!available) {
-      setStatus(errorStatus('Qurilmada nutqni tanish mavjud emas.'));
-      return;
-    }
-    const stopped = () => {
-      ownListening.current = false;
-      if (mounted.current) setListening(false);
-    };
-    ownListening.current = true;
-    setListening(true);
-    try {
-      await recognizer.listen({
-        locale: resolveTtsLocale(container, lang),
-        partialResults: true,
-        onResult: ({ words, final }) => {
-          if (!mounted.current || !ownListening.current) return;
-          setFields((f) => ({ ...f, word: words }));
-          if (final) stopped();
+    filling.run(
+      { front, back },
+      {
+        onSuccess: (result) => {
+          // Only empty fields are filled: what the learner typed stays as typed.
+          setFields((now) => ({
+            ...now,
+            word: !front ? (filled(result, 'w') ?? now.word) : now.word,
+            reading: now.reading === '' ? (filled(result, 'r') ?? '') : now.reading,
+            back: !back ? (filled(result, 'b') ?? now.back) : now.back,
+            example: now.example === '' ? (filled(result, 'x') ?? '') : now.example,
+          }));
+          setStatus(doneStatus('Tayyor — tekshirib, "Qo\'shish"ni bosing.'));
         },
-        // Silence or a recognizer error ends a listening without a final result.
-        onEnd: stopped,
-      });
-    } catch {
-      stopped();
-    }
+        onError: reportFailure,
+      },
+    );
   };
 
   return (
@@ -165,7 +159,7 @@ export function ManualAddTab({ lang }: { lang: string }) {
                   <IconButton
                     aria-label="So'zni aytib kiritish"
                     aria-pressed={listening}
-                    onClick={() => void toggleListening()}
+                    onClick={() => setListening((on) => !on)}
                     sx={{ color: listening ? scheme.error : scheme.inactive, p: 0.75 }}
                   >
                     {listening ? <Mic /> : <MicNone />}
@@ -192,11 +186,11 @@ export function ManualAddTab({ lang }: { lang: string }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 0.5 }}>
         <Button
           variant="outlined"
-          disabled={filling}
-          aria-busy={filling || undefined}
-          onClick={() => void fill()}
+          disabled={filling.isPending}
+          aria-busy={filling.isPending || undefined}
+          onClick={fill}
           startIcon={
-            filling ? (
+            filling.isPending ? (
               <CircularProgress size={18} thickness={5} color="inherit" />
             ) : (
               <AutoAwesome sx={{ color: scheme.tertiary }} />
@@ -205,7 +199,7 @@ export function ManualAddTab({ lang }: { lang: string }) {
         >
           AI bilan to'ldirish
         </Button>
-        <BusyButton variant="contained" fullWidth busy={saving} onClick={() => void save()}>
+        <BusyButton variant="contained" fullWidth busy={creation.isPending} onClick={save}>
           Qo'shish
         </BusyButton>
       </Box>

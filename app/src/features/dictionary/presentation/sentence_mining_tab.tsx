@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { Button, CircularProgress, Stack, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
-import { useRead } from '../../../core/di/react';
-import { cardRepositoryProvider } from '../data/card_repository';
+import { useExtractWords } from '../data/card_hooks';
 import { CandidateCard } from './candidate_card';
 import { MULTILINE } from './field_styles';
 import { errorStatus, StatusMessage } from './status_message';
@@ -12,26 +11,19 @@ import { candidateKey, useCandidates } from './use_candidates';
 
 /** Pasted text in, the useful words of it that the learner lacks out, each one tap from a card. */
 export function SentenceMiningTab({ lang }: { lang: string }) {
-  const cards = useRead(cardRepositoryProvider);
   const { scheme } = useTheme().palette;
   const [text, setText] = useState('');
-  const {
-    candidates,
-    adding,
-    add,
-    status,
-    setStatus,
-    fetching: mining,
-    offer,
-  } = useCandidates(lang);
+  const extraction = useExtractWords(lang);
+  const mining = extraction.isPending;
+  const { candidates, adding, add, status, setStatus, offer } = useCandidates(lang);
 
-  const mine = async () => {
+  const mine = () => {
     const trimmed = text.trim();
     if (trimmed.length < MIN_MINING_TEXT_LENGTH) {
       setStatus(errorStatus('Kamida bir nechta jumla joylashtiring.'));
       return;
     }
-    await offer(() => cards.extractWords(lang, trimmed), {
+    offer(extraction, trimmed, {
       none: "Yangi so'z topilmadi — hammasi sizda bor shekilli.",
       found: (n) => `${n} ta so'z topildi.`,
     });
@@ -55,7 +47,7 @@ export function SentenceMiningTab({ lang }: { lang: string }) {
         variant="contained"
         disabled={mining}
         aria-busy={mining || undefined}
-        onClick={() => void mine()}
+        onClick={mine}
         startIcon={
           mining ? <CircularProgress size={18} thickness={5} color="inherit" /> : <AutoAwesome />
         }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -23,100 +23,67 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import Search from '@mui/icons-material/Search';
 import { isFailedRequest, messageRule, DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
-import { useRead } from '../../../core/di/react';
-import { useMounted } from '../../../core/router/router_view';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { filled, type AiWord } from '../data/ai_word';
-import { cardRepositoryProvider } from '../data/card_repository';
+import {
+  useActivateSharedWord,
+  useCreateCard,
+  useLookupWord,
+  useSharedVocabulary,
+  useSharedWordsBeingAdded,
+} from '../data/card_hooks';
 import type { SharedWord } from '../data/shared_word';
-import { filterCatalog, tappedTag } from './catalog_filter';
+import { filterCatalog, tappedTag } from '../domain/catalog_filter';
 import { SuggestWordDialog } from './suggest_word_dialog';
 
 const LOAD_FAILED = 'Umumiy so‘zlarni yuklab bo‘lmadi.';
 const NOTHING_FOUND = 'Hech narsa topilmadi.';
+const NO_WORDS: readonly never[] = [];
 
 const failureText = (error: unknown) =>
   isFailedRequest(error) ? messageRule(error) : DEFAULT_ERROR_TEXT;
 
 /** The service's shared word list of `lang`: search, topics, and one tap to take a word. */
 export function SharedCatalogTab({ lang }: { lang: string }) {
-  const cards = useRead(cardRepositoryProvider);
   const snackBar = useSnackBar();
-  const mounted = useMounted();
+  const catalog = useSharedVocabulary(lang);
+  const { mutateAsync: activate } = useActivateSharedWord(lang);
+  const activating = useSharedWordsBeingAdded();
 
   const [search, setSearch] = useState('');
-  const [words, setWords] = useState<readonly SharedWord[]>([]);
-  const [tags, setTags] = useState<readonly string[]>([]);
   const [tag, setTag] = useState('');
   const [onlyNew, setOnlyNew] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [activating, setActivating] = useState<ReadonlySet<number>>(new Set());
   const [suggesting, setSuggesting] = useState(false);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const catalog = await cards.sharedVocabulary(lang);
-      if (!mounted.current) return;
-      setWords(catalog.words);
-      setTags(catalog.tags);
-    } catch {
-      if (mounted.current) setError(LOAD_FAILED);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [cards, lang, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const words = catalog.data?.words ?? NO_WORDS;
+  const tags = catalog.data?.tags ?? NO_WORDS;
 
   const shown = useMemo(
     () => filterCatalog(words, { search, tag, onlyNew }),
     [words, search, tag, onlyNew],
   );
 
-  const changeRunning = (index: number, running: boolean) =>
-    setActivating((now) => {
-      const next = new Set(now);
-      if (running) next.add(index);
-      else next.delete(index);
-      return next;
-    });
+  // Each tap is told its own outcome, also while another word is being taken.
+  const take = (word: SharedWord) =>
+    void activate(word).then(
+      () => snackBar.show(`«${word.front}» kartalaringizga qo‘shildi.`),
+      (e: unknown) => snackBar.show(failureText(e)),
+    );
 
-  const take = async (word: SharedWord) => {
-    changeRunning(word.index, true);
-    try {
-      await cards.activateSharedWord(lang, word.index);
-      if (!mounted.current) return;
-      setWords((now) =>
-        now.map((w) => (w.index === word.index ? { ...w, already_added: true } : w)),
-      );
-      snackBar.show(`«${word.front}» kartalaringizga qo‘shildi.`);
-    } catch (e) {
-      if (mounted.current) snackBar.show(failureText(e));
-    } finally {
-      if (mounted.current) changeRunning(word.index, false);
-    }
-  };
-
-  if (loading)
+  if (catalog.isPending || (catalog.isError && catalog.isFetching))
     return (
       <Centred>
         <CircularProgress aria-label="Yuklanmoqda" />
       </Centred>
     );
-  if (error !== null)
+  if (catalog.isError)
     return (
       <Centred>
         <Typography color="error" sx={{ mb: 2 }}>
-          {error}
+          {LOAD_FAILED}
         </Typography>
-        <Button variant="contained" onClick={() => void load()}>
+        <Button variant="contained" onClick={() => void catalog.refetch()}>
           Qayta urinish
         </Button>
       </Centred>
@@ -131,7 +98,7 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
     );
 
   return (
-    <PullToRefresh onRefresh={load}>
+    <PullToRefresh onRefresh={() => catalog.refetch()}>
       <Stack spacing={1.5} sx={{ px: 2, pt: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <TextField
           label="Qidirish"
@@ -174,7 +141,7 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
                 key={word.index}
                 word={word}
                 running={activating.has(word.index)}
-                onTake={() => void take(word)}
+                onTake={() => take(word)}
               />
             ))}
           </List>
@@ -302,52 +269,40 @@ function CatalogRow({
 
 /** What the tab offers when the filter keeps nothing: an AI lookup of the searched word. */
 function NothingFound({ lang, search }: { lang: string; search: string }) {
-  const cards = useRead(cardRepositoryProvider);
   const snackBar = useSnackBar();
-  const mounted = useMounted();
   const { scheme } = useTheme().palette;
+  const lookup = useLookupWord(lang);
+  const creation = useCreateCard();
+  // The word found, until it is added.
   const [result, setResult] = useState<AiWord | null>(null);
-  const [running, setRunning] = useState(false);
-  const [adding, setAdding] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const [empty, setEmpty] = useState(false);
+  const failure = lookup.error ?? creation.error;
+  const message = empty ? NOTHING_FOUND : failure ? failureText(failure) : null;
 
-  const lookUp = async () => {
+  const lookUp = () => {
     const word = search.trim();
     if (!word) return;
-    setRunning(true);
     setResult(null);
-    setMessage(null);
-    try {
-      const found = await cards.lookupWord(lang, word);
-      if (!mounted.current) return;
-      if (filled(found, 'w') !== null) setResult(found);
-      else setMessage(NOTHING_FOUND);
-    } catch (e) {
-      if (mounted.current) setMessage(failureText(e));
-    } finally {
-      if (mounted.current) setRunning(false);
-    }
+    setEmpty(false);
+    creation.reset();
+    lookup.run(word, {
+      onSuccess: (found) => {
+        if (filled(found, 'w') !== null) setResult(found);
+        else setEmpty(true);
+      },
+    });
   };
 
-  const add = async (word: AiWord) => {
-    setAdding(true);
-    try {
-      await cards.create({
-        lang,
-        front: word.w ?? '',
-        back: word.b ?? '',
-        reading: word.r,
-        example: word.x,
-      });
-      if (!mounted.current) return;
-      setResult(null);
-      snackBar.show(`«${word.w}» qo‘shildi.`);
-    } catch (e) {
-      if (mounted.current) setMessage(failureText(e));
-    } finally {
-      if (mounted.current) setAdding(false);
-    }
-  };
+  const add = (word: AiWord) =>
+    creation.run(
+      { lang, front: word.w ?? '', back: word.b ?? '', reading: word.r, example: word.x },
+      {
+        onSuccess: () => {
+          setResult(null);
+          snackBar.show(`«${word.w}» qo‘shildi.`);
+        },
+      },
+    );
 
   return (
     <Stack spacing={1.5} sx={{ pt: 2, alignItems: 'stretch', textAlign: 'center' }}>
@@ -365,8 +320,8 @@ function NothingFound({ lang, search }: { lang: string; search: string }) {
             <BusyButton
               variant="contained"
               fullWidth
-              busy={adding}
-              onClick={() => void add(result)}
+              busy={creation.isPending}
+              onClick={() => add(result)}
               sx={{ mt: 2 }}
             >
               + Kartaga qo‘shish
@@ -375,11 +330,11 @@ function NothingFound({ lang, search }: { lang: string; search: string }) {
         ) : (
           <Button
             variant="outlined"
-            disabled={running}
-            aria-busy={running || undefined}
-            onClick={() => void lookUp()}
+            disabled={lookup.isPending}
+            aria-busy={lookup.isPending || undefined}
+            onClick={lookUp}
             startIcon={
-              running ? (
+              lookup.isPending ? (
                 <CircularProgress size={18} thickness={5} color="inherit" />
               ) : (
                 <AutoAwesome sx={{ color: scheme.tertiary }} />
@@ -390,7 +345,11 @@ function NothingFound({ lang, search }: { lang: string; search: string }) {
           </Button>
         ))}
       {message !== null && (
-        <Typography role="alert" variant="body2" sx={{ color: scheme.error, fontWeight: 600 }}>
+        <Typography
+          role="alert"
+          variant="body2"
+          sx={{ color: scheme.error, fontWeight: 600, overflowWrap: 'anywhere' }}
+        >
           {message}
         </Typography>
       )}

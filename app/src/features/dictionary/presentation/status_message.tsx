@@ -26,7 +26,12 @@ export function StatusMessage({ status }: { status: Status | null }) {
     <Typography
       role="status"
       variant="body2"
-      sx={{ color: status.error ? scheme.error : scheme.secondary, fontWeight: 600 }}
+      sx={{
+        color: status.error ? scheme.error : scheme.secondary,
+        fontWeight: 600,
+        // A long word (a pasted address, a word without spaces) wraps instead of widening the tab.
+        overflowWrap: 'anywhere',
+      }}
     >
       {status.text}
     </Typography>

@@ -11,11 +11,9 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
-import { useRead } from '../../../core/di/react';
-import { useMounted } from '../../../core/router/router_view';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
-import { cardRepositoryProvider } from '../data/card_repository';
+import { useSuggestWord } from '../data/card_hooks';
 import { MULTILINE } from './field_styles';
 
 const EMPTY = { word: '', reading: '', back: '', example: '' };
@@ -40,42 +38,35 @@ export function SuggestWordDialog({
 }
 
 function SuggestWordForm({ lang, onClose }: { lang: string; onClose: () => void }) {
-  const cards = useRead(cardRepositoryProvider);
   const snackBar = useSnackBar();
-  const mounted = useMounted();
   const { scheme } = useTheme().palette;
   const [fields, setFields] = useState<Fields>(EMPTY);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Both texts are checked here; that message lasts until the next tap.
+  const [incomplete, setIncomplete] = useState(false);
+  const suggestion = useSuggestWord(lang);
+  const error = incomplete
+    ? "So'z va tarjimani kiriting."
+    : isFailedRequest(suggestion.error)
+      ? messageRule(suggestion.error)
+      : null;
 
   const set = (key: keyof Fields) => (event: { target: { value: string } }) =>
     setFields((f) => ({ ...f, [key]: event.target.value }));
 
-  const send = async () => {
+  const send = () => {
     const front = fields.word.trim();
     const back = fields.back.trim();
-    if (!front || !back) {
-      setError("So'z va tarjimani kiriting.");
-      return;
-    }
-    setSending(true);
-    setError(null);
-    try {
-      await cards.suggestWord({
-        lang,
-        front,
-        back,
-        reading: fields.reading.trim(),
-        example: fields.example.trim(),
-      });
-      if (!mounted.current) return;
-      onClose();
-      snackBar.show("Rahmat! Taklifingiz admin tomonidan ko'rib chiqiladi.");
-    } catch (e) {
-      if (isFailedRequest(e) && mounted.current) setError(messageRule(e));
-    } finally {
-      if (mounted.current) setSending(false);
-    }
+    setIncomplete(!front || !back);
+    if (!front || !back) return;
+    suggestion.run(
+      { front, back, reading: fields.reading.trim(), example: fields.example.trim() },
+      {
+        onSuccess: () => {
+          onClose();
+          snackBar.show("Rahmat! Taklifingiz admin tomonidan ko'rib chiqiladi.");
+        },
+      },
+    );
   };
 
   return (
@@ -99,7 +90,11 @@ function SuggestWordForm({ lang, onClose }: { lang: string; onClose: () => void 
             sx={MULTILINE}
           />
           {error !== null && (
-            <Typography role="alert" variant="body2" sx={{ color: scheme.error, fontWeight: 600 }}>
+            <Typography
+              role="alert"
+              variant="body2"
+              sx={{ color: scheme.error, fontWeight: 600, overflowWrap: 'anywhere' }}
+            >
               {error}
             </Typography>
           )}
@@ -107,7 +102,7 @@ function SuggestWordForm({ lang, onClose }: { lang: string; onClose: () => void 
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={onClose}>Bekor qilish</Button>
-        <BusyButton variant="contained" busy={sending} onClick={() => void send()}>
+        <BusyButton variant="contained" busy={suggestion.isPending} onClick={send}>
           Taklif qilish
         </BusyButton>
       </DialogActions>

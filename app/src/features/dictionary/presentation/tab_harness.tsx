@@ -8,23 +8,12 @@ import { SecureKeys } from '../../../core/storage/secure_store';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { SnackBarHost } from '../../../core/widgets/snack_bar';
 import { interceptedApi, type InterceptedApi } from '../../../testing/intercepted_api';
-import { registerUser, serviceUrl, testContainer } from '../../../testing/test_container';
+import { freshLearner } from '../../../testing/signed_in_hooks';
+import { testContainer } from '../../../testing/test_container';
 
 /** A fresh learner of `lang` on the test service, with helpers that talk to it directly. */
 export async function learnerOf(lang: string) {
-  const { token } = await registerUser();
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${serviceUrl()}/api/v1/${path}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${token}`,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-    return res.json() as Promise<Record<string, unknown>>;
-  };
+  const { token, call } = await freshLearner();
   await call('POST', 'languages', { code: lang });
   const cards = async () =>
     (await call('GET', `cards?lang=${lang}`)).cards as Record<string, unknown>[];

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { useRead } from '../../../core/di/react';
-import { useMounted } from '../../../core/router/router_view';
+import type { DefaultError, MutateOptions } from '@tanstack/react-query';
 import type { AiWord } from '../data/ai_word';
-import { cardRepositoryProvider } from '../data/card_repository';
+import { useAddCandidate, useCandidatesBeingAdded } from '../data/card_hooks';
 import { doneStatus, errorStatus, failureStatus, type Status } from './status_message';
 
 // Rows keep their identity while candidates before them are added and removed.
@@ -19,75 +18,46 @@ export interface OfferTexts {
   found: (count: number) => string;
 }
 
+/** A request for candidates: one of the AI word tools' mutations. */
+interface CandidateRequest<V> {
+  run(variables: V, callbacks: MutateOptions<AiWord[], DefaultError, V>): void;
+}
+
 /** Words the AI offered, each one tap from a card; an added word leaves the list. */
 export function useCandidates(lang: string) {
-  const cards = useRead(cardRepositoryProvider);
-  const mounted = useMounted();
+  const { mutateAsync: addCandidate } = useAddCandidate(lang);
+  const adding = useCandidatesBeingAdded();
   const [candidates, setCandidates] = useState<readonly AiWord[]>([]);
-  const [adding, setAdding] = useState<ReadonlySet<AiWord>>(new Set());
+  // The tab's status line sums up its last action: an offer, an add of all, a refusal.
   const [status, setStatus] = useState<Status | null>(null);
-  const [fetching, setFetching] = useState(false);
 
   /** Shows why a request failed; a failure that is not the request's own says nothing. */
   const reportFailure = (error: unknown) => {
     const failure = failureStatus(error);
-    if (failure && mounted.current) setStatus(failure);
+    if (failure) setStatus(failure);
   };
 
   /** Replaces the candidates with the words `request` answers, and says how many came. */
-  const offer = async (request: () => Promise<readonly AiWord[]>, texts: OfferTexts) => {
-    setFetching(true);
+  const offer = <V>(request: CandidateRequest<V>, variables: V, texts: OfferTexts) => {
     setStatus(null);
-    try {
-      const words = await request();
-      if (!mounted.current) return;
-      setCandidates(words);
-      setStatus(
-        words.length === 0 ? errorStatus(texts.none) : doneStatus(texts.found(words.length)),
-      );
-    } catch (error) {
-      reportFailure(error);
-    } finally {
-      if (mounted.current) setFetching(false);
-    }
-  };
-
-  const changeAdding = (word: AiWord, running: boolean) =>
-    setAdding((now) => {
-      const next = new Set(now);
-      if (running) next.add(word);
-      else next.delete(word);
-      return next;
+    request.run(variables, {
+      onSuccess: (words) => {
+        setCandidates(words);
+        setStatus(
+          words.length === 0 ? errorStatus(texts.none) : doneStatus(texts.found(words.length)),
+        );
+      },
+      onError: reportFailure,
     });
-
-  const add = async (word: AiWord) => {
-    changeAdding(word, true);
-    try {
-      await cards.create({
-        lang,
-        front: word.w ?? '',
-        back: word.b ?? '',
-        reading: word.r,
-        example: word.x,
-      });
-      // By identity: other candidates may have left the list meanwhile.
-      if (mounted.current) setCandidates((now) => now.filter((c) => c !== word));
-    } catch {
-      // A refused word stays in the list; the learner may try it again.
-    } finally {
-      if (mounted.current) changeAdding(word, false);
-    }
   };
 
-  return {
-    candidates,
-    setCandidates,
-    adding,
-    add,
-    status,
-    setStatus,
-    reportFailure,
-    fetching,
-    offer,
-  };
+  // Each word hears its own outcome, also while others are being added. By identity: other
+  // candidates may have left the list meanwhile. A refused word stays for another try.
+  const add = (word: AiWord) =>
+    void addCandidate(word).then(
+      () => setCandidates((now) => now.filter((c) => c !== word)),
+      () => undefined,
+    );
+
+  return { candidates, setCandidates, adding, add, status, setStatus, reportFailure, offer };
 }

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { Box, Button, CircularProgress, Typography, useMediaQuery } from '@mui/material';
-import { useQuery } from '@tanstack/react-query';
-import { useContainer, useRead } from '../../../core/di/react';
+import { useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { authControllerProvider } from '../../auth/data/auth_controller';
-import { onboardingSlidesProvider, type OnboardingSlide } from '../data/onboarding_repository';
+import { useOnboardingSlides } from '../data/onboarding_hooks';
+import type { OnboardingSlide } from '../data/onboarding_repository';
 
 const PAGE_ANIMATION = '250ms ease';
 /** A sideways drag longer than this share of the page turns it. */
 const SWIPE_SHARE = 0.2;
 
 export function OnboardingScreen() {
-  const query = useQuery(onboardingSlidesProvider(useContainer()));
+  const query = useOnboardingSlides();
   const auth = useRead(authControllerProvider);
   const router = useRouter();
   const finish = useCallback(() => {

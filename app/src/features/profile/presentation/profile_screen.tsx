@@ -1,16 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Box } from '@mui/material';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useContainer, useRead } from '../../../core/di/react';
+import { useRead } from '../../../core/di/react';
 import { clipboardProvider } from '../../../core/platform/clipboard';
-import { useMounted, useRouter } from '../../../core/router/router_view';
+import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { authControllerProvider } from '../../auth/data/auth_controller';
-import { currentUserProvider, currentUserQueryKey } from '../../auth/data/auth_repository';
-import { donationRepositoryProvider, type DonationInfo } from '../data/donation_repository';
+import { useCurrentUser } from '../../auth/data/auth_hooks';
+import { useDonation } from '../data/donation_hooks';
+import type { DonationInfo } from '../data/donation_repository';
 import { AccountCard } from './account_card';
 import { AvatarSheet } from './avatar_sheet';
 import { DonationCard } from './donation_card';
@@ -19,33 +19,14 @@ import { StatTiles } from './stat_tiles';
 import { UserCard } from './user_card';
 import { useAvatarChange } from './use_avatar_change';
 
-/** Loaded once when the screen is created; any failure just leaves the card out. */
-function useDonation(): DonationInfo | null {
-  const donations = useRead(donationRepositoryProvider);
-  const mounted = useMounted();
-  const [donation, setDonation] = useState<DonationInfo | null>(null);
-  useEffect(() => {
-    donations.show().then(
-      (info) => {
-        if (mounted.current) setDonation(info);
-      },
-      () => undefined,
-    );
-  }, [donations, mounted]);
-  return donation;
-}
-
 /** The "Menyu" tab: the user, their figures, every other destination and the account. */
 export function ProfileScreen() {
-  const container = useContainer();
-  const user = useQuery(currentUserProvider(container));
-  const queryClient = useQueryClient();
+  const user = useCurrentUser();
   const router = useRouter();
   const auth = useRead(authControllerProvider);
   const snackBar = useSnackBar();
   const clipboard = useRead(clipboardProvider);
-  const mounted = useMounted();
-  const donation = useDonation();
+  const donation = useDonation().data;
   const avatar = useAvatarChange();
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -58,7 +39,7 @@ export function ProfileScreen() {
       // Without clipboard access there is nothing copied to announce.
       return;
     }
-    if (mounted.current) snackBar.show('Karta raqami nusxalandi');
+    snackBar.show('Karta raqami nusxalandi');
   };
 
   return (
@@ -66,9 +47,7 @@ export function ProfileScreen() {
       <ScreenAppBar title="Menyu" />
       <AsyncValueView value={user}>
         {(u) => (
-          <PullToRefresh
-            onRefresh={() => queryClient.invalidateQueries({ queryKey: currentUserQueryKey })}
-          >
+          <PullToRefresh onRefresh={() => user.refetch()}>
             <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
               <UserCard user={u} avatarBusy={avatar.busy} onAvatarTap={() => setSheetOpen(true)} />
               <StatTiles user={u} />

@@ -2,7 +2,7 @@ import { memo, type KeyboardEvent } from 'react';
 import { Box, Card, Chip, Divider, Typography } from '@mui/material';
 import { SpeakButton } from '../../../core/tts/speak_button';
 import type { SrsCard } from '../data/srs_card';
-import type { TypedVerdict } from './typed_answer';
+import type { TypedVerdict } from '../domain/typed_answer';
 import { reviewColors } from './review_colors';
 
 const VERDICT: Record<TypedVerdict, { label: string; color: keyof typeof reviewColors }> = {

@@ -199,6 +199,18 @@ describe('ReviewScreen', () => {
     expect(retried!.ms_spent - failed!.ms_spent).toBeGreaterThanOrEqual(200);
   });
 
+  it('times a card on a monotonic clock: a wall clock set back sends no negative time', async () => {
+    const { user, post } = await openReview('/review/en', {
+      en: [{ front: 'apple', back: 'olma' }],
+    });
+    await user.click(await screen.findByRole('button', { name: "Javobni ko'rsat" }));
+    const wallClock = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(wallClock - 3_600_000);
+    await user.click(gradeButton('Yaxshi'));
+    expect(await screen.findByText("Bugungi so'zlar tugadi! 🎉")).toBeTruthy();
+    expect(gradeBodies(post)[0]!.ms_spent).toBeGreaterThanOrEqual(0);
+  });
+
   it('shows blank intervals when the preview fails', async () => {
     const token = await learner({ en: [{ front: 'apple', back: 'olma' }] });
     const app = renderRoutedApp({

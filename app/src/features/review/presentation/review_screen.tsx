@@ -10,13 +10,12 @@ import {
 } from '@mui/material';
 import Close from '@mui/icons-material/Close';
 import Celebration from '@mui/icons-material/Celebration';
-import { useContainer } from '../../../core/di/react';
-import { useMounted, useRouter } from '../../../core/router/router_view';
+import { useRouter } from '../../../core/router/router_view';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
-import { reviewRepositoryProvider } from '../data/review_repository';
+import { useGradeCard, useGradePreview, useReviewQueue } from '../data/review_hooks';
 import { ReviewSource, type ReviewGrade, type SrsCard } from '../data/srs_card';
-import { afterGrade, shuffled } from './review_session';
-import { checkTypedAnswer, type TypedVerdict } from './typed_answer';
+import { afterGrade } from '../domain/review_session';
+import { checkTypedAnswer, type TypedVerdict } from '../domain/typed_answer';
 import { PomodoroBanner } from './pomodoro_banner';
 import { CardFace } from './card_face';
 import { AnswerField, GradeButtons } from './review_controls';
@@ -40,78 +39,29 @@ function titleOf(source: ReviewSource, lang: string | null): string {
 
 /** One review session: a card at a time, front first, graded by the learner. */
 export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenProps) {
-  const container = useContainer();
   const router = useRouter();
   const snackBar = useSnackBar();
-  const mounted = useMounted();
+  const queue = useReviewQueue(lang, source);
+  const gradeCard = useGradeCard();
 
-  const [session, setSession] = useState<readonly SrsCard[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  // The session's progress; until the first grade it is the fetched queue itself.
+  const [progress, setProgress] = useState<{ cards: readonly SrsCard[]; graded: number } | null>(
+    null,
+  );
+  const session = progress?.cards ?? queue.data ?? [];
+  const graded = progress?.graded ?? 0;
   const [revealed, setRevealed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [graded, setGraded] = useState(0);
-  const [preview, setPreview] = useState<readonly string[] | null>(null);
   const [verdict, setVerdict] = useState<TypedVerdict | null>(null);
   const [answer, setAnswer] = useState('');
-  const shownAt = useRef<number | null>(null);
-  // Read synchronously: a second tap in the same frame must not post a second grade.
-  const grading = useRef(false);
-  // The card on screen, for dropping preview answers that come back too late.
-  const currentId = useRef<number | null>(null);
-
-  const loadPreview = useCallback(
-    async (card: SrsCard | undefined) => {
-      if (!card) return;
-      try {
-        const texts = await container.read(reviewRepositoryProvider).preview(card.id);
-        if (mounted.current && currentId.current === card.id) setPreview(texts);
-      } catch {
-        // Without previews the buttons simply show no intervals.
-      }
-    },
-    [container, mounted],
-  );
-
-  const showSession = useCallback(
-    (cards: SrsCard[]) => {
-      setSession(cards);
-      currentId.current = cards[0]?.id ?? null;
-      shownAt.current = Date.now();
-      void loadPreview(cards[0]);
-    },
-    [loadPreview],
-  );
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const repo = container.read(reviewRepositoryProvider);
-      let cards: SrsCard[];
-      if (source === ReviewSource.weak) {
-        cards = await repo.weak(lang ?? '');
-      } else {
-        const queue = await repo.queue({ lang: source === ReviewSource.all ? null : lang });
-        cards = [...queue.due, ...queue.fresh];
-        if (source === ReviewSource.all) cards = shuffled(cards);
-      }
-      if (mounted.current) showSession(cards);
-    } catch {
-      if (!mounted.current) return;
-      setSession([]);
-      currentId.current = null;
-      setError(LOAD_FAILED);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [container, lang, source, mounted, showSession]);
-
+  // A monotonic clock: a wall clock moved back would make the time spent negative.
+  const shownAt = useRef(0);
   useEffect(() => {
-    void load();
-  }, [load]);
+    shownAt.current = performance.now();
+  }, [queue.data]);
 
   const current = session[0];
+  // Without previews the buttons simply show no intervals.
+  const preview = useGradePreview(current?.id ?? null).data ?? null;
   const toggle = useCallback(() => setRevealed((r) => !r), []);
 
   const check = () => {
@@ -120,26 +70,23 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
     setRevealed(true);
   };
 
-  const grade = async (chosen: ReviewGrade) => {
-    if (!current || grading.current) return;
-    grading.current = true;
-    setBusy(true);
-    const spent = shownAt.current === null ? 0 : Math.floor(Date.now() - shownAt.current);
-    try {
-      await container.read(reviewRepositoryProvider).grade(current.id, chosen, spent);
-      if (!mounted.current) return;
-      setRevealed(false);
-      setGraded((n) => n + 1);
-      setAnswer('');
-      setVerdict(null);
-      setPreview(null);
-      showSession(afterGrade(session, chosen));
-    } catch {
-      if (mounted.current) snackBar.show(GRADE_FAILED);
-    } finally {
-      grading.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  const grade = (chosen: ReviewGrade) => {
+    if (!current) return;
+    const msSpent = Math.floor(performance.now() - shownAt.current);
+    gradeCard.run(
+      { card: current, grade: chosen, msSpent },
+      {
+        onSuccess: () => {
+          setRevealed(false);
+          setAnswer('');
+          setVerdict(null);
+          setProgress({ cards: afterGrade(session, chosen), graded: graded + 1 });
+          shownAt.current = performance.now();
+        },
+        // The card stays on screen, revealed, for another try.
+        onError: () => snackBar.show(GRADE_FAILED),
+      },
+    );
   };
 
   return (
@@ -174,16 +121,16 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
           pb: 'calc(24px + env(safe-area-inset-bottom))',
         }}
       >
-        {loading ? (
+        {queue.isPending || (queue.isError && queue.isFetching) ? (
           <Centred>
             <CircularProgress aria-label="Yuklanmoqda" />
           </Centred>
-        ) : error !== null ? (
+        ) : queue.isError ? (
           <Centred>
             <Typography color="error" sx={{ mb: 2 }}>
-              {error}
+              {LOAD_FAILED}
             </Typography>
-            <Button variant="contained" onClick={() => void load()}>
+            <Button variant="contained" onClick={() => void queue.refetch()}>
               Qayta urinish
             </Button>
           </Centred>
@@ -201,7 +148,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
             />
             <Box sx={{ mt: 2 }}>
               {revealed ? (
-                <GradeButtons preview={preview} busy={busy} onGrade={(g) => void grade(g)} />
+                <GradeButtons preview={preview} busy={gradeCard.isPending} onGrade={grade} />
               ) : typing ? (
                 <AnswerField key={current.id} value={answer} onChange={setAnswer} onCheck={check} />
               ) : (

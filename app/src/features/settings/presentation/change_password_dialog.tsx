@@ -8,40 +8,29 @@ import {
   TextField,
 } from '@mui/material';
 import { isFailedRequest, validationRule } from '../../../core/api/failed_request';
-import { useRead } from '../../../core/di/react';
-import { useMounted } from '../../../core/router/router_view';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
-import { passwordRepositoryProvider } from '../../auth/data/password_repository';
+import { useChangePassword } from '../../auth/data/auth_hooks';
 import { DIALOG_ACTIONS, DIALOG_SLOTS, DialogFailure } from './dialog_failure';
 
 // The form lives inside the dialog, so every opening starts with empty fields.
 function ChangePasswordForm({ onClose }: { onClose: () => void }) {
-  const passwords = useRead(passwordRepositoryProvider);
   const snackBar = useSnackBar();
-  const mounted = useMounted();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const change = useChangePassword();
+  const message = isFailedRequest(change.error) ? validationRule(change.error) : null;
 
-  const save = async () => {
-    setBusy(true);
-    setMessage(null);
-    try {
-      // Sent exactly as typed: the service judges both passwords.
-      await passwords.update(current, next);
-      if (mounted.current) {
-        onClose();
-        snackBar.show('Parol yangilandi.');
-      }
-    } catch (error) {
-      if (!isFailedRequest(error)) throw error;
-      if (mounted.current) setMessage(validationRule(error));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const save = () =>
+    change.run(
+      { current, next },
+      {
+        onSuccess: () => {
+          onClose();
+          snackBar.show('Parol yangilandi.');
+        },
+      },
+    );
 
   return (
     <>
@@ -69,7 +58,7 @@ function ChangePasswordForm({ onClose }: { onClose: () => void }) {
         <Button variant="text" onClick={onClose}>
           Bekor qilish
         </Button>
-        <BusyButton variant="text" busy={busy} onClick={() => void save()}>
+        <BusyButton variant="text" busy={change.isPending} onClick={save}>
           Saqlash
         </BusyButton>
       </DialogActions>

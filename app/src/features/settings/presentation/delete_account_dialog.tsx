@@ -9,11 +9,8 @@ import {
   Typography,
 } from '@mui/material';
 import { isFailedRequest, validationRule } from '../../../core/api/failed_request';
-import { useRead } from '../../../core/di/react';
-import { useMounted } from '../../../core/router/router_view';
 import { BusyButton } from '../../../core/widgets/busy_button';
-import { authControllerProvider } from '../../auth/data/auth_controller';
-import { authRepositoryProvider } from '../../auth/data/auth_repository';
+import { useDeleteAccount } from '../../auth/data/auth_hooks';
 import { CONFIRMATION_WORD, isConfirmed } from './confirmation_word';
 import { DIALOG_ACTIONS, DIALOG_SLOTS, DialogFailure } from './dialog_failure';
 
@@ -26,31 +23,21 @@ function DeleteAccountForm({
   askPassword: boolean;
   onClose: () => void;
 }) {
-  const accounts = useRead(authRepositoryProvider);
-  const auth = useRead(authControllerProvider);
-  const mounted = useMounted();
   const [confirmation, setConfirmation] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  // The confirmation word is checked here; its message lasts until the next tap.
+  const [unconfirmed, setUnconfirmed] = useState(false);
+  const deletion = useDeleteAccount();
+  const message = unconfirmed
+    ? NOT_CONFIRMED
+    : isFailedRequest(deletion.error)
+      ? validationRule(deletion.error)
+      : null;
 
-  const remove = async () => {
-    if (!isConfirmed(confirmation)) {
-      setMessage(NOT_CONFIRMED);
-      return;
-    }
-    setBusy(true);
-    setMessage(null);
-    try {
-      await accounts.deleteAccount(askPassword ? password : null);
-      await auth.localCleanupAfterAccountDeletion();
-      if (mounted.current) onClose();
-    } catch (error) {
-      if (!isFailedRequest(error)) throw error;
-      if (mounted.current) setMessage(validationRule(error));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+  const remove = () => {
+    setUnconfirmed(!isConfirmed(confirmation));
+    if (!isConfirmed(confirmation)) return;
+    deletion.run(askPassword ? password : null, { onSuccess: onClose });
   };
 
   return (
@@ -89,8 +76,8 @@ function DeleteAccountForm({
         </Button>
         <BusyButton
           variant="text"
-          busy={busy}
-          onClick={() => void remove()}
+          busy={deletion.isPending}
+          onClick={remove}
           sx={(t) => ({ color: t.palette.scheme.error })}
         >
           Butunlay o&apos;chirish

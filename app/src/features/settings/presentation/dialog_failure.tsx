@@ -4,7 +4,7 @@ import { Typography } from '@mui/material';
 export function DialogFailure({ message }: { message: string | null }) {
   if (message === null) return null;
   return (
-    <Typography role="alert" color="error" sx={{ fontSize: 14, mt: 1.5 }}>
+    <Typography role="alert" color="error" sx={{ fontSize: 14, mt: 1.5, overflowWrap: 'anywhere' }}>
       {message}
     </Typography>
   );

@@ -13,7 +13,6 @@ import {
   ToggleButtonGroup,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -25,7 +24,7 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Logout from '@mui/icons-material/Logout';
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { useContainer, useNotifierState, useRead } from '../../../core/di/react';
+import { useNotifierState, useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import {
   themeModeControllerProvider,
@@ -33,11 +32,7 @@ import {
 } from '../../../core/theme/theme_mode_controller';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { authControllerProvider } from '../../auth/data/auth_controller';
-import {
-  authRepositoryProvider,
-  currentUserProvider,
-  currentUserQueryKey,
-} from '../../auth/data/auth_repository';
+import { useCurrentUser, useUpdateSettings } from '../../auth/data/auth_hooks';
 import type { AppUser } from '../../auth/data/app_user';
 import { ChangePasswordDialog } from './change_password_dialog';
 import { DeleteAccountDialog } from './delete_account_dialog';
@@ -88,15 +83,8 @@ function Row({
 
 /** Follows the service: the switch moves only when the refetched user arrives. */
 function SmartReminderRow({ user }: { user: AppUser }) {
-  const accounts = useRead(authRepositoryProvider);
-  const queryClient = useQueryClient();
-  const toggle = (on: boolean) => {
-    accounts.updateSettings(on).then(
-      () => queryClient.invalidateQueries({ queryKey: currentUserQueryKey }),
-      // A failed change keeps the switch where it was; nothing is announced.
-      () => undefined,
-    );
-  };
+  // A failed change keeps the switch where it was; nothing is announced.
+  const { mutate: toggle } = useUpdateSettings();
   return (
     <ListItem sx={{ px: 2.5, py: 1.25, alignItems: 'flex-start' }}>
       <ListItemIcon sx={{ mt: 0.75 }}>
@@ -169,8 +157,7 @@ function ThemeRow() {
 
 /** "/settings": account and app settings, the two account dialogs, and sign-out. */
 export function SettingsScreen() {
-  const container = useContainer();
-  const user = useQuery(currentUserProvider(container));
+  const user = useCurrentUser();
   const router = useRouter();
   const auth = useRead(authControllerProvider);
   const [dialog, setDialog] = useState<'password' | 'delete' | null>(null);

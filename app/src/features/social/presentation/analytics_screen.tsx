@@ -5,7 +5,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import Share from '@mui/icons-material/Share';
 import { useRead } from '../../../core/di/react';
 import { urlLauncherProvider } from '../../../core/platform/url_launcher';
-import { useMounted } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
@@ -41,18 +40,20 @@ function ExportMenu() {
   const exportUrls = useExportUrls();
   const launcher = useRead(urlLauncherProvider);
   const snackBar = useSnackBar();
-  const mounted = useMounted();
 
-  const open = async (kind: ReportKind) => {
+  const open = (kind: ReportKind) => {
     setAnchor(null);
-    try {
-      const urls = await exportUrls.mutateAsync();
-      if (!(await launcher.openExternal(kind === 'pdf' ? urls.pdf_url : urls.csv_url))) {
-        throw new Error('not opened');
-      }
-    } catch {
-      if (mounted.current) snackBar.show("Hisobotni ochib bo'lmadi.");
-    }
+    const failed = () => snackBar.show("Hisobotni ochib bo'lmadi.");
+    // Callbacks of this call run only while the screen is shown.
+    exportUrls.mutate(undefined, {
+      onSuccess: async (urls) => {
+        const opened = await launcher
+          .openExternal(kind === 'pdf' ? urls.pdf_url : urls.csv_url)
+          .catch(() => false);
+        if (!opened) failed();
+      },
+      onError: failed,
+    });
   };
 
   return (
@@ -67,8 +68,8 @@ function ExportMenu() {
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => void open('pdf')}>PDF</MenuItem>
-        <MenuItem onClick={() => void open('csv')}>CSV</MenuItem>
+        <MenuItem onClick={() => open('pdf')}>PDF</MenuItem>
+        <MenuItem onClick={() => open('csv')}>CSV</MenuItem>
       </Menu>
     </>
   );

@@ -24,6 +24,8 @@ const catalog: SharedWord[] = [
   }),
   word(3, 'Water', { back: 'suv', tag: 'Food' }),
   word(4, 'ship', { back: 'kema' }),
+  word(5, 'çiçek', { back: 'gul', reading: 'tʃitʃek' }),
+  word(6, 'كِتَاب', { back: 'kitob' }),
 ];
 
 const fronts = (search: string, tag = '', onlyNew = false) =>
@@ -36,16 +38,26 @@ describe('filterCatalog', () => {
       '',
       '',
       false,
-      ['apple', 'Water', 'ship', 'book', 'bread'],
+      ['apple', 'Water', 'ship', 'çiçek', 'كِتَاب', 'book', 'bread'],
     ],
-    ['search is trimmed and ignores case, matching the back', '  KITOB ', '', false, ['book']],
+    [
+      'search is trimmed and ignores case, matching the back',
+      '  KITOB ',
+      '',
+      false,
+      ['كِتَاب', 'book'],
+    ],
+    ['accents on Latin letters are ignored, either way', 'cicek', '', false, ['çiçek']],
+    ['an accented search finds the plain word', 'shíp', '', false, ['ship']],
+    ['Arabic vowel marks are optional', 'كتاب', '', false, ['كِتَاب']],
+    ['letters that are no accented Latin stay themselves', 'ʃ', '', false, ['çiçek']],
     ['search matches inside the example', 'smells', '', false, ['bread']],
     ['search matches inside the tag', "ta'lim", '', false, ['book']],
     ['search matches the reading', 'æp', '', false, ['apple']],
     ['search spans fields joined by a space', 'apple ˈæpəl olma', '', false, ['apple']],
     ['an absent part adds no text of its own', 'null', '', false, []],
     ['a tag is compared exactly', '', 'food', false, ['apple', 'bread']],
-    ['only new hides taken words', '', '', true, ['apple', 'Water', 'ship']],
+    ['only new hides taken words', '', '', true, ['apple', 'Water', 'ship', 'çiçek', 'كِتَاب']],
     ['all three together', 'o', 'food', true, ['apple']],
     ['a search that matches nothing', 'kosmos', '', false, []],
   ])('%s', (_, search, tag, onlyNew, expected) => {

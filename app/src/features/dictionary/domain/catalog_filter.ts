@@ -7,15 +7,30 @@ export interface CatalogFilter {
   readonly onlyNew: boolean;
 }
 
-const searchableText = (word: SharedWord) =>
-  [word.front, word.reading, word.back, word.example, word.tag]
-    .filter((part): part is string => part !== null)
-    .join(' ')
+const ARABIC_MARKS = /[\u064B-\u0652\u0670]/gu;
+
+/**
+ * Text as the service's search compares it: case, accents on Latin letters and Arabic vowel
+ * marks ignored, so "cicek" finds "çiçek" here as it does in the dictionary.
+ */
+export const searchFold = (text: string): string =>
+  text
+    .replace(ARABIC_MARKS, '')
+    .normalize('NFD')
+    .replace(/([a-z])[\u0300-\u036f]+/gi, '$1')
+    .normalize('NFC')
     .toLowerCase();
+
+const searchableText = (word: SharedWord) =>
+  searchFold(
+    [word.front, word.reading, word.back, word.example, word.tag]
+      .filter((part): part is string => part !== null)
+      .join(' '),
+  );
 
 /** The words the filter keeps, words not yet taken first, each group in the catalog's order. */
 export function filterCatalog(words: readonly SharedWord[], filter: CatalogFilter): SharedWord[] {
-  const query = filter.search.trim().toLowerCase();
+  const query = searchFold(filter.search.trim());
   const kept = words.filter(
     (word) =>
       (!filter.onlyNew || !word.already_added) &&

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bulkCountText, parseBulkRows } from './bulk_rows';
+import { bulkCountText, parseBulkRows, textAfterBulk } from './bulk_rows';
 
 const row = (front: string, back = '', reading = '', example = '') => ({
   front,
@@ -43,12 +43,44 @@ describe('parseBulkRows', () => {
 });
 
 describe('bulkCountText', () => {
-  const ending = ' (vorlan yoki tarjimasiz).';
+  const ending = " (lug'atda bor yoki tarjimasiz).";
   it.each([
     [{ added: 3, skipped: 0 }, "3 ta qo'shildi."],
-    [{ added: 0, skipped: 2 }, "0 ta qo'shildi, 2 ta o'tkazib yuborildi (vorlan yoki tarjimasiz)."],
-    [{ added: 1, skipped: 1 }, "1 ta qo'shildi, 1 ta o'tkazib yuborildi (vorlan yoki tarjimasiz)."],
+    [
+      { added: 0, skipped: 2 },
+      "0 ta qo'shildi, 2 ta o'tkazib yuborildi (lug'atda bor yoki tarjimasiz).",
+    ],
+    [
+      { added: 1, skipped: 1 },
+      "1 ta qo'shildi, 1 ta o'tkazib yuborildi (lug'atda bor yoki tarjimasiz).",
+    ],
   ])('%j reads %s', (result, text) => {
-    expect(bulkCountText(result, ending)).toBe(text);
+    expect(bulkCountText({ ...result, skipped_rows: null }, ending)).toBe(text);
+  });
+});
+
+describe('textAfterBulk', () => {
+  // Blank lines are no rows: row 2 is "run", whatever stands between.
+  const pasted = ' book | kitob\n\ncat;mushuk\n  run  \n\nsun | quyosh';
+  it.each([
+    ['all added', { added: 4, skipped: 0, skipped_rows: [] }, ''],
+    [
+      'the passed-over lines stay, trimmed, in order',
+      { added: 2, skipped: 2, skipped_rows: [0, 2] },
+      'book | kitob\nrun',
+    ],
+    [
+      'nothing added keeps every line',
+      { added: 0, skipped: 4, skipped_rows: [0, 1, 2, 3] },
+      'book | kitob\ncat;mushuk\nrun\nsun | quyosh',
+    ],
+    ['a place past the end is ignored', { added: 3, skipped: 1, skipped_rows: [7] }, ''],
+    [
+      'a service that names no rows keeps the whole text',
+      { added: 3, skipped: 1, skipped_rows: null },
+      pasted,
+    ],
+  ])('%s', (_, result, kept) => {
+    expect(textAfterBulk(pasted, result)).toBe(kept);
   });
 });

@@ -3,22 +3,39 @@ import { filled, type AiWord } from '../data/ai_word';
 
 const SEPARATOR = /\s*[|\t;]\s*/;
 
+/** The lines that become rows, trimmed, in row order. */
+const bulkLines = (text: string) =>
+  text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+
 /**
  * One row per non-blank line: "word | translation", or "word | reading | translation | example";
  * a bar, a tab or a semicolon separates, and pieces after the fourth are dropped.
  */
 export function parseBulkRows(text: string): BulkRow[] {
-  return text
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '')
-    .map((line) => {
-      const pieces = line.split(SEPARATOR).map((piece) => piece.trim());
-      const [front = '', second = '', third = '', fourth = ''] = pieces;
-      if (pieces.length === 1) return { front, reading: '', back: '', example: '' };
-      if (pieces.length === 2) return { front, reading: '', back: second, example: '' };
-      return { front, reading: second, back: third, example: fourth };
-    });
+  return bulkLines(text).map((line) => {
+    const pieces = line.split(SEPARATOR).map((piece) => piece.trim());
+    const [front = '', second = '', third = '', fourth = ''] = pieces;
+    if (pieces.length === 1) return { front, reading: '', back: '', example: '' };
+    if (pieces.length === 2) return { front, reading: '', back: second, example: '' };
+    return { front, reading: second, back: third, example: fourth };
+  });
+}
+
+/**
+ * The field after a bulk create of `text`: the lines of the rows passed over, so nothing the
+ * service did not take is lost. Without the service naming them, the whole text stays.
+ */
+export function textAfterBulk(text: string, { skipped, skipped_rows }: BulkResult): string {
+  if (skipped === 0) return '';
+  if (skipped_rows === null) return text;
+  const lines = bulkLines(text);
+  return skipped_rows
+    .map((i) => lines[i])
+    .filter((line) => line !== undefined)
+    .join('\n');
 }
 
 /** An AI candidate as a bulk row; what the record lacks is sent as empty text. */

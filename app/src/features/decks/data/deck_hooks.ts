@@ -1,0 +1,48 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useContainer, useNotifierState } from '../../../core/di/react';
+import { useSingleFlightMutation } from '../../../core/di/single_flight';
+import { languageControllerProvider } from './language_controller';
+import { streakProvider, streakQueryKey, streakRepositoryProvider } from './streak_repository';
+
+/** The shared language catalog with the learner's languages and due counts. */
+export function useLanguages() {
+  return useNotifierState(useContainer().read(languageControllerProvider));
+}
+
+/** Adds or removes one learning language; a refused change leaves the catalog as it was. */
+export function useChangeLanguage() {
+  const controller = useContainer().read(languageControllerProvider);
+  return useMutation({
+    mutationFn: ({ code, learning }: { code: string; learning: boolean }) =>
+      learning ? controller.remove(code) : controller.add(code),
+  });
+}
+
+export function useStreak() {
+  return useQuery(streakProvider(useContainer()));
+}
+
+export type FreezeAction = 'use' | 'buy';
+
+/** Spends or buys a freeze credit; the card then shows the service's numbers, not a local count. */
+export function useStreakFreeze() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  return useSingleFlightMutation({
+    mutationFn: (action: FreezeAction) => {
+      const streaks = container.read(streakRepositoryProvider);
+      return action === 'use' ? streaks.useFreeze() : streaks.buyFreeze();
+    },
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: streakQueryKey }),
+  });
+}
+
+/** Asks again for the due counts and the streak; the old values stay shown meanwhile. */
+export function useRefreshStudy() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  return () => {
+    container.read(languageControllerProvider).invalidate();
+    return queryClient.invalidateQueries({ queryKey: streakQueryKey });
+  };
+}

@@ -1,0 +1,69 @@
+import { act, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { held } from '../../../testing/intercepted_api';
+import { freshLearner, renderSignedInHook } from '../../../testing/signed_in_hooks';
+import { languageControllerProvider } from '../../decks/data/language_controller';
+import { useCards, useCardsBeingDeleted, useCreateCard, useDeleteCard } from './card_hooks';
+
+async function learnerWith(cards: Record<string, string[]>) {
+  const learner = await freshLearner();
+  for (const [lang, fronts] of Object.entries(cards)) {
+    await learner.call('POST', 'languages', { code: lang });
+    for (const front of fronts) await learner.call('POST', 'cards', { lang, front, back: 'x' });
+  }
+  return learner;
+}
+
+const fronts = (list: readonly { front: string }[] | undefined) =>
+  (list ?? []).map((c) => c.front).sort();
+
+describe('card hooks', () => {
+  it("a new card refreshes its language's lists and due counts, not another language's", async () => {
+    const { token } = await learnerWith({ en: ['apple'], de: ['Hund'] });
+    const { result, api, container } = renderSignedInHook(token, () => ({
+      en: useCards('en', ''),
+      de: useCards('de', ''),
+      create: useCreateCard(),
+    }));
+    await waitFor(() => expect(result.current.de.isSuccess && result.current.en.isSuccess).toBe(true));
+    const invalidate = vi.spyOn(container.read(languageControllerProvider), 'invalidate');
+
+    act(() => result.current.create.run({ lang: 'en', front: 'book', back: 'kitob' }));
+    await waitFor(() => expect(fronts(result.current.en.data)).toEqual(['apple', 'book']));
+    expect(invalidate).toHaveBeenCalled();
+    expect(api.sentTo('GET', '/cards').map((r) => r.path)).toHaveLength(3);
+    expect(fronts(result.current.de.data)).toEqual(['Hund']);
+  });
+
+  it('a confirmed delete leaves every list of the language without asking again; a refused one keeps the card', async () => {
+    const { token } = await learnerWith({ en: ['apple', 'apricot', 'book'] });
+    const { result, api } = renderSignedInHook(token, () => ({
+      all: useCards('en', ''),
+      found: useCards('en', 'ap'),
+      remove: useDeleteCard('en'),
+      deleting: useCardsBeingDeleted(),
+    }));
+    await waitFor(() => expect(fronts(result.current.found.data)).toEqual(['apple', 'apricot']));
+    await waitFor(() => expect(result.current.all.data).toHaveLength(3));
+    const apple = result.current.all.data!.find((c) => c.front === 'apple')!;
+    const loads = api.sentTo('GET', '/cards').length;
+    const gate = held();
+    api.on('DELETE', `/cards/${apple.id}`, gate.interception);
+
+    let deleted!: Promise<void>;
+    act(() => void (deleted = result.current.remove.mutateAsync(apple)));
+    await waitFor(() => expect(result.current.deleting.has(apple.id)).toBe(true));
+    // Until the service confirms, the card stays in the lists.
+    expect(fronts(result.current.found.data)).toEqual(['apple', 'apricot']);
+    gate.release();
+    await act(() => deleted);
+    expect(result.current.deleting.size).toBe(0);
+    expect(fronts(result.current.all.data)).toEqual(['apricot', 'book']);
+    expect(fronts(result.current.found.data)).toEqual(['apricot']);
+    expect(api.sentTo('GET', '/cards')).toHaveLength(loads);
+
+    // Deleted already: the service refuses, and the lists stay as they are.
+    await act(() => expect(result.current.remove.mutateAsync(apple)).rejects.toThrow());
+    expect(fronts(result.current.all.data)).toEqual(['apricot', 'book']);
+  });
+});

@@ -1,0 +1,244 @@
+import {
+  queryOptions,
+  useMutation,
+  useMutationState,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
+import type { Container } from '../../../core/di/container';
+import { useContainer } from '../../../core/di/react';
+import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
+import { useSingleFlightMutation } from '../../../core/di/single_flight';
+import { languageControllerProvider } from '../../decks/data/language_controller';
+import type { SrsCard } from '../../review/data/srs_card';
+import type { AiWord, Collocation } from './ai_word';
+import { cardRepositoryProvider, type BulkRow, type NewCard } from './card_repository';
+import type { SharedWord } from './shared_word';
+
+const cardsKey = (lang: string) => ['cards', lang] as const;
+const sharedVocabularyKey = (lang: string) => ['sharedVocabulary', lang] as const;
+
+/** The learner's cards of `lang`, or those the service finds for `search`. */
+export const cardsProvider = (c: Container, lang: string, search: string) =>
+  queryOptions({
+    queryKey: [...cardsKey(lang), search] as const,
+    queryFn: () => c.read(cardRepositoryProvider).index(lang, search || null),
+    gcTime: DISPOSE_WHEN_UNWATCHED,
+  });
+
+export function useCards(lang: string, search: string) {
+  return useQuery(cardsProvider(useContainer(), lang, search));
+}
+
+export const sharedVocabularyProvider = (c: Container, lang: string) =>
+  queryOptions({
+    queryKey: sharedVocabularyKey(lang),
+    queryFn: () => c.read(cardRepositoryProvider).sharedVocabulary(lang),
+    gcTime: DISPOSE_WHEN_UNWATCHED,
+  });
+
+export function useSharedVocabulary(lang: string) {
+  return useQuery(sharedVocabularyProvider(useContainer(), lang));
+}
+
+/** New cards of `lang` change its dictionary lists, its due counts and what the catalog marks as taken. */
+function cardsAdded(queryClient: QueryClient, container: Container, lang: string) {
+  void queryClient.invalidateQueries({ queryKey: cardsKey(lang) });
+  void queryClient.invalidateQueries({ queryKey: sharedVocabularyKey(lang) });
+  container.read(languageControllerProvider).invalidate();
+}
+
+function useCardsAdded() {
+  const queryClient = useQueryClient();
+  const container = useContainer();
+  return { container, added: (lang: string) => cardsAdded(queryClient, container, lang) };
+}
+
+export function useCreateCard() {
+  const { container, added } = useCardsAdded();
+  return useSingleFlightMutation({
+    mutationFn: (card: NewCard) => container.read(cardRepositoryProvider).create(card),
+    onSuccess: (_, card) => added(card.lang),
+  });
+}
+
+export function useCreateBulk() {
+  const { container, added } = useCardsAdded();
+  return useSingleFlightMutation({
+    mutationFn: ({ lang, rows }: { lang: string; rows: readonly BulkRow[] }) =>
+      container.read(cardRepositoryProvider).createBulk(lang, rows),
+    onSuccess: (result, { lang }) => {
+      if (result.added > 0) added(lang);
+    },
+  });
+}
+
+const candidateAddKey = ['cards', 'addCandidate'] as const;
+
+/** Adds an AI word as it came, what it lacks sent as empty text; several may run at once. */
+export function useAddCandidate(lang: string) {
+  const { container, added } = useCardsAdded();
+  return useMutation({
+    mutationKey: candidateAddKey,
+    mutationFn: (word: AiWord) =>
+      container.read(cardRepositoryProvider).create({
+        lang,
+        front: word.w ?? '',
+        back: word.b ?? '',
+        reading: word.r,
+        example: word.x,
+      }),
+    onSuccess: () => added(lang),
+  });
+}
+
+/** The words whose add is under way, by identity. */
+export function useCandidatesBeingAdded(): ReadonlySet<AiWord> {
+  const words = useMutationState({
+    filters: { mutationKey: candidateAddKey, status: 'pending' },
+    select: (m) => m.state.variables as AiWord,
+  });
+  return new Set(words);
+}
+
+const collocationAddKey = ['cards', 'addCollocation'] as const;
+
+export function useAddCollocation(card: SrsCard) {
+  const { container, added } = useCardsAdded();
+  return useMutation({
+    mutationKey: collocationAddKey,
+    mutationFn: (item: Collocation) =>
+      container.read(cardRepositoryProvider).createCollocation({
+        lang: card.lang,
+        front: item.f ?? '',
+        back: item.b ?? '',
+        reading: item.r,
+      }),
+    onSuccess: () => added(card.lang),
+  });
+}
+
+export function useCollocationsBeingAdded(): ReadonlySet<Collocation> {
+  const items = useMutationState({
+    filters: { mutationKey: collocationAddKey, status: 'pending' },
+    select: (m) => m.state.variables as Collocation,
+  });
+  return new Set(items);
+}
+
+const deleteKey = ['cards', 'delete'] as const;
+
+/** Deletes a card; the lists drop it once the service confirms, and its due count goes. */
+export function useDeleteCard(lang: string) {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationKey: deleteKey,
+    mutationFn: (card: SrsCard) => container.read(cardRepositoryProvider).delete(card.id),
+    onSuccess: (_, card) => {
+      queryClient.setQueriesData<readonly SrsCard[]>({ queryKey: cardsKey(lang) }, (list) =>
+        list?.filter((c) => c.id !== card.id),
+      );
+      container.read(languageControllerProvider).invalidate();
+    },
+  });
+}
+
+/** Ids of the cards whose delete is under way. */
+export function useCardsBeingDeleted(): ReadonlySet<number> {
+  const ids = useMutationState({
+    filters: { mutationKey: deleteKey, status: 'pending' },
+    select: (m) => (m.state.variables as SrsCard).id,
+  });
+  return new Set(ids);
+}
+
+const activateKey = ['sharedVocabulary', 'activate'] as const;
+
+/** Copies a catalog word into the learner's cards; the catalog then marks it as taken. */
+export function useActivateSharedWord(lang: string) {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationKey: activateKey,
+    mutationFn: (word: SharedWord) =>
+      container.read(cardRepositoryProvider).activateSharedWord(lang, word.index),
+    onSuccess: (_, word) => {
+      queryClient.setQueryData(sharedVocabularyProvider(container, lang).queryKey, (catalog) =>
+        catalog
+          ? {
+              ...catalog,
+              words: catalog.words.map((w) =>
+                w.index === word.index ? { ...w, already_added: true } : w,
+              ),
+            }
+          : catalog,
+      );
+      void queryClient.invalidateQueries({ queryKey: cardsKey(lang) });
+      container.read(languageControllerProvider).invalidate();
+    },
+  });
+}
+
+export function useSharedWordsBeingAdded(): ReadonlySet<number> {
+  const indexes = useMutationState({
+    filters: { mutationKey: activateKey, status: 'pending' },
+    select: (m) => (m.state.variables as SharedWord).index,
+  });
+  return new Set(indexes);
+}
+
+/** The AI word tools: each answers for one request and changes nothing stored. */
+export function useFillWord(lang: string) {
+  const container = useContainer();
+  return useSingleFlightMutation({
+    mutationFn: ({ front, back }: { front: string; back: string }) =>
+      container.read(cardRepositoryProvider).aiFillWord({ lang, front, back }),
+  });
+}
+
+export function useLookupWord(lang: string) {
+  const container = useContainer();
+  return useSingleFlightMutation({
+    mutationFn: (word: string) => container.read(cardRepositoryProvider).lookupWord(lang, word),
+  });
+}
+
+export function useGenerateWords(lang: string) {
+  const container = useContainer();
+  return useSingleFlightMutation({
+    mutationFn: ({ count, topic }: { count: number; topic: string }) =>
+      container.read(cardRepositoryProvider).generateWords({ lang, count, topic }),
+  });
+}
+
+export function useExtractWords(lang: string) {
+  const container = useContainer();
+  return useSingleFlightMutation({
+    mutationFn: (text: string) => container.read(cardRepositoryProvider).extractWords(lang, text),
+  });
+}
+
+/** The prompt for an outside AI chat; only the newest fetch's answer counts. */
+export function useBulkPrompt(lang: string) {
+  const container = useContainer();
+  return useMutation({
+    mutationFn: (count: number) => container.read(cardRepositoryProvider).bulkPrompt(lang, count),
+  });
+}
+
+export function useCollocationSuggestions(card: SrsCard) {
+  const container = useContainer();
+  return useSingleFlightMutation({
+    mutationFn: () => container.read(cardRepositoryProvider).collocations(card.id),
+  });
+}
+
+export function useSuggestWord(lang: string) {
+  const container = useContainer();
+  return useSingleFlightMutation({
+    mutationFn: (word: { front: string; back: string; reading: string; example: string }) =>
+      container.read(cardRepositoryProvider).suggestWord({ lang, ...word }),
+  });
+}

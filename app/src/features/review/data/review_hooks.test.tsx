@@ -1,0 +1,54 @@
+import { act, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { refuse } from '../../../testing/intercepted_api';
+import { freshLearner, renderSignedInHook } from '../../../testing/signed_in_hooks';
+import { useStreak } from '../../decks/data/deck_hooks';
+import { languageControllerProvider } from '../../decks/data/language_controller';
+import { useGradeCard, useReviewQueue } from './review_hooks';
+import { ReviewGrade, ReviewSource } from './srs_card';
+
+async function gradingLearner(refused: boolean) {
+  const learner = await freshLearner();
+  await learner.call('POST', 'languages', { code: 'en' });
+  await learner.call('POST', 'cards', { lang: 'en', front: 'apple', back: 'olma' });
+  const view = renderSignedInHook(learner.token, () => ({
+    queue: useReviewQueue('en', ReviewSource.queue),
+    streak: useStreak(),
+    grade: useGradeCard(),
+  }));
+  if (refused) view.api.on('POST', '/review/grade', refuse(500, { message: 'x' }));
+  await waitFor(() => expect(view.result.current.queue.isSuccess).toBe(true));
+  await waitFor(() => expect(view.result.current.streak.isSuccess).toBe(true));
+  return view;
+}
+
+describe('useGradeCard', () => {
+  it.each([
+    ['a grade refreshes the due counts and the streak', false, 2, 1],
+    ['a refused grade refreshes nothing', true, 1, 0],
+  ])('%s', async (_, refused, streakLoads, catalogRefreshes) => {
+    const { result, api, container } = await gradingLearner(refused);
+    const invalidate = vi.spyOn(container.read(languageControllerProvider), 'invalidate');
+    const card = result.current.queue.data![0]!;
+
+    act(() => result.current.grade.run({ card, grade: ReviewGrade.good, msSpent: 1200 }));
+    await waitFor(() => expect(result.current.grade.isSuccess || result.current.grade.isError).toBe(true));
+    await waitFor(() => expect(api.sentTo('GET', '/streak')).toHaveLength(streakLoads));
+    expect(invalidate).toHaveBeenCalledTimes(catalogRefreshes);
+    expect(result.current.grade.isError).toBe(refused);
+    expect(result.current.streak.data).toBeTruthy();
+  });
+
+  it('sends one grade for two runs in the same moment', async () => {
+    const { result, api } = await gradingLearner(false);
+    const card = result.current.queue.data![0]!;
+    act(() => {
+      result.current.grade.run({ card, grade: ReviewGrade.good, msSpent: 10 });
+      result.current.grade.run({ card, grade: ReviewGrade.easy, msSpent: 20 });
+    });
+    await waitFor(() => expect(result.current.grade.isSuccess).toBe(true));
+    expect(api.sentTo('POST', '/review/grade').map((r) => r.body)).toEqual([
+      { card_id: card.id, grade: 2, ms_spent: 10 },
+    ]);
+  });
+});

@@ -1,0 +1,66 @@
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useContainer } from '../../../core/di/react';
+import type { Container } from '../../../core/di/container';
+import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
+import { useSingleFlightMutation } from '../../../core/di/single_flight';
+import { languageControllerProvider } from '../../decks/data/language_controller';
+import { streakQueryKey } from '../../decks/data/streak_repository';
+import { shuffled } from '../domain/review_session';
+import { reviewRepositoryProvider } from './review_repository';
+import { ReviewSource, type ReviewGrade, type SrsCard } from './srs_card';
+
+/** The cards of one session in the order they are shown: due first, then new; mixed for "all". */
+export const reviewSessionProvider = (c: Container, lang: string | null, source: ReviewSource) =>
+  queryOptions({
+    queryKey: ['review', 'session', source, lang] as const,
+    queryFn: async (): Promise<readonly SrsCard[]> => {
+      const repo = c.read(reviewRepositoryProvider);
+      if (source === ReviewSource.weak) return repo.weak(lang ?? '');
+      const queue = await repo.queue({ lang: source === ReviewSource.all ? null : lang });
+      const cards = [...queue.due, ...queue.fresh];
+      return source === ReviewSource.all ? shuffled(cards) : cards;
+    },
+    // Each opening of a session asks afresh.
+    gcTime: DISPOSE_WHEN_UNWATCHED,
+  });
+
+export function useReviewQueue(lang: string | null, source: ReviewSource) {
+  return useQuery(reviewSessionProvider(useContainer(), lang, source));
+}
+
+const previewKey = ['review', 'preview'] as const;
+
+/** What each grade would do to the card; none while the card is not known. */
+export function useGradePreview(cardId: number | null) {
+  const container = useContainer();
+  return useQuery({
+    queryKey: [...previewKey, cardId] as const,
+    queryFn: () => container.read(reviewRepositoryProvider).preview(cardId!),
+    enabled: cardId !== null,
+    gcTime: DISPOSE_WHEN_UNWATCHED,
+  });
+}
+
+export interface GradeInput {
+  readonly card: SrsCard;
+  readonly grade: ReviewGrade;
+  readonly msSpent: number;
+}
+
+/**
+ * Grades one card at a time. A grade moves the card's schedule (its previews), changes the
+ * due counts and may extend the streak.
+ */
+export function useGradeCard() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  return useSingleFlightMutation({
+    mutationFn: ({ card, grade, msSpent }: GradeInput) =>
+      container.read(reviewRepositoryProvider).grade(card.id, grade, msSpent),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: previewKey });
+      container.read(languageControllerProvider).invalidate();
+      void queryClient.invalidateQueries({ queryKey: streakQueryKey });
+    },
+  });
+}
