@@ -54,7 +54,7 @@ describe('offline word tools', () => {
     expect((await post('/ai/lookup-word', { lang: 'zh', word: '苹果' })).json().result.r).toBe(
       'píngguǒ',
     );
-    expect((await post('/ai/lookup-word', { lang: 'ja', word: 'neko' })).json().result).toEqual({
+    expect((await post('/ai/lookup-word', { lang: 'sw', word: 'paka' })).json().result).toEqual({
       w: '',
       r: '',
       b: '',
@@ -102,6 +102,7 @@ describe('offline word tools', () => {
     ],
     ['tr', 'Annem evde kitap okuyor.', ['anne', 'ev', 'kitap']],
     ['zh', '我妈妈喜欢在家里喝绿茶。', ['妈妈', '家', '茶']],
+    ['ja', '母は台所でお茶を飲みます。', ['母', '台所', 'お茶']],
   ])(
     'extracts the catalog words found in a %s text, in their order',
     async (lang, text, expected) => {

@@ -1,6 +1,7 @@
 import { arabic } from './ar.js';
 import { german } from './de.js';
 import { english } from './en.js';
+import { japanese } from './ja.js';
 import { korean } from './ko.js';
 import { russian } from './ru.js';
 import { turkish } from './tr.js';
@@ -16,4 +17,5 @@ export const CATALOG_DATA: Record<string, readonly CatalogSection[]> = {
   ko: korean,
   ar: arabic,
   zh: chinese,
+  ja: japanese,
 };
