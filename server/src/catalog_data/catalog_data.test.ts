@@ -25,6 +25,7 @@ const MINIMUM: Record<string, number> = {
   ar: 100,
   zh: 100,
   ja: 100,
+  fr: 100,
 };
 const NEEDS_READING = new Set(['ko', 'ar', 'zh', 'ja']);
 // Uzbek in Latin script, with the app's straight apostrophe for o', g' and the glottal stop.

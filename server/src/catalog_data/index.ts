@@ -1,6 +1,7 @@
 import { arabic } from './ar.js';
 import { german } from './de.js';
 import { english } from './en.js';
+import { french } from './fr.js';
 import { japanese } from './ja.js';
 import { korean } from './ko.js';
 import { russian } from './ru.js';
@@ -18,4 +19,5 @@ export const CATALOG_DATA: Record<string, readonly CatalogSection[]> = {
   ar: arabic,
   zh: chinese,
   ja: japanese,
+  fr: french,
 };
