@@ -1,6 +1,7 @@
 import { arabic } from './ar.js';
 import { german } from './de.js';
 import { english } from './en.js';
+import { spanish } from './es.js';
 import { french } from './fr.js';
 import { japanese } from './ja.js';
 import { korean } from './ko.js';
@@ -20,4 +21,5 @@ export const CATALOG_DATA: Record<string, readonly CatalogSection[]> = {
   zh: chinese,
   ja: japanese,
   fr: french,
+  es: spanish,
 };
