@@ -3,6 +3,7 @@ import { german } from './de.js';
 import { english } from './en.js';
 import { spanish } from './es.js';
 import { french } from './fr.js';
+import { italian } from './it.js';
 import { japanese } from './ja.js';
 import { korean } from './ko.js';
 import { russian } from './ru.js';
@@ -22,4 +23,5 @@ export const CATALOG_DATA: Record<string, readonly CatalogSection[]> = {
   ja: japanese,
   fr: french,
   es: spanish,
+  it: italian,
 };
