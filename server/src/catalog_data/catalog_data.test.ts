@@ -28,6 +28,7 @@ const MINIMUM: Record<string, number> = {
   fr: 100,
   es: 100,
   it: 100,
+  kk: 100,
 };
 const NEEDS_READING = new Set(['ko', 'ar', 'zh', 'ja']);
 // Uzbek in Latin script, with the app's straight apostrophe for o', g' and the glottal stop.

@@ -5,6 +5,7 @@ import { spanish } from './es.js';
 import { french } from './fr.js';
 import { italian } from './it.js';
 import { japanese } from './ja.js';
+import { kazakh } from './kk.js';
 import { korean } from './ko.js';
 import { russian } from './ru.js';
 import { turkish } from './tr.js';
@@ -24,4 +25,5 @@ export const CATALOG_DATA: Record<string, readonly CatalogSection[]> = {
   fr: french,
   es: spanish,
   it: italian,
+  kk: kazakh,
 };
