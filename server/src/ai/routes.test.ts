@@ -104,6 +104,7 @@ describe('offline word tools', () => {
     ['zh', '我妈妈喜欢在家里喝绿茶。', ['妈妈', '家', '茶']],
     ['ja', '母は台所でお茶を飲みます。', ['母', '台所', 'お茶']],
     ['kk', 'Әкем жұмысқа барады.', ['әке', 'жұмыс']],
+    ['hi', 'मेरी माँ घर में चाय पीती है।', ['माँ', 'घर', 'चाय']],
   ])(
     'extracts the catalog words found in a %s text, in their order',
     async (lang, text, expected) => {

@@ -29,8 +29,9 @@ const MINIMUM: Record<string, number> = {
   es: 100,
   it: 100,
   kk: 100,
+  hi: 100,
 };
-const NEEDS_READING = new Set(['ko', 'ar', 'zh', 'ja']);
+const NEEDS_READING = new Set(['ko', 'ar', 'zh', 'ja', 'hi']);
 // Uzbek in Latin script, with the app's straight apostrophe for o', g' and the glottal stop.
 const UZBEK = /^[A-Za-z' ,;()-]+$/;
 

@@ -3,6 +3,7 @@ import { german } from './de.js';
 import { english } from './en.js';
 import { spanish } from './es.js';
 import { french } from './fr.js';
+import { hindi } from './hi.js';
 import { italian } from './it.js';
 import { japanese } from './ja.js';
 import { kazakh } from './kk.js';
@@ -26,4 +27,5 @@ export const CATALOG_DATA: Record<string, readonly CatalogSection[]> = {
   es: spanish,
   it: italian,
   kk: kazakh,
+  hi: hindi,
 };
