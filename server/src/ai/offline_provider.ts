@@ -10,6 +10,16 @@ const MAX_COLLOCATIONS = 10;
 const UNSPACED = new Set(['zh', 'ja', 'th']);
 // Languages that glue endings to words: a word is found at the start of a longer one.
 const SUFFIXING = new Set(['tr', 'ko', 'az', 'kk', 'ky', 'tk', 'uz', 'hu', 'fi']);
+// Catalog nouns carry their article ("le pain"); a text says "du pain" or "mon frère" as often.
+const ARTICLE: Record<string, RegExp> = {
+  de: /^(?:der|die|das) (?=\S+$)/,
+  fr: /^(?:(?:le|la|les) (?=\S+$)|l['’](?=\S+$))/,
+  es: /^(?:el|la|los|las) (?=\S+$)/,
+  it: /^(?:(?:il|lo|la|i|gli|le) (?=\S+$)|l['’](?=\S+$))/,
+};
+// Languages that elide a vowel before another word: "dell'acqua" holds "acqua".
+const ELIDING = new Set(['fr', 'it']);
+const WORD = /[\p{L}\p{M}\p{N}'’-]+/gu;
 
 // Topics a learner may type in English for the catalog's Uzbek tags.
 const TOPIC_ALIASES: Record<string, string> = {
@@ -97,24 +107,37 @@ export class OfflineProvider implements WordProvider {
     known: ReadonlySet<string>;
   }) {
     const folded = searchFold(text);
-    const inText = tokens(text);
-    const found = catalogFor(lang).words.filter((word) => {
-      if (known.has(frontKey(word.front))) return false;
-      const needle = searchFold(word.front);
-      if (UNSPACED.has(lang)) return folded.includes(needle);
-      if (/\s/.test(needle)) return folded.includes(needle);
-      return inText.some(
-        (token) =>
+    const inText = [...folded.matchAll(WORD)].flatMap((match) => {
+      const at = match.index;
+      const cut = Math.max(match[0].lastIndexOf("'"), match[0].lastIndexOf('’'));
+      const token = { token: match[0], at };
+      return ELIDING.has(lang) && cut > 0
+        ? [token, { token: match[0].slice(cut + 1), at: at + cut + 1 }]
+        : [token];
+    });
+    const { words } = catalogFor(lang);
+    const fronts = new Set(words.map((word) => searchFold(word.front)));
+    // Where the word first occurs in the text, or -1.
+    const position = (word: CatalogWord) => {
+      const whole = searchFold(word.front);
+      const bare = ARTICLE[lang] ? whole.replace(ARTICLE[lang], '') : whole;
+      // "der Morgen" keeps its article beside "morgen" (tomorrow).
+      const needle = fronts.has(bare) && bare !== whole ? whole : bare;
+      if (UNSPACED.has(lang) || /\s/.test(needle)) return folded.indexOf(needle);
+      const hit = inText.find(
+        ({ token }) =>
           token === needle ||
           (SUFFIXING.has(lang) && [...needle].length >= 2 && token.startsWith(needle)),
       );
-    });
-    // In the order the words first occur in the text.
-    const position = (word: CatalogWord) => folded.indexOf(searchFold(word.front));
-    return found
-      .sort((a, b) => position(a) - position(b))
+      return hit ? hit.at : -1;
+    };
+    return words
+      .filter((word) => !known.has(frontKey(word.front)))
+      .map((word) => ({ word, at: position(word) }))
+      .filter(({ at }) => at >= 0)
+      .sort((a, b) => a.at - b.at)
       .slice(0, MAX_EXTRACTED)
-      .map(toAiWord);
+      .map(({ word }) => toAiWord(word));
   }
 
   async collocations({ lang, front }: { lang: string; front: string; back: string }) {

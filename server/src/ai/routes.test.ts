@@ -54,7 +54,7 @@ describe('offline word tools', () => {
     expect((await post('/ai/lookup-word', { lang: 'zh', word: '苹果' })).json().result.r).toBe(
       'píngguǒ',
     );
-    expect((await post('/ai/lookup-word', { lang: 'ja', word: 'neko' })).json().result).toEqual({
+    expect((await post('/ai/lookup-word', { lang: 'sw', word: 'paka' })).json().result).toEqual({
       w: '',
       r: '',
       b: '',
@@ -101,7 +101,15 @@ describe('offline word tools', () => {
       ['family', 'big', 'house', 'good', 'morning'],
     ],
     ['tr', 'Annem evde kitap okuyor.', ['anne', 'ev', 'kitap']],
+    // Nouns are found without their article, also after an elided one.
+    ['fr', 'Mon frère boit de l’eau.', ['le frère', "l'eau"]],
+    // "la mañana" (morning) keeps its article beside "mañana" (tomorrow).
+    ['es', 'Mañana mi hermano compra pan.', ['mañana', 'el hermano', 'el pan']],
+    ['de', 'Bis morgen, mein Bruder!', ['morgen', 'der Bruder']],
     ['zh', '我妈妈喜欢在家里喝绿茶。', ['妈妈', '家', '茶']],
+    ['ja', '母は台所でお茶を飲みます。', ['母', '台所', 'お茶']],
+    ['kk', 'Әкем жұмысқа барады.', ['әке', 'жұмыс']],
+    ['hi', 'मेरी माँ घर में चाय पीती है।', ['माँ', 'घर', 'चाय']],
   ])(
     'extracts the catalog words found in a %s text, in their order',
     async (lang, text, expected) => {

@@ -24,8 +24,14 @@ const MINIMUM: Record<string, number> = {
   ko: 100,
   ar: 100,
   zh: 100,
+  ja: 100,
+  fr: 100,
+  es: 100,
+  it: 100,
+  kk: 100,
+  hi: 100,
 };
-const NEEDS_READING = new Set(['ko', 'ar', 'zh']);
+const NEEDS_READING = new Set(['ko', 'ar', 'zh', 'ja', 'hi']);
 // Uzbek in Latin script, with the app's straight apostrophe for o', g' and the glottal stop.
 const UZBEK = /^[A-Za-z' ,;()-]+$/;
 
