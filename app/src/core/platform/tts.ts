@@ -4,6 +4,8 @@ export interface TtsEngine {
   setLanguage(locale: string): Promise<void>;
   /** Resolves once the engine has taken the text, not when it has finished saying it. */
   speak(text: string): Promise<void>;
+  /** Stops what is being said now. */
+  stop(): Promise<void>;
 }
 
 const sameLocale = (a: string, b: string) =>
@@ -45,11 +47,17 @@ export class WebTtsEngine implements TtsEngine {
     this.synth.speak(utterance);
     return Promise.resolve();
   }
+
+  stop(): Promise<void> {
+    this.synth?.cancel();
+    return Promise.resolve();
+  }
 }
 
 /** Records what would have been spoken, and in which locale. */
 export class FakeTtsEngine implements TtsEngine {
   readonly spoken: { text: string; locale: string | null }[] = [];
+  stops = 0;
   private locale: string | null = null;
 
   setLanguage(locale: string): Promise<void> {
@@ -59,6 +67,11 @@ export class FakeTtsEngine implements TtsEngine {
 
   speak(text: string): Promise<void> {
     this.spoken.push({ text, locale: this.locale });
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    this.stops += 1;
     return Promise.resolve();
   }
 }

@@ -27,6 +27,22 @@ const ReviewScreen = lazyScreen(
   () => import('../../features/review/presentation/review_screen'),
   'ReviewScreen',
 );
+const DictationScreen = lazyScreen(
+  () => import('../../features/review/presentation/dictation_screen'),
+  'DictationScreen',
+);
+const TestScreen = lazyScreen(
+  () => import('../../features/dictionary/presentation/test_screen'),
+  'TestScreen',
+);
+const MatchingScreen = lazyScreen(
+  () => import('../../features/dictionary/presentation/matching_screen'),
+  'MatchingScreen',
+);
+const PronunciationScreen = lazyScreen(
+  () => import('../../features/pronunciation/presentation/pronunciation_screen'),
+  'PronunciationScreen',
+);
 const AddWordScreen = lazyScreen(
   () => import('../../features/dictionary/presentation/add_word_screen'),
   'AddWordScreen',
@@ -83,10 +99,21 @@ export const routes: RouteDef[] = [
       <ReviewScreen lang={params.lang!} source="weak" pomodoro={false} typing={false} />
     ),
   },
+  // 11
+  { path: '/dictation/:lang', build: ({ params }) => <DictationScreen lang={params.lang!} /> },
+  // 12
+  { path: '/test/:lang', build: ({ params }) => <TestScreen lang={params.lang!} /> },
+  // 13
+  { path: '/matching/:lang', build: ({ params }) => <MatchingScreen lang={params.lang!} /> },
   // 14
   { path: '/add-word/:lang', build: ({ params }) => <AddWordScreen lang={params.lang!} /> },
   // 15
   { path: '/dictionary/:lang', build: ({ params }) => <DictionaryScreen lang={params.lang!} /> },
+  // 16
+  {
+    path: '/pronunciation/:lang',
+    build: ({ params }) => <PronunciationScreen lang={params.lang!} />,
+  },
   // 39
   { path: '/settings', build: () => <SettingsScreen /> },
 ];

@@ -12,8 +12,16 @@ import {
 } from '../../features/decks/data/language_catalog';
 import { languageControllerProvider } from '../../features/decks/data/language_controller';
 
+/** Makes a speech engine handle; a screen that sets its own language keeps one of its own. */
+export const ttsEngineFactoryProvider = provider<() => TtsEngine>(
+  'ttsEngineFactory',
+  () => () => new WebTtsEngine(),
+);
+
 /** The one speech engine every speak button shares. */
-export const ttsEngineProvider = provider<TtsEngine>('ttsEngine', () => new WebTtsEngine());
+export const ttsEngineProvider = provider<TtsEngine>('ttsEngine', (c) =>
+  c.read(ttsEngineFactoryProvider)(),
+);
 
 /** The speech locale of a language from the loaded catalog; "en-US" while none is known. */
 export function resolveTtsLocale(container: Container, lang: string): string {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AppBar,
   Box,
@@ -9,7 +9,6 @@ import {
   Typography,
 } from '@mui/material';
 import Close from '@mui/icons-material/Close';
-import Celebration from '@mui/icons-material/Celebration';
 import { useContainer } from '../../../core/di/react';
 import { useMounted, useRouter } from '../../../core/router/router_view';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
@@ -20,8 +19,8 @@ import { checkTypedAnswer, type TypedVerdict } from './typed_answer';
 import { PomodoroBanner } from './pomodoro_banner';
 import { CardFace } from './card_face';
 import { AnswerField, GradeButtons } from './review_controls';
+import { CelebrationBadge, Centred, LoadFailure, QUEUE_LOAD_FAILED } from './session_views';
 
-const LOAD_FAILED = "Navbatni yuklab bo'lmadi.";
 const GRADE_FAILED = "Baholashda xatolik yuz berdi, qayta urinib ko'ring.";
 
 export interface ReviewScreenProps {
@@ -101,7 +100,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
       if (!mounted.current) return;
       setSession([]);
       currentId.current = null;
-      setError(LOAD_FAILED);
+      setError(QUEUE_LOAD_FAILED);
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -179,14 +178,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
             <CircularProgress aria-label="Yuklanmoqda" />
           </Centred>
         ) : error !== null ? (
-          <Centred>
-            <Typography color="error" sx={{ mb: 2 }}>
-              {error}
-            </Typography>
-            <Button variant="contained" onClick={() => void load()}>
-              Qayta urinish
-            </Button>
-          </Centred>
+          <LoadFailure onRetry={() => void load()} />
         ) : current ? (
           <>
             <Typography variant="body2" sx={{ color: 'scheme.inactive', mb: 1.5 }}>
@@ -228,24 +220,6 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        pb: 8,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function Finished({
   graded,
   onHome,
@@ -257,20 +231,7 @@ function Finished({
 }) {
   return (
     <Centred>
-      <Box
-        sx={{
-          width: 96,
-          height: 96,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: 'scheme.softFill',
-          color: 'primary.main',
-          mb: 3,
-        }}
-      >
-        <Celebration sx={{ fontSize: 48 }} />
-      </Box>
+      <CelebrationBadge />
       <Typography variant="h6" component="p" sx={{ mb: 3, px: 2 }}>
         {graded === 0 ? "Hozircha bu yerda so'z yo'q." : "Bugungi so'zlar tugadi! 🎉"}
       </Typography>

@@ -1,0 +1,304 @@
+import { useEffect, useState, type FormEvent } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  IconButton,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import Close from '@mui/icons-material/Close';
+import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
+import { useContainer, useNotifierState } from '../../../core/di/react';
+import type { TtsEngine } from '../../../core/platform/tts';
+import { useRouter } from '../../../core/router/router_view';
+import { ttsEngineFactoryProvider } from '../../../core/tts/pronunciation';
+import { languageControllerProvider } from '../../decks/data/language_controller';
+import { useGradeCard, useIntervalPreview, useReviewQueue } from '../data/review_hooks';
+import type { ReviewGrade, SrsCard } from '../data/srs_card';
+import { GradeButtons } from './review_controls';
+import { CelebrationBadge, Centred, LoadFailure } from './session_views';
+import { checkTypedAnswer } from './typed_answer';
+import { reviewColors } from './review_colors';
+
+/** The day's review by ear: each due word is spoken, typed back, checked and graded. */
+export function DictationScreen({ lang }: { lang: string }) {
+  const container = useContainer();
+  const router = useRouter();
+  const languages = container.read(languageControllerProvider);
+  const catalog = useNotifierState(languages);
+  const queue = useReviewQueue(lang);
+  // This screen sets its engine's language once, so it keeps a handle of its own.
+  const [engine] = useState(() => container.read(ttsEngineFactoryProvider)());
+  const [voiceOf, setVoiceOf] = useState<string | null>(null);
+
+  const entries = catalog.status === 'data' ? catalog.catalog.entries : null;
+  const locale = entries ? (entries.find((e) => e.key === lang) ?? entries[0])?.tts : undefined;
+
+  // The language is set once; a catalog fetched again later changes nothing here.
+  useEffect(() => {
+    if (locale === undefined || voiceOf !== null) return;
+    let current = true;
+    void engine.setLanguage(locale).then(() => {
+      if (current) setVoiceOf(locale);
+    });
+    return () => {
+      current = false;
+    };
+  }, [engine, locale, voiceOf]);
+
+  useEffect(() => () => void engine.stop(), [engine]);
+
+  const catalogFailed =
+    voiceOf === null && (catalog.status === 'error' || (entries !== null && entries.length === 0));
+  let body;
+  if (catalogFailed || queue.isError) {
+    body = (
+      <LoadFailure
+        onRetry={() => {
+          if (catalogFailed) languages.invalidate();
+          if (queue.isError) void queue.refetch();
+        }}
+      />
+    );
+  } else if (queue.isPending || queue.isFetching || voiceOf === null) {
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Yuklanmoqda" />
+      </Centred>
+    );
+  } else {
+    body = (
+      <Session
+        key={queue.dataUpdatedAt}
+        cards={[...queue.data.due, ...queue.data.fresh]}
+        engine={engine}
+        onHome={() => router.go('/')}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Yopish"
+            onClick={() => router.go('/')}
+          >
+            <Close />
+          </IconButton>
+          <Typography className="app-bar-title" component="h1" noWrap sx={{ flex: 1 }}>
+            {`Tinglab yozish — ${lang.toUpperCase()}`}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          width: '100%',
+          maxWidth: 560,
+          mx: 'auto',
+          px: 2,
+          pt: 2,
+          pb: 'calc(24px + env(safe-area-inset-bottom))',
+        }}
+      >
+        {body}
+      </Box>
+    </Box>
+  );
+}
+
+type Verdict = 'ok' | 'bad';
+
+interface Turn {
+  readonly remaining: readonly SrsCard[];
+  readonly shownAt: number;
+  readonly answer: string;
+  readonly verdict: Verdict | null;
+}
+
+function Session({
+  cards,
+  engine,
+  onHome,
+}: {
+  cards: readonly SrsCard[];
+  engine: TtsEngine;
+  onHome: () => void;
+}) {
+  const [turn, setTurn] = useState<Turn>(() => ({
+    remaining: cards,
+    shownAt: Date.now(),
+    answer: '',
+    verdict: null,
+  }));
+  const current = turn.remaining[0];
+  const preview = useIntervalPreview(current?.id ?? null);
+  const grading = useGradeCard();
+
+  const front = current?.front;
+  useEffect(() => {
+    if (front !== undefined) void engine.speak(front);
+  }, [engine, front, current?.id]);
+
+  if (!current) {
+    return (
+      <Centred>
+        <CelebrationBadge />
+        <Typography variant="h6" component="p" sx={{ mb: 3, px: 2 }}>
+          Bugungi so&apos;zlar tugadi! 🎉
+        </Typography>
+        <Button variant="contained" size="large" onClick={onHome}>
+          Bosh sahifaga
+        </Button>
+      </Centred>
+    );
+  }
+
+  const check = () => {
+    // Typing slips count as wrong here: the word is to be written as heard.
+    const verdict: Verdict = checkTypedAnswer(turn.answer, current.front) === 'ok' ? 'ok' : 'bad';
+    setTurn((t) => ({ ...t, verdict }));
+  };
+
+  const grade = (chosen: ReviewGrade) => {
+    if (grading.isSending()) return;
+    const cardId = current.id;
+    grading.mutate(
+      { cardId, grade: chosen, msSpent: Math.floor(Date.now() - turn.shownAt) },
+      {
+        onSuccess: () =>
+          setTurn((t) => ({
+            remaining: t.remaining[0]?.id === cardId ? t.remaining.slice(1) : t.remaining,
+            shownAt: Date.now(),
+            answer: '',
+            verdict: null,
+          })),
+      },
+    );
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+      <Typography variant="body2" sx={{ color: 'scheme.inactive', alignSelf: 'flex-start' }}>
+        {`${turn.remaining.length} ta qoldi`}
+      </Typography>
+      <IconButton
+        aria-label="So'zni eshitish"
+        onClick={() => void engine.speak(current.front)}
+        sx={{
+          mt: 2,
+          width: 88,
+          height: 88,
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+          '&:hover': { bgcolor: 'primary.main', filter: 'brightness(1.1)' },
+        }}
+      >
+        <VolumeUpRounded sx={{ fontSize: 40 }} />
+      </IconButton>
+      <Typography variant="body2" sx={{ color: 'scheme.inactive' }}>
+        Eshiting va yozing
+      </Typography>
+      {turn.verdict === null ? (
+        <AnswerForm
+          key={current.id}
+          value={turn.answer}
+          onChange={(answer) => setTurn((t) => ({ ...t, answer }))}
+          onCheck={check}
+        />
+      ) : (
+        <>
+          <Chip
+            label={turn.verdict === 'ok' ? "To'g'ri!" : "Noto'g'ri"}
+            sx={{
+              mt: 2,
+              fontWeight: 700,
+              color: turn.verdict === 'ok' ? reviewColors.green : reviewColors.red,
+              bgcolor: alpha(turn.verdict === 'ok' ? reviewColors.green : reviewColors.red, 0.14),
+            }}
+          />
+          <Typography
+            variant="h3"
+            component="p"
+            data-testid="dictation-front"
+            lang={current.lang}
+            sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}
+          >
+            {current.front}
+          </Typography>
+          {current.reading !== null && current.reading !== '' && (
+            <Typography sx={{ color: 'scheme.inactive', fontSize: 17 }}>
+              {current.reading}
+            </Typography>
+          )}
+          <Typography
+            variant="h6"
+            component="p"
+            sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}
+          >
+            {current.back}
+          </Typography>
+          <Box sx={{ mt: 'auto', pt: 3, width: '100%' }}>
+            <GradeButtons preview={preview.data ?? null} busy={grading.isPending} onGrade={grade} />
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function AnswerForm({
+  value,
+  onChange,
+  onCheck,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  onCheck: () => void;
+}) {
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    onCheck();
+  };
+  return (
+    <Box
+      component="form"
+      onSubmit={submit}
+      sx={{ flex: 1, width: '100%', display: 'flex', flexDirection: 'column', mt: 2 }}
+    >
+      <TextField
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder="Eshitganingizni yozing..."
+        autoFocus
+        autoComplete="off"
+        fullWidth
+        sx={{ '& .MuiInputBase-root': { borderRadius: 3.5 } }}
+        slotProps={{
+          htmlInput: {
+            'aria-label': 'Javob',
+            autoCapitalize: 'none',
+            spellCheck: false,
+            enterKeyHint: 'done',
+            style: { textAlign: 'center', fontSize: 20 },
+          },
+        }}
+      />
+      <Button type="submit" variant="contained" size="large" fullWidth sx={{ mt: 'auto' }}>
+        Tekshirish
+      </Button>
+    </Box>
+  );
+}

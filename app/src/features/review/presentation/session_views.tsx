@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import Celebration from '@mui/icons-material/Celebration';
+
+export const QUEUE_LOAD_FAILED = "Navbatni yuklab bo'lmadi.";
+
+/** The middle of a session's page, for the states that have no card to show. */
+export function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        pb: 8,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The queue could not be fetched: said so, with a way to ask again. */
+export function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Centred>
+      <Typography color="error" sx={{ mb: 2 }}>
+        {QUEUE_LOAD_FAILED}
+      </Typography>
+      <Button variant="contained" onClick={onRetry}>
+        Qayta urinish
+      </Button>
+    </Centred>
+  );
+}
+
+/** The round badge over the closing text of a session. */
+export function CelebrationBadge() {
+  return (
+    <Box
+      sx={{
+        width: 96,
+        height: 96,
+        borderRadius: '50%',
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: 'scheme.softFill',
+        color: 'primary.main',
+        mb: 3,
+      }}
+    >
+      <Celebration sx={{ fontSize: 48 }} />
+    </Box>
+  );
+}
