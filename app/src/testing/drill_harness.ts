@@ -53,6 +53,7 @@ export async function openDrill(
     token,
     setUp = () => undefined,
     dark = false,
+    recognizer = new FakeSpeechRecognizer(),
     overrides = [],
   }: {
     lang?: string;
@@ -60,6 +61,7 @@ export async function openDrill(
     token?: string;
     setUp?: (api: InterceptedApi) => void;
     dark?: boolean;
+    recognizer?: FakeSpeechRecognizer;
     overrides?: Override[];
   } = {},
 ) {
@@ -68,7 +70,6 @@ export async function openDrill(
   const { api, apiOverride } = interceptedApi(store);
   setUp(api);
   const tts = new FakeTtsEngine();
-  const recognizer = new FakeSpeechRecognizer();
   const app = renderRoutedApp({
     store,
     dark,
