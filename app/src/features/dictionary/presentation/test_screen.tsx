@@ -1,5 +1,8 @@
 import { useState } from 'react';
 import { Box, Button, Card, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import Cancel from '@mui/icons-material/Cancel';
+import CheckCircle from '@mui/icons-material/CheckCircle';
 import { useRead } from '../../../core/di/react';
 import { randomSourceProvider, type RandomSource } from '../../../core/platform/random';
 import { useRouter } from '../../../core/router/router_view';
@@ -176,7 +179,7 @@ function OptionButton({
   disabled: boolean;
   onClick: () => void;
 }) {
-  const fill = look === 'right' ? 'success.main' : look === 'wrong' ? 'error.main' : null;
+  const tone = look === 'right' ? 'success' : look === 'wrong' ? 'error' : null;
   return (
     <Button
       variant="outlined"
@@ -184,8 +187,9 @@ function OptionButton({
       disabled={disabled}
       onClick={onClick}
       data-look={look}
-      sx={{
-        justifyContent: 'flex-start',
+      endIcon={look === 'right' ? <CheckCircle /> : look === 'wrong' ? <Cancel /> : undefined}
+      sx={(t) => ({
+        justifyContent: 'space-between',
         textAlign: 'left',
         textTransform: 'none',
         py: 1.5,
@@ -194,10 +198,15 @@ function OptionButton({
         fontSize: 16,
         color: 'text.primary',
         borderColor: 'divider',
-        '&.Mui-disabled': fill
-          ? { bgcolor: fill, borderColor: fill, color: '#fff' }
+        '&.Mui-disabled': tone
+          ? {
+              bgcolor: alpha(t.palette[tone].main, t.palette.mode === 'dark' ? 0.24 : 0.12),
+              borderColor: t.palette[tone].main,
+              color: t.palette.mode === 'dark' ? t.palette[tone].light : t.palette[tone].dark,
+              fontWeight: 700,
+            }
           : { color: 'text.secondary', borderColor: 'divider' },
-      }}
+      })}
     >
       {text}
     </Button>

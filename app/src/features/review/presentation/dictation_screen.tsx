@@ -10,7 +10,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, lighten } from '@mui/material/styles';
 import Close from '@mui/icons-material/Close';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useContainer, useNotifierState } from '../../../core/di/react';
@@ -220,15 +220,7 @@ function Session({
         />
       ) : (
         <>
-          <Chip
-            label={turn.verdict === 'ok' ? "To'g'ri!" : "Noto'g'ri"}
-            sx={{
-              mt: 2,
-              fontWeight: 700,
-              color: turn.verdict === 'ok' ? reviewColors.green : reviewColors.red,
-              bgcolor: alpha(turn.verdict === 'ok' ? reviewColors.green : reviewColors.red, 0.14),
-            }}
-          />
+          <VerdictChip verdict={turn.verdict} />
           <Typography
             variant="h3"
             component="p"
@@ -256,6 +248,21 @@ function Session({
         </>
       )}
     </Box>
+  );
+}
+
+function VerdictChip({ verdict }: { verdict: Verdict }) {
+  const tone = verdict === 'ok' ? reviewColors.green : reviewColors.red;
+  return (
+    <Chip
+      label={verdict === 'ok' ? "To'g'ri!" : "Noto'g'ri"}
+      sx={(t) => ({
+        mt: 2,
+        fontWeight: 700,
+        color: t.palette.mode === 'dark' ? lighten(tone, 0.5) : tone,
+        bgcolor: alpha(tone, t.palette.mode === 'dark' ? 0.32 : 0.14),
+      })}
+    />
   );
 }
 
