@@ -1,12 +1,22 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
+import type { UseQueryResult } from '@tanstack/react-query';
 import { ScreenAppBar } from './app_bar';
 
-/** A drill's page: its title bar over one phone-wide column. */
-export function DrillPage({ title, children }: { title: string; children: ReactNode }) {
+/** A full-height page: its bar on top, then one phone-wide column. */
+export function ColumnPage({
+  bar,
+  top = 1,
+  children,
+}: {
+  bar: ReactNode;
+  /** Space above the column, in theme units. */
+  top?: number;
+  children: ReactNode;
+}) {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <ScreenAppBar title={title} />
+      {bar}
       <Box
         component="main"
         sx={{
@@ -17,7 +27,7 @@ export function DrillPage({ title, children }: { title: string; children: ReactN
           maxWidth: 560,
           mx: 'auto',
           px: 2,
-          pt: 1,
+          pt: top,
           pb: 'calc(24px + env(safe-area-inset-bottom))',
         }}
       >
@@ -27,8 +37,13 @@ export function DrillPage({ title, children }: { title: string; children: ReactN
   );
 }
 
-/** The middle of a drill's page, for the states without a game on it. */
-export function DrillCentre({ children }: { children: ReactNode }) {
+/** A drill's page: the title bar with its back arrow over the column. */
+export function DrillPage({ title, children }: { title: string; children: ReactNode }) {
+  return <ColumnPage bar={<ScreenAppBar title={title} />}>{children}</ColumnPage>;
+}
+
+/** The middle of a page, for the states without a game or card on it. */
+export function CentredColumn({ gap = 0, children }: { gap?: number; children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -38,7 +53,7 @@ export function DrillCentre({ children }: { children: ReactNode }) {
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        gap: 2,
+        gap,
         px: 2,
         pb: 8,
       }}
@@ -50,16 +65,44 @@ export function DrillCentre({ children }: { children: ReactNode }) {
 
 export function DrillProgress() {
   return (
-    <DrillCentre>
+    <CentredColumn>
       <CircularProgress aria-label="Yuklanmoqda" />
-    </DrillCentre>
+    </CentredColumn>
   );
 }
 
 export function DrillMessage({ text }: { text: string }) {
   return (
-    <DrillCentre>
+    <CentredColumn>
       <Typography sx={{ fontSize: 17 }}>{text}</Typography>
-    </DrillCentre>
+    </CentredColumn>
   );
+}
+
+/**
+ * A drill over fetched data: progress while it is fetched (also again), the drill's own fixed
+ * text when that failed, else the drill, built anew for every fetch and able to ask again.
+ */
+export function DrillQueryView<T>({
+  title,
+  query,
+  failed,
+  children,
+}: {
+  title: string;
+  query: UseQueryResult<T>;
+  failed: string;
+  children: (data: T, again: () => void) => ReactNode;
+}) {
+  let body: ReactNode;
+  if (query.isFetching || query.isPending) body = <DrillProgress />;
+  else if (query.isError) body = <DrillMessage text={failed} />;
+  else {
+    body = (
+      <Fragment key={query.dataUpdatedAt}>
+        {children(query.data, () => void query.refetch())}
+      </Fragment>
+    );
+  }
+  return <DrillPage title={title}>{body}</DrillPage>;
 }

@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { SrsCard } from '../../review/data/srs_card';
+import { srsCard } from '../../../testing/card_json';
 import { dealTiles, isFinished, newGame, tapTile, type MatchingState } from './matching_game';
 
-const card = (id: number, front = `w${id}`): SrsCard => ({
-  id,
-  lang: 'en',
-  front,
-  back: `m${id}`,
-  reading: null,
-  example: null,
-  tag: null,
-  state: 'new',
-  is_leech: false,
-  is_suspended: false,
-  due_at: null,
-});
+const card = (id: number, front = `w${id}`) => srsCard({ id, front });
 const cards = (n: number) => Array.from({ length: n }, (_, i) => card(i + 1));
 const keepOrder = () => 0.999999;
 

@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { SrsCard } from '../../review/data/srs_card';
+import { srsCard } from '../../../testing/card_json';
 import { buildTest, isRightOption } from './multiple_choice';
 
-const card = (id: number, back: string): SrsCard => ({
-  id,
-  lang: 'en',
-  front: `w${id}`,
-  back,
-  reading: null,
-  example: null,
-  tag: null,
-  state: 'new',
-  is_leech: false,
-  is_suspended: false,
-  due_at: null,
-});
+const card = (id: number, back: string) => srsCard({ id, back });
 const cards = (n: number) => Array.from({ length: n }, (_, i) => card(i + 1, `m${i + 1}`));
 
 /** Every shuffle leaves the order as it was. */

@@ -4,12 +4,7 @@ import { alpha, type Theme } from '@mui/material/styles';
 import { useRead } from '../../../core/di/react';
 import { randomSourceProvider, type RandomSource } from '../../../core/platform/random';
 import { SpeakButton } from '../../../core/tts/speak_button';
-import {
-  DrillCentre,
-  DrillMessage,
-  DrillPage,
-  DrillProgress,
-} from '../../../core/widgets/drill_page';
+import { CentredColumn, DrillMessage, DrillQueryView } from '../../../core/widgets/drill_page';
 import type { SrsCard } from '../../review/data/srs_card';
 import {
   dealTiles,
@@ -25,33 +20,15 @@ import { useLanguageCards } from '../data/practice_hooks';
 export function MatchingScreen({ lang }: { lang: string }) {
   const cards = useLanguageCards(lang);
   const random = useRead(randomSourceProvider);
-  const title = `Juftlashtirish — ${lang.toUpperCase()}`;
-
-  if (cards.isFetching || cards.isPending) {
-    return (
-      <DrillPage title={title}>
-        <DrillProgress />
-      </DrillPage>
-    );
-  }
-  if (cards.isError) {
-    return (
-      <DrillPage title={title}>
-        <DrillMessage text="Kartalarni yuklab bo'lmadi." />
-      </DrillPage>
-    );
-  }
   return (
-    <DrillPage title={title}>
+    <DrillQueryView
+      title={`Juftlashtirish — ${lang.toUpperCase()}`}
+      query={cards}
+      failed="Kartalarni yuklab bo'lmadi."
+    >
       {/* Every fetch deals a new board. */}
-      <Game
-        key={cards.dataUpdatedAt}
-        cards={cards.data}
-        lang={lang}
-        random={random}
-        onRestart={() => void cards.refetch()}
-      />
-    </DrillPage>
+      {(list, again) => <Game cards={list} lang={lang} random={random} onRestart={again} />}
+    </DrillQueryView>
   );
 }
 
@@ -73,7 +50,7 @@ function Game({
   }
   if (isFinished(game)) {
     return (
-      <DrillCentre>
+      <CentredColumn gap={2}>
         <Typography component="p" variant="h4">
           Tabriklaymiz! 🎉
         </Typography>
@@ -81,7 +58,7 @@ function Game({
         <Button variant="contained" size="large" onClick={onRestart}>
           Qayta boshlash
         </Button>
-      </DrillCentre>
+      </CentredColumn>
     );
   }
   return (

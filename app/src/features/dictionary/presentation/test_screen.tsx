@@ -7,12 +7,7 @@ import { useRead } from '../../../core/di/react';
 import { randomSourceProvider, type RandomSource } from '../../../core/platform/random';
 import { useRouter } from '../../../core/router/router_view';
 import { SpeakButton } from '../../../core/tts/speak_button';
-import {
-  DrillCentre,
-  DrillMessage,
-  DrillPage,
-  DrillProgress,
-} from '../../../core/widgets/drill_page';
+import { CentredColumn, DrillMessage, DrillQueryView } from '../../../core/widgets/drill_page';
 import type { SrsCard } from '../../review/data/srs_card';
 import { buildTest, isRightOption, type Question } from '../data/multiple_choice';
 import { useLanguageCards } from '../data/practice_hooks';
@@ -21,32 +16,15 @@ import { useLanguageCards } from '../data/practice_hooks';
 export function TestScreen({ lang }: { lang: string }) {
   const cards = useLanguageCards(lang);
   const random = useRead(randomSourceProvider);
-  const title = `Test — ${lang.toUpperCase()}`;
-
-  if (cards.isFetching || cards.isPending) {
-    return (
-      <DrillPage title={title}>
-        <DrillProgress />
-      </DrillPage>
-    );
-  }
-  if (cards.isError) {
-    return (
-      <DrillPage title={title}>
-        <DrillMessage text="Savollarni yuklab bo'lmadi." />
-      </DrillPage>
-    );
-  }
   return (
-    <DrillPage title={title}>
+    <DrillQueryView
+      title={`Test — ${lang.toUpperCase()}`}
+      query={cards}
+      failed="Savollarni yuklab bo'lmadi."
+    >
       {/* Every fetch draws a new test, and with it a fresh score. */}
-      <TestRun
-        key={cards.dataUpdatedAt}
-        cards={cards.data}
-        random={random}
-        onRestart={() => void cards.refetch()}
-      />
-    </DrillPage>
+      {(list, again) => <TestRun cards={list} random={random} onRestart={again} />}
+    </DrillQueryView>
   );
 }
 
@@ -75,7 +53,7 @@ function TestRun({
   const question = questions[progress.index];
   if (!question) {
     return (
-      <DrillCentre>
+      <CentredColumn gap={2}>
         <Typography component="p" variant="h4">
           {`${progress.score} / ${questions.length} to'g'ri`}
         </Typography>
@@ -83,7 +61,7 @@ function TestRun({
           Qayta boshlash
         </Button>
         <Button onClick={() => router.go('/')}>Bosh sahifaga</Button>
-      </DrillCentre>
+      </CentredColumn>
     );
   }
 

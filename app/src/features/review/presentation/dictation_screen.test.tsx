@@ -56,6 +56,8 @@ describe('DictationScreen', () => {
     bodies.forEach((b) => expect(Number.isInteger(b.ms_spent)).toBe(true));
     await user.click(screen.getByRole('button', { name: 'Bosh sahifaga' }));
     expect(router.location).toBe('/');
+    // Leaving the screen silences its engine.
+    await waitFor(() => expect(tts.stops).toBeGreaterThan(0));
   });
 
   it.each([

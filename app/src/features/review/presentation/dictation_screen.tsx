@@ -1,27 +1,17 @@
-import { useEffect, useState, type FormEvent } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  Chip,
-  CircularProgress,
-  IconButton,
-  TextField,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { useEffect, useState } from 'react';
+import { Box, Button, Chip, CircularProgress, IconButton, Typography } from '@mui/material';
 import { alpha, lighten } from '@mui/material/styles';
-import Close from '@mui/icons-material/Close';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useContainer, useNotifierState } from '../../../core/di/react';
 import type { TtsEngine } from '../../../core/platform/tts';
 import { useRouter } from '../../../core/router/router_view';
+import { CentredColumn, ColumnPage } from '../../../core/widgets/drill_page';
 import { ttsEngineFactoryProvider } from '../../../core/tts/pronunciation';
 import { languageControllerProvider } from '../../decks/data/language_controller';
 import { useGradeCard, useIntervalPreview, useReviewQueue } from '../data/review_hooks';
 import type { ReviewGrade, SrsCard } from '../data/srs_card';
-import { GradeButtons } from './review_controls';
-import { CelebrationBadge, Centred, LoadFailure } from './session_views';
+import { AnswerField, GradeButtons } from './review_controls';
+import { CelebrationBadge, LoadFailure, SessionBar } from './session_views';
 import { checkTypedAnswer } from './typed_answer';
 import { reviewColors } from './review_colors';
 
@@ -67,9 +57,9 @@ export function DictationScreen({ lang }: { lang: string }) {
     );
   } else if (queue.isPending || queue.isFetching || voiceOf === null) {
     body = (
-      <Centred>
+      <CentredColumn>
         <CircularProgress aria-label="Yuklanmoqda" />
-      </Centred>
+      </CentredColumn>
     );
   } else {
     body = (
@@ -83,39 +73,9 @@ export function DictationScreen({ lang }: { lang: string }) {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Yopish"
-            onClick={() => router.go('/')}
-          >
-            <Close />
-          </IconButton>
-          <Typography className="app-bar-title" component="h1" noWrap sx={{ flex: 1 }}>
-            {`Tinglab yozish — ${lang.toUpperCase()}`}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          width: '100%',
-          maxWidth: 560,
-          mx: 'auto',
-          px: 2,
-          pt: 2,
-          pb: 'calc(24px + env(safe-area-inset-bottom))',
-        }}
-      >
-        {body}
-      </Box>
-    </Box>
+    <ColumnPage top={2} bar={<SessionBar title={`Tinglab yozish — ${lang.toUpperCase()}`} />}>
+      {body}
+    </ColumnPage>
   );
 }
 
@@ -154,7 +114,7 @@ function Session({
 
   if (!current) {
     return (
-      <Centred>
+      <CentredColumn>
         <CelebrationBadge />
         <Typography variant="h6" component="p" sx={{ mb: 3, px: 2 }}>
           Bugungi so&apos;zlar tugadi! 🎉
@@ -162,7 +122,7 @@ function Session({
         <Button variant="contained" size="large" onClick={onHome}>
           Bosh sahifaga
         </Button>
-      </Centred>
+      </CentredColumn>
     );
   }
 
@@ -212,8 +172,10 @@ function Session({
         Eshiting va yozing
       </Typography>
       {turn.verdict === null ? (
-        <AnswerForm
+        <AnswerField
           key={current.id}
+          stacked
+          placeholder="Eshitganingizni yozing..."
           value={turn.answer}
           onChange={(answer) => setTurn((t) => ({ ...t, answer }))}
           onCheck={check}
@@ -263,49 +225,5 @@ function VerdictChip({ verdict }: { verdict: Verdict }) {
         bgcolor: alpha(tone, t.palette.mode === 'dark' ? 0.32 : 0.14),
       })}
     />
-  );
-}
-
-function AnswerForm({
-  value,
-  onChange,
-  onCheck,
-}: {
-  value: string;
-  onChange: (value: string) => void;
-  onCheck: () => void;
-}) {
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    onCheck();
-  };
-  return (
-    <Box
-      component="form"
-      onSubmit={submit}
-      sx={{ flex: 1, width: '100%', display: 'flex', flexDirection: 'column', mt: 2 }}
-    >
-      <TextField
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        placeholder="Eshitganingizni yozing..."
-        autoFocus
-        autoComplete="off"
-        fullWidth
-        sx={{ '& .MuiInputBase-root': { borderRadius: 3.5 } }}
-        slotProps={{
-          htmlInput: {
-            'aria-label': 'Javob',
-            autoCapitalize: 'none',
-            spellCheck: false,
-            enterKeyHint: 'done',
-            style: { textAlign: 'center', fontSize: 20 },
-          },
-        }}
-      />
-      <Button type="submit" variant="contained" size="large" fullWidth sx={{ mt: 'auto' }}>
-        Tekshirish
-      </Button>
-    </Box>
   );
 }

@@ -1,16 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import Close from '@mui/icons-material/Close';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useContainer } from '../../../core/di/react';
 import { useMounted, useRouter } from '../../../core/router/router_view';
+import { CentredColumn, ColumnPage } from '../../../core/widgets/drill_page';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { reviewRepositoryProvider } from '../data/review_repository';
 import { ReviewSource, type ReviewGrade, type SrsCard } from '../data/srs_card';
@@ -19,7 +11,7 @@ import { checkTypedAnswer, type TypedVerdict } from './typed_answer';
 import { PomodoroBanner } from './pomodoro_banner';
 import { CardFace } from './card_face';
 import { AnswerField, GradeButtons } from './review_controls';
-import { CelebrationBadge, Centred, LoadFailure, QUEUE_LOAD_FAILED } from './session_views';
+import { CelebrationBadge, LoadFailure, QUEUE_LOAD_FAILED, SessionBar } from './session_views';
 
 const GRADE_FAILED = "Baholashda xatolik yuz berdi, qayta urinib ko'ring.";
 
@@ -142,81 +134,53 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Yopish"
-            onClick={() => router.go('/')}
-          >
-            <Close />
-          </IconButton>
-          <Typography className="app-bar-title" component="h1" noWrap sx={{ flex: 1 }}>
-            {titleOf(source, lang)}
+    <ColumnPage
+      top={2}
+      bar={
+        <>
+          <SessionBar title={titleOf(source, lang)} />
+          {pomodoro && <PomodoroBanner />}
+        </>
+      }
+    >
+      {loading ? (
+        <CentredColumn>
+          <CircularProgress aria-label="Yuklanmoqda" />
+        </CentredColumn>
+      ) : error !== null ? (
+        <LoadFailure onRetry={() => void load()} />
+      ) : current ? (
+        <>
+          <Typography variant="body2" sx={{ color: 'scheme.inactive', mb: 1.5 }}>
+            {`${session.length} ta qoldi`}
           </Typography>
-        </Toolbar>
-      </AppBar>
-      {pomodoro && <PomodoroBanner />}
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          width: '100%',
-          maxWidth: 560,
-          mx: 'auto',
-          px: 2,
-          pt: 2,
-          pb: 'calc(24px + env(safe-area-inset-bottom))',
-        }}
-      >
-        {loading ? (
-          <Centred>
-            <CircularProgress aria-label="Yuklanmoqda" />
-          </Centred>
-        ) : error !== null ? (
-          <LoadFailure onRetry={() => void load()} />
-        ) : current ? (
-          <>
-            <Typography variant="body2" sx={{ color: 'scheme.inactive', mb: 1.5 }}>
-              {`${session.length} ta qoldi`}
-            </Typography>
-            <CardFace
-              card={current}
-              revealed={revealed}
-              typing={typing}
-              verdict={verdict}
-              onToggle={toggle}
-            />
-            <Box sx={{ mt: 2 }}>
-              {revealed ? (
-                <GradeButtons preview={preview} busy={busy} onGrade={(g) => void grade(g)} />
-              ) : typing ? (
-                <AnswerField key={current.id} value={answer} onChange={setAnswer} onCheck={check} />
-              ) : (
-                <Button
-                  variant="contained"
-                  fullWidth
-                  size="large"
-                  onClick={() => setRevealed(true)}
-                >
-                  Javobni ko&apos;rsat
-                </Button>
-              )}
-            </Box>
-          </>
-        ) : (
-          <Finished
-            graded={graded}
-            onHome={() => router.go('/')}
-            onAddWord={lang !== null && graded === 0 ? () => router.go(`/add-word/${lang}`) : null}
+          <CardFace
+            card={current}
+            revealed={revealed}
+            typing={typing}
+            verdict={verdict}
+            onToggle={toggle}
           />
-        )}
-      </Box>
-    </Box>
+          <Box sx={{ mt: 2 }}>
+            {revealed ? (
+              <GradeButtons preview={preview} busy={busy} onGrade={(g) => void grade(g)} />
+            ) : typing ? (
+              <AnswerField key={current.id} value={answer} onChange={setAnswer} onCheck={check} />
+            ) : (
+              <Button variant="contained" fullWidth size="large" onClick={() => setRevealed(true)}>
+                Javobni ko&apos;rsat
+              </Button>
+            )}
+          </Box>
+        </>
+      ) : (
+        <Finished
+          graded={graded}
+          onHome={() => router.go('/')}
+          onAddWord={lang !== null && graded === 0 ? () => router.go(`/add-word/${lang}`) : null}
+        />
+      )}
+    </ColumnPage>
   );
 }
 
@@ -230,7 +194,7 @@ function Finished({
   onAddWord: (() => void) | null;
 }) {
   return (
-    <Centred>
+    <CentredColumn>
       <CelebrationBadge />
       <Typography variant="h6" component="p" sx={{ mb: 3, px: 2 }}>
         {graded === 0 ? "Hozircha bu yerda so'z yo'q." : "Bugungi so'zlar tugadi! 🎉"}
@@ -244,6 +208,6 @@ function Finished({
           Bosh sahifaga
         </Button>
       )}
-    </Centred>
+    </CentredColumn>
   );
 }

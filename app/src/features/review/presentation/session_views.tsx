@@ -1,39 +1,39 @@
-import type { ReactNode } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import Celebration from '@mui/icons-material/Celebration';
+import Close from '@mui/icons-material/Close';
+import { useRouter } from '../../../core/router/router_view';
+import { CentredColumn } from '../../../core/widgets/drill_page';
 
 export const QUEUE_LOAD_FAILED = "Navbatni yuklab bo'lmadi.";
 
-/** The middle of a session's page, for the states that have no card to show. */
-export function Centred({ children }: { children: ReactNode }) {
+/** A session's bar: a close button back to the main screen, then the title. */
+export function SessionBar({ title }: { title: string }) {
+  const router = useRouter();
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        pb: 8,
-      }}
-    >
-      {children}
-    </Box>
+    <AppBar sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar sx={{ gap: 0.5 }}>
+        <IconButton edge="start" color="inherit" aria-label="Yopish" onClick={() => router.go('/')}>
+          <Close />
+        </IconButton>
+        <Typography className="app-bar-title" component="h1" noWrap sx={{ flex: 1 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
   );
 }
 
 /** The queue could not be fetched: said so, with a way to ask again. */
 export function LoadFailure({ onRetry }: { onRetry: () => void }) {
   return (
-    <Centred>
+    <CentredColumn>
       <Typography color="error" sx={{ mb: 2 }}>
         {QUEUE_LOAD_FAILED}
       </Typography>
       <Button variant="contained" onClick={onRetry}>
         Qayta urinish
       </Button>
-    </Centred>
+    </CentredColumn>
   );
 }
 
