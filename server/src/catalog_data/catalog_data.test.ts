@@ -24,8 +24,14 @@ const MINIMUM: Record<string, number> = {
   ko: 100,
   ar: 100,
   zh: 100,
+  ja: 100,
 };
-const NEEDS_READING = new Set(['ko', 'ar', 'zh']);
+const NEEDS_READING = new Set(['ko', 'ar', 'zh', 'ja']);
+// Readings are written in the script a learner can sound out: kana, or Latin letters.
+const READING_SCRIPT: Record<string, RegExp> = {
+  ja: /^[\u3041-\u3096\u30a1-\u30fa\u30fc ]+$/,
+  hi: /^[a-z' -]+$/,
+};
 // Uzbek in Latin script, with the app's straight apostrophe for o', g' and the glottal stop.
 const UZBEK = /^[A-Za-z' ,;()-]+$/;
 
@@ -46,6 +52,9 @@ describe.each(Object.keys(MINIMUM))('the %s catalog', (lang) => {
       ...(UZBEK.test(back) ? [] : [`${front}: translation "${back}"`]),
       ...(example.trim() ? [] : [`${front}: no example`]),
       ...(NEEDS_READING.has(lang) && !reading.trim() ? [`${front}: no reading`] : []),
+      ...(reading && READING_SCRIPT[lang] && !READING_SCRIPT[lang].test(reading)
+        ? [`${front}: reading "${reading}"`]
+        : []),
       ...phrases.flatMap(([f, r, b]) => [
         ...(UZBEK.test(b) ? [] : [`${f}: translation "${b}"`]),
         ...(NEEDS_READING.has(lang) && !r.trim() ? [`${f}: no reading`] : []),

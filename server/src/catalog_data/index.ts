@@ -4,6 +4,8 @@ import { english } from './en.js';
 import { korean } from './ko.js';
 import { russian } from './ru.js';
 import { turkish } from './tr.js';
+import japaneseData from './ja.json' with { type: 'json' };
+import { jsonSections } from './json_sections.js';
 import type { CatalogSection } from './types.js';
 import { chinese } from './zh.js';
 
@@ -16,4 +18,5 @@ export const CATALOG_DATA: Record<string, readonly CatalogSection[]> = {
   ko: korean,
   ar: arabic,
   zh: chinese,
+  ja: jsonSections(japaneseData),
 };
