@@ -25,8 +25,13 @@ const MINIMUM: Record<string, number> = {
   ar: 100,
   zh: 100,
   ja: 100,
+  fr: 100,
+  es: 100,
+  it: 100,
+  kk: 100,
+  hi: 100,
 };
-const NEEDS_READING = new Set(['ko', 'ar', 'zh', 'ja']);
+const NEEDS_READING = new Set(['ko', 'ar', 'zh', 'ja', 'hi']);
 // Readings are written in the script a learner can sound out: kana, or Latin letters.
 const READING_SCRIPT: Record<string, RegExp> = {
   ja: /^[\u3041-\u3096\u30a1-\u30fa\u30fc ]+$/,
