@@ -29,6 +29,8 @@ describe('DictationScreen', () => {
 
     await user.type(await field(), '  TO LEAVE {Enter}');
     expect(screen.getByText("To'g'ri!")).toBeTruthy();
+    // Typing and checking say nothing more.
+    expect(tts.spoken).toHaveLength(2);
     expect(screen.getByTestId('dictation-front').textContent).toBe('to go; to leave');
     expect(screen.getByText('ketmoq')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('preview-good').textContent).toMatch(/\S/));

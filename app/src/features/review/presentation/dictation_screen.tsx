@@ -107,10 +107,10 @@ function Session({
   const preview = useIntervalPreview(current?.id ?? null);
   const grading = useGradeCard();
 
-  const front = current?.front;
+  // Each card is said once when it comes up; the loudspeaker says it again.
   useEffect(() => {
-    if (front !== undefined) void engine.speak(front);
-  }, [engine, front, current?.id]);
+    if (current) void engine.speak(current.front);
+  }, [engine, current]);
 
   if (!current) {
     return (
