@@ -2,7 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { openDrill, type DrillCard } from '../../../testing/drill_harness';
 import { answer, held, refuse, unreachable } from '../../../testing/intercepted_api';
+import { queryClientProvider } from '../../../core/di/query_client';
 import { languageControllerProvider } from '../../decks/data/language_controller';
+import { streakQueryKey } from '../../decks/data/streak_repository';
 
 // The queue lists new cards oldest first.
 const CARDS: DrillCard[] = [
@@ -38,8 +40,12 @@ describe('DictationScreen', () => {
     const languages = container.read(languageControllerProvider);
     await waitFor(() => expect(languages.state.status).toBe('data'));
     const dueBefore = api.sentTo('GET', '/languages').length;
+    // The streak as the study tab holds it.
+    const queries = container.read(queryClientProvider);
+    queries.setQueryData(streakQueryKey, { current_streak: 0 });
     await user.click(screen.getByRole('button', { name: 'Yaxshi' }));
     expect(await screen.findByText('1 ta qoldi')).toBeTruthy();
+    expect(queries.getQueryState(streakQueryKey)?.isInvalidated).toBe(true);
     // The grade reached the service, so the home screen's due counts are asked for again.
     await waitFor(() => expect(api.sentTo('GET', '/languages').length).toBe(dueBefore + 1));
     expect(((await field()) as HTMLInputElement).value).toBe('');
