@@ -66,6 +66,22 @@ const ContactScreen = lazyScreen(
   () => import('../features/contact/presentation/contact_screen'),
   'ContactScreen',
 );
+const DictationScreen = lazyScreen(
+  () => import('../features/review/presentation/dictation_screen'),
+  'DictationScreen',
+);
+const TestScreen = lazyScreen(
+  () => import('../features/dictionary/presentation/test_screen'),
+  'TestScreen',
+);
+const MatchingScreen = lazyScreen(
+  () => import('../features/dictionary/presentation/matching_screen'),
+  'MatchingScreen',
+);
+const PronunciationScreen = lazyScreen(
+  () => import('../features/pronunciation/presentation/pronunciation_screen'),
+  'PronunciationScreen',
+);
 const SettingsScreen = lazyScreen(
   () => import('../features/settings/presentation/settings_screen'),
   'SettingsScreen',
@@ -130,5 +146,19 @@ export const routes: RouteDef[] = [
   { path: '/achievements', build: () => <AchievementsScreen /> },
   { path: '/analytics', build: () => <AnalyticsScreen /> },
   { path: '/changelog', build: () => <ChangelogScreen /> },
+  {
+    path: '/dictation/:lang',
+    build: ({ params }) => (
+      <StudyScreen>
+        <DictationScreen lang={params.lang!} />
+      </StudyScreen>
+    ),
+  },
+  { path: '/test/:lang', build: ({ params }) => <TestScreen lang={params.lang!} /> },
+  { path: '/matching/:lang', build: ({ params }) => <MatchingScreen lang={params.lang!} /> },
+  {
+    path: '/pronunciation/:lang',
+    build: ({ params }) => <PronunciationScreen lang={params.lang!} />,
+  },
   { path: '/settings', build: () => <SettingsScreen /> },
 ];

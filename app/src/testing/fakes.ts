@@ -112,6 +112,7 @@ export class FakeSpeechRecognizer implements SpeechRecognizer {
 /** Records what would have been spoken, and in which locale. */
 export class FakeTtsEngine implements TtsEngine {
   readonly spoken: { text: string; locale: string | null }[] = [];
+  stops = 0;
   private locale: string | null = null;
 
   setLanguage(locale: string): Promise<void> {
@@ -121,6 +122,11 @@ export class FakeTtsEngine implements TtsEngine {
 
   speak(text: string): Promise<void> {
     this.spoken.push({ text, locale: this.locale });
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    this.stops += 1;
     return Promise.resolve();
   }
 }

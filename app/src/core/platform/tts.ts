@@ -4,6 +4,8 @@ export interface TtsEngine {
   setLanguage(locale: string): Promise<void>;
   /** Resolves once the engine has taken the text, not when it has finished saying it. */
   speak(text: string): Promise<void>;
+  /** Stops what is being said now. */
+  stop(): Promise<void>;
 }
 
 const sameLocale = (a: string, b: string) =>
@@ -43,6 +45,11 @@ export class WebTtsEngine implements TtsEngine {
     // A new word replaces one still being spoken instead of queueing behind it.
     this.synth.cancel();
     this.synth.speak(utterance);
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    this.synth?.cancel();
     return Promise.resolve();
   }
 }

@@ -7,8 +7,16 @@ import { provider, type Container } from '../di/container';
 import { DISPOSE_WHEN_UNWATCHED } from '../di/query_client';
 import { WebTtsEngine, type TtsEngine } from '../platform/tts';
 
+/** Makes a speech engine handle; a screen that sets its own language keeps one of its own. */
+export const ttsEngineFactoryProvider = provider<() => TtsEngine>(
+  'ttsEngineFactory',
+  () => () => new WebTtsEngine(),
+);
+
 /** The one speech engine every speak button shares. */
-export const ttsEngineProvider = provider<TtsEngine>('ttsEngine', () => new WebTtsEngine());
+export const ttsEngineProvider = provider<TtsEngine>('ttsEngine', (c) =>
+  c.read(ttsEngineFactoryProvider)(),
+);
 
 /** Which voice says a language's words. */
 export interface SpeechLocales {

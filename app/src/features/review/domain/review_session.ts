@@ -1,14 +1,7 @@
 import { ReviewGrade, type SrsCard } from '../data/srs_card';
 
-/** A shuffled copy (Fisher–Yates). */
-export function shuffled<T>(items: readonly T[], random: () => number = Math.random): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [out[i], out[j]] = [out[j]!, out[i]!];
-  }
-  return out;
-}
+// The session shuffles with the same helper as the drills.
+export { shuffled } from '../../../core/platform/random';
 
 /** The session after its current card was graded: gone, or back at the end after "again". */
 export function afterGrade(session: readonly SrsCard[], grade: ReviewGrade): SrsCard[] {

@@ -54,40 +54,61 @@ export const GradeButtons = memo(function GradeButtons({
   );
 });
 
-/** Typing mode: the learner's answer, checked by the button or the keyboard's submit. */
+/**
+ * A typed answer, checked by the button or the keyboard's submit. Stacked, the field is
+ * centred and the button waits at the bottom of the page.
+ */
 export function AnswerField({
   value,
   onChange,
   onCheck,
+  placeholder = 'Javobni yozing...',
+  stacked = false,
 }: {
   value: string;
   onChange: (value: string) => void;
   onCheck: () => void;
+  placeholder?: string;
+  stacked?: boolean;
 }) {
   const submit = (e: FormEvent) => {
     e.preventDefault();
     onCheck();
   };
   return (
-    <Box component="form" onSubmit={submit} sx={{ display: 'flex', gap: 1, alignItems: 'stretch' }}>
+    <Box
+      component="form"
+      onSubmit={submit}
+      sx={
+        stacked
+          ? { flex: 1, width: '100%', display: 'flex', flexDirection: 'column', gap: 3, mt: 2 }
+          : { display: 'flex', gap: 1, alignItems: 'stretch' }
+      }
+    >
       <TextField
         value={value}
         onChange={(e) => onChange(e.target.value)}
-        placeholder="Javobni yozing..."
+        placeholder={placeholder}
         autoFocus
         autoComplete="off"
         fullWidth
-        sx={{ '& .MuiInputBase-root': { height: '100%', borderRadius: 3.5 } }}
+        sx={{ '& .MuiInputBase-root': { height: stacked ? undefined : '100%', borderRadius: 3.5 } }}
         slotProps={{
           htmlInput: {
             'aria-label': 'Javob',
             autoCapitalize: 'none',
             spellCheck: false,
             enterKeyHint: 'done',
+            style: stacked ? { textAlign: 'center', fontSize: 20 } : undefined,
           },
         }}
       />
-      <Button type="submit" variant="contained" sx={{ flexShrink: 0, px: 2.5, minHeight: 52 }}>
+      <Button
+        type="submit"
+        variant="contained"
+        size={stacked ? 'large' : undefined}
+        sx={stacked ? { mt: 'auto' } : { flexShrink: 0, px: 2.5, minHeight: 52 }}
+      >
         Tekshirish
       </Button>
     </Box>

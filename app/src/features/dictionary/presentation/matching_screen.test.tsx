@@ -1,0 +1,101 @@
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { callAs, openDrill, type DrillCard } from '../../../testing/drill_harness';
+import { unreachable } from '../../../testing/intercepted_api';
+
+const SEVEN: DrillCard[] = [
+  { front: 'apple', back: 'olma' },
+  { front: 'book', back: 'kitob' },
+  { front: 'water', back: 'suv' },
+  { front: 'bread', back: 'non' },
+  { front: 'house', back: 'uy' },
+  { front: 'horse', back: 'ot' },
+  { front: 'sun', back: 'quyosh' },
+];
+
+const tile = (text: string) => screen.getByRole('button', { name: text });
+const look = (text: string) => tile(text).closest('[data-look]')!.getAttribute('data-look');
+
+describe('MatchingScreen', () => {
+  it('pairs words with meanings, shows a miss until the next tap, and counts every attempt', async () => {
+    const { user, token, api } = await openDrill('/matching/en', { cards: SEVEN });
+    await screen.findByTestId('matching-board');
+    expect(screen.getByRole('heading', { name: 'Juftlashtirish — EN' })).toBeTruthy();
+    // Six of the seven cards, newest first: the oldest is left out.
+    const texts = screen.getByTestId('matching-board').querySelectorAll('[data-look] > button');
+    expect([...texts].map((t) => t.textContent)).toEqual([
+      'sun',
+      'quyosh',
+      'horse',
+      'ot',
+      'house',
+      'uy',
+      'bread',
+      'non',
+      'water',
+      'suv',
+      'book',
+      'kitob',
+    ]);
+    expect(screen.getAllByRole('button', { name: 'Talaffuzni eshitish' })).toHaveLength(6);
+
+    await user.click(tile('sun'));
+    expect(look('sun')).toBe('selected');
+    await user.click(tile('sun'));
+    await user.click(tile('quyosh'));
+    expect([look('sun'), look('quyosh')]).toEqual(['matched', 'matched']);
+    expect(tile('sun')).toHaveProperty('disabled', true);
+
+    await user.click(tile('horse'));
+    await user.click(tile('uy'));
+    expect([look('horse'), look('uy')]).toEqual(['wrong', 'wrong']);
+    // This tap only clears the miss; it picks nothing.
+    await user.click(tile('house'));
+    expect([look('horse'), look('uy'), look('house')]).toEqual(['plain', 'plain', 'plain']);
+
+    for (const [word, meaning] of [
+      ['horse', 'ot'],
+      ['uy', 'house'],
+      ['bread', 'non'],
+      ['water', 'suv'],
+      ['book', 'kitob'],
+    ] as const) {
+      await user.click(tile(word));
+      await user.click(tile(meaning));
+    }
+    expect(await screen.findByText('Tabriklaymiz! 🎉')).toBeTruthy();
+    expect(screen.getByText('7 ta urinish')).toBeTruthy();
+
+    // A new deal from a fresh fetch: the card added meanwhile is on the board.
+    await callAs(token, 'POST', 'cards', { lang: 'en', front: 'moon', back: 'oy' });
+    await user.click(screen.getByRole('button', { name: 'Qayta boshlash' }));
+    expect(await screen.findByRole('button', { name: 'moon' })).toBeTruthy();
+    expect(look('moon')).toBe('plain');
+    expect(api.sentTo('GET', '/cards')).toHaveLength(2);
+  });
+
+  it('deals four pairs from four cards and ends after four', async () => {
+    const { user } = await openDrill('/matching/en', { cards: SEVEN.slice(0, 4) });
+    await screen.findByTestId('matching-board');
+    expect(screen.getByTestId('matching-board').querySelectorAll('[data-look]')).toHaveLength(8);
+    for (const { front, back } of SEVEN.slice(0, 4)) {
+      await user.click(tile(front));
+      await user.click(tile(back));
+    }
+    await waitFor(() => expect(screen.getByText('4 ta urinish')).toBeTruthy());
+  });
+
+  it.each([
+    ['three words', SEVEN.slice(0, 3), false, "Juftlashtirish uchun kamida 4 ta so'z kerak."],
+    ['no network', SEVEN, true, "Kartalarni yuklab bo'lmadi."],
+  ])('without a board: %s', async (_, cards, offline, text) => {
+    await openDrill('/matching/en', {
+      cards,
+      setUp: (api) => {
+        if (offline) api.on('GET', '/cards', unreachable);
+      },
+    });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('matching-board')).toBeNull();
+  });
+});

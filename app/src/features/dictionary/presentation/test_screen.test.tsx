@@ -1,0 +1,87 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { callAs, openDrill, type DrillCard } from '../../../testing/drill_harness';
+import { answer, unreachable, type Interception } from '../../../testing/intercepted_api';
+
+// Listed newest first, so with shuffles that keep order the test asks e, d, c, b, a.
+const FIVE: DrillCard[] = [
+  { front: 'a', back: 'olma' },
+  { front: 'b', back: 'kitob' },
+  { front: 'c', back: 'suv' },
+  { front: 'd', back: 'non', reading: 'dee' },
+  { front: 'e', back: 'uy' },
+];
+
+const option = (name: string) =>
+  within(screen.getByRole('group', { name: 'Javoblar' })).getByRole('button', { name });
+const looks = () =>
+  within(screen.getByRole('group', { name: 'Javoblar' }))
+    .getAllByRole('button')
+    .map(
+      (b) => `${b.textContent}:${b.dataset.look}${(b as HTMLButtonElement).disabled ? '' : '*'}`,
+    );
+
+describe('TestScreen', () => {
+  it('asks each word once, marks the answer, counts only right choices and starts again', async () => {
+    const { user, router, token, api } = await openDrill('/test/en', { cards: FIVE });
+    expect(await screen.findByText('1 / 5')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Test — EN' })).toBeTruthy();
+    expect(screen.getByTestId('asked-front').textContent).toBe('e');
+    // Options of the other four cards first, the asked card's own last.
+    expect(looks()).toEqual(['non:plain*', 'suv:plain*', 'kitob:plain*', 'uy:plain*']);
+    expect(screen.queryByRole('button', { name: 'Keyingisi' })).toBeNull();
+
+    await user.click(option('suv'));
+    expect(looks()).toEqual(['non:plain', 'suv:wrong', 'kitob:plain', 'uy:right']);
+    // A second tap after answering changes nothing (the disabled button does not even take it).
+    fireEvent.click(option('uy'));
+    expect(looks()).toEqual(['non:plain', 'suv:wrong', 'kitob:plain', 'uy:right']);
+
+    await user.click(screen.getByRole('button', { name: 'Keyingisi' }));
+    expect(screen.getByText('2 / 5')).toBeTruthy();
+    expect(screen.getByTestId('asked-front').textContent).toBe('d');
+    expect(screen.getByText('dee')).toBeTruthy();
+    for (const right of ['non', 'suv', 'kitob', 'olma']) {
+      await user.click(option(right));
+      expect(option(right).dataset.look).toBe('right');
+      await user.click(screen.getByRole('button', { name: 'Keyingisi' }));
+    }
+    expect(await screen.findByText("4 / 5 to'g'ri")).toBeTruthy();
+
+    // A new word added meanwhile shows that "Qayta boshlash" fetches again.
+    await callAs(token, 'POST', 'cards', { lang: 'en', front: 'f', back: 'ot' });
+    await user.click(screen.getByRole('button', { name: 'Qayta boshlash' }));
+    expect(await screen.findByText('1 / 6')).toBeTruthy();
+    expect(screen.getByTestId('asked-front').textContent).toBe('f');
+    expect(api.sentTo('GET', '/cards')).toHaveLength(2);
+    const meaning = Object.fromEntries(
+      [...FIVE, { front: 'f', back: 'ot' }].map((c) => [c.front, c.back]),
+    );
+    for (let i = 0; i < 6; i++) {
+      await user.click(option(meaning[screen.getByTestId('asked-front').textContent!]!));
+      await user.click(screen.getByRole('button', { name: 'Keyingisi' }));
+    }
+    // The score starts again from nought.
+    expect(await screen.findByText("6 / 6 to'g'ri")).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Bosh sahifaga' }));
+    expect(router.location).toBe('/');
+  });
+});
+
+describe('TestScreen without a test', () => {
+  const malformed: Interception = answer({ cards: [{ id: 'x' }] });
+  it.each([
+    ['three words', FIVE.slice(0, 3), null, "Test uchun kamida 4 ta so'z kerak."],
+    ['no network', FIVE, unreachable, "Savollarni yuklab bo'lmadi."],
+    ['an answer without a card list', FIVE, malformed, "Savollarni yuklab bo'lmadi."],
+  ])('%s', async (_, cards, interception, text) => {
+    await openDrill('/test/en', {
+      cards,
+      setUp: (api) => {
+        if (interception) api.on('GET', '/cards', interception);
+      },
+    });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByRole('group', { name: 'Javoblar' })).toBeNull();
+  });
+});
