@@ -46,7 +46,10 @@ export function scoreFinish(
     throw fieldError('correct_count', "To'g'ri javoblar soni savollar sonidan ko'p bo'lmaydi.");
   }
   const elapsed = now.getTime() - exam.startedAt.getTime();
-  if (claim.duration_ms < total * MIN_MS_PER_QUESTION || claim.duration_ms > elapsed + CLOCK_SLACK_MS) {
+  if (
+    claim.duration_ms < total * MIN_MS_PER_QUESTION ||
+    claim.duration_ms > elapsed + CLOCK_SLACK_MS
+  ) {
     throw fieldError('duration_ms', "Imtihon vaqti noto'g'ri.");
   }
   if (claim.answers !== undefined) {

@@ -29,7 +29,9 @@ const lesson = z
   })
   .strict();
 
-export const lessonFileSchema = z.object({ lang: z.string(), lessons: z.array(lesson).min(6) }).strict();
+export const lessonFileSchema = z
+  .object({ lang: z.string(), lessons: z.array(lesson).min(6) })
+  .strict();
 
 export type GrammarLesson = z.infer<typeof lesson> & { lang: string };
 
