@@ -1,3 +1,4 @@
+import type { FileShare, SharedFile, ShareOutcome } from '../core/platform/file_share';
 import type { PushService } from '../core/push/push_service';
 import type { HomeWidgetService } from '../core/widget/home_widget_service';
 
@@ -20,5 +21,17 @@ export class FakeHomeWidgetService implements HomeWidgetService {
   clear() {
     this.calls.push('widget.clear');
     return Promise.resolve();
+  }
+}
+
+/** Keeps the files handed to the share sheet; `failing` refuses like a broken share sheet. */
+export class FakeFileShare implements FileShare {
+  readonly shared: { file: SharedFile; text: string }[] = [];
+  failing = false;
+
+  shareFile(file: SharedFile, text: string): Promise<ShareOutcome> {
+    if (this.failing) return Promise.reject(new Error('share failed'));
+    this.shared.push({ file, text });
+    return Promise.resolve('shared');
   }
 }

@@ -13,7 +13,7 @@ const SCRIPT: Record<string, RegExp> = {
   zh: /[\u4E00-\u9FFF]/,
 };
 // Uzbek in Latin script with the straight apostrophe; no Cyrillic or other letters.
-const UZBEK_LINE = /^[A-Za-z0-9' ,.;:!?()—–\-]+$/;
+const UZBEK_LINE = /^[A-Za-z0-9' ,.;:!?()—–-]+$/;
 
 describe('the bundled grammar lessons', () => {
   it('cover exactly the six grammar languages, one file each, each file naming its language', () => {

@@ -7,6 +7,7 @@ export type Query = Record<string, string | number | boolean | undefined>;
 export interface RequestOptions {
   query?: Query;
   body?: unknown;
+  responseType?: 'json' | 'arraybuffer';
 }
 
 /**
@@ -44,6 +45,12 @@ export class ApiClient {
     return this.request('DELETE', path, { body });
   }
 
+  /** Reads an answer that is a file (a certificate image) as its raw bytes. */
+  async getBytes(path: string): Promise<Uint8Array> {
+    const data = await this.request('GET', path, { responseType: 'arraybuffer' });
+    return new Uint8Array(data as ArrayBuffer);
+  }
+
   /** Sends a multipart form (the avatar upload). */
   postForm(path: string, form: FormData) {
     return this.request('POST', path, { body: form });
@@ -52,7 +59,7 @@ export class ApiClient {
   async request(
     method: Method,
     path: string,
-    { query, body }: RequestOptions = {},
+    { query, body, responseType = 'json' }: RequestOptions = {},
   ): Promise<unknown> {
     const token = await this.tokens.read();
     const headers: RawAxiosRequestHeaders = {};
@@ -66,6 +73,7 @@ export class ApiClient {
         params: query,
         data: body,
         headers,
+        responseType,
       });
       return answer.data;
     } catch (error) {
@@ -74,11 +82,21 @@ export class ApiClient {
         throw new FailedRequest(
           response !== undefined,
           response?.status ?? null,
-          response?.data ?? null,
+          bodyOf(response?.data),
           error,
         );
       }
       throw error;
     }
+  }
+}
+
+// A refusal of a file request arrives as bytes too; its JSON body is what the message rule reads.
+function bodyOf(data: unknown): unknown {
+  if (!(data instanceof ArrayBuffer)) return data ?? null;
+  try {
+    return JSON.parse(new TextDecoder().decode(data)) as unknown;
+  } catch {
+    return null;
   }
 }

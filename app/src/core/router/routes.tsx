@@ -35,6 +35,22 @@ const DictionaryScreen = lazyScreen(
   () => import('../../features/dictionary/presentation/dictionary_screen'),
   'DictionaryScreen',
 );
+const ExamScreen = lazyScreen(
+  () => import('../../features/exam/presentation/exam_screen'),
+  'ExamScreen',
+);
+const GrammarLobbyScreen = lazyScreen(
+  () => import('../../features/grammar/presentation/grammar_lobby_screen'),
+  'GrammarLobbyScreen',
+);
+const GrammarLessonScreen = lazyScreen(
+  () => import('../../features/grammar/presentation/grammar_lesson_screen'),
+  'GrammarLessonScreen',
+);
+const GrammarLessonListScreen = lazyScreen(
+  () => import('../../features/grammar/presentation/grammar_lesson_list_screen'),
+  'GrammarLessonListScreen',
+);
 const SettingsScreen = lazyScreen(
   () => import('../../features/settings/presentation/settings_screen'),
   'SettingsScreen',
@@ -87,6 +103,21 @@ export const routes: RouteDef[] = [
   { path: '/add-word/:lang', build: ({ params }) => <AddWordScreen lang={params.lang!} /> },
   // 15
   { path: '/dictionary/:lang', build: ({ params }) => <DictionaryScreen lang={params.lang!} /> },
+  // 17
+  { path: '/exam', build: () => <ExamScreen /> },
+  // 25
+  { path: '/grammar', build: () => <GrammarLobbyScreen /> },
+  // 26 — before 27, so "/grammar/lesson/7" is a lesson; an id that is not a number matches nothing
+  {
+    path: '/grammar/lesson/:id',
+    build: ({ params }) =>
+      /^\d+$/.test(params.id!) ? <GrammarLessonScreen id={Number(params.id)} /> : null,
+  },
+  // 27
+  {
+    path: '/grammar/:lang',
+    build: ({ params }) => <GrammarLessonListScreen lang={params.lang!} />,
+  },
   // 39
   { path: '/settings', build: () => <SettingsScreen /> },
 ];
