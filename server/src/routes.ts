@@ -10,6 +10,8 @@ import { reviewRoutes } from './review/routes.js';
 import { streakRoutes } from './streak/routes.js';
 import { pronunciationRoutes } from './pronunciation/routes.js';
 import { donationRoutes } from './donation/routes.js';
+import { examRoutes } from './exam/routes.js';
+import { grammarRoutes } from './grammar/routes.js';
 import { webSigninRoutes } from './web_signin/routes.js';
 import { passwordResetRoutes } from './password_reset/routes.js';
 
@@ -26,6 +28,8 @@ export const apiRoutes: FastifyPluginAsync[] = [
   streakRoutes,
   pronunciationRoutes,
   donationRoutes,
+  examRoutes,
+  grammarRoutes,
 ];
 
 /** Pages of the public web site, at the root. */
