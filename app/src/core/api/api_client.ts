@@ -93,7 +93,8 @@ export class ApiClient {
 
 // A refusal of a file request arrives as bytes too; its JSON body is what the message rule reads.
 function bodyOf(data: unknown): unknown {
-  if (!(data instanceof ArrayBuffer)) return data ?? null;
+  // Browsers hand over an ArrayBuffer, Node a Buffer (a view on one).
+  if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) return data ?? null;
   try {
     return JSON.parse(new TextDecoder().decode(data)) as unknown;
   } catch {
