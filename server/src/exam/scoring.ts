@@ -25,7 +25,7 @@ export interface ExamScore {
 }
 
 /** Nobody reads a word and picks one of four meanings faster than this. */
-export const MIN_MS_PER_QUESTION = 150;
+export const MIN_MS_PER_QUESTION = 100;
 /** The app's clock and the service's may disagree by a little. */
 const CLOCK_SLACK_MS = 5_000;
 
