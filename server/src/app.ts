@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Config } from './config.js';
-import type { Db } from './db/database.js';
+import type { Database } from './db/kysely.js';
 import { installErrorHandling } from './http/errors.js';
 import { API_PREFIX } from './http/prefix.js';
 import { authGuard } from './auth/guard.js';
@@ -16,7 +16,7 @@ import { apiRoutes, siteRoutes } from './routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    db: Database;
     config: Config;
   }
 }
@@ -29,7 +29,7 @@ z.config(z.locales.uz());
 
 export interface AppOptions {
   config: Config;
-  db: Db;
+  db: Database;
   logger?: boolean | object;
 }
 

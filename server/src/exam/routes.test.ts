@@ -32,7 +32,7 @@ const PT_WORDS: [string, string][] = [
 ];
 
 async function learner(name = 'Ali Valiyev', words: [string, string][] = PT_WORDS, lang = 'pt') {
-  const user = t.makeUser({ name });
+  const user = await t.makeUser({ name });
   const headers = bearer(user.token);
   for (const [front, back] of words) {
     const res = await t.app.inject({
@@ -46,17 +46,17 @@ async function learner(name = 'Ali Valiyev', words: [string, string][] = PT_WORD
   return { ...user, headers };
 }
 
-const start = (headers: object, lang = 'pt') =>
+const start = (headers: Record<string, string>, lang = 'pt') =>
   t.app.inject({ method: 'POST', url: '/api/v1/exam/start', headers, payload: { lang } });
 
-const finish = (headers: object, payload: Record<string, unknown>) =>
+const finish = (headers: Record<string, string>, payload: Record<string, unknown>) =>
   t.app.inject({ method: 'POST', url: '/api/v1/exam/finish', headers, payload });
 
-const certificate = (headers: object, id: number | string) =>
+const certificate = (headers: Record<string, string>, id: number | string) =>
   t.app.inject({ method: 'GET', url: `/api/v1/exam/${id}/certificate.png`, headers });
 
 /** Starts an exam and answers it with `right` questions right, a minute later. */
-async function sit(who: { headers: object }, right: number, lang = 'pt') {
+async function sit(who: { headers: Record<string, string> }, right: number, lang = 'pt') {
   const started = await start(who.headers, lang);
   expect(started.statusCode).toBe(200);
   const { exam_id, questions } = started.json<{ exam_id: number; questions: Question[] }>();

@@ -8,7 +8,7 @@ import { catalogFor } from '../shared_vocabulary/catalog.js';
 import { renderCertificate } from './certificate.js';
 import { composeExam, MIN_EXAM_WORDS } from './compose.js';
 import { scoreFinish } from './scoring.js';
-import { examStore } from './store.js';
+import { examWords, finishExam, findExam, issueExam, passedExam } from './store.js';
 
 /** Questions in one exam at most. */
 export const EXAM_QUESTIONS = 20;
@@ -23,7 +23,8 @@ const finishBody = z.object({
   lang: langCode,
   total_questions: z.number().int().min(1).max(EXAM_QUESTIONS),
   correct_count: z.number().int().min(0),
-  duration_ms: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
+  // Stored as a 32-bit integer: over three weeks, far beyond any exam.
+  duration_ms: z.number().int().min(0).max(2_147_483_647),
   exam_id: z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional(),
   answers: z.array(z.string().max(500)).max(EXAM_QUESTIONS).optional(),
 });
@@ -35,8 +36,7 @@ const examParams = z.object({
 const languageName = (code: string) => LANGUAGE_CATALOG.find((l) => l.code === code)?.name ?? code;
 
 export const examRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { config } = app;
-  const store = examStore(app.db);
+  const { config, db } = app;
 
   app.post(
     '/exam/start',
@@ -51,7 +51,7 @@ export const examRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const { lang } = request.body;
-      const words = await store.wordsOf(userId, lang);
+      const words = await examWords(db, userId, lang);
       const catalogMeanings = catalogFor(lang).words.map((w) => w.back);
       const questions = composeExam(words, catalogMeanings, EXAM_QUESTIONS);
       if (!questions) {
@@ -60,7 +60,7 @@ export const examRoutes: FastifyPluginAsyncZod = async (app) => {
           `Imtihon uchun bu tilda kamida ${MIN_EXAM_WORDS} ta turli ma'noli so'z kerak.`,
         );
       }
-      const examId = await store.issue(userId, lang, questions, config.now());
+      const examId = await issueExam(db, userId, lang, questions, config.now());
       return { exam_id: examId, questions };
     },
   );
@@ -82,7 +82,7 @@ export const examRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const body = request.body;
-      const exam = await store.find(userId, body.lang, body.exam_id ?? null);
+      const exam = await findExam(db, userId, body.lang, body.exam_id ?? null);
       if (!exam) throw notFound('Imtihon topilmadi.');
       const now = config.now();
       const score = scoreFinish(
@@ -97,7 +97,7 @@ export const examRoutes: FastifyPluginAsyncZod = async (app) => {
         config.examPassMark,
       );
       // Two finishes at once: only the first one stores its result.
-      if (!(await store.finish(userId, exam.id, score, now))) {
+      if (!(await finishExam(db, userId, exam.id, score, now))) {
         throw new ApiError(409, 'Bu imtihon allaqachon yakunlangan.');
       }
       return { id: exam.id, percentage: score.percentage, passed: score.passed };
@@ -109,7 +109,7 @@ export const examRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { params: examParams } },
     async (request, reply) => {
       const userId = requireUserId(request);
-      const exam = await store.passed(userId, request.params.id);
+      const exam = await passedExam(db, userId, request.params.id);
       // Someone else's exam, a failed one and an unfinished one all look alike: not found.
       if (!exam) throw notFound('Sertifikat topilmadi.');
       const png = renderCertificate({

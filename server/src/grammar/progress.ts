@@ -1,6 +1,6 @@
-/** A learner's standing on one lesson, as stored. */
+/** A learner's standing on a lesson once answered (an untouched lesson is new). */
 export interface LessonProgress {
-  state: 'new' | 'learning' | 'mastered';
+  state: 'learning' | 'mastered';
   /** The local day of the first all-right answer since the last mistake, or null. */
   rightDay: string | null;
 }

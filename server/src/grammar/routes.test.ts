@@ -17,9 +17,9 @@ const at = (iso: string) => {
   clock = new Date(iso);
 };
 
-const get = (headers: object, url: string) =>
+const get = (headers: Record<string, string>, url: string) =>
   t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers });
-const submit = (headers: object, id: number, allCorrect: boolean) =>
+const submit = (headers: Record<string, string>, id: number, allCorrect: boolean) =>
   t.app.inject({
     method: 'POST',
     url: `/api/v1/grammar/lesson/${id}/submit`,
@@ -27,14 +27,14 @@ const submit = (headers: object, id: number, allCorrect: boolean) =>
     payload: { all_correct: allCorrect },
   });
 
-const stateOf = async (headers: object, lang: string, id: number) =>
+const stateOf = async (headers: Record<string, string>, lang: string, id: number) =>
   (await get(headers, `/grammar/${lang}`))
     .json<{ lessons: { id: number; state: string; due: boolean }[] }>()
     .lessons.find((l) => l.id === id)!;
 
 describe('grammar lessons', () => {
   it('lists a language’s lessons as new and due, and none for a language without lessons', async () => {
-    const me = bearer(t.makeUser().token);
+    const me = bearer((await t.makeUser()).token);
     const res = await get(me, '/grammar/de');
     expect(res.statusCode).toBe(200);
     const lessons = res.json().lessons;
@@ -49,7 +49,7 @@ describe('grammar lessons', () => {
   });
 
   it('shows one lesson with its quiz, and not found for an unknown one', async () => {
-    const me = bearer(t.makeUser().token);
+    const me = bearer((await t.makeUser()).token);
     const arabic = lessonsFor('ar')[0]!;
     const res = await get(me, `/grammar/lesson/${arabic.id}`);
     expect(res.statusCode).toBe(200);
@@ -61,8 +61,8 @@ describe('grammar lessons', () => {
   });
 
   it('moves new → learning → mastered over two right days, and back to learning on a mistake', async () => {
-    const me = bearer(t.makeUser().token);
-    const other = bearer(t.makeUser().token);
+    const me = bearer((await t.makeUser()).token);
+    const other = bearer((await t.makeUser()).token);
     const id = lessonsFor('en')[1]!.id;
 
     expect((await submit(me, id, true)).json()).toEqual({ state: 'learning' });
@@ -86,7 +86,7 @@ describe('grammar lessons', () => {
   });
 
   it('counts days in the learner’s zone: right before and after local midnight are two days', async () => {
-    const me = bearer(t.makeUser().token);
+    const me = bearer((await t.makeUser()).token);
     const id = lessonsFor('ko')[0]!.id;
     at('2026-06-01T18:50:00Z'); // 23:50 in Tashkent
     await submit(me, id, true);
@@ -95,7 +95,7 @@ describe('grammar lessons', () => {
   });
 
   it('refuses a submission without the verdict', async () => {
-    const me = bearer(t.makeUser().token);
+    const me = bearer((await t.makeUser()).token);
     const res = await t.app.inject({
       method: 'POST',
       url: `/api/v1/grammar/lesson/${lessonsFor('ru')[0]!.id}/submit`,

@@ -1,11 +1,14 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
+import { lockUser } from '../auth/store.js';
+import { inTransaction } from '../db/kysely.js';
 import { notFound } from '../http/errors.js';
-import { localDay } from '../streak/local_day.js';
+import { DEFAULT_TIME_ZONE, localDay } from '../streak/local_day.js';
 import { lessonById, lessonsFor } from './lessons.js';
 import { nextProgress } from './progress.js';
-import { grammarStore } from './store.js';
+import { userTimeZone } from '../streak/store.js';
+import { lessonProgress, saveProgress } from './store.js';
 
 const lessonParams = z.object({
   id: z.coerce.number().int().positive().max(Number.MAX_SAFE_INTEGER),
@@ -14,8 +17,7 @@ const lessonParams = z.object({
 const stateSchema = z.enum(['new', 'learning', 'mastered']);
 
 export const grammarRoutes: FastifyPluginAsyncZod = async (app) => {
-  const { config } = app;
-  const store = grammarStore(app.db);
+  const { config, db } = app;
 
   app.get(
     '/grammar/:lang',
@@ -38,7 +40,7 @@ export const grammarRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const userId = requireUserId(request);
-      const progress = await store.progressOf(userId);
+      const progress = await lessonProgress(db, userId);
       const now = config.now();
       // A language without lessons has an empty list, as the app expects.
       return {
@@ -47,7 +49,7 @@ export const grammarRoutes: FastifyPluginAsyncZod = async (app) => {
           return {
             id: lesson.id,
             topic: lesson.topic,
-            state: mine?.state ?? 'new',
+            state: mine?.state ?? ('new' as const),
             due: !mine || mine.dueAt <= now,
           };
         }),
@@ -100,10 +102,15 @@ export const grammarRoutes: FastifyPluginAsyncZod = async (app) => {
       const lesson = lessonById(request.params.id);
       if (!lesson) throw notFound('Dars topilmadi.');
       const now = config.now();
-      const today = localDay(now, await store.timeZoneOf(userId));
-      const previous = (await store.progressOf(userId)).get(lesson.id) ?? null;
-      const step = nextProgress(previous, request.body.all_correct, today);
-      await store.save(userId, lesson.id, step, now);
+      // Read, decide and write under the learner's lock: two submissions at once count in turn.
+      const step = await inTransaction(db, async (trx) => {
+        await lockUser(trx, userId);
+        const today = localDay(now, (await userTimeZone(trx, userId)) || DEFAULT_TIME_ZONE);
+        const previous = (await lessonProgress(trx, userId, lesson.id)).get(lesson.id) ?? null;
+        const next = nextProgress(previous, request.body.all_correct, today);
+        await saveProgress(trx, userId, lesson.id, next, now);
+        return next;
+      });
       return { state: step.state };
     },
   );

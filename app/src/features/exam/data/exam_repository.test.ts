@@ -16,7 +16,7 @@ describe('ExamRepository against the service', () => {
   afterAll(() => running.close());
 
   async function learnerWith(words: [string, string][]) {
-    const user = running.service.makeUser({ name: 'Dilnoza Karimova' });
+    const user = await running.service.makeUser({ name: 'Dilnoza Karimova' });
     for (const [front, back] of words) {
       await running.service.app.inject({
         method: 'POST',

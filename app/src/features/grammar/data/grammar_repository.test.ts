@@ -14,7 +14,7 @@ describe('GrammarRepository against the service', () => {
   afterAll(() => running.close());
 
   it('lists, shows and submits a lesson, and the list then shows its new state', async () => {
-    const user = running.service.makeUser();
+    const user = await running.service.makeUser();
     const store = new MemorySecureStore({ [SecureKeys.authToken]: user.token });
     const grammar = new GrammarRepository(clientFor(running.baseUrl, store).api);
     const lessons = await grammar.index('ar');
