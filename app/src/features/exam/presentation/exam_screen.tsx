@@ -11,6 +11,7 @@ import { base64Of, fileShareProvider } from '../../../core/platform/file_share';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { SpeakButton } from '../../../core/tts/speak_button';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { LoadStateView } from '../../../core/widgets/async_value_view';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { learningEntries } from '../../decks/data/language_catalog';
 import { languageControllerProvider } from '../../decks/data/language_controller';
@@ -50,48 +51,39 @@ function LanguageList({
   onPick: (lang: string) => void;
 }) {
   const languages = useNotifierState(useRead(languageControllerProvider));
-  if (languages.status === 'loading') {
-    return (
-      <Centred>
-        <CircularProgress aria-label="Yuklanmoqda" />
-      </Centred>
-    );
-  }
-  if (languages.status === 'error') {
-    const text =
-      languages.error instanceof Error ? languages.error.message : String(languages.error);
-    return (
-      <Centred>
-        <Typography color="error">{`Xatolik: ${text}`}</Typography>
-      </Centred>
-    );
-  }
   return (
-    <Stack spacing={1.5} sx={{ p: 2 }}>
-      {message && <Typography color="error">{message}</Typography>}
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-        Qaysi tildan imtihon topshirasiz?
-      </Typography>
-      {learningEntries(languages.catalog).map((entry) => (
-        <Button
-          key={entry.key}
-          variant="outlined"
-          onClick={() => onPick(entry.key)}
-          sx={{ justifyContent: 'flex-start', gap: 2, py: 1.5, px: 2, borderRadius: '16px' }}
-        >
-          <Box
-            component="span"
-            aria-hidden
-            sx={(t) => ({ minWidth: 40, ...AppTheme.display(t.palette.scheme.primary, 26, 700) })}
-          >
-            {entry.glyph}
-          </Box>
-          <Typography component="span" sx={{ fontWeight: 600, color: 'text.primary' }}>
-            {entry.name}
+    <LoadStateView state={languages}>
+      {({ catalog }) => (
+        <Stack spacing={1.5} sx={{ p: 2 }}>
+          {message && <Typography color="error">{message}</Typography>}
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+            Qaysi tildan imtihon topshirasiz?
           </Typography>
-        </Button>
-      ))}
-    </Stack>
+          {learningEntries(catalog).map((entry) => (
+            <Button
+              key={entry.key}
+              variant="outlined"
+              onClick={() => onPick(entry.key)}
+              sx={{ justifyContent: 'flex-start', gap: 2, py: 1.5, px: 2, borderRadius: '16px' }}
+            >
+              <Box
+                component="span"
+                aria-hidden
+                sx={(t) => ({
+                  minWidth: 40,
+                  ...AppTheme.display(t.palette.scheme.primary, 26, 700),
+                })}
+              >
+                {entry.glyph}
+              </Box>
+              <Typography component="span" sx={{ fontWeight: 600, color: 'text.primary' }}>
+                {entry.name}
+              </Typography>
+            </Button>
+          ))}
+        </Stack>
+      )}
+    </LoadStateView>
   );
 }
 

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { useNotifierState, useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
-import { learningEntries } from '../../decks/data/language_catalog';
+import { LoadStateView } from '../../../core/widgets/async_value_view';
+import { learningEntries, type LanguageCatalog } from '../../decks/data/language_catalog';
 import { languageControllerProvider } from '../../decks/data/language_controller';
 import { GRAMMAR_LANGUAGES } from '../data/grammar_repository';
 
@@ -17,27 +18,17 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 function Body() {
-  const router = useRouter();
   const languages = useNotifierState(useRead(languageControllerProvider));
-  if (languages.status === 'loading') {
-    return (
-      <Centred>
-        <CircularProgress aria-label="Yuklanmoqda" />
-      </Centred>
-    );
-  }
-  if (languages.status === 'error') {
-    const text =
-      languages.error instanceof Error ? languages.error.message : String(languages.error);
-    return (
-      <Centred>
-        <Typography color="error">{`Xatolik: ${text}`}</Typography>
-      </Centred>
-    );
-  }
-  const offered = learningEntries(languages.catalog).filter((e) =>
-    GRAMMAR_LANGUAGES.includes(e.key),
+  return (
+    <LoadStateView state={languages}>
+      {({ catalog }) => <Languages catalog={catalog} />}
+    </LoadStateView>
   );
+}
+
+function Languages({ catalog }: { catalog: LanguageCatalog }) {
+  const router = useRouter();
+  const offered = learningEntries(catalog).filter((e) => GRAMMAR_LANGUAGES.includes(e.key));
   if (offered.length === 0) {
     return (
       <Centred>
