@@ -130,6 +130,14 @@ describe('POST /exam/start', () => {
     expect(res.json().message).toBe("Imtihon uchun bu tilda kamida 4 ta turli ma'noli so'z kerak.");
   });
 
+  it('limits how often one address may ask for an exam', async () => {
+    const ali = await learner('Ali', []);
+    const answers = [];
+    for (let i = 0; i < 61; i += 1) answers.push((await start(ali.headers)).statusCode);
+    expect(answers.slice(0, 60).every((code) => code === 422)).toBe(true);
+    expect(answers[60]).toBe(429);
+  });
+
   it('needs a signed-in learner and a known language', async () => {
     expect((await start({})).statusCode).toBe(401);
     const ali = await learner('Ali', []);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
+import { TOO_MANY_ATTEMPTS } from '../auth/limits.js';
 import { ApiError, notFound } from '../http/errors.js';
 import { LANGUAGE_CATALOG } from '../languages/catalog.js';
 import { langCode } from '../languages/lang_code.js';
@@ -33,6 +34,14 @@ const examParams = z.object({
   id: z.coerce.number().int().positive().max(Number.MAX_SAFE_INTEGER),
 });
 
+// Composing an exam and drawing a certificate cost real work: a caller gets this many a minute.
+const workLimit = (max: number) => ({
+  max,
+  timeWindow: '1 minute',
+  keyGenerator: (request: { ip: string }) => request.ip,
+  errorResponseBuilder: () => new ApiError(429, TOO_MANY_ATTEMPTS),
+});
+
 const languageName = (code: string) => LANGUAGE_CATALOG.find((l) => l.code === code)?.name ?? code;
 
 export const examRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -41,6 +50,7 @@ export const examRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/exam/start',
     {
+      config: { rateLimit: workLimit(60) },
       schema: {
         body: z.object({ lang: langCode }),
         response: {
@@ -106,7 +116,7 @@ export const examRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     '/exam/:id/certificate.png',
-    { schema: { params: examParams } },
+    { config: { rateLimit: workLimit(30) }, schema: { params: examParams } },
     async (request, reply) => {
       const userId = requireUserId(request);
       const exam = await passedExam(db, userId, request.params.id);
