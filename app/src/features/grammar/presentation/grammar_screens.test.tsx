@@ -64,6 +64,17 @@ describe('GrammarLobbyScreen', () => {
     );
     app.unmount();
   });
+
+  it("shows the catalog's failure instead of the languages", async () => {
+    const app = await openAt(await learnerOf('en'), '/grammar', (api) =>
+      api.on('GET', '/languages', refuse(500, { message: 'Ichki xato' })),
+    );
+    const heading = await screen.findByRole('heading', { name: 'Grammatika' });
+    const lobby = within(heading.closest('header')!.parentElement!);
+    await lobby.findByText('Xatolik: Ichki xato');
+    expect(lobby.queryByRole('button', { name: /Ingliz tili/ })).toBeNull();
+    app.unmount();
+  });
 });
 
 describe('GrammarLessonListScreen', () => {
