@@ -10,6 +10,7 @@ import { z } from 'zod';
 import type { Config } from './config.js';
 import type { Database } from './db/kysely.js';
 import { installErrorHandling } from './http/errors.js';
+import { databaseRateStore } from './limits/rate_store.js';
 import { API_PREFIX } from './http/prefix.js';
 import { authGuard } from './auth/guard.js';
 import { apiRoutes, siteRoutes } from './routes.js';
@@ -70,7 +71,8 @@ export async function buildApp({
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     });
   }
-  await app.register(rateLimit, { global: false });
+  // Counters in the database: every service process counts against the same limits.
+  await app.register(rateLimit, { global: false, store: databaseRateStore(db) });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } });
 
   await app.register(

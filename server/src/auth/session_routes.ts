@@ -43,9 +43,9 @@ const EMAIL_TAKEN = 'Bu email bilan akkaunt allaqachon mavjud.';
 export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<ZodTypeProvider>();
   // Guessing at one email from many addresses is stopped here, per email.
-  const failures = new FailedAttempts();
-  const refuseWhenBlocked = (address: string) => {
-    if (failures.isBlocked(address)) throw new ApiError(429, TOO_MANY_ATTEMPTS);
+  const failures = new FailedAttempts(app.db);
+  const refuseWhenBlocked = async (address: string) => {
+    if (await failures.isBlocked(address)) throw new ApiError(429, TOO_MANY_ATTEMPTS);
   };
 
   app.post(
@@ -56,9 +56,9 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
     },
     async (request, reply) => {
       const { name, email: address, password } = request.body;
-      refuseWhenBlocked(address);
+      await refuseWhenBlocked(address);
       if (await findUserByEmail(app.db, address)) {
-        failures.fail(address);
+        await failures.fail(address);
         throw fieldError('email', EMAIL_TAKEN);
       }
       const id = await createUser(app.db, {
@@ -81,16 +81,16 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
     },
     async (request) => {
       const { email: address, password } = request.body;
-      refuseWhenBlocked(address);
+      await refuseWhenBlocked(address);
       const row = await findUserByEmail(app.db, address);
       // The same work and the same answer for an unknown email and a wrong password.
       const matches = await checkPassword(row?.password_hash ?? null, password);
       if (!row || !matches) {
-        failures.fail(address);
+        await failures.fail(address);
         throw fieldError('email', WRONG_CREDENTIALS);
       }
       if (row.is_banned) throw new ApiError(403, 'Hisobingiz bloklangan.');
-      failures.clear(address);
+      await failures.clear(address);
       return {
         token: await issueToken(app.db, row.id),
         user: await renderUser(app.db, app.config, row),

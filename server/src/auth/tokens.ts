@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from '../db/kysely.js';
+import { reusable } from '../db/reuse.js';
 
 // Tokens are 256-bit random values; only their hashes are stored, so a copied
 // database cannot be used to sign in.
@@ -14,14 +15,18 @@ export async function issueToken(db: Database, userId: number): Promise<string> 
   return token;
 }
 
-export async function userIdForToken(db: Database, token: string): Promise<number | null> {
-  const row = await db
+// Every request asks it: built once.
+const tokenUser = reusable((db, p: { hash: string }) =>
+  db
     .selectFrom('auth_tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select('t.user_id as id')
-    .where('t.token_hash', '=', hashToken(token))
-    .where('u.is_banned', '=', 0)
-    .executeTakeFirst();
+    .where('t.token_hash', '=', p.hash)
+    .where('u.is_banned', '=', 0),
+);
+
+export async function userIdForToken(db: Database, token: string): Promise<number | null> {
+  const row = await tokenUser.first(db, { hash: hashToken(token) });
   return row?.id ?? null;
 }
 

@@ -3,6 +3,7 @@ import type { CardsTables } from '../cards/tables.js';
 import type { ExamTables } from '../exam/tables.js';
 import type { GrammarTables } from '../grammar/tables.js';
 import type { LanguagesTables } from '../languages/tables.js';
+import type { LimitsTables } from '../limits/tables.js';
 import type { PasswordResetTables } from '../password_reset/tables.js';
 import type { ReviewTables } from '../review/tables.js';
 import type { StreakTables } from '../streak/tables.js';
@@ -17,6 +18,7 @@ export interface Tables
     ExamTables,
     GrammarTables,
     LanguagesTables,
+    LimitsTables,
     PasswordResetTables,
     ReviewTables,
     StreakTables,
