@@ -26,6 +26,8 @@ export interface Config {
   pronunciationCheckEnabled: boolean;
   /** Lowest similarity score (0-100) that passes the pronunciation drill. */
   pronunciationPassThreshold: number;
+  /** Lowest percentage (0-100) that passes an exam and earns its certificate. */
+  examPassMark: number;
   /** OpenAI-compatible chat-completions service for the word tools; unset means the offline tools. */
   aiBaseUrl: string;
   /** Secret: never logged. */
@@ -96,6 +98,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       100,
       intFrom(env.PRONUNCIATION_PASS_THRESHOLD, 70, 'PRONUNCIATION_PASS_THRESHOLD'),
     ),
+    examPassMark: Math.min(100, intFrom(env.EXAM_PASS_MARK, 70, 'EXAM_PASS_MARK')),
     aiBaseUrl: (env.AI_BASE_URL ?? '').replace(/\/+$/, ''),
     aiApiKey: env.AI_API_KEY ?? '',
     aiModel: env.AI_MODEL ?? '',

@@ -17,6 +17,8 @@ import { analyticsRoutes } from './analytics/routes.js';
 import { commentRoutes } from './comments/routes.js';
 import { changelogRoutes } from './changelog/routes.js';
 import { contactRoutes } from './contact/routes.js';
+import { examRoutes } from './exam/routes.js';
+import { grammarRoutes } from './grammar/routes.js';
 import { webSigninRoutes } from './web_signin/routes.js';
 import { passwordResetRoutes } from './password_reset/routes.js';
 
@@ -40,6 +42,8 @@ export const apiRoutes: FastifyPluginAsync[] = [
   commentRoutes,
   changelogRoutes,
   contactRoutes,
+  examRoutes,
+  grammarRoutes,
 ];
 
 /** Pages of the public web site, at the root. */

@@ -82,6 +82,22 @@ const PronunciationScreen = lazyScreen(
   () => import('../features/pronunciation/presentation/pronunciation_screen'),
   'PronunciationScreen',
 );
+const ExamScreen = lazyScreen(
+  () => import('../features/exam/presentation/exam_screen'),
+  'ExamScreen',
+);
+const GrammarLobbyScreen = lazyScreen(
+  () => import('../features/grammar/presentation/grammar_lobby_screen'),
+  'GrammarLobbyScreen',
+);
+const GrammarLessonScreen = lazyScreen(
+  () => import('../features/grammar/presentation/grammar_lesson_screen'),
+  'GrammarLessonScreen',
+);
+const GrammarLessonListScreen = lazyScreen(
+  () => import('../features/grammar/presentation/grammar_lesson_list_screen'),
+  'GrammarLessonListScreen',
+);
 const SettingsScreen = lazyScreen(
   () => import('../features/settings/presentation/settings_screen'),
   'SettingsScreen',
@@ -159,6 +175,17 @@ export const routes: RouteDef[] = [
   {
     path: '/pronunciation/:lang',
     build: ({ params }) => <PronunciationScreen lang={params.lang!} />,
+  },
+  { path: '/exam', build: () => <ExamScreen /> },
+  { path: '/grammar', build: () => <GrammarLobbyScreen /> },
+  {
+    path: '/grammar/lesson/:id',
+    build: ({ params }) =>
+      /^\d+$/.test(params.id!) ? <GrammarLessonScreen id={Number(params.id)} /> : null,
+  },
+  {
+    path: '/grammar/:lang',
+    build: ({ params }) => <GrammarLessonListScreen lang={params.lang!} />,
   },
   { path: '/settings', build: () => <SettingsScreen /> },
 ];

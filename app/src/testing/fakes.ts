@@ -5,6 +5,7 @@ import type { ImagePicker, ImageSource, ImagePickOptions } from '../core/platfor
 import type { SpeechRecognizer, ListenOptions } from '../core/platform/speech_recognizer';
 import type { TtsEngine } from '../core/platform/tts';
 import type { UrlLauncher } from '../core/platform/url_launcher';
+import type { FileShare, SharedFile, ShareOutcome } from '../core/platform/file_share';
 import type { PushService } from '../core/push/push_service';
 import type { HomeWidgetService } from '../core/widget/home_widget_service';
 
@@ -172,5 +173,17 @@ export class FakeUrlLauncher implements UrlLauncher {
   openExternal(url: string): Promise<boolean> {
     this.opened.push(url);
     return Promise.resolve(this.result);
+  }
+}
+
+/** Keeps the files handed to the share sheet; `failing` refuses like a broken share sheet. */
+export class FakeFileShare implements FileShare {
+  readonly shared: { file: SharedFile; text: string }[] = [];
+  failing = false;
+
+  shareFile(file: SharedFile, text: string): Promise<ShareOutcome> {
+    if (this.failing) return Promise.reject(new Error('share failed'));
+    this.shared.push({ file, text });
+    return Promise.resolve('shared');
   }
 }

@@ -38,3 +38,17 @@ export async function registerUser(name = 'Ali Valiyev') {
   const body = (await res.json()) as { token: string };
   return { email, password: 'parol-12345', token: body.token };
 }
+
+/** One call to the test service as `token`, for setting up what a screen will show. */
+export async function serviceCall(token: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${serviceUrl()}/api/v1${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return res.json() as Promise<unknown>;
+}

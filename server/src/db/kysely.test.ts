@@ -51,7 +51,7 @@ describe.runIf(testEngine === 'sqlite')('a SQLite file', () => {
   });
 
   it('made at schema version 4 by the earlier service carries on with its rows', async () => {
-    const file = join(dir, 'vorlan.sqlite');
+    const file = join(dir, 'legacy.sqlite');
     const legacy = new BetterSqlite3(file);
     legacy.pragma('journal_mode = WAL');
     legacy.exec(readFileSync(new URL('./fixtures/schema_v4.sql', import.meta.url), 'utf8'));

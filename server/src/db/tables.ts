@@ -2,6 +2,8 @@ import type { AuthTables } from '../auth/tables.js';
 import type { CardsTables } from '../cards/tables.js';
 import type { CommentsTables } from '../comments/tables.js';
 import type { ContactTables } from '../contact/tables.js';
+import type { ExamTables } from '../exam/tables.js';
+import type { GrammarTables } from '../grammar/tables.js';
 import type { LanguagesTables } from '../languages/tables.js';
 import type { LeaderboardTables } from '../leaderboard/tables.js';
 import type { LeagueTables } from '../league/tables.js';
@@ -19,6 +21,8 @@ export interface Tables
     CardsTables,
     CommentsTables,
     ContactTables,
+    ExamTables,
+    GrammarTables,
     LanguagesTables,
     LeaderboardTables,
     LeagueTables,

@@ -9,6 +9,7 @@ export type Query = Record<string, string | number | boolean | undefined>;
 export interface RequestOptions {
   query?: Query;
   body?: unknown;
+  responseType?: 'json' | 'arraybuffer';
 }
 
 /**
@@ -53,6 +54,11 @@ export class ApiClient {
     return this.request('DELETE', path, { body });
   }
 
+  /** Reads an answer that is a file (a certificate image) as its raw bytes. */
+  async getBytes(path: string): Promise<Uint8Array> {
+    return (await this.request('GET', path, { responseType: 'arraybuffer' })) as Uint8Array;
+  }
+
   /** Sends a multipart form (the avatar upload). */
   postForm(path: string, form: FormData) {
     return this.request('POST', path, { body: form });
@@ -61,10 +67,12 @@ export class ApiClient {
   async request(
     method: Method,
     path: string,
-    { query, body }: RequestOptions = {},
+    { query, body, responseType = 'json' }: RequestOptions = {},
   ): Promise<unknown> {
     const token = await this.tokens.read();
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = {
+      Accept: responseType === 'json' ? 'application/json' : '*/*',
+    };
     if (token) headers.Authorization = `Bearer ${token}`;
     // A request without a body declares no type; a form sets its own multipart type.
     let payload: BodyInit | undefined;
@@ -86,6 +94,9 @@ export class ApiClient {
           body: payload,
           signal: controller.signal,
         });
+        if (responseType === 'arraybuffer' && response.ok) {
+          return new Uint8Array(await response.arrayBuffer());
+        }
         text = await response.text();
       } catch (error) {
         throw new FailedRequest(false, null, null, error);

@@ -49,3 +49,32 @@ function errorText(error: unknown): string {
   if (error instanceof z.core.$ZodError) return "Server javobini o'qib bo'lmadi.";
   return error instanceof Error ? error.message : String(error);
 }
+
+/** A notifier's loading, error or data state (the language catalog's, for one). */
+export type LoadState<D> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'error'; readonly error: unknown }
+  | ({ readonly status: 'data' } & D);
+
+/** The same three faces for a notifier's state: progress, "Xatolik: " with the error, or the data. */
+export function LoadStateView<D>({
+  state,
+  children,
+}: {
+  state: LoadState<D>;
+  children: (data: D & { readonly status: 'data' }) => ReactNode;
+}) {
+  if (state.status === 'data') return children(state);
+  if (state.status === 'error') {
+    return (
+      <Centred>
+        <Typography color="error">{`Xatolik: ${errorText(state.error)}`}</Typography>
+      </Centred>
+    );
+  }
+  return (
+    <Centred>
+      <CircularProgress aria-label="Yuklanmoqda" />
+    </Centred>
+  );
+}

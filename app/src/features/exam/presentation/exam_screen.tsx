@@ -1,0 +1,340 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import EmojiEvents from '@mui/icons-material/EmojiEvents';
+import SentimentNeutral from '@mui/icons-material/SentimentNeutral';
+import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
+import Share from '@mui/icons-material/Share';
+import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
+import { useNotifierState, useRead } from '../../../core/di/react';
+import { base64Of, fileShareProvider } from '../../../core/platform/file_share';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { SpeakButton } from '../../../core/tts/speak_button';
+import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { LoadStateView } from '../../../core/widgets/async_value_view';
+import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { learningEntries } from '../../decks/data/language_catalog';
+import { languageControllerProvider } from '../../decks/data/language_controller';
+import { useCertificate, useFinishExam, useStartExam } from '../data/exam_hooks';
+import type { ExamQuestion, ExamResult } from '../data/exam_repository';
+
+const RIGHT = '#2E7D32';
+const WRONG = '#D32F2F';
+export const CERTIFICATE_FILE = 'vorlan-sertifikat.png';
+const SHARE_TEXT = 'Vorlan -- daraja sertifikatim';
+
+/** One sitting: the questions as issued, and what the learner has done with them so far. */
+interface Sitting {
+  lang: string;
+  examId: number | null;
+  questions: ExamQuestion[];
+  index: number;
+  right: number;
+  chosen: string | null;
+  answers: string[];
+  startedAt: number;
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function LanguageList({
+  message,
+  onPick,
+}: {
+  message: string | null;
+  onPick: (lang: string) => void;
+}) {
+  const languages = useNotifierState(useRead(languageControllerProvider));
+  return (
+    <LoadStateView state={languages}>
+      {({ catalog }) => (
+        <Stack spacing={1.5} sx={{ p: 2 }}>
+          {message && <Typography color="error">{message}</Typography>}
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+            Qaysi tildan imtihon topshirasiz?
+          </Typography>
+          {learningEntries(catalog).map((entry) => (
+            <Button
+              key={entry.key}
+              variant="outlined"
+              onClick={() => onPick(entry.key)}
+              sx={{ justifyContent: 'flex-start', gap: 2, py: 1.5, px: 2, borderRadius: '16px' }}
+            >
+              <Box
+                component="span"
+                aria-hidden
+                sx={(t) => ({
+                  minWidth: 40,
+                  ...AppTheme.display(t.palette.scheme.primary, 26, 700),
+                })}
+              >
+                {entry.glyph}
+              </Box>
+              <Typography component="span" sx={{ fontWeight: 600, color: 'text.primary' }}>
+                {entry.name}
+              </Typography>
+            </Button>
+          ))}
+        </Stack>
+      )}
+    </LoadStateView>
+  );
+}
+
+function QuestionView({
+  sitting,
+  onChoose,
+  onNext,
+}: {
+  sitting: Sitting;
+  onChoose: (option: string) => void;
+  onNext: () => void;
+}) {
+  const { scheme } = useTheme().palette;
+  const question = sitting.questions[sitting.index]!;
+  const answered = sitting.chosen !== null;
+  return (
+    <Stack spacing={2} sx={{ p: 2 }}>
+      <Typography sx={{ color: scheme.inactive, fontWeight: 600 }}>
+        {`${sitting.index + 1} / ${sitting.questions.length}`}
+      </Typography>
+      <Box
+        sx={{
+          borderRadius: '20px',
+          bgcolor: scheme.surface,
+          border: `1px solid ${scheme.outlineVariant}`,
+          p: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+        }}
+      >
+        <Typography
+          data-testid="exam-front"
+          sx={{ fontSize: 30, fontWeight: 700, textAlign: 'center', wordBreak: 'break-word' }}
+        >
+          {question.front}
+        </Typography>
+        <SpeakButton text={question.front} lang={sitting.lang} size={22} />
+      </Box>
+      <Stack spacing={1.25}>
+        {question.options.map((option, i) => {
+          const isRight = answered && option === question.correct;
+          const isWrongChoice =
+            answered && option === sitting.chosen && option !== question.correct;
+          const colour = isRight ? RIGHT : isWrongChoice ? WRONG : null;
+          return (
+            <Button
+              key={`${i}-${option}`}
+              fullWidth
+              variant="outlined"
+              disabled={answered}
+              onClick={() => onChoose(option)}
+              data-state={isRight ? 'right' : isWrongChoice ? 'wrong' : undefined}
+              sx={{
+                py: 1.5,
+                borderRadius: '14px',
+                textTransform: 'none',
+                fontSize: 16,
+                ...(colour && {
+                  '&.Mui-disabled': { bgcolor: colour, color: '#FFFFFF', borderColor: colour },
+                }),
+              }}
+            >
+              {option}
+            </Button>
+          );
+        })}
+      </Stack>
+      {answered && (
+        <Button variant="contained" size="large" onClick={onNext} sx={{ borderRadius: '14px' }}>
+          Keyingisi
+        </Button>
+      )}
+    </Stack>
+  );
+}
+
+function ResultView({ result, onAgain }: { result: ExamResult; onAgain: () => void }) {
+  const certificate = useCertificate(result.passed ? result.id : null);
+  const share = useRead(fileShareProvider);
+  const snackBar = useSnackBar();
+  const imageUrl = useMemo(
+    () => (certificate.bytes ? `data:image/png;base64,${base64Of(certificate.bytes)}` : null),
+    [certificate.bytes],
+  );
+
+  const view = () => {
+    certificate.load().catch((error: unknown) => {
+      if (isFailedRequest(error)) snackBar.show("Sertifikatni yuklab bo'lmadi.");
+      else throw error;
+    });
+  };
+  const shareImage = () => {
+    if (!certificate.bytes) return;
+    share
+      .shareFile(
+        { name: CERTIFICATE_FILE, type: 'image/png', bytes: certificate.bytes },
+        SHARE_TEXT,
+      )
+      .catch(() => snackBar.show("Ulashib bo'lmadi."));
+  };
+
+  return (
+    <Stack spacing={2} sx={{ p: 3, alignItems: 'center', textAlign: 'center' }}>
+      {result.passed ? (
+        <EmojiEvents aria-label="Kubok" sx={{ fontSize: 88, color: '#F59E0B' }} />
+      ) : (
+        <SentimentNeutral aria-label="Betaraf" sx={{ fontSize: 88, color: '#9E9E9E' }} />
+      )}
+      <Typography sx={(t) => AppTheme.display(t.palette.scheme.onSurface, 48, 800)}>
+        {`${result.percentage}%`}
+      </Typography>
+      <Typography variant="h6">{result.passed ? "O'tdingiz!" : 'Keyingi safar omad!'}</Typography>
+      {result.passed && !imageUrl && (
+        <Button
+          variant="outlined"
+          disabled={certificate.loading}
+          startIcon={certificate.loading ? <CircularProgress size={16} /> : <WorkspacePremium />}
+          onClick={view}
+        >
+          Sertifikatni ko'rish
+        </Button>
+      )}
+      {result.passed && imageUrl && (
+        <>
+          <Box
+            component="img"
+            src={imageUrl}
+            alt="Sertifikat"
+            sx={{ width: '100%', borderRadius: '12px', boxShadow: 2 }}
+          />
+          <Button variant="outlined" startIcon={<Share />} onClick={shareImage}>
+            Ulashish
+          </Button>
+        </>
+      )}
+      <Button variant="contained" onClick={onAgain}>
+        Yangi imtihon
+      </Button>
+    </Stack>
+  );
+}
+
+/** "/exam": pick a language, answer the service's questions, see the mark and the certificate. */
+export function ExamScreen() {
+  const start = useStartExam();
+  const finish = useFinishExam();
+  const [lang, setLang] = useState<string | null>(null);
+  const [sitting, setSitting] = useState<Sitting | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const [result, setResult] = useState<ExamResult | null>(null);
+
+  const begin = (code: string) => {
+    setLang(code);
+    setMessage(null);
+    setResult(null);
+    start.mutate(code, {
+      onSuccess: ({ exam_id, questions }) =>
+        setSitting({
+          lang: code,
+          examId: exam_id,
+          questions,
+          index: 0,
+          right: 0,
+          chosen: null,
+          answers: [],
+          startedAt: Date.now(),
+        }),
+      // Only a refused request has a message to show; the list comes back either way.
+      onError: (error) => {
+        if (isFailedRequest(error)) setMessage(messageRule(error));
+        setLang(null);
+      },
+    });
+  };
+
+  const choose = (option: string) => {
+    setSitting((s) => {
+      if (!s || s.chosen !== null) return s;
+      const right = option === s.questions[s.index]!.correct;
+      return {
+        ...s,
+        chosen: option,
+        answers: [...s.answers, option],
+        right: s.right + (right ? 1 : 0),
+      };
+    });
+  };
+
+  const next = () => {
+    if (!sitting) return;
+    if (sitting.index + 1 < sitting.questions.length) {
+      setSitting({ ...sitting, index: sitting.index + 1, chosen: null });
+      return;
+    }
+    // A failed finish shows nothing: the last question stays answered and "Keyingisi" sends it again.
+    finish.mutate(
+      {
+        lang: sitting.lang,
+        totalQuestions: sitting.questions.length,
+        correctCount: sitting.right,
+        durationMs: Math.max(0, Math.round(Date.now() - sitting.startedAt)),
+        examId: sitting.examId,
+        answers: sitting.answers,
+      },
+      { onSuccess: (answer) => setResult(answer) },
+    );
+  };
+
+  const again = () => {
+    setResult(null);
+    setLang(null);
+    setSitting(null);
+  };
+
+  const busy = start.isPending || finish.isPending;
+  let body: ReactNode;
+  if (busy) {
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Yuklanmoqda" />
+      </Centred>
+    );
+  } else if (result) {
+    body = <ResultView key={result.id} result={result} onAgain={again} />;
+  } else if (lang === null) {
+    body = <LanguageList message={message} onPick={begin} />;
+  } else if (!sitting || sitting.questions.length === 0) {
+    body = (
+      <Centred>
+        <Typography>Savollar topilmadi.</Typography>
+      </Centred>
+    );
+  } else {
+    body = <QuestionView sitting={sitting} onChoose={choose} onNext={next} />;
+  }
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <ScreenAppBar title="Imtihon" />
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          pb: 'calc(16px + env(safe-area-inset-bottom))',
+        }}
+      >
+        {body}
+      </Box>
+    </Box>
+  );
+}
