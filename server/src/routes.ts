@@ -12,6 +12,9 @@ import { pronunciationRoutes } from './pronunciation/routes.js';
 import { donationRoutes } from './donation/routes.js';
 import { webSigninRoutes } from './web_signin/routes.js';
 import { passwordResetRoutes } from './password_reset/routes.js';
+import { duelRoutes } from './duels/routes.js';
+import { liveQuizRoutes } from './live_quiz/routes.js';
+import { referralLinkRoutes, referralRoutes } from './referrals/routes.js';
 
 /** Endpoint families mounted under the API prefix. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -26,7 +29,14 @@ export const apiRoutes: FastifyPluginAsync[] = [
   streakRoutes,
   pronunciationRoutes,
   donationRoutes,
+  referralRoutes,
+  duelRoutes,
+  liveQuizRoutes,
 ];
 
 /** Pages of the public web site, at the root. */
-export const siteRoutes: FastifyPluginAsync[] = [webSigninRoutes, passwordResetRoutes];
+export const siteRoutes: FastifyPluginAsync[] = [
+  webSigninRoutes,
+  passwordResetRoutes,
+  referralLinkRoutes,
+];

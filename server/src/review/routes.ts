@@ -9,6 +9,7 @@ import { applyGrade } from './grading.js';
 import { reviewQueue } from './queue.js';
 import { previewIntervals } from './scheduler.js';
 import { prepared } from './statements.js';
+import { rewardInviterOf } from '../referrals/reward.js';
 
 /** Weak cards answered per request. */
 export const WEAK_LIMIT = 50;
@@ -96,6 +97,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
         config.now(),
       );
       if (!card) throw notFound(CARD_NOT_FOUND);
+      await rewardInviterOf(db, config, userId);
       return { card: toCardJson(card) };
     },
   );
@@ -124,8 +126,11 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: z.object({ synced: z.number().int() }) },
       },
     },
-    async (request) => ({
-      synced: syncAll(requireUserId(request), request.body.results, config.now()),
-    }),
+    async (request) => {
+      const userId = requireUserId(request);
+      const synced = syncAll(userId, request.body.results, config.now());
+      await rewardInviterOf(db, config, userId);
+      return { synced };
+    },
   );
 };

@@ -1,0 +1,58 @@
+import type { TestApp } from '../testing/harness.js';
+import { bearer } from '../testing/harness.js';
+
+let n = 0;
+
+/** Registers through the API with a referral code, as the app does after the link. */
+export async function registerWithCode(
+  t: TestApp,
+  code: string | null,
+  { name = 'Do‘st', email = `friend${++n}-${process.pid}@example.test` } = {},
+): Promise<{ id: number; token: string; email: string }> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/register',
+    payload: { name, email, password: 'maxfiy-parol', referral_code: code },
+    remoteAddress: `10.9.${Math.floor(n / 250) % 250}.${n % 250}`,
+  });
+  if (res.statusCode !== 201) throw new Error(`registration failed: ${res.statusCode} ${res.body}`);
+  const body = res.json<{ token: string; user: { id: number } }>();
+  return { id: body.user.id, token: body.token, email };
+}
+
+export const codeOf = (t: TestApp, userId: number) =>
+  (t.db.prepare('SELECT referral_code FROM users WHERE id = ?').get(userId) as {
+    referral_code: string;
+  }).referral_code;
+
+/** Two users joined by a referral: `inviter` shared the link, `friend` signed up through it. */
+export async function referredPair(t: TestApp) {
+  const inviter = t.makeUser({ name: 'Anvar' });
+  const friend = await registerWithCode(t, codeOf(t, inviter.id), { name: 'Bobur' });
+  return { inviter, friend };
+}
+
+export const points = (t: TestApp, userId: number) =>
+  (t.db.prepare('SELECT points FROM users WHERE id = ?').get(userId) as { points: number }).points;
+
+export const setPoints = (t: TestApp, userId: number, value: number) =>
+  t.db.prepare('UPDATE users SET points = ? WHERE id = ?').run(value, userId);
+
+/** Adds the language and these cards (front → back) to the user. */
+export async function giveCards(t: TestApp, token: string, lang: string, words: [string, string][]) {
+  await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/languages',
+    headers: bearer(token),
+    payload: { code: lang },
+  });
+  for (const [front, back] of words) {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/cards',
+      headers: bearer(token),
+      payload: { lang, front, back },
+    });
+    if (res.statusCode >= 300) throw new Error(`card failed: ${res.statusCode} ${res.body}`);
+  }
+}
