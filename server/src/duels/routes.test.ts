@@ -18,7 +18,11 @@ const WORDS: [string, string][] = [
 ];
 
 beforeEach(async () => {
-  t = await createTestApp({ DUEL_STAKE_POINTS: '10', DUEL_QUESTION_COUNT: '4', DUEL_EXPIRY_HOURS: '48' });
+  t = await createTestApp({
+    DUEL_STAKE_POINTS: '10',
+    DUEL_QUESTION_COUNT: '4',
+    DUEL_EXPIRY_HOURS: '48',
+  });
   clock = new Date('2026-05-10T07:00:00Z');
   t.config.now = () => clock;
   const pair = await referredPair(t);
@@ -50,7 +54,9 @@ const storedQuestions = (id: number) =>
 
 /** Answers with the first `right` questions right and the rest wrong. */
 const answersWith = (id: number, right: number) =>
-  storedQuestions(id).map((q, i) => (i < right ? q.correct : q.options.find((o) => o !== q.correct)!));
+  storedQuestions(id).map((q, i) =>
+    i < right ? q.correct : q.options.find((o) => o !== q.correct)!,
+  );
 
 async function newDuel(): Promise<number> {
   const res = await create(a.token, { opponent_id: b.id, lang: 'en' });
@@ -83,13 +89,26 @@ describe('POST /duels', () => {
     }
     expect(points(t, a.id)).toBe(90);
     // the opponent sees the same questions from their side
-    expect((await show(b.token, duel.id)).json().data).toMatchObject({ side: 'opponent', my_finished: false });
+    expect((await show(b.token, duel.id)).json().data).toMatchObject({
+      side: 'opponent',
+      my_finished: false,
+    });
   });
 
   it.each([
     ['oneself', () => ({ opponent_id: a.id, lang: 'en' }), 422, "O'zingiz bilan o'ynab bo'lmaydi."],
-    ['someone not joined by a referral', () => ({ opponent_id: t.makeUser().id, lang: 'en' }), 404, 'Raqib topilmadi.'],
-    ['a language not learned', () => ({ opponent_id: b.id, lang: 'de' }), 422, "Bu tilni o'rganmayapsiz."],
+    [
+      'someone not joined by a referral',
+      () => ({ opponent_id: t.makeUser().id, lang: 'en' }),
+      404,
+      'Raqib topilmadi.',
+    ],
+    [
+      'a language not learned',
+      () => ({ opponent_id: b.id, lang: 'de' }),
+      422,
+      "Bu tilni o'rganmayapsiz.",
+    ],
   ])('refuses a duel against %s', async (_, body, status, message) => {
     const res = await create(a.token, body());
     expect(res.statusCode).toBe(status);
@@ -124,7 +143,13 @@ describe('POST /duels/:id/finish', () => {
   ])('%s', async (_, rightA, rightB, winner, pointsA, pointsB) => {
     const id = await newDuel();
     const first = (await finish(a.token, id, answersWith(id, rightA))).json().data;
-    expect(first).toMatchObject({ status: 'pending', my_finished: true, questions: null, challenger_score: rightA, opponent_score: null });
+    expect(first).toMatchObject({
+      status: 'pending',
+      my_finished: true,
+      questions: null,
+      challenger_score: rightA,
+      opponent_score: null,
+    });
     expect((await show(b.token, id)).json().data.challenger_score).toBeNull(); // hidden until both played
 
     const last = (await finish(b.token, id, answersWith(id, rightB))).json().data;
@@ -139,7 +164,10 @@ describe('POST /duels/:id/finish', () => {
 
   it('scores only what was sent: missing answers are wrong, extra ones refused', async () => {
     const id = await newDuel();
-    expect((await finish(a.token, id, ['x'.repeat(5), ...answersWith(id, 4).slice(1, 2)])).json().data.challenger_score).toBe(1);
+    expect(
+      (await finish(a.token, id, ['x'.repeat(5), ...answersWith(id, 4).slice(1, 2)])).json().data
+        .challenger_score,
+    ).toBe(1);
     const other = await newDuel();
     const tooMany = await finish(a.token, other, [...answersWith(other, 4), 'extra']);
     expect(tooMany.statusCode).toBe(422);
@@ -180,12 +208,24 @@ describe('expiry', () => {
     expect((await show(a.token, id)).json().data.status).toBe('pending');
 
     clock = new Date(clock.getTime() + 1);
-    const list = (await t.app.inject({ method: 'GET', url: '/api/v1/duels', headers: bearer(b.token) })).json().data;
-    expect(list[0]).toMatchObject({ id, status: 'finished', challenger_score: 2, opponent_score: 0, winner_id: a.id });
+    const list = (
+      await t.app.inject({ method: 'GET', url: '/api/v1/duels', headers: bearer(b.token) })
+    ).json().data;
+    expect(list[0]).toMatchObject({
+      id,
+      status: 'finished',
+      challenger_score: 2,
+      opponent_score: 0,
+      winner_id: a.id,
+    });
     expect([points(t, a.id), points(t, b.id)]).toEqual([100, 100]);
 
     const late = await finish(b.token, id, answersWith(id, 4));
-    expect(late.json().data).toMatchObject({ status: 'finished', my_finished: false, opponent_score: 0 });
+    expect(late.json().data).toMatchObject({
+      status: 'finished',
+      my_finished: false,
+      opponent_score: 0,
+    });
     expect(points(t, b.id)).toBe(100);
   });
 
@@ -193,7 +233,10 @@ describe('expiry', () => {
     const id = await newDuel();
     await finish(b.token, id, answersWith(id, 1));
     clock = new Date(clock.getTime() + 49 * 3_600_000);
-    expect((await show(a.token, id)).json().data).toMatchObject({ status: 'finished', winner_id: b.id });
+    expect((await show(a.token, id)).json().data).toMatchObject({
+      status: 'finished',
+      winner_id: b.id,
+    });
     expect([points(t, a.id), points(t, b.id)]).toEqual([90, 110]);
   });
 });

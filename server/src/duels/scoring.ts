@@ -1,7 +1,10 @@
 import type { QuizQuestion } from '../quiz_questions/questions.js';
 
 /** Right answers in question order; a missing answer counts as wrong. */
-export function scoreAnswers(questions: readonly QuizQuestion[], answers: readonly string[]): number {
+export function scoreAnswers(
+  questions: readonly QuizQuestion[],
+  answers: readonly string[],
+): number {
   return questions.filter((q, i) => answers[i] === q.correct).length;
 }
 

@@ -165,12 +165,20 @@ export async function settleExpired(db: Db, userId: number, now: Date): Promise<
  */
 export async function recordAnswers(
   db: Db,
-  fields: { duelId: number; side: Side; userId: number; answers: string[]; score: number; now: Date },
+  fields: {
+    duelId: number;
+    side: Side;
+    userId: number;
+    answers: string[];
+    score: number;
+    now: Date;
+  },
 ): Promise<boolean> {
   return db
     .transaction(() => {
       const duel = prepared(db, 'SELECT * FROM duels WHERE id = ?').get(fields.duelId) as StoredRow;
-      const answered = fields.side === 'challenger' ? duel.challenger_answers : duel.opponent_answers;
+      const answered =
+        fields.side === 'challenger' ? duel.challenger_answers : duel.opponent_answers;
       if (duel.status !== 'pending' || answered !== null) return false;
       const held = fields.side === 'challenger' ? duel.challenger_held : duel.opponent_held;
       const toHold = duel.stake_points - held;

@@ -19,8 +19,7 @@ export interface ClockReading {
 export function readClock(clock: MatchClock, now: number): ClockReading {
   const elapsed = Math.max(0, now - clock.startedAt);
   const round = Math.floor(elapsed / clock.roundMs);
-  const over =
-    round >= clock.roundCount || (clock.finishedAt !== null && now >= clock.finishedAt);
+  const over = round >= clock.roundCount || (clock.finishedAt !== null && now >= clock.finishedAt);
   if (over) {
     return { round: Math.min(round, clock.roundCount - 1), elapsedMs: 0, secondsLeft: 0, over };
   }

@@ -115,8 +115,18 @@ export const liveQuizRoutes: FastifyPluginAsyncZod = async (app) => {
     freshSince: (now) =>
       new Date(now.getTime() - config.liveQuizWaitTimeoutSeconds * 1000).toISOString(),
   };
-  const makeQuestions: QuestionMaker = (words, lang) =>
-    buildQuestions(words, catalogWords(lang), config.liveQuizRoundCount);
+  // The players' own words first; the shared catalog fills the rounds they cannot.
+  const makeQuestions: QuestionMaker = (words, lang) => {
+    const catalog = catalogWords(lang);
+    const own = buildQuestions(words, catalog, config.liveQuizRoundCount);
+    const asked = new Set(own.map((q) => q.front));
+    const fill = buildQuestions(
+      catalog.filter((w) => !asked.has(w.front)),
+      catalog,
+      config.liveQuizRoundCount - own.length,
+    );
+    return [...own, ...fill];
+  };
 
   async function ownMatch(matchId: number, userId: number): Promise<MatchRow> {
     const match = await matchFor(db, matchId, userId);
@@ -220,7 +230,10 @@ export const liveQuizRoutes: FastifyPluginAsyncZod = async (app) => {
       const userId = requireUserId(request);
       const now = config.now();
       let match = await ownMatch(request.params.id, userId);
-      if ((match.status === 'waiting' || match.status === 'invited') && match.player1_id === userId) {
+      if (
+        (match.status === 'waiting' || match.status === 'invited') &&
+        match.player1_id === userId
+      ) {
         await markPresent(db, match, makeQuestions, rules, now);
         match = (await matchFor(db, request.params.id, userId))!;
       }

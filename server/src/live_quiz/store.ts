@@ -5,13 +5,7 @@ import type { QuizQuestion, QuizWord } from '../quiz_questions/questions.js';
 // Every query of the live-quiz family. Async so callers do not change when the query layer does.
 
 export type MatchStatus =
-  | 'waiting'
-  | 'invited'
-  | 'active'
-  | 'finished'
-  | 'merged'
-  | 'declined'
-  | 'cancelled';
+  'waiting' | 'invited' | 'active' | 'finished' | 'merged' | 'declined' | 'cancelled';
 
 export interface MatchRow {
   id: number;
@@ -98,10 +92,10 @@ function pairWaiters(db: Db, lang: string, makeQuestions: QuestionMaker, rules: 
   const [older, newer] = waiters;
   if (!older || !newer) return;
   start(db, older, [older.player1_id, newer.player1_id], makeQuestions, rules, now);
-  prepared(
-    db,
-    "UPDATE live_quiz_matches SET status = 'merged', merged_into = ? WHERE id = ?",
-  ).run(older.id, newer.id);
+  prepared(db, "UPDATE live_quiz_matches SET status = 'merged', merged_into = ? WHERE id = ?").run(
+    older.id,
+    newer.id,
+  );
 }
 
 /** Puts the user in the language's queue (one place per user) and pairs; answers the match id. */
@@ -193,7 +187,14 @@ export async function answersOf(db: Db, matchId: number): Promise<AnswerRow[]> {
 /** Stores the player's one answer of the round; false when there already is one. */
 export async function saveAnswer(
   db: Db,
-  fields: { matchId: number; round: number; userId: number; answer: string; points: number; now: Date },
+  fields: {
+    matchId: number;
+    round: number;
+    userId: number;
+    answer: string;
+    points: number;
+    now: Date;
+  },
 ): Promise<boolean> {
   return (
     prepared(
@@ -214,8 +215,7 @@ export async function saveAnswer(
 export async function userName(db: Db, userId: number | null): Promise<string | null> {
   if (userId === null) return null;
   const row = prepared(db, 'SELECT name FROM users WHERE id = ?').get(userId) as
-    | { name: string }
-    | undefined;
+    { name: string } | undefined;
   return row?.name ?? null;
 }
 
@@ -266,8 +266,7 @@ export async function pendingInviteFor(
        WHERE m.player2_id = ? AND m.status = 'invited' AND m.player1_seen_at >= ?
        ORDER BY m.id DESC LIMIT 1`,
     ).get(userId, freshSince) as
-      | { match_id: number; lang: string; inviter_name: string }
-      | undefined) ?? null
+      { match_id: number; lang: string; inviter_name: string } | undefined) ?? null
   );
 }
 
@@ -285,8 +284,7 @@ export async function acceptInvite(
         `SELECT id, lang, player1_id FROM live_quiz_matches
          WHERE id = ? AND player2_id = ? AND status = 'invited' AND player1_seen_at >= ?`,
       ).get(fields.matchId, fields.userId, rules.freshSince(fields.now)) as
-        | { id: number; lang: string; player1_id: number }
-        | undefined;
+        { id: number; lang: string; player1_id: number } | undefined;
       if (!match) return false;
       start(db, match, [match.player1_id, fields.userId], makeQuestions, rules, fields.now);
       return true;
@@ -304,7 +302,12 @@ export async function declineInvite(db: Db, matchId: number, userId: number): Pr
 }
 
 /** The player leaves: out of the queue, the invitation withdrawn, or the match ended now. */
-export async function leaveMatch(db: Db, match: MatchRow, userId: number, now: Date): Promise<void> {
+export async function leaveMatch(
+  db: Db,
+  match: MatchRow,
+  userId: number,
+  now: Date,
+): Promise<void> {
   prepared(
     db,
     `UPDATE live_quiz_matches SET

@@ -5,9 +5,20 @@ const w = (front: string, back: string): QuizWord => ({ front, back, reading: nu
 
 describe('buildQuestions', () => {
   it('asks each distinct word once, with its meaning among distinct options', () => {
-    const own = [w('cat', 'mushuk'), w('dog', 'it'), w('Cat', 'mushuk'), w('sun', 'quyosh'), w('moon', 'oy')];
+    const own = [
+      w('cat', 'mushuk'),
+      w('dog', 'it'),
+      w('Cat', 'mushuk'),
+      w('sun', 'quyosh'),
+      w('moon', 'oy'),
+    ];
     const questions = buildQuestions(own, [], 10);
-    expect(questions.map((q) => q.front.toLowerCase()).sort()).toEqual(['cat', 'dog', 'moon', 'sun']);
+    expect(questions.map((q) => q.front.toLowerCase()).sort()).toEqual([
+      'cat',
+      'dog',
+      'moon',
+      'sun',
+    ]);
     for (const q of questions) {
       expect(q.options).toContain(q.correct);
       expect(new Set(q.options.map((o) => o.toLowerCase())).size).toBe(q.options.length);

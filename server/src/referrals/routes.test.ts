@@ -13,11 +13,21 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const referral = async (token: string) => {
-  const res = await t.app.inject({ method: 'GET', url: '/api/v1/referral', headers: bearer(token) });
+  const res = await t.app.inject({
+    method: 'GET',
+    url: '/api/v1/referral',
+    headers: bearer(token),
+  });
   expect(res.statusCode).toBe(200);
   return res.json().data as {
     referral_link: string;
-    referrals: { id: number; name: string; email: string; rewarded: boolean; points_awarded: number | null }[];
+    referrals: {
+      id: number;
+      name: string;
+      email: string;
+      rewarded: boolean;
+      points_awarded: number | null;
+    }[];
   };
 };
 
@@ -51,13 +61,28 @@ describe('GET /referral', () => {
     const inviter = t.makeUser();
     const code = codeOf(t, inviter.id);
     const first = await registerWithCode(t, code, { name: 'Bobur', email: 'bobur@example.com' });
-    const second = await registerWithCode(t, code.toLowerCase(), { name: 'Dilnoza', email: 'dilnoza@mail.uz' });
+    const second = await registerWithCode(t, code.toLowerCase(), {
+      name: 'Dilnoza',
+      email: 'dilnoza@mail.uz',
+    });
     await registerWithCode(t, 'NOSUCHCODE'); // an unknown code is no referral and no failure
     const info = await referral(inviter.token);
     expect(info.referral_link).toBe(`http://vorlan.test/r/${code}`);
     expect(info.referrals).toEqual([
-      { id: second.id, name: 'Dilnoza', email: 'd•••@mail.uz', rewarded: false, points_awarded: null },
-      { id: first.id, name: 'Bobur', email: 'b•••@example.com', rewarded: false, points_awarded: null },
+      {
+        id: second.id,
+        name: 'Dilnoza',
+        email: 'd•••@mail.uz',
+        rewarded: false,
+        points_awarded: null,
+      },
+      {
+        id: first.id,
+        name: 'Bobur',
+        email: 'b•••@example.com',
+        rewarded: false,
+        points_awarded: null,
+      },
     ]);
     expect(JSON.stringify(info)).not.toContain('bobur@');
   });

@@ -14,8 +14,7 @@ export interface ReferralRow {
 
 export async function referralCode(db: Db, userId: number): Promise<string | null> {
   const row = prepared(db, 'SELECT referral_code FROM users WHERE id = ?').get(userId) as
-    | { referral_code: string }
-    | undefined;
+    { referral_code: string } | undefined;
   return row?.referral_code ?? null;
 }
 

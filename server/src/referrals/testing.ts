@@ -21,9 +21,11 @@ export async function registerWithCode(
 }
 
 export const codeOf = (t: TestApp, userId: number) =>
-  (t.db.prepare('SELECT referral_code FROM users WHERE id = ?').get(userId) as {
-    referral_code: string;
-  }).referral_code;
+  (
+    t.db.prepare('SELECT referral_code FROM users WHERE id = ?').get(userId) as {
+      referral_code: string;
+    }
+  ).referral_code;
 
 /** Two users joined by a referral: `inviter` shared the link, `friend` signed up through it. */
 export async function referredPair(t: TestApp) {
@@ -39,7 +41,12 @@ export const setPoints = (t: TestApp, userId: number, value: number) =>
   t.db.prepare('UPDATE users SET points = ? WHERE id = ?').run(value, userId);
 
 /** Adds the language and these cards (front → back) to the user. */
-export async function giveCards(t: TestApp, token: string, lang: string, words: [string, string][]) {
+export async function giveCards(
+  t: TestApp,
+  token: string,
+  lang: string,
+  words: [string, string][],
+) {
   await t.app.inject({
     method: 'POST',
     url: '/api/v1/languages',
