@@ -1,3 +1,4 @@
+import type { ShareSheet } from '../core/platform/share';
 import type { PushService } from '../core/push/push_service';
 import type { HomeWidgetService } from '../core/widget/home_widget_service';
 
@@ -19,6 +20,21 @@ export class FakeHomeWidgetService implements HomeWidgetService {
   constructor(readonly calls: string[] = []) {}
   clear() {
     this.calls.push('widget.clear');
+    return Promise.resolve();
+  }
+}
+
+/** Keeps what was shared; `available` false is a browser without a share sheet. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: { text: string; title?: string }[] = [];
+  available = true;
+
+  canShare(): boolean {
+    return this.available;
+  }
+
+  shareText(text: string, title?: string): Promise<void> {
+    this.shared.push({ text, title });
     return Promise.resolve();
   }
 }

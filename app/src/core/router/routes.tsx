@@ -35,6 +35,26 @@ const DictionaryScreen = lazyScreen(
   () => import('../../features/dictionary/presentation/dictionary_screen'),
   'DictionaryScreen',
 );
+const DuelsScreen = lazyScreen(
+  () => import('../../features/duels/presentation/duels_screen'),
+  'DuelsScreen',
+);
+const DuelPlayScreen = lazyScreen(
+  () => import('../../features/duels/presentation/duel_play_screen'),
+  'DuelPlayScreen',
+);
+const LiveQuizLobbyScreen = lazyScreen(
+  () => import('../../features/live_quiz/presentation/live_quiz_lobby_screen'),
+  'LiveQuizLobbyScreen',
+);
+const LiveQuizScreen = lazyScreen(
+  () => import('../../features/live_quiz/presentation/live_quiz_screen'),
+  'LiveQuizScreen',
+);
+const ReferralScreen = lazyScreen(
+  () => import('../../features/social/presentation/referral_screen'),
+  'ReferralScreen',
+);
 const SettingsScreen = lazyScreen(
   () => import('../../features/settings/presentation/settings_screen'),
   'SettingsScreen',
@@ -87,6 +107,30 @@ export const routes: RouteDef[] = [
   { path: '/add-word/:lang', build: ({ params }) => <AddWordScreen lang={params.lang!} /> },
   // 15
   { path: '/dictionary/:lang', build: ({ params }) => <DictionaryScreen lang={params.lang!} /> },
+  // 18
+  { path: '/duels', build: () => <DuelsScreen /> },
+  // 19
+  {
+    path: '/duels/:id',
+    build: ({ params }) => {
+      const id = /^\d+$/.test(params.id!) ? Number(params.id) : null;
+      return id === null ? null : <DuelPlayScreen id={id} />;
+    },
+  },
+  // 20
+  { path: '/jonli-viktorina', build: () => <LiveQuizLobbyScreen /> },
+  // 21
+  {
+    path: '/jonli-viktorina/:lang',
+    build: ({ params, extra }) => (
+      <LiveQuizScreen
+        lang={params.lang!}
+        matchId={Number.isInteger(extra) ? (extra as number) : null}
+      />
+    ),
+  },
+  // 30
+  { path: '/referral', build: () => <ReferralScreen /> },
   // 39
   { path: '/settings', build: () => <SettingsScreen /> },
 ];
