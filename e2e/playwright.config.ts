@@ -4,6 +4,7 @@ import { chromiumPath } from '../scripts/chromium.js';
 // Each worker starts its own service on a fresh database (see fixtures.ts).
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.journey.ts',
   timeout: 60_000,
   // A hung run fails instead of holding CI.
   globalTimeout: 20 * 60_000,

@@ -34,8 +34,18 @@ class _AuthRefresh {
 }
 
 export function buildAppRouter(auth: AuthController, history: HistoryPort): AppRouter {
+  // A cold start at a public page (a shared registration link, a reload of the sign-in page)
+  // waits on the splash for the stored token and then returns there, query and all.
+  let coldStart: string | null = history.initialLocation();
+  if (!PUBLIC_PATHS.has(coldStart.split('?')[0]!)) coldStart = null;
+  const redirect = (path: string) => {
+    const target = authRedirect(auth.state, path);
+    if (path === '/splash' && target === '/welcome' && coldStart) return coldStart;
+    if (auth.state.status !== 'unknown') coldStart = null;
+    return target;
+  };
   // The redirect reads the state once per evaluation; the refresh below re-runs it.
-  const router = new AppRouter(routes, (path) => authRedirect(auth.state, path), history);
+  const router = new AppRouter(routes, redirect, history);
   new _AuthRefresh(auth, router);
   return router;
 }

@@ -193,6 +193,7 @@ function RoundView({
           fullWidth
           variant={chosen === option ? 'contained' : 'outlined'}
           disabled={state.youAnswered}
+          data-testid="quiz-option"
           aria-pressed={chosen === option}
           onClick={() => onChoose(option)}
           sx={{
