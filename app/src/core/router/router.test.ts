@@ -8,10 +8,7 @@ const routes: RouteDef[] = [
   { path: '/', build: () => 'main' },
   { path: '/welcome', build: () => 'welcome' },
   { path: '/review/:lang', build: (m) => `review ${m.params.lang} ${m.query.get('typing')}` },
-  {
-    path: '/duels/:id',
-    build: (m) => (intParam(m.params.id) === null ? null : `duel ${m.params.id}`),
-  },
+  { path: '/duels/:id', build: (m) => (intParam(m.params.id) === null ? null : `duel ${m.params.id}`) },
   { path: '/grammar/lesson/:id', build: (m) => (intParam(m.params.id) === null ? null : 'lesson') },
   { path: '/grammar/:lang', build: (m) => `lessons ${m.params.lang}` },
   { path: '/chat/:id', build: (m) => `chat ${String(m.extra ?? 'Noma\u2019lum')}` },
@@ -123,9 +120,7 @@ describe('AppRouter', () => {
 
   it('refresh re-runs the redirect for the current location and replaces the stack', async () => {
     let signedIn = true;
-    const { router, locations } = setup((path) =>
-      !signedIn && path !== '/welcome' ? '/welcome' : null,
-    );
+    const { router, locations } = setup((path) => (!signedIn && path !== '/welcome' ? '/welcome' : null));
     router.go('/');
     const open = router.push('/review/en');
     router.refresh();

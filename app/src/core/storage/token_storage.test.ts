@@ -39,11 +39,7 @@ describe('TokenStorage', () => {
   });
 
   it('touches no other key', async () => {
-    const store = new MemorySecureStore({
-      auth_token: 't',
-      theme_mode: 'dark',
-      web_login_state: 's',
-    });
+    const store = new MemorySecureStore({ auth_token: 't', theme_mode: 'dark', web_login_state: 's' });
     await new TokenStorage(store).clear();
     expect([...store.values.keys()].sort()).toEqual(['theme_mode', 'web_login_state']);
   });
