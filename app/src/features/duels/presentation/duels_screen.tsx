@@ -37,6 +37,7 @@ import type { Duel } from '../data/duel_repository';
 const GREEN = '#16A34A';
 const RED = '#EF4444';
 const INDIGO = '#4F46E5';
+const INDIGO_ON_DARK = '#A5B4FC';
 
 export function DuelsScreen() {
   const duels = useDuels();
@@ -122,7 +123,8 @@ function DuelRow({ duel, onOpen }: { duel: Duel; onOpen: () => void }) {
           borderRadius: '8px',
           fontSize: 12,
           fontWeight: 700,
-          color: INDIGO,
+          // The indigo is lightened on a dark surface, where it would not read.
+          color: (t) => (t.palette.mode === 'dark' ? INDIGO_ON_DARK : INDIGO),
           backgroundColor: alpha(INDIGO, 0.12),
         }}
       >

@@ -196,11 +196,15 @@ function RoundView({
           data-testid="quiz-option"
           aria-pressed={chosen === option}
           onClick={() => onChoose(option)}
-          sx={{
-            py: 1.25,
-            '&.Mui-disabled':
-              chosen === option ? { backgroundColor: 'primary.main', color: '#FFFFFF' } : undefined,
-            ...(chosen === option ? { color: '#FFFFFF' } : {}),
+          sx={(t) => {
+            // The chosen answer stays filled and readable while the round's buttons are disabled.
+            const filled = {
+              backgroundColor: t.palette.primary.main,
+              color: t.palette.primary.contrastText,
+            };
+            return chosen === option
+              ? { py: 1.25, ...filled, '&.Mui-disabled': { ...filled, opacity: 1 } }
+              : { py: 1.25 };
           }}
         >
           {option}

@@ -68,6 +68,7 @@ function LinkCard({ link }: { link: string }) {
 
   const whiteOutline = {
     color: '#FFFFFF',
+    backgroundColor: 'transparent',
     borderColor: alpha('#FFFFFF', 0.7),
     '&:hover': { borderColor: '#FFFFFF', backgroundColor: alpha('#FFFFFF', 0.08) },
   };
