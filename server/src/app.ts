@@ -8,15 +8,16 @@ import { join } from 'node:path';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Config } from './config.js';
-import type { Db } from './db/database.js';
+import type { Database } from './db/kysely.js';
 import { installErrorHandling } from './http/errors.js';
+import { databaseRateStore } from './limits/rate_store.js';
 import { API_PREFIX } from './http/prefix.js';
 import { authGuard } from './auth/guard.js';
 import { apiRoutes, siteRoutes } from './routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    db: Database;
     config: Config;
   }
 }
@@ -29,7 +30,7 @@ z.config(z.locales.uz());
 
 export interface AppOptions {
   config: Config;
-  db: Db;
+  db: Database;
   logger?: boolean | object;
 }
 
@@ -70,7 +71,8 @@ export async function buildApp({
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     });
   }
-  await app.register(rateLimit, { global: false });
+  // Counters in the database: every service process counts against the same limits.
+  await app.register(rateLimit, { global: false, store: databaseRateStore(db) });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } });
 
   await app.register(

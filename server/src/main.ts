@@ -1,10 +1,9 @@
-import { join } from 'node:path';
 import { loadConfig } from './config.js';
-import { openDatabase } from './db/database.js';
+import { databaseTarget, openDatabase } from './db/kysely.js';
 import { buildApp } from './app.js';
 
 const config = loadConfig();
-const db = openDatabase(join(config.dataDir, 'vorlan.sqlite'));
+const db = await openDatabase(databaseTarget(process.env, config.dataDir));
 const app = await buildApp({ config, db, logger: true });
 
 // Requests under way may finish; after a grace period the remaining connections are dropped,
@@ -16,7 +15,7 @@ const close = async () => {
   stopping = true;
   setTimeout(() => app.server.closeAllConnections(), DRAIN_MS).unref();
   await app.close();
-  db.close();
+  await db.destroy();
   process.exit(0);
 };
 process.on('SIGINT', close);
@@ -24,5 +23,5 @@ process.on('SIGTERM', close);
 
 await app.listen({ port: config.port, host: config.host });
 console.log(
-  `Vorlan: ${config.publicUrl} (API ${config.publicUrl}/api/v1, data in ${config.dataDir})`,
+  `Vorlan: ${config.publicUrl} (API ${config.publicUrl}/api/v1, data in ${process.env.DATABASE_URL ? 'PostgreSQL' : config.dataDir})`,
 );

@@ -46,9 +46,9 @@ const EMAIL_TAKEN = 'Bu email bilan akkaunt allaqachon mavjud.';
 export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<ZodTypeProvider>();
   // Guessing at one email from many addresses is stopped here, per email.
-  const failures = new FailedAttempts();
-  const refuseWhenBlocked = (address: string) => {
-    if (failures.isBlocked(address)) throw new ApiError(429, TOO_MANY_ATTEMPTS);
+  const failures = new FailedAttempts(app.db);
+  const refuseWhenBlocked = async (address: string) => {
+    if (await failures.isBlocked(address)) throw new ApiError(429, TOO_MANY_ATTEMPTS);
   };
 
   app.post(
@@ -59,12 +59,12 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
     },
     async (request, reply) => {
       const { name, email: address, password, referral_code } = request.body;
-      refuseWhenBlocked(address);
-      if (findUserByEmail(app.db, address)) {
-        failures.fail(address);
+      await refuseWhenBlocked(address);
+      if (await findUserByEmail(app.db, address)) {
+        await failures.fail(address);
         throw fieldError('email', EMAIL_TAKEN);
       }
-      const id = createUser(app.db, {
+      const id = await createUser(app.db, {
         name,
         email: address,
         passwordHash: await hashPassword(password),
@@ -78,7 +78,9 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
           now: app.config.now(),
         });
       }
-      return reply.status(201).send({ token: issueToken(app.db, id), user: userJson(app, id) });
+      return reply
+        .status(201)
+        .send({ token: await issueToken(app.db, id), user: await userJson(app, id) });
     },
   );
 
@@ -90,22 +92,25 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
     },
     async (request) => {
       const { email: address, password } = request.body;
-      refuseWhenBlocked(address);
-      const row = findUserByEmail(app.db, address);
+      await refuseWhenBlocked(address);
+      const row = await findUserByEmail(app.db, address);
       // The same work and the same answer for an unknown email and a wrong password.
       const matches = await checkPassword(row?.password_hash ?? null, password);
       if (!row || !matches) {
-        failures.fail(address);
+        await failures.fail(address);
         throw fieldError('email', WRONG_CREDENTIALS);
       }
       if (row.is_banned) throw new ApiError(403, 'Hisobingiz bloklangan.');
-      failures.clear(address);
-      return { token: issueToken(app.db, row.id), user: renderUser(app.db, app.config, row) };
+      await failures.clear(address);
+      return {
+        token: await issueToken(app.db, row.id),
+        user: await renderUser(app.db, app.config, row),
+      };
     },
   );
 
   app.get('/auth/me', { schema: { response: { 200: userAnswer } } }, async (request) => ({
-    user: userJson(app, requireUserId(request)),
+    user: await userJson(app, requireUserId(request)),
   }));
 
   app.post(
@@ -113,7 +118,7 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
     { schema: { response: { 200: z.object({ ok: z.literal(true) }) } } },
     async (request) => {
       requireUserId(request);
-      revokeToken(app.db, bearerToken(request.headers.authorization)!);
+      await revokeToken(app.db, bearerToken(request.headers.authorization)!);
       return { ok: true as const };
     },
   );

@@ -29,8 +29,8 @@ beforeEach(async () => {
   a = pair.inviter;
   b = pair.friend;
   await giveCards(t, a.token, 'en', WORDS);
-  setPoints(t, a.id, 100);
-  setPoints(t, b.id, 100);
+  await setPoints(t, a.id, 100);
+  await setPoints(t, b.id, 100);
 });
 afterEach(() => t.close());
 
@@ -46,15 +46,20 @@ const finish = (token: string, id: number, answers: string[]) =>
 const show = (token: string, id: number) =>
   t.app.inject({ method: 'GET', url: `/api/v1/duels/${id}`, headers: bearer(token) });
 
-const storedQuestions = (id: number) =>
+const storedQuestions = async (id: number) =>
   JSON.parse(
-    (t.db.prepare('SELECT questions FROM duels WHERE id = ?').get(id) as { questions: string })
-      .questions,
+    (
+      await t.db
+        .selectFrom('duels')
+        .select('questions')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).questions,
   ) as QuizQuestion[];
 
 /** Answers with the first `right` questions right and the rest wrong. */
-const answersWith = (id: number, right: number) =>
-  storedQuestions(id).map((q, i) =>
+const answersWith = async (id: number, right: number) =>
+  (await storedQuestions(id)).map((q, i) =>
     i < right ? q.correct : q.options.find((o) => o !== q.correct)!,
   );
 
@@ -87,7 +92,7 @@ describe('POST /duels', () => {
       expect(new Set(q.options).size).toBe(4);
       expect(q.correct).toBe(''); // the right answer never leaves the service
     }
-    expect(points(t, a.id)).toBe(90);
+    expect(await points(t, a.id)).toBe(90);
     // the opponent sees the same questions from their side
     expect((await show(b.token, duel.id)).json().data).toMatchObject({
       side: 'opponent',
@@ -99,7 +104,7 @@ describe('POST /duels', () => {
     ['oneself', () => ({ opponent_id: a.id, lang: 'en' }), 422, "O'zingiz bilan o'ynab bo'lmaydi."],
     [
       'someone not joined by a referral',
-      () => ({ opponent_id: t.makeUser().id, lang: 'en' }),
+      async () => ({ opponent_id: (await t.makeUser()).id, lang: 'en' }),
       404,
       'Raqib topilmadi.',
     ],
@@ -110,10 +115,10 @@ describe('POST /duels', () => {
       "Bu tilni o'rganmayapsiz.",
     ],
   ])('refuses a duel against %s', async (_, body, status, message) => {
-    const res = await create(a.token, body());
+    const res = await create(a.token, await body());
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toBe(message);
-    expect(points(t, a.id)).toBe(100);
+    expect(await points(t, a.id)).toBe(100);
   });
 
   it('refuses a language without cards, and a stake the challenger does not have', async () => {
@@ -121,12 +126,12 @@ describe('POST /duels', () => {
     expect((await create(a.token, { opponent_id: b.id, lang: 'de' })).json().message).toBe(
       "Bu tilda duel uchun so'zlaringiz yetarli emas.",
     );
-    setPoints(t, a.id, 9);
+    await setPoints(t, a.id, 9);
     const res = await create(a.token, { opponent_id: b.id, lang: 'en' });
     expect(res.statusCode).toBe(409);
     expect(res.json().message).toBe('Duel uchun 10 ball kerak.');
-    expect(points(t, a.id)).toBe(9);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM duels').get()).toEqual({ n: 0 });
+    expect(await points(t, a.id)).toBe(9);
+    expect(await t.db.selectFrom('duels').select('id').execute()).toEqual([]);
   });
 
   it('lets the referred friend challenge the inviter back', async () => {
@@ -142,7 +147,7 @@ describe('POST /duels/:id/finish', () => {
     ['a tie gives each side its stake back', 2, 2, null, 100, 100],
   ])('%s', async (_, rightA, rightB, winner, pointsA, pointsB) => {
     const id = await newDuel();
-    const first = (await finish(a.token, id, answersWith(id, rightA))).json().data;
+    const first = (await finish(a.token, id, await answersWith(id, rightA))).json().data;
     expect(first).toMatchObject({
       status: 'pending',
       my_finished: true,
@@ -152,49 +157,49 @@ describe('POST /duels/:id/finish', () => {
     });
     expect((await show(b.token, id)).json().data.challenger_score).toBeNull(); // hidden until both played
 
-    const last = (await finish(b.token, id, answersWith(id, rightB))).json().data;
+    const last = (await finish(b.token, id, await answersWith(id, rightB))).json().data;
     expect(last).toMatchObject({
       status: 'finished',
       challenger_score: rightA,
       opponent_score: rightB,
       winner_id: winner === 'a' ? a.id : winner === 'b' ? b.id : null,
     });
-    expect([points(t, a.id), points(t, b.id)]).toEqual([pointsA, pointsB]);
+    expect([await points(t, a.id), await points(t, b.id)]).toEqual([pointsA, pointsB]);
   });
 
   it('scores only what was sent: missing answers are wrong, extra ones refused', async () => {
     const id = await newDuel();
     expect(
-      (await finish(a.token, id, ['x'.repeat(5), ...answersWith(id, 4).slice(1, 2)])).json().data
-        .challenger_score,
+      (await finish(a.token, id, ['x'.repeat(5), ...(await answersWith(id, 4)).slice(1, 2)])).json()
+        .data.challenger_score,
     ).toBe(1);
     const other = await newDuel();
-    const tooMany = await finish(a.token, other, [...answersWith(other, 4), 'extra']);
+    const tooMany = await finish(a.token, other, [...(await answersWith(other, 4)), 'extra']);
     expect(tooMany.statusCode).toBe(422);
   });
 
   it('answers the stored result to a second submission and counts nothing twice', async () => {
     const id = await newDuel();
-    await finish(b.token, id, answersWith(id, 1));
-    const again = await finish(b.token, id, answersWith(id, 4));
+    await finish(b.token, id, await answersWith(id, 1));
+    const again = await finish(b.token, id, await answersWith(id, 4));
     expect(again.statusCode).toBe(200);
     expect(again.json().data).toMatchObject({ my_finished: true, opponent_score: 1 });
-    expect(points(t, b.id)).toBe(90); // the stake was held once
+    expect(await points(t, b.id)).toBe(90); // the stake was held once
   });
 
   it('refuses the opponent’s answers when they cannot cover the stake, and keeps nothing', async () => {
     const id = await newDuel();
-    setPoints(t, b.id, 5);
-    const res = await finish(b.token, id, answersWith(id, 4));
+    await setPoints(t, b.id, 5);
+    const res = await finish(b.token, id, await answersWith(id, 4));
     expect(res.statusCode).toBe(409);
     expect(res.json().message).toBe('Duel uchun 10 ball kerak.');
     expect((await show(b.token, id)).json().data).toMatchObject({ my_finished: false });
-    expect(points(t, b.id)).toBe(5);
+    expect(await points(t, b.id)).toBe(5);
   });
 
   it('is 404 for a duel of other people', async () => {
     const id = await newDuel();
-    const stranger = t.makeUser();
+    const stranger = await t.makeUser();
     expect((await finish(stranger.token, id, [])).statusCode).toBe(404);
     expect((await show(stranger.token, id)).statusCode).toBe(404);
   });
@@ -203,7 +208,7 @@ describe('POST /duels/:id/finish', () => {
 describe('expiry', () => {
   it('scores an expired duel as it stands: the side that played wins, the other never staked', async () => {
     const id = await newDuel();
-    await finish(a.token, id, answersWith(id, 2));
+    await finish(a.token, id, await answersWith(id, 2));
     clock = new Date(clock.getTime() + 48 * 3_600_000 - 1);
     expect((await show(a.token, id)).json().data.status).toBe('pending');
 
@@ -218,25 +223,25 @@ describe('expiry', () => {
       opponent_score: 0,
       winner_id: a.id,
     });
-    expect([points(t, a.id), points(t, b.id)]).toEqual([100, 100]);
+    expect([await points(t, a.id), await points(t, b.id)]).toEqual([100, 100]);
 
-    const late = await finish(b.token, id, answersWith(id, 4));
+    const late = await finish(b.token, id, await answersWith(id, 4));
     expect(late.json().data).toMatchObject({
       status: 'finished',
       my_finished: false,
       opponent_score: 0,
     });
-    expect(points(t, b.id)).toBe(100);
+    expect(await points(t, b.id)).toBe(100);
   });
 
   it('pays the opponent who played against a challenger who never did', async () => {
     const id = await newDuel();
-    await finish(b.token, id, answersWith(id, 1));
+    await finish(b.token, id, await answersWith(id, 1));
     clock = new Date(clock.getTime() + 49 * 3_600_000);
     expect((await show(a.token, id)).json().data).toMatchObject({
       status: 'finished',
       winner_id: b.id,
     });
-    expect([points(t, a.id), points(t, b.id)]).toEqual([90, 110]);
+    expect([await points(t, a.id), await points(t, b.id)]).toEqual([90, 110]);
   });
 });

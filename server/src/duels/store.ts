@@ -1,9 +1,8 @@
-import type { Db } from '../db/database.js';
-import { prepared } from '../review/statements.js';
+import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
 import type { QuizQuestion, QuizWord } from '../quiz_questions/questions.js';
 import { duelOutcome } from './scoring.js';
 
-// Every query of the duel family. Async so callers do not change when the query layer does.
+// Every query of the duel family.
 
 export type Side = 'challenger' | 'opponent';
 
@@ -16,7 +15,7 @@ export interface DuelRow {
   opponent_name: string;
   stake_points: number;
   questions: QuizQuestion[];
-  status: 'pending' | 'finished';
+  status: string;
   challenger_answers: string[] | null;
   opponent_answers: string[] | null;
   challenger_score: number | null;
@@ -27,25 +26,6 @@ export interface DuelRow {
   expires_at: string;
 }
 
-type StoredRow = Omit<DuelRow, 'questions' | 'challenger_answers' | 'opponent_answers'> & {
-  questions: string;
-  challenger_answers: string | null;
-  opponent_answers: string | null;
-};
-
-const SELECT_DUEL = `
-  SELECT d.*, c.name AS challenger_name, o.name AS opponent_name
-  FROM duels d JOIN users c ON c.id = d.challenger_id JOIN users o ON o.id = d.opponent_id`;
-
-const parsed = (row: StoredRow): DuelRow => ({
-  ...row,
-  questions: JSON.parse(row.questions) as QuizQuestion[],
-  challenger_answers:
-    row.challenger_answers === null ? null : (JSON.parse(row.challenger_answers) as string[]),
-  opponent_answers:
-    row.opponent_answers === null ? null : (JSON.parse(row.opponent_answers) as string[]),
-});
-
 /** A refusal raised inside a transaction, so that nothing of it is kept. */
 export class DuelRefusal extends Error {
   constructor(readonly reason: 'points' | 'too_many') {
@@ -53,34 +33,68 @@ export class DuelRefusal extends Error {
   }
 }
 
-export async function isLearning(db: Db, userId: number, lang: string): Promise<boolean> {
-  return (
-    prepared(db, 'SELECT 1 FROM learning_languages WHERE user_id = ? AND code = ?').get(
-      userId,
-      lang,
-    ) !== undefined
-  );
+const list = (text: string | null) => (text === null ? null : (JSON.parse(text) as string[]));
+
+function selectDuels(db: Database) {
+  return db
+    .selectFrom('duels as d')
+    .innerJoin('users as c', 'c.id', 'd.challenger_id')
+    .innerJoin('users as o', 'o.id', 'd.opponent_id')
+    .selectAll('d')
+    .select(['c.name as challenger_name', 'o.name as opponent_name']);
 }
 
-/** A random sample of the user's cards in the language. */
-export async function quizWordsOf(
-  db: Db,
+type Stored = Awaited<ReturnType<ReturnType<typeof selectDuels>['executeTakeFirstOrThrow']>>;
+
+const parsed = (row: Stored): DuelRow => ({
+  ...row,
+  questions: JSON.parse(row.questions) as QuizQuestion[],
+  challenger_answers: list(row.challenger_answers),
+  opponent_answers: list(row.opponent_answers),
+});
+
+export async function isLearning(db: Database, userId: number, lang: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('learning_languages')
+    .select('code')
+    .where('user_id', '=', userId)
+    .where('code', '=', lang)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** A random sample of the users' cards in the language. */
+export function quizWordsOf(
+  db: Database,
   userIds: readonly number[],
   lang: string,
   limit: number,
 ): Promise<QuizWord[]> {
-  const placeholders = userIds.map(() => '?').join(', ');
-  return prepared(
-    db,
-    `SELECT front, back, reading FROM cards
-     WHERE user_id IN (${placeholders}) AND lang = ? AND is_suspended = 0
-     ORDER BY random() LIMIT ?`,
-  ).all(...userIds, lang, limit) as QuizWord[];
+  return db
+    .selectFrom('cards')
+    .select(['front', 'back', 'reading'])
+    .where('user_id', 'in', userIds)
+    .where('lang', '=', lang)
+    .where('is_suspended', '=', 0)
+    .orderBy((eb) => eb.fn('random'))
+    .limit(limit)
+    .execute();
+}
+
+async function holdPoints(db: Database, userId: number, points: number): Promise<boolean> {
+  if (points === 0) return true;
+  const held = await db
+    .updateTable('users')
+    .set((eb) => ({ points: eb('points', '-', points) }))
+    .where('id', '=', userId)
+    .where('points', '>=', points)
+    .executeTakeFirst();
+  return held.numUpdatedRows > 0n;
 }
 
 /** Makes the duel and holds the challenger's stake, both or neither. */
 export async function createDuel(
-  db: Db,
+  db: Database,
   fields: {
     lang: string;
     challengerId: number;
@@ -92,70 +106,70 @@ export async function createDuel(
     maxOpen: number;
   },
 ): Promise<number> {
-  return db
-    .transaction(() => {
-      const { open } = prepared(
-        db,
-        "SELECT COUNT(*) AS open FROM duels WHERE challenger_id = ? AND status = 'pending'",
-      ).get(fields.challengerId) as { open: number };
-      if (open >= fields.maxOpen) throw new DuelRefusal('too_many');
-      if (!holdPoints(db, fields.challengerId, fields.stake)) throw new DuelRefusal('points');
-      const { lastInsertRowid } = prepared(
-        db,
-        `INSERT INTO duels (lang, challenger_id, opponent_id, stake_points, questions,
-           challenger_held, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        fields.lang,
-        fields.challengerId,
-        fields.opponentId,
-        fields.stake,
-        JSON.stringify(fields.questions),
-        fields.stake,
-        fields.now.toISOString(),
-        fields.expiresAt.toISOString(),
-      );
-      return Number(lastInsertRowid);
-    })
-    .immediate();
-}
-
-function holdPoints(db: Db, userId: number, points: number): boolean {
-  if (points === 0) return true;
-  return (
-    prepared(db, 'UPDATE users SET points = points - ? WHERE id = ? AND points >= ?').run(
-      points,
-      userId,
-      points,
-    ).changes === 1
-  );
+  return inTransaction(db, async (trx) => {
+    await forUpdate(
+      trx,
+      trx.selectFrom('users').select('id').where('id', '=', fields.challengerId),
+    ).execute();
+    const { open } = await trx
+      .selectFrom('duels')
+      .select((eb) => eb.fn.countAll<number>().as('open'))
+      .where('challenger_id', '=', fields.challengerId)
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    if (Number(open) >= fields.maxOpen) throw new DuelRefusal('too_many');
+    if (!(await holdPoints(trx, fields.challengerId, fields.stake)))
+      throw new DuelRefusal('points');
+    const { id } = await trx
+      .insertInto('duels')
+      .values({
+        lang: fields.lang,
+        challenger_id: fields.challengerId,
+        opponent_id: fields.opponentId,
+        stake_points: fields.stake,
+        questions: JSON.stringify(fields.questions),
+        challenger_held: fields.stake,
+        created_at: fields.now.toISOString(),
+        expires_at: fields.expiresAt.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  });
 }
 
 /** The duel when the user is one of its sides; null for any other duel. */
-export async function duelFor(db: Db, duelId: number, userId: number): Promise<DuelRow | null> {
-  const row = prepared(
-    db,
-    `${SELECT_DUEL} WHERE d.id = ? AND (d.challenger_id = ? OR d.opponent_id = ?)`,
-  ).get(duelId, userId, userId) as StoredRow | undefined;
+export async function duelFor(
+  db: Database,
+  duelId: number,
+  userId: number,
+): Promise<DuelRow | null> {
+  const row = await selectDuels(db)
+    .where('d.id', '=', duelId)
+    .where((eb) => eb.or([eb('d.challenger_id', '=', userId), eb('d.opponent_id', '=', userId)]))
+    .executeTakeFirst();
   return row ? parsed(row) : null;
 }
 
-export async function duelsOf(db: Db, userId: number, limit: number): Promise<DuelRow[]> {
-  const rows = prepared(
-    db,
-    `${SELECT_DUEL} WHERE d.challenger_id = ? OR d.opponent_id = ? ORDER BY d.id DESC LIMIT ?`,
-  ).all(userId, userId, limit) as StoredRow[];
+export async function duelsOf(db: Database, userId: number, limit: number): Promise<DuelRow[]> {
+  const rows = await selectDuels(db)
+    .where((eb) => eb.or([eb('d.challenger_id', '=', userId), eb('d.opponent_id', '=', userId)]))
+    .orderBy('d.id', 'desc')
+    .limit(limit)
+    .execute();
   return rows.map(parsed);
 }
 
 /** Scores every expired duel of the user as it stands. */
-export async function settleExpired(db: Db, userId: number, now: Date): Promise<void> {
-  const ids = prepared(
-    db,
-    `SELECT id FROM duels WHERE status = 'pending' AND expires_at <= ?
-       AND (challenger_id = ? OR opponent_id = ?)`,
-  ).all(now.toISOString(), userId, userId) as { id: number }[];
-  for (const { id } of ids) db.transaction(() => settle(db, id, now)).immediate();
+export async function settleExpired(db: Database, userId: number, now: Date): Promise<void> {
+  const expired = await db
+    .selectFrom('duels')
+    .select('id')
+    .where('status', '=', 'pending')
+    .where('expires_at', '<=', now.toISOString())
+    .where((eb) => eb.or([eb('challenger_id', '=', userId), eb('opponent_id', '=', userId)]))
+    .execute();
+  for (const { id } of expired) await inTransaction(db, (trx) => settle(trx, id, now));
 }
 
 /**
@@ -164,7 +178,7 @@ export async function settleExpired(db: Db, userId: number, now: Date): Promise<
  * had already answered (or the duel was over), and then nothing changes.
  */
 export async function recordAnswers(
-  db: Db,
+  db: Database,
   fields: {
     duelId: number;
     side: Side;
@@ -174,42 +188,67 @@ export async function recordAnswers(
     now: Date;
   },
 ): Promise<boolean> {
-  return db
-    .transaction(() => {
-      const duel = prepared(db, 'SELECT * FROM duels WHERE id = ?').get(fields.duelId) as StoredRow;
-      const answered =
-        fields.side === 'challenger' ? duel.challenger_answers : duel.opponent_answers;
-      if (duel.status !== 'pending' || answered !== null) return false;
-      const held = fields.side === 'challenger' ? duel.challenger_held : duel.opponent_held;
-      const toHold = duel.stake_points - held;
-      if (!holdPoints(db, fields.userId, toHold)) throw new DuelRefusal('points');
-      // Column names come from the closed `Side` type, never from the request.
-      prepared(
-        db,
-        `UPDATE duels SET ${fields.side}_answers = ?, ${fields.side}_score = ?,
-           ${fields.side}_held = ${fields.side}_held + ?
-         WHERE id = ? AND ${fields.side}_answers IS NULL AND status = 'pending'`,
-      ).run(JSON.stringify(fields.answers), fields.score, toHold, fields.duelId);
-      const other = fields.side === 'challenger' ? duel.opponent_answers : duel.challenger_answers;
-      if (other !== null) settle(db, fields.duelId, fields.now);
-      return true;
-    })
-    .immediate();
+  return inTransaction(db, async (trx) => {
+    const duel = await forUpdate(
+      trx,
+      trx.selectFrom('duels').selectAll().where('id', '=', fields.duelId),
+    ).executeTakeFirstOrThrow();
+    const mine = fields.side === 'challenger';
+    const answered = mine ? duel.challenger_answers : duel.opponent_answers;
+    if (duel.status !== 'pending' || answered !== null) return false;
+    const held = mine ? duel.challenger_held : duel.opponent_held;
+    const toHold = duel.stake_points - held;
+    if (!(await holdPoints(trx, fields.userId, toHold))) throw new DuelRefusal('points');
+    const answers = JSON.stringify(fields.answers);
+    await trx
+      .updateTable('duels')
+      .set(
+        mine
+          ? {
+              challenger_answers: answers,
+              challenger_score: fields.score,
+              challenger_held: held + toHold,
+            }
+          : {
+              opponent_answers: answers,
+              opponent_score: fields.score,
+              opponent_held: held + toHold,
+            },
+      )
+      .where('id', '=', fields.duelId)
+      .execute();
+    const other = mine ? duel.opponent_answers : duel.challenger_answers;
+    if (other !== null) await settle(trx, fields.duelId, fields.now);
+    return true;
+  });
 }
 
 /** Marks the duel finished and pays out what both sides held; runs inside a transaction. */
-function settle(db: Db, duelId: number, now: Date): void {
-  const duel = prepared(db, "SELECT * FROM duels WHERE id = ? AND status = 'pending'").get(
-    duelId,
-  ) as StoredRow | undefined;
+async function settle(trx: Database, duelId: number, now: Date): Promise<void> {
+  const duel = await forUpdate(
+    trx,
+    trx.selectFrom('duels').selectAll().where('id', '=', duelId).where('status', '=', 'pending'),
+  ).executeTakeFirst();
   if (!duel) return;
   const outcome = duelOutcome(duel);
-  prepared(
-    db,
-    `UPDATE duels SET status = 'finished', finished_at = ?, winner_id = ?,
-       challenger_score = COALESCE(challenger_score, 0), opponent_score = COALESCE(opponent_score, 0)
-     WHERE id = ? AND status = 'pending'`,
-  ).run(now.toISOString(), outcome.winnerId, duelId);
-  const pay = prepared(db, 'UPDATE users SET points = points + ? WHERE id = ?');
-  for (const [userId, points] of outcome.payouts) if (points > 0) pay.run(points, userId);
+  await trx
+    .updateTable('duels')
+    .set({
+      status: 'finished',
+      finished_at: now.toISOString(),
+      winner_id: outcome.winnerId,
+      challenger_score: duel.challenger_score ?? 0,
+      opponent_score: duel.opponent_score ?? 0,
+    })
+    .where('id', '=', duelId)
+    .execute();
+  for (const [userId, points] of outcome.payouts) {
+    if (points > 0) {
+      await trx
+        .updateTable('users')
+        .set((eb) => ({ points: eb('points', '+', points) }))
+        .where('id', '=', userId)
+        .execute();
+    }
+  }
 }

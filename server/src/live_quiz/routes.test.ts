@@ -1,7 +1,5 @@
-import { join as joinPath } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { openDatabase } from '../db/database.js';
 import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
 import type { QuizQuestion } from '../quiz_questions/questions.js';
 import { referredPair } from '../referrals/testing.js';
@@ -48,10 +46,12 @@ const answer = (user: User, id: number, round: number, text: string) =>
   post(user, `/${id}/answer`, { round, answer: text });
 
 /** The stored questions of the match the user plays in. */
-function questionsOf(matchId: number): QuizQuestion[] {
-  const row = t.db
-    .prepare('SELECT questions, merged_into FROM live_quiz_matches WHERE id = ?')
-    .get(matchId) as { questions: string | null; merged_into: number | null };
+async function questionsOf(matchId: number): Promise<QuizQuestion[]> {
+  const row = await t.db
+    .selectFrom('live_quiz_matches')
+    .select(['questions', 'merged_into'])
+    .where('id', '=', matchId)
+    .executeTakeFirstOrThrow();
   return row.merged_into ? questionsOf(row.merged_into) : JSON.parse(row.questions!);
 }
 const wrong = (q: QuizQuestion) => q.options.find((o) => o !== q.correct)!;
@@ -84,10 +84,10 @@ describe('round clock', () => {
 describe('matchmaking', () => {
   it('pairs the two oldest waiters of a language; the third waits, other languages apart', async () => {
     const [u1, u2, u3, u4] = [
-      t.makeUser({ name: 'Bir' }),
-      t.makeUser({ name: 'Ikki' }),
-      t.makeUser(),
-      t.makeUser(),
+      await t.makeUser({ name: 'Bir' }),
+      await t.makeUser({ name: 'Ikki' }),
+      await t.makeUser(),
+      await t.makeUser(),
     ];
     const m1 = await join(u1);
     expect(await poll(u1, m1)).toMatchObject({ status: 'waiting', opponent_name: null });
@@ -118,7 +118,7 @@ describe('matchmaking', () => {
   });
 
   it('drops a waiter who stopped polling; they take a new place when they poll again', async () => {
-    const [u1, u2, u3] = [t.makeUser(), t.makeUser(), t.makeUser()];
+    const [u1, u2, u3] = [await t.makeUser(), await t.makeUser(), await t.makeUser()];
     const m1 = await join(u1);
     at(8_001);
     const m2 = await join(u2);
@@ -131,7 +131,7 @@ describe('matchmaking', () => {
   });
 
   it('takes a waiter out of the queue when they leave', async () => {
-    const [u1, u2] = [t.makeUser(), t.makeUser()];
+    const [u1, u2] = [await t.makeUser(), await t.makeUser()];
     const m1 = await join(u1);
     expect((await post(u1, `/${m1}/leave`)).statusCode).toBe(200);
     const m2 = await join(u2);
@@ -139,11 +139,11 @@ describe('matchmaking', () => {
   });
 
   it('shows a match only to its players', async () => {
-    const m1 = await join(t.makeUser());
+    const m1 = await join(await t.makeUser());
     const res = await t.app.inject({
       method: 'GET',
       url: `/api/v1/live-quiz/${m1}`,
-      headers: bearer(t.makeUser().token),
+      headers: bearer((await t.makeUser()).token),
     });
     expect(res.statusCode).toBe(404);
   });
@@ -155,13 +155,13 @@ describe('playing a match', () => {
   let m1: number;
   let m2: number;
   beforeEach(async () => {
-    [u1, u2] = [t.makeUser(), t.makeUser()];
+    [u1, u2] = [await t.makeUser(), await t.makeUser()];
     m1 = await join(u1);
     m2 = await join(u2);
   });
 
   it('scores right answers by speed, one answer per player and round, and shows who answered', async () => {
-    const questions = questionsOf(m1);
+    const questions = await questionsOf(m1);
     at(2_000);
     const mine = await answer(u1, m1, 0, questions[0]!.correct);
     expect(mine.json()).toMatchObject({
@@ -196,7 +196,7 @@ describe('playing a match', () => {
   });
 
   it('refuses an answer for a round that has closed, and any answer after the end', async () => {
-    const questions = questionsOf(m1);
+    const questions = await questionsOf(m1);
     at(10_000);
     const late = await answer(u1, m1, 0, questions[0]!.correct);
     expect(late.statusCode).toBe(409);
@@ -206,7 +206,7 @@ describe('playing a match', () => {
   });
 
   it('finishes with the same result for both, also from another process after a restart', async () => {
-    const questions = questionsOf(m1);
+    const questions = await questionsOf(m1);
     const play = async (round: number, via = t.app) => {
       at(round * 10_000 + 1_000);
       const right = (u: User, id: number) =>
@@ -220,11 +220,9 @@ describe('playing a match', () => {
       if (round % 2 === 0) expect((await right(u2, m2)).statusCode).toBe(200);
     };
     for (const round of [0, 1, 2]) await play(round);
-    // A second service on the same database file takes over halfway and answers the same.
-    const other = await buildApp({
-      config: t.config,
-      db: openDatabase(joinPath(t.config.dataDir, 'vorlan.sqlite')),
-    });
+    // A second service instance on the same database takes over halfway and answers the same:
+    // nothing of the match lives in the first one.
+    const other = await buildApp({ config: t.config, db: t.db });
     at(30_500);
     expect(await poll(u2, m2, other)).toMatchObject({
       status: 'active',
@@ -300,12 +298,12 @@ describe('invitations', () => {
   });
 
   it.each([
-    ['oneself', (u: User) => u.id, 422],
-    ['a stranger', () => t.makeUser().id, 404],
+    ['oneself', async (u: User) => u.id, 422],
+    ['a stranger', async () => (await t.makeUser()).id, 404],
   ])('refuses to invite %s', async (_, friendId, status) => {
-    const user = t.makeUser();
+    const user = await t.makeUser();
     expect(
-      (await post(user, '/invite', { lang: 'en', friend_id: friendId(user) })).statusCode,
+      (await post(user, '/invite', { lang: 'en', friend_id: await friendId(user) })).statusCode,
     ).toBe(status);
   });
 });

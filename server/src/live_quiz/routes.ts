@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
-import type { Db } from '../db/database.js';
+import type { Database } from '../db/kysely.js';
 import { ApiError, notFound } from '../http/errors.js';
 import { langCode } from '../languages/lang_code.js';
 import { buildQuestions, catalogWords, type QuizQuestion } from '../quiz_questions/questions.js';
@@ -18,7 +18,6 @@ import {
   markPresent,
   matchFor,
   pendingInviteFor,
-  reload,
   saveAnswer,
   userName,
   type MatchRow,
@@ -52,7 +51,7 @@ const questionsOf = (match: MatchRow): QuizQuestion[] =>
   match.questions ? (JSON.parse(match.questions) as QuizQuestion[]) : [];
 
 /** How the match stands for one of its players at `now`. */
-async function stateFor(db: Db, match: MatchRow, userId: number, now: Date): Promise<State> {
+async function stateFor(db: Database, match: MatchRow, userId: number, now: Date): Promise<State> {
   const youAre = match.player1_id === userId ? 'player1' : 'player2';
   const opponentId = youAre === 'player1' ? match.player2_id : match.player1_id;
   const base = {
@@ -281,7 +280,7 @@ export const liveQuizRoutes: FastifyPluginAsyncZod = async (app) => {
         now,
       });
       if (!saved) throw new ApiError(409, 'Bu savolga allaqachon javob berdingiz.');
-      return stateFor(db, await reload(db, match.id), userId, now);
+      return stateFor(db, match, userId, now);
     },
   );
 

@@ -1,28 +1,11 @@
-import type { Db } from '../db/database.js';
-import { prepared } from '../review/statements.js';
+import type { Selectable } from 'kysely';
+import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
 import type { QuizQuestion, QuizWord } from '../quiz_questions/questions.js';
+import type { LiveQuizTables } from './tables.js';
 
-// Every query of the live-quiz family. Async so callers do not change when the query layer does.
+// Every query of the live-quiz family.
 
-export type MatchStatus =
-  'waiting' | 'invited' | 'active' | 'finished' | 'merged' | 'declined' | 'cancelled';
-
-export interface MatchRow {
-  id: number;
-  lang: string;
-  status: MatchStatus;
-  player1_id: number;
-  player2_id: number | null;
-  merged_into: number | null;
-  queued_at: string;
-  player1_seen_at: string;
-  round_count: number;
-  round_ms: number;
-  questions: string | null;
-  started_at: string | null;
-  finished_at: string | null;
-  left_by: number | null;
-}
+export type MatchRow = Selectable<LiveQuizTables['live_quiz_matches']>;
 
 export interface Rules {
   roundMs: number;
@@ -37,156 +20,186 @@ export type QuestionMaker = (words: QuizWord[], lang: string) => QuizQuestion[];
 const CARD_SAMPLE = 200;
 
 /** The match the user plays in, following a waiting match that was paired into another. */
-export async function matchFor(db: Db, matchId: number, userId: number): Promise<MatchRow | null> {
-  const own = prepared(
-    db,
-    'SELECT * FROM live_quiz_matches WHERE id = ? AND (player1_id = ? OR player2_id = ?)',
-  ).get(matchId, userId, userId) as MatchRow | undefined;
+export async function matchFor(
+  db: Database,
+  matchId: number,
+  userId: number,
+): Promise<MatchRow | null> {
+  const own = await db
+    .selectFrom('live_quiz_matches')
+    .selectAll()
+    .where('id', '=', matchId)
+    .where((eb) => eb.or([eb('player1_id', '=', userId), eb('player2_id', '=', userId)]))
+    .executeTakeFirst();
   if (!own) return null;
   if (own.merged_into === null) return own;
   return (
-    (prepared(db, 'SELECT * FROM live_quiz_matches WHERE id = ? AND player2_id = ?').get(
-      own.merged_into,
-      userId,
-    ) as MatchRow | undefined) ?? null
+    (await db
+      .selectFrom('live_quiz_matches')
+      .selectAll()
+      .where('id', '=', own.merged_into)
+      .where('player2_id', '=', userId)
+      .executeTakeFirst()) ?? null
   );
 }
 
-function start(
-  db: Db,
+async function start(
+  trx: Database,
   match: { id: number; lang: string },
   players: [number, number],
   makeQuestions: QuestionMaker,
   rules: Rules,
   now: Date,
-): void {
-  const words = prepared(
-    db,
-    `SELECT front, back, reading FROM cards
-     WHERE user_id IN (?, ?) AND lang = ? AND is_suspended = 0 ORDER BY random() LIMIT ?`,
-  ).all(players[0], players[1], match.lang, CARD_SAMPLE) as QuizWord[];
+): Promise<void> {
+  const words = await trx
+    .selectFrom('cards')
+    .select(['front', 'back', 'reading'])
+    .where('user_id', 'in', players)
+    .where('lang', '=', match.lang)
+    .where('is_suspended', '=', 0)
+    .orderBy((eb) => eb.fn('random'))
+    .limit(CARD_SAMPLE)
+    .execute();
   const questions = makeQuestions(words, match.lang);
-  prepared(
-    db,
-    `UPDATE live_quiz_matches SET status = 'active', player2_id = ?, started_at = ?, questions = ?,
-       round_count = ?, round_ms = ?
-     WHERE id = ?`,
-  ).run(
-    players[1],
-    now.toISOString(),
-    JSON.stringify(questions),
-    Math.max(1, Math.min(rules.roundCount, questions.length || rules.roundCount)),
-    rules.roundMs,
-    match.id,
-  );
+  await trx
+    .updateTable('live_quiz_matches')
+    .set({
+      status: 'active',
+      player2_id: players[1],
+      started_at: now.toISOString(),
+      questions: JSON.stringify(questions),
+      round_count: Math.max(1, Math.min(rules.roundCount, questions.length || rules.roundCount)),
+      round_ms: rules.roundMs,
+    })
+    .where('id', '=', match.id)
+    .execute();
 }
 
 /** Pairs the two oldest waiters of the language who still poll; runs inside a transaction. */
-function pairWaiters(db: Db, lang: string, makeQuestions: QuestionMaker, rules: Rules, now: Date) {
-  const waiters = prepared(
-    db,
-    `SELECT id, lang, player1_id FROM live_quiz_matches
-     WHERE lang = ? AND status = 'waiting' AND player1_seen_at >= ?
-     ORDER BY queued_at, id LIMIT 2`,
-  ).all(lang, rules.freshSince(now)) as { id: number; lang: string; player1_id: number }[];
+async function pairWaiters(
+  trx: Database,
+  lang: string,
+  makeQuestions: QuestionMaker,
+  rules: Rules,
+  now: Date,
+): Promise<void> {
+  const waiters = await forUpdate(
+    trx,
+    trx
+      .selectFrom('live_quiz_matches')
+      .select(['id', 'lang', 'player1_id'])
+      .where('lang', '=', lang)
+      .where('status', '=', 'waiting')
+      .where('player1_seen_at', '>=', rules.freshSince(now))
+      .orderBy('queued_at')
+      .orderBy('id')
+      .limit(2),
+  ).execute();
   const [older, newer] = waiters;
   if (!older || !newer) return;
-  start(db, older, [older.player1_id, newer.player1_id], makeQuestions, rules, now);
-  prepared(db, "UPDATE live_quiz_matches SET status = 'merged', merged_into = ? WHERE id = ?").run(
-    older.id,
-    newer.id,
-  );
+  await start(trx, older, [older.player1_id, newer.player1_id], makeQuestions, rules, now);
+  await trx
+    .updateTable('live_quiz_matches')
+    .set({ status: 'merged', merged_into: older.id })
+    .where('id', '=', newer.id)
+    .execute();
 }
 
 /** Puts the user in the language's queue (one place per user) and pairs; answers the match id. */
-export async function joinQueue(
-  db: Db,
+export function joinQueue(
+  db: Database,
   fields: { userId: number; lang: string; now: Date },
   makeQuestions: QuestionMaker,
   rules: Rules,
 ): Promise<number> {
-  return db
-    .transaction(() => {
-      const now = fields.now.toISOString();
-      const waiting = prepared(
-        db,
-        "SELECT id FROM live_quiz_matches WHERE player1_id = ? AND lang = ? AND status = 'waiting'",
-      ).get(fields.userId, fields.lang) as { id: number } | undefined;
-      let id: number;
-      if (waiting) {
-        id = waiting.id;
-        prepared(
-          db,
-          'UPDATE live_quiz_matches SET queued_at = ?, player1_seen_at = ? WHERE id = ?',
-        ).run(now, now, id);
-      } else {
-        id = Number(
-          prepared(
-            db,
-            `INSERT INTO live_quiz_matches (lang, status, player1_id, queued_at, player1_seen_at,
-               round_count, round_ms)
-             VALUES (?, 'waiting', ?, ?, ?, ?, ?)`,
-          ).run(fields.lang, fields.userId, now, now, rules.roundCount, rules.roundMs)
-            .lastInsertRowid,
-        );
-      }
-      pairWaiters(db, fields.lang, makeQuestions, rules, fields.now);
-      return id;
-    })
-    .immediate();
+  return inTransaction(db, async (trx) => {
+    const now = fields.now.toISOString();
+    const waiting = await forUpdate(
+      trx,
+      trx
+        .selectFrom('live_quiz_matches')
+        .select('id')
+        .where('player1_id', '=', fields.userId)
+        .where('lang', '=', fields.lang)
+        .where('status', '=', 'waiting'),
+    ).executeTakeFirst();
+    let id: number;
+    if (waiting) {
+      id = waiting.id;
+      await trx
+        .updateTable('live_quiz_matches')
+        .set({ queued_at: now, player1_seen_at: now })
+        .where('id', '=', id)
+        .execute();
+    } else {
+      ({ id } = await trx
+        .insertInto('live_quiz_matches')
+        .values({
+          lang: fields.lang,
+          status: 'waiting',
+          player1_id: fields.userId,
+          queued_at: now,
+          player1_seen_at: now,
+          round_count: rules.roundCount,
+          round_ms: rules.roundMs,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow());
+    }
+    await pairWaiters(trx, fields.lang, makeQuestions, rules, fields.now);
+    return id;
+  });
 }
 
 /**
  * A waiter's or inviter's poll: marks them present. A waiter who had dropped out takes a new
  * place at the end of the queue; then the queue is paired.
  */
-export async function markPresent(
-  db: Db,
+export function markPresent(
+  db: Database,
   match: MatchRow,
   makeQuestions: QuestionMaker,
   rules: Rules,
   now: Date,
 ): Promise<void> {
-  db.transaction(() => {
+  return inTransaction(db, async (trx) => {
     const at = now.toISOString();
     const dropped = match.player1_seen_at < rules.freshSince(now);
-    prepared(
-      db,
-      `UPDATE live_quiz_matches SET player1_seen_at = ?, queued_at = CASE WHEN ? THEN ? ELSE queued_at END
-       WHERE id = ? AND status IN ('waiting', 'invited')`,
-    ).run(at, dropped && match.status === 'waiting' ? 1 : 0, at, match.id);
-    if (match.status === 'waiting') pairWaiters(db, match.lang, makeQuestions, rules, now);
-  }).immediate();
-}
-
-export async function reload(db: Db, matchId: number): Promise<MatchRow> {
-  return prepared(db, 'SELECT * FROM live_quiz_matches WHERE id = ?').get(matchId) as MatchRow;
+    await trx
+      .updateTable('live_quiz_matches')
+      .set(
+        dropped && match.status === 'waiting'
+          ? { player1_seen_at: at, queued_at: at }
+          : { player1_seen_at: at },
+      )
+      .where('id', '=', match.id)
+      .where('status', 'in', ['waiting', 'invited'])
+      .execute();
+    if (match.status === 'waiting') await pairWaiters(trx, match.lang, makeQuestions, rules, now);
+  });
 }
 
 /** Records that the match's clock ran out. */
-export async function markFinished(db: Db, matchId: number): Promise<void> {
-  prepared(
-    db,
-    "UPDATE live_quiz_matches SET status = 'finished' WHERE id = ? AND status = 'active'",
-  ).run(matchId);
+export async function markFinished(db: Database, matchId: number): Promise<void> {
+  await db
+    .updateTable('live_quiz_matches')
+    .set({ status: 'finished' })
+    .where('id', '=', matchId)
+    .where('status', '=', 'active')
+    .execute();
 }
 
-export interface AnswerRow {
-  round: number;
-  user_id: number;
-  points: number;
-}
-
-export async function answersOf(db: Db, matchId: number): Promise<AnswerRow[]> {
-  return prepared(
-    db,
-    'SELECT round, user_id, points FROM live_quiz_answers WHERE match_id = ?',
-  ).all(matchId) as AnswerRow[];
+export function answersOf(db: Database, matchId: number) {
+  return db
+    .selectFrom('live_quiz_answers')
+    .select(['round', 'user_id', 'points'])
+    .where('match_id', '=', matchId)
+    .execute();
 }
 
 /** Stores the player's one answer of the round; false when there already is one. */
 export async function saveAnswer(
-  db: Db,
+  db: Database,
   fields: {
     matchId: number;
     round: number;
@@ -196,126 +209,141 @@ export async function saveAnswer(
     now: Date;
   },
 ): Promise<boolean> {
-  return (
-    prepared(
-      db,
-      `INSERT INTO live_quiz_answers (match_id, round, user_id, answer, points, answered_at)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-    ).run(
-      fields.matchId,
-      fields.round,
-      fields.userId,
-      fields.answer,
-      fields.points,
-      fields.now.toISOString(),
-    ).changes === 1
-  );
+  const saved = await db
+    .insertInto('live_quiz_answers')
+    .values({
+      match_id: fields.matchId,
+      round: fields.round,
+      user_id: fields.userId,
+      answer: fields.answer,
+      points: fields.points,
+      answered_at: fields.now.toISOString(),
+    })
+    .onConflict((oc) => oc.columns(['match_id', 'round', 'user_id']).doNothing())
+    .returning('match_id')
+    .executeTakeFirst();
+  return saved !== undefined;
 }
 
-export async function userName(db: Db, userId: number | null): Promise<string | null> {
+export async function userName(db: Database, userId: number | null): Promise<string | null> {
   if (userId === null) return null;
-  const row = prepared(db, 'SELECT name FROM users WHERE id = ?').get(userId) as
-    { name: string } | undefined;
+  const row = await db
+    .selectFrom('users')
+    .select('name')
+    .where('id', '=', userId)
+    .executeTakeFirst();
   return row?.name ?? null;
 }
 
 /** A new invitation; the inviter's earlier open invitations are withdrawn. */
-export async function createInvite(
-  db: Db,
+export function createInvite(
+  db: Database,
   fields: { inviterId: number; friendId: number; lang: string; now: Date },
   rules: Rules,
 ): Promise<number> {
-  return db
-    .transaction(() => {
-      const now = fields.now.toISOString();
-      prepared(
-        db,
-        "UPDATE live_quiz_matches SET status = 'cancelled' WHERE player1_id = ? AND status = 'invited'",
-      ).run(fields.inviterId);
-      return Number(
-        prepared(
-          db,
-          `INSERT INTO live_quiz_matches (lang, status, player1_id, player2_id, queued_at,
-             player1_seen_at, round_count, round_ms)
-           VALUES (?, 'invited', ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          fields.lang,
-          fields.inviterId,
-          fields.friendId,
-          now,
-          now,
-          rules.roundCount,
-          rules.roundMs,
-        ).lastInsertRowid,
-      );
-    })
-    .immediate();
+  return inTransaction(db, async (trx) => {
+    const now = fields.now.toISOString();
+    await trx
+      .updateTable('live_quiz_matches')
+      .set({ status: 'cancelled' })
+      .where('player1_id', '=', fields.inviterId)
+      .where('status', '=', 'invited')
+      .execute();
+    const { id } = await trx
+      .insertInto('live_quiz_matches')
+      .values({
+        lang: fields.lang,
+        status: 'invited',
+        player1_id: fields.inviterId,
+        player2_id: fields.friendId,
+        queued_at: now,
+        player1_seen_at: now,
+        round_count: rules.roundCount,
+        round_ms: rules.roundMs,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  });
 }
 
 /** The newest invitation to the user whose inviter is still waiting. */
 export async function pendingInviteFor(
-  db: Db,
+  db: Database,
   userId: number,
   freshSince: string,
 ): Promise<{ match_id: number; lang: string; inviter_name: string } | null> {
   return (
-    (prepared(
-      db,
-      `SELECT m.id AS match_id, m.lang, u.name AS inviter_name
-       FROM live_quiz_matches m JOIN users u ON u.id = m.player1_id
-       WHERE m.player2_id = ? AND m.status = 'invited' AND m.player1_seen_at >= ?
-       ORDER BY m.id DESC LIMIT 1`,
-    ).get(userId, freshSince) as
-      { match_id: number; lang: string; inviter_name: string } | undefined) ?? null
+    (await db
+      .selectFrom('live_quiz_matches as m')
+      .innerJoin('users as u', 'u.id', 'm.player1_id')
+      .select(['m.id as match_id', 'm.lang', 'u.name as inviter_name'])
+      .where('m.player2_id', '=', userId)
+      .where('m.status', '=', 'invited')
+      .where('m.player1_seen_at', '>=', freshSince)
+      .orderBy('m.id', 'desc')
+      .limit(1)
+      .executeTakeFirst()) ?? null
   );
 }
 
 /** Starts an invitation's match; false when there is no such open invitation to the user. */
-export async function acceptInvite(
-  db: Db,
+export function acceptInvite(
+  db: Database,
   fields: { matchId: number; userId: number; now: Date },
   makeQuestions: QuestionMaker,
   rules: Rules,
 ): Promise<boolean> {
-  return db
-    .transaction(() => {
-      const match = prepared(
-        db,
-        `SELECT id, lang, player1_id FROM live_quiz_matches
-         WHERE id = ? AND player2_id = ? AND status = 'invited' AND player1_seen_at >= ?`,
-      ).get(fields.matchId, fields.userId, rules.freshSince(fields.now)) as
-        { id: number; lang: string; player1_id: number } | undefined;
-      if (!match) return false;
-      start(db, match, [match.player1_id, fields.userId], makeQuestions, rules, fields.now);
-      return true;
-    })
-    .immediate();
+  return inTransaction(db, async (trx) => {
+    const match = await forUpdate(
+      trx,
+      trx
+        .selectFrom('live_quiz_matches')
+        .select(['id', 'lang', 'player1_id'])
+        .where('id', '=', fields.matchId)
+        .where('player2_id', '=', fields.userId)
+        .where('status', '=', 'invited')
+        .where('player1_seen_at', '>=', rules.freshSince(fields.now)),
+    ).executeTakeFirst();
+    if (!match) return false;
+    await start(trx, match, [match.player1_id, fields.userId], makeQuestions, rules, fields.now);
+    return true;
+  });
 }
 
-export async function declineInvite(db: Db, matchId: number, userId: number): Promise<boolean> {
-  return (
-    prepared(
-      db,
-      "UPDATE live_quiz_matches SET status = 'declined' WHERE id = ? AND player2_id = ? AND status = 'invited'",
-    ).run(matchId, userId).changes === 1
-  );
+export async function declineInvite(
+  db: Database,
+  matchId: number,
+  userId: number,
+): Promise<boolean> {
+  const declined = await db
+    .updateTable('live_quiz_matches')
+    .set({ status: 'declined' })
+    .where('id', '=', matchId)
+    .where('player2_id', '=', userId)
+    .where('status', '=', 'invited')
+    .executeTakeFirst();
+  return declined.numUpdatedRows > 0n;
 }
 
 /** The player leaves: out of the queue, the invitation withdrawn, or the match ended now. */
 export async function leaveMatch(
-  db: Db,
+  db: Database,
   match: MatchRow,
   userId: number,
   now: Date,
 ): Promise<void> {
-  prepared(
-    db,
-    `UPDATE live_quiz_matches SET
-       status = CASE status WHEN 'active' THEN 'finished'
-                            WHEN 'invited' THEN CASE WHEN player1_id = ? THEN 'cancelled' ELSE 'declined' END
-                            ELSE 'cancelled' END,
-       finished_at = CASE status WHEN 'active' THEN ? ELSE finished_at END,
-       left_by = CASE status WHEN 'active' THEN ? ELSE left_by END
-     WHERE id = ? AND status IN ('waiting', 'invited', 'active')`,
-  ).run(userId, now.toISOString(), userId, match.id);
+  const change =
+    match.status === 'active'
+      ? { status: 'finished', finished_at: now.toISOString(), left_by: userId }
+      : match.status === 'invited' && match.player1_id !== userId
+        ? { status: 'declined' }
+        : { status: 'cancelled' };
+  await db
+    .updateTable('live_quiz_matches')
+    .set(change)
+    .where('id', '=', match.id)
+    .where('status', '=', match.status)
+    .where('status', 'in', ['waiting', 'invited', 'active'])
+    .execute();
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Database } from '../db/kysely.js';
 import { ApiError } from '../http/errors.js';
 import { joinedByReferral } from './store.js';
 
@@ -7,7 +7,7 @@ import { joinedByReferral } from './store.js';
  * decides who may challenge or invite whom; blocks between users belong here too.
  */
 export async function playRefusal(
-  db: Db,
+  db: Database,
   userId: number,
   otherId: number,
 ): Promise<ApiError | null> {

@@ -58,8 +58,8 @@ describe('maskEmail', () => {
 
 describe('GET /referral', () => {
   it('gives the link and lists friends newest first, with other people’s addresses masked', async () => {
-    const inviter = t.makeUser();
-    const code = codeOf(t, inviter.id);
+    const inviter = await t.makeUser();
+    const code = await codeOf(t, inviter.id);
     const first = await registerWithCode(t, code, { name: 'Bobur', email: 'bobur@example.com' });
     const second = await registerWithCode(t, code.toLowerCase(), {
       name: 'Dilnoza',
@@ -88,29 +88,29 @@ describe('GET /referral', () => {
   });
 
   it('rewards the inviter once, after the friend has studied, and not before', async () => {
-    const inviter = t.makeUser();
-    const friend = await registerWithCode(t, codeOf(t, inviter.id));
+    const inviter = await t.makeUser();
+    const friend = await registerWithCode(t, await codeOf(t, inviter.id));
     await giveCards(t, friend.token, 'en', []);
     expect((await referral(inviter.token)).referrals[0]).toMatchObject({ rewarded: false });
-    expect(points(t, inviter.id)).toBe(0);
+    expect(await points(t, inviter.id)).toBe(0);
 
     await reviewOnce(friend.token);
-    expect(points(t, inviter.id)).toBe(40); // paid as the friend studies, before the list is opened
+    expect(await points(t, inviter.id)).toBe(40); // paid as the friend studies, before the list is opened
     expect((await referral(inviter.token)).referrals[0]).toMatchObject({
       rewarded: true,
       points_awarded: 40,
     });
     await reviewOnce(friend.token);
     await referral(inviter.token);
-    expect(points(t, inviter.id)).toBe(40);
+    expect(await points(t, inviter.id)).toBe(40);
   });
 
   it('waits for the configured number of study days', async () => {
     await t.close();
     t = await createTestApp({ REFERRAL_STUDY_DAYS: '2', REFERRAL_POINTS: '40' });
     t.config.now = () => clock;
-    const inviter = t.makeUser();
-    const friend = await registerWithCode(t, codeOf(t, inviter.id));
+    const inviter = await t.makeUser();
+    const friend = await registerWithCode(t, await codeOf(t, inviter.id));
     await reviewOnce(friend.token);
     await reviewOnce(friend.token);
     expect((await referral(inviter.token)).referrals[0]!.rewarded).toBe(false);
@@ -120,18 +120,18 @@ describe('GET /referral', () => {
   });
 
   it('never pays twice for one address, also when the account is deleted and made again', async () => {
-    const inviter = t.makeUser();
-    const code = codeOf(t, inviter.id);
+    const inviter = await t.makeUser();
+    const code = await codeOf(t, inviter.id);
     const friend = await registerWithCode(t, code, { email: 'twice@example.com' });
     await reviewOnce(friend.token);
     await referral(inviter.token);
-    t.db.prepare('DELETE FROM users WHERE id = ?').run(friend.id);
+    await t.db.deleteFrom('users').where('id', '=', friend.id).execute();
 
     const again = await registerWithCode(t, code, { email: 'Twice@Example.com' });
     await reviewOnce(again.token);
     const info = await referral(inviter.token);
     expect(info.referrals).toEqual([expect.objectContaining({ id: again.id, rewarded: false })]);
-    expect(points(t, inviter.id)).toBe(40);
+    expect(await points(t, inviter.id)).toBe(40);
   });
 
   it('is only for the signed-in user', async () => {

@@ -40,7 +40,7 @@ export const referralRoutes: FastifyPluginAsyncZod = async (app) => {
         referrals: rows.map((row) => ({
           id: row.referred_id!,
           name: row.name ?? '',
-          email: maskEmail(row.email),
+          email: maskEmail(row.email ?? ''),
           rewarded: row.rewarded_at !== null,
           points_awarded: row.points_awarded,
         })),

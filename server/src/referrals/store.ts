@@ -1,103 +1,149 @@
-import type { Db } from '../db/database.js';
-import { prepared } from '../review/statements.js';
+import { createHash } from 'node:crypto';
+import { inTransaction, type Database } from '../db/kysely.js';
 
-// Every query of the referral family. Async so callers do not change when the query layer does.
+// Every query of the referral family.
+
+/** Addresses are compared by a digest: the address of a deleted account is not kept. */
+export const emailDigest = (email: string) =>
+  createHash('sha256').update(email.trim().toLowerCase()).digest('hex');
 
 export interface ReferralRow {
   id: number;
   referred_id: number | null;
   name: string | null;
-  email: string;
+  email: string | null;
   rewarded_at: string | null;
   points_awarded: number | null;
 }
 
-export async function referralCode(db: Db, userId: number): Promise<string | null> {
-  const row = prepared(db, 'SELECT referral_code FROM users WHERE id = ?').get(userId) as
-    { referral_code: string } | undefined;
+export async function referralCode(db: Database, userId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('users')
+    .select('referral_code')
+    .where('id', '=', userId)
+    .executeTakeFirst();
   return row?.referral_code ?? null;
 }
 
 /** Records that `referredId` signed up with `code`; an unknown code or one's own is ignored. */
 export async function recordReferral(
-  db: Db,
+  db: Database,
   fields: { code: string; referredId: number; referredEmail: string; now: Date },
 ): Promise<void> {
-  const inviter = prepared(db, 'SELECT id FROM users WHERE referral_code = ?').get(
-    fields.code.toUpperCase(),
-  ) as { id: number } | undefined;
+  const inviter = await db
+    .selectFrom('users')
+    .select('id')
+    .where('referral_code', '=', fields.code.toUpperCase())
+    .executeTakeFirst();
   if (!inviter || inviter.id === fields.referredId) return;
-  prepared(
-    db,
-    `INSERT INTO referrals (inviter_id, referred_id, referred_email, created_at)
-     VALUES (?, ?, ?, ?) ON CONFLICT (referred_id) DO NOTHING`,
-  ).run(inviter.id, fields.referredId, fields.referredEmail, fields.now.toISOString());
+  await db
+    .insertInto('referrals')
+    .values({
+      inviter_id: inviter.id,
+      referred_id: fields.referredId,
+      referred_email_hash: emailDigest(fields.referredEmail),
+      created_at: fields.now.toISOString(),
+    })
+    .onConflict((oc) => oc.column('referred_id').doNothing())
+    .execute();
 }
 
-export async function referralsOf(db: Db, inviterId: number): Promise<ReferralRow[]> {
-  return prepared(
-    db,
-    `SELECT r.id, r.referred_id, u.name, r.referred_email AS email, r.rewarded_at, r.points_awarded
-     FROM referrals r LEFT JOIN users u ON u.id = r.referred_id
-     WHERE r.inviter_id = ? AND r.referred_id IS NOT NULL
-     ORDER BY r.id DESC`,
-  ).all(inviterId) as ReferralRow[];
+/** The inviter's referrals whose account still exists, newest first. */
+export function referralsOf(db: Database, inviterId: number): Promise<ReferralRow[]> {
+  return db
+    .selectFrom('referrals as r')
+    .innerJoin('users as u', 'u.id', 'r.referred_id')
+    .select(['r.id', 'r.referred_id', 'u.name', 'u.email', 'r.rewarded_at', 'r.points_awarded'])
+    .where('r.inviter_id', '=', inviterId)
+    .orderBy('r.id', 'desc')
+    .execute();
 }
 
 /**
  * Unrewarded referrals of the inviter whose friend has studied on `days` days, and whose
  * address never came through a referral before (a deleted account made again earns nothing).
  */
-function dueRewards(db: Db, inviterId: number, days: number): { id: number }[] {
-  return prepared(
-    db,
-    `SELECT r.id FROM referrals r
-     WHERE r.inviter_id = ? AND r.rewarded_at IS NULL AND r.referred_id IS NOT NULL
-       AND NOT EXISTS (
-         SELECT 1 FROM referrals earlier
-         WHERE earlier.referred_email = r.referred_email AND earlier.id < r.id)
-       AND (SELECT COUNT(DISTINCT study_day) FROM review_logs l
-            WHERE l.user_id = r.referred_id) >= ?`,
-  ).all(inviterId, days) as { id: number }[];
+function dueRewards(db: Database, inviterId: number, days: number) {
+  return db
+    .selectFrom('referrals as r')
+    .select('r.id')
+    .where('r.inviter_id', '=', inviterId)
+    .where('r.rewarded_at', 'is', null)
+    .where('r.referred_id', 'is not', null)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('referrals as earlier')
+            .select('earlier.id')
+            .whereRef('earlier.referred_email_hash', '=', 'r.referred_email_hash')
+            .whereRef('earlier.id', '<', 'r.id'),
+        ),
+      ),
+    )
+    .where(
+      (eb) =>
+        eb
+          .selectFrom('review_logs as l')
+          .select((e) => e.fn.count<number>('l.study_day').distinct().as('n'))
+          .whereRef('l.user_id', '=', 'r.referred_id'),
+      '>=',
+      days,
+    )
+    .execute();
 }
 
 /** Awards the inviter for every referral that has become due; each referral pays once. */
 export async function awardDueReferrals(
-  db: Db,
+  db: Database,
   inviterId: number,
   rule: { days: number; points: number; now: Date },
 ): Promise<void> {
-  db.transaction(() => {
-    for (const { id } of dueRewards(db, inviterId, rule.days)) {
-      const { changes } = prepared(
-        db,
-        'UPDATE referrals SET rewarded_at = ?, points_awarded = ? WHERE id = ? AND rewarded_at IS NULL',
-      ).run(rule.now.toISOString(), rule.points, id);
-      if (changes === 0) continue;
-      prepared(
-        db,
-        'UPDATE users SET points = points + ?, lifetime_points = lifetime_points + ? WHERE id = ?',
-      ).run(rule.points, rule.points, inviterId);
+  const due = await dueRewards(db, inviterId, rule.days);
+  if (due.length === 0) return;
+  await inTransaction(db, async (trx) => {
+    for (const { id } of due) {
+      // Claimed by the update itself, so two processes cannot both pay for it.
+      const claimed = await trx
+        .updateTable('referrals')
+        .set({ rewarded_at: rule.now.toISOString(), points_awarded: rule.points })
+        .where('id', '=', id)
+        .where('rewarded_at', 'is', null)
+        .executeTakeFirst();
+      if (claimed.numUpdatedRows === 0n) continue;
+      await trx
+        .updateTable('users')
+        .set((eb) => ({
+          points: eb('points', '+', rule.points),
+          lifetime_points: eb('lifetime_points', '+', rule.points),
+        }))
+        .where('id', '=', inviterId)
+        .execute();
     }
-  }).immediate();
+  });
 }
 
 /** The inviter still waiting for a reward for this user, if the user joined through a link. */
-export async function unrewardedInviterOf(db: Db, userId: number): Promise<number | null> {
-  const row = prepared(
-    db,
-    'SELECT inviter_id FROM referrals WHERE referred_id = ? AND rewarded_at IS NULL',
-  ).get(userId) as { inviter_id: number } | undefined;
+export async function unrewardedInviterOf(db: Database, userId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('referrals')
+    .select('inviter_id')
+    .where('referred_id', '=', userId)
+    .where('rewarded_at', 'is', null)
+    .executeTakeFirst();
   return row?.inviter_id ?? null;
 }
 
 /** Whether one of the two joined through the other's link. */
-export async function joinedByReferral(db: Db, a: number, b: number): Promise<boolean> {
-  return (
-    prepared(
-      db,
-      `SELECT 1 FROM referrals
-       WHERE (inviter_id = ? AND referred_id = ?) OR (inviter_id = ? AND referred_id = ?)`,
-    ).get(a, b, b, a) !== undefined
-  );
+export async function joinedByReferral(db: Database, a: number, b: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('referrals')
+    .select('id')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('inviter_id', '=', a), eb('referred_id', '=', b)]),
+        eb.and([eb('inviter_id', '=', b), eb('referred_id', '=', a)]),
+      ]),
+    )
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -20,25 +20,33 @@ export async function registerWithCode(
   return { id: body.user.id, token: body.token, email };
 }
 
-export const codeOf = (t: TestApp, userId: number) =>
+export const codeOf = async (t: TestApp, userId: number) =>
   (
-    t.db.prepare('SELECT referral_code FROM users WHERE id = ?').get(userId) as {
-      referral_code: string;
-    }
+    await t.db
+      .selectFrom('users')
+      .select('referral_code')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow()
   ).referral_code;
 
 /** Two users joined by a referral: `inviter` shared the link, `friend` signed up through it. */
 export async function referredPair(t: TestApp) {
-  const inviter = t.makeUser({ name: 'Anvar' });
-  const friend = await registerWithCode(t, codeOf(t, inviter.id), { name: 'Bobur' });
+  const inviter = await t.makeUser({ name: 'Anvar' });
+  const friend = await registerWithCode(t, await codeOf(t, inviter.id), { name: 'Bobur' });
   return { inviter, friend };
 }
 
-export const points = (t: TestApp, userId: number) =>
-  (t.db.prepare('SELECT points FROM users WHERE id = ?').get(userId) as { points: number }).points;
+export const points = async (t: TestApp, userId: number) =>
+  (
+    await t.db
+      .selectFrom('users')
+      .select('points')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow()
+  ).points;
 
 export const setPoints = (t: TestApp, userId: number, value: number) =>
-  t.db.prepare('UPDATE users SET points = ? WHERE id = ?').run(value, userId);
+  t.db.updateTable('users').set({ points: value }).where('id', '=', userId).execute();
 
 /** Adds the language and these cards (front → back) to the user. */
 export async function giveCards(
