@@ -4,6 +4,7 @@ import { launchBrowser } from './lib/browser.js';
 import { gradeLoad } from './review/service_load.js';
 import { gradeToPaint } from './review/grade_to_paint.js';
 import { dictionaryAtScale } from './dictionary/list_paint.js';
+import { liveQuizLoad } from './live/quiz_load.js';
 
 // Every figure is printed beside a baseline measured in the same run, on this machine.
 const only = process.argv.slice(2);
@@ -23,6 +24,10 @@ try {
   if (wanted('dictionary')) {
     console.log('# dictionary');
     for (const line of await dictionaryAtScale(browser, service.url)) console.log(line);
+  }
+  if (wanted('live')) {
+    console.log('# live');
+    for (const line of await liveQuizLoad(service.url)) console.log(line);
   }
 } finally {
   await browser.close();

@@ -1,3 +1,4 @@
+import { perUserLimit } from '../auth/limits.js';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
@@ -124,7 +125,7 @@ export const duelRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/duels',
     {
-      config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
+      config: { rateLimit: perUserLimit(30) },
       schema: {
         body: z.object({
           opponent_id: z.number({ error: 'Raqibni tanlang.' }).int().positive(),

@@ -1,3 +1,4 @@
+import { perUserLimit } from '../auth/limits.js';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
@@ -136,7 +137,7 @@ export const liveQuizRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/live-quiz/join',
     {
-      config: { rateLimit: { max: 60, timeWindow: '1 minute' } },
+      config: { rateLimit: perUserLimit(60) },
       schema: { body: z.object({ lang: langCode }), response: { 200: matchIdAnswer } },
     },
     async (request) => {
@@ -154,7 +155,7 @@ export const liveQuizRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/live-quiz/invite',
     {
-      config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
+      config: { rateLimit: perUserLimit(30) },
       schema: {
         body: z.object({ lang: langCode, friend_id: z.number().int().positive() }),
         response: { 200: matchIdAnswer },
