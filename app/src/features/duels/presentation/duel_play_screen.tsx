@@ -3,6 +3,7 @@ import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { Centred } from '../../../core/widgets/centred';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useDuel, useFinishDuel } from '../data/duel_hooks';
 import type { Duel, DuelQuestion } from '../data/duel_repository';
@@ -11,26 +12,6 @@ import type { Duel, DuelQuestion } from '../data/duel_repository';
 export const CHOICE_PAUSE_MS = 300;
 
 const SEND_FAILED = "Javoblarni yuborib bo'lmadi.";
-
-function Centred({ children }: { children: React.ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 320,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1.5,
-        p: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 export function DuelPlayScreen({ id }: { id: number }) {
   const duel = useDuel(id);

@@ -2,29 +2,13 @@ import { Box, Button, ButtonBase, Card, CircularProgress, Typography } from '@mu
 import { useNotifierState, useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { Centred } from '../../../core/widgets/centred';
 import { learningEntries, type LanguageEntry } from '../../decks/data/language_catalog';
 import { languageControllerProvider } from '../../decks/data/language_controller';
 import { useAcceptInvite, useDeclineInvite, usePendingInvite } from '../data/live_quiz_hooks';
 import type { PendingQuizInvite } from '../data/live_quiz_repository';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-function Centred({ children }: { children: React.ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 320,
-        display: 'grid',
-        placeItems: 'center',
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 export function LiveQuizLobbyScreen() {
   const languages = useNotifierState(useRead(languageControllerProvider));

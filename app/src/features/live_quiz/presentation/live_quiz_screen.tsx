@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useIsTopScreen, useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { Centred } from '../../../core/widgets/centred';
 import {
   useAnswerRound,
   useJoinMatch,
@@ -11,26 +12,6 @@ import {
 import type { LiveQuizState } from '../data/live_quiz_repository';
 
 const CONNECT_FAILED = 'Ulanishda xatolik yuz berdi.';
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 320,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1.5,
-        p: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 /**
  * Plays one match: joins matchmaking (or takes the invited match), polls the service's state
