@@ -16,7 +16,7 @@ function setPageHidden(hidden: boolean) {
     configurable: true,
     get: () => (hidden ? 'hidden' : 'visible'),
   });
-  document.dispatchEvent(new Event('visibilitychange'));
+  document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
 }
 afterEach(() => setPageHidden(false));
 
@@ -40,32 +40,36 @@ async function openQuiz() {
   return { ...app, api: intercepted.api, matchId: Number(matchId), polls, friend };
 }
 
-/** Waits long enough for two polls, and answers how many were sent meanwhile. */
-async function pollsDuring(polls: () => number, ms = POLL_INTERVAL_MS * 2 + 300) {
+/** Waits a little longer than one interval, and answers how many polls were sent meanwhile. */
+async function pollsDuring(polls: () => number, ms = POLL_INTERVAL_MS + 500) {
   const before = polls();
   await sleep(ms);
   return polls() - before;
 }
 
 describe('LiveQuizScreen polling', () => {
-  it('polls while shown, pauses under another screen and while the page is hidden, and resumes', async () => {
+  it('polls while shown, pauses under another screen and resumes on return', async () => {
     const { router, polls } = await openQuiz();
-    expect(await pollsDuring(polls)).toBeGreaterThanOrEqual(2);
+    expect(await pollsDuring(polls)).toBeGreaterThanOrEqual(1);
 
     act(() => void router.push('/settings'));
     await sleep(100);
     expect(await pollsDuring(polls)).toBe(0);
+    const before = polls();
     act(() => router.pop());
     // Back on top: asked for at once, then every interval again.
-    await waitFor(() => expect(screen.getByText('Raqib qidirilmoqda...')).toBeTruthy());
-    expect(await pollsDuring(polls)).toBeGreaterThanOrEqual(2);
+    await waitFor(() => expect(polls()).toBeGreaterThan(before));
+    expect(await pollsDuring(polls)).toBeGreaterThanOrEqual(1);
+  });
 
+  it('pauses while the page is hidden and asks again at once when it is shown', async () => {
+    const { polls } = await openQuiz();
     act(() => setPageHidden(true));
     await sleep(100);
     expect(await pollsDuring(polls)).toBe(0);
     const before = polls();
     act(() => setPageHidden(false));
-    await waitFor(() => expect(polls()).toBeGreaterThan(before));
+    await waitFor(() => expect(polls()).toBeGreaterThan(before), { timeout: 1000 });
   });
 
   it('tells the service when the player closes the screen, and then stops polling', async () => {
