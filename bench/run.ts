@@ -6,6 +6,7 @@ import { gradeToPaint } from './review/grade_to_paint.js';
 import { dictionaryAtScale } from './dictionary/list_paint.js';
 import { engineLoad } from './engines/engine_load.js';
 import { analyticsLoad } from './analytics/analytics_load.js';
+import { liveQuizLoad } from './live/quiz_load.js';
 
 // Every figure is printed beside a baseline measured in the same run, on this machine.
 const only = process.argv.slice(2);
@@ -21,7 +22,7 @@ if (wanted('engines')) {
 // Enough new cards a day for the review bench to grade 200 in one session.
 const browserBenches = ['review', 'dictionary'].filter(wanted);
 const service =
-  browserBenches.length || wanted('analytics')
+  browserBenches.length || wanted('analytics') || wanted('live')
     ? await startService({ NEW_CARDS_PER_DAY: '1000' })
     : null;
 const browser = browserBenches.length ? await launchBrowser() : null;
@@ -38,6 +39,10 @@ try {
   if (service && wanted('analytics')) {
     console.log('# analytics');
     for (const line of await analyticsLoad(service.url, service.dataDir)) console.log(line);
+  }
+  if (service && wanted('live')) {
+    console.log('# live');
+    for (const line of await liveQuizLoad(service.url)) console.log(line);
   }
 } finally {
   await browser?.close();

@@ -8,10 +8,8 @@ const root = resolve(process.argv[2] ?? 'server/src');
 // No import may be added to this list: a new circle is broken where it is made.
 const TOLERATED = new Set([
   'auth → languages',
-  'auth → streak',
   'cards → ai',
   'languages → review',
-  'shared_vocabulary → ai',
 ]);
 const familyOf = (file) => relative(root, file).split(sep)[0];
 

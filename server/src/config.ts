@@ -52,6 +52,19 @@ export interface Config {
   donationNote: string | null;
   /** Secret: never logged. Signs report download links; unset means one kept in the data folder. */
   reportSigningSecret: string | null;
+  /** Points each side of a duel puts in; the winner takes both. */
+  duelStakePoints: number;
+  duelQuestionCount: number;
+  /** A duel not answered by both sides within this many hours is scored as it stands. */
+  duelExpiryHours: number;
+  liveQuizRoundSeconds: number;
+  liveQuizRoundCount: number;
+  /** A matchmaking waiter (or inviter) whose polls stop for this long drops out. */
+  liveQuizWaitTimeoutSeconds: number;
+  /** Points an inviter earns once a referred friend has studied. */
+  referralPoints: number;
+  /** Days with at least one review a referred friend needs before the inviter is rewarded. */
+  referralStudyDays: number;
 }
 
 /** A text setting; blank counts as not set. */
@@ -115,5 +128,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     donationHolderName: textFrom(env.DONATION_HOLDER_NAME),
     donationNote: textFrom(env.DONATION_NOTE),
     reportSigningSecret: textFrom(env.REPORT_SIGNING_SECRET),
+    duelStakePoints: intFrom(env.DUEL_STAKE_POINTS, 10, 'DUEL_STAKE_POINTS'),
+    duelQuestionCount: Math.max(1, intFrom(env.DUEL_QUESTION_COUNT, 5, 'DUEL_QUESTION_COUNT')),
+    duelExpiryHours: Math.max(1, intFrom(env.DUEL_EXPIRY_HOURS, 48, 'DUEL_EXPIRY_HOURS')),
+    liveQuizRoundSeconds: Math.max(
+      2,
+      intFrom(env.LIVE_QUIZ_ROUND_SECONDS, 10, 'LIVE_QUIZ_ROUND_SECONDS'),
+    ),
+    liveQuizRoundCount: Math.max(1, intFrom(env.LIVE_QUIZ_ROUND_COUNT, 5, 'LIVE_QUIZ_ROUND_COUNT')),
+    liveQuizWaitTimeoutSeconds: Math.max(
+      3,
+      intFrom(env.LIVE_QUIZ_WAIT_TIMEOUT_SECONDS, 8, 'LIVE_QUIZ_WAIT_TIMEOUT_SECONDS'),
+    ),
+    referralPoints: intFrom(env.REFERRAL_POINTS, 50, 'REFERRAL_POINTS'),
+    referralStudyDays: Math.max(1, intFrom(env.REFERRAL_STUDY_DAYS, 1, 'REFERRAL_STUDY_DAYS')),
   };
 }

@@ -21,6 +21,9 @@ import { examRoutes } from './exam/routes.js';
 import { grammarRoutes } from './grammar/routes.js';
 import { webSigninRoutes } from './web_signin/routes.js';
 import { passwordResetRoutes } from './password_reset/routes.js';
+import { duelRoutes } from './duels/routes.js';
+import { liveQuizRoutes } from './live_quiz/routes.js';
+import { referralLinkRoutes, referralRoutes } from './referrals/routes.js';
 
 /** Endpoint families mounted under the API prefix. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -44,7 +47,14 @@ export const apiRoutes: FastifyPluginAsync[] = [
   contactRoutes,
   examRoutes,
   grammarRoutes,
+  referralRoutes,
+  duelRoutes,
+  liveQuizRoutes,
 ];
 
 /** Pages of the public web site, at the root. */
-export const siteRoutes: FastifyPluginAsync[] = [webSigninRoutes, passwordResetRoutes];
+export const siteRoutes: FastifyPluginAsync[] = [
+  webSigninRoutes,
+  passwordResetRoutes,
+  referralLinkRoutes,
+];

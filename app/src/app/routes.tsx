@@ -98,6 +98,26 @@ const GrammarLessonListScreen = lazyScreen(
   () => import('../features/grammar/presentation/grammar_lesson_list_screen'),
   'GrammarLessonListScreen',
 );
+const DuelsScreen = lazyScreen(
+  () => import('../features/duels/presentation/duels_screen'),
+  'DuelsScreen',
+);
+const DuelPlayScreen = lazyScreen(
+  () => import('../features/duels/presentation/duel_play_screen'),
+  'DuelPlayScreen',
+);
+const LiveQuizLobbyScreen = lazyScreen(
+  () => import('../features/live_quiz/presentation/live_quiz_lobby_screen'),
+  'LiveQuizLobbyScreen',
+);
+const LiveQuizScreen = lazyScreen(
+  () => import('../features/live_quiz/presentation/live_quiz_screen'),
+  'LiveQuizScreen',
+);
+const ReferralScreen = lazyScreen(
+  () => import('../features/social/presentation/referral_screen'),
+  'ReferralScreen',
+);
 const SettingsScreen = lazyScreen(
   () => import('../features/settings/presentation/settings_screen'),
   'SettingsScreen',
@@ -187,5 +207,24 @@ export const routes: RouteDef[] = [
     path: '/grammar/:lang',
     build: ({ params }) => <GrammarLessonListScreen lang={params.lang!} />,
   },
+  { path: '/duels', build: () => <DuelsScreen /> },
+  {
+    path: '/duels/:id',
+    build: ({ params }) => {
+      const id = /^\d+$/.test(params.id!) ? Number(params.id) : null;
+      return id === null ? null : <DuelPlayScreen id={id} />;
+    },
+  },
+  { path: '/jonli-viktorina', build: () => <LiveQuizLobbyScreen /> },
+  {
+    path: '/jonli-viktorina/:lang',
+    build: ({ params, extra }) => (
+      <LiveQuizScreen
+        lang={params.lang!}
+        matchId={Number.isInteger(extra) ? (extra as number) : null}
+      />
+    ),
+  },
+  { path: '/referral', build: () => <ReferralScreen /> },
   { path: '/settings', build: () => <SettingsScreen /> },
 ];

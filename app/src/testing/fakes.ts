@@ -6,6 +6,7 @@ import type { SpeechRecognizer, ListenOptions } from '../core/platform/speech_re
 import type { TtsEngine } from '../core/platform/tts';
 import type { UrlLauncher } from '../core/platform/url_launcher';
 import type { FileShare, SharedFile, ShareOutcome } from '../core/platform/file_share';
+import type { ShareSheet } from '../core/platform/share';
 import type { PushService } from '../core/push/push_service';
 import type { HomeWidgetService } from '../core/widget/home_widget_service';
 
@@ -185,5 +186,19 @@ export class FakeFileShare implements FileShare {
     if (this.failing) return Promise.reject(new Error('share failed'));
     this.shared.push({ file, text });
     return Promise.resolve('shared');
+  }
+}
+/** Keeps what was shared; `available` false is a browser without a share sheet. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: { text: string; title?: string }[] = [];
+  available = true;
+
+  canShare(): boolean {
+    return this.available;
+  }
+
+  shareText(text: string, title?: string): Promise<void> {
+    this.shared.push({ text, title });
+    return Promise.resolve();
   }
 }

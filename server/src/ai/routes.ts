@@ -1,7 +1,7 @@
 import { MIN_MINING_TEXT_LENGTH } from '@vorlan/wire';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireUserId } from '../auth/guard.js';
+import { requireUserId } from '../http/user.js';
 import { frontKey } from '../cards/card.js';
 import { CARD_LIMITS, tooLong } from '../cards/fields.js';
 import { knownFrontKeys, newestFronts } from '../cards/store.js';

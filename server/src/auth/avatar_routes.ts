@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { fieldError, notFound } from '../http/errors.js';
 import { avatarExtension, readAvatar, removeAvatar, saveAvatar } from './avatar_files.js';
-import { requireUserId } from './guard.js';
+import { requireUserId } from '../http/user.js';
 import { swapAvatarFile } from './store.js';
 import { userAnswer, userJson } from './users.js';
 

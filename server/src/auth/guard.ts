@@ -1,17 +1,7 @@
 import fp from 'fastify-plugin';
 import { ApiError } from '../http/errors.js';
+import '../http/user.js';
 import { bearerToken, userIdForToken } from './tokens.js';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in user, or null on a public route called without a token. */
-    userId: number | null;
-  }
-  interface FastifyContextConfig {
-    /** Route answers without a token (the token is still read when sent). */
-    public?: boolean;
-  }
-}
 
 /** Every API route needs a valid token unless it declares `config: { public: true }`. */
 export const authGuard = fp(async (app) => {
@@ -24,9 +14,3 @@ export const authGuard = fp(async (app) => {
     }
   });
 });
-
-/** The signed-in user's id on a route that requires one. */
-export function requireUserId(request: { userId: number | null }): number {
-  if (request.userId === null) throw new ApiError(401, 'Avval tizimga kiring.');
-  return request.userId;
-}

@@ -15,7 +15,8 @@ import {
   userAnswer,
   userJson,
 } from './users.js';
-import { requireUserId } from './guard.js';
+import { requireUserId } from '../http/user.js';
+import { recordReferral } from '../referrals/store.js';
 
 const registerBody = z.object({
   name: z
@@ -25,6 +26,8 @@ const registerBody = z.object({
     .max(100, 'Ism 100 belgidan oshmasin.'),
   email: email.pipe(z.email("Email manzili noto'g'ri.")),
   password: newPassword,
+  // Kept from the referral link the person arrived by; an unknown code is ignored.
+  referral_code: z.string().trim().max(32).nullish(),
 });
 
 const loginBody = z.object({
@@ -55,7 +58,7 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
       schema: { body: registerBody, response: { 201: sessionAnswer } },
     },
     async (request, reply) => {
-      const { name, email: address, password } = request.body;
+      const { name, email: address, password, referral_code } = request.body;
       await refuseWhenBlocked(address);
       if (await findUserByEmail(app.db, address)) {
         await failures.fail(address);
@@ -67,6 +70,14 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
         passwordHash: await hashPassword(password),
       });
       if (id === null) throw fieldError('email', EMAIL_TAKEN);
+      if (referral_code) {
+        await recordReferral(app.db, {
+          code: referral_code,
+          referredId: id,
+          referredEmail: address,
+          now: app.config.now(),
+        });
+      }
       return reply
         .status(201)
         .send({ token: await issueToken(app.db, id), user: await userJson(app, id) });

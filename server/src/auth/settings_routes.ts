@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { fieldError, notFound } from '../http/errors.js';
 import { removeAvatar } from './avatar_files.js';
-import { requireUserId } from './guard.js';
+import { requireUserId } from '../http/user.js';
 import { newPassword } from './fields.js';
 import { checkPassword, hashPassword } from './passwords.js';
 import { bearerToken, hashToken } from './tokens.js';

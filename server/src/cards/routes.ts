@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireUserId } from '../auth/guard.js';
+import { requireUserId } from '../http/user.js';
 import { notFound } from '../http/errors.js';
 import { langCode } from '../languages/lang_code.js';
 import { wordProviderFor } from '../ai/provider.js';

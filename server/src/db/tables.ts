@@ -4,11 +4,14 @@ import type { CommentsTables } from '../comments/tables.js';
 import type { ContactTables } from '../contact/tables.js';
 import type { ExamTables } from '../exam/tables.js';
 import type { GrammarTables } from '../grammar/tables.js';
+import type { DuelsTables } from '../duels/tables.js';
 import type { LanguagesTables } from '../languages/tables.js';
 import type { LeaderboardTables } from '../leaderboard/tables.js';
 import type { LeagueTables } from '../league/tables.js';
 import type { LimitsTables } from '../limits/tables.js';
+import type { LiveQuizTables } from '../live_quiz/tables.js';
 import type { PasswordResetTables } from '../password_reset/tables.js';
+import type { ReferralsTables } from '../referrals/tables.js';
 import type { ReviewTables } from '../review/tables.js';
 import type { StreakTables } from '../streak/tables.js';
 import type { WebSigninTables } from '../web_signin/tables.js';
@@ -23,11 +26,14 @@ export interface Tables
     ContactTables,
     ExamTables,
     GrammarTables,
+    DuelsTables,
     LanguagesTables,
     LeaderboardTables,
     LeagueTables,
     LimitsTables,
+    LiveQuizTables,
     PasswordResetTables,
+    ReferralsTables,
     ReviewTables,
     StreakTables,
     WebSigninTables,

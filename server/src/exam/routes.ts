@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireUserId } from '../auth/guard.js';
+import { requireUserId } from '../http/user.js';
 import { TOO_MANY_ATTEMPTS } from '../auth/limits.js';
 import { ApiError, notFound } from '../http/errors.js';
 import { LANGUAGE_CATALOG } from '../languages/catalog.js';

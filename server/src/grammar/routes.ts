@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireUserId } from '../auth/guard.js';
+import { requireUserId } from '../http/user.js';
 import { lockUser } from '../auth/store.js';
 import { inTransaction } from '../db/kysely.js';
 import { notFound } from '../http/errors.js';

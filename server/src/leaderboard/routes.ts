@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireUserId } from '../auth/guard.js';
+import { requireUserId } from '../http/user.js';
 import { maskEmail } from './mask_email.js';
 import { placeOf, reviewTotal, topReviewers } from './store.js';
 

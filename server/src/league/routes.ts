@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireUserId } from '../auth/guard.js';
+import { requireUserId } from '../http/user.js';
 import { moversOf, TIER_LABELS } from './standings.js';
 import { groupOf } from './store.js';
 import { leagueWeekOf } from './week.js';

@@ -1,7 +1,7 @@
 import { GRADE_NAMES } from '@vorlan/wire';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireUserId } from '../auth/guard.js';
+import { requireUserId } from '../http/user.js';
 import { notFound } from '../http/errors.js';
 import { cardSchema, toCardJson } from '../cards/card.js';
 import { langCode } from '../languages/lang_code.js';
@@ -12,6 +12,7 @@ import { reviewQueue } from './queue.js';
 import { previewIntervals } from './scheduler.js';
 import { weakCards } from './store.js';
 import { ownCard } from '../cards/store.js';
+import { rewardInviterOf } from '../referrals/reward.js';
 
 /** Weak cards answered per request. */
 export const WEAK_LIMIT = 50;
@@ -94,6 +95,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
         config.now(),
       );
       if (!card) throw notFound(CARD_NOT_FOUND);
+      await rewardInviterOf(db, config, userId);
       return { card: toCardJson(card) };
     },
   );
@@ -127,8 +129,11 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: z.object({ synced: z.number().int() }) },
       },
     },
-    async (request) => ({
-      synced: await syncAll(requireUserId(request), request.body.results, config.now()),
-    }),
+    async (request) => {
+      const userId = requireUserId(request);
+      const synced = await syncAll(userId, request.body.results, config.now());
+      await rewardInviterOf(db, config, userId);
+      return { synced };
+    },
   );
 };

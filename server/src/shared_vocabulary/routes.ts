@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireUserId } from '../auth/guard.js';
+import { requireUserId } from '../http/user.js';
 import { cardSchema, frontKey, toCardJson } from '../cards/card.js';
 import { insertNewCard, knownFrontKeys } from '../cards/store.js';
 import { notFound } from '../http/errors.js';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireUserId } from '../auth/guard.js';
+import { requireUserId } from '../http/user.js';
 import { inTransaction, type Database } from '../db/kysely.js';
 import { ApiError, notFound } from '../http/errors.js';
 import { previousDay } from './local_day.js';

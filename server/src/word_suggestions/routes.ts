@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireUserId } from '../auth/guard.js';
+import { requireUserId } from '../http/user.js';
 import { CARD_LIMITS, optionalText, requiredText } from '../cards/fields.js';
 import { langCode } from '../languages/lang_code.js';
 import { insertSuggestion } from './store.js';

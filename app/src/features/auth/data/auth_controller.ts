@@ -56,8 +56,13 @@ export class AuthController extends Notifier<AuthState> {
     await this._persist(token);
   }
 
-  async register(email: string, name: string, password: string): Promise<void> {
-    const token = await this.repository.register(email, name, password);
+  async register(
+    email: string,
+    name: string,
+    password: string,
+    referralCode: string | null = null,
+  ): Promise<void> {
+    const token = await this.repository.register(email, name, password, referralCode);
     await this._persist(token, true);
   }
 

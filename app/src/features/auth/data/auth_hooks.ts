@@ -22,8 +22,13 @@ export function useLogin() {
 export function useRegister() {
   const auth = useContainer().read(authControllerProvider);
   return useSingleFlightMutation({
-    mutationFn: ({ email, name, password }: Credentials & { readonly name: string }) =>
-      auth.register(email, name, password),
+    mutationFn: ({
+      email,
+      name,
+      password,
+      referralCode,
+    }: Credentials & { readonly name: string; readonly referralCode?: string | null }) =>
+      auth.register(email, name, password, referralCode),
   });
 }
 

@@ -19,11 +19,17 @@ export class AuthRepository {
       .token;
   }
 
-  async register(email: string, name: string, password: string): Promise<string> {
-    return parseJson(
-      tokenAnswerSchema,
-      await this.api.post('/auth/register', { name, email, password }),
-    ).token;
+  /** `referralCode`: the code of the link the person arrived by, if any. */
+  async register(
+    email: string,
+    name: string,
+    password: string,
+    referralCode: string | null = null,
+  ): Promise<string> {
+    const body = referralCode
+      ? { name, email, password, referral_code: referralCode }
+      : { name, email, password };
+    return parseJson(tokenAnswerSchema, await this.api.post('/auth/register', body)).token;
   }
 
   async me(): Promise<AppUser> {

@@ -1,22 +1,36 @@
 import { useState } from 'react';
 import { TextField } from '@mui/material';
-import { useRouter } from '../../../core/router/router_view';
+import { useRead } from '../../../core/di/react';
+import { useRouteMatch, useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useRegister } from '../data/auth_hooks';
+import { pendingReferralProvider } from '../data/referral_code';
 import { AuthFormColumn, FailureMessage, refusalText, WebSignInButtons } from './auth_form';
 
 export function RegisterScreen() {
   const router = useRouter();
   const registration = useRegister();
+  const query = useRouteMatch().query;
+  const referral = useRead(pendingReferralProvider);
+  // A referral link opens this screen with its code; it is kept until the account exists.
+  const [referralCode] = useState(() => {
+    referral.remember(query.get('ref'));
+    return referral.code;
+  });
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   // The new account goes on to "/onboarding" through the redirect.
   const submit = () =>
     registration.run(
-      { email: email.trim(), name: name.trim(), password },
-      { onSuccess: () => router.go('/') },
+      { email: email.trim(), name: name.trim(), password, referralCode },
+      {
+        onSuccess: () => {
+          referral.clear();
+          router.go('/');
+        },
+      },
     );
 
   return (

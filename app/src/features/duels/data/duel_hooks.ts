@@ -1,0 +1,49 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { useContainer, useRead } from '../../../core/di/react';
+import {
+  duelProvider,
+  duelQueryKey,
+  duelRepositoryProvider,
+  duelsProvider,
+  duelsQueryKey,
+} from './duel_repository';
+
+/** GET /duels. */
+export function useDuels() {
+  return useQuery(duelsProvider(useContainer()));
+}
+
+export function useRefreshDuels(): () => Promise<void> {
+  const queryClient = useQueryClient();
+  return useCallback(() => queryClient.invalidateQueries({ queryKey: duelsQueryKey }), [queryClient]);
+}
+
+/** GET /duels/:id. */
+export function useDuel(id: number) {
+  return useQuery(duelProvider(useContainer(), id));
+}
+
+/** POST /duels; the list is fetched again after it. */
+export function useCreateDuel() {
+  const repository = useRead(duelRepositoryProvider);
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ lang, opponentId }: { lang: string; opponentId: number }) =>
+      repository.create(lang, opponentId),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: duelsQueryKey }),
+  });
+}
+
+/** POST /duels/:id/finish; the answered duel replaces the fetched one and the list is refetched. */
+export function useFinishDuel(id: number) {
+  const repository = useRead(duelRepositoryProvider);
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (answers: readonly string[]) => repository.finish(id, answers),
+    onSuccess: (duel) => {
+      queryClient.setQueryData(duelQueryKey(id), duel);
+      return queryClient.invalidateQueries({ queryKey: duelsQueryKey, exact: true });
+    },
+  });
+}

@@ -1,0 +1,224 @@
+import { useState } from 'react';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Fab,
+  FormControl,
+  InputLabel,
+  List,
+  ListItemAvatar,
+  ListItemButton,
+  ListItemText,
+  MenuItem,
+  Select,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import Add from '@mui/icons-material/Add';
+import Flag from '@mui/icons-material/Flag';
+import SportsMma from '@mui/icons-material/SportsMma';
+import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
+import { useNotifierState, useRead } from '../../../core/di/react';
+import { useRouter } from '../../../core/router/router_view';
+import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { AsyncValueView } from '../../../core/widgets/async_value_view';
+import { BusyButton } from '../../../core/widgets/busy_button';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { languageControllerProvider } from '../../decks/data/language_controller';
+import { useReferral } from '../../social/data/referral_hooks';
+import { useCreateDuel, useDuels, useRefreshDuels } from '../data/duel_hooks';
+import type { Duel } from '../data/duel_repository';
+
+const GREEN = '#16A34A';
+const RED = '#EF4444';
+const INDIGO = '#4F46E5';
+const INDIGO_ON_DARK = '#A5B4FC';
+
+export function DuelsScreen() {
+  const duels = useDuels();
+  const refresh = useRefreshDuels();
+  const router = useRouter();
+  const [creating, setCreating] = useState(false);
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <ScreenAppBar title="Duellar" />
+      <AsyncValueView value={duels}>
+        {(list) =>
+          list.length === 0 ? (
+            <Box sx={{ flex: 1, minHeight: 240, display: 'grid', placeItems: 'center', p: 3 }}>
+              <Typography>Hali duellaringiz yo&apos;q.</Typography>
+            </Box>
+          ) : (
+            <PullToRefresh onRefresh={refresh}>
+              <List sx={{ pb: 12 }}>
+                {list.map((duel) => (
+                  <DuelRow
+                    key={duel.id}
+                    duel={duel}
+                    onOpen={() => void router.push(`/duels/${duel.id}`)}
+                  />
+                ))}
+              </List>
+            </PullToRefresh>
+          )
+        }
+      </AsyncValueView>
+      <Fab
+        color="primary"
+        aria-label="Yangi duel"
+        onClick={() => setCreating(true)}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <Add />
+      </Fab>
+      {creating && <CreateDuelDialog onClose={() => setCreating(false)} />}
+    </Box>
+  );
+}
+
+function subtitle(duel: Duel): string {
+  if (duel.finished) return `${duel.challengerScore} - ${duel.opponentScore}`;
+  return duel.myFinished === true ? 'Kutilmoqda...' : 'Javob bering';
+}
+
+function DuelRow({ duel, onOpen }: { duel: Duel; onOpen: () => void }) {
+  const tone = duel.finished ? GREEN : RED;
+  return (
+    <ListItemButton onClick={onOpen}>
+      <ListItemAvatar>
+        <Box
+          data-testid="duel-badge"
+          data-finished={duel.finished || undefined}
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            backgroundColor: alpha(tone, 0.14),
+            color: tone,
+          }}
+        >
+          {duel.finished ? <Flag /> : <SportsMma />}
+        </Box>
+      </ListItemAvatar>
+      <ListItemText
+        primary={`${duel.challengerName} vs ${duel.opponentName}`}
+        secondary={subtitle(duel)}
+      />
+      <Box
+        sx={{
+          ml: 1,
+          px: 1,
+          py: 0.5,
+          borderRadius: '8px',
+          fontSize: 12,
+          fontWeight: 700,
+          // The indigo is lightened on a dark surface, where it would not read.
+          color: (t) => (t.palette.mode === 'dark' ? INDIGO_ON_DARK : INDIGO),
+          backgroundColor: alpha(INDIGO, 0.12),
+        }}
+      >
+        {duel.lang.toUpperCase()}
+      </Box>
+    </ListItemButton>
+  );
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Challenges a referred friend in one of the learner's languages. */
+function CreateDuelDialog({ onClose }: { onClose: () => void }) {
+  const referral = useReferral();
+  const languages = useNotifierState(useRead(languageControllerProvider));
+  const create = useCreateDuel();
+  const [opponentId, setOpponentId] = useState<number | null>(null);
+  const [lang, setLang] = useState<string | null>(null);
+  // Kept until the next failure replaces it, as a new attempt starts.
+  const [message, setMessage] = useState<string | null>(null);
+
+  const start = () => {
+    if (opponentId === null || lang === null) return;
+    create.mutate(
+      { lang, opponentId },
+      {
+        onSuccess: onClose,
+        onError: (error) => {
+          if (isFailedRequest(error)) setMessage(messageRule(error));
+        },
+      },
+    );
+  };
+
+  const referrals = referral.data?.referrals ?? [];
+  return (
+    <Dialog open onClose={onClose} fullWidth>
+      <DialogTitle>Yangi duel</DialogTitle>
+      <DialogContent
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}
+      >
+        {referral.isPending ? (
+          <CircularProgress aria-label="Yuklanmoqda" sx={{ alignSelf: 'center' }} />
+        ) : referral.isError ? (
+          <Typography color="error">{`Xatolik: ${errorText(referral.error)}`}</Typography>
+        ) : referrals.length === 0 ? (
+          <Typography>Duel chaqirish uchun avval do&apos;st taklif qiling.</Typography>
+        ) : (
+          <FormControl fullWidth>
+            <InputLabel id="duel-opponent">Raqib</InputLabel>
+            <Select
+              labelId="duel-opponent"
+              label="Raqib"
+              value={opponentId ?? ''}
+              onChange={(e) => setOpponentId(Number(e.target.value))}
+            >
+              {referrals.map((r) => (
+                <MenuItem key={r.id} value={r.id}>
+                  {r.name}
+                </MenuItem>
+              ))}
+            </Select>
+          </FormControl>
+        )}
+        {languages.status === 'data' && (
+          <FormControl fullWidth>
+            <InputLabel id="duel-lang">Til</InputLabel>
+            <Select
+              labelId="duel-lang"
+              label="Til"
+              value={lang ?? ''}
+              onChange={(e) => setLang(e.target.value)}
+            >
+              {languages.catalog.learning.map((code) => (
+                <MenuItem key={code} value={code}>
+                  {code.toUpperCase()}
+                </MenuItem>
+              ))}
+            </Select>
+          </FormControl>
+        )}
+        {message && <Typography color="error">{message}</Typography>}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Bekor qilish</Button>
+        <BusyButton
+          variant="contained"
+          busy={create.isPending}
+          disabled={opponentId === null || lang === null}
+          onClick={start}
+        >
+          Boshlash
+        </BusyButton>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,119 @@
+import { Box, Button, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
+import { useNotifierState, useRead } from '../../../core/di/react';
+import { useRouter } from '../../../core/router/router_view';
+import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { Centred } from '../../../core/widgets/centred';
+import { learningEntries, type LanguageEntry } from '../../decks/data/language_catalog';
+import { languageControllerProvider } from '../../decks/data/language_controller';
+import { useAcceptInvite, useDeclineInvite, usePendingInvite } from '../data/live_quiz_hooks';
+import type { PendingQuizInvite } from '../data/live_quiz_repository';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function LiveQuizLobbyScreen() {
+  const languages = useNotifierState(useRead(languageControllerProvider));
+  // A failed fetch of the invitation simply shows none.
+  const invite = usePendingInvite().data ?? null;
+  const router = useRouter();
+
+  let body: React.ReactNode;
+  if (languages.status === 'loading') {
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Yuklanmoqda" />
+      </Centred>
+    );
+  } else if (languages.status === 'error') {
+    body = (
+      <Centred>
+        <Typography color="error">{`Xatolik: ${errorText(languages.error)}`}</Typography>
+      </Centred>
+    );
+  } else {
+    const entries = learningEntries(languages.catalog);
+    body =
+      entries.length === 0 ? (
+        <Centred>
+          <Typography>Avval kamida bitta tilni qo&apos;shing.</Typography>
+        </Centred>
+      ) : (
+        <Box sx={{ p: 2 }}>
+          {invite && <InviteCard invite={invite} />}
+          <Box
+            data-testid="quiz-languages"
+            sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5 }}
+          >
+            {entries.map((entry) => (
+              <LanguageTile
+                key={entry.key}
+                entry={entry}
+                onOpen={() => void router.push(`/jonli-viktorina/${entry.key}`)}
+              />
+            ))}
+          </Box>
+        </Box>
+      );
+  }
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <ScreenAppBar title="Jonli viktorina" />
+      {body}
+    </Box>
+  );
+}
+
+function InviteCard({ invite }: { invite: PendingQuizInvite }) {
+  const router = useRouter();
+  const accept = useAcceptInvite();
+  const decline = useDeclineInvite();
+  // The card stays after accepting: coming back to the lobby shows it until it is fetched again.
+  const onAccept = () =>
+    accept.mutate(invite.match_id, {
+      onSuccess: () => void router.push(`/jonli-viktorina/${invite.lang}`, invite.match_id),
+    });
+  return (
+    <Card
+      sx={(t) => ({ p: 2, mb: 2, backgroundColor: t.palette.scheme.softFill, boxShadow: 'none' })}
+    >
+      <Typography>{`${invite.inviter_name} sizni jonli viktorinaga taklif qildi.`}</Typography>
+      <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+        <Button variant="contained" disabled={accept.isPending} onClick={onAccept}>
+          Qabul qilish
+        </Button>
+        <Button
+          variant="text"
+          disabled={decline.isPending}
+          onClick={() => decline.mutate(invite.match_id)}
+        >
+          Rad etish
+        </Button>
+      </Box>
+    </Card>
+  );
+}
+
+function LanguageTile({ entry, onOpen }: { entry: LanguageEntry; onOpen: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      aria-label={entry.name}
+      sx={(t) => ({
+        aspectRatio: '0.9',
+        borderRadius: '16px',
+        border: `1px solid ${t.palette.scheme.outlineVariant}`,
+        backgroundColor: t.palette.scheme.surface,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '6px',
+        color: t.palette.scheme.onSurface,
+      })}
+    >
+      <Typography aria-hidden sx={{ fontSize: 24, lineHeight: 1.2 }}>
+        {entry.glyph}
+      </Typography>
+      <Typography variant="body2" sx={{ textAlign: 'center', px: 0.5 }}>
+        {entry.name}
+      </Typography>
+    </ButtonBase>
+  );
+}

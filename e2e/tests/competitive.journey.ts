@@ -1,0 +1,233 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect, pathOf, test as base, type Account } from '../fixtures.js';
+import { openTab, pullToRefresh, signIn } from '../app_steps.js';
+import { startService, type RunningService } from '../service.js';
+
+// Short rounds, so that a whole live quiz fits in one journey.
+const test = base.extend<object, { workerService: RunningService }>({
+  workerService: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const service = await startService({
+        LIVE_QUIZ_ROUND_SECONDS: '4',
+        LIVE_QUIZ_ROUND_COUNT: '3',
+        DUEL_STAKE_POINTS: '5',
+      });
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/** A second person on their own device: a fresh browser context, signed in. */
+async function secondDevice(browser: Browser, baseURL: string, account: Account): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signIn(page, account.email, account.password);
+  return page;
+}
+
+const WORDS: [string, string][] = [
+  ['apple', 'olma'],
+  ['bread', 'non'],
+  ['water', 'suv'],
+  ['house', 'uy'],
+  ['book', 'kitob'],
+];
+
+async function openMenuTile(page: Page, label: string) {
+  await openTab(page, 'Menyu');
+  await page.getByRole('button', { name: label }).click();
+}
+
+test('two learners play a live quiz to the end and both see the same final score', async ({
+  page,
+  browser,
+  baseURL,
+  service,
+}) => {
+  const anvar = await service.register('Anvar');
+  const bobur = await service.register('Bobur');
+  for (const who of [anvar, bobur])
+    await service.api('POST', '/languages', { code: 'en' }, who.token);
+
+  await signIn(page, anvar.email, anvar.password);
+  await openMenuTile(page, 'Jonli viktorina');
+  await expect.poll(() => pathOf(page)).toBe('/jonli-viktorina');
+  await page.getByRole('button', { name: 'Ingliz tili' }).click();
+  await expect(page.getByText('Raqib qidirilmoqda...')).toBeVisible();
+
+  const other = await secondDevice(browser, baseURL!, bobur);
+  await openMenuTile(other, 'Jonli viktorina');
+  await other.getByRole('button', { name: 'Ingliz tili' }).click();
+
+  // Each player answers every round as it comes: Anvar the first option, Bobur the last.
+  const playRounds = async (p: Page, pick: 'first' | 'last') => {
+    for (let round = 1; round <= 3; round++) {
+      await expect(p.getByText(`${round} / 3`)).toBeVisible({ timeout: 15_000 });
+      await expect(p.getByText('Javobni tanlang.')).toBeVisible();
+      const options = p.getByTestId('quiz-option');
+      const option = pick === 'first' ? options.first() : options.last();
+      await option.click();
+      await expect(
+        p.getByText(/Raqibingiz hali javob bermadi|Javobingiz qabul qilindi/),
+      ).toBeVisible();
+    }
+  };
+  await Promise.all([playRounds(page, 'first'), playRounds(other, 'last')]);
+
+  const finalOf = async (p: Page) => {
+    const line = p.getByTestId('quiz-final-score');
+    await expect(line).toBeVisible({ timeout: 15_000 });
+    const [, mine, theirs] = /Siz: (\d+)\s+·\s+\S+: (\d+)/.exec((await line.textContent())!)!;
+    return [Number(mine), Number(theirs)];
+  };
+  const [anvarSees, boburSees] = await Promise.all([finalOf(page), finalOf(other)]);
+  expect(boburSees).toEqual([anvarSees[1], anvarSees[0]]);
+  await expect(page.getByTestId('quiz-final-score')).toContainText('Bobur');
+  await expect(other.getByTestId('quiz-final-score')).toContainText('Anvar');
+  await other.context().close();
+});
+
+test('a duel created by one friend and answered by the other moves the stake', async ({
+  page,
+  browser,
+  baseURL,
+  service,
+}) => {
+  const anvar = await service.register('Anvar');
+  const { data } = await service.api<{ data: { referral_link: string } }>(
+    'GET',
+    '/referral',
+    undefined,
+    anvar.token,
+  );
+  const code = data.referral_link.split('/r/')[1]!;
+  const email = `bobur-${Date.now()}@example.test`;
+  const { token } = await service.api<{ token: string }>('POST', '/auth/register', {
+    name: 'Bobur',
+    email,
+    password: 'parol-12345',
+    referral_code: code,
+  });
+  const bobur: Account = { name: 'Bobur', email, password: 'parol-12345', token };
+  const pointsOf = async (who: Account) =>
+    (await service.api<{ points: number }>('GET', '/streak', undefined, who.token)).points;
+  // Both learn the words and review each once, which also earns them points to stake.
+  for (const who of [anvar, bobur]) {
+    await service.api('POST', '/languages', { code: 'en' }, who.token);
+    for (const [front, back] of WORDS) {
+      const { card } = await service.api<{ card: { id: number } }>(
+        'POST',
+        '/cards',
+        { lang: 'en', front, back },
+        who.token,
+      );
+      await service.api(
+        'POST',
+        '/review/grade',
+        { card_id: card.id, grade: 2, ms_spent: 500 },
+        who.token,
+      );
+    }
+  }
+  const before = [await pointsOf(anvar), await pointsOf(bobur)];
+  expect(Math.min(...before)).toBeGreaterThanOrEqual(5);
+
+  await signIn(page, anvar.email, anvar.password);
+  await openMenuTile(page, 'Duellar');
+  await expect(page.getByText("Hali duellaringiz yo'q.")).toBeVisible();
+  await page.getByRole('button', { name: 'Yangi duel' }).click();
+  await page.getByRole('combobox', { name: 'Raqib' }).click();
+  await page.getByRole('option', { name: 'Bobur' }).click();
+  await page.getByRole('combobox', { name: 'Til' }).click();
+  await page.getByRole('option', { name: 'EN' }).click();
+  await page.getByRole('button', { name: 'Boshlash' }).click();
+  await expect(page.getByText('Anvar vs Bobur')).toBeVisible();
+
+  // The challenger plays first and waits for the friend.
+  const answerAll = async (p: Page, pick: (options: string[], front: string) => string) => {
+    for (let i = 1; i <= 5; i++) {
+      await expect(p.getByText(`${i} / 5`)).toBeVisible();
+      const front = (await p.getByTestId('duel-prompt').textContent())!;
+      const labels = await p.getByTestId('duel-option').allTextContents();
+      await p.getByRole('button', { name: pick(labels, front), exact: true }).click();
+    }
+  };
+  const right = (_: string[], front: string) => WORDS.find(([f]) => f === front)![1];
+  const wrongOne = (options: string[], front: string) =>
+    options.find((o) => o !== right(options, front))!;
+  await page.getByText('Anvar vs Bobur').click();
+  await answerAll(page, right);
+  await expect(page.getByText('Raqibingiz javob berishini kutmoqdamiz...')).toBeVisible();
+
+  const other = await secondDevice(browser, baseURL!, bobur);
+  await openMenuTile(other, 'Duellar');
+  await expect(other.getByText('Javob bering')).toBeVisible();
+  await other.getByText('Anvar vs Bobur').click();
+  await answerAll(other, wrongOne);
+  await expect(other.getByText('Siz yutqazdingiz.')).toBeVisible();
+  await expect(other.getByTestId('duel-score')).toHaveText('5 - 0');
+
+  // The challenger's list, pulled to refresh, shows the finished duel.
+  await page.getByRole('button', { name: 'Duellarga qaytish' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/duels');
+  await pullToRefresh(page.getByRole('list'));
+  await expect(page.getByText('5 - 0')).toBeVisible();
+  expect([await pointsOf(anvar), await pointsOf(bobur)]).toEqual([before[0]! + 5, before[1]! - 5]);
+  await other.context().close();
+});
+
+test('a friend registers through the referral link and after a review the inviter sees the points', async ({
+  page,
+  browser,
+  baseURL,
+  service,
+}) => {
+  const anvar = await service.register('Anvar');
+  await signIn(page, anvar.email, anvar.password);
+  await openMenuTile(page, "Ballar va do'stlar");
+  await expect(page.getByText('Hali hech kimni taklif qilmadingiz.')).toBeVisible();
+  const link = (await page.getByTestId('referral-link').textContent())!;
+  expect(link).toMatch(new RegExp(`^${baseURL}/r/[A-Z2-9]{8}$`));
+
+  // The friend opens the link on their own device and signs up.
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const friend = await context.newPage();
+  await friend.goto(link);
+  await expect.poll(() => pathOf(friend)).toBe('/register');
+  const email = `dilnoza-${Date.now()}@example.test`;
+  await friend.getByLabel('Ism').fill('Dilnoza');
+  await friend.getByLabel('Email').fill(email);
+  await friend.getByLabel('Parol').fill('parol-12345');
+  await friend.getByRole('button', { name: "Ro'yxatdan o'tish", exact: true }).click();
+  await expect.poll(() => pathOf(friend)).toBe('/onboarding');
+
+  const reopen = async () => {
+    await page.getByRole('button', { name: 'Orqaga' }).click();
+    await page.getByRole('button', { name: "Ballar va do'stlar" }).click();
+  };
+  await reopen();
+  await expect(page.getByText('Dilnoza')).toBeVisible();
+  await expect(page.getByText(/^d•••@example\.test$/)).toBeVisible();
+  await expect(page.getByLabel('Kutilmoqda')).toBeVisible();
+
+  // One review by the friend earns the inviter the reward.
+  const { token } = await service.api<{ token: string }>('POST', '/auth/login', {
+    email,
+    password: 'parol-12345',
+  });
+  const { card } = await service.api<{ card: { id: number } }>(
+    'POST',
+    '/cards',
+    { lang: 'en', front: 'sun', back: 'quyosh' },
+    token,
+  );
+  await service.api('POST', '/review/grade', { card_id: card.id, grade: 2, ms_spent: 900 }, token);
+
+  await reopen();
+  await expect(page.getByLabel('Mukofotlangan')).toBeVisible();
+  await expect(page.getByText('+50')).toBeVisible();
+  await context.close();
+});

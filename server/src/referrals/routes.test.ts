@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { maskEmail } from './mask.js';
+import { codeOf, giveCards, points, registerWithCode } from '../testing/referral_steps.js';
+
+let t: TestApp;
+let clock: Date;
+beforeEach(async () => {
+  t = await createTestApp({ REFERRAL_POINTS: '40' });
+  clock = new Date('2026-05-10T07:00:00Z');
+  t.config.now = () => clock;
+});
+afterEach(() => t.close());
+
+const referral = async (token: string) => {
+  const res = await t.app.inject({
+    method: 'GET',
+    url: '/api/v1/referral',
+    headers: bearer(token),
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json().data as {
+    referral_link: string;
+    referrals: {
+      id: number;
+      name: string;
+      email: string;
+      rewarded: boolean;
+      points_awarded: number | null;
+    }[];
+  };
+};
+
+async function reviewOnce(token: string) {
+  const card = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/cards',
+    headers: bearer(token),
+    payload: { lang: 'en', front: `w${Math.random()}`, back: 'so‘z' },
+  });
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/v1/review/grade',
+    headers: bearer(token),
+    payload: { card_id: card.json().card.id, grade: 2, ms_spent: 1000 },
+  });
+  expect(res.statusCode).toBe(200);
+}
+
+describe('maskEmail', () => {
+  it.each([
+    ['ali@example.com', 'a•••@example.com'],
+    ['a@b.uz', 'a•••@b.uz'],
+    ['шахло@почта.рф', 'ш•••@почта.рф'],
+    ['no-at-sign', '•••'],
+  ])('%s → %s', (email, masked) => expect(maskEmail(email)).toBe(masked));
+});
+
+describe('GET /referral', () => {
+  it('gives the link and lists friends newest first, with other people’s addresses masked', async () => {
+    const inviter = await t.makeUser();
+    const code = await codeOf(t, inviter.id);
+    const first = await registerWithCode(t, code, { name: 'Bobur', email: 'bobur@example.com' });
+    const second = await registerWithCode(t, code.toLowerCase(), {
+      name: 'Dilnoza',
+      email: 'dilnoza@mail.uz',
+    });
+    await registerWithCode(t, 'NOSUCHCODE'); // an unknown code is no referral and no failure
+    const info = await referral(inviter.token);
+    expect(info.referral_link).toBe(`http://vorlan.test/r/${code}`);
+    expect(info.referrals).toEqual([
+      {
+        id: second.id,
+        name: 'Dilnoza',
+        email: 'd•••@mail.uz',
+        rewarded: false,
+        points_awarded: null,
+      },
+      {
+        id: first.id,
+        name: 'Bobur',
+        email: 'b•••@example.com',
+        rewarded: false,
+        points_awarded: null,
+      },
+    ]);
+    expect(JSON.stringify(info)).not.toContain('bobur@');
+  });
+
+  it('rewards the inviter once, after the friend has studied, and not before', async () => {
+    const inviter = await t.makeUser();
+    const friend = await registerWithCode(t, await codeOf(t, inviter.id));
+    await giveCards(t, friend.token, 'en', []);
+    expect((await referral(inviter.token)).referrals[0]).toMatchObject({ rewarded: false });
+    expect(await points(t, inviter.id)).toBe(0);
+
+    await reviewOnce(friend.token);
+    expect(await points(t, inviter.id)).toBe(40); // paid as the friend studies, before the list is opened
+    expect((await referral(inviter.token)).referrals[0]).toMatchObject({
+      rewarded: true,
+      points_awarded: 40,
+    });
+    await reviewOnce(friend.token);
+    await referral(inviter.token);
+    expect(await points(t, inviter.id)).toBe(40);
+  });
+
+  it('waits for the configured number of study days', async () => {
+    await t.close();
+    t = await createTestApp({ REFERRAL_STUDY_DAYS: '2', REFERRAL_POINTS: '40' });
+    t.config.now = () => clock;
+    const inviter = await t.makeUser();
+    const friend = await registerWithCode(t, await codeOf(t, inviter.id));
+    await reviewOnce(friend.token);
+    await reviewOnce(friend.token);
+    expect((await referral(inviter.token)).referrals[0]!.rewarded).toBe(false);
+    clock = new Date('2026-05-11T07:00:00Z');
+    await reviewOnce(friend.token);
+    expect((await referral(inviter.token)).referrals[0]!.rewarded).toBe(true);
+  });
+
+  it('never pays twice for one address, also when the account is deleted and made again', async () => {
+    const inviter = await t.makeUser();
+    const code = await codeOf(t, inviter.id);
+    const friend = await registerWithCode(t, code, { email: 'twice@example.com' });
+    await reviewOnce(friend.token);
+    await referral(inviter.token);
+    await t.db.deleteFrom('users').where('id', '=', friend.id).execute();
+
+    const again = await registerWithCode(t, code, { email: 'Twice@Example.com' });
+    await reviewOnce(again.token);
+    const info = await referral(inviter.token);
+    expect(info.referrals).toEqual([expect.objectContaining({ id: again.id, rewarded: false })]);
+    expect(await points(t, inviter.id)).toBe(40);
+  });
+
+  it('is only for the signed-in user', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/referral' });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('GET /r/:code', () => {
+  it.each([
+    ['abcd2345', '/register?ref=ABCD2345'],
+    ['..%2F..%2Fetc', '/register'],
+    ['x'.repeat(30), '/register'],
+  ])('%s opens the registration at %s', async (code, location) => {
+    const res = await t.app.inject({ method: 'GET', url: `/r/${code}` });
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toBe(location);
+  });
+});
