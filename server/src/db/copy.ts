@@ -98,11 +98,14 @@ export async function copyDatabase(
           count += batch.length;
           batch = [];
         };
+        // Rows derived by triggers (running totals) are copied as they stand, not derived again.
+        await sql`ALTER TABLE ${sql.table(table)} DISABLE TRIGGER USER`.execute(trx);
         for (const row of rows) {
           batch.push(row);
           if (batch.length >= perInsert) await flush();
         }
         await flush();
+        await sql`ALTER TABLE ${sql.table(table)} ENABLE TRIGGER USER`.execute(trx);
         // Generated ids go on after the copied ones.
         const identities = (
           await sql<{ name: string }>`SELECT column_name AS name FROM information_schema.columns
