@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { forUpdate, type Database } from '../db/kysely.js';
 import { reusable } from '../db/reuse.js';
 import type { CardRow } from '../cards/card.js';
@@ -41,7 +42,8 @@ const introduced = reusable((db, p: Playable & { day: string }) =>
     .where('user_id', '=', p.userId)
     .where('study_day', '=', p.day)
     .where('lang', '=', p.lang)
-    .where('was_new', '=', 1),
+    // Written out, not a parameter, so both engines see the partial index review_logs_new fits.
+    .where(sql<boolean>`was_new = 1`),
 );
 
 export const dueCards = (
