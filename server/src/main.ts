@@ -1,10 +1,17 @@
-import { join } from 'node:path';
-import { loadConfig } from './config.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
 import { openDatabase } from './db/database.js';
 import { buildApp } from './app.js';
+import { prepareDataDir } from './data_dir.js';
 
-const config = loadConfig();
-const db = openDatabase(join(config.dataDir, 'vorlan.sqlite'));
+let config: Config;
+try {
+  config = loadConfig();
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error;
+  console.error(`Vorlan did not start. ${error.message}`);
+  process.exit(1);
+}
+const db = openDatabase(prepareDataDir(config.dataDir));
 const app = await buildApp({ config, db, logger: true });
 
 // Requests under way may finish; after a grace period the remaining connections are dropped,

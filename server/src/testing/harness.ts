@@ -6,6 +6,7 @@ import { buildApp } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
 import { openDatabase, type Db } from '../db/database.js';
 import { issueToken } from '../auth/tokens.js';
+import { prepareDataDir } from '../data_dir.js';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -31,7 +32,7 @@ export async function createTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestAp
     PUBLIC_URL: 'http://vorlan.test',
     ...env,
   });
-  const db = openDatabase(join(dataDir, 'vorlan.sqlite'));
+  const db = openDatabase(prepareDataDir(dataDir));
   const app = await buildApp({ config, db });
   await app.ready();
   return {
