@@ -6,12 +6,13 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import { installErrorHandling } from './http/errors.js';
 import { loggerOptions, pathOf } from './http/logging.js';
 import { installPageHeaders } from './http/page_headers.js';
+import { installTextInput } from './http/text_input.js';
+import { installValidationMessages } from './http/validation_messages.js';
 import { API_PREFIX } from './http/prefix.js';
 import { authGuard } from './auth/guard.js';
 import { apiRoutes, siteRoutes } from './routes.js';
@@ -27,7 +28,7 @@ export { API_PREFIX };
 const BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
-z.config(z.locales.uz());
+installValidationMessages();
 
 export interface AppOptions {
   config: Config;
@@ -76,6 +77,7 @@ export async function buildApp({
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app);
   acceptEmptyJsonBody(app);
+  installTextInput(app);
   const clientDir = config.clientDir;
   const index = clientDir ? join(clientDir, 'index.html') : null;
   const hasClient = index !== null && existsSync(index);

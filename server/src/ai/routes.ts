@@ -5,6 +5,7 @@ import { frontKey } from '../cards/card.js';
 import { CARD_LIMITS, tooLong } from '../cards/fields.js';
 import { knownFrontKeys } from '../cards/store.js';
 import { ApiError, fieldError } from '../http/errors.js';
+import { decimalInt } from '../http/text_input.js';
 import { langCode } from '../languages/lang_code.js';
 import { prepared } from '../review/statements.js';
 import { bulkPrompt, MAX_AVOIDED } from './bulk_prompt.js';
@@ -50,11 +51,12 @@ const extractBody = z.object({
 });
 const promptQuery = z.object({
   lang: langCode,
-  count: z.coerce
-    .number()
-    .int()
-    .min(1, "Kamida bitta so'z so'rang.")
-    .max(MAX_GENERATED, `Ko'pi bilan ${MAX_GENERATED} ta so'z so'rash mumkin.`),
+  count: decimalInt.pipe(
+    z
+      .number()
+      .min(1, "Kamida bitta so'z so'rang.")
+      .max(MAX_GENERATED, `Ko'pi bilan ${MAX_GENERATED} ta so'z so'rash mumkin.`),
+  ),
 });
 
 const wordAnswer = { 200: z.object({ result: aiWordSchema }) };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
 import { notFound } from '../http/errors.js';
+import { decimalInt } from '../http/text_input.js';
 import { langCode } from '../languages/lang_code.js';
 import { prepared } from '../review/statements.js';
 import { wordProviderFor } from '../ai/provider.js';
@@ -24,7 +25,7 @@ const createBody = z.object({
 });
 
 const cardParams = z.object({
-  id: z.coerce.number().int().positive().max(Number.MAX_SAFE_INTEGER),
+  id: decimalInt.pipe(z.number().positive()),
 });
 const CARD_NOT_FOUND = 'Karta topilmadi.';
 const OWN_CARD = 'SELECT * FROM cards WHERE id = ? AND user_id = ?';

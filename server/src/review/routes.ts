@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
 import { notFound } from '../http/errors.js';
+import { decimalInt } from '../http/text_input.js';
 import { cardSchema, toCardJson, type CardRow } from '../cards/card.js';
 import { langCode } from '../languages/lang_code.js';
 import { learningLanguageCodes } from '../languages/learning.js';
@@ -66,7 +67,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     '/review/preview/:id',
     {
       schema: {
-        params: z.object({ id: z.coerce.number().int().positive() }),
+        params: z.object({ id: decimalInt.pipe(z.number().positive()) }),
         response: { 200: z.object({ intervals: z.array(z.string()) }) },
       },
     },
