@@ -4,21 +4,35 @@ import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './scripts/chromium.js';
 import { ExitWatchdog } from './scripts/exit_watchdog.js';
 
-// Three kinds of test under one run: the service and the client's logic in Node,
+const serverTests = {
+  root: './server',
+  include: ['src/**/*.test.ts'],
+  environment: 'node',
+  pool: 'forks' as const,
+};
+
+// The service tests run a second time on PostgreSQL when a test database is given.
+const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+if (!onPostgres) console.log('server-pg: TEST_DATABASE_URL not set, PostgreSQL run skipped');
+
+// Three kinds of test under one run: the service (on each engine) and the client's logic in Node,
 // and screens rendered in a real Chromium.
 export default defineConfig({
   test: {
     reporters: ['default', new ExitWatchdog()],
     projects: [
-      {
-        test: {
-          name: 'server',
-          root: './server',
-          include: ['src/**/*.test.ts'],
-          environment: 'node',
-          pool: 'forks',
-        },
-      },
+      { test: { name: 'server', ...serverTests } },
+      ...(onPostgres
+        ? [
+            {
+              test: {
+                name: 'server-pg',
+                ...serverTests,
+                env: { VORLAN_TEST_ENGINE: 'postgres' },
+              },
+            },
+          ]
+        : []),
       {
         test: {
           name: 'app',

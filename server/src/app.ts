@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from './config.js';
-import type { Db } from './db/database.js';
+import type { Database } from './db/kysely.js';
 import { installErrorHandling } from './http/errors.js';
 import { loggerOptions, pathOf } from './http/logging.js';
 import { installPageHeaders } from './http/page_headers.js';
@@ -19,7 +19,7 @@ import { apiRoutes, siteRoutes } from './routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    db: Database;
     config: Config;
   }
 }
@@ -32,7 +32,7 @@ installValidationMessages();
 
 export interface AppOptions {
   config: Config;
-  db: Db;
+  db: Database;
   /** true logs at the configured level; an object adds logger settings (a test's stream). */
   logger?: boolean | object;
 }

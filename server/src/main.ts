@@ -1,5 +1,5 @@
 import { ConfigError, loadConfig, type Config } from './config.js';
-import { openDatabase } from './db/database.js';
+import { databaseTarget, openDatabase } from './db/kysely.js';
 import { buildApp } from './app.js';
 import { prepareDataDir } from './data_dir.js';
 
@@ -11,7 +11,9 @@ try {
   console.error(`Vorlan did not start. ${error.message}`);
   process.exit(1);
 }
-const db = openDatabase(prepareDataDir(config.dataDir));
+const target = databaseTarget(process.env, config.dataDir);
+prepareDataDir(config.dataDir, 'file' in target ? target.file : null);
+const db = await openDatabase(target);
 const app = await buildApp({ config, db, logger: true });
 
 // Requests under way may finish; after a grace period the remaining connections are dropped,
@@ -23,7 +25,7 @@ const close = async () => {
   stopping = true;
   setTimeout(() => app.server.closeAllConnections(), DRAIN_MS).unref();
   await app.close();
-  db.close();
+  await db.destroy();
   process.exit(0);
 };
 process.on('SIGINT', close);
@@ -31,5 +33,5 @@ process.on('SIGTERM', close);
 
 await app.listen({ port: config.port, host: config.host });
 console.log(
-  `Vorlan: ${config.publicUrl} (API ${config.publicUrl}/api/v1, data in ${config.dataDir})`,
+  `Vorlan: ${config.publicUrl} (API ${config.publicUrl}/api/v1, data in ${process.env.DATABASE_URL ? 'PostgreSQL' : config.dataDir})`,
 );

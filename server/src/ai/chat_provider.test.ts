@@ -127,7 +127,7 @@ describe('AI endpoints on a configured chat service', () => {
       AI_MODEL: 'm',
     });
     try {
-      const auth = bearer(t.makeUser().token);
+      const auth = bearer((await t.makeUser()).token);
       const post = (url: string, payload: object) =>
         t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: auth, payload });
       await post('/cards', { lang: 'en', front: 'book', back: 'kitob' });

@@ -7,7 +7,7 @@ let auth: { authorization: string };
 
 beforeEach(async () => {
   t = await createTestApp();
-  auth = bearer(t.makeUser().token);
+  auth = bearer((await t.makeUser()).token);
 });
 afterEach(() => t.close());
 

@@ -3,11 +3,10 @@ import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
 import { frontKey } from '../cards/card.js';
 import { CARD_LIMITS, tooLong } from '../cards/fields.js';
-import { knownFrontKeys } from '../cards/store.js';
+import { knownFrontKeys, newestFronts } from '../cards/store.js';
 import { ApiError, fieldError } from '../http/errors.js';
 import { decimalInt } from '../http/text_input.js';
 import { langCode } from '../languages/lang_code.js';
-import { prepared } from '../review/statements.js';
 import { bulkPrompt, MAX_AVOIDED } from './bulk_prompt.js';
 import { wordProviderFor } from './provider.js';
 import { aiWordSchema, type AiWord } from './word_record.js';
@@ -123,7 +122,7 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const { lang, count, topic } = request.body;
-      const known = knownFrontKeys(db, userId, lang);
+      const known = await knownFrontKeys(db, userId, lang);
       const found = await words.generateWords({ lang, count, topic: topic || undefined, known });
       return { words: newWords(found, known, count) };
     },
@@ -135,7 +134,7 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const { lang, text } = request.body;
-      const known = knownFrontKeys(db, userId, lang);
+      const known = await knownFrontKeys(db, userId, lang);
       const found = await words.extractWords({ lang, text, known });
       return { words: newWords(found, known, MAX_GENERATED) };
     },
@@ -147,17 +146,7 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const { lang, count } = request.query;
-      const fronts = prepared(
-        db,
-        'SELECT front FROM cards WHERE user_id = ? AND lang = ? ORDER BY id DESC LIMIT ?',
-      ).all(userId, lang, MAX_AVOIDED) as { front: string }[];
-      return {
-        prompt: bulkPrompt(
-          lang,
-          count,
-          fronts.map((row) => row.front),
-        ),
-      };
+      return { prompt: bulkPrompt(lang, count, await newestFronts(db, userId, lang, MAX_AVOIDED)) };
     },
   );
 };

@@ -4,7 +4,8 @@ import { z } from 'zod';
 import { ApiError, fieldError, notFound } from '../http/errors.js';
 import { avatarExtension, readAvatar, removeAvatar, saveAvatar } from './avatar_files.js';
 import { requireUserId } from './guard.js';
-import { findUser, userAnswer, userJson } from './users.js';
+import { swapAvatarFile } from './store.js';
+import { userAnswer, userJson } from './users.js';
 
 const NO_FILE = 'Rasm faylini yuboring.';
 const BROKEN_FORM = "Rasm to'liq yetib kelmadi. Qayta yuklab ko'ring.";
@@ -13,9 +14,7 @@ export const avatarRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<ZodTypeProvider>();
 
   const replaceAvatar = async (userId: number, file: string | null) => {
-    const old = findUser(app.db, userId)?.avatar_file ?? null;
-    app.db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(file, userId);
-    await removeAvatar(app.config, old);
+    await removeAvatar(app.config, await swapAvatarFile(app.db, userId, file));
   };
 
   app.post('/auth/avatar', { schema: { response: { 200: userAnswer } } }, async (request) => {
@@ -38,13 +37,13 @@ export const avatarRoutes: FastifyPluginAsync = async (plugin) => {
     const extension = await avatarExtension(content);
     if (!extension) throw fieldError('avatar', 'Faqat PNG, JPEG yoki WebP rasm yuklash mumkin.');
     await replaceAvatar(userId, await saveAvatar(app.config, content, extension));
-    return { user: userJson(app, userId) };
+    return { user: await userJson(app, userId) };
   });
 
   app.delete('/auth/avatar', { schema: { response: { 200: userAnswer } } }, async (request) => {
     const userId = requireUserId(request);
     await replaceAvatar(userId, null);
-    return { user: userJson(app, userId) };
+    return { user: await userJson(app, userId) };
   });
 
   app.get(

@@ -66,8 +66,8 @@ describe('registration and sign-in', () => {
   it('stores neither the password nor the token in clear', async () => {
     const { token, email, password } = await signUp(t.app);
     const dump = JSON.stringify([
-      t.db.prepare('SELECT * FROM users WHERE email = ?').all(email),
-      t.db.prepare('SELECT * FROM auth_tokens').all(),
+      await t.db.selectFrom('users').selectAll().where('email', '=', email).execute(),
+      await t.db.selectFrom('auth_tokens').selectAll().execute(),
     ]);
     expect(dump).not.toContain(password);
     expect(dump).not.toContain(token);
@@ -155,7 +155,7 @@ describe('registration and sign-in', () => {
   });
 
   it('refuses a password sign-in to an account made without a password, like a wrong password', async () => {
-    const { email } = t.makeUser();
+    const { email } = await t.makeUser();
     const res = await post('/auth/login', { email, password: 'har-qanday-parol' }, '10.9.5.1');
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toBe("Email yoki parol noto'g'ri.");
@@ -163,7 +163,7 @@ describe('registration and sign-in', () => {
 
   it('refuses a banned account only once its password is right', async () => {
     const { email, password } = await signUp(t.app);
-    t.db.prepare('UPDATE users SET is_banned = 1 WHERE email = ?').run(email);
+    await t.db.updateTable('users').set({ is_banned: 1 }).where('email', '=', email).execute();
     const wrong = await post('/auth/login', { email, password: 'noto-gri-parol' }, '10.9.6.1');
     expect(wrong.statusCode).toBe(422);
     const right = await post('/auth/login', { email, password }, '10.9.6.2');
@@ -229,7 +229,7 @@ describe('sign-out and tokens', () => {
   it.each(PRIVATE)(
     'refuses %s %s with no token and with a revoked one',
     async (method, url, payload) => {
-      const { token } = t.makeUser();
+      const { token } = await t.makeUser();
       await t.app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers: bearer(token) });
       for (const headers of [{}, bearer(token)]) {
         const res = await t.app.inject({
@@ -242,14 +242,18 @@ describe('sign-out and tokens', () => {
         expect(res.json()).toEqual({ message: 'Avval tizimga kiring.' });
       }
       expect(
-        t.db.prepare('SELECT count(*) AS n FROM users WHERE smart_reminder_time = 1').get(),
+        await t.db
+          .selectFrom('users')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('smart_reminder_time', '=', 1)
+          .executeTakeFirst(),
       ).toEqual({ n: 0 });
     },
   );
 
   it("answers each token with its own user, never another's", async () => {
-    const a = t.makeUser({ name: 'Aziza' });
-    const b = t.makeUser({ name: 'Bekzod' });
+    const a = await t.makeUser({ name: 'Aziza' });
+    const b = await t.makeUser({ name: 'Bekzod' });
     expect((await me(a.token)).json().user).toMatchObject({
       id: a.id,
       name: 'Aziza',

@@ -57,17 +57,19 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
     async (request, reply) => {
       const { name, email: address, password } = request.body;
       refuseWhenBlocked(address);
-      if (findUserByEmail(app.db, address)) {
+      if (await findUserByEmail(app.db, address)) {
         failures.fail(address);
         throw fieldError('email', EMAIL_TAKEN);
       }
-      const id = createUser(app.db, {
+      const id = await createUser(app.db, {
         name,
         email: address,
         passwordHash: await hashPassword(password),
       });
       if (id === null) throw fieldError('email', EMAIL_TAKEN);
-      return reply.status(201).send({ token: issueToken(app.db, id), user: userJson(app, id) });
+      return reply
+        .status(201)
+        .send({ token: await issueToken(app.db, id), user: await userJson(app, id) });
     },
   );
 
@@ -80,7 +82,7 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
     async (request) => {
       const { email: address, password } = request.body;
       refuseWhenBlocked(address);
-      const row = findUserByEmail(app.db, address);
+      const row = await findUserByEmail(app.db, address);
       // The same work and the same answer for an unknown email and a wrong password.
       const matches = await checkPassword(row?.password_hash ?? null, password);
       if (!row || !matches) {
@@ -89,12 +91,15 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
       }
       if (row.is_banned) throw new ApiError(403, 'Hisobingiz bloklangan.');
       failures.clear(address);
-      return { token: issueToken(app.db, row.id), user: renderUser(app.db, app.config, row) };
+      return {
+        token: await issueToken(app.db, row.id),
+        user: await renderUser(app.db, app.config, row),
+      };
     },
   );
 
   app.get('/auth/me', { schema: { response: { 200: userAnswer } } }, async (request) => ({
-    user: userJson(app, requireUserId(request)),
+    user: await userJson(app, requireUserId(request)),
   }));
 
   app.post(
@@ -102,7 +107,7 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
     { schema: { response: { 200: z.object({ ok: z.literal(true) }) } } },
     async (request) => {
       requireUserId(request);
-      revokeToken(app.db, bearerToken(request.headers.authorization)!);
+      await revokeToken(app.db, bearerToken(request.headers.authorization)!);
       return { ok: true as const };
     },
   );

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, createTestApp, multipartFile, signUp, type TestApp } from '../testing/harness.js';
 import { PNG } from '../testing/images.js';
+import { findUser } from './store.js';
 
 describe('account settings', () => {
   let t: TestApp;
@@ -89,7 +90,7 @@ describe('account settings', () => {
     });
 
     it('lets an account without a password set its first one', async () => {
-      const { token, email } = t.makeUser();
+      const { token, email } = await t.makeUser();
       const res = await call('PUT', '/auth/password', token, { password: 'birinchi-parol' });
       expect(res.statusCode).toBe(200);
       expect(res.json().user.has_password_login).toBe(true);
@@ -129,11 +130,12 @@ describe('account settings', () => {
       expect(existsSync(file)).toBe(false);
       expect((await call('GET', '/auth/me', victim.token)).statusCode).toBe(401);
       expect(
-        t.db
-          .prepare(
-            'SELECT count(*) AS n FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE u.email = ?',
-          )
-          .get(victim.email),
+        await t.db
+          .selectFrom('auth_tokens as t')
+          .innerJoin('users as u', 'u.id', 't.user_id')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('u.email', '=', victim.email)
+          .executeTakeFirst(),
       ).toEqual({ n: 0 });
       expect((await login(victim.email, victim.password)).statusCode).toBe(422);
       expect((await call('GET', '/auth/me', bystander.token)).statusCode).toBe(200);
@@ -156,19 +158,22 @@ describe('account settings', () => {
         200,
       );
 
-      const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-        name: string;
-      }[];
-      const left = tables.flatMap(({ name }) => {
-        const columns = t.db.prepare(`PRAGMA table_info("${name}")`).all() as { name: string }[];
-        if (!columns.some((column) => column.name === 'user_id')) return [];
-        const { n } = t.db
-          .prepare(`SELECT count(*) AS n FROM "${name}" WHERE user_id = ?`)
-          .get(id) as { n: number };
-        return n > 0 ? [`${name}: ${n}`] : [];
-      });
+      // Every table with a user_id column, also those added later, is empty of the user.
+      const tables = (await t.db.introspection.getTables()).filter((table) =>
+        table.columns.some((column) => column.name === 'user_id'),
+      );
+      expect(tables.length).toBeGreaterThan(3);
+      const left: string[] = [];
+      for (const { name } of tables) {
+        const { n } = await t.db
+          .selectFrom(name as 'cards')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', id)
+          .executeTakeFirstOrThrow();
+        if (n > 0) left.push(`${name}: ${n}`);
+      }
       expect(left).toEqual([]);
-      expect(t.db.prepare('SELECT id FROM users WHERE id = ?').get(id)).toBeUndefined();
+      expect(await findUser(t.db, id)).toBeUndefined();
     });
 
     it.each([
@@ -184,9 +189,9 @@ describe('account settings', () => {
     });
 
     it('deletes an account without a password when no body is sent', async () => {
-      const { token, id } = t.makeUser();
+      const { token, id } = await t.makeUser();
       expect((await call('DELETE', '/auth/account', token)).statusCode).toBe(200);
-      expect(t.db.prepare('SELECT id FROM users WHERE id = ?').get(id)).toBeUndefined();
+      expect(await findUser(t.db, id)).toBeUndefined();
     });
   });
 });

@@ -7,7 +7,8 @@ import { requireUserId } from './guard.js';
 import { newPassword } from './fields.js';
 import { checkPassword, hashPassword } from './passwords.js';
 import { bearerToken, hashToken } from './tokens.js';
-import { findUser, userAnswer, userJson } from './users.js';
+import { deleteUser, findUser, setPassword, setSmartReminder } from './store.js';
+import { userAnswer, userJson } from './users.js';
 
 const settingsBody = z.object({
   smart_reminder_time: z.boolean({ error: "Qiymat rost yoki yolg'on bo'lishi kerak." }),
@@ -31,8 +32,8 @@ const deleteBody = z
 export const settingsRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<ZodTypeProvider>();
 
-  const currentUser = (userId: number) => {
-    const row = findUser(app.db, userId);
+  const currentUser = async (userId: number) => {
+    const row = await findUser(app.db, userId);
     if (!row) throw notFound();
     return row;
   };
@@ -42,10 +43,8 @@ export const settingsRoutes: FastifyPluginAsync = async (plugin) => {
     { schema: { body: settingsBody, response: { 200: userAnswer } } },
     async (request) => {
       const userId = requireUserId(request);
-      app.db
-        .prepare('UPDATE users SET smart_reminder_time = ? WHERE id = ?')
-        .run(request.body.smart_reminder_time ? 1 : 0, userId);
-      return { user: userJson(app, userId) };
+      await setSmartReminder(app.db, userId, request.body.smart_reminder_time);
+      return { user: await userJson(app, userId) };
     },
   );
 
@@ -54,7 +53,7 @@ export const settingsRoutes: FastifyPluginAsync = async (plugin) => {
     { schema: { body: passwordBody, response: { 200: userAnswer } } },
     async (request) => {
       const userId = requireUserId(request);
-      const row = currentUser(userId);
+      const row = await currentUser(userId);
       const { current_password: current, password } = request.body;
       // An account made by a web sign-in has no password yet and may set one.
       if (row.password_hash !== null) {
@@ -65,14 +64,9 @@ export const settingsRoutes: FastifyPluginAsync = async (plugin) => {
       }
       const passwordHash = await hashPassword(password);
       const callerToken = hashToken(bearerToken(request.headers.authorization)!);
-      app.db.transaction(() => {
-        app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-        // Whoever knew the old password is signed out everywhere else.
-        app.db
-          .prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?')
-          .run(userId, callerToken);
-      })();
-      return { user: userJson(app, userId) };
+      // Whoever knew the old password is signed out everywhere else.
+      await setPassword(app.db, userId, passwordHash, callerToken);
+      return { user: await userJson(app, userId) };
     },
   );
 
@@ -81,15 +75,14 @@ export const settingsRoutes: FastifyPluginAsync = async (plugin) => {
     { schema: { body: deleteBody, response: { 200: z.object({ ok: z.literal(true) }) } } },
     async (request) => {
       const userId = requireUserId(request);
-      const row = currentUser(userId);
+      const row = await currentUser(userId);
       if (row.password_hash !== null) {
         const password = request.body?.password;
         if (!password) throw fieldError('password', 'Parolni kiriting.');
         if (!(await checkPassword(row.password_hash, password)))
           throw fieldError('password', "Parol noto'g'ri.");
       }
-      // Every table holding the user's data cascades from this row.
-      app.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+      await deleteUser(app.db, userId);
       await removeAvatar(app.config, row.avatar_file);
       return { ok: true as const };
     },

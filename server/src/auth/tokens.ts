@@ -1,30 +1,32 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import type { Database } from '../db/kysely.js';
 
 // Tokens are 256-bit random values; only their hashes are stored, so a copied
 // database cannot be used to sign in.
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function issueToken(db: Db, userId: number): string {
+export async function issueToken(db: Database, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO auth_tokens (token_hash, user_id) VALUES (?, ?)').run(
-    hashToken(token),
-    userId,
-  );
+  await db
+    .insertInto('auth_tokens')
+    .values({ token_hash: hashToken(token), user_id: userId })
+    .execute();
   return token;
 }
 
-export function userIdForToken(db: Db, token: string): number | null {
-  const row = db
-    .prepare(
-      'SELECT t.user_id AS id FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND u.is_banned = 0',
-    )
-    .get(hashToken(token)) as { id: number } | undefined;
+export async function userIdForToken(db: Database, token: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('auth_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select('t.user_id as id')
+    .where('t.token_hash', '=', hashToken(token))
+    .where('u.is_banned', '=', 0)
+    .executeTakeFirst();
   return row?.id ?? null;
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token));
+export async function revokeToken(db: Database, token: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(token)).execute();
 }
 
 export function bearerToken(header: string | undefined): string | null {

@@ -2,11 +2,14 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Config } from '../config.js';
-import type { Db } from '../db/database.js';
+import type { Database } from '../db/kysely.js';
 import { notFound } from '../http/errors.js';
-import { learningLanguageCodes } from '../languages/learning.js';
+import { learningLanguageCodes } from '../languages/store.js';
 import { currentStreak } from '../streak/streak.js';
 import { avatarUrl } from './avatar_files.js';
+import { findUser, insertUser, type UserRecord } from './store.js';
+
+export { findUser, findUserByEmail } from './store.js';
 
 /** The signed-in user as every account endpoint answers it. */
 export const appUserSchema = z.object({
@@ -30,60 +33,20 @@ export type AppUser = z.infer<typeof appUserSchema>;
 
 export const userAnswer = z.object({ user: appUserSchema });
 
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string;
-  password_hash: string | null;
-  avatar_file: string | null;
-  plan: string;
-  is_pro: number;
-  points: number;
-  lifetime_points: number;
-  freeze_credits: number;
-  referral_code: string;
-  email_verified: number;
-  smart_reminder_time: number;
-  is_banned: number;
-}
-
-export const findUser = (db: Db, id: number) =>
-  db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-
-export const findUserByEmail = (db: Db, email: string) =>
-  db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+export type UserRow = UserRecord;
 
 // No 0/O or 1/I, so a code read aloud or copied by hand stays right.
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const newReferralCode = () =>
   Array.from({ length: 8 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
 
-const isUniqueViolation = (error: unknown, column: string) =>
-  error instanceof Error &&
-  (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
-  error.message.includes(`users.${column}`);
-
 /** Inserts the account; answers null when the email is taken (also by a registration that ran at the same time). */
-export function createUser(
-  db: Db,
-  fields: { name: string; email: string; passwordHash: string },
-): number | null {
-  for (;;) {
-    try {
-      const { lastInsertRowid } = db
-        .prepare(
-          'INSERT INTO users (name, email, password_hash, referral_code) VALUES (?, ?, ?, ?)',
-        )
-        .run(fields.name, fields.email, fields.passwordHash, newReferralCode());
-      return Number(lastInsertRowid);
-    } catch (error) {
-      if (isUniqueViolation(error, 'email')) return null;
-      if (!isUniqueViolation(error, 'referral_code')) throw error;
-    }
-  }
-}
+export const createUser = (
+  db: Database,
+  fields: { name: string; email: string; passwordHash: string | null; emailVerified?: boolean },
+) => insertUser(db, fields, newReferralCode);
 
-export function renderUser(db: Db, config: Config, row: UserRow): AppUser {
+export async function renderUser(db: Database, config: Config, row: UserRow): Promise<AppUser> {
   return {
     id: row.id,
     name: row.name,
@@ -95,8 +58,8 @@ export function renderUser(db: Db, config: Config, row: UserRow): AppUser {
     lifetime_points: row.lifetime_points,
     freeze_credits: row.freeze_credits,
     referral_code: row.referral_code,
-    learning_languages: learningLanguageCodes(db, row.id),
-    streak: currentStreak(db, row.id, config.now()),
+    learning_languages: await learningLanguageCodes(db, row.id),
+    streak: await currentStreak(db, row.id, config.now()),
     email_verified: row.email_verified === 1,
     smart_reminder_time: row.smart_reminder_time === 1,
     has_password_login: row.password_hash !== null,
@@ -104,8 +67,8 @@ export function renderUser(db: Db, config: Config, row: UserRow): AppUser {
 }
 
 /** The `user` object of a user, for any endpoint that answers it. */
-export function userJson(app: FastifyInstance, userId: number): AppUser {
-  const row = findUser(app.db, userId);
+export async function userJson(app: FastifyInstance, userId: number): Promise<AppUser> {
+  const row = await findUser(app.db, userId);
   if (!row) throw notFound();
   return renderUser(app.db, app.config, row);
 }

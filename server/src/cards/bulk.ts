@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Db } from '../db/database.js';
+import { inTransaction, type Database } from '../db/kysely.js';
 import { fieldError } from '../http/errors.js';
 import { langCode } from '../languages/lang_code.js';
 import { CARD_LIMITS } from './fields.js';
@@ -40,21 +40,21 @@ function checkLengths(rows: BulkRow[]): void {
  * also repeats within the same request, are counted as skipped. All or nothing is written.
  */
 export function addBulk(
-  db: Db,
+  db: Database,
   userId: number,
   lang: string,
   rows: BulkRow[],
   now: Date,
-): { added: number; skipped: number } {
+): Promise<{ added: number; skipped: number }> {
   checkLengths(rows);
-  return db.transaction(() => {
+  return inTransaction(db, async (trx) => {
     let added = 0;
     for (const row of rows) {
       const front = row.front.trim();
       const back = row.back.trim();
       if (!front || !back) continue;
-      const card = insertCard(
-        db,
+      const card = await insertCard(
+        trx,
         userId,
         {
           lang,
@@ -69,5 +69,5 @@ export function addBulk(
       if (card) added += 1;
     }
     return { added, skipped: rows.length - added };
-  })();
+  });
 }

@@ -49,7 +49,7 @@ export const cardSchema = z.object({
 export type CardJson = z.infer<typeof cardSchema>;
 
 // The columns a card's JSON is made of: long lists read only these, not the scheduler's state.
-const JSON_FIELDS = [
+export const CARD_JSON_FIELDS = [
   'id',
   'lang',
   'front',
@@ -66,10 +66,7 @@ const JSON_FIELDS = [
   'lapses',
   'created_at',
 ] as const;
-/** The columns to select for `toCardJson`, optionally of a table alias. */
-export const cardJsonColumns = (alias?: string) =>
-  JSON_FIELDS.map((field) => (alias ? `${alias}.${field}` : field)).join(', ');
-export type CardJsonRow = Pick<CardRow, (typeof JSON_FIELDS)[number]>;
+export type CardJsonRow = Pick<CardRow, (typeof CARD_JSON_FIELDS)[number]>;
 
 export const toCardJson = (row: CardJsonRow): CardJson => ({
   id: row.id,

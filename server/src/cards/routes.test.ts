@@ -6,7 +6,7 @@ let auth: { authorization: string };
 
 beforeEach(async () => {
   t = await createTestApp();
-  auth = bearer(t.makeUser().token);
+  auth = bearer((await t.makeUser()).token);
 });
 afterEach(() => t.close());
 
@@ -50,7 +50,7 @@ describe('POST /cards', () => {
       errors: { front: [expect.any(String)] },
     });
     expect((await create({ lang: 'uk', front: 'Дом', back: 'uy' })).statusCode).toBe(201);
-    const other = bearer(t.makeUser().token);
+    const other = bearer((await t.makeUser()).token);
     expect((await create({ lang: 'ru', front: 'Дом', back: 'uy' }, other)).statusCode).toBe(201);
   });
 
@@ -74,7 +74,7 @@ describe('GET /cards', () => {
     await create({ lang: 'ru', front: 'Кошка', back: 'mushuk' });
     await create({ lang: 'ru', front: 'Собака', back: 'it' });
     await create({ lang: 'en', front: 'cat', back: 'mushuk' });
-    await create({ lang: 'ru', front: 'Кот', back: 'mushuk' }, bearer(t.makeUser().token));
+    await create({ lang: 'ru', front: 'Кот', back: 'mushuk' }, bearer((await t.makeUser()).token));
 
     const fronts = async (query: string) =>
       (await list(query)).json().cards.map((c: { front: string }) => c.front);
@@ -125,7 +125,7 @@ describe('GET /cards search', () => {
 
   it('forgets a deleted card and finds a card under its new text', async () => {
     const card = (await create({ lang: 'en', front: 'house', back: 'uy' })).json().card;
-    t.db.prepare("UPDATE cards SET back = 'bino' WHERE id = ?").run(card.id);
+    await t.db.updateTable('cards').set({ back: 'bino' }).where('id', '=', card.id).execute();
     expect((await list('lang=en&search=bino')).json().cards).toHaveLength(1);
     expect((await list('lang=en&search=uy')).json().cards).toHaveLength(0);
     await t.app.inject({ method: 'DELETE', url: `/api/v1/cards/${card.id}`, headers: auth });
@@ -186,7 +186,7 @@ describe('POST /cards/bulk', () => {
 describe('DELETE /cards/:id', () => {
   it("deletes the caller's card and answers 404 for another user's or a missing one", async () => {
     const mine = (await create({ lang: 'en', front: 'tree', back: 'daraxt' })).json().card;
-    const other = bearer(t.makeUser().token);
+    const other = bearer((await t.makeUser()).token);
     const theirs = (await create({ lang: 'en', front: 'tree', back: 'daraxt' }, other)).json().card;
     const del = (id: number) =>
       t.app.inject({ method: 'DELETE', url: `/api/v1/cards/${id}`, headers: auth });
@@ -248,6 +248,6 @@ describe('POST /cards/:id/collocations', () => {
   it('answers an empty list for an unknown word and 404 for a foreign card', async () => {
     const card = (await create({ lang: 'en', front: 'zyzzyva', back: 'qo‘ng‘iz' })).json().card;
     expect((await collocations(card.id)).json()).toEqual({ items: [] });
-    expect((await collocations(card.id, bearer(t.makeUser().token))).statusCode).toBe(404);
+    expect((await collocations(card.id, bearer((await t.makeUser()).token))).statusCode).toBe(404);
   });
 });

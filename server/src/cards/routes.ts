@@ -4,14 +4,13 @@ import { requireUserId } from '../auth/guard.js';
 import { notFound } from '../http/errors.js';
 import { decimalInt } from '../http/text_input.js';
 import { langCode } from '../languages/lang_code.js';
-import { prepared } from '../review/statements.js';
 import { wordProviderFor } from '../ai/provider.js';
 import { collocationSchema } from '../ai/word_record.js';
 import { addBulk, bulkBody } from './bulk.js';
-import { cardSchema, frontKey, toCardJson, type CardRow } from './card.js';
+import { cardSchema, frontKey, toCardJson } from './card.js';
 import { CARD_LIMITS, optionalText, requiredText } from './fields.js';
 import { findCards } from './search.js';
-import { insertNewCard, knownFrontKeys } from './store.js';
+import { deleteOwnCard, insertNewCard, knownFrontKeys, ownCard } from './store.js';
 import { wordOfDay } from './word_of_day.js';
 
 const createBody = z.object({
@@ -28,7 +27,6 @@ const cardParams = z.object({
   id: decimalInt.pipe(z.number().positive()),
 });
 const CARD_NOT_FOUND = 'Karta topilmadi.';
-const OWN_CARD = 'SELECT * FROM cards WHERE id = ? AND user_id = ?';
 
 export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
@@ -40,7 +38,7 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const userId = requireUserId(request);
       const { is_collocation, ...card } = request.body;
-      const row = insertNewCard(
+      const row = await insertNewCard(
         db,
         userId,
         { ...card, isCollocation: is_collocation },
@@ -61,7 +59,7 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const { lang, search } = request.query;
-      return { cards: findCards(db, userId, lang, search).map(toCardJson) };
+      return { cards: (await findCards(db, userId, lang, search)).map(toCardJson) };
     },
   );
 
@@ -83,18 +81,14 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
     '/cards/word-of-day',
     { schema: { response: { 200: z.object({ card: cardSchema.nullable() }) } } },
     async (request) => {
-      const card = wordOfDay(db, requireUserId(request), config.now());
+      const card = await wordOfDay(db, requireUserId(request), config.now());
       return { card: card ? toCardJson(card) : null };
     },
   );
 
   app.delete('/cards/:id', { schema: { params: cardParams } }, async (request, reply) => {
     const userId = requireUserId(request);
-    const { changes } = prepared(db, 'DELETE FROM cards WHERE id = ? AND user_id = ?').run(
-      request.params.id,
-      userId,
-    );
-    if (changes === 0) throw notFound(CARD_NOT_FOUND);
+    if (!(await deleteOwnCard(db, userId, request.params.id))) throw notFound(CARD_NOT_FOUND);
     return reply.status(204).send();
   });
 
@@ -108,9 +102,9 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const userId = requireUserId(request);
-      const card = prepared(db, OWN_CARD).get(request.params.id, userId) as CardRow | undefined;
+      const card = await ownCard(db, userId, request.params.id);
       if (!card) throw notFound(CARD_NOT_FOUND);
-      const known = knownFrontKeys(db, userId, card.lang);
+      const known = await knownFrontKeys(db, userId, card.lang);
       const items = await words.collocations({
         lang: card.lang,
         front: card.front,

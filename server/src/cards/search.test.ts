@@ -9,27 +9,38 @@ let userId: number;
 // One learner with 50,000 cards, as the index must serve; another user's cards must never leak in.
 beforeAll(async () => {
   t = await createTestApp();
-  userId = t.makeUser().id;
-  const otherId = t.makeUser().id;
-  const insert = t.db.prepare(
-    `INSERT INTO cards (user_id, lang, front, front_key, back, example, tag, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '2026-01-01T00:00:00.000Z')`,
-  );
-  t.db.transaction(() => {
-    for (let i = 0; i < CARDS; i += 1) {
-      const front = `word${i}`;
-      insert.run(userId, 'en', front, front, `tarjima${i}`, `Example number ${i}.`, `tag${i % 50}`);
+  userId = (await t.makeUser()).id;
+  const otherId = (await t.makeUser()).id;
+  const created_at = '2026-01-01T00:00:00.000Z';
+  const rows = Array.from({ length: CARDS }, (_, i) => ({
+    user_id: userId,
+    lang: 'en',
+    front: `word${i}`,
+    front_key: `word${i}`,
+    back: `tarjima${i}`,
+    example: `Example number ${i}.`,
+    tag: `tag${i % 50}`,
+    created_at,
+  }));
+  rows.push({ ...rows[7]!, user_id: otherId, example: null as never, tag: null as never });
+  // In chunks: one statement takes a limited number of parameters.
+  await t.db.transaction().execute(async (trx) => {
+    for (let i = 0; i < rows.length; i += 2000) {
+      await trx
+        .insertInto('cards')
+        .values(rows.slice(i, i + 2000))
+        .execute();
     }
-    insert.run(otherId, 'en', 'word7', 'word7', 'tarjima7', null, null);
-  })();
+  });
 }, 60_000);
 afterAll(() => t.close());
 
 describe('search over 50,000 cards', () => {
-  const ids = (search?: string) => findCards(t.db, userId, 'en', search).map((c) => c.front);
+  const ids = async (search?: string) =>
+    (await findCards(t.db, userId, 'en', search)).map((c) => c.front);
 
-  it('finds exactly the matching cards of the learner, newest first', () => {
-    expect(ids('word4999')).toEqual([
+  it('finds exactly the matching cards of the learner, newest first', async () => {
+    expect(await ids('word4999')).toEqual([
       'word49999',
       'word49998',
       'word49997',
@@ -42,15 +53,15 @@ describe('search over 50,000 cards', () => {
       'word49990',
       'word4999',
     ]);
-    expect(ids('TARJIMA12345')).toEqual(['word12345']);
-    expect(ids('number 777.')).toEqual(['word777']);
-    expect(ids('tag49')).toHaveLength(CARDS / 50);
-    expect(ids('nothing like this')).toEqual([]);
+    expect(await ids('TARJIMA12345')).toEqual(['word12345']);
+    expect(await ids('number 777.')).toEqual(['word777']);
+    expect(await ids('tag49')).toHaveLength(CARDS / 50);
+    expect(await ids('nothing like this')).toEqual([]);
   });
 
-  it('answers all cards without a search and scans the learner only for a short one', () => {
-    expect(ids()).toHaveLength(CARDS);
-    expect(ids('   ')).toHaveLength(CARDS);
-    expect(ids('d1')).toHaveLength(11_111);
+  it('answers all cards without a search and scans the learner only for a short one', async () => {
+    expect(await ids()).toHaveLength(CARDS);
+    expect(await ids('   ')).toHaveLength(CARDS);
+    expect(await ids('d1')).toHaveLength(11_111);
   });
 });

@@ -1,7 +1,8 @@
-import type { Db } from '../db/database.js';
+import { sql } from 'kysely';
+import { engineOf, type Database } from '../db/kysely.js';
+import { pgCardSearchText } from '../db/migrations/003_word_collection.js';
 import { fieldError } from '../http/errors.js';
-import { prepared } from '../review/statements.js';
-import { frontKey, type CardRow } from './card.js';
+import { CARD_JSON_FIELDS, frontKey, type CardJsonRow, type CardRow } from './card.js';
 
 export interface NewCard {
   lang: string;
@@ -13,40 +14,186 @@ export interface NewCard {
   isCollocation?: boolean;
 }
 
-const INSERT = `INSERT INTO cards (user_id, lang, front, front_key, back, reading, example, tag, is_collocation, created_at)
-                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, lang, front_key) DO NOTHING RETURNING *`;
-
 export const DUPLICATE_MESSAGE = "Bu so'z lug'atingizda allaqachon bor.";
 
 /** Inserts a card, or answers null when the learner already has this word in this language. */
-export function insertCard(db: Db, userId: number, card: NewCard, now: Date): CardRow | null {
-  const row = prepared(db, INSERT).get(
-    userId,
-    card.lang,
-    card.front,
-    frontKey(card.front),
-    card.back,
-    card.reading,
-    card.example,
-    card.tag,
-    card.isCollocation ? 1 : 0,
-    now.toISOString(),
-  ) as CardRow | undefined;
+export async function insertCard(
+  db: Database,
+  userId: number,
+  card: NewCard,
+  now: Date,
+): Promise<CardRow | null> {
+  const row = await db
+    .insertInto('cards')
+    .values({
+      user_id: userId,
+      lang: card.lang,
+      front: card.front,
+      front_key: frontKey(card.front),
+      back: card.back,
+      reading: card.reading,
+      example: card.example,
+      tag: card.tag,
+      is_collocation: card.isCollocation ? 1 : 0,
+      created_at: now.toISOString(),
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'lang', 'front_key']).doNothing())
+    .returningAll()
+    .executeTakeFirst();
   return row ?? null;
 }
 
 /** Inserts a card; a word the learner already has is a 409 on `front`. */
-export function insertNewCard(db: Db, userId: number, card: NewCard, now: Date): CardRow {
-  const row = insertCard(db, userId, card, now);
+export async function insertNewCard(
+  db: Database,
+  userId: number,
+  card: NewCard,
+  now: Date,
+): Promise<CardRow> {
+  const row = await insertCard(db, userId, card, now);
   if (!row) throw fieldError('front', DUPLICATE_MESSAGE, 409);
   return row;
 }
 
 /** The normalised fronts the learner has in a language, to leave known words out of suggestions. */
-export function knownFrontKeys(db: Db, userId: number, lang: string): Set<string> {
-  const rows = prepared(db, 'SELECT front_key FROM cards WHERE user_id = ? AND lang = ?').all(
-    userId,
-    lang,
-  ) as { front_key: string }[];
+export async function knownFrontKeys(
+  db: Database,
+  userId: number,
+  lang: string,
+): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('cards')
+    .select('front_key')
+    .where('user_id', '=', userId)
+    .where('lang', '=', lang)
+    .execute();
   return new Set(rows.map((row) => row.front_key));
+}
+
+/** The learner's newest fronts of a language, at most `limit`. */
+export async function newestFronts(db: Database, userId: number, lang: string, limit: number) {
+  const rows = await cardsOf(db, userId, lang)
+    .select('front')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.front);
+}
+
+export const ownCard = (db: Database, userId: number, cardId: number) =>
+  db
+    .selectFrom('cards')
+    .selectAll()
+    .where('id', '=', cardId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst() as Promise<CardRow | undefined>;
+
+/** Deletes the learner's own card; false when there is no such card of theirs. */
+export async function deleteOwnCard(
+  db: Database,
+  userId: number,
+  cardId: number,
+): Promise<boolean> {
+  const { numDeletedRows } = await db
+    .deleteFrom('cards')
+    .where('id', '=', cardId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return numDeletedRows > 0n;
+}
+
+const cardsOf = (db: Database, userId: number, lang: string) =>
+  db.selectFrom('cards').where('user_id', '=', userId).where('lang', '=', lang);
+
+export const allCardsJson = (db: Database, userId: number, lang: string) =>
+  cardsOf(db, userId, lang).select(CARD_JSON_FIELDS).orderBy('id', 'desc').execute() as Promise<
+    CardJsonRow[]
+  >;
+
+export const cardTexts = (db: Database, userId: number, lang: string) =>
+  cardsOf(db, userId, lang).select(['id', 'front', 'back', 'reading', 'example', 'tag']).execute();
+
+/** Cards by id, newest first; the ids go as one parameter however many there are. */
+export function cardsJsonById(db: Database, ids: number[]): Promise<CardJsonRow[]> {
+  return db
+    .selectFrom('cards')
+    .select(CARD_JSON_FIELDS)
+    .where(
+      'id',
+      'in',
+      engineOf(db) === 'postgres'
+        ? sql<number>`(SELECT unnest(${ids}::integer[]))`
+        : sql<number>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`,
+    )
+    .orderBy('id', 'desc')
+    .execute() as Promise<CardJsonRow[]>;
+}
+
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/**
+ * Cards of the learner with `text` (three characters or more, Arabic marks removed) in any field:
+ * the FTS5 trigram index on SQLite, the trigram GIN index on PostgreSQL (`folded` is `text` as
+ * the index folds it).
+ */
+export function matchingCards(
+  db: Database,
+  userId: number,
+  lang: string,
+  text: string,
+  folded: string,
+): Promise<CardJsonRow[]> {
+  if (engineOf(db) === 'postgres') {
+    return cardsOf(db, userId, lang)
+      .select(CARD_JSON_FIELDS)
+      .where(sql<string>`${sql.raw(pgCardSearchText())}`, 'like', likePattern(folded))
+      .orderBy('id', 'desc')
+      .execute() as Promise<CardJsonRow[]>;
+  }
+  // The user's text becomes one quoted phrase, so no character of it is read as query syntax.
+  const phrase = `"${text.replace(/"/g, '""')}"`;
+  return db
+    .selectFrom(sql<{ rowid: number }>`cards_search`.as('s'))
+    .innerJoin('cards as c', 'c.id', 's.rowid')
+    .select(CARD_JSON_FIELDS.map((field) => `c.${field}` as const))
+    .where(sql<boolean>`cards_search MATCH ${phrase}`)
+    .where('c.user_id', '=', userId)
+    .where('c.lang', '=', lang)
+    .orderBy('c.id', 'desc')
+    .execute() as Promise<CardJsonRow[]>;
+}
+
+/** The card stored as the learner's word of `day`, while it still exists. */
+export const chosenWordOfDay = (db: Database, userId: number, day: string) =>
+  db
+    .selectFrom('word_of_day as w')
+    .innerJoin('cards as c', (join) =>
+      join.onRef('c.id', '=', 'w.card_id').onRef('c.user_id', '=', 'w.user_id'),
+    )
+    .selectAll('c')
+    .where('w.user_id', '=', userId)
+    .where('w.day', '=', day)
+    .executeTakeFirst() as Promise<CardRow | undefined>;
+
+export const randomPlayableCard = (db: Database, userId: number) =>
+  db
+    .selectFrom('cards')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('is_suspended', '=', 0)
+    .orderBy(sql`random()`)
+    .limit(1)
+    .executeTakeFirst() as Promise<CardRow | undefined>;
+
+export async function keepWordOfDay(db: Database, userId: number, day: string, cardId: number) {
+  await db
+    .insertInto('word_of_day')
+    .values({ user_id: userId, day, card_id: cardId })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet((eb) => ({
+        day: eb.ref('excluded.day'),
+        card_id: eb.ref('excluded.card_id'),
+      })),
+    )
+    .execute();
 }

@@ -38,7 +38,7 @@ describe('GET /donation', () => {
     const res = await t.app.inject({
       method: 'GET',
       url: '/api/v1/donation',
-      headers: bearer(t.makeUser().token),
+      headers: bearer((await t.makeUser()).token),
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual(answer);

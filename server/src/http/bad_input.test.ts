@@ -6,7 +6,7 @@ let t: TestApp;
 let auth: { authorization: string };
 beforeEach(async () => {
   t = await createTestApp();
-  auth = bearer(t.makeUser().token);
+  auth = bearer((await t.makeUser()).token);
 });
 afterEach(() => t.close());
 
@@ -73,7 +73,8 @@ describe('whole numbers in paths and queries', () => {
       expect(ids).toContain(16);
       const res = await send('DELETE', `/cards/${encodeURIComponent(id)}`);
       expect(res.statusCode).toBe(422);
-      expect(t.db.prepare('SELECT COUNT(*) AS n FROM cards').get()).toEqual({ n: 16 });
+      const left = await t.db.selectFrom('cards').select('id').execute();
+      expect(left).toHaveLength(16);
     },
   );
 
@@ -119,7 +120,7 @@ describe('text fields', () => {
       back: 'ko\u200Cfe',
       example: null,
     });
-    const stored = t.db.prepare('SELECT front FROM cards').get() as { front: string };
+    const stored = await t.db.selectFrom('cards').select('front').executeTakeFirstOrThrow();
     expect(stored.front).toBe('caf\u00E9');
   });
 

@@ -62,7 +62,7 @@ describe('the caller address behind a proxy', () => {
 describe('files in the data folder', () => {
   it('are readable by the service user alone', async () => {
     t = await createTestApp();
-    const user = t.makeUser();
+    const user = await t.makeUser();
     const upload = multipartFile('avatar', 'me.png', PNG, 'image/png');
     const res = await t.app.inject({
       method: 'POST',
@@ -77,7 +77,9 @@ describe('files in the data folder', () => {
       .pop()!;
     const mode = (path: string) => (statSync(path).mode & 0o777).toString(8);
     expect(mode(dataDir)).toBe('700');
-    for (const file of ['vorlan.sqlite', 'vorlan.sqlite-wal', 'vorlan.sqlite-shm']) {
+    const files =
+      t.engine === 'sqlite' ? ['vorlan.sqlite', 'vorlan.sqlite-wal', 'vorlan.sqlite-shm'] : [];
+    for (const file of files) {
       expect([file, mode(join(dataDir, file))]).toEqual([file, '600']);
     }
     expect(mode(join(dataDir, 'avatars'))).toBe('700');

@@ -7,17 +7,19 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { loadConfig } from '../config.js';
 import { prepareDataDir } from '../data_dir.js';
-import { openDatabase, type Db } from '../db/database.js';
+import { openDatabase, type Database } from '../db/kysely.js';
 
 describe('the access log', () => {
   let app: FastifyInstance;
-  let db: Db;
+  let db: Database;
   let dataDir: string;
   let lines: string[];
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'vorlan-log-'));
-    db = openDatabase(prepareDataDir(dataDir));
+    const file = join(dataDir, 'vorlan.sqlite');
+    prepareDataDir(dataDir, file);
+    db = await openDatabase({ file });
     lines = [];
     const stream = new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -31,7 +33,7 @@ describe('the access log', () => {
   });
   afterAll(async () => {
     await app.close();
-    db.close();
+    await db.destroy();
     rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -6,7 +6,7 @@ let auth: { authorization: string };
 
 beforeEach(async () => {
   t = await createTestApp({ MAX_LEARNING_LANGUAGES: '2', NEW_CARDS_PER_DAY: '3' });
-  auth = bearer(t.makeUser().token);
+  auth = bearer((await t.makeUser()).token);
 });
 afterEach(() => t.close());
 

@@ -3,10 +3,11 @@ import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
 import { ApiError } from '../http/errors.js';
 import { dueCounts } from '../review/queue.js';
-import { prepared } from '../review/statements.js';
 import { LANGUAGE_CATALOG, isCatalogCode } from './catalog.js';
 import { langCode } from './lang_code.js';
-import { learningLanguageCodes } from './learning.js';
+import { addLearningLanguage, learningLanguageCodes, removeLearningLanguage } from './store.js';
+import { lockUser } from '../auth/store.js';
+import { inTransaction, type Database } from '../db/kysely.js';
 
 const entrySchema = z.object({
   name: z.string(),
@@ -40,39 +41,38 @@ export const languageRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const userId = requireUserId(request);
-      const learning = learningLanguageCodes(db, userId);
+      const learning = await learningLanguageCodes(db, userId);
       return {
         catalog: catalogObject,
         learning,
         max_learning_languages: config.maxLearningLanguages,
-        due_counts: dueCounts(db, config, userId, learning, config.now()),
+        due_counts: await dueCounts(db, config, userId, learning, config.now()),
       };
     },
   );
 
-  const addLanguage = db.transaction((userId: number, code: string, now: Date) => {
-    const learning = learningLanguageCodes(db, userId);
-    if (learning.includes(code)) return;
-    if (learning.length >= config.maxLearningLanguages) {
-      throw new ApiError(
-        409,
-        `Ko'pi bilan ${config.maxLearningLanguages} ta til o'rganish mumkin. Avval bittasini olib tashlang.`,
-      );
-    }
-    prepared(db, 'INSERT INTO learning_languages (user_id, code, added_at) VALUES (?, ?, ?)').run(
-      userId,
-      code,
-      now.toISOString(),
-    );
-  });
+  // The user's row is the lock: two additions at once cannot both pass the limit.
+  const addLanguage = (userId: number, code: string, now: Date) =>
+    inTransaction(db, async (trx: Database) => {
+      await lockUser(trx, userId);
+      const learning = await learningLanguageCodes(trx, userId);
+      if (learning.includes(code)) return;
+      if (learning.length >= config.maxLearningLanguages) {
+        throw new ApiError(
+          409,
+          `Ko'pi bilan ${config.maxLearningLanguages} ta til o'rganish mumkin. Avval bittasini olib tashlang.`,
+        );
+      }
+      await addLearningLanguage(trx, userId, code, now);
+    });
 
   app.post(
     '/languages',
     { schema: { body: z.object({ code: langCode }), response: { 200: learningAnswer } } },
     async (request) => {
       const userId = requireUserId(request);
-      addLanguage(userId, request.body.code, config.now());
-      return { learning: learningLanguageCodes(db, userId) };
+      await addLanguage(userId, request.body.code, config.now());
+      return { learning: await learningLanguageCodes(db, userId) };
     },
   );
 
@@ -86,11 +86,8 @@ export const languageRoutes: FastifyPluginAsyncZod = async (app) => {
       const userId = requireUserId(request);
       const { code } = request.params;
       if (!isCatalogCode(code)) throw new ApiError(404, "Bunday til yo'q.");
-      prepared(db, 'DELETE FROM learning_languages WHERE user_id = ? AND code = ?').run(
-        userId,
-        code,
-      );
-      return { learning: learningLanguageCodes(db, userId) };
+      await removeLearningLanguage(db, userId, code);
+      return { learning: await learningLanguageCodes(db, userId) };
     },
   );
 };

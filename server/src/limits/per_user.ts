@@ -24,7 +24,8 @@ export const USER_LIMITS = {
     name: 'ai',
     max: 60,
     windowMs: HOUR,
-    message: "Bir soatda ko'pi bilan 60 marta AI yordamidan foydalanish mumkin. Keyinroq urinib ko'ring.",
+    message:
+      "Bir soatda ko'pi bilan 60 marta AI yordamidan foydalanish mumkin. Keyinroq urinib ko'ring.",
   },
   wordSuggestions: {
     name: 'word-suggestion',
@@ -36,7 +37,8 @@ export const USER_LIMITS = {
     name: 'bulk',
     max: 5,
     windowMs: MINUTE,
-    message: "Bir daqiqada ko'pi bilan 5 marta ro'yxat qo'shish mumkin. Birozdan so'ng urinib ko'ring.",
+    message:
+      "Bir daqiqada ko'pi bilan 5 marta ro'yxat qo'shish mumkin. Birozdan so'ng urinib ko'ring.",
   },
   syncs: {
     name: 'sync',

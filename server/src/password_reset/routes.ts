@@ -64,11 +64,11 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
       });
     }
     const address = parsed.data;
-    const user = findUserByEmail(app.db, address);
+    const user = await findUserByEmail(app.db, address);
     // Placeholder addresses of Telegram accounts receive no mail.
     const token =
       user && !user.is_banned && !address.endsWith('.invalid')
-        ? issueResetToken(app.db, user.id, config.now())
+        ? await issueResetToken(app.db, user.id, config.now())
         : null;
     if (user && token) {
       const link = `${config.publicUrl}/reset-password?token=${token}`;
@@ -95,7 +95,10 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/reset-password', async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
-    if (!looksLikeResetToken(token) || resetTokenUser(app.db, token, config.now()) === null) {
+    if (
+      !looksLikeResetToken(token) ||
+      (await resetTokenUser(app.db, token, config.now())) === null
+    ) {
       return sendLinkInvalid(reply);
     }
     return sendPasswordForm(reply, token);
@@ -103,13 +106,17 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/reset-password', { config: limited }, async (request, reply) => {
     const token = formField(request.body, 'token');
-    if (!looksLikeResetToken(token) || resetTokenUser(app.db, token, config.now()) === null) {
+    if (
+      !looksLikeResetToken(token) ||
+      (await resetTokenUser(app.db, token, config.now())) === null
+    ) {
       return sendLinkInvalid(reply);
     }
     const password = newPassword.safeParse(formField(request.body, 'password'));
     if (!password.success) return sendPasswordForm(reply, token, firstIssue(password.error));
     const passwordHash = await hashPassword(password.data);
-    if (!resetPassword(app.db, token, passwordHash, config.now())) return sendLinkInvalid(reply);
+    if (!(await resetPassword(app.db, token, passwordHash, config.now())))
+      return sendLinkInvalid(reply);
     return sendPasswordChanged(reply);
   });
 };

@@ -16,7 +16,7 @@ describe('GET /pronunciation-check-settings', () => {
     const res = await t.app.inject({
       method: 'GET',
       url: '/api/v1/pronunciation-check-settings',
-      headers: bearer(t.makeUser().token),
+      headers: bearer((await t.makeUser()).token),
     });
     expect(res.json()).toEqual(answer);
   });

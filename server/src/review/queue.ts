@@ -1,29 +1,21 @@
 import type { Config } from '../config.js';
-import type { Db } from '../db/database.js';
+import type { Database } from '../db/kysely.js';
 import type { CardRow } from '../cards/card.js';
 import { learnerDays } from '../streak/streak.js';
-import { prepared } from './statements.js';
+import { dueCards, dueCount, freshCards, freshCount, introducedOn } from './store.js';
 
 /** Due cards answered at most per queue request; the rest come with the next one. */
 export const QUEUE_DUE_LIMIT = 200;
 
-const DUE = `SELECT * FROM cards WHERE user_id = ? AND lang = ? AND due_at <= ? AND is_suspended = 0
-             ORDER BY due_at, id LIMIT ?`;
-const DUE_COUNT =
-  'SELECT COUNT(*) AS n FROM cards WHERE user_id = ? AND lang = ? AND due_at <= ? AND is_suspended = 0';
-const FRESH = `SELECT * FROM cards WHERE user_id = ? AND lang = ? AND due_at IS NULL AND is_suspended = 0
-               ORDER BY id LIMIT ?`;
-const FRESH_COUNT =
-  'SELECT COUNT(*) AS n FROM cards WHERE user_id = ? AND lang = ? AND due_at IS NULL AND is_suspended = 0';
-const INTRODUCED_TODAY = `SELECT COUNT(*) AS n FROM review_logs
-                          WHERE user_id = ? AND study_day = ? AND lang = ? AND was_new = 1`;
-
-const count = (db: Db, sql: string, ...params: unknown[]) =>
-  (prepared(db, sql).get(...params) as { n: number }).n;
-
 /** New cards of `lang` the learner may still start today. */
-function newCardsLeft(db: Db, config: Config, userId: number, lang: string, today: string): number {
-  return Math.max(0, config.newCardsPerDay - count(db, INTRODUCED_TODAY, userId, today, lang));
+async function newCardsLeft(
+  db: Database,
+  config: Config,
+  userId: number,
+  lang: string,
+  today: string,
+): Promise<number> {
+  return Math.max(0, config.newCardsPerDay - (await introducedOn(db, userId, lang, today)));
 }
 
 export interface Queue {
@@ -32,43 +24,49 @@ export interface Queue {
 }
 
 /** Due cards of the languages by due time, then the new cards each language still allows today. */
-export function reviewQueue(
-  db: Db,
+export async function reviewQueue(
+  db: Database,
   config: Config,
   userId: number,
   langs: readonly string[],
   now: Date,
-): Queue {
+): Promise<Queue> {
   const nowIso = now.toISOString();
-  const { today } = learnerDays(db, userId, now);
-  const due = langs
-    .flatMap((lang) => prepared(db, DUE).all(userId, lang, nowIso, QUEUE_DUE_LIMIT) as CardRow[])
+  const { today } = await learnerDays(db, userId, now);
+  const due = (
+    await Promise.all(langs.map((lang) => dueCards(db, userId, lang, nowIso, QUEUE_DUE_LIMIT)))
+  )
+    .flat()
     .sort((a, b) => (a.due_at! < b.due_at! ? -1 : a.due_at! > b.due_at! ? 1 : a.id - b.id))
     .slice(0, QUEUE_DUE_LIMIT);
-  const fresh = langs.flatMap((lang) => {
-    const left = newCardsLeft(db, config, userId, lang, today);
-    return left > 0 ? (prepared(db, FRESH).all(userId, lang, left) as CardRow[]) : [];
-  });
+  const fresh = (
+    await Promise.all(
+      langs.map(async (lang) => {
+        const left = await newCardsLeft(db, config, userId, lang, today);
+        return left > 0 ? freshCards(db, userId, lang, left) : [];
+      }),
+    )
+  ).flat();
   return { due, fresh };
 }
 
 /** Per language, how many cards a session would offer now: all due cards plus today's new ones. */
-export function dueCounts(
-  db: Db,
+export async function dueCounts(
+  db: Database,
   config: Config,
   userId: number,
   langs: readonly string[],
   now: Date,
-): Record<string, number> {
+): Promise<Record<string, number>> {
   const nowIso = now.toISOString();
-  const { today } = learnerDays(db, userId, now);
+  const { today } = await learnerDays(db, userId, now);
   const counts: Record<string, number> = {};
   for (const lang of langs) {
     const fresh = Math.min(
-      count(db, FRESH_COUNT, userId, lang),
-      newCardsLeft(db, config, userId, lang, today),
+      await freshCount(db, userId, lang),
+      await newCardsLeft(db, config, userId, lang, today),
     );
-    counts[lang] = count(db, DUE_COUNT, userId, lang, nowIso) + fresh;
+    counts[lang] = (await dueCount(db, userId, lang, nowIso)) + fresh;
   }
   return counts;
 }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
 import { localDay } from '../streak/local_day.js';
+import type { Selectable } from 'kysely';
+import type { CardRow } from '../cards/card.js';
+import type { Tables } from '../db/tables.js';
 
 let t: TestApp;
 let user: { id: number; token: string };
@@ -14,7 +17,7 @@ beforeEach(async () => {
   t = await createTestApp({ NEW_CARDS_PER_DAY: '2' });
   clock = new Date('2026-05-04T06:00:00Z'); // 11:00 in Tashkent
   t.config.now = () => clock;
-  user = t.makeUser();
+  user = await t.makeUser();
   auth = bearer(user.token);
 });
 afterEach(() => t.close());
@@ -45,6 +48,12 @@ const queue = async (query = '') =>
     await t.app.inject({ method: 'GET', url: `/api/v1/review/queue${query}`, headers: auth })
   ).json();
 const ids = (cards: { id: number }[]) => cards.map((c) => c.id);
+type LogField = keyof Selectable<Tables['review_logs']>;
+const logs = (fields: LogField[] = ['id']) =>
+  t.db.selectFrom('review_logs').select(fields).orderBy('id').execute();
+type CardField = keyof CardRow;
+const cardFields = <F extends CardField>(id: number, fields: F[]) =>
+  t.db.selectFrom('cards').select(fields).where('id', '=', id).executeTakeFirst();
 const learn = (code: string) =>
   t.app.inject({ method: 'POST', url: '/api/v1/languages', headers: auth, payload: { code } });
 
@@ -92,14 +101,13 @@ describe('POST /review/grade', () => {
   });
 
   it("refuses another user's card with 404 and leaves it untouched", async () => {
-    const other = t.makeUser();
+    const other = await t.makeUser();
     const theirs = await addCard('en', 'secret', bearer(other.token));
     const res = await grade(theirs, 2);
     expect(res.statusCode).toBe(404);
     expect(res.json().message).toEqual(expect.any(String));
-    const row = t.db.prepare('SELECT state, reps FROM cards WHERE id = ?').get(theirs);
-    expect(row).toEqual({ state: 'new', reps: 0 });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM review_logs').get()).toEqual({ n: 0 });
+    expect(await cardFields(theirs, ['state', 'reps'])).toEqual({ state: 'new', reps: 0 });
+    expect(await logs()).toEqual([]);
   });
 
   it.each([
@@ -124,15 +132,16 @@ describe('POST /review/grade', () => {
     await grade(id, 1, 3 * HOUR);
     later(HOUR);
     await grade(id, 2, 1200);
-    const logs = t.db
-      .prepare('SELECT card_id, grade, ms_spent, was_new, study_day FROM review_logs ORDER BY id')
-      .all();
-    expect(logs).toEqual([
+    expect(await logs(['card_id', 'grade', 'ms_spent', 'was_new', 'study_day'])).toEqual([
       { card_id: id, grade: 1, ms_spent: 600_000, was_new: 1, study_day: '2026-05-04' },
       { card_id: id, grade: 2, ms_spent: 1200, was_new: 0, study_day: '2026-05-04' },
     ]);
     expect(
-      t.db.prepare('SELECT points, lifetime_points FROM users WHERE id = ?').get(user.id),
+      await t.db
+        .selectFrom('users')
+        .select(['points', 'lifetime_points'])
+        .where('id', '=', user.id)
+        .executeTakeFirst(),
     ).toEqual({
       points: 2,
       lifetime_points: 2,
@@ -145,10 +154,7 @@ describe('POST /review/grade', () => {
     const once = await matured('once');
     await gradeOk(once, 0);
     for (let lapse = 1; lapse <= 8; lapse += 1) {
-      clock = new Date(
-        (t.db.prepare('SELECT due_at FROM cards WHERE id = ?').get(shaky) as { due_at: string })
-          .due_at,
-      );
+      clock = new Date((await cardFields(shaky, ['due_at']))!.due_at!);
       const lapsed = await gradeOk(shaky, 0);
       expect(lapsed.is_leech).toBe(lapse >= 8);
       clock = new Date(lapsed.due_at);
@@ -199,7 +205,7 @@ describe('GET /review/queue', () => {
   });
 
   it("never shows another user's cards", async () => {
-    await addCard('en', 'theirs', bearer(t.makeUser().token));
+    await addCard('en', 'theirs', bearer((await t.makeUser()).token));
     expect(await queue('?lang=en')).toEqual({ due: [], fresh: [] });
   });
 });
@@ -216,7 +222,8 @@ describe('GET /review/preview/:id', () => {
   });
 
   it.each([['foreign'], ['missing']])('answers 404 for a %s card', async (kind) => {
-    const id = kind === 'foreign' ? await addCard('en', 'x', bearer(t.makeUser().token)) : 999_999;
+    const id =
+      kind === 'foreign' ? await addCard('en', 'x', bearer((await t.makeUser()).token)) : 999_999;
     const res = await t.app.inject({
       method: 'GET',
       url: `/api/v1/review/preview/${id}`,
@@ -229,7 +236,7 @@ describe('GET /review/preview/:id', () => {
 describe('POST /review/sync', () => {
   it('applies offline grades in order, skipping cards that are not the caller’s', async () => {
     const id = await addCard('en', 'offline');
-    const foreign = await addCard('en', 'foreign', bearer(t.makeUser().token));
+    const foreign = await addCard('en', 'foreign', bearer((await t.makeUser()).token));
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/v1/review/sync',
@@ -243,12 +250,13 @@ describe('POST /review/sync', () => {
       },
     });
     expect(res.json()).toEqual({ synced: 2 });
-    const logs = t.db.prepare('SELECT card_id, grade FROM review_logs ORDER BY id').all();
-    expect(logs).toEqual([
+    expect(await logs(['card_id', 'grade'])).toEqual([
       { card_id: id, grade: 0 },
       { card_id: id, grade: 2 },
     ]);
-    expect(t.db.prepare('SELECT reps FROM cards WHERE id = ?').get(foreign)).toEqual({ reps: 0 });
+    expect(await cardFields(foreign, ['reps'])).toEqual({
+      reps: 0,
+    });
   });
 
   it('applies nothing when one grade in the batch is malformed', async () => {
@@ -265,6 +273,6 @@ describe('POST /review/sync', () => {
       },
     });
     expect(res.statusCode).toBe(422);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM review_logs').get()).toEqual({ n: 0 });
+    expect(await logs()).toEqual([]);
   });
 });

@@ -3,13 +3,15 @@ import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
 import { notFound } from '../http/errors.js';
 import { decimalInt } from '../http/text_input.js';
-import { cardSchema, toCardJson, type CardRow } from '../cards/card.js';
+import { cardSchema, toCardJson } from '../cards/card.js';
 import { langCode } from '../languages/lang_code.js';
-import { learningLanguageCodes } from '../languages/learning.js';
+import { inTransaction } from '../db/kysely.js';
+import { learningLanguageCodes } from '../languages/store.js';
 import { applyGrade } from './grading.js';
 import { reviewQueue } from './queue.js';
 import { previewIntervals } from './scheduler.js';
-import { prepared } from './statements.js';
+import { weakCards } from './store.js';
+import { ownCard } from '../cards/store.js';
 
 /** Weak cards answered per request. */
 export const WEAK_LIMIT = 50;
@@ -23,10 +25,6 @@ const gradeFields = {
   grade: z.number().int().min(0).max(3),
   ms_spent: z.number().int().min(0),
 };
-
-// Leeches first, then the cards forgotten most often.
-const WEAK = `SELECT * FROM cards WHERE user_id = ? AND lang = ? AND is_suspended = 0 AND (is_leech = 1 OR lapses > 0)
-              ORDER BY is_leech DESC, lapses DESC, id LIMIT ?`;
 
 export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
@@ -42,8 +40,8 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const { lang } = request.query;
-      const langs = lang ? [lang] : learningLanguageCodes(db, userId);
-      const { due, fresh } = reviewQueue(db, config, userId, langs, config.now());
+      const langs = lang ? [lang] : await learningLanguageCodes(db, userId);
+      const { due, fresh } = await reviewQueue(db, config, userId, langs, config.now());
       return { due: due.map(toCardJson), fresh: fresh.map(toCardJson) };
     },
   );
@@ -58,7 +56,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const userId = requireUserId(request);
-      const rows = prepared(db, WEAK).all(userId, request.query.lang, WEAK_LIMIT) as CardRow[];
+      const rows = await weakCards(db, userId, request.query.lang, WEAK_LIMIT);
       return { cards: rows.map(toCardJson) };
     },
   );
@@ -73,16 +71,11 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const userId = requireUserId(request);
-      const card = prepared(db, 'SELECT * FROM cards WHERE id = ? AND user_id = ?').get(
-        request.params.id,
-        userId,
-      ) as CardRow | undefined;
+      const card = await ownCard(db, userId, request.params.id);
       if (!card) throw notFound(CARD_NOT_FOUND);
       return { intervals: previewIntervals(card, config.now()) };
     },
   );
-
-  const gradeOne = db.transaction(applyGrade);
 
   app.post(
     '/review/grade',
@@ -90,7 +83,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const { card_id, grade, ms_spent } = request.body;
-      const card = gradeOne(
+      const card = await applyGrade(
         db,
         userId,
         { cardId: card_id, grade, msSpent: ms_spent },
@@ -103,19 +96,24 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // Grades given offline, applied in the order sent. A card deleted (or never the learner's) meanwhile
   // is skipped rather than failing the batch, or the device would resend it forever.
-  const syncAll = db.transaction(
-    (
-      userId: number,
-      results: { card_id: number; grade: number; ms_spent: number }[],
-      now: Date,
-    ) => {
+  const syncAll = (
+    userId: number,
+    results: { card_id: number; grade: number; ms_spent: number }[],
+    now: Date,
+  ) =>
+    inTransaction(db, async (trx) => {
       let synced = 0;
       for (const { card_id, grade, ms_spent } of results) {
-        if (applyGrade(db, userId, { cardId: card_id, grade, msSpent: ms_spent }, now)) synced += 1;
+        const card = await applyGrade(
+          trx,
+          userId,
+          { cardId: card_id, grade, msSpent: ms_spent },
+          now,
+        );
+        if (card) synced += 1;
       }
       return synced;
-    },
-  );
+    });
 
   app.post(
     '/review/sync',
@@ -126,7 +124,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => ({
-      synced: syncAll(requireUserId(request), request.body.results, config.now()),
+      synced: await syncAll(requireUserId(request), request.body.results, config.now()),
     }),
   );
 };

@@ -34,7 +34,7 @@ export const sharedVocabularyRoutes: FastifyPluginAsyncZod = async (app) => {
       const userId = requireUserId(request);
       const { lang } = request.query;
       const { words, tags } = catalogFor(lang);
-      const known = knownFrontKeys(db, userId, lang);
+      const known = await knownFrontKeys(db, userId, lang);
       return {
         tags,
         words: words.map(({ index, front, back, reading, example, tag }) => ({
@@ -64,7 +64,7 @@ export const sharedVocabularyRoutes: FastifyPluginAsyncZod = async (app) => {
       const word = catalogFor(lang).words[index];
       if (!word) throw notFound("Bu so'z umumiy ro'yxatda yo'q.");
       const { front, back, reading, example, tag } = word;
-      const card = insertNewCard(
+      const card = await insertNewCard(
         db,
         userId,
         { lang, front, back, reading, example, tag },

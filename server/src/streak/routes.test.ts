@@ -1,4 +1,6 @@
+import type { Updateable } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { UsersTable } from '../auth/tables.js';
 import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
 
 let t: TestApp;
@@ -11,7 +13,7 @@ beforeEach(async () => {
   t = await createTestApp({ POINTS_PER_STREAK_FREEZE: '30' });
   clock = new Date('2026-05-10T07:00:00Z');
   t.config.now = () => clock;
-  user = t.makeUser();
+  user = await t.makeUser();
   auth = bearer(user.token);
   const res = await t.app.inject({
     method: 'POST',
@@ -39,8 +41,8 @@ const useFreeze = () =>
   t.app.inject({ method: 'POST', url: '/api/v1/streak-freeze/use', headers: auth });
 const buyFreeze = () =>
   t.app.inject({ method: 'POST', url: '/api/v1/streak-freeze/buy', headers: auth });
-const setUser = (sql: string, ...params: unknown[]) =>
-  t.db.prepare(`UPDATE users SET ${sql} WHERE id = ?`).run(...params, user.id);
+const setUser = (fields: Updateable<UsersTable>) =>
+  t.db.updateTable('users').set(fields).where('id', '=', user.id).execute();
 
 describe('GET /streak', () => {
   it('counts study days in the learner’s zone across midnight', async () => {
@@ -67,7 +69,7 @@ describe('GET /streak', () => {
   });
 
   it('uses the zone stored for the learner', async () => {
-    setUser("time_zone = 'America/New_York'");
+    await setUser({ time_zone: 'America/New_York' });
     at('2026-05-10T18:00:00Z'); // 14:00 in New York, 23:00 in Tashkent
     await review();
     at('2026-05-10T20:00:00Z'); // 16:00 in New York, already the 11th in Tashkent
@@ -78,7 +80,7 @@ describe('GET /streak', () => {
 
 describe('POST /streak-freeze/use', () => {
   it('covers a missed yesterday, keeps the chain and spends one credit', async () => {
-    setUser('freeze_credits = 2');
+    await setUser({ freeze_credits: 2 });
     for (const day of ['2026-05-08', '2026-05-09']) {
       at(`${day}T07:00:00Z`);
       await review();
@@ -98,7 +100,7 @@ describe('POST /streak-freeze/use', () => {
   ])(
     'refuses when %s, with a message, and keeps the credits',
     async (_case, credits, studied, word) => {
-      setUser('freeze_credits = ?', credits);
+      await setUser({ freeze_credits: credits });
       for (const day of studied) {
         at(`${day}T07:00:00Z`);
         await review();
@@ -112,7 +114,7 @@ describe('POST /streak-freeze/use', () => {
   );
 
   it('cannot cover the same day twice', async () => {
-    setUser('freeze_credits = 2');
+    await setUser({ freeze_credits: 2 });
     at('2026-05-09T07:00:00Z');
     await review();
     at('2026-05-11T07:00:00Z');
@@ -124,16 +126,18 @@ describe('POST /streak-freeze/use', () => {
 
 describe('POST /streak-freeze/buy', () => {
   it('trades points for a credit and refuses with a message when points fall short', async () => {
-    setUser('points = 65, lifetime_points = 65');
+    await setUser({ points: 65, lifetime_points: 65 });
     expect((await buyFreeze()).json()).toEqual({ freeze_credits: 1, points: 35 });
     expect((await buyFreeze()).json()).toEqual({ freeze_credits: 2, points: 5 });
     const refused = await buyFreeze();
     expect(refused.statusCode).toBe(409);
     expect(refused.json().message).toContain('30 ball');
     expect(
-      t.db
-        .prepare('SELECT points, lifetime_points, freeze_credits FROM users WHERE id = ?')
-        .get(user.id),
+      await t.db
+        .selectFrom('users')
+        .select(['points', 'lifetime_points', 'freeze_credits'])
+        .where('id', '=', user.id)
+        .executeTakeFirst(),
     ).toEqual({
       points: 5,
       lifetime_points: 65,

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
-import type { Db } from '../db/database.js';
-import { ApiError } from '../http/errors.js';
-import { prepared } from '../review/statements.js';
+import { inTransaction, type Database } from '../db/kysely.js';
+import { ApiError, notFound } from '../http/errors.js';
 import { previousDay } from './local_day.js';
-import { currentStreak, isDayCovered, learnerDays } from './streak.js';
+import { currentStreak, learnerDays } from './streak.js';
+import { buyFreeze, isDayCovered, spendFreeze, wallet } from './store.js';
 
 const streakAnswer = z.object({
   current_streak: z.number().int(),
@@ -14,11 +14,26 @@ const streakAnswer = z.object({
   points: z.number().int(),
 });
 
-function wallet(db: Db, userId: number) {
-  return prepared(db, 'SELECT points, freeze_credits FROM users WHERE id = ?').get(userId) as {
-    points: number;
-    freeze_credits: number;
-  };
+async function walletOf(db: Database, userId: number, lock = false) {
+  const found = await wallet(db, userId, { lock });
+  if (!found) throw notFound();
+  return found;
+}
+
+// A credit covers yesterday, and only when that saves a chain: yesterday missed, the day before covered.
+// The user's row stays locked from the check to the write, so two uses at once spend one credit.
+function useFreeze(db: Database, userId: number, now: Date): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    if ((await walletOf(trx, userId, true)).freeze_credits < 1)
+      throw new ApiError(409, "Muzlatish kreditingiz yo'q.");
+    const { yesterday } = await learnerDays(trx, userId, now);
+    if (await isDayCovered(trx, userId, yesterday))
+      throw new ApiError(409, 'Kechagi kun allaqachon hisobga olingan.');
+    if (!(await isDayCovered(trx, userId, previousDay(yesterday)))) {
+      throw new ApiError(409, "Saqlab qolinadigan ketma-ketlik yo'q.");
+    }
+    await spendFreeze(trx, userId, yesterday, now);
+  });
 }
 
 export const streakRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -26,31 +41,13 @@ export const streakRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get('/streak', { schema: { response: { 200: streakAnswer } } }, async (request) => {
     const userId = requireUserId(request);
-    const { points, freeze_credits } = wallet(db, userId);
+    const { points, freeze_credits } = await walletOf(db, userId);
     return {
-      current_streak: currentStreak(db, userId, config.now()),
+      current_streak: await currentStreak(db, userId, config.now()),
       freeze_credits,
       points_per_streak_freeze: config.pointsPerStreakFreeze,
       points,
     };
-  });
-
-  // A credit covers yesterday, and only when that saves a chain: yesterday missed, the day before covered.
-  const useFreeze = db.transaction((userId: number, now: Date) => {
-    if (wallet(db, userId).freeze_credits < 1)
-      throw new ApiError(409, "Muzlatish kreditingiz yo'q.");
-    const { yesterday } = learnerDays(db, userId, now);
-    if (isDayCovered(db, userId, yesterday))
-      throw new ApiError(409, 'Kechagi kun allaqachon hisobga olingan.');
-    if (!isDayCovered(db, userId, previousDay(yesterday))) {
-      throw new ApiError(409, "Saqlab qolinadigan ketma-ketlik yo'q.");
-    }
-    prepared(db, 'INSERT INTO streak_freezes (user_id, day, used_at) VALUES (?, ?, ?)').run(
-      userId,
-      yesterday,
-      now.toISOString(),
-    );
-    prepared(db, 'UPDATE users SET freeze_credits = freeze_credits - 1 WHERE id = ?').run(userId);
   });
 
   app.post(
@@ -65,10 +62,10 @@ export const streakRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const now = config.now();
-      useFreeze(userId, now);
+      await useFreeze(db, userId, now);
       return {
-        freeze_credits: wallet(db, userId).freeze_credits,
-        current_streak: currentStreak(db, userId, now),
+        freeze_credits: (await walletOf(db, userId)).freeze_credits,
+        current_streak: await currentStreak(db, userId, now),
       };
     },
   );
@@ -83,13 +80,9 @@ export const streakRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const price = config.pointsPerStreakFreeze;
-      const { changes } = prepared(
-        db,
-        'UPDATE users SET points = points - ?, freeze_credits = freeze_credits + 1 WHERE id = ? AND points >= ?',
-      ).run(price, userId, price);
-      if (changes === 0)
+      if (!(await buyFreeze(db, userId, price)))
         throw new ApiError(409, `Ballaringiz yetarli emas: bitta kredit ${price} ball turadi.`);
-      return wallet(db, userId);
+      return walletOf(db, userId);
     },
   );
 };

@@ -1,29 +1,111 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
-import { openDatabase, type Db } from '../db/database.js';
+import { migrateToLatest } from '../db/migrate.js';
+import {
+  openDatabase,
+  openUnmigrated,
+  type Database,
+  type DatabaseTarget,
+  type Engine,
+} from '../db/kysely.js';
 import { issueToken } from '../auth/tokens.js';
 import { prepareDataDir } from '../data_dir.js';
 
+/** The engine the server tests run on: the `server-pg` project sets it to PostgreSQL. */
+export const testEngine: Engine =
+  process.env.VORLAN_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+let admin: pg.Pool | undefined;
+
+function adminPool(): pg.Pool {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DATABASE_URL is not set');
+  admin ??= new pg.Pool({
+    connectionString: url,
+    max: 2,
+    allowExitOnIdle: true,
+    idleTimeoutMillis: 1000,
+  });
+  return admin;
+}
+
+/** The address of another database on the test database's server. */
+function databaseUrl(name: string): string {
+  const url = new URL(process.env.TEST_DATABASE_URL!);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export interface TestDatabase {
+  /** Where it is, for a service process started on the same data. */
+  target: DatabaseTarget;
+  /** Removes it; the handles opened on it must be closed first. */
+  drop(): Promise<void>;
+}
+
+/**
+ * An empty place for one test's data on the test engine: a SQLite file in the temporary folder,
+ * or a database of its own on the PostgreSQL test server, so test files run in parallel.
+ */
+export async function createTestDatabaseTarget(dataDir: string): Promise<TestDatabase> {
+  if (testEngine === 'sqlite') {
+    return { target: { file: join(dataDir, 'vorlan.sqlite') }, drop: async () => {} };
+  }
+  // Made from our own pid and random bits, never from outside input.
+  const name = `vorlan_t${process.pid}_${randomBytes(6).toString('hex')}`;
+  await adminPool().query(`CREATE DATABASE ${name}`);
+  return {
+    target: { url: databaseUrl(name) },
+    drop: async () => {
+      await adminPool().query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    },
+  };
+}
+
+/**
+ * A fresh database on the test engine without a service, migrated up to and including `upTo`
+ * (a migration's name, as `003_word_collection`) or to the latest.
+ */
+export async function openTestDatabase(
+  upTo?: string,
+): Promise<{ db: Database; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vorlan-test-'));
+  const place = await createTestDatabaseTarget(dataDir);
+  const db = upTo ? openUnmigrated(place.target) : await openDatabase(place.target);
+  if (upTo) await migrateToLatest(db, undefined, upTo);
+  return {
+    db,
+    async close() {
+      await db.destroy();
+      await place.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export interface TestApp {
   app: FastifyInstance;
-  db: Db;
+  db: Database;
+  engine: Engine;
   config: Config;
   /** Makes a user straight in the database and answers a bearer token for it. */
-  makeUser(fields?: { name?: string; email?: string }): {
+  makeUser(fields?: { name?: string; email?: string }): Promise<{
     id: number;
     token: string;
     email: string;
-  };
+  }>;
   close(): Promise<void>;
 }
 
 let counter = 0;
 
-/** A service on a fresh database in a temporary data folder. */
+/** A service on a fresh database (of the test engine) in a temporary data folder. */
 export async function createTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlan-test-'));
   const config = loadConfig({
@@ -32,25 +114,30 @@ export async function createTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestAp
     PUBLIC_URL: 'http://vorlan.test',
     ...env,
   });
-  const db = openDatabase(prepareDataDir(dataDir));
+  const place = await createTestDatabaseTarget(dataDir);
+  prepareDataDir(dataDir, 'file' in place.target ? place.target.file : null);
+  const db = await openDatabase(place.target);
   const app = await buildApp({ config, db });
   await app.ready();
   return {
     app,
     db,
+    engine: testEngine,
     config,
-    makeUser({ name = 'Test Foydalanuvchi', email } = {}) {
+    async makeUser({ name = 'Test Foydalanuvchi', email } = {}) {
       counter += 1;
       const address = email ?? `user${counter}-${process.pid}@example.test`;
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO users (name, email, referral_code) VALUES (?, ?, ?)')
-        .run(name, address, `T${process.pid}X${counter}`);
-      const id = Number(lastInsertRowid);
-      return { id, token: issueToken(db, id), email: address };
+      const { id } = await db
+        .insertInto('users')
+        .values({ name, email: address, referral_code: `T${process.pid}X${counter}` })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id, token: await issueToken(db, id), email: address };
     },
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
+      await place.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

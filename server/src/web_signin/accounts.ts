@@ -1,5 +1,6 @@
-import type { Db } from '../db/database.js';
+import { inTransaction, type Database } from '../db/kysely.js';
 import { createUser, findUserByEmail } from '../auth/users.js';
+import { linkIdentity, linkedUser } from './store.js';
 
 export interface ExternalProfile {
   provider: 'google' | 'telegram';
@@ -19,47 +20,34 @@ const FALLBACK_NAME = "Noma'lum";
 const placeholderEmail = (profile: ExternalProfile) =>
   `${profile.provider === 'telegram' ? 'tg' : 'g'}${profile.subject}@${profile.provider}.invalid`;
 
-function createAccount(db: Db, profile: ExternalProfile): number {
+// No password: such an account signs in only through its provider until a password is set.
+async function createAccount(db: Database, profile: ExternalProfile): Promise<number> {
   const name = profile.name.trim().slice(0, NAME_LIMIT) || FALLBACK_NAME;
+  const verified = profile.verifiedEmail;
   const id =
-    (profile.verifiedEmail &&
-      createUser(db, { name, email: profile.verifiedEmail, passwordHash: '' })) ||
-    createUser(db, { name, email: placeholderEmail(profile), passwordHash: '' });
+    (verified &&
+      (await createUser(db, { name, email: verified, passwordHash: null, emailVerified: true }))) ||
+    (await createUser(db, { name, email: placeholderEmail(profile), passwordHash: null }));
   if (id === null) throw new Error('placeholder email already taken');
-  // No password: such an account signs in only through its provider until a password is set.
-  db.prepare('UPDATE users SET password_hash = NULL, email_verified = ? WHERE id = ?').run(
-    profile.verifiedEmail ? 1 : 0,
-    id,
-  );
   return id;
 }
 
 /** Finds the account of a provider's person (by id, else by verified email), or creates it. */
-export function signInExternal(db: Db, profile: ExternalProfile): ExternalSignin {
-  return db.transaction((): ExternalSignin => {
-    const linked = db
-      .prepare(
-        `SELECT u.id, u.is_banned FROM external_identities e JOIN users u ON u.id = e.user_id
-         WHERE e.provider = ? AND e.subject = ?`,
-      )
-      .get(profile.provider, profile.subject) as { id: number; is_banned: number } | undefined;
+export function signInExternal(db: Database, profile: ExternalProfile): Promise<ExternalSignin> {
+  return inTransaction(db, async (trx): Promise<ExternalSignin> => {
+    const linked = await linkedUser(trx, profile.provider, profile.subject);
     if (linked) return linked.is_banned ? { banned: true } : { userId: linked.id, isNew: false };
 
-    const link = (userId: number) =>
-      db
-        .prepare('INSERT INTO external_identities (provider, subject, user_id) VALUES (?, ?, ?)')
-        .run(profile.provider, profile.subject, userId);
-
     const sameEmail = profile.verifiedEmail
-      ? findUserByEmail(db, profile.verifiedEmail)
+      ? await findUserByEmail(trx, profile.verifiedEmail)
       : undefined;
     if (sameEmail) {
       if (sameEmail.is_banned) return { banned: true };
-      link(sameEmail.id);
+      await linkIdentity(trx, profile.provider, profile.subject, sameEmail.id);
       return { userId: sameEmail.id, isNew: false };
     }
-    const userId = createAccount(db, profile);
-    link(userId);
+    const userId = await createAccount(trx, profile);
+    await linkIdentity(trx, profile.provider, profile.subject, userId);
     return { userId, isNew: true };
-  })();
+  });
 }

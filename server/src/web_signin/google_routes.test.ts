@@ -172,7 +172,7 @@ describe('Google sign-in', () => {
   });
 
   it('joins an existing account by verified email, and not by an unverified one', async () => {
-    const existing = t.makeUser({ email: 'bor@example.test' });
+    const existing = await t.makeUser({ email: 'bor@example.test' });
 
     const verified = await start();
     const q1 = callbackQuery(
@@ -240,8 +240,8 @@ describe('Google sign-in', () => {
   });
 
   it('answers banned for a blocked account', async () => {
-    const banned = t.makeUser({ email: 'blok@example.test' });
-    t.db.prepare('UPDATE users SET is_banned = 1 WHERE id = ?').run(banned.id);
+    const banned = await t.makeUser({ email: 'blok@example.test' });
+    await t.db.updateTable('users').set({ is_banned: 1 }).where('id', '=', banned.id).execute();
     const url = await start();
     const res = await finish({
       code: issuer.approve(url, { sub: 'sub-b', email: 'blok@example.test', email_verified: true }),

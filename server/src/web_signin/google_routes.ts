@@ -27,7 +27,7 @@ export const googleRoutes: FastifyPluginAsync = async (app) => {
     const signin = signinRequest(request.query as Record<string, unknown>);
     if (!signin) return sendBadSigninRequest(reply);
     if (!google) return sendNotConfigured(reply, config, signin, 'Google', NOT_CONFIGURED);
-    const pending = startPendingLogin(app.db, config.now(), signin);
+    const pending = await startPendingLogin(app.db, config.now(), signin);
     let target: URL;
     try {
       target = await google.authorizationUrl(pending);
@@ -41,7 +41,9 @@ export const googleRoutes: FastifyPluginAsync = async (app) => {
   app.get(GOOGLE_CALLBACK_PATH, { config: signinPageLimit }, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const taken =
-      typeof query.state === 'string' ? takePendingLogin(app.db, config.now(), query.state) : null;
+      typeof query.state === 'string'
+        ? await takePendingLogin(app.db, config.now(), query.state)
+        : null;
     if (!taken) return sendBadSigninRequest(reply);
     const { pending, signin } = taken;
     if (!google) return sendNotConfigured(reply, config, signin, 'Google', NOT_CONFIGURED);
@@ -59,10 +61,10 @@ export const googleRoutes: FastifyPluginAsync = async (app) => {
       request.log.warn({ reason: reasonOf(error) }, 'Google sign-in refused');
       return sendToCallback(reply, config, signin, { error: FAILED });
     }
-    const result = signInExternal(app.db, { provider: 'google', ...profile });
+    const result = await signInExternal(app.db, { provider: 'google', ...profile });
     if ('banned' in result) return sendToCallback(reply, config, signin, { error: 'banned' });
     return sendToCallback(reply, config, signin, {
-      token: issueToken(app.db, result.userId),
+      token: await issueToken(app.db, result.userId),
       isNew: result.isNew,
     });
   });

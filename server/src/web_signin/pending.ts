@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import * as oidc from 'openid-client';
-import type { Db } from '../db/database.js';
+import type { Database } from '../db/kysely.js';
 import type { Platform, SigninRequest } from './request.js';
 
 // Long enough to pick an account and consent, short enough that a stale tab is refused.
@@ -15,51 +15,47 @@ export interface PendingLogin {
   codeVerifier: string;
 }
 
-export function startPendingLogin(db: Db, now: Date, signin: SigninRequest): PendingLogin {
+export async function startPendingLogin(
+  db: Database,
+  now: Date,
+  signin: SigninRequest,
+): Promise<PendingLogin> {
   const pending = {
     oidcState: oidc.randomState(),
     nonce: oidc.randomNonce(),
     codeVerifier: oidc.randomPKCECodeVerifier(),
   };
   const expiresAt = new Date(now.getTime() + PENDING_MINUTES * 60_000).toISOString();
-  db.prepare('DELETE FROM web_signin_pending WHERE expires_at <= ?').run(now.toISOString());
-  db.prepare(
-    `INSERT INTO web_signin_pending (state_hash, nonce, code_verifier, app_state, platform, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    hashed(pending.oidcState),
-    pending.nonce,
-    pending.codeVerifier,
-    signin.state,
-    signin.platform,
-    expiresAt,
-  );
+  await db.deleteFrom('web_signin_pending').where('expires_at', '<=', now.toISOString()).execute();
+  await db
+    .insertInto('web_signin_pending')
+    .values({
+      state_hash: hashed(pending.oidcState),
+      nonce: pending.nonce,
+      code_verifier: pending.codeVerifier,
+      app_state: signin.state,
+      platform: signin.platform,
+      expires_at: expiresAt,
+    })
+    .execute();
   return pending;
 }
 
 /** Takes the pending login of a provider's answer, once; null when unknown or expired. */
-export function takePendingLogin(
-  db: Db,
+export async function takePendingLogin(
+  db: Database,
   now: Date,
   oidcState: string,
-): { pending: PendingLogin; signin: SigninRequest } | null {
-  const row = db
-    .prepare(
-      `DELETE FROM web_signin_pending WHERE state_hash = ?
-       RETURNING nonce, code_verifier, app_state, platform, expires_at`,
-    )
-    .get(hashed(oidcState)) as
-    | {
-        nonce: string;
-        code_verifier: string;
-        app_state: string;
-        platform: Platform;
-        expires_at: string;
-      }
-    | undefined;
+): Promise<{ pending: PendingLogin; signin: SigninRequest } | null> {
+  // Deleting is the claim: of two answers with the same state, one finds nothing.
+  const row = await db
+    .deleteFrom('web_signin_pending')
+    .where('state_hash', '=', hashed(oidcState))
+    .returning(['nonce', 'code_verifier', 'app_state', 'platform', 'expires_at'])
+    .executeTakeFirst();
   if (!row || row.expires_at <= now.toISOString()) return null;
   return {
     pending: { oidcState, nonce: row.nonce, codeVerifier: row.code_verifier },
-    signin: { state: row.app_state, platform: row.platform },
+    signin: { state: row.app_state, platform: row.platform as Platform },
   };
 }

@@ -113,7 +113,11 @@ describe('Telegram sign-in, configured', () => {
     );
     const token = callbackOf(first.headers.location).query.get('token')!;
     const me = await t.app.inject({ url: '/api/v1/auth/me', headers: bearer(token) });
-    t.db.prepare('UPDATE users SET is_banned = 1 WHERE id = ?').run(me.json().user.id);
+    await t.db
+      .updateTable('users')
+      .set({ is_banned: 1 })
+      .where('id', '=', me.json().user.id)
+      .execute();
 
     const res = await t.app.inject(callbackPath({ state: STATE, ...telegramPerson(t, '555004') }));
     const { query } = callbackOf(res.headers.location);

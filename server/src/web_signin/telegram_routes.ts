@@ -73,7 +73,7 @@ export const telegramRoutes: FastifyPluginAsync = async (app) => {
     const person = verifyTelegramLogin(fields, botToken, config.now());
     if (!person) return redirectTo(reply, signin, { error: 'telegram_failed' });
 
-    const result = signInExternal(app.db, {
+    const result = await signInExternal(app.db, {
       provider: 'telegram',
       subject: person.id,
       name: [person.firstName, person.lastName].join(' ').trim() || person.username,
@@ -81,7 +81,7 @@ export const telegramRoutes: FastifyPluginAsync = async (app) => {
     });
     if ('banned' in result) return redirectTo(reply, signin, { error: 'banned' });
     return redirectTo(reply, signin, {
-      token: issueToken(app.db, result.userId),
+      token: await issueToken(app.db, result.userId),
       isNew: result.isNew,
     });
   });

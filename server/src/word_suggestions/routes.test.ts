@@ -27,8 +27,8 @@ describe('POST /word-suggestions', () => {
       example: 'The kettle is boiling.',
     });
     expect(res.statusCode).toBe(201);
-    const stored = () => t.db.prepare('SELECT * FROM word_suggestions').all();
-    expect(stored()).toEqual([
+    const stored = () => t.db.selectFrom('word_suggestions').selectAll().execute();
+    expect(await stored()).toEqual([
       expect.objectContaining({
         user_id: user.id,
         lang: 'en',
@@ -45,7 +45,7 @@ describe('POST /word-suggestions', () => {
       headers: bearer(token),
       payload: { password: 'maxfiy-parol' },
     });
-    expect(stored()).toEqual([expect.objectContaining({ user_id: null, front: 'kettle' })]);
+    expect(await stored()).toEqual([expect.objectContaining({ user_id: null, front: 'kettle' })]);
   });
 
   it.each([
@@ -54,9 +54,9 @@ describe('POST /word-suggestions', () => {
     ['example', { lang: 'en', front: 'kettle', back: 'choynak', example: 'e'.repeat(1001) }],
     ['lang', { lang: 'xx', front: 'kettle', back: 'choynak' }],
   ])('refuses a bad %s with a message', async (field, payload) => {
-    const res = await suggest(t.makeUser().token, payload);
+    const res = await suggest((await t.makeUser()).token, payload);
     expect(res.statusCode).toBe(422);
     expect(res.json().errors[field]).toEqual([expect.any(String)]);
-    expect(t.db.prepare('SELECT count(*) AS n FROM word_suggestions').get()).toEqual({ n: 0 });
+    expect(await t.db.selectFrom('word_suggestions').selectAll().execute()).toEqual([]);
   });
 });

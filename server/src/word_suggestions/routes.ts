@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { requireUserId } from '../auth/guard.js';
 import { CARD_LIMITS, optionalText, requiredText } from '../cards/fields.js';
 import { langCode } from '../languages/lang_code.js';
-import { prepared } from '../review/statements.js';
+import { insertSuggestion } from './store.js';
 
 const suggestionBody = z.object({
   lang: langCode,
@@ -12,9 +12,6 @@ const suggestionBody = z.object({
   reading: optionalText(CARD_LIMITS.reading),
   example: optionalText(CARD_LIMITS.example),
 });
-
-const INSERT = `INSERT INTO word_suggestions (user_id, lang, front, back, reading, example, created_at)
-                VALUES (?, ?, ?, ?, ?, ?, ?)`;
 
 /** Learners propose words for the shared catalog; editors read them from the table. */
 export const wordSuggestionRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -31,16 +28,13 @@ export const wordSuggestionRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const userId = requireUserId(request);
       const { lang, front, back, reading, example } = request.body;
-      const { lastInsertRowid } = prepared(db, INSERT).run(
+      const id = await insertSuggestion(
+        db,
         userId,
-        lang,
-        front,
-        back,
-        reading,
-        example,
-        config.now().toISOString(),
+        { lang, front, back, reading, example },
+        config.now(),
       );
-      return reply.status(201).send({ id: Number(lastInsertRowid) });
+      return reply.status(201).send({ id });
     },
   );
 };

@@ -76,7 +76,7 @@ describe('PronunciationSettingsRepository', () => {
   afterAll(() => service.close());
 
   it('reads the switch and the pass mark from the service', async () => {
-    const { token } = service.service.makeUser();
+    const { token } = await service.service.makeUser();
     const repo = new PronunciationSettingsRepository(api(service.baseUrl, token));
     expect(await repo.show()).toEqual({ enabled: true, passThreshold: 85 });
   });

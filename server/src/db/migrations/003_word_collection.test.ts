@@ -1,35 +1,36 @@
-import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
-import { migrate } from '../database.js';
-import { accounts } from './001_accounts.js';
-import { review } from './002_review.js';
-import { wordCollection } from './003_word_collection.js';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrateToLatest } from '../migrate.js';
+import { matchingCards } from '../../cards/store.js';
+import { searchFold } from '../../cards/search_text.js';
+import { openTestDatabase } from '../../testing/harness.js';
+
+let close = async () => {};
+afterEach(() => close());
 
 describe('word collection migration', () => {
-  it('indexes the cards a database already has, and keeps the index up to date', () => {
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
-    migrate(db, [accounts, review]);
-    db.prepare(
-      "INSERT INTO users (id, name, email, referral_code) VALUES (1, 'A', 'a@example.test', 'R1')",
-    ).run();
-    const addCard = db.prepare(
-      "INSERT INTO cards (id, user_id, lang, front, front_key, back, created_at) VALUES (?, 1, ?, ?, ?, ?, '2026-01-01')",
+  it('indexes the cards a database already has, and keeps the index up to date', async () => {
+    const opened = await openTestDatabase('002_review');
+    ({ close } = opened);
+    const { db } = opened;
+    await sql`INSERT INTO users (id, name, email, referral_code) VALUES (1, 'A', 'a@example.test', 'R1')`.execute(
+      db,
     );
-    addCard.run(1, 'ar', 'كِتَاب', 'كِتَاب', 'kitob');
-    addCard.run(2, 'en', 'window', 'window', 'deraza');
+    const addCard = (id: number, lang: string, front: string, back: string) =>
+      sql`INSERT INTO cards (id, user_id, lang, front, front_key, back, created_at)
+          VALUES (${id}, 1, ${lang}, ${front}, ${front}, ${back}, '2026-01-01')`.execute(db);
+    await addCard(1, 'ar', 'كِتَاب', 'kitob');
+    await addCard(2, 'en', 'window', 'deraza');
 
-    migrate(db, [accounts, review, wordCollection]);
-    const match = (query: string) =>
-      db
-        .prepare('SELECT rowid AS id FROM cards_search WHERE cards_search MATCH ? ORDER BY rowid')
-        .all(query);
-    expect(match('"كتاب"')).toEqual([{ id: 1 }]);
-    expect(match('"DERAZ"')).toEqual([{ id: 2 }]);
+    await migrateToLatest(db, undefined, '003_word_collection');
+    const match = async (lang: string, text: string) =>
+      (await matchingCards(db, 1, lang, text, searchFold(text))).map((card) => card.id);
+    expect(await match('ar', 'كتاب')).toEqual([1]);
+    expect(await match('en', 'DERAZ')).toEqual([2]);
 
-    addCard.run(3, 'en', 'windowsill', 'windowsill', 'deraza tokchasi');
-    expect(match('"deraz"')).toEqual([{ id: 2 }, { id: 3 }]);
-    db.prepare('DELETE FROM users WHERE id = 1').run();
-    expect(match('"deraz"')).toEqual([]);
+    await addCard(3, 'en', 'windowsill', 'deraza tokchasi');
+    expect(await match('en', 'deraz')).toEqual([3, 2]);
+    await db.deleteFrom('users').where('id', '=', 1).execute();
+    expect(await match('en', 'deraz')).toEqual([]);
   });
 });

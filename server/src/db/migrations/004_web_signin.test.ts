@@ -1,44 +1,43 @@
-import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
-import { migrate } from '../database.js';
-import { migrations } from './index.js';
-import { webSignin } from './004_web_signin.js';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrateToLatest } from '../migrate.js';
+import { openTestDatabase } from '../../testing/harness.js';
+
+let close = async () => {};
+afterEach(() => close());
 
 describe('web sign-in migration', () => {
-  it('adds its tables to a database of the earlier shape, keeping users, and follows them on delete', () => {
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
-    migrate(
+  it('adds its tables to a database of the earlier shape, keeping users, and follows them on delete', async () => {
+    const opened = await openTestDatabase('003_word_collection');
+    ({ close } = opened);
+    const { db } = opened;
+    await sql`INSERT INTO users (id, name, email, referral_code) VALUES (1, 'A', 'a@example.test', 'R1')`.execute(
       db,
-      migrations.filter((m) => m.version < webSignin.version),
     );
-    db.prepare(
-      "INSERT INTO users (id, name, email, referral_code) VALUES (1, 'A', 'a@example.test', 'R1')",
-    ).run();
 
-    migrate(db, migrations);
-    expect(db.prepare('SELECT name FROM users').all()).toEqual([{ name: 'A' }]);
+    await migrateToLatest(db);
+    expect(await db.selectFrom('users').select('name').execute()).toEqual([{ name: 'A' }]);
     const at = '2026-01-01T00:00:00.000Z';
-    db.prepare(
-      "INSERT INTO external_identities (provider, subject, user_id) VALUES ('telegram', '9', 1)",
-    ).run();
-    expect(() =>
-      db
-        .prepare(
-          "INSERT INTO external_identities (provider, subject, user_id) VALUES ('telegram', '9', 1)",
-        )
-        .run(),
-    ).toThrow(/UNIQUE|PRIMARY/);
-    db.prepare('INSERT INTO password_resets VALUES (?, 1, ?, ?)').run('h', at, at);
-    expect(() =>
-      db
-        .prepare('INSERT INTO web_signin_pending VALUES (?, ?, ?, ?, ?, ?)')
-        .run('s', 'n', 'v', 'app-state', 'elsewhere', at),
-    ).toThrow(/CHECK/);
+    const link = () =>
+      sql`INSERT INTO external_identities (provider, subject, user_id) VALUES ('telegram', '9', 1)`.execute(
+        db,
+      );
+    await link();
+    await expect(link()).rejects.toThrow(/UNIQUE|PRIMARY|duplicate key/);
+    await sql`INSERT INTO password_resets VALUES ('h', 1, ${at}, ${at})`.execute(db);
+    await expect(
+      sql`INSERT INTO web_signin_pending VALUES ('s', 'n', 'v', 'app-state', 'elsewhere', ${at})`.execute(
+        db,
+      ),
+    ).rejects.toThrow(/CHECK|check constraint/);
 
-    db.prepare('DELETE FROM users WHERE id = 1').run();
-    for (const table of ['external_identities', 'password_resets']) {
-      expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()).toEqual({ n: 0 });
+    await db.deleteFrom('users').where('id', '=', 1).execute();
+    for (const table of ['external_identities', 'password_resets'] as const) {
+      const { n } = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      expect(n, table).toBe(0);
     }
   });
 });

@@ -16,13 +16,13 @@ describe('LanguageRepository against the service', () => {
   });
   afterAll(() => running.close());
 
-  const repositoryFor = () => {
-    const user = running.service.makeUser();
+  const repositoryFor = async () => {
+    const user = await running.service.makeUser();
     return { user, repository: new LanguageRepository(clientFor(running.baseUrl, signedIn(user.token)).api) };
   };
 
   it('fetches the catalog, adds and removes languages', async () => {
-    const { repository } = repositoryFor();
+    const { repository } = await repositoryFor();
     const fresh = await repository.index();
     expect(fresh.entries.length).toBeGreaterThan(50);
     expect(fresh.entries[0]).toEqual({ key: 'en', name: 'Ingliz tili', glyph: 'En', tts: 'en-US' });
@@ -38,7 +38,7 @@ describe('LanguageRepository against the service', () => {
   });
 
   it('counts new cards of a learned language as due', async () => {
-    const { user, repository } = repositoryFor();
+    const { user, repository } = await repositoryFor();
     await repository.add('en');
     for (const front of ['apple', 'river']) {
       const res = await running.service.app.inject({
@@ -55,7 +55,7 @@ describe('LanguageRepository against the service', () => {
   });
 
   it('lets refusals reach the caller with the service message', async () => {
-    const { repository } = repositoryFor();
+    const { repository } = await repositoryFor();
     const refusal = (code: string) =>
       repository.add(code).then(
         () => null,

@@ -18,7 +18,7 @@ describe('StreakRepository against the service', () => {
   // The freeze actions run against the service in the home screen's tests: in Node, axios
   // labels a bodiless POST as a form, which the service refuses (browsers send no type).
   it('shows the streak with the configured price', async () => {
-    const user = running.service.makeUser();
+    const user = await running.service.makeUser();
     const repository = new StreakRepository(clientFor(running.baseUrl, signedIn(user.token)).api);
     expect(await repository.show()).toEqual({
       current_streak: 0,

@@ -22,10 +22,10 @@ describe('CardRepository against the service', () => {
   });
   afterAll(() => running.close());
 
-  const learner = () => repoAt(base, running.service.makeUser().token);
+  const learner = async () => repoAt(base, (await running.service.makeUser()).token);
 
   it('creates, searches and deletes cards, and refuses a repeated word with its message', async () => {
-    const repo = learner();
+    const repo = await learner();
     const apple = await repo.create({ lang: 'en', front: 'apple', back: 'olma', reading: '', example: '', tag: '' });
     expect(apple).toMatchObject({ lang: 'en', front: 'apple', back: 'olma', reading: null, tag: null });
     await repo.create({ lang: 'en', front: 'book', back: 'kitob', tag: 'maktab' });
@@ -45,12 +45,12 @@ describe('CardRepository against the service', () => {
   });
 
   it("cannot delete another learner's card", async () => {
-    const card = await learner().create({ lang: 'en', front: 'cat', back: 'mushuk' });
-    expect(await failureOf(learner().delete(card.id))).toMatchObject({ status: 404 });
+    const card = await (await learner()).create({ lang: 'en', front: 'cat', back: 'mushuk' });
+    expect(await failureOf((await learner()).delete(card.id))).toMatchObject({ status: 404 });
   });
 
   it('adds bulk rows, counting repeats and rows without a translation as skipped', async () => {
-    const repo = learner();
+    const repo = await learner();
     await repo.create({ lang: 'en', front: 'dog', back: 'it' });
     const result = await repo.createBulk('en', [
       { front: 'sun', reading: '', back: 'quyosh', example: 'The sun is hot.' },
@@ -67,7 +67,7 @@ describe('CardRepository against the service', () => {
   });
 
   it('takes catalog words, marking them as added', async () => {
-    const repo = learner();
+    const repo = await learner();
     const before = await repo.sharedVocabulary('en');
     expect(before.tags.length).toBeGreaterThan(0);
     const apple = before.words.find((w) => w.front === 'apple')!;
@@ -80,7 +80,7 @@ describe('CardRepository against the service', () => {
   });
 
   it('answers the word tools offline from the catalog', async () => {
-    const repo = learner();
+    const repo = await learner();
     expect(await repo.aiFillWord({ lang: 'en', front: 'apple' })).toMatchObject({ w: 'apple', b: 'olma' });
     expect(await repo.aiFillWord({ lang: 'en', back: 'kitob' })).toMatchObject({ w: 'book' });
     expect(await failureOf(repo.aiFillWord({ lang: 'en', front: '', back: '' }))).toMatchObject({ status: 422 });
@@ -101,25 +101,25 @@ describe('CardRepository against the service', () => {
   });
 
   it('suggests collocations of an own card only, and adds one as a card', async () => {
-    const repo = learner();
+    const repo = await learner();
     const family = await repo.create({ lang: 'en', front: 'family', back: 'oila' });
     const items = await repo.collocations(family.id);
     expect(items.map((i) => i.f)).toContain('family tree');
     const added = await repo.createCollocation({ lang: 'en', front: 'family tree', back: 'shajara', reading: '' });
     expect(added.front).toBe('family tree');
     expect((await repo.collocations(family.id)).map((i) => i.f)).not.toContain('family tree');
-    expect(await failureOf(learner().collocations(family.id))).toMatchObject({ status: 404 });
+    expect(await failureOf((await learner()).collocations(family.id))).toMatchObject({ status: 404 });
   });
 
   it('answers the word of the day, or none without cards', async () => {
-    const repo = learner();
+    const repo = await learner();
     expect(await repo.wordOfDay()).toBeNull();
     await repo.create({ lang: 'en', front: 'river', back: 'daryo' });
     expect((await repo.wordOfDay())?.front).toBe('river');
   });
 
   it('sends word suggestions', async () => {
-    const repo = learner();
+    const repo = await learner();
     await expect(repo.suggestWord({ lang: 'en', front: 'kettle', back: 'choynak', reading: '' })).resolves.toBeUndefined();
     expect(await failureOf(repo.suggestWord({ lang: 'en', front: 'kettle', back: ' ' }))).toMatchObject({
       status: 422,

@@ -24,7 +24,7 @@ describe('ReviewRepository against the service', () => {
   afterAll(() => running.close());
 
   async function learner(fronts: string[]) {
-    const { token } = running.service.makeUser();
+    const { token } = await running.service.makeUser();
     const send = async (path: string, body: unknown) => {
       const res = await fetch(base + path, {
         method: 'POST',

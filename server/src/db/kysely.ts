@@ -1,0 +1,137 @@
+import BetterSqlite3 from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  type DatabaseConnection,
+  type DialectAdapter,
+  type Driver,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import pg from 'pg';
+import { migrateToLatest } from './migrate.js';
+import type { Tables } from './tables.js';
+
+/** The typed query layer every family's store runs on; a transaction is one too. */
+export type Database = Kysely<Tables>;
+export { engineOf, forUpdate, inTransaction, isUniqueViolation, type Engine } from './engine.js';
+
+/** Where the data lives: a PostgreSQL address, or the SQLite file. */
+export type DatabaseTarget = { url: string } | { file: string };
+
+export const isPostgresUrl = (value: string) => /^postgres(ql)?:\/\//i.test(value);
+
+// --- SQLite -----------------------------------------------------------------------------------
+
+/** better-sqlite3 behind the dialect, with each statement compiled once and reused by its SQL text. */
+function cachingSqlite(raw: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(sqlText: string) {
+      let statement = statements.get(sqlText);
+      if (!statement) {
+        statement = raw.prepare(sqlText) as unknown as SqliteStatement;
+        statements.set(sqlText, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  // A transaction takes the write lock at BEGIN, so two of them (also in two processes)
+  // never both read and then fail to upgrade: the second waits on busy_timeout instead.
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection: DatabaseConnection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+
+  // SQLite runs schema changes inside transactions, so a failed migration leaves nothing behind.
+  override createAdapter(): DialectAdapter {
+    return new (class extends SqliteAdapter {
+      override get supportsTransactionalDdl() {
+        return true;
+      }
+    })();
+  }
+}
+
+const rawSqlite = new WeakMap<object, BetterSqlite3.Database>();
+
+function openSqlite(file: string): Database {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const raw = new BetterSqlite3(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  const db = new Kysely<Tables>({
+    dialect: new ImmediateSqliteDialect({ database: cachingSqlite(raw) }),
+  });
+  rawSqlite.set(db, raw);
+  return db;
+}
+
+/** The better-sqlite3 connection under a SQLite database (for pragmas and tests); undefined on PostgreSQL. */
+export const sqliteConnection = (db: Database): BetterSqlite3.Database | undefined =>
+  rawSqlite.get(db);
+
+// --- PostgreSQL -------------------------------------------------------------------------------
+
+// Counts and sums come back as bigint/numeric text by default; every such value here fits a number.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number;
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+// A schema other than the default one goes in the address: ?options=-c%20search_path%3Dname
+function openPostgres(url: string): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: Number(process.env.DATABASE_POOL_SIZE) || 10,
+    types: pgTypes as pg.CustomTypesConfig,
+  });
+  // An idle connection the server ended (restart, failover) is dropped from the pool and replaced;
+  // without a listener its error would stop the process.
+  pool.on('error', () => {});
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Opens the database as it is, creating an empty SQLite file when needed. */
+export const openUnmigrated = (target: DatabaseTarget): Database =>
+  'url' in target ? openPostgres(target.url) : openSqlite(target.file);
+
+/** Opens the database (creating the SQLite file when needed) and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget): Promise<Database> {
+  const db = openUnmigrated(target);
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+/** PostgreSQL when `DATABASE_URL` is a postgres:// address, else the SQLite file in the data folder. */
+export function databaseTarget(env: NodeJS.ProcessEnv, dataDir: string): DatabaseTarget {
+  const url = env.DATABASE_URL?.trim();
+  if (url) {
+    if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+    return { url };
+  }
+  return { file: join(dataDir, 'vorlan.sqlite') };
+}

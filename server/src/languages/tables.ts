@@ -1,0 +1,3 @@
+export interface LanguagesTables {
+  learning_languages: { user_id: number; code: string; added_at: string };
+}

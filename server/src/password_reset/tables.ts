@@ -1,0 +1,3 @@
+export interface PasswordResetTables {
+  password_resets: { token_hash: string; user_id: number; created_at: string; expires_at: string };
+}

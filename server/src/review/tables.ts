@@ -1,0 +1,17 @@
+import type { Generated } from 'kysely';
+
+export interface ReviewTables {
+  review_logs: {
+    id: Generated<number>;
+    user_id: number;
+    /** NULL once the card is deleted: study days and points stay */
+    card_id: number | null;
+    lang: string;
+    grade: number;
+    ms_spent: number;
+    was_new: number;
+    reviewed_at: string;
+    /** the learner's local date at review time (YYYY-MM-DD) */
+    study_day: string;
+  };
+}

@@ -1,0 +1,100 @@
+import { sql } from 'kysely';
+import { forUpdate, type Database } from '../db/kysely.js';
+
+export async function userTimeZone(db: Database, userId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select('time_zone')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.time_zone;
+}
+
+/** Study days and frozen days, newest first; a frozen day keeps the chain but is not a study day. */
+export function coveredDays(
+  db: Database,
+  userId: number,
+): Promise<{ day: string; studied: number }[]> {
+  const studied = db
+    .selectFrom('review_logs')
+    .select(['study_day as day', sql<number>`1`.as('studied')])
+    .distinct()
+    .where('user_id', '=', userId);
+  const frozen = db
+    .selectFrom('streak_freezes')
+    .select(['day', sql<number>`0`.as('studied')])
+    .where('user_id', '=', userId);
+  return db
+    .selectFrom(studied.unionAll(frozen).as('covered'))
+    .select((eb) => ['day', eb.fn.max('studied').as('studied')])
+    .groupBy('day')
+    .orderBy('day', 'desc')
+    .execute();
+}
+
+export async function isDayCovered(db: Database, userId: number, day: string): Promise<boolean> {
+  const row = await db
+    .selectNoFrom((eb) =>
+      eb
+        .or([
+          eb.exists(
+            eb
+              .selectFrom('review_logs')
+              .select('id')
+              .where('user_id', '=', userId)
+              .where('study_day', '=', day),
+          ),
+          eb.exists(
+            eb
+              .selectFrom('streak_freezes')
+              .select('day')
+              .where('user_id', '=', userId)
+              .where('day', '=', day),
+          ),
+        ])
+        .as('covered'),
+    )
+    .executeTakeFirstOrThrow();
+  // 1/0 on SQLite, true/false on PostgreSQL
+  return Boolean(row.covered);
+}
+
+/** Points and freeze credits; `lock` holds the user's row for the rest of the transaction. */
+export function wallet(
+  db: Database,
+  userId: number,
+  { lock = false } = {},
+): Promise<{ points: number; freeze_credits: number } | undefined> {
+  const query = db
+    .selectFrom('users')
+    .select(['points', 'freeze_credits'])
+    .where('id', '=', userId);
+  return (lock ? forUpdate(db, query) : query).executeTakeFirst();
+}
+
+/** Spends a credit on `day`; the caller checked, in the same transaction, that it may. */
+export async function spendFreeze(db: Database, userId: number, day: string, now: Date) {
+  await db
+    .insertInto('streak_freezes')
+    .values({ user_id: userId, day, used_at: now.toISOString() })
+    .execute();
+  await db
+    .updateTable('users')
+    .set((eb) => ({ freeze_credits: eb('freeze_credits', '-', 1) }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** Trades `price` points for a credit in one statement; false when the points fall short. */
+export async function buyFreeze(db: Database, userId: number, price: number): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('users')
+    .set((eb) => ({
+      points: eb('points', '-', price),
+      freeze_credits: eb('freeze_credits', '+', 1),
+    }))
+    .where('id', '=', userId)
+    .where('points', '>=', price)
+    .executeTakeFirst();
+  return numUpdatedRows > 0n;
+}

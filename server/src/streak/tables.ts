@@ -1,0 +1,3 @@
+export interface StreakTables {
+  streak_freezes: { user_id: number; day: string; used_at: string };
+}
