@@ -9,6 +9,8 @@ import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod
 import type { Config } from './config.js';
 import type { Database } from './db/kysely.js';
 import { installErrorHandling } from './http/errors.js';
+import type { RateCounters } from './limits/counters.js';
+import { databaseCounters } from './limits/store.js';
 import { loggerOptions, pathOf } from './http/logging.js';
 import { installPageHeaders } from './http/page_headers.js';
 import { installTextInput } from './http/text_input.js';
@@ -20,6 +22,8 @@ import { apiRoutes, siteRoutes } from './routes.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
+    /** Rate counters shared by every service process. */
+    counters: RateCounters;
     config: Config;
   }
 }
@@ -72,6 +76,7 @@ export async function buildApp({
     },
   });
   app.decorate('db', db);
+  app.decorate('counters', databaseCounters(db));
   app.decorate('config', config);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

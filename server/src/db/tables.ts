@@ -1,6 +1,7 @@
 import type { AuthTables } from '../auth/tables.js';
 import type { CardsTables } from '../cards/tables.js';
 import type { LanguagesTables } from '../languages/tables.js';
+import type { LimitsTables } from '../limits/tables.js';
 import type { PasswordResetTables } from '../password_reset/tables.js';
 import type { ReviewTables } from '../review/tables.js';
 import type { StreakTables } from '../streak/tables.js';
@@ -13,6 +14,7 @@ export interface Tables
     AuthTables,
     CardsTables,
     LanguagesTables,
+    LimitsTables,
     PasswordResetTables,
     ReviewTables,
     StreakTables,
