@@ -65,7 +65,10 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
       if (id === null) throw fieldError('email', EMAIL_TAKEN);
       return reply
         .status(201)
-        .send({ token: await issueToken(app.db, id), user: await userJson(app, id) });
+        .send({
+          token: await issueToken(app.db, id, app.config.now()),
+          user: await userJson(app, id),
+        });
     },
   );
 
@@ -90,7 +93,7 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
       if (row.is_banned) throw new ApiError(403, 'Hisobingiz bloklangan.');
       await limits.succeeded(address, request.ip, now);
       return {
-        token: await issueToken(app.db, row.id),
+        token: await issueToken(app.db, row.id, app.config.now()),
         user: await renderUser(app.db, app.config, row),
       };
     },

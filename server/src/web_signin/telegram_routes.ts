@@ -81,7 +81,7 @@ export const telegramRoutes: FastifyPluginAsync = async (app) => {
     });
     if ('banned' in result) return redirectTo(reply, signin, { error: 'banned' });
     return redirectTo(reply, signin, {
-      token: await issueToken(app.db, result.userId),
+      token: await issueToken(app.db, result.userId, app.config.now()),
       isNew: result.isNew,
     });
   });
