@@ -134,7 +134,14 @@ describe('Telegram sign-in, configured', () => {
       .where('id', '=', me.json().user.id)
       .execute();
 
-    const res = await t.app.inject(callbackPath({ state: STATE, ...telegramPerson(t, '555004') }));
+    const res = await t.app.inject(
+      callbackPath({
+        state: STATE,
+        ...telegramPerson(t, '555004', {
+          auth_date: String(Math.floor(t.config.now().getTime() / 1000) - 10),
+        }),
+      }),
+    );
     const { query } = callbackOf(res.headers.location);
     expect(query.get('error')).toBe('banned');
     expect(query.has('token')).toBe(false);
