@@ -8,6 +8,8 @@ import { langCode } from '../languages/lang_code.js';
 import { inTransaction } from '../db/kysely.js';
 import { learningLanguageCodes } from '../languages/store.js';
 import { applyGrade } from './grading.js';
+import { planSyncBatch, type SyncedGrade } from './sync_rules.js';
+import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { reviewQueue } from './queue.js';
 import { previewIntervals } from './scheduler.js';
 import { weakCards } from './store.js';
@@ -17,6 +19,8 @@ import { ownCard } from '../cards/store.js';
 export const WEAK_LIMIT = 50;
 /** Offline grades accepted in one upload. */
 export const SYNC_LIMIT = 1000;
+/** Grades applied per transaction of a sync. */
+const SYNC_SLICE = 100;
 
 const CARD_NOT_FOUND = 'Karta topilmadi.';
 
@@ -95,25 +99,32 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   // Grades given offline, applied in the order sent. A card deleted (or never the learner's) meanwhile
-  // is skipped rather than failing the batch, or the device would resend it forever.
-  const syncAll = (
-    userId: number,
-    results: { card_id: number; grade: number; ms_spent: number }[],
-    now: Date,
-  ) =>
-    inTransaction(db, async (trx) => {
-      let synced = 0;
-      for (const { card_id, grade, ms_spent } of results) {
-        const card = await applyGrade(
-          trx,
-          userId,
-          { cardId: card_id, grade, msSpent: ms_spent },
-          now,
-        );
-        if (card) synced += 1;
-      }
-      return synced;
-    });
+  // is skipped rather than failing the batch, or the device would resend it forever. A long batch
+  // goes in slices, each its own transaction, with other requests served in between.
+  const syncAll = async (userId: number, results: SyncedGrade[], now: Date) => {
+    const plan = planSyncBatch(results);
+    let synced = 0;
+    for (let start = 0; start < plan.length; start += SYNC_SLICE) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      synced += await inTransaction(db, async (trx) => {
+        let applied = 0;
+        for (const { card_id, grade, ms_spent, earnsPoints } of plan.slice(
+          start,
+          start + SYNC_SLICE,
+        )) {
+          const card = await applyGrade(
+            trx,
+            userId,
+            { cardId: card_id, grade, msSpent: ms_spent, earnsPoints },
+            now,
+          );
+          if (card) applied += 1;
+        }
+        return applied;
+      });
+    }
+    return synced;
+  };
 
   app.post(
     '/review/sync',
@@ -123,8 +134,10 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: z.object({ synced: z.number().int() }) },
       },
     },
-    async (request) => ({
-      synced: await syncAll(requireUserId(request), request.body.results, config.now()),
-    }),
+    async (request) => {
+      const userId = requireUserId(request);
+      await spend(app.counters, USER_LIMITS.syncs, userId, config.now());
+      return { synced: await syncAll(userId, request.body.results, config.now()) };
+    },
   );
 };

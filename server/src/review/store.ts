@@ -117,6 +117,13 @@ export async function recordGrade(
       study_day: log.studyDay,
     })
     .execute();
+  // The streak reads days from here, so its cost does not grow with the learner's history.
+  await db
+    .insertInto('study_days')
+    .values({ user_id: log.userId, day: log.studyDay })
+    .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
+    .execute();
+  if (points === 0) return;
   await db
     .updateTable('users')
     .set((eb) => ({
