@@ -32,6 +32,8 @@ export interface Config {
   /** New cards a learner is offered per language and day. */
   newCardsPerDay: number;
   maxLearningLanguages: number;
+  /** Cards one learner may keep, all languages together. */
+  maxCardsPerUser: number;
   pointsPerStreakFreeze: number;
   pronunciationCheckEnabled: boolean;
   /** Lowest similarity score (0-100) that passes the pronunciation drill. */
@@ -140,6 +142,7 @@ const envSchema = z.object({
   ),
   NEW_CARDS_PER_DAY: whole(20),
   MAX_LEARNING_LANGUAGES: whole(5, { min: 1 }),
+  MAX_CARDS_PER_USER: whole(100_000, { min: 1 }),
   POINTS_PER_STREAK_FREEZE: whole(50),
   PRONUNCIATION_CHECK_ENABLED: flag(true),
   PRONUNCIATION_PASS_THRESHOLD: whole(70, { max: 100 }),
@@ -195,6 +198,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     now: () => new Date(),
     newCardsPerDay: e.NEW_CARDS_PER_DAY,
     maxLearningLanguages: e.MAX_LEARNING_LANGUAGES,
+    maxCardsPerUser: e.MAX_CARDS_PER_USER,
     pointsPerStreakFreeze: e.POINTS_PER_STREAK_FREEZE,
     pronunciationCheckEnabled: e.PRONUNCIATION_CHECK_ENABLED,
     pronunciationPassThreshold: e.PRONUNCIATION_PASS_THRESHOLD,

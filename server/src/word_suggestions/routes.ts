@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { requireUserId } from '../auth/guard.js';
 import { CARD_LIMITS, optionalText, requiredText } from '../cards/fields.js';
 import { langCode } from '../languages/lang_code.js';
@@ -27,6 +28,7 @@ export const wordSuggestionRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const userId = requireUserId(request);
+      await spend(app.counters, USER_LIMITS.wordSuggestions, userId, app.config.now());
       const { lang, front, back, reading, example } = request.body;
       const id = await insertSuggestion(
         db,
