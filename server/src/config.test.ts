@@ -81,6 +81,8 @@ describe('settings read through one schema', () => {
     ['LOG_LEVEL', 'loud'],
     ['TRUST_PROXY', 'the load balancer'],
     ['REQUEST_TIMEOUT_MS', '10'],
+    ['DATABASE_URL', 'mysql://db/vorlan'],
+    ['MAX_CARDS_PER_USER', '0'],
   ])('refuses %s=%j, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`${name}: must`));
   });

@@ -128,6 +128,11 @@ const envSchema = z.object({
   PORT: whole(8080, { max: 65535 }),
   HOST: text(),
   DATA_DIR: text(),
+  // Read by the data layer; checked here so a wrong address stops the start like any setting.
+  DATABASE_URL: text().refine(
+    (value) => value === undefined || /^postgres(ql)?:\/\//i.test(value),
+    'must be a postgres:// address',
+  ),
   PUBLIC_URL: url(),
   CORS_ORIGIN: url(),
   // Set but empty means "serve no client", so this one is read before blanks are dropped.
