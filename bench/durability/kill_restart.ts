@@ -124,6 +124,7 @@ async function round(seed: number, index: number): Promise<string> {
 /** Several rounds from one printed seed; any round's own seed replays it. */
 export async function durability(seed: number, rounds: number): Promise<string[]> {
   const lines = [`durability: ${rounds} rounds, seed ${seed}, ${WRITERS} writers`];
+  console.log(lines[0]);
   const next = seededRandom(seed);
   for (let i = 1; i <= rounds; i++) {
     lines.push(await round(Math.floor(next() * 2 ** 31), i));
