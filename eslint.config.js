@@ -1,8 +1,14 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
-import { importX } from 'eslint-plugin-import-x';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+// Resolves the service's `./x.js` imports to their TypeScript sources.
+const tsResolver = createNodeResolver({
+  extensions: ['.ts', '.tsx', '.js'],
+  extensionAlias: { '.js': ['.ts', '.tsx', '.js'] },
+});
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', '**/test-results/**', 'app/android/**'] },
@@ -17,11 +23,52 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/resolver-next': [tsResolver] },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'import-x/no-cycle': 'error',
+      // Layers run one way: the app shell knows the features, a feature knows core, core knows none.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './app/src/core',
+              from: ['./app/src/features', './app/src/app'],
+              message: 'core/ holds what every feature may use and imports no feature or shell.',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    // Test doubles are for tests: production modules never import them.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/**/*_harness.tsx', 'app/src/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './app/src/core', from: ['./app/src/features', './app/src/app', './app/src/testing'] },
+            {
+              target: './app/src/features',
+              from: ['./app/src/app', './app/src/testing'],
+              message: 'A feature does not import the app shell above it, nor test doubles.',
+            },
+            { target: './app/src/app', from: './app/src/testing' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [tsResolver] },
+    rules: { 'import-x/no-cycle': 'error' },
   },
   {
     // A feature may read another feature's data side, never its screens.

@@ -263,7 +263,8 @@ describe('sign-out and tokens', () => {
   });
 });
 
-describe('sign-in limits', () => {
+// Each try checks a password hash, slow on purpose; a busy machine makes these take seconds.
+describe('sign-in limits', { timeout: 20_000 }, () => {
   let t: TestApp;
   beforeEach(async () => {
     t = await createTestApp({ AUTH_RATE_LIMIT: '3' });

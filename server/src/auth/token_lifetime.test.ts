@@ -51,7 +51,7 @@ describe('a token', () => {
   });
 });
 
-describe('password checks with a token', () => {
+describe('password checks with a token', { timeout: 20_000 }, () => {
   it.each<[string, 'PUT' | 'DELETE', string, (wrong: string) => object]>([
     [
       'PUT /auth/password',
