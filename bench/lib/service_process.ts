@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort, waitUntilUp } from '../../e2e/service.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '../../server');
 
@@ -14,21 +14,6 @@ export interface ServiceProcess {
   /** SIGKILL, as a power cut would: nothing gets to flush or close. */
   kill(): Promise<void>;
   stop(): Promise<void>;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 /** Starts the service from its sources on the given data folder and waits until it answers. */
@@ -57,17 +42,7 @@ export async function startServiceOn(
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited early:\n${output}`);
-    if (Date.now() > deadline) throw new Error(`service did not start:\n${output}`);
-    try {
-      if ((await fetch(`${url}/api/v1/onboarding`)).status < 500) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await waitUntilUp(url, child, () => output);
   return {
     url,
     child,
