@@ -82,6 +82,7 @@ describe('settings read through one schema', () => {
     ['TRUST_PROXY', 'the load balancer'],
     ['REQUEST_TIMEOUT_MS', '10'],
     ['DATABASE_URL', 'mysql://db/vorlan'],
+    ['CORS_ORIGIN', 'localhost:5173'],
     ['MAX_CARDS_PER_USER', '0'],
   ])('refuses %s=%j, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`${name}: must`));
@@ -97,6 +98,10 @@ describe('settings read through one schema', () => {
     expect(message).toMatch(/PORT/);
     expect(message).toMatch(/AUTH_RATE_LIMIT/);
     expect(message).not.toContain('secret');
+  });
+
+  it.each(['*', 'http://localhost:5173'])('takes CORS_ORIGIN=%s', (origin) => {
+    expect(loadConfig({ CORS_ORIGIN: origin }).corsOrigin).toBe(origin);
   });
 
   it.each([

@@ -134,7 +134,19 @@ const envSchema = z.object({
     'must be a postgres:// address',
   ),
   PUBLIC_URL: url(),
-  CORS_ORIGIN: url(),
+  // "*" lets any origin call (the screen tests' browser); otherwise one http(s) origin.
+  CORS_ORIGIN: z.preprocess(
+    blankless,
+    z
+      .string()
+      .trim()
+      .refine(
+        (value) => value === '*' || /^https?:\/\/[^/\s]+\/*$/i.test(value),
+        'must be "*" or an http(s) origin',
+      )
+      .transform((value) => value.replace(/\/+$/, ''))
+      .optional(),
+  ),
   // Set but empty means "serve no client", so this one is read before blanks are dropped.
   CLIENT_DIR: z.string().optional(),
   AUTH_RATE_LIMIT: whole(10, { min: 1 }),
