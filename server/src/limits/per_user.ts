@@ -81,16 +81,3 @@ export async function record(
 ): Promise<void> {
   await counters.hit(counterKey(limit.name, userId), limit.windowMs, now);
 }
-
-/**
- * An onRequest hook allowing each address `max` requests a minute on the route, counted in the
- * database so every service process shares the count.
- */
-export const perAddressPerMinute =
-  (counters: RateCounters, name: string, max: number, now: () => Date) =>
-  async (request: { ip: string }) => {
-    const tally = await counters.hit(counterKey(name, request.ip), MINUTE, now());
-    if (tally.count > max) throw new ApiError(429, TOO_MANY_REQUESTS, undefined, 60);
-  };
-
-const TOO_MANY_REQUESTS = "Juda ko'p so'rov. Birozdan so'ng qayta urinib ko'ring.";

@@ -3,8 +3,7 @@ import { z } from 'zod';
 import { email as emailField, newPassword } from '../auth/fields.js';
 import { hashPassword } from '../auth/passwords.js';
 import { findUserByEmail } from '../auth/users.js';
-import { answerErrorsWithPages } from '../web_signin/common_pages.js';
-import { perAddressPerMinute } from '../limits/per_user.js';
+import { answerErrorsWithPages, signinPageLimit } from '../web_signin/common_pages.js';
 import { mailerFor } from './mailer.js';
 import {
   sendEmailForm,
@@ -40,12 +39,13 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
     { parseAs: 'string', bodyLimit: FORM_LIMIT },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
-  const limited = perAddressPerMinute(
-    app.counters,
-    'password-reset',
-    config.authRateLimit,
-    config.now,
-  );
+  const limited = {
+    rateLimit: {
+      max: config.authRateLimit,
+      timeWindow: '1 minute',
+      errorResponseBuilder: signinPageLimit.rateLimit.errorResponseBuilder,
+    },
+  };
   const formField = (body: unknown, key: string): unknown =>
     body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
 
@@ -53,7 +53,7 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
     mailer ? sendEmailForm(reply) : sendSupportPage(reply, config),
   );
 
-  app.post('/forgot-password', { onRequest: limited }, async (request, reply) => {
+  app.post('/forgot-password', { config: limited }, async (request, reply) => {
     if (!mailer) return sendSupportPage(reply, config);
     const typed = formField(request.body, 'email');
     const parsed = emailInput.safeParse(typed);
@@ -104,7 +104,7 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
     return sendPasswordForm(reply, token);
   });
 
-  app.post('/reset-password', { onRequest: limited }, async (request, reply) => {
+  app.post('/reset-password', { config: limited }, async (request, reply) => {
     const token = formField(request.body, 'token');
     if (
       !looksLikeResetToken(token) ||

@@ -33,8 +33,7 @@ const wallet = () =>
     .where('id', '=', user.id)
     .executeTakeFirstOrThrow();
 
-// A thousand grades take seconds on PostgreSQL while other test files run beside them.
-describe('POST /review/sync against floods', { timeout: 30_000 }, () => {
+describe('POST /review/sync against floods', () => {
   it('pays one point per card and logs a plausible time for 1,000 grades of one card', async () => {
     const id = await addCard('flood');
     const other = await addCard('honest');

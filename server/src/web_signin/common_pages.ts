@@ -1,4 +1,3 @@
-import { perAddressPerMinute } from '../limits/per_user.js';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.js';
 import { callbackUrl } from './callback.js';
@@ -34,8 +33,13 @@ export const sendNotConfigured = (
   });
 
 // Far above what a person signing in needs; it only keeps scripts from filling the tables.
-export const signinPageLimit = (app: FastifyInstance) =>
-  perAddressPerMinute(app.counters, 'signin-page', 60, app.config.now);
+export const signinPageLimit = {
+  rateLimit: {
+    max: 60,
+    timeWindow: '1 minute',
+    errorResponseBuilder: () => ({ statusCode: 429, message: 'too many requests' }),
+  },
+};
 
 /** Refusals of these pages are pages too, not JSON. */
 export function answerErrorsWithPages(app: FastifyInstance): void {

@@ -23,7 +23,7 @@ export const googleRoutes: FastifyPluginAsync = async (app) => {
       ? new GoogleSignin({ ...config, googleClientId, googleClientSecret })
       : null;
 
-  app.get('/auth/google/redirect', { onRequest: signinPageLimit(app) }, async (request, reply) => {
+  app.get('/auth/google/redirect', { config: signinPageLimit }, async (request, reply) => {
     const signin = signinRequest(request.query as Record<string, unknown>);
     if (!signin) return sendBadSigninRequest(reply);
     if (!google) return sendNotConfigured(reply, config, signin, 'Google', NOT_CONFIGURED);
@@ -38,7 +38,7 @@ export const googleRoutes: FastifyPluginAsync = async (app) => {
     return reply.header('cache-control', 'no-store').redirect(target.href, 302);
   });
 
-  app.get(GOOGLE_CALLBACK_PATH, { onRequest: signinPageLimit(app) }, async (request, reply) => {
+  app.get(GOOGLE_CALLBACK_PATH, { config: signinPageLimit }, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const taken =
       typeof query.state === 'string'

@@ -57,7 +57,7 @@ export const telegramRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.get(CALLBACK_PATH, { onRequest: signinPageLimit(app) }, async (request, reply) => {
+  app.get(CALLBACK_PATH, { config: signinPageLimit }, async (request, reply) => {
     const query = request.query as Query;
     const signin = signinRequest(query);
     if (!signin) return sendBadSigninRequest(reply);
