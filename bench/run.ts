@@ -6,6 +6,7 @@ import { gradeToPaint } from './review/grade_to_paint.js';
 import { dictionaryAtScale } from './dictionary/list_paint.js';
 import { durability } from './durability/kill_restart.js';
 import { mixedLoad } from './load/mixed_load.js';
+import { engineLoad } from './engines/engine_load.js';
 
 // Every figure is printed beside a baseline measured in the same run, on this machine.
 // `npm run bench -- durability --seed 42 --rounds 5` replays the durability rounds of a seed.
@@ -31,23 +32,29 @@ if (wanted('load')) {
   for (const line of await mixedLoad(seconds)) console.log(line);
 }
 
-if (wanted('review') || wanted('dictionary')) {
-  if (!process.env.BENCH_SKIP_BUILD) execSync('npm run build', { stdio: 'inherit' });
-  // Enough new cards a day for the review bench to grade 200 in one session.
-  const service = await startService({ NEW_CARDS_PER_DAY: '1000' });
-  const browser = await launchBrowser();
-  try {
-    if (wanted('review')) {
-      console.log('# review');
-      for (const line of await gradeToPaint(browser, service.url)) console.log(line);
-      for (const line of await gradeLoad(service.url)) console.log(line);
-    }
-    if (wanted('dictionary')) {
-      console.log('# dictionary');
-      for (const line of await dictionaryAtScale(browser, service.url)) console.log(line);
-    }
-  } finally {
-    await browser.close();
-    await service.stop();
+const built = ['engines', 'review', 'dictionary'].filter(wanted);
+if (built.length && !process.env.BENCH_SKIP_BUILD) execSync('npm run build', { stdio: 'inherit' });
+
+if (wanted('engines')) {
+  console.log('# engines');
+  for (const line of await engineLoad(process.env.TEST_DATABASE_URL)) console.log(line);
+}
+
+// Enough new cards a day for the review bench to grade 200 in one session.
+const browserBenches = ['review', 'dictionary'].filter(wanted);
+const service = browserBenches.length ? await startService({ NEW_CARDS_PER_DAY: '1000' }) : null;
+const browser = service ? await launchBrowser() : null;
+try {
+  if (service && browser && wanted('review')) {
+    console.log('# review');
+    for (const line of await gradeToPaint(browser, service.url)) console.log(line);
+    for (const line of await gradeLoad(service.url)) console.log(line);
   }
+  if (service && browser && wanted('dictionary')) {
+    console.log('# dictionary');
+    for (const line of await dictionaryAtScale(browser, service.url)) console.log(line);
+  }
+} finally {
+  await browser?.close();
+  await service?.stop();
 }

@@ -3,11 +3,12 @@
 # for the test run, exports TEST_DATABASE_URL and stops the cluster when the shell exits.
 # Needs Debian's postgresql package; installs it when missing and allowed to (root).
 
-pg_bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
+latest_pg_bin() { ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1 || true; }
+pg_bin=$(latest_pg_bin)
 if [ -z "$pg_bin" ] || [ ! -x "$pg_bin/pg_ctl" ]; then
   apt-get update -qq
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends postgresql >/dev/null
-  pg_bin=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -n 1)
+  pg_bin=$(latest_pg_bin)
 fi
 
 # PostgreSQL refuses to run as root: then the cluster belongs to its own user.
@@ -19,7 +20,7 @@ else
 fi
 
 pg_dir=$(mktemp -d "${TMPDIR:-/tmp}/vorlan-pg-XXXXXX")
-[ "$(id -u)" = 0 ] && chown postgres "$pg_dir"
+if [ "$(id -u)" = 0 ]; then chown postgres "$pg_dir"; fi
 pg_port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
 
 as_pg "$pg_bin/initdb" -D "$pg_dir/data" -U postgres --auth=trust -E UTF8 --locale=C.UTF-8 >"$pg_dir/initdb.log"

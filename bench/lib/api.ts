@@ -31,3 +31,21 @@ export async function registerAccount(api: ReturnType<typeof apiAt>, tag: string
   });
   return { email, password, token };
 }
+
+/** A new learner of English with `count` new cards, and the cards' ids. */
+export async function learnerWithCards(baseUrl: string, tag: string, count: number) {
+  const api = apiAt(baseUrl);
+  const { token } = await registerAccount(api, tag);
+  await api('POST', '/languages', { code: 'en' }, token);
+  const ids: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const { card } = await api<{ card: { id: number } }>(
+      'POST',
+      '/cards',
+      { lang: 'en', front: `word${i}`, back: `so'z ${i}` },
+      token,
+    );
+    ids.push(card.id);
+  }
+  return { token, ids };
+}

@@ -1,5 +1,5 @@
 import autocannon from 'autocannon';
-import { apiAt, registerAccount } from '../lib/api.js';
+import { learnerWithCards } from '../lib/api.js';
 
 const CONNECTIONS = 50;
 const SECONDS = 10;
@@ -10,19 +10,7 @@ const CARDS = 200;
  * beside a bare authenticated GET measured the same way in the same run.
  */
 export async function gradeLoad(baseUrl: string): Promise<string[]> {
-  const api = apiAt(baseUrl);
-  const { token } = await registerAccount(api, 'load');
-  await api('POST', '/languages', { code: 'en' }, token);
-  const ids: number[] = [];
-  for (let i = 0; i < CARDS; i++) {
-    const { card } = await api<{ card: { id: number } }>(
-      'POST',
-      '/cards',
-      { lang: 'en', front: `word${i}`, back: `so'z ${i}` },
-      token,
-    );
-    ids.push(card.id);
-  }
+  const { token, ids } = await learnerWithCards(baseUrl, 'load', CARDS);
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
   let next = 0;
   const run = (opts: autocannon.Options) =>

@@ -15,6 +15,7 @@ import { loggerOptions, pathOf } from './http/logging.js';
 import { installPageHeaders } from './http/page_headers.js';
 import { installTextInput } from './http/text_input.js';
 import { installValidationMessages } from './http/validation_messages.js';
+import { databaseRateStore } from './limits/rate_store.js';
 import { API_PREFIX } from './http/prefix.js';
 import { authGuard } from './auth/guard.js';
 import { apiRoutes, siteRoutes } from './routes.js';
@@ -95,7 +96,8 @@ export async function buildApp({
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     });
   }
-  await app.register(rateLimit, { global: false });
+  // Counters in the database: every service process counts against the same limits.
+  await app.register(rateLimit, { global: false, store: databaseRateStore(db) });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10 } });
 
   await app.register(

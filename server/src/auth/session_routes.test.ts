@@ -372,7 +372,7 @@ describe('sign-in limits', { timeout: 20_000 }, () => {
 
   it('keeps its counters in the database, where every service process sees them', async () => {
     await login('nobody@example.test', 'notogri-parol', '10.8.0.1');
-    const rows = await t.db.selectFrom('rate_counters').select('key').execute();
+    const rows = await t.db.selectFrom('rate_limits').select('key').execute();
     expect(rows.length).toBeGreaterThan(0);
     for (const { key } of rows) expect(key).not.toMatch(/nobody|10\.8/);
   });

@@ -63,12 +63,10 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
         passwordHash: await hashPassword(password),
       });
       if (id === null) throw fieldError('email', EMAIL_TAKEN);
-      return reply
-        .status(201)
-        .send({
-          token: await issueToken(app.db, id, app.config.now()),
-          user: await userJson(app, id),
-        });
+      return reply.status(201).send({
+        token: await issueToken(app.db, id, app.config.now()),
+        user: await userJson(app, id),
+      });
     },
   );
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from '../db/kysely.js';
+import { reusable } from '../db/reuse.js';
 
 // Tokens are 256-bit random values; only their hashes are stored, so a copied
 // database cannot be used to sign in.
@@ -23,6 +24,16 @@ export async function issueToken(
   return token;
 }
 
+// Every request asks it: built once.
+const tokenUser = reusable((db, p: { hash: string }) =>
+  db
+    .selectFrom('auth_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.user_id as id', 't.last_used_at'])
+    .where('t.token_hash', '=', p.hash)
+    .where('u.is_banned', '=', 0),
+);
+
 /** The token's user while the token is alive; each use extends its life. */
 export async function userIdForToken(
   db: Database,
@@ -30,13 +41,7 @@ export async function userIdForToken(
   now: Date = new Date(),
 ): Promise<number | null> {
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('auth_tokens as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .select(['t.user_id as id', 't.last_used_at'])
-    .where('t.token_hash', '=', tokenHash)
-    .where('u.is_banned', '=', 0)
-    .executeTakeFirst();
+  const row = await tokenUser.first(db, { hash: tokenHash });
   if (!row) return null;
   const lastUsed = row.last_used_at ? Date.parse(row.last_used_at) : now.getTime();
   if (now.getTime() - lastUsed > TOKEN_IDLE_LIFETIME_MS) {

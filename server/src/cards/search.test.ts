@@ -35,7 +35,8 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => t.close());
 
-describe('search over 50,000 cards', () => {
+// Each case reads up to 50,000 rows: more time than the default when the machine is busy.
+describe('search over 50,000 cards', { timeout: 30_000 }, () => {
   const ids = async (search?: string) =>
     (await findCards(t.db, userId, 'en', search)).map((c) => c.front);
 

@@ -16,8 +16,11 @@ export function forUpdate<DB, TB extends keyof DB, O>(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   db: Kysely<any>,
   query: SelectQueryBuilder<DB, TB, O>,
+  /** Lock only the rows of this table of a join. */
+  of?: TB & string,
 ): SelectQueryBuilder<DB, TB, O> {
-  return engineOf(db) === 'postgres' ? query.forUpdate() : query;
+  if (engineOf(db) !== 'postgres') return query;
+  return of ? query.forUpdate(of) : query.forUpdate();
 }
 
 /** True when the error is a unique-constraint violation (optionally on the named column) on either engine. */

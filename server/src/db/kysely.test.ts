@@ -9,7 +9,13 @@ import { matchingCards } from '../cards/store.js';
 import { learningLanguageCodes } from '../languages/store.js';
 import { currentStreak } from '../streak/streak.js';
 import { createTestDatabaseTarget, testEngine, type TestDatabase } from '../testing/harness.js';
-import { openDatabase, openUnmigrated, sqliteConnection, type Database } from './kysely.js';
+import {
+  isUniqueViolation,
+  openDatabase,
+  openUnmigrated,
+  sqliteConnection,
+  type Database,
+} from './kysely.js';
 import { FolderMigrations, migrateToLatest } from './migrate.js';
 
 let dir: string;
@@ -51,7 +57,7 @@ describe.runIf(testEngine === 'sqlite')('a SQLite file', () => {
   });
 
   it('made at schema version 4 by the earlier service carries on with its rows', async () => {
-    const file = join(dir, 'vorlan.sqlite');
+    const file = join(dir, 'legacy.sqlite');
     const legacy = new BetterSqlite3(file);
     legacy.pragma('journal_mode = WAL');
     legacy.exec(readFileSync(new URL('./fixtures/schema_v4.sql', import.meta.url), 'utf8'));
@@ -90,6 +96,30 @@ describe.runIf(testEngine === 'sqlite')('a SQLite file', () => {
     opened.length = 0;
     const again = await open({ file });
     expect((await again.selectFrom('users').select('name').execute()).length).toBe(1);
+  });
+});
+
+describe('a unique violation', () => {
+  it('is told apart by column on either engine', async () => {
+    const db = await open();
+    const user = { name: 'A', email: 'a@example.test', referral_code: 'R1' };
+    await db.insertInto('users').values(user).execute();
+    const failure = async (values: typeof user) =>
+      db
+        .insertInto('users')
+        .values(values)
+        .execute()
+        .then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+    const sameEmail = await failure({ ...user, email: 'A@example.test', referral_code: 'R2' });
+    expect(isUniqueViolation(sameEmail)).toBe(true);
+    expect(isUniqueViolation(sameEmail, 'email')).toBe(true);
+    expect(isUniqueViolation(sameEmail, 'referral_code')).toBe(false);
+    const sameCode = await failure({ ...user, email: 'b@example.test' });
+    expect(isUniqueViolation(sameCode, 'referral_code')).toBe(true);
+    expect(isUniqueViolation(new Error('something else'))).toBe(false);
   });
 });
 

@@ -97,6 +97,9 @@ const pgTypes = {
   },
 };
 
+/** Quotes a table or column name read from the database itself, never outside input. */
+export const quoteIdent = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
 // A schema other than the default one goes in the address: ?options=-c%20search_path%3Dname
 function openPostgres(url: string): Database {
   const pool = new pg.Pool({

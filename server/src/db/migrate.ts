@@ -60,6 +60,21 @@ async function adoptUserVersion(db: AnyDb, names: string[]): Promise<void> {
   }
 }
 
+/** Names the migrator has recorded as run; none when it has never run here. */
+async function executedMigrations(db: AnyDb): Promise<string[]> {
+  const exists =
+    engineOf(db) === 'sqlite'
+      ? sql<{
+          found: unknown;
+        }>`SELECT name AS found FROM sqlite_master WHERE type = 'table' AND name = 'kysely_migration'`
+      : sql<{ found: unknown }>`SELECT to_regclass('kysely_migration') AS found`;
+  const { rows } = await exists.execute(db);
+  if (!rows[0]?.found) return [];
+  return (await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db)).rows.map(
+    (row) => row.name,
+  );
+}
+
 /**
  * Applies every migration the database has not seen, in number order, in one transaction;
  * with `upTo` (a migration's name, as `004_web_signin`) only as far as that one.
@@ -70,8 +85,15 @@ export async function migrateToLatest(
   upTo?: string,
 ): Promise<void> {
   const engine = engineOf(db);
+  const names = Object.keys(await provider.getMigrations());
   if (engine === 'sqlite') {
-    await adoptUserVersion(db, Object.keys(await provider.getMigrations()));
+    // All or nothing, or a half-adopted file would run its first migrations again.
+    await db.transaction().execute((trx) => adoptUserVersion(trx, names));
+  }
+  // The usual start: nothing new. The migrator would look at every table to find that out.
+  if (!upTo) {
+    const done = new Set(await executedMigrations(db));
+    if (names.every((name) => done.has(name))) return;
   }
   // The migrator's own tables go in the schema the service works in: looked up by name alone,
   // those of another schema in the same database would count as ours.
@@ -93,11 +115,8 @@ export async function migrateToLatest(
   }
   if (engine === 'sqlite') {
     // Kept in step for tools that read the old marker.
-    const applied = await migrator.getMigrations();
-    const latest = Math.max(
-      0,
-      ...applied.filter((m) => m.executedAt).map((m) => Number(m.name.slice(0, 3))),
-    );
+    const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
+    const latest = Math.max(0, ...rows.map((row) => Number(row.name.slice(0, 3))));
     await sql.raw(`PRAGMA user_version = ${latest}`).execute(db);
   }
 }

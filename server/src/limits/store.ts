@@ -1,52 +1,75 @@
-import { sql } from 'kysely';
 import type { Database } from '../db/kysely.js';
-import type { RateCounters, Tally } from './counters.js';
+import type { RateCounters } from './counters.js';
 
-// Expired counters are swept now and then by the hits themselves, so the table stays small.
+/**
+ * Counts one request of `key` in its window, in one statement (so processes counting at once
+ * never lose a count), and answers the count so far, when the window ends and this hit's time.
+ */
+export async function countRequest(
+  db: Database,
+  key: string,
+  windowMs: number,
+  now: number,
+): Promise<{ count: number; resetAt: number; lastAt: number }> {
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key, count: 1, reset_at: now + windowMs, last_at: now })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => {
+        const expired = eb('rate_limits.reset_at', '<=', now);
+        return {
+          count: eb
+            .case()
+            .when(expired)
+            .then(1)
+            .else(eb('rate_limits.count', '+', 1))
+            .end(),
+          reset_at: eb
+            .case()
+            .when(expired)
+            .then(now + windowMs)
+            .else(eb.ref('rate_limits.reset_at'))
+            .end(),
+          last_at: now,
+        };
+      }),
+    )
+    .returning(['count', 'reset_at'])
+    .executeTakeFirstOrThrow();
+  return { count: row.count, resetAt: row.reset_at, lastAt: now };
+}
+
+export async function forgetEndedWindows(db: Database, now: number): Promise<void> {
+  await db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
+}
+
+// Ended windows are swept now and then by the hits themselves, so the table stays small.
 const SWEEP_EVERY = 200;
 
-const tally = (row: { count: number | string; last_at: string }): Tally => ({
-  count: Number(row.count),
-  lastAt: new Date(row.last_at),
-});
-
-/** Counters in the database, shared by every service process. */
+/** The counters the service's own limits use, on the same table as the plugin's. */
 export function databaseCounters(db: Database): RateCounters {
-  let hits = 0;
+  let untilSweep = SWEEP_EVERY;
   return {
     async hit(key, windowMs, now) {
-      const at = now.toISOString();
-      const expires = new Date(now.getTime() + windowMs).toISOString();
-      if (++hits % SWEEP_EVERY === 0) {
-        await db.deleteFrom('rate_counters').where('expires_at', '<=', at).execute();
+      const at = now.getTime();
+      if (--untilSweep <= 0) {
+        untilSweep = SWEEP_EVERY;
+        await forgetEndedWindows(db, at);
       }
-      // One statement, so two processes counting the same key never lose a hit. Every SET sees
-      // the row as it was, so an expired window restarts in both columns at once.
-      const row = await db
-        .insertInto('rate_counters')
-        .values({ key, count: 1, last_at: at, expires_at: expires })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet({
-            count: sql<number>`CASE WHEN rate_counters.expires_at <= ${at} THEN 1 ELSE rate_counters.count + 1 END`,
-            expires_at: sql<string>`CASE WHEN rate_counters.expires_at <= ${at} THEN ${expires} ELSE rate_counters.expires_at END`,
-            last_at: at,
-          }),
-        )
-        .returning(['count', 'last_at'])
-        .executeTakeFirstOrThrow();
-      return tally(row);
+      const { count } = await countRequest(db, key, windowMs, at);
+      return { count, lastAt: now };
     },
     async peek(key, now) {
       const row = await db
-        .selectFrom('rate_counters')
+        .selectFrom('rate_limits')
         .select(['count', 'last_at'])
         .where('key', '=', key)
-        .where('expires_at', '>', now.toISOString())
+        .where('reset_at', '>', now.getTime())
         .executeTakeFirst();
-      return row ? tally(row) : null;
+      return row ? { count: row.count, lastAt: new Date(row.last_at ?? now.getTime()) } : null;
     },
     async clear(key) {
-      await db.deleteFrom('rate_counters').where('key', '=', key).execute();
+      await db.deleteFrom('rate_limits').where('key', '=', key).execute();
     },
   };
 }

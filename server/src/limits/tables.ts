@@ -1,11 +1,4 @@
-/** A hit counter with its own window; see limits/counters.ts. */
-export interface RateCountersTable {
-  key: string;
-  count: number;
-  last_at: string;
-  expires_at: string;
-}
-
 export interface LimitsTables {
-  rate_counters: RateCountersTable;
+  /** A counter per key and window; times are epoch milliseconds. */
+  rate_limits: { key: string; count: number; reset_at: number; last_at: number | null };
 }

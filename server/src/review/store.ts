@@ -1,13 +1,48 @@
 import { forUpdate, type Database } from '../db/kysely.js';
+import { reusable } from '../db/reuse.js';
 import type { CardRow } from '../cards/card.js';
 import type { Schedule } from './scheduler.js';
 
-const playable = (db: Database, userId: number, lang: string) =>
+// The review queries run on every session and grade: each is built once (see db/reuse.ts).
+
+type Playable = { userId: number; lang: string };
+const playable = (db: Database, p: Playable) =>
   db
     .selectFrom('cards')
-    .where('user_id', '=', userId)
-    .where('lang', '=', lang)
+    .where('user_id', '=', p.userId)
+    .where('lang', '=', p.lang)
     .where('is_suspended', '=', 0);
+
+const due = reusable((db, p: Playable & { nowIso: string; limit: number }) =>
+  playable(db, p)
+    .selectAll()
+    .where('due_at', '<=', p.nowIso)
+    .orderBy('due_at')
+    .orderBy('id')
+    .limit(p.limit),
+);
+const fresh = reusable((db, p: Playable & { limit: number }) =>
+  playable(db, p).selectAll().where('due_at', 'is', null).orderBy('id').limit(p.limit),
+);
+const dueTotal = reusable((db, p: Playable & { nowIso: string }) =>
+  playable(db, p)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('due_at', '<=', p.nowIso),
+);
+const freshTotal = reusable((db, p: Playable) =>
+  playable(db, p)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('due_at', 'is', null),
+);
+const introduced = reusable((db, p: Playable & { day: string }) =>
+  db
+    .selectFrom('review_logs')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', p.userId)
+    .where('study_day', '=', p.day)
+    .where('lang', '=', p.lang)
+    .where('was_new', '=', 1),
+);
 
 export const dueCards = (
   db: Database,
@@ -15,55 +50,27 @@ export const dueCards = (
   lang: string,
   nowIso: string,
   limit: number,
-) =>
-  playable(db, userId, lang)
-    .selectAll()
-    .where('due_at', '<=', nowIso)
-    .orderBy('due_at')
-    .orderBy('id')
-    .limit(limit)
-    .execute() as Promise<CardRow[]>;
+) => due.all(db, { userId, lang, nowIso, limit }) as Promise<CardRow[]>;
 
 export const freshCards = (db: Database, userId: number, lang: string, limit: number) =>
-  playable(db, userId, lang)
-    .selectAll()
-    .where('due_at', 'is', null)
-    .orderBy('id')
-    .limit(limit)
-    .execute() as Promise<CardRow[]>;
+  fresh.all(db, { userId, lang, limit }) as Promise<CardRow[]>;
 
 export async function dueCount(db: Database, userId: number, lang: string, nowIso: string) {
-  const { n } = await playable(db, userId, lang)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('due_at', '<=', nowIso)
-    .executeTakeFirstOrThrow();
-  return n;
+  return (await dueTotal.first(db, { userId, lang, nowIso }))!.n;
 }
 
 export async function freshCount(db: Database, userId: number, lang: string) {
-  const { n } = await playable(db, userId, lang)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('due_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return n;
+  return (await freshTotal.first(db, { userId, lang }))!.n;
 }
 
 /** New cards of `lang` the learner started on `day`. */
 export async function introducedOn(db: Database, userId: number, lang: string, day: string) {
-  const { n } = await db
-    .selectFrom('review_logs')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('study_day', '=', day)
-    .where('lang', '=', lang)
-    .where('was_new', '=', 1)
-    .executeTakeFirstOrThrow();
-  return n;
+  return (await introduced.first(db, { userId, lang, day }))!.n;
 }
 
 // Leeches first, then the cards forgotten most often.
 export const weakCards = (db: Database, userId: number, lang: string, limit: number) =>
-  playable(db, userId, lang)
+  playable(db, { userId, lang })
     .selectAll()
     .where((eb) => eb.or([eb('is_leech', '=', 1), eb('lapses', '>', 0)]))
     .orderBy('is_leech', 'desc')
@@ -72,8 +79,9 @@ export const weakCards = (db: Database, userId: number, lang: string, limit: num
     .limit(limit)
     .execute() as Promise<CardRow[]>;
 
-/** The learner's card with their time zone, its row locked until the grade is written. */
-export const cardToGrade = (db: Database, userId: number, cardId: number) =>
+// Only the card's row is locked: the user's row is written last, so grades of different cards
+// wait for each other only for that one statement.
+const toGrade = reusable((db, p: { userId: number; cardId: number }) =>
   forUpdate(
     db,
     db
@@ -81,9 +89,15 @@ export const cardToGrade = (db: Database, userId: number, cardId: number) =>
       .innerJoin('users as u', 'u.id', 'c.user_id')
       .selectAll('c')
       .select('u.time_zone')
-      .where('c.id', '=', cardId)
-      .where('c.user_id', '=', userId),
-  ).executeTakeFirst() as Promise<(CardRow & { time_zone: string }) | undefined>;
+      .where('c.id', '=', p.cardId)
+      .where('c.user_id', '=', p.userId),
+    'c',
+  ),
+);
+
+/** The learner's card with their time zone, its row locked until the grade is written. */
+export const cardToGrade = (db: Database, userId: number, cardId: number) =>
+  toGrade.first(db, { userId, cardId }) as Promise<(CardRow & { time_zone: string }) | undefined>;
 
 export interface ReviewLog {
   userId: number;
@@ -96,6 +110,52 @@ export interface ReviewLog {
   studyDay: string;
 }
 
+const writeSchedule = reusable((db, p: Schedule & { cardId: number }) =>
+  db
+    .updateTable('cards')
+    .set({
+      state: p.state,
+      due_at: p.due_at,
+      stability: p.stability,
+      difficulty: p.difficulty,
+      scheduled_days: p.scheduled_days,
+      learning_steps: p.learning_steps,
+      reps: p.reps,
+      lapses: p.lapses,
+      last_review_at: p.last_review_at,
+      is_leech: p.is_leech,
+    })
+    .where('id', '=', p.cardId),
+);
+const writeLog = reusable((db, p: ReviewLog & { wasNewFlag: number }) =>
+  db.insertInto('review_logs').values({
+    user_id: p.userId,
+    card_id: p.cardId,
+    lang: p.lang,
+    grade: p.grade,
+    ms_spent: p.msSpent,
+    was_new: p.wasNewFlag,
+    reviewed_at: p.reviewedAt,
+    study_day: p.studyDay,
+  }),
+);
+const addPoints = reusable((db, p: { userId: number; points: number }) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({
+      points: eb('points', '+', p.points),
+      lifetime_points: eb('lifetime_points', '+', p.points),
+    }))
+    .where('id', '=', p.userId),
+);
+
+const markStudyDay = reusable((db, p: { userId: number; day: string }) =>
+  db
+    .insertInto('study_days')
+    .values({ user_id: p.userId, day: p.day })
+    .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing()),
+);
+
 /** Writes a graded card's schedule, its log and the points it earned (the caller's transaction). */
 export async function recordGrade(
   db: Database,
@@ -103,33 +163,9 @@ export async function recordGrade(
   log: ReviewLog,
   points: number,
 ): Promise<void> {
-  await db.updateTable('cards').set(next).where('id', '=', log.cardId).execute();
-  await db
-    .insertInto('review_logs')
-    .values({
-      user_id: log.userId,
-      card_id: log.cardId,
-      lang: log.lang,
-      grade: log.grade,
-      ms_spent: log.msSpent,
-      was_new: log.wasNew ? 1 : 0,
-      reviewed_at: log.reviewedAt,
-      study_day: log.studyDay,
-    })
-    .execute();
+  await writeSchedule.changed(db, { ...next, cardId: log.cardId });
+  await writeLog.changed(db, { ...log, wasNewFlag: log.wasNew ? 1 : 0 });
   // The streak reads days from here, so its cost does not grow with the learner's history.
-  await db
-    .insertInto('study_days')
-    .values({ user_id: log.userId, day: log.studyDay })
-    .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
-    .execute();
-  if (points === 0) return;
-  await db
-    .updateTable('users')
-    .set((eb) => ({
-      points: eb('points', '+', points),
-      lifetime_points: eb('lifetime_points', '+', points),
-    }))
-    .where('id', '=', log.userId)
-    .execute();
+  await markStudyDay.changed(db, { userId: log.userId, day: log.studyDay });
+  if (points > 0) await addPoints.changed(db, { userId: log.userId, points });
 }

@@ -1,13 +1,13 @@
 import { sql } from 'kysely';
 import { forUpdate, type Database } from '../db/kysely.js';
+import { reusable } from '../db/reuse.js';
+
+const timeZone = reusable((db, p: { userId: number }) =>
+  db.selectFrom('users').select('time_zone').where('id', '=', p.userId),
+);
 
 export async function userTimeZone(db: Database, userId: number): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('users')
-    .select('time_zone')
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  return row?.time_zone;
+  return (await timeZone.first(db, { userId }))?.time_zone;
 }
 
 /** Study days and frozen days, newest first; a frozen day keeps the chain but is not a study day. */

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -35,6 +35,21 @@ function adminPool(): pg.Pool {
   return admin;
 }
 
+let template: Promise<string> | undefined;
+
+/** A SQLite file migrated once per test process; each test starts from a copy of it. */
+function sqliteTemplate(): Promise<string> {
+  template ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorlan-template-'));
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'vorlan.sqlite');
+    // Closing folds the write-ahead log into the file, so the file alone is the whole database.
+    await (await openDatabase({ file })).destroy();
+    return file;
+  })();
+  return template;
+}
+
 /** The address of another database on the test database's server. */
 function databaseUrl(name: string): string {
   const url = new URL(process.env.TEST_DATABASE_URL!);
@@ -50,12 +65,19 @@ export interface TestDatabase {
 }
 
 /**
- * An empty place for one test's data on the test engine: a SQLite file in the temporary folder,
- * or a database of its own on the PostgreSQL test server, so test files run in parallel.
+ * A place for one test's data on the test engine: a SQLite file in the temporary folder, or a
+ * database of its own on the PostgreSQL test server, so test files run in parallel. The SQLite
+ * file starts as a copy of one migrated once (opening it finds nothing to do) unless `empty`;
+ * the PostgreSQL database always starts empty.
  */
-export async function createTestDatabaseTarget(dataDir: string): Promise<TestDatabase> {
+export async function createTestDatabaseTarget(
+  dataDir: string,
+  { empty = false } = {},
+): Promise<TestDatabase> {
   if (testEngine === 'sqlite') {
-    return { target: { file: join(dataDir, 'vorlan.sqlite') }, drop: async () => {} };
+    const file = join(dataDir, 'vorlan.sqlite');
+    if (!empty) copyFileSync(await sqliteTemplate(), file);
+    return { target: { file }, drop: async () => {} };
   }
   // Made from our own pid and random bits, never from outside input.
   const name = `vorlan_t${process.pid}_${randomBytes(6).toString('hex')}`;
@@ -76,7 +98,7 @@ export async function openTestDatabase(
   upTo?: string,
 ): Promise<{ db: Database; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlan-test-'));
-  const place = await createTestDatabaseTarget(dataDir);
+  const place = await createTestDatabaseTarget(dataDir, { empty: Boolean(upTo) });
   const db = upTo ? openUnmigrated(place.target) : await openDatabase(place.target);
   if (upTo) await migrateToLatest(db, undefined, upTo);
   return {

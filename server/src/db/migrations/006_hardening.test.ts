@@ -8,7 +8,7 @@ afterEach(() => close());
 
 describe('hardening migration', () => {
   it('fills study days from the logs, starts old tokens their lifetime, and follows users on delete', async () => {
-    const opened = await openTestDatabase('004_web_signin');
+    const opened = await openTestDatabase('005_shared_limits');
     ({ close } = opened);
     const { db } = opened;
     await sql`INSERT INTO users (id, name, email, referral_code) VALUES (1, 'A', 'a@example.test', 'R1')`.execute(

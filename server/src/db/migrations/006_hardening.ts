@@ -1,17 +1,14 @@
 import { PG_NOW_ISO, runStatements, type AnyDb } from '../migrate.js';
 
-// Shared rate counters, one row per learner and study day, and a lifetime for every token.
+// When each counter was last hit (sign-in waits grow from it), one row per learner and study
+// day, and a lifetime for every token. Failed sign-ins are counted in rate_limits now.
 export async function up(db: AnyDb): Promise<void> {
   const id = { sqlite: 'INTEGER', postgres: 'integer' };
+  const ms = { sqlite: 'INTEGER', postgres: 'bigint' };
   const isoNow = { sqlite: `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`, postgres: PG_NOW_ISO };
   const statements = (engine: 'sqlite' | 'postgres') => [
-    `CREATE TABLE rate_counters (
-      key TEXT PRIMARY KEY,
-      count ${id[engine]} NOT NULL,
-      last_at TEXT NOT NULL,
-      expires_at TEXT NOT NULL
-    )`,
-    `CREATE INDEX rate_counters_expiry ON rate_counters(expires_at)`,
+    `ALTER TABLE rate_limits ADD COLUMN last_at ${ms[engine]}`,
+    `DROP TABLE sign_in_failures`,
     `CREATE TABLE study_days (
       user_id ${id[engine]} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       day TEXT NOT NULL,
