@@ -30,6 +30,6 @@ export default defineConfig(({ mode }) => {
         '/api': process.env.VORLAN_SERVICE_URL ?? 'http://127.0.0.1:8080',
       },
     },
-    build: { outDir: 'dist', sourcemap: true },
+    build: { outDir: 'dist', sourcemap: false },
   };
 });

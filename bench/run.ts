@@ -4,15 +4,38 @@ import { launchBrowser } from './lib/browser.js';
 import { gradeLoad } from './review/service_load.js';
 import { gradeToPaint } from './review/grade_to_paint.js';
 import { dictionaryAtScale } from './dictionary/list_paint.js';
+import { durability } from './durability/kill_restart.js';
+import { mixedLoad } from './load/mixed_load.js';
 import { engineLoad } from './engines/engine_load.js';
 import { analyticsLoad } from './analytics/analytics_load.js';
 import { liveQuizLoad } from './live/quiz_load.js';
 
 // Every figure is printed beside a baseline measured in the same run, on this machine.
-const only = process.argv.slice(2);
+// `npm run bench -- durability --seed 42 --rounds 5` replays the durability rounds of a seed.
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(`--${name}`);
+  return at === -1 ? undefined : args.splice(at, 2)[1];
+};
+const seed = Number(option('seed') ?? Math.floor(Math.random() * 2 ** 31));
+const rounds = Number(option('rounds') ?? 5);
+const seconds = Number(option('seconds') ?? 60);
+const only = args;
 const wanted = (name: string) => only.length === 0 || only.includes(name);
 
-if (!process.env.BENCH_SKIP_BUILD) execSync('npm run build', { stdio: 'inherit' });
+// These start the service from its sources on their own data folders, with no client or browser.
+if (wanted('durability')) {
+  console.log('# durability');
+  const lines = await durability(seed, rounds);
+  if (lines.some((line) => line.includes('FAILED'))) process.exitCode = 1;
+}
+if (wanted('load')) {
+  console.log('# load');
+  for (const line of await mixedLoad(seconds)) console.log(line);
+}
+
+const built = ['engines', 'review', 'dictionary'].filter(wanted);
+if (built.length && !process.env.BENCH_SKIP_BUILD) execSync('npm run build', { stdio: 'inherit' });
 
 if (wanted('engines')) {
   console.log('# engines');

@@ -6,11 +6,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 const root = resolve(process.argv[2] ?? 'server/src');
 // Older circles, each broken here at one import, to be undone as their folders are reworked.
 // No import may be added to this list: a new circle is broken where it is made.
-const TOLERATED = new Set([
-  'auth → languages',
-  'cards → ai',
-  'languages → review',
-]);
+const TOLERATED = new Set(['auth → languages', 'cards → ai', 'languages → review']);
 const familyOf = (file) => relative(root, file).split(sep)[0];
 
 function* sources(dir) {

@@ -6,10 +6,15 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import type { Config } from './config.js';
 import type { Database } from './db/kysely.js';
 import { installErrorHandling } from './http/errors.js';
+import type { RateCounters } from './limits/counters.js';
+import { databaseCounters } from './limits/store.js';
+import { loggerOptions, pathOf } from './http/logging.js';
+import { installPageHeaders } from './http/page_headers.js';
+import { installTextInput } from './http/text_input.js';
+import { installValidationMessages } from './http/validation_messages.js';
 import { databaseRateStore } from './limits/rate_store.js';
 import { API_PREFIX } from './http/prefix.js';
 import { authGuard } from './auth/guard.js';
@@ -18,6 +23,8 @@ import { apiRoutes, siteRoutes } from './routes.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
+    /** Rate counters shared by every service process. */
+    counters: RateCounters;
     config: Config;
   }
 }
@@ -26,11 +33,12 @@ export { API_PREFIX };
 const BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
-z.config(z.locales.uz());
+installValidationMessages();
 
 export interface AppOptions {
   config: Config;
   db: Database;
+  /** true logs at the configured level; an object adds logger settings (a test's stream). */
   logger?: boolean | object;
 }
 
@@ -53,16 +61,33 @@ export async function buildApp({
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
-      logger === true ? { level: config.logLevel, redact: ['req.headers.authorization'] } : logger,
+      logger === false
+        ? false
+        : { ...loggerOptions(config.logLevel), ...(logger === true ? {} : logger) },
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
+    // A client that trickles its request is cut off rather than holding a connection for ever.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, config.headersTimeoutMs / 2),
+    },
   });
   app.decorate('db', db);
+  app.decorate('counters', databaseCounters(db));
   app.decorate('config', config);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app);
   acceptEmptyJsonBody(app);
+  installTextInput(app);
+  const clientDir = config.clientDir;
+  const index = clientDir ? join(clientDir, 'index.html') : null;
+  const hasClient = index !== null && existsSync(index);
+  installPageHeaders(app, hasClient ? index : null);
 
   if (config.corsOrigin) {
     // The plugin allows only GET, HEAD and POST by default; the API also changes and deletes.
@@ -84,13 +109,20 @@ export async function buildApp({
   );
   for (const page of siteRoutes) await app.register(page);
 
-  const clientDir = config.clientDir;
-  const index = clientDir ? join(clientDir, 'index.html') : null;
-  if (clientDir && index && existsSync(index)) {
-    await app.register(fastifyStatic, { root: clientDir, wildcard: false, index: ['index.html'] });
+  if (clientDir && hasClient) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      wildcard: false,
+      index: ['index.html'],
+      // Source maps stay private even when a build leaves them beside the bundle.
+      allowedPath: (path) => !path.endsWith('.map'),
+    });
   }
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === 'GET' && !request.url.startsWith(`${API_PREFIX}/`);
+    const wantsPage =
+      request.method === 'GET' &&
+      !request.url.startsWith(`${API_PREFIX}/`) &&
+      !pathOf(request.url).endsWith('.map');
     if (wantsPage && index && existsSync(index))
       return reply.type('text/html').sendFile('index.html');
     return reply.status(404).send({ message: 'Topilmadi.' });

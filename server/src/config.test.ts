@@ -57,3 +57,59 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ PORT: value })).toThrow(/PORT/);
   });
 });
+
+describe('settings read through one schema', () => {
+  it.each([
+    ['no', false],
+    ['off', false],
+    ['FALSE', false],
+    ['0', false],
+    ['yes', true],
+    ['true', true],
+    ['', true],
+  ])('PRONUNCIATION_CHECK_ENABLED=%j is %s', (value, expected) => {
+    expect(loadConfig({ PRONUNCIATION_CHECK_ENABLED: value }).pronunciationCheckEnabled).toBe(
+      expected,
+    );
+  });
+
+  it.each([
+    ['PRONUNCIATION_CHECK_ENABLED', 'maybe'],
+    ['PRONUNCIATION_PASS_THRESHOLD', '150'],
+    ['NEW_CARDS_PER_DAY', '0x10'],
+    ['PUBLIC_URL', 'vorlan.example'],
+    ['LOG_LEVEL', 'loud'],
+    ['TRUST_PROXY', 'the load balancer'],
+    ['REQUEST_TIMEOUT_MS', '10'],
+    ['DATABASE_URL', 'mysql://db/vorlan'],
+    ['CORS_ORIGIN', 'localhost:5173'],
+    ['MAX_CARDS_PER_USER', '0'],
+  ])('refuses %s=%j, naming the setting', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`${name}: must`));
+  });
+
+  it('names every bad setting at once and never echoes their values', () => {
+    let message = '';
+    try {
+      loadConfig({ PORT: 'secret-port', AUTH_RATE_LIMIT: 'secret-limit' });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/PORT/);
+    expect(message).toMatch(/AUTH_RATE_LIMIT/);
+    expect(message).not.toContain('secret');
+  });
+
+  it.each(['*', 'http://localhost:5173'])('takes CORS_ORIGIN=%s', (origin) => {
+    expect(loadConfig({ CORS_ORIGIN: origin }).corsOrigin).toBe(origin);
+  });
+
+  it.each([
+    [undefined, false],
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.1, 192.168.0.0/16', ['10.0.0.1', '192.168.0.0/16']],
+  ])('TRUST_PROXY=%j is %j', (value, expected) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+});

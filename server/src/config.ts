@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
 
 // Defaults are found from this file (src/ or dist/), so the service starts the same from any folder.
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -16,12 +17,23 @@ export interface Config {
   clientDir: string | null;
   /** Requests a minute one address may make to sign-in and registration. */
   authRateLimit: number;
+  /**
+   * Which proxies may name the caller's address in X-Forwarded-For: false (none, the default),
+   * true (any), a hop count, or a list of addresses and subnets.
+   */
+  trustProxy: boolean | number | string[];
+  /** Longest a client may take to send one whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Longest a client may take to send the request headers. */
+  headersTimeoutMs: number;
   logLevel: string;
   /** The service's clock; tests replace it to move time without waiting. */
   now: () => Date;
   /** New cards a learner is offered per language and day. */
   newCardsPerDay: number;
   maxLearningLanguages: number;
+  /** Cards one learner may keep, all languages together. */
+  maxCardsPerUser: number;
   pointsPerStreakFreeze: number;
   pronunciationCheckEnabled: boolean;
   /** Lowest similarity score (0-100) that passes the pronunciation drill. */
@@ -67,80 +79,198 @@ export interface Config {
   referralStudyDays: number;
 }
 
-/** A text setting; blank counts as not set. */
-const textFrom = (value: string | undefined): string | null => value?.trim() || null;
+/** A startup setting that cannot be used; the message names the variable and what it accepts. */
+export class ConfigError extends Error {}
 
-function intFrom(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0)
-    throw new Error(`${name} must be a whole number, got "${value}"`);
-  return n;
-}
+// Blank counts as not set everywhere, so `FOO=` in an env file means the default.
+const blankless = (value: unknown) =>
+  typeof value === 'string' && value.trim() === '' ? undefined : value;
 
+const text = () => z.preprocess(blankless, z.string().trim().optional());
+
+const whole = (fallback: number, { min = 0, max = Number.MAX_SAFE_INTEGER } = {}) =>
+  z.preprocess(
+    blankless,
+    z
+      .string()
+      .regex(/^\d+$/, 'must be a whole number')
+      .transform(Number)
+      .pipe(z.number().min(min, `must be at least ${min}`).max(max, `must be at most ${max}`))
+      .default(fallback),
+  );
+
+const TRUE = ['true', '1', 'yes', 'on'];
+const FALSE = ['false', '0', 'no', 'off'];
+const flag = (fallback: boolean) =>
+  z.preprocess(
+    (value) => (typeof value === 'string' ? blankless(value.toLowerCase().trim()) : value),
+    z
+      .enum([...TRUE, ...FALSE], { error: `must be one of ${[...TRUE, ...FALSE].join(', ')}` })
+      .transform((value) => TRUE.includes(value))
+      .default(fallback),
+  );
+
+const url = () =>
+  z.preprocess(
+    blankless,
+    z
+      .url({ protocol: /^https?$/, error: 'must be an http(s) address' })
+      .transform((value) => value.replace(/\/+$/, ''))
+      .optional(),
+  );
+
+const proxy = z.preprocess(
+  blankless,
+  z
+    .string()
+    .trim()
+    .transform((value): boolean | number | string[] => {
+      const lower = value.toLowerCase();
+      if (TRUE.includes(lower)) return true;
+      if (FALSE.includes(lower)) return false;
+      if (/^\d+$/.test(value)) return Number(value);
+      return value.split(',').map((part) => part.trim());
+    })
+    .refine(
+      (value) =>
+        !Array.isArray(value) || value.every((part) => /^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(part)),
+      'must be true, false, a hop count or a comma-separated list of addresses',
+    )
+    .default(false),
+);
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+const envSchema = z.object({
+  PORT: whole(8080, { max: 65535 }),
+  HOST: text(),
+  DATA_DIR: text(),
+  // Read by the data layer; checked here so a wrong address stops the start like any setting.
+  DATABASE_URL: text().refine(
+    (value) => value === undefined || /^postgres(ql)?:\/\//i.test(value),
+    'must be a postgres:// address',
+  ),
+  PUBLIC_URL: url(),
+  // "*" lets any origin call (the screen tests' browser); otherwise one http(s) origin.
+  CORS_ORIGIN: z.preprocess(
+    blankless,
+    z
+      .string()
+      .trim()
+      .refine(
+        (value) => value === '*' || /^https?:\/\/[^/\s]+\/*$/i.test(value),
+        'must be "*" or an http(s) origin',
+      )
+      .transform((value) => value.replace(/\/+$/, ''))
+      .optional(),
+  ),
+  // Set but empty means "serve no client", so this one is read before blanks are dropped.
+  CLIENT_DIR: z.string().optional(),
+  AUTH_RATE_LIMIT: whole(10, { min: 1 }),
+  TRUST_PROXY: proxy,
+  REQUEST_TIMEOUT_MS: whole(30_000, { min: 100 }),
+  HEADERS_TIMEOUT_MS: whole(10_000, { min: 100 }),
+  LOG_LEVEL: z.preprocess(
+    blankless,
+    z.enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` }).default('info'),
+  ),
+  NEW_CARDS_PER_DAY: whole(20),
+  MAX_LEARNING_LANGUAGES: whole(5, { min: 1 }),
+  MAX_CARDS_PER_USER: whole(100_000, { min: 1 }),
+  POINTS_PER_STREAK_FREEZE: whole(50),
+  PRONUNCIATION_CHECK_ENABLED: flag(true),
+  PRONUNCIATION_PASS_THRESHOLD: whole(70, { max: 100 }),
+  AI_BASE_URL: url(),
+  AI_API_KEY: text(),
+  AI_MODEL: text(),
+  GOOGLE_CLIENT_ID: text(),
+  GOOGLE_CLIENT_SECRET: text(),
+  GOOGLE_ISSUER: url(),
+  TELEGRAM_BOT_TOKEN: text(),
+  TELEGRAM_BOT_NAME: text(),
+  SMTP_URL: text(),
+  MAIL_FROM: text(),
+  SUPPORT_EMAIL: text(),
+  DONATION_CARD_NUMBER: text(),
+  DONATION_HOLDER_NAME: text(),
+  DONATION_NOTE: text(),
+  EXAM_PASS_MARK: whole(70, { max: 100 }),
+  // Secret: never logged. Signs report download links; unset means one kept in the data folder.
+  REPORT_SIGNING_SECRET: text(),
+  DUEL_STAKE_POINTS: whole(10),
+  DUEL_QUESTION_COUNT: whole(5, { min: 1 }),
+  DUEL_EXPIRY_HOURS: whole(48, { min: 1 }),
+  LIVE_QUIZ_ROUND_SECONDS: whole(10, { min: 2 }),
+  LIVE_QUIZ_ROUND_COUNT: whole(5, { min: 1 }),
+  LIVE_QUIZ_WAIT_TIMEOUT_SECONDS: whole(8, { min: 3 }),
+  REFERRAL_POINTS: whole(50),
+  REFERRAL_STUDY_DAYS: whole(1, { min: 1 }),
+});
+
+/** Reads every setting through one schema; a value that cannot be used stops the start. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const port = intFrom(env.PORT, 8080, 'PORT');
-  const host = env.HOST || '127.0.0.1';
-  const publicUrl = (
-    env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
-  ).replace(/\/+$/, '');
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    // Only names and rules are reported, never the values: some of them are secrets.
+    const lines = parsed.error.issues.map((issue) => `  ${issue.path.join('.')}: ${issue.message}`);
+    throw new ConfigError(`Invalid configuration:\n${lines.join('\n')}`);
+  }
+  const e = parsed.data;
+  if (e.REQUEST_TIMEOUT_MS < e.HEADERS_TIMEOUT_MS) {
+    throw new ConfigError(
+      'Invalid configuration:\n  REQUEST_TIMEOUT_MS: must not be shorter than HEADERS_TIMEOUT_MS',
+    );
+  }
+  const host = e.HOST ?? '127.0.0.1';
+  const publicUrl = e.PUBLIC_URL ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${e.PORT}`;
   return {
-    port,
+    port: e.PORT,
     host,
-    dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(serverDir, 'data'),
+    dataDir: resolve(e.DATA_DIR ?? resolve(serverDir, 'data')),
     publicUrl,
-    corsOrigin: env.CORS_ORIGIN || null,
+    corsOrigin: e.CORS_ORIGIN ?? null,
     clientDir:
-      env.CLIENT_DIR === ''
+      e.CLIENT_DIR === ''
         ? null
-        : env.CLIENT_DIR
-          ? resolve(env.CLIENT_DIR)
+        : e.CLIENT_DIR
+          ? resolve(e.CLIENT_DIR)
           : resolve(serverDir, '../app/dist'),
-    authRateLimit: intFrom(env.AUTH_RATE_LIMIT, 10, 'AUTH_RATE_LIMIT'),
-    logLevel: env.LOG_LEVEL || 'info',
+    authRateLimit: e.AUTH_RATE_LIMIT,
+    trustProxy: e.TRUST_PROXY,
+    requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
+    headersTimeoutMs: e.HEADERS_TIMEOUT_MS,
+    logLevel: e.LOG_LEVEL,
     now: () => new Date(),
-    newCardsPerDay: intFrom(env.NEW_CARDS_PER_DAY, 20, 'NEW_CARDS_PER_DAY'),
-    maxLearningLanguages: Math.max(
-      1,
-      intFrom(env.MAX_LEARNING_LANGUAGES, 5, 'MAX_LEARNING_LANGUAGES'),
-    ),
-    pointsPerStreakFreeze: intFrom(env.POINTS_PER_STREAK_FREEZE, 50, 'POINTS_PER_STREAK_FREEZE'),
-    pronunciationCheckEnabled:
-      env.PRONUNCIATION_CHECK_ENABLED !== 'false' && env.PRONUNCIATION_CHECK_ENABLED !== '0',
-    pronunciationPassThreshold: Math.min(
-      100,
-      intFrom(env.PRONUNCIATION_PASS_THRESHOLD, 70, 'PRONUNCIATION_PASS_THRESHOLD'),
-    ),
-    examPassMark: Math.min(100, intFrom(env.EXAM_PASS_MARK, 70, 'EXAM_PASS_MARK')),
-    aiBaseUrl: (env.AI_BASE_URL ?? '').replace(/\/+$/, ''),
-    aiApiKey: env.AI_API_KEY ?? '',
-    aiModel: env.AI_MODEL ?? '',
-    googleClientId: env.GOOGLE_CLIENT_ID || null,
-    googleClientSecret: env.GOOGLE_CLIENT_SECRET || null,
-    googleIssuer: env.GOOGLE_ISSUER || 'https://accounts.google.com',
-    telegramBotToken: env.TELEGRAM_BOT_TOKEN || null,
-    telegramBotName: env.TELEGRAM_BOT_NAME || null,
-    smtpUrl: env.SMTP_URL || null,
-    mailFrom: env.MAIL_FROM || null,
-    supportEmail: env.SUPPORT_EMAIL || `support@${new URL(publicUrl).hostname}`,
+    newCardsPerDay: e.NEW_CARDS_PER_DAY,
+    maxLearningLanguages: e.MAX_LEARNING_LANGUAGES,
+    maxCardsPerUser: e.MAX_CARDS_PER_USER,
+    pointsPerStreakFreeze: e.POINTS_PER_STREAK_FREEZE,
+    pronunciationCheckEnabled: e.PRONUNCIATION_CHECK_ENABLED,
+    pronunciationPassThreshold: e.PRONUNCIATION_PASS_THRESHOLD,
+    aiBaseUrl: e.AI_BASE_URL ?? '',
+    aiApiKey: e.AI_API_KEY ?? '',
+    aiModel: e.AI_MODEL ?? '',
+    googleClientId: e.GOOGLE_CLIENT_ID ?? null,
+    googleClientSecret: e.GOOGLE_CLIENT_SECRET ?? null,
+    googleIssuer: e.GOOGLE_ISSUER ?? 'https://accounts.google.com',
+    telegramBotToken: e.TELEGRAM_BOT_TOKEN ?? null,
+    telegramBotName: e.TELEGRAM_BOT_NAME ?? null,
+    smtpUrl: e.SMTP_URL ?? null,
+    mailFrom: e.MAIL_FROM ?? null,
+    supportEmail: e.SUPPORT_EMAIL ?? `support@${new URL(publicUrl).hostname}`,
     appSchemeCallback: 'vorlan://auth-callback',
-    donationCardNumber: textFrom(env.DONATION_CARD_NUMBER),
-    donationHolderName: textFrom(env.DONATION_HOLDER_NAME),
-    donationNote: textFrom(env.DONATION_NOTE),
-    reportSigningSecret: textFrom(env.REPORT_SIGNING_SECRET),
-    duelStakePoints: intFrom(env.DUEL_STAKE_POINTS, 10, 'DUEL_STAKE_POINTS'),
-    duelQuestionCount: Math.max(1, intFrom(env.DUEL_QUESTION_COUNT, 5, 'DUEL_QUESTION_COUNT')),
-    duelExpiryHours: Math.max(1, intFrom(env.DUEL_EXPIRY_HOURS, 48, 'DUEL_EXPIRY_HOURS')),
-    liveQuizRoundSeconds: Math.max(
-      2,
-      intFrom(env.LIVE_QUIZ_ROUND_SECONDS, 10, 'LIVE_QUIZ_ROUND_SECONDS'),
-    ),
-    liveQuizRoundCount: Math.max(1, intFrom(env.LIVE_QUIZ_ROUND_COUNT, 5, 'LIVE_QUIZ_ROUND_COUNT')),
-    liveQuizWaitTimeoutSeconds: Math.max(
-      3,
-      intFrom(env.LIVE_QUIZ_WAIT_TIMEOUT_SECONDS, 8, 'LIVE_QUIZ_WAIT_TIMEOUT_SECONDS'),
-    ),
-    referralPoints: intFrom(env.REFERRAL_POINTS, 50, 'REFERRAL_POINTS'),
-    referralStudyDays: Math.max(1, intFrom(env.REFERRAL_STUDY_DAYS, 1, 'REFERRAL_STUDY_DAYS')),
+    donationCardNumber: e.DONATION_CARD_NUMBER ?? null,
+    donationHolderName: e.DONATION_HOLDER_NAME ?? null,
+    donationNote: e.DONATION_NOTE ?? null,
+    examPassMark: e.EXAM_PASS_MARK,
+    reportSigningSecret: e.REPORT_SIGNING_SECRET ?? null,
+    duelStakePoints: e.DUEL_STAKE_POINTS,
+    duelQuestionCount: e.DUEL_QUESTION_COUNT,
+    duelExpiryHours: e.DUEL_EXPIRY_HOURS,
+    liveQuizRoundSeconds: e.LIVE_QUIZ_ROUND_SECONDS,
+    liveQuizRoundCount: e.LIVE_QUIZ_ROUND_COUNT,
+    liveQuizWaitTimeoutSeconds: e.LIVE_QUIZ_WAIT_TIMEOUT_SECONDS,
+    referralPoints: e.REFERRAL_POINTS,
+    referralStudyDays: e.REFERRAL_STUDY_DAYS,
   };
 }

@@ -99,3 +99,22 @@ describe('stopping the service', { timeout: 30_000 }, () => {
     expect(await exit).toBe(1);
   });
 });
+
+describe('starting with a setting it cannot use', { timeout: 30_000 }, () => {
+  it('stops at once, naming the setting', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, PORT: '0', CLIENT_DIR: '', PRONUNCIATION_CHECK_ENABLED: 'maybe' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    cleanups.push(() => child.kill('SIGKILL'));
+    let errors = '';
+    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(errors).toMatch(
+      /Vorlan did not start\. Invalid configuration:\n\s+PRONUNCIATION_CHECK_ENABLED: must be one of/,
+    );
+    expect(errors).not.toMatch(/at .*config\.ts/);
+  });
+});

@@ -1,9 +1,19 @@
-import { loadConfig } from './config.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
 import { databaseTarget, openDatabase } from './db/kysely.js';
 import { buildApp } from './app.js';
+import { prepareDataDir } from './data_dir.js';
 
-const config = loadConfig();
-const db = await openDatabase(databaseTarget(process.env, config.dataDir));
+let config: Config;
+try {
+  config = loadConfig();
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error;
+  console.error(`Vorlan did not start. ${error.message}`);
+  process.exit(1);
+}
+const target = databaseTarget(process.env, config.dataDir);
+prepareDataDir(config.dataDir, 'file' in target ? target.file : null);
+const db = await openDatabase(target);
 const app = await buildApp({ config, db, logger: true });
 
 // Requests under way may finish; after a grace period the remaining connections are dropped,

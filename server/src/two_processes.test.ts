@@ -166,15 +166,16 @@ describe.runIf(testEngine === 'postgres')(
         freeze_credits: 4,
       });
 
-      // The sign-in limit counts across both processes.
+      // The sign-in limit counts across both processes; the registration above spent one try of
+      // the same budget.
       const logins: number[] = [];
-      for (let i = 0; i < LOGIN_LIMIT + 1; i += 1) {
+      for (let i = 0; i < LOGIN_LIMIT; i += 1) {
         logins.push(
           (await call(i % 2 ? a : b, 'POST', '/auth/login', { email, password: 'maxfiy-parol' }))
             .status,
         );
       }
-      expect(logins).toEqual([...Array<number>(LOGIN_LIMIT).fill(200), 429]);
+      expect(logins).toEqual([...Array<number>(LOGIN_LIMIT - 1).fill(200), 429]);
     }, 60_000);
   },
 );

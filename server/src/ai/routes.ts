@@ -6,6 +6,8 @@ import { frontKey } from '../cards/card.js';
 import { CARD_LIMITS, tooLong } from '../cards/fields.js';
 import { knownFrontKeys, newestFronts } from '../cards/store.js';
 import { ApiError, fieldError } from '../http/errors.js';
+import { decimalInt } from '../http/text_input.js';
+import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { langCode } from '../languages/lang_code.js';
 import { bulkPrompt, MAX_AVOIDED } from './bulk_prompt.js';
 import { wordProviderFor } from './provider.js';
@@ -49,11 +51,12 @@ const extractBody = z.object({
 });
 const promptQuery = z.object({
   lang: langCode,
-  count: z.coerce
-    .number()
-    .int()
-    .min(1, "Kamida bitta so'z so'rang.")
-    .max(MAX_GENERATED, `Ko'pi bilan ${MAX_GENERATED} ta so'z so'rash mumkin.`),
+  count: decimalInt.pipe(
+    z
+      .number()
+      .min(1, "Kamida bitta so'z so'rang.")
+      .max(MAX_GENERATED, `Ko'pi bilan ${MAX_GENERATED} ta so'z so'rash mumkin.`),
+  ),
 });
 
 const wordAnswer = { 200: z.object({ result: aiWordSchema }) };
@@ -83,11 +86,14 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
   const words = wordProviderFor(config);
 
+  const spendAi = (userId: number) =>
+    spend(app.counters, USER_LIMITS.aiCalls, userId, app.config.now());
+
   app.post(
     '/ai/fill-word',
     { schema: { body: fillBody, response: wordAnswer } },
     async (request) => {
-      requireUserId(request);
+      await spendAi(requireUserId(request));
       const { lang, front, back } = request.body;
       if (!front && !back) throw fieldError('front', "So'zni yoki o'zbekcha tarjimasini yozing.");
       const result = await words.fillWord({
@@ -108,7 +114,7 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
     '/ai/lookup-word',
     { schema: { body: lookupBody, response: wordAnswer } },
     async (request) => {
-      requireUserId(request);
+      await spendAi(requireUserId(request));
       // Nothing found is an empty record: the catalog tab then says so itself.
       return { result: (await words.lookupWord(request.body)) ?? EMPTY_WORD };
     },
@@ -119,6 +125,7 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { body: generateBody, response: wordsAnswer } },
     async (request) => {
       const userId = requireUserId(request);
+      await spendAi(userId);
       const { lang, count, topic } = request.body;
       const known = await knownFrontKeys(db, userId, lang);
       const found = await words.generateWords({ lang, count, topic: topic || undefined, known });
@@ -131,6 +138,7 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { body: extractBody, response: wordsAnswer } },
     async (request) => {
       const userId = requireUserId(request);
+      await spendAi(userId);
       const { lang, text } = request.body;
       const known = await knownFrontKeys(db, userId, lang);
       const found = await words.extractWords({ lang, text, known });

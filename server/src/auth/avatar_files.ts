@@ -35,8 +35,8 @@ export async function saveAvatar(
   extension: string,
 ): Promise<string> {
   const file = `${randomBytes(16).toString('hex')}.${extension}`;
-  await mkdir(avatarDir(config), { recursive: true });
-  await writeFile(join(avatarDir(config), file), content, { flag: 'wx' });
+  await mkdir(avatarDir(config), { recursive: true, mode: 0o700 });
+  await writeFile(join(avatarDir(config), file), content, { flag: 'wx', mode: 0o600 });
   return file;
 }
 

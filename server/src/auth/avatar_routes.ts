@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { fieldError, notFound } from '../http/errors.js';
+import { ApiError, fieldError, notFound } from '../http/errors.js';
 import { avatarExtension, readAvatar, removeAvatar, saveAvatar } from './avatar_files.js';
 import { requireUserId } from '../http/user.js';
 import { swapAvatarFile } from './store.js';
 import { userAnswer, userJson } from './users.js';
 
 const NO_FILE = 'Rasm faylini yuboring.';
+const BROKEN_FORM = "Rasm to'liq yetib kelmadi. Qayta yuklab ko'ring.";
 
 export const avatarRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<ZodTypeProvider>();
@@ -19,16 +20,19 @@ export const avatarRoutes: FastifyPluginAsync = async (plugin) => {
   app.post('/auth/avatar', { schema: { response: { 200: userAnswer } } }, async (request) => {
     const userId = requireUserId(request);
     if (!request.isMultipart()) throw fieldError('avatar', NO_FILE);
-    const part = await request.file();
-    if (!part || part.fieldname !== 'avatar') throw fieldError('avatar', NO_FILE);
     let content: Buffer;
     try {
+      const part = await request.file();
+      if (!part || part.fieldname !== 'avatar') throw fieldError('avatar', NO_FILE);
       content = await part.toBuffer();
     } catch (error) {
       if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
         throw fieldError('avatar', 'Rasm hajmi 5 MB dan oshmasin.', 413);
       }
-      throw error;
+      if (error instanceof ApiError) throw error;
+      // The form could not be read: no boundary, a part cut short, or not a form at all.
+      request.log.info({ reason: (error as Error).message }, 'unreadable avatar upload');
+      throw fieldError('avatar', BROKEN_FORM, 400);
     }
     const extension = await avatarExtension(content);
     if (!extension) throw fieldError('avatar', 'Faqat PNG, JPEG yoki WebP rasm yuklash mumkin.');

@@ -8,7 +8,7 @@ export const authGuard = fp(async (app) => {
   app.decorateRequest('userId', null);
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    request.userId = token ? await userIdForToken(app.db, token) : null;
+    request.userId = token ? await userIdForToken(app.db, token, app.config.now()) : null;
     if (request.userId === null && !request.routeOptions.config.public) {
       throw new ApiError(401, 'Avval tizimga kiring.');
     }

@@ -263,7 +263,8 @@ describe('sign-out and tokens', () => {
   });
 });
 
-describe('sign-in limits', () => {
+// Each try checks a password hash, slow on purpose; a busy machine makes these take seconds.
+describe('sign-in limits', { timeout: 20_000 }, () => {
   let t: TestApp;
   beforeEach(async () => {
     t = await createTestApp({ AUTH_RATE_LIMIT: '3' });
@@ -295,24 +296,85 @@ describe('sign-in limits', () => {
     expect((await send('10.2.0.2')).statusCode).toBe(422);
   });
 
-  it('stops guessing at one email from many addresses, even with the right password', async () => {
-    const { email, password } = await signUp(t.app);
-    for (let i = 1; i <= 5; i += 1)
-      expect((await login(email, 'notogri-parol', `10.3.0.${i}`)).statusCode).toBe(422);
-    const blocked = await login(email.toUpperCase(), password, '10.3.1.1');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json().message).toBe("Juda ko'p urinish. Birozdan so'ng qayta urinib ko'ring.");
-
-    const other = await signUp(t.app);
-    expect((await login(other.email, other.password, '10.3.1.2')).statusCode).toBe(200);
+  it('spends one budget per address on sign-in and registration together', async () => {
+    const register = (remoteAddress: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/register',
+        payload: { email: 'x' },
+        remoteAddress,
+      });
+    expect((await login('a@example.test', 'p', '10.2.1.1')).statusCode).toBe(422);
+    expect((await login('a@example.test', 'p', '10.2.1.1')).statusCode).toBe(422);
+    expect((await register('10.2.1.1')).statusCode).toBe(422);
+    const limited = await register('10.2.1.1');
+    expect(limited.statusCode).toBe(429);
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
   });
 
-  it('forgets earlier failures after a successful sign-in', async () => {
+  it('lets the owner in with the right password while others guess from many addresses', async () => {
     const { email, password } = await signUp(t.app);
-    for (let i = 1; i <= 4; i += 1) await login(email, 'notogri-parol', `10.4.0.${i}`);
-    expect((await login(email, password, '10.4.1.1')).statusCode).toBe(200);
-    for (let i = 1; i <= 4; i += 1)
-      expect((await login(email, 'notogri-parol', `10.4.2.${i}`)).statusCode).toBe(422);
+    for (let i = 1; i <= 8; i += 1)
+      expect((await login(email, 'notogri-parol', `10.3.0.${i}`)).statusCode).toBe(422);
+    expect((await login(email.toUpperCase(), password, '10.3.1.1')).statusCode).toBe(200);
+  });
+
+  it('does not lock an account for registrations with its email', async () => {
+    const { email, password } = await signUp(t.app);
+    for (let i = 1; i <= 8; i += 1) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/register',
+        payload: { name: 'Boshqa', email, password: 'boshqa-parol' },
+        remoteAddress: `10.5.0.${i}`,
+      });
+      expect(res.statusCode).toBe(422);
+    }
+    expect((await login(email, password, '10.5.1.1')).statusCode).toBe(200);
+  });
+
+  it('stops one address guessing at one email, and no other address', async () => {
+    const { email, password } = await signUp(t.app);
+    let clock = new Date('2026-06-01T10:00:00Z');
+    t.config.now = () => clock;
+    // Spread over minutes, so the per-address budget of the minute is not what stops them.
+    for (let i = 1; i <= 5; i += 1) {
+      expect((await login(email, 'notogri-parol', '10.6.0.1')).statusCode).toBe(422);
+      clock = new Date(clock.getTime() + 61_000);
+    }
+    expect((await login(email, password, '10.6.0.1')).statusCode).toBe(429);
+    expect((await login(email, password, '10.6.0.2')).statusCode).toBe(200);
+    clock = new Date(clock.getTime() + 15 * 60_000);
+    expect((await login(email, password, '10.6.0.1')).statusCode).toBe(200);
+  });
+
+  it('makes new addresses wait, ever longer, once an email has had its free failures of the day', async () => {
+    const { email, password } = await signUp(t.app);
+    let clock = new Date('2026-06-01T10:00:00Z');
+    t.config.now = () => clock;
+    // The owner signed in from home before the attack.
+    expect((await login(email, password, '10.7.9.9')).statusCode).toBe(200);
+    for (let i = 1; i <= 10; i += 1)
+      expect((await login(email, 'notogri-parol', `10.7.0.${i}`)).statusCode).toBe(422);
+    // The tenth failure starts a one-second wait, the eleventh a two-second one.
+    expect((await login(email, 'notogri-parol', '10.7.1.1')).statusCode).toBe(429);
+    clock = new Date(clock.getTime() + 1_000);
+    expect((await login(email, 'notogri-parol', '10.7.1.2')).statusCode).toBe(422);
+    clock = new Date(clock.getTime() + 1_000);
+    const waiting = await login(email, password, '10.7.1.4');
+    expect(waiting.statusCode).toBe(429);
+    expect(Number(waiting.headers['retry-after'])).toBeGreaterThan(0);
+    // The owner's own address does not wait.
+    expect((await login(email, password, '10.7.9.9')).statusCode).toBe(200);
+    clock = new Date(clock.getTime() + 1_000);
+    expect((await login(email, password, '10.7.1.4')).statusCode).toBe(200);
+  });
+
+  it('keeps its counters in the database, where every service process sees them', async () => {
+    await login('nobody@example.test', 'notogri-parol', '10.8.0.1');
+    const rows = await t.db.selectFrom('rate_limits').select('key').execute();
+    expect(rows.length).toBeGreaterThan(0);
+    for (const { key } of rows) expect(key).not.toMatch(/nobody|10\.8/);
   });
 });
 

@@ -2,9 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ApiError, fieldError } from '../http/errors.js';
-import { FailedAttempts } from './attempts.js';
+import { SignInLimits } from '../limits/signin.js';
 import { email, newPassword } from './fields.js';
-import { perAddressLimit, TOO_MANY_ATTEMPTS } from './limits.js';
 import { checkPassword, hashPassword } from './passwords.js';
 import { bearerToken, issueToken, revokeToken } from './tokens.js';
 import {
@@ -45,25 +44,22 @@ const EMAIL_TAKEN = 'Bu email bilan akkaunt allaqachon mavjud.';
 
 export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<ZodTypeProvider>();
-  // Guessing at one email from many addresses is stopped here, per email.
-  const failures = new FailedAttempts(app.db);
-  const refuseWhenBlocked = async (address: string) => {
-    if (await failures.isBlocked(address)) throw new ApiError(429, TOO_MANY_ATTEMPTS);
+  const limits = new SignInLimits(app.counters, app.config.authRateLimit);
+  // Sign-in and registration share one budget per address, spent also by malformed tries.
+  const perAddress = {
+    onRequest: async (request: { ip: string }) => limits.attempt(request.ip, app.config.now()),
   };
 
   app.post(
     '/auth/register',
     {
-      config: { public: true, rateLimit: perAddressLimit(app) },
+      config: { public: true },
+      onRequest: perAddress.onRequest,
       schema: { body: registerBody, response: { 201: sessionAnswer } },
     },
     async (request, reply) => {
       const { name, email: address, password, referral_code } = request.body;
-      await refuseWhenBlocked(address);
-      if (await findUserByEmail(app.db, address)) {
-        await failures.fail(address);
-        throw fieldError('email', EMAIL_TAKEN);
-      }
+      if (await findUserByEmail(app.db, address)) throw fieldError('email', EMAIL_TAKEN);
       const id = await createUser(app.db, {
         name,
         email: address,
@@ -78,32 +74,35 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
           now: app.config.now(),
         });
       }
-      return reply
-        .status(201)
-        .send({ token: await issueToken(app.db, id), user: await userJson(app, id) });
+      return reply.status(201).send({
+        token: await issueToken(app.db, id, app.config.now()),
+        user: await userJson(app, id),
+      });
     },
   );
 
   app.post(
     '/auth/login',
     {
-      config: { public: true, rateLimit: perAddressLimit(app) },
+      config: { public: true },
+      onRequest: perAddress.onRequest,
       schema: { body: loginBody, response: { 200: sessionAnswer } },
     },
     async (request) => {
       const { email: address, password } = request.body;
-      await refuseWhenBlocked(address);
+      const now = app.config.now();
+      await limits.mayTry(address, request.ip, now);
       const row = await findUserByEmail(app.db, address);
       // The same work and the same answer for an unknown email and a wrong password.
       const matches = await checkPassword(row?.password_hash ?? null, password);
       if (!row || !matches) {
-        await failures.fail(address);
+        await limits.failed(address, request.ip, now);
         throw fieldError('email', WRONG_CREDENTIALS);
       }
       if (row.is_banned) throw new ApiError(403, 'Hisobingiz bloklangan.');
-      await failures.clear(address);
+      await limits.succeeded(address, request.ip, now);
       return {
-        token: await issueToken(app.db, row.id),
+        token: await issueToken(app.db, row.id, app.config.now()),
         user: await renderUser(app.db, app.config, row),
       };
     },

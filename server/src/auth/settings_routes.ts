@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { fieldError, notFound } from '../http/errors.js';
+import { ApiError, fieldError, notFound } from '../http/errors.js';
+import { isSpent, record, USER_LIMITS } from '../limits/per_user.js';
 import { removeAvatar } from './avatar_files.js';
 import { requireUserId } from '../http/user.js';
 import { newPassword } from './fields.js';
@@ -54,6 +55,17 @@ export const settingsRoutes: FastifyPluginAsync = async (plugin) => {
     return row;
   };
 
+  // With a token in hand, the password is still guessed at no faster than a few tries per window.
+  const passwordMatches = async (userId: number, hash: string, typed: string) => {
+    const now = app.config.now();
+    if (await isSpent(app.counters, USER_LIMITS.passwordChecks, userId, now)) {
+      throw new ApiError(429, USER_LIMITS.passwordChecks.message);
+    }
+    const matches = await checkPassword(hash, typed);
+    if (!matches) await record(app.counters, USER_LIMITS.passwordChecks, userId, now);
+    return matches;
+  };
+
   app.patch(
     '/auth/settings',
     { schema: { body: settingsBody, response: { 200: userAnswer } } },
@@ -88,7 +100,7 @@ export const settingsRoutes: FastifyPluginAsync = async (plugin) => {
       // An account made by a web sign-in has no password yet and may set one.
       if (row.password_hash !== null) {
         if (!current) throw fieldError('current_password', 'Joriy parolni kiriting.');
-        if (!(await checkPassword(row.password_hash, current))) {
+        if (!(await passwordMatches(userId, row.password_hash, current))) {
           throw fieldError('current_password', "Joriy parol noto'g'ri.");
         }
       }
@@ -109,7 +121,7 @@ export const settingsRoutes: FastifyPluginAsync = async (plugin) => {
       if (row.password_hash !== null) {
         const password = request.body?.password;
         if (!password) throw fieldError('password', 'Parolni kiriting.');
-        if (!(await checkPassword(row.password_hash, password)))
+        if (!(await passwordMatches(userId, row.password_hash, password)))
           throw fieldError('password', "Parol noto'g'ri.");
       }
       await deleteUser(app.db, userId);

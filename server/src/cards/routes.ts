@@ -2,6 +2,9 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
 import { notFound } from '../http/errors.js';
+import { decimalInt } from '../http/text_input.js';
+import { spend, USER_LIMITS } from '../limits/per_user.js';
+import { assertRoomForCards } from './limits.js';
 import { langCode } from '../languages/lang_code.js';
 import { wordProviderFor } from '../ai/provider.js';
 import { collocationSchema } from '../ai/word_record.js';
@@ -23,7 +26,7 @@ const createBody = z.object({
 });
 
 const cardParams = z.object({
-  id: z.coerce.number().int().positive().max(Number.MAX_SAFE_INTEGER),
+  id: decimalInt.pipe(z.number().positive()),
 });
 const CARD_NOT_FOUND = 'Karta topilmadi.';
 
@@ -36,6 +39,7 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { body: createBody, response: { 201: z.object({ card: cardSchema }) } } },
     async (request, reply) => {
       const userId = requireUserId(request);
+      await assertRoomForCards(app, userId, 1);
       const { is_collocation, ...card } = request.body;
       const row = await insertNewCard(
         db,
@@ -78,6 +82,8 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const userId = requireUserId(request);
+      await spend(app.counters, USER_LIMITS.bulkPastes, userId, config.now());
+      await assertRoomForCards(app, userId, request.body.rows.length);
       return addBulk(db, userId, request.body.lang, request.body.rows, config.now());
     },
   );
@@ -109,6 +115,7 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
       const userId = requireUserId(request);
       const card = await ownCard(db, userId, request.params.id);
       if (!card) throw notFound(CARD_NOT_FOUND);
+      await spend(app.counters, USER_LIMITS.aiCalls, userId, config.now());
       const known = await knownFrontKeys(db, userId, card.lang);
       const items = await words.collocations({
         lang: card.lang,

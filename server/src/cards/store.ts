@@ -197,3 +197,12 @@ export async function keepWordOfDay(db: Database, userId: number, day: string, c
     )
     .execute();
 }
+
+export async function countCards(db: Database, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('cards')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

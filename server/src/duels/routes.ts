@@ -1,4 +1,4 @@
-import { perUserLimit } from '../auth/limits.js';
+import { perUserLimit } from '../limits/route_limits.js';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
-import { TOO_MANY_ATTEMPTS } from '../auth/limits.js';
+import { TOO_MANY_ATTEMPTS } from '../limits/signin.js';
 import { ApiError, notFound } from '../http/errors.js';
 import { LANGUAGE_CATALOG } from '../languages/catalog.js';
 import { langCode } from '../languages/lang_code.js';

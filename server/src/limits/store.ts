@@ -1,18 +1,19 @@
 import type { Database } from '../db/kysely.js';
+import type { RateCounters } from './counters.js';
 
 /**
  * Counts one request of `key` in its window, in one statement (so processes counting at once
- * never lose a count), and answers the count so far and the milliseconds until the window ends.
+ * never lose a count), and answers the count so far, when the window ends and this hit's time.
  */
 export async function countRequest(
   db: Database,
   key: string,
   windowMs: number,
   now: number,
-): Promise<{ count: number; resetAt: number }> {
+): Promise<{ count: number; resetAt: number; lastAt: number }> {
   const row = await db
     .insertInto('rate_limits')
-    .values({ key, count: 1, reset_at: now + windowMs })
+    .values({ key, count: 1, reset_at: now + windowMs, last_at: now })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet((eb) => {
         const expired = eb('rate_limits.reset_at', '<=', now);
@@ -29,34 +30,46 @@ export async function countRequest(
             .then(now + windowMs)
             .else(eb.ref('rate_limits.reset_at'))
             .end(),
+          last_at: now,
         };
       }),
     )
     .returning(['count', 'reset_at'])
     .executeTakeFirstOrThrow();
-  return { count: row.count, resetAt: row.reset_at };
+  return { count: row.count, resetAt: row.reset_at, lastAt: now };
 }
 
 export async function forgetEndedWindows(db: Database, now: number): Promise<void> {
   await db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
 }
 
-export async function recentFailures(db: Database, email: string, since: number): Promise<number> {
-  const { n } = await db
-    .selectFrom('sign_in_failures')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('email', '=', email)
-    .where('failed_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return n;
-}
+// Ended windows are swept now and then by the hits themselves, so the table stays small.
+const SWEEP_EVERY = 200;
 
-/** Records a failure and drops those too old to count for anyone. */
-export async function recordFailure(db: Database, email: string, now: number, since: number) {
-  await db.deleteFrom('sign_in_failures').where('failed_at', '<=', since).execute();
-  await db.insertInto('sign_in_failures').values({ email, failed_at: now }).execute();
-}
-
-export async function clearFailures(db: Database, email: string): Promise<void> {
-  await db.deleteFrom('sign_in_failures').where('email', '=', email).execute();
+/** The counters the service's own limits use, on the same table as the plugin's. */
+export function databaseCounters(db: Database): RateCounters {
+  let untilSweep = SWEEP_EVERY;
+  return {
+    async hit(key, windowMs, now) {
+      const at = now.getTime();
+      if (--untilSweep <= 0) {
+        untilSweep = SWEEP_EVERY;
+        await forgetEndedWindows(db, at);
+      }
+      const { count } = await countRequest(db, key, windowMs, at);
+      return { count, lastAt: now };
+    },
+    async peek(key, now) {
+      const row = await db
+        .selectFrom('rate_limits')
+        .select(['count', 'last_at'])
+        .where('key', '=', key)
+        .where('reset_at', '>', now.getTime())
+        .executeTakeFirst();
+      return row ? { count: row.count, lastAt: new Date(row.last_at ?? now.getTime()) } : null;
+    },
+    async clear(key) {
+      await db.deleteFrom('rate_limits').where('key', '=', key).execute();
+    },
+  };
 }

@@ -1,4 +1,4 @@
 export interface LimitsTables {
-  rate_limits: { key: string; count: number; reset_at: number };
-  sign_in_failures: { email: string; failed_at: number };
+  /** A counter per key and window; times are epoch milliseconds. */
+  rate_limits: { key: string; count: number; reset_at: number; last_at: number | null };
 }

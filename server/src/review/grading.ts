@@ -14,6 +14,8 @@ export interface GradeInput {
   cardId: number;
   grade: number;
   msSpent: number;
+  /** False for a grade that moves the schedule but pays nothing (a repeat within one sync). */
+  earnsPoints?: boolean;
 }
 
 /**
@@ -23,7 +25,7 @@ export interface GradeInput {
 export function applyGrade(
   db: Database,
   userId: number,
-  { cardId, grade, msSpent }: GradeInput,
+  { cardId, grade, msSpent, earnsPoints = true }: GradeInput,
   now: Date,
 ): Promise<CardRow | null> {
   return inTransaction(db, async (trx) => {
@@ -44,7 +46,7 @@ export function applyGrade(
         reviewedAt: now.toISOString(),
         studyDay: localDay(now, time_zone || DEFAULT_TIME_ZONE),
       },
-      POINTS_PER_REVIEW,
+      earnsPoints ? POINTS_PER_REVIEW : 0,
     );
     return { ...card, ...next };
   });

@@ -3,11 +3,14 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
 import { notFound } from '../http/errors.js';
+import { decimalInt } from '../http/text_input.js';
 import { cardSchema, toCardJson } from '../cards/card.js';
 import { langCode } from '../languages/lang_code.js';
 import { inTransaction } from '../db/kysely.js';
 import { learningLanguageCodes } from '../languages/store.js';
 import { applyGrade } from './grading.js';
+import { planSyncBatch, type SyncedGrade } from './sync_rules.js';
+import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { reviewQueue } from './queue.js';
 import { previewIntervals } from './scheduler.js';
 import { weakCards } from './store.js';
@@ -18,6 +21,8 @@ import { rewardInviterOf } from '../referrals/reward.js';
 export const WEAK_LIMIT = 50;
 /** Offline grades accepted in one upload. */
 export const SYNC_LIMIT = 1000;
+/** Grades applied per transaction of a sync. */
+const SYNC_SLICE = 100;
 
 const CARD_NOT_FOUND = 'Karta topilmadi.';
 
@@ -70,7 +75,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     '/review/preview/:id',
     {
       schema: {
-        params: z.object({ id: z.coerce.number().int().positive() }),
+        params: z.object({ id: decimalInt.pipe(z.number().positive()) }),
         response: { 200: z.object({ intervals: z.array(z.string()) }) },
       },
     },
@@ -101,25 +106,32 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   // Grades given offline, applied in the order sent. A card deleted (or never the learner's) meanwhile
-  // is skipped rather than failing the batch, or the device would resend it forever.
-  const syncAll = (
-    userId: number,
-    results: { card_id: number; grade: number; ms_spent: number }[],
-    now: Date,
-  ) =>
-    inTransaction(db, async (trx) => {
-      let synced = 0;
-      for (const { card_id, grade, ms_spent } of results) {
-        const card = await applyGrade(
-          trx,
-          userId,
-          { cardId: card_id, grade, msSpent: ms_spent },
-          now,
-        );
-        if (card) synced += 1;
-      }
-      return synced;
-    });
+  // is skipped rather than failing the batch, or the device would resend it forever. A long batch
+  // goes in slices, each its own transaction, with other requests served in between.
+  const syncAll = async (userId: number, results: SyncedGrade[], now: Date) => {
+    const plan = planSyncBatch(results);
+    let synced = 0;
+    for (let start = 0; start < plan.length; start += SYNC_SLICE) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      synced += await inTransaction(db, async (trx) => {
+        let applied = 0;
+        for (const { card_id, grade, ms_spent, earnsPoints } of plan.slice(
+          start,
+          start + SYNC_SLICE,
+        )) {
+          const card = await applyGrade(
+            trx,
+            userId,
+            { cardId: card_id, grade, msSpent: ms_spent, earnsPoints },
+            now,
+          );
+          if (card) applied += 1;
+        }
+        return applied;
+      });
+    }
+    return synced;
+  };
 
   app.post(
     '/review/sync',
@@ -131,6 +143,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const userId = requireUserId(request);
+      await spend(app.counters, USER_LIMITS.syncs, userId, config.now());
       const synced = await syncAll(userId, request.body.results, config.now());
       await rewardInviterOf(db, config, userId);
       return { synced };

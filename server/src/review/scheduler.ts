@@ -46,6 +46,9 @@ export type Schedule = Pick<
 
 type MemoryState = Omit<Schedule, 'is_leech'>;
 
+// A review stamped later than now (another device's clock ran ahead) counts as just now.
+const notAfter = (moment: Date, now: Date) => (moment > now ? now : moment);
+
 function toFsrs(card: MemoryState, now: Date): Card {
   return {
     due: card.due_at ? new Date(card.due_at) : now,
@@ -57,7 +60,7 @@ function toFsrs(card: MemoryState, now: Date): Card {
     reps: card.reps,
     lapses: card.lapses,
     state: STATES[card.state],
-    last_review: card.last_review_at ? new Date(card.last_review_at) : undefined,
+    last_review: card.last_review_at ? notAfter(new Date(card.last_review_at), now) : undefined,
   };
 }
 

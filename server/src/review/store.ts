@@ -151,6 +151,13 @@ const addPoints = reusable((db, p: { userId: number; points: number }) =>
     .where('id', '=', p.userId),
 );
 
+const markStudyDay = reusable((db, p: { userId: number; day: string }) =>
+  db
+    .insertInto('study_days')
+    .values({ user_id: p.userId, day: p.day })
+    .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing()),
+);
+
 /** Writes a graded card's schedule, its log and the points it earned (the caller's transaction). */
 export async function recordGrade(
   db: Database,
@@ -160,5 +167,7 @@ export async function recordGrade(
 ): Promise<void> {
   await writeSchedule.changed(db, { ...next, cardId: log.cardId });
   await writeLog.changed(db, { ...log, wasNewFlag: log.wasNew ? 1 : 0 });
-  await addPoints.changed(db, { userId: log.userId, points });
+  // The streak reads days from here, so its cost does not grow with the learner's history.
+  await markStudyDay.changed(db, { userId: log.userId, day: log.studyDay });
+  if (points > 0) await addPoints.changed(db, { userId: log.userId, points });
 }

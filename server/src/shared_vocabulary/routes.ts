@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
+import { assertRoomForCards } from '../cards/limits.js';
 import { cardSchema, frontKey, toCardJson } from '../cards/card.js';
 import { insertNewCard, knownFrontKeys } from '../cards/store.js';
 import { notFound } from '../http/errors.js';
@@ -63,6 +64,7 @@ export const sharedVocabularyRoutes: FastifyPluginAsyncZod = async (app) => {
       const { lang, index } = request.body;
       const word = catalogFor(lang).words[index];
       if (!word) throw notFound("Bu so'z umumiy ro'yxatda yo'q.");
+      await assertRoomForCards(app, userId, 1);
       const { front, back, reading, example, tag } = word;
       const card = await insertNewCard(
         db,

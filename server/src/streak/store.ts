@@ -15,10 +15,9 @@ export function coveredDays(
   db: Database,
   userId: number,
 ): Promise<{ day: string; studied: number }[]> {
-  // review_days holds one row per study day, kept by a trigger on review_logs.
   const studied = db
-    .selectFrom('review_days')
-    .select(['study_day as day', sql<number>`1`.as('studied')])
+    .selectFrom('study_days')
+    .select(['day', sql<number>`1`.as('studied')])
     .where('user_id', '=', userId);
   const frozen = db
     .selectFrom('streak_freezes')
@@ -39,10 +38,10 @@ export async function isDayCovered(db: Database, userId: number, day: string): P
         .or([
           eb.exists(
             eb
-              .selectFrom('review_logs')
-              .select('id')
+              .selectFrom('study_days')
+              .select('day')
               .where('user_id', '=', userId)
-              .where('study_day', '=', day),
+              .where('day', '=', day),
           ),
           eb.exists(
             eb

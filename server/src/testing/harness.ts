@@ -15,6 +15,7 @@ import {
   type Engine,
 } from '../db/kysely.js';
 import { issueToken } from '../auth/tokens.js';
+import { prepareDataDir } from '../data_dir.js';
 
 /** The engine the server tests run on: the `server-pg` project sets it to PostgreSQL. */
 export const testEngine: Engine =
@@ -136,6 +137,7 @@ export async function createTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestAp
     ...env,
   });
   const place = await createTestDatabaseTarget(dataDir);
+  prepareDataDir(dataDir, 'file' in place.target ? place.target.file : null);
   const db = await openDatabase(place.target);
   const app = await buildApp({ config, db });
   await app.ready();

@@ -64,7 +64,7 @@ export const googleRoutes: FastifyPluginAsync = async (app) => {
     const result = await signInExternal(app.db, { provider: 'google', ...profile });
     if ('banned' in result) return sendToCallback(reply, config, signin, { error: 'banned' });
     return sendToCallback(reply, config, signin, {
-      token: await issueToken(app.db, result.userId),
+      token: await issueToken(app.db, result.userId, app.config.now()),
       isNew: result.isNew,
     });
   });

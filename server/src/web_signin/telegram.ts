@@ -8,8 +8,9 @@ export interface TelegramUser {
   username: string;
 }
 
-// A login older than this is refused, so a leaked callback address cannot be replayed for long.
-export const TELEGRAM_MAX_AGE_SECONDS = 24 * 60 * 60;
+// The widget calls back right after the user confirms, so a login older than this is refused;
+// within it, each signed login is also taken only once.
+export const TELEGRAM_MAX_AGE_SECONDS = 10 * 60;
 const CLOCK_SKEW_SECONDS = 5 * 60;
 
 /** The widget's fields: every received key except `hash`, sorted, "key=value" lines. */

@@ -71,8 +71,14 @@ describe('Telegram sign-in, configured', () => {
     const me = await t.app.inject({ url: '/api/v1/auth/me', headers: bearer(query.get('token')!) });
     expect(me.json().user).toMatchObject({ name: 'Dilnoza Rahimova', has_password_login: false });
 
+    // A later confirmation in the widget is a new signed login.
     const again = await t.app.inject(
-      callbackPath({ state: STATE, ...telegramPerson(t, '555001') }),
+      callbackPath({
+        state: STATE,
+        ...telegramPerson(t, '555001', {
+          auth_date: String(Math.floor(t.config.now().getTime() / 1000) - 10),
+        }),
+      }),
     );
     const second = callbackOf(again.headers.location).query;
     expect(second.get('token')).toBeTruthy();
@@ -82,6 +88,15 @@ describe('Telegram sign-in, configured', () => {
       headers: bearer(second.get('token')!),
     });
     expect(meAgain.json().user.id).toBe(me.json().user.id);
+  });
+
+  it('takes each signed login once: a replayed callback address mints no token', async () => {
+    const address = callbackPath({ state: STATE, ...telegramPerson(t, '555009') });
+    const first = callbackOf((await t.app.inject(address)).headers.location).query;
+    expect(first.get('token')).toBeTruthy();
+    const replay = callbackOf((await t.app.inject(address)).headers.location).query;
+    expect(replay.get('error')).toBe('telegram_failed');
+    expect(replay.has('token')).toBe(false);
   });
 
   it('sends a browser client to its own callback page', async () => {
@@ -119,7 +134,14 @@ describe('Telegram sign-in, configured', () => {
       .where('id', '=', me.json().user.id)
       .execute();
 
-    const res = await t.app.inject(callbackPath({ state: STATE, ...telegramPerson(t, '555004') }));
+    const res = await t.app.inject(
+      callbackPath({
+        state: STATE,
+        ...telegramPerson(t, '555004', {
+          auth_date: String(Math.floor(t.config.now().getTime() / 1000) - 10),
+        }),
+      }),
+    );
     const { query } = callbackOf(res.headers.location);
     expect(query.get('error')).toBe('banned');
     expect(query.has('token')).toBe(false);

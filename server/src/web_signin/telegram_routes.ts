@@ -5,7 +5,8 @@ import { sendToCallback, type SigninOutcome } from './callback.js';
 import { sendBadSigninRequest, sendNotConfigured, signinPageLimit } from './common_pages.js';
 import { html, sendPage, TELEGRAM_WIDGET } from './page.js';
 import { signinRequest, withSigninRequest, type SigninRequest } from './request.js';
-import { verifyTelegramLogin } from './telegram.js';
+import { TELEGRAM_MAX_AGE_SECONDS, verifyTelegramLogin } from './telegram.js';
+import { counterKey } from '../limits/counters.js';
 
 const CALLBACK_PATH = '/auth/telegram/callback';
 // Keys of ours that ride along in the widget's return address and are not signed by Telegram.
@@ -72,6 +73,13 @@ export const telegramRoutes: FastifyPluginAsync = async (app) => {
     }
     const person = verifyTelegramLogin(fields, botToken, config.now());
     if (!person) return redirectTo(reply, signin, { error: 'telegram_failed' });
+    // Each signed login is taken once; the counter outlives the window in which it is valid.
+    const used = await app.counters.hit(
+      counterKey('telegram-login', fields.hash!),
+      TELEGRAM_MAX_AGE_SECONDS * 2 * 1000,
+      config.now(),
+    );
+    if (used.count > 1) return redirectTo(reply, signin, { error: 'telegram_failed' });
 
     const result = await signInExternal(app.db, {
       provider: 'telegram',
@@ -81,7 +89,7 @@ export const telegramRoutes: FastifyPluginAsync = async (app) => {
     });
     if ('banned' in result) return redirectTo(reply, signin, { error: 'banned' });
     return redirectTo(reply, signin, {
-      token: await issueToken(app.db, result.userId),
+      token: await issueToken(app.db, result.userId, app.config.now()),
       isNew: result.isNew,
     });
   });

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
+import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { CARD_LIMITS, optionalText, requiredText } from '../cards/fields.js';
 import { langCode } from '../languages/lang_code.js';
 import { insertSuggestion } from './store.js';
@@ -27,6 +28,7 @@ export const wordSuggestionRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const userId = requireUserId(request);
+      await spend(app.counters, USER_LIMITS.wordSuggestions, userId, app.config.now());
       const { lang, front, back, reading, example } = request.body;
       const id = await insertSuggestion(
         db,

@@ -1,0 +1,83 @@
+import { ApiError } from '../http/errors.js';
+import { counterKey, type RateCounters } from './counters.js';
+
+export interface UserLimit {
+  name: string;
+  max: number;
+  windowMs: number;
+  /** The Uzbek refusal, saying what was used up and when it comes back. */
+  message: string;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** Budgets per learner of the costly or guessable actions. */
+export const USER_LIMITS = {
+  passwordChecks: {
+    name: 'password-check',
+    max: 5,
+    windowMs: 15 * MINUTE,
+    message: "Parol ko'p marta noto'g'ri kiritildi. 15 daqiqadan so'ng qayta urinib ko'ring.",
+  },
+  aiCalls: {
+    name: 'ai',
+    max: 60,
+    windowMs: HOUR,
+    message:
+      "Bir soatda ko'pi bilan 60 marta AI yordamidan foydalanish mumkin. Keyinroq urinib ko'ring.",
+  },
+  wordSuggestions: {
+    name: 'word-suggestion',
+    max: 30,
+    windowMs: HOUR,
+    message: "Bir soatda ko'pi bilan 30 ta so'z taklif qilish mumkin. Keyinroq urinib ko'ring.",
+  },
+  bulkPastes: {
+    name: 'bulk',
+    max: 5,
+    windowMs: MINUTE,
+    message:
+      "Bir daqiqada ko'pi bilan 5 marta ro'yxat qo'shish mumkin. Birozdan so'ng urinib ko'ring.",
+  },
+  syncs: {
+    name: 'sync',
+    max: 10,
+    windowMs: MINUTE,
+    message: "Natijalar juda tez-tez yuborilmoqda. Birozdan so'ng qayta urinib ko'ring.",
+  },
+} as const satisfies Record<string, UserLimit>;
+
+/** Spends one use of the learner's budget, refusing with 429 once it is used up. */
+export async function spend(
+  counters: RateCounters,
+  limit: UserLimit,
+  userId: number,
+  now: Date,
+): Promise<void> {
+  const tally = await counters.hit(counterKey(limit.name, userId), limit.windowMs, now);
+  if (tally.count > limit.max) {
+    throw new ApiError(429, limit.message, undefined, Math.ceil(limit.windowMs / 1000));
+  }
+}
+
+/** Whether the learner's budget is used up, without spending from it. */
+export async function isSpent(
+  counters: RateCounters,
+  limit: UserLimit,
+  userId: number,
+  now: Date,
+): Promise<boolean> {
+  const tally = await counters.peek(counterKey(limit.name, userId), now);
+  return (tally?.count ?? 0) >= limit.max;
+}
+
+/** Counts one use against the learner's budget (a failed password, say) without refusing. */
+export async function record(
+  counters: RateCounters,
+  limit: UserLimit,
+  userId: number,
+  now: Date,
+): Promise<void> {
+  await counters.hit(counterKey(limit.name, userId), limit.windowMs, now);
+}

@@ -1,0 +1,82 @@
+import { ApiError } from '../http/errors.js';
+import { counterKey, type RateCounters } from './counters.js';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export const TOO_MANY_ATTEMPTS = "Juda ko'p urinish. Birozdan so'ng qayta urinib ko'ring.";
+
+export const SIGNIN_LIMITS = {
+  /** Wrong passwords for one email from one address before that pair waits out its window. */
+  pairFailures: 5,
+  pairWindowMs: 15 * MINUTE,
+  /** Wrong passwords for one email from anywhere before new addresses must wait between tries. */
+  freeEmailFailures: 10,
+  emailWindowMs: DAY,
+  /** The wait doubles with each further failure, up to this. */
+  maxEmailDelayMs: HOUR,
+  /** How long an address the owner signed in from stays known. */
+  knownAddressMs: 90 * DAY,
+} as const;
+
+const refuse = (waitMs: number) =>
+  new ApiError(429, TOO_MANY_ATTEMPTS, undefined, Math.max(1, Math.ceil(waitMs / 1000)));
+
+/**
+ * Guessing is limited without giving anyone a way to lock the owner out:
+ * - every address has one budget a minute for sign-in and registration together;
+ * - one email from one address gets a few wrong passwords per window;
+ * - one email from all addresses gets a free allowance a day, then an exponential wait between
+ *   tries, which addresses the owner signed in from before do not wait for.
+ */
+export class SignInLimits {
+  constructor(
+    private readonly counters: RateCounters,
+    private readonly perAddressPerMinute: number,
+  ) {}
+
+  /** Spends one try of the address's shared sign-in and registration budget. */
+  async attempt(address: string, now: Date): Promise<void> {
+    const tally = await this.counters.hit(counterKey('auth-address', address), MINUTE, now);
+    if (tally.count > this.perAddressPerMinute) throw refuse(MINUTE);
+  }
+
+  /** Refuses, before any password is checked, a try the email's budgets do not allow now. */
+  async mayTry(email: string, address: string, now: Date): Promise<void> {
+    const pair = await this.counters.peek(counterKey('signin-pair', email, address), now);
+    if (pair && pair.count >= SIGNIN_LIMITS.pairFailures) throw refuse(SIGNIN_LIMITS.pairWindowMs);
+    const wait = await this.emailWait(email, now);
+    if (wait > 0 && !(await this.isKnown(email, address, now))) throw refuse(wait);
+  }
+
+  async failed(email: string, address: string, now: Date): Promise<void> {
+    await this.counters.hit(
+      counterKey('signin-pair', email, address),
+      SIGNIN_LIMITS.pairWindowMs,
+      now,
+    );
+    await this.counters.hit(counterKey('signin-email', email), SIGNIN_LIMITS.emailWindowMs, now);
+  }
+
+  async succeeded(email: string, address: string, now: Date): Promise<void> {
+    await this.counters.clear(counterKey('signin-pair', email, address));
+    await this.counters.hit(
+      counterKey('signin-known', email, address),
+      SIGNIN_LIMITS.knownAddressMs,
+      now,
+    );
+  }
+
+  private async emailWait(email: string, now: Date): Promise<number> {
+    const tally = await this.counters.peek(counterKey('signin-email', email), now);
+    const over = (tally?.count ?? 0) - SIGNIN_LIMITS.freeEmailFailures;
+    if (!tally || over < 0) return 0;
+    const delay = Math.min(1000 * 2 ** over, SIGNIN_LIMITS.maxEmailDelayMs);
+    return tally.lastAt.getTime() + delay - now.getTime();
+  }
+
+  private async isKnown(email: string, address: string, now: Date): Promise<boolean> {
+    return (await this.counters.peek(counterKey('signin-known', email, address), now)) !== null;
+  }
+}
