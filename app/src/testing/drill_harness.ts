@@ -8,7 +8,7 @@ import { SecureKeys } from '../core/storage/secure_store';
 import { ttsEngineFactoryProvider } from '../core/tts/pronunciation';
 import { interceptedApi, type InterceptedApi } from './intercepted_api';
 import { renderRoutedApp } from './routed_app';
-import { registerUser, serviceUrl } from './test_container';
+import { registerUser, serviceCall } from './test_container';
 
 export interface DrillCard {
   front: string;
@@ -19,25 +19,11 @@ export interface DrillCard {
 /** Every shuffle leaves the order as it was: the service lists the newest card first. */
 export const keepOrder = () => 0.999999;
 
-/** Calls the test service as the learner of `token`. */
-export async function callAs(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${serviceUrl()}/api/v1/${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return res.json() as Promise<Record<string, unknown>>;
-}
-
 /** A fresh learner of `lang` holding `cards`, added in order (so the last is the newest). */
 export async function learnerWith(lang: string, cards: readonly DrillCard[]) {
   const { token } = await registerUser();
-  await callAs(token, 'POST', 'languages', { code: lang });
-  for (const card of cards) await callAs(token, 'POST', 'cards', { lang, ...card });
+  await serviceCall(token, 'POST', 'languages', { code: lang });
+  for (const card of cards) await serviceCall(token, 'POST', 'cards', { lang, ...card });
   return token;
 }
 

@@ -5,23 +5,13 @@ import { queryClientProvider } from '../core/di/query_client';
 import { MemorySecureStore } from '../core/storage/memory_secure_store';
 import { SecureKeys } from '../core/storage/secure_store';
 import { interceptedApi } from './intercepted_api';
-import { registerUser, serviceUrl, testContainer } from './test_container';
+import { registerUser, serviceCall, testContainer } from './test_container';
 
 /** A fresh learner on the test service, with a helper that calls it directly. */
 export async function freshLearner() {
   const { token } = await registerUser();
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${serviceUrl()}/api/v1/${path}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${token}`,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-    return res.json() as Promise<Record<string, unknown>>;
-  };
+  const call = (method: string, path: string, body?: unknown) =>
+    serviceCall(token, method, path, body);
   return { token, call };
 }
 

@@ -4,6 +4,7 @@ import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiClient } from '../core/api/api_client';
 import { MemorySecureStore } from '../core/storage/memory_secure_store';
+import { SecureKeys } from '../core/storage/secure_store';
 import { TokenStorage } from '../core/storage/token_storage';
 
 /** An API client over an in-memory secure store, so a test can sign in and out. */
@@ -15,6 +16,10 @@ export function clientFor(
   const tokens = new TokenStorage(store);
   return { api: new ApiClient(baseUrl, tokens, options), tokens, store };
 }
+
+/** An API client already signed in as `token`. */
+export const signedInApi = (baseUrl: string, token = 'token') =>
+  clientFor(baseUrl, new MemorySecureStore({ [SecureKeys.authToken]: token })).api;
 
 export interface StubRequest {
   method: string;

@@ -41,14 +41,15 @@ export async function registerUser(name = 'Ali Valiyev') {
 
 /** One call to the test service as `token`, for setting up what a screen will show. */
 export async function serviceCall(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${serviceUrl()}/api/v1${path}`, {
+  // Callers write the path with or without its leading slash.
+  const res = await fetch(`${serviceUrl()}/api/v1/${path.replace(/^\//, '')}`, {
     method,
     headers: {
       authorization: `Bearer ${token}`,
-      ...(body ? { 'content-type': 'application/json' } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
     },
-    body: body ? JSON.stringify(body) : undefined,
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return res.json() as Promise<unknown>;
+  return res.json() as Promise<Record<string, unknown>>;
 }

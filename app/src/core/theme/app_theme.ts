@@ -263,4 +263,11 @@ export const AppTheme = {
     letterSpacing: -0.4,
     lineHeight: 1.12,
   }),
+  /** A text cut to its first `lines` lines. */
+  clampLines: (lines: number): CSSProperties => ({
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  }),
 };

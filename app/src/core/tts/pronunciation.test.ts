@@ -1,13 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isFailedRequest } from '../api/failed_request';
-import { MemorySecureStore } from '../storage/memory_secure_store';
-import { SecureKeys } from '../storage/secure_store';
 import { startService, type RunningService } from '../../testing/real_service';
-import { clientFor, startStub, type StubService } from '../../testing/stub_service';
+import { signedInApi as api, startStub, type StubService } from '../../testing/stub_service';
 import { PronunciationSettingsRepository } from './pronunciation';
-
-const api = (baseUrl: string, token = 'token') =>
-  clientFor(baseUrl, new MemorySecureStore({ [SecureKeys.authToken]: token })).api;
 
 let stub: StubService;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography, type SxProps, type Theme } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { ScreenAppBar } from './app_bar';
 
@@ -43,20 +43,32 @@ export function DrillPage({ title, children }: { title: string; children: ReactN
 }
 
 /** The middle of a page, for the states without a game or card on it. */
-export function CentredColumn({ gap = 0, children }: { gap?: number; children: ReactNode }) {
+export function CentredColumn({
+  gap = 0,
+  sx = [],
+  children,
+}: {
+  gap?: number;
+  /** Changes to the padding, for a column that is not the whole page. */
+  sx?: SxProps<Theme>;
+  children: ReactNode;
+}) {
   return (
     <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap,
-        px: 2,
-        pb: 8,
-      }}
+      sx={[
+        {
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          gap,
+          px: 2,
+          pb: 8,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
     >
       {children}
     </Box>

@@ -1,14 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Container, override } from '../../../core/di/container';
-import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
-import { SecureKeys } from '../../../core/storage/secure_store';
-import { clientFor, startStub, type StubService } from '../../../testing/stub_service';
+import { signedInApi as api, startStub, type StubService } from '../../../testing/stub_service';
 import { LanguageController, languageControllerProvider } from './language_controller';
 import { LanguageRepository } from './language_repository';
 import { catalogSpeechLocales } from './speech_locales';
-
-const api = (baseUrl: string, token = 'token') =>
-  clientFor(baseUrl, new MemorySecureStore({ [SecureKeys.authToken]: token })).api;
 
 let stub: StubService;
 beforeAll(async () => {

@@ -6,22 +6,9 @@ import { apiClientProvider } from '../../../core/api/providers';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { renderRoutedApp } from '../../../testing/routed_app';
-import { registerUser, serviceUrl } from '../../../testing/test_container';
+import { registerUser, serviceCall as call } from '../../../testing/test_container';
 
 afterEach(() => vi.restoreAllMocks());
-
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${serviceUrl()}/api/v1${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return res.json() as Promise<Record<string, unknown>>;
-}
 
 /** A learner with these languages and this many new cards in each. */
 async function learner(cards: Record<string, number> = {}) {

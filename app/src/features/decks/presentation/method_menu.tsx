@@ -11,6 +11,7 @@ import Quiz from '@mui/icons-material/Quiz';
 import Repeat from '@mui/icons-material/Repeat';
 import Style from '@mui/icons-material/Style';
 import Timer from '@mui/icons-material/Timer';
+import { AppTheme } from '../../../core/theme/app_theme';
 
 interface StudyMethod {
   icon: ReactElement;
@@ -168,10 +169,7 @@ function GridMethodTile({
           fontWeight: 600,
           lineHeight: 1.25,
           textAlign: 'center',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...AppTheme.clampLines(2),
           textOverflow: 'ellipsis',
         }}
       >

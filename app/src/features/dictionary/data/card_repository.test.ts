@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FailedRequest } from '../../../core/api/failed_request';
-import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
-import { SecureKeys } from '../../../core/storage/secure_store';
 import { startService, type RunningService } from '../../../testing/real_service';
-import { clientFor, deadAddress, startStub, type StubService } from '../../../testing/stub_service';
+import { signedInApi, deadAddress, startStub, type StubService } from '../../../testing/stub_service';
 import { CardRepository } from './card_repository';
 import { cardJson as card } from '../../../testing/card_json';
 
 const repoAt = (baseUrl: string, token = 'token') =>
-  new CardRepository(clientFor(baseUrl, new MemorySecureStore({ [SecureKeys.authToken]: token })).api);
+  new CardRepository(signedInApi(baseUrl, token));
 
 const failureOf = (promise: Promise<unknown>) => promise.then(() => null, (e: unknown) => e);
 

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { callAs, openDrill, type DrillCard } from '../../../testing/drill_harness';
+import { openDrill, type DrillCard } from '../../../testing/drill_harness';
+import { serviceCall } from '../../../testing/test_container';
 import { unreachable } from '../../../testing/intercepted_api';
 
 const SEVEN: DrillCard[] = [
@@ -67,7 +68,7 @@ describe('MatchingScreen', () => {
     expect(screen.getByText('7 ta urinish')).toBeTruthy();
 
     // A new deal from a fresh fetch: the card added meanwhile is on the board.
-    await callAs(token, 'POST', 'cards', { lang: 'en', front: 'moon', back: 'oy' });
+    await serviceCall(token, 'POST', 'cards', { lang: 'en', front: 'moon', back: 'oy' });
     await user.click(screen.getByRole('button', { name: 'Qayta boshlash' }));
     expect(await screen.findByRole('button', { name: 'moon' })).toBeTruthy();
     expect(look('moon')).toBe('plain');

@@ -15,6 +15,7 @@ import {
   type Tile,
 } from '../data/matching_game';
 import { useLanguageCards } from '../data/practice_hooks';
+import { AppTheme } from '../../../core/theme/app_theme';
 
 /** Six of the learner's words and their meanings, to be paired; nothing is sent back. */
 export function MatchingScreen({ lang }: { lang: string }) {
@@ -138,10 +139,7 @@ function TileView({
             fontWeight: tile.isWord ? 600 : 400,
             lineHeight: 1.3,
             textAlign: 'center',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...AppTheme.clampLines(2),
             textOverflow: 'ellipsis',
             overflowWrap: 'anywhere',
           }}

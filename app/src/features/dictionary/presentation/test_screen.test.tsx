@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { callAs, openDrill, type DrillCard } from '../../../testing/drill_harness';
+import { openDrill, type DrillCard } from '../../../testing/drill_harness';
+import { serviceCall } from '../../../testing/test_container';
 import { answer, unreachable, type Interception } from '../../../testing/intercepted_api';
 
 // Listed newest first, so with shuffles that keep order the test asks e, d, c, b, a.
@@ -49,7 +50,7 @@ describe('TestScreen', () => {
     expect(await screen.findByText("4 / 5 to'g'ri")).toBeTruthy();
 
     // A new word added meanwhile shows that "Qayta boshlash" fetches again.
-    await callAs(token, 'POST', 'cards', { lang: 'en', front: 'f', back: 'ot' });
+    await serviceCall(token, 'POST', 'cards', { lang: 'en', front: 'f', back: 'ot' });
     await user.click(screen.getByRole('button', { name: 'Qayta boshlash' }));
     expect(await screen.findByText('1 / 6')).toBeTruthy();
     expect(screen.getByTestId('asked-front').textContent).toBe('f');

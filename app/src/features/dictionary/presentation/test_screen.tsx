@@ -6,8 +6,8 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import { useRead } from '../../../core/di/react';
 import { randomSourceProvider, type RandomSource } from '../../../core/platform/random';
 import { useRouter } from '../../../core/router/router_view';
-import { SpeakButton } from '../../../core/tts/speak_button';
 import { CentredColumn, DrillMessage, DrillQueryView } from '../../../core/widgets/drill_page';
+import { WordFront } from '../../../core/widgets/word_front';
 import type { SrsCard } from '../../review/data/srs_card';
 import { buildTest, isRightOption, type Question } from '../data/multiple_choice';
 import { useLanguageCards } from '../data/practice_hooks';
@@ -92,21 +92,7 @@ function TestRun({
 function AskedCard({ card }: { card: SrsCard }) {
   return (
     <Card sx={{ px: 3, py: 4, textAlign: 'center' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-        <Typography
-          variant="h4"
-          component="p"
-          data-testid="asked-front"
-          lang={card.lang}
-          sx={{ overflowWrap: 'anywhere' }}
-        >
-          {card.front}
-        </Typography>
-        <SpeakButton text={card.front} lang={card.lang} size={22} />
-      </Box>
-      {card.reading !== null && card.reading !== '' && (
-        <Typography sx={{ color: 'scheme.inactive', mt: 1 }}>{card.reading}</Typography>
-      )}
+      <WordFront word={card} large={false} testId="asked-front" />
     </Card>
   );
 }

@@ -11,6 +11,7 @@ import { base64Of, fileShareProvider } from '../../../core/platform/file_share';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { SpeakButton } from '../../../core/tts/speak_button';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { ChoiceButtons } from '../../../core/widgets/choice_buttons';
 import { LoadStateView } from '../../../core/widgets/async_value_view';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { learningEntries } from '../../decks/data/language_catalog';
@@ -125,33 +126,18 @@ function QuestionView({
         <SpeakButton text={question.front} lang={sitting.lang} size={22} />
       </Box>
       <Stack spacing={1.25}>
-        {question.options.map((option, i) => {
-          const isRight = answered && option === question.correct;
-          const isWrongChoice =
-            answered && option === sitting.chosen && option !== question.correct;
-          const colour = isRight ? RIGHT : isWrongChoice ? WRONG : null;
-          return (
-            <Button
-              key={`${i}-${option}`}
-              fullWidth
-              variant="outlined"
-              disabled={answered}
-              onClick={() => onChoose(option)}
-              data-state={isRight ? 'right' : isWrongChoice ? 'wrong' : undefined}
-              sx={{
-                py: 1.5,
-                borderRadius: '14px',
-                textTransform: 'none',
-                fontSize: 16,
-                ...(colour && {
-                  '&.Mui-disabled': { bgcolor: colour, color: '#FFFFFF', borderColor: colour },
-                }),
-              }}
-            >
-              {option}
-            </Button>
-          );
-        })}
+        <ChoiceButtons
+          options={question.options}
+          correct={question.correct}
+          chosen={sitting.chosen}
+          onChoose={onChoose}
+          paint={(state) => {
+            const colour = state === 'right' ? RIGHT : WRONG;
+            return { bgcolor: colour, color: '#FFFFFF', borderColor: colour };
+          }}
+          py={1.5}
+          fontSize={16}
+        />
       </Stack>
       {answered && (
         <Button variant="contained" size="large" onClick={onNext} sx={{ borderRadius: '14px' }}>

@@ -3,6 +3,7 @@ import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material'
 import { useTheme } from '@mui/material/styles';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { ChoiceButtons } from '../../../core/widgets/choice_buttons';
 import { useLesson, useSubmitLesson } from '../data/grammar_hooks';
 import { textDirection, type GrammarLessonDetail } from '../data/grammar_repository';
 
@@ -108,37 +109,19 @@ function Quiz({ lesson }: { lesson: GrammarLessonDetail }) {
           {question.translation}
         </Typography>
       </Box>
-      {question.options.map((option, i) => {
-        const isRight = answered && option === question.correct;
-        const isWrongChoice = answered && option === attempt.chosen && !isRight;
-        const colours = isRight ? RIGHT_COLOURS[mode] : isWrongChoice ? WRONG_COLOURS[mode] : null;
-        return (
-          <Button
-            key={`${i}-${option}`}
-            fullWidth
-            variant="outlined"
-            disabled={answered}
-            lang={lesson.lang}
-            onClick={() => choose(option)}
-            data-state={isRight ? 'right' : isWrongChoice ? 'wrong' : undefined}
-            sx={{
-              py: 1.25,
-              borderRadius: '14px',
-              textTransform: 'none',
-              fontSize: 17,
-              ...(colours && {
-                '&.Mui-disabled': {
-                  bgcolor: colours[0],
-                  color: colours[1],
-                  borderColor: colours[1],
-                },
-              }),
-            }}
-          >
-            {option}
-          </Button>
-        );
-      })}
+      <ChoiceButtons
+        options={question.options}
+        correct={question.correct}
+        chosen={attempt.chosen}
+        onChoose={choose}
+        paint={(state) => {
+          const [bgcolor, color] = (state === 'right' ? RIGHT_COLOURS : WRONG_COLOURS)[mode];
+          return { bgcolor, color, borderColor: color };
+        }}
+        lang={lesson.lang}
+        py={1.25}
+        fontSize={17}
+      />
       {answered && (
         <Button
           fullWidth

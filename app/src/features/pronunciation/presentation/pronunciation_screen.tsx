@@ -17,7 +17,12 @@ import {
   type PronunciationSettings,
 } from '../../../core/tts/pronunciation';
 import { SpeakButton } from '../../../core/tts/speak_button';
-import { DrillMessage, DrillPage, DrillProgress } from '../../../core/widgets/drill_page';
+import {
+  CentredColumn,
+  DrillMessage,
+  DrillPage,
+  DrillProgress,
+} from '../../../core/widgets/drill_page';
 import { useLanguageCards } from '../../dictionary/data/practice_hooks';
 import type { SrsCard } from '../../review/data/srs_card';
 import { usePronunciationSettings, useSpeechRecognition } from '../data/pronunciation_hooks';
@@ -123,18 +128,7 @@ function Practice({
         <Typography variant="body2">{`${index + 1} / ${deck.length}`}</Typography>
         <Typography variant="body2">{`To'g'ri aytilgan: ${passes}`}</Typography>
       </Box>
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          gap: 1,
-          py: 2,
-        }}
-      >
+      <CentredColumn gap={1} sx={{ px: 0, py: 2 }}>
         <Typography
           variant="h3"
           component="p"
@@ -166,7 +160,7 @@ function Practice({
             <Typography>{passed ? "To'g'ri aytdingiz! 🎉" : "Qayta urinib ko'ring."}</Typography>
           </Box>
         )}
-      </Box>
+      </CentredColumn>
       <Button
         variant="contained"
         size="large"

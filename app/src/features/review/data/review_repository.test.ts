@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FailedRequest } from '../../../core/api/failed_request';
-import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
-import { SecureKeys } from '../../../core/storage/secure_store';
 import { startService, type RunningService } from '../../../testing/real_service';
-import { clientFor, startStub, type StubService } from '../../../testing/stub_service';
+import { signedInApi, startStub, type StubService } from '../../../testing/stub_service';
 import { ReviewRepository } from './review_repository';
 import { ReviewGrade } from './srs_card';
-import { cardJson as card } from '../../../testing/card_json';
+import { cardJson as card, srsCard } from '../../../testing/card_json';
 
 const repoAt = (baseUrl: string, token = 'token') =>
   new ReviewRepository(
-    clientFor(baseUrl, new MemorySecureStore({ [SecureKeys.authToken]: token })).api,
+    signedInApi(baseUrl, token),
   );
 
 describe('ReviewRepository against the service', () => {
@@ -151,19 +149,7 @@ describe('ReviewRepository requests and answers', () => {
   ])('a card with optional keys %s gets null texts and false flags', async (_, sent) => {
     answer({ due: [sent], fresh: [] });
     const [parsed] = (await repo.queue()).due;
-    expect(parsed).toEqual({
-      id: 1,
-      lang: 'en',
-      front: 'apple',
-      back: 'olma',
-      reading: null,
-      example: null,
-      tag: null,
-      state: 'new',
-      is_leech: false,
-      is_suspended: false,
-      due_at: null,
-    });
+    expect(parsed).toEqual(srsCard({ id: 1, front: 'apple', back: 'olma' }));
   });
 
   it('keeps every card key it reads and drops the others', async () => {

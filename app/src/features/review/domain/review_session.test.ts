@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ReviewGrade, type SrsCard } from '../data/srs_card';
+import { srsCard } from '../../../testing/card_json';
+import { ReviewGrade } from '../data/srs_card';
 import { afterGrade, shuffled } from './review_session';
 
-const card = (id: number): SrsCard => ({
-  id,
-  lang: 'en',
-  front: `w${id}`,
-  back: 'b',
-  reading: null,
-  example: null,
-  tag: null,
-  state: 'new',
-  is_leech: false,
-  is_suspended: false,
-  due_at: null,
-});
+const card = (id: number) => srsCard({ id });
 const [a, b] = [card(1), card(2)];
 
 describe('afterGrade', () => {

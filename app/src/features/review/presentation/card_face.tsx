@@ -1,6 +1,6 @@
 import { memo, type KeyboardEvent } from 'react';
 import { Box, Card, Chip, Divider, Typography } from '@mui/material';
-import { SpeakButton } from '../../../core/tts/speak_button';
+import { WordFront } from '../../../core/widgets/word_front';
 import type { SrsCard } from '../data/srs_card';
 import type { TypedVerdict } from '../domain/typed_answer';
 import { reviewColors } from './review_colors';
@@ -59,23 +59,7 @@ export const CardFace = memo(function CardFace({
         '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-        <Typography
-          variant="h3"
-          component="p"
-          data-testid="card-front"
-          lang={card.lang}
-          sx={{ overflowWrap: 'anywhere' }}
-        >
-          {card.front}
-        </Typography>
-        <SpeakButton text={card.front} lang={card.lang} size={24} />
-      </Box>
-      {present(card.reading) && (
-        <Typography sx={{ color: 'scheme.inactive', mt: 1, fontSize: 17 }}>
-          {card.reading}
-        </Typography>
-      )}
+      <WordFront word={card} large testId="card-front" />
       {revealed ? (
         <Box sx={{ width: '100%', mt: 3 }}>
           {typing && verdict !== null && (

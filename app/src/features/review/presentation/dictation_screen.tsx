@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Box, Button, Chip, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, Button, Chip, IconButton, Typography } from '@mui/material';
 import { alpha, lighten } from '@mui/material/styles';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useContainer, useNotifierState } from '../../../core/di/react';
 import type { TtsEngine } from '../../../core/platform/tts';
 import { useRouter } from '../../../core/router/router_view';
-import { CentredColumn, ColumnPage } from '../../../core/widgets/drill_page';
+import { CentredColumn, ColumnPage, DrillProgress } from '../../../core/widgets/drill_page';
 import { ttsEngineFactoryProvider } from '../../../core/tts/pronunciation';
 import { languageControllerProvider } from '../../decks/data/language_controller';
 import { useGradeCard, useGradePreview, useReviewQueue } from '../data/review_hooks';
@@ -56,11 +56,7 @@ export function DictationScreen({ lang }: { lang: string }) {
       />
     );
   } else if (queue.isPending || queue.isFetching || voiceOf === null) {
-    body = (
-      <CentredColumn>
-        <CircularProgress aria-label="Yuklanmoqda" />
-      </CentredColumn>
-    );
+    body = <DrillProgress />;
   } else {
     body = (
       <Session

@@ -1,16 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import Close from '@mui/icons-material/Close';
-import Celebration from '@mui/icons-material/Celebration';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Box, Button, Typography } from '@mui/material';
 import { useRouter } from '../../../core/router/router_view';
+import { CentredColumn, ColumnPage, DrillProgress } from '../../../core/widgets/drill_page';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useGradeCard, useGradePreview, useReviewQueue } from '../data/review_hooks';
 import { ReviewSource, type ReviewGrade, type SrsCard } from '../data/srs_card';
@@ -19,8 +10,8 @@ import { checkTypedAnswer, type TypedVerdict } from '../domain/typed_answer';
 import { PomodoroBanner } from './pomodoro_banner';
 import { CardFace } from './card_face';
 import { AnswerField, GradeButtons } from './review_controls';
+import { CelebrationBadge, LoadFailure, SessionBar } from './session_views';
 
-const LOAD_FAILED = "Navbatni yuklab bo'lmadi.";
 const GRADE_FAILED = "Baholashda xatolik yuz berdi, qayta urinib ko'ring.";
 
 export interface ReviewScreenProps {
@@ -90,106 +81,51 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Yopish"
-            onClick={() => router.go('/')}
-          >
-            <Close />
-          </IconButton>
-          <Typography className="app-bar-title" component="h1" noWrap sx={{ flex: 1 }}>
-            {titleOf(source, lang)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      {pomodoro && <PomodoroBanner />}
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          width: '100%',
-          maxWidth: 560,
-          mx: 'auto',
-          px: 2,
-          pt: 2,
-          pb: 'calc(24px + env(safe-area-inset-bottom))',
-        }}
-      >
-        {queue.isPending || (queue.isError && queue.isFetching) ? (
-          <Centred>
-            <CircularProgress aria-label="Yuklanmoqda" />
-          </Centred>
-        ) : queue.isError ? (
-          <Centred>
-            <Typography color="error" sx={{ mb: 2 }}>
-              {LOAD_FAILED}
-            </Typography>
-            <Button variant="contained" onClick={() => void queue.refetch()}>
-              Qayta urinish
-            </Button>
-          </Centred>
-        ) : current ? (
-          <>
-            <Typography variant="body2" sx={{ color: 'scheme.inactive', mb: 1.5 }}>
-              {`${session.length} ta qoldi`}
-            </Typography>
-            <CardFace
-              card={current}
-              revealed={revealed}
-              typing={typing}
-              verdict={verdict}
-              onToggle={toggle}
-            />
-            <Box sx={{ mt: 2 }}>
-              {revealed ? (
-                <GradeButtons preview={preview} busy={gradeCard.isPending} onGrade={grade} />
-              ) : typing ? (
-                <AnswerField key={current.id} value={answer} onChange={setAnswer} onCheck={check} />
-              ) : (
-                <Button
-                  variant="contained"
-                  fullWidth
-                  size="large"
-                  onClick={() => setRevealed(true)}
-                >
-                  Javobni ko&apos;rsat
-                </Button>
-              )}
-            </Box>
-          </>
-        ) : (
-          <Finished
-            graded={graded}
-            onHome={() => router.go('/')}
-            onAddWord={lang !== null && graded === 0 ? () => router.go(`/add-word/${lang}`) : null}
-          />
-        )}
-      </Box>
-    </Box>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        pb: 8,
-      }}
+    <ColumnPage
+      top={2}
+      bar={
+        <>
+          <SessionBar title={titleOf(source, lang)} />
+          {pomodoro && <PomodoroBanner />}
+        </>
+      }
     >
-      {children}
-    </Box>
+      {queue.isPending || (queue.isError && queue.isFetching) ? (
+        <DrillProgress />
+      ) : queue.isError ? (
+        <LoadFailure onRetry={() => void queue.refetch()} />
+      ) : current ? (
+        <>
+          <Typography variant="body2" sx={{ color: 'scheme.inactive', mb: 1.5 }}>
+            {`${session.length} ta qoldi`}
+          </Typography>
+          <CardFace
+            card={current}
+            revealed={revealed}
+            typing={typing}
+            verdict={verdict}
+            onToggle={toggle}
+          />
+          <Box sx={{ mt: 2 }}>
+            {revealed ? (
+              <GradeButtons preview={preview} busy={gradeCard.isPending} onGrade={grade} />
+            ) : typing ? (
+              <AnswerField key={current.id} value={answer} onChange={setAnswer} onCheck={check} />
+            ) : (
+              <Button variant="contained" fullWidth size="large" onClick={() => setRevealed(true)}>
+                Javobni ko&apos;rsat
+              </Button>
+            )}
+          </Box>
+        </>
+      ) : (
+        <Finished
+          graded={graded}
+          onHome={() => router.go('/')}
+          onAddWord={lang !== null && graded === 0 ? () => router.go(`/add-word/${lang}`) : null}
+        />
+      )}
+    </ColumnPage>
   );
 }
 
@@ -203,21 +139,8 @@ function Finished({
   onAddWord: (() => void) | null;
 }) {
   return (
-    <Centred>
-      <Box
-        sx={{
-          width: 96,
-          height: 96,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: 'scheme.softFill',
-          color: 'primary.main',
-          mb: 3,
-        }}
-      >
-        <Celebration sx={{ fontSize: 48 }} />
-      </Box>
+    <CentredColumn>
+      <CelebrationBadge />
       <Typography variant="h6" component="p" sx={{ mb: 3, px: 2 }}>
         {graded === 0 ? "Hozircha bu yerda so'z yo'q." : "Bugungi so'zlar tugadi! 🎉"}
       </Typography>
@@ -230,6 +153,6 @@ function Finished({
           Bosh sahifaga
         </Button>
       )}
-    </Centred>
+    </CentredColumn>
   );
 }

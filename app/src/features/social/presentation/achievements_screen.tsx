@@ -4,6 +4,7 @@ import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { useAchievements } from '../data/social_hooks';
 import type { Achievement } from '../data/social_records';
+import { AppTheme } from '../../../core/theme/app_theme';
 
 const GOLD = '#EAB308';
 
@@ -85,10 +86,7 @@ function Badge({ achievement }: { achievement: Achievement }) {
         sx={{
           fontWeight: 500,
           lineHeight: 1.25,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...AppTheme.clampLines(2),
         }}
       >
         {achievement.title}

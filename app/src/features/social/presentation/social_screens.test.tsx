@@ -11,17 +11,7 @@ import {
   type Interception,
 } from '../../../testing/intercepted_api';
 import { renderRoutedApp } from '../../../testing/routed_app';
-import { registerUser, serviceUrl } from '../../../testing/test_container';
-
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${serviceUrl()}/api/v1${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json() as Promise<unknown>;
-}
+import { registerUser, serviceCall as call } from '../../../testing/test_container';
 
 /** A learner who added `words` English cards and graded each once. */
 async function learnerWhoReviewed(words: string[], name?: string) {

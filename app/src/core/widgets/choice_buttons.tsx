@@ -1,0 +1,58 @@
+import { Button } from '@mui/material';
+
+/** How a chosen answer is painted once the choice is made. */
+export interface ChoicePaint {
+  bgcolor: string;
+  color: string;
+  borderColor: string;
+}
+
+/**
+ * The options of one question. Once one is chosen they all lock; the right one and a wrong
+ * choice are painted (and marked in `data-state`), the rest stay plain.
+ */
+export function ChoiceButtons({
+  options,
+  correct,
+  chosen,
+  onChoose,
+  paint,
+  lang,
+  py,
+  fontSize,
+}: {
+  options: readonly string[];
+  correct: string;
+  chosen: string | null;
+  onChoose: (option: string) => void;
+  paint: (state: 'right' | 'wrong') => ChoicePaint;
+  lang?: string;
+  py: number;
+  fontSize: number;
+}) {
+  const answered = chosen !== null;
+  return options.map((option, i) => {
+    const state =
+      answered && option === correct ? 'right' : answered && option === chosen ? 'wrong' : null;
+    return (
+      <Button
+        key={`${i}-${option}`}
+        fullWidth
+        variant="outlined"
+        disabled={answered}
+        lang={lang}
+        onClick={() => onChoose(option)}
+        data-state={state ?? undefined}
+        sx={{
+          py,
+          borderRadius: '14px',
+          textTransform: 'none',
+          fontSize,
+          ...(state && { '&.Mui-disabled': paint(state) }),
+        }}
+      >
+        {option}
+      </Button>
+    );
+  });
+}

@@ -1,0 +1,36 @@
+import { Box, Typography } from '@mui/material';
+import { SpeakButton } from '../tts/speak_button';
+
+/** A word's front with its speak button beside it, and its reading under it when it has one. */
+export function WordFront({
+  word,
+  large,
+  testId,
+}: {
+  word: { front: string; lang: string; reading: string | null };
+  /** The review card's size; otherwise the smaller one of a question. */
+  large: boolean;
+  testId: string;
+}) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+        <Typography
+          variant={large ? 'h3' : 'h4'}
+          component="p"
+          data-testid={testId}
+          lang={word.lang}
+          sx={{ overflowWrap: 'anywhere' }}
+        >
+          {word.front}
+        </Typography>
+        <SpeakButton text={word.front} lang={word.lang} size={large ? 24 : 22} />
+      </Box>
+      {word.reading !== null && word.reading !== '' && (
+        <Typography sx={{ color: 'scheme.inactive', mt: 1, ...(large && { fontSize: 17 }) }}>
+          {word.reading}
+        </Typography>
+      )}
+    </>
+  );
+}
