@@ -25,6 +25,7 @@ describe('the cap on cards per learner', () => {
     ).toEqual({
       added: 2,
       skipped: 0,
+      skipped_rows: [],
     });
     expect(
       (await send('/cards/bulk', { lang: 'en', rows: [card('c'), card('d')] })).statusCode,

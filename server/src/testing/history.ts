@@ -64,6 +64,12 @@ export async function seedReview(
       study_day: day,
     })
     .execute();
+  // As grading does: the streak reads its days from here.
+  await db
+    .insertInto('study_days')
+    .values({ user_id: userId, day })
+    .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
+    .execute();
 }
 
 /** `n` reviews spread a second apart from `at`. */
