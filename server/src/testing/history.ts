@@ -48,7 +48,12 @@ export async function seedReview(
   db: Database,
   userId: number,
   at: string,
-  { grade = 2, lang = 'en', studyDay }: { grade?: number; lang?: string; studyDay?: string } = {},
+  {
+    grade = 2,
+    lang = 'en',
+    studyDay,
+    markStudyDay = true,
+  }: { grade?: number; lang?: string; studyDay?: string; markStudyDay?: boolean } = {},
 ): Promise<void> {
   const day = studyDay ?? new Date(Date.parse(at) + 5 * 3_600_000).toISOString().slice(0, 10);
   await db
@@ -64,7 +69,8 @@ export async function seedReview(
       study_day: day,
     })
     .execute();
-  // As grading does: the streak reads its days from here.
+  // As grading does: the streak reads its days from here (absent before its migration).
+  if (!markStudyDay) return;
   await db
     .insertInto('study_days')
     .values({ user_id: userId, day })

@@ -192,7 +192,8 @@ describe('AnalyticsScreen', () => {
     const { token } = await registerUser();
     await openAs(token, '/analytics', (api) => api.on('GET', '/analytics', answer(ANALYTICS)));
     expect(await screen.findByText('81%')).toBeTruthy();
-    expect(screen.getByText('12')).toBeTruthy();
+    // The rank avatars of the leaderboard tab underneath also read numbers.
+    expect(screen.getByText('12', { selector: 'p' })).toBeTruthy();
     const cells = [
       ...screen.getByRole('img', { name: /^Faollik/ }).querySelectorAll('[data-level]'),
     ];
