@@ -9,6 +9,9 @@ const serverTests = {
   include: ['src/**/*.test.ts'],
   environment: 'node',
   pool: 'forks' as const,
+  // Each test's service migrates a fresh database; on a busy machine that alone can take seconds.
+  testTimeout: 20_000,
+  hookTimeout: 30_000,
 };
 
 // The service tests run a second time on PostgreSQL when a test database is given.
