@@ -9,6 +9,7 @@ import { mixedLoad } from './load/mixed_load.js';
 import { engineLoad } from './engines/engine_load.js';
 import { analyticsLoad } from './analytics/analytics_load.js';
 import { liveQuizLoad } from './live/quiz_load.js';
+import { startupTime } from './startup/spawn_to_first_answer.js';
 
 // Every figure is printed beside a baseline measured in the same run, on this machine.
 // `npm run bench -- durability --seed 42 --rounds 5` replays the durability rounds of a seed.
@@ -34,8 +35,13 @@ if (wanted('load')) {
   for (const line of await mixedLoad(seconds)) console.log(line);
 }
 
-const built = ['engines', 'review', 'dictionary'].filter(wanted);
+const built = ['engines', 'review', 'dictionary', 'startup'].filter(wanted);
 if (built.length && !process.env.BENCH_SKIP_BUILD) execSync('npm run build', { stdio: 'inherit' });
+
+if (wanted('startup')) {
+  console.log('# startup');
+  for (const line of await startupTime()) console.log(line);
+}
 
 if (wanted('engines')) {
   console.log('# engines');
