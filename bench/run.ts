@@ -10,6 +10,7 @@ import { engineLoad } from './engines/engine_load.js';
 import { analyticsLoad } from './analytics/analytics_load.js';
 import { liveQuizLoad } from './live/quiz_load.js';
 import { startupTime } from './startup/spawn_to_first_answer.js';
+import { firstCardJs } from './startup/first_card_js.js';
 
 // Every figure is printed beside a baseline measured in the same run, on this machine.
 // `npm run bench -- durability --seed 42 --rounds 5` replays the durability rounds of a seed.
@@ -49,7 +50,7 @@ if (wanted('engines')) {
 }
 
 // Enough new cards a day for the review bench to grade 200 in one session.
-const browserBenches = ['review', 'dictionary'].filter(wanted);
+const browserBenches = ['review', 'dictionary', 'startup'].filter(wanted);
 const service =
   browserBenches.length || wanted('analytics') || wanted('live')
     ? await startService({ NEW_CARDS_PER_DAY: '1000' })
@@ -60,6 +61,10 @@ try {
     console.log('# review');
     for (const line of await gradeToPaint(browser, service.url)) console.log(line);
     for (const line of await gradeLoad(service.url)) console.log(line);
+  }
+  if (service && browser && wanted('startup')) {
+    console.log('# first load');
+    for (const line of await firstCardJs(browser, service.url)) console.log(line);
   }
   if (service && browser && wanted('dictionary')) {
     console.log('# dictionary');
