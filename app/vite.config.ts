@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 import { contentSecurityPolicy } from './content_security_policy';
 
 // The built page carries its own policy, because on the phone no server sends one.
@@ -24,7 +25,12 @@ function securityPolicy(apiBaseUrl: string | undefined): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), securityPolicy(env.VITE_API_BASE_URL || process.env.VITE_API_BASE_URL)],
+    plugins: [
+      react(),
+      securityPolicy(env.VITE_API_BASE_URL || process.env.VITE_API_BASE_URL),
+      // Compressed once at build time; the service picks the file the browser accepts.
+      compression({ algorithms: ['brotliCompress', 'gzip'] }),
+    ],
     server: {
       proxy: {
         '/api': process.env.VORLAN_SERVICE_URL ?? 'http://127.0.0.1:8080',

@@ -9,6 +9,8 @@ import { mixedLoad } from './load/mixed_load.js';
 import { engineLoad } from './engines/engine_load.js';
 import { analyticsLoad } from './analytics/analytics_load.js';
 import { liveQuizLoad } from './live/quiz_load.js';
+import { startupTime } from './startup/spawn_to_first_answer.js';
+import { firstCardJs } from './startup/first_card_js.js';
 
 // Every figure is printed beside a baseline measured in the same run, on this machine.
 // `npm run bench -- durability --seed 42 --rounds 5` replays the durability rounds of a seed.
@@ -34,8 +36,13 @@ if (wanted('load')) {
   for (const line of await mixedLoad(seconds)) console.log(line);
 }
 
-const built = ['engines', 'review', 'dictionary'].filter(wanted);
+const built = ['engines', 'review', 'dictionary', 'startup'].filter(wanted);
 if (built.length && !process.env.BENCH_SKIP_BUILD) execSync('npm run build', { stdio: 'inherit' });
+
+if (wanted('startup')) {
+  console.log('# startup');
+  for (const line of await startupTime()) console.log(line);
+}
 
 if (wanted('engines')) {
   console.log('# engines');
@@ -43,7 +50,7 @@ if (wanted('engines')) {
 }
 
 // Enough new cards a day for the review bench to grade 200 in one session.
-const browserBenches = ['review', 'dictionary'].filter(wanted);
+const browserBenches = ['review', 'dictionary', 'startup'].filter(wanted);
 const service =
   browserBenches.length || wanted('analytics') || wanted('live')
     ? await startService({ NEW_CARDS_PER_DAY: '1000' })
@@ -54,6 +61,10 @@ try {
     console.log('# review');
     for (const line of await gradeToPaint(browser, service.url)) console.log(line);
     for (const line of await gradeLoad(service.url)) console.log(line);
+  }
+  if (service && browser && wanted('startup')) {
+    console.log('# first load');
+    for (const line of await firstCardJs(browser, service.url)) console.log(line);
   }
   if (service && browser && wanted('dictionary')) {
     console.log('# dictionary');

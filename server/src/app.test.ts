@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, createTestApp, signUp, type TestApp } from './testing/harness.js';
 
@@ -117,5 +118,100 @@ describe('the service with a built client', () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/nope' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ message: 'Topilmadi.' });
+  });
+});
+
+describe('the built client, compressed and cached', () => {
+  const page = '<!doctype html><title>Vorlan</title>' + '<!-- filler -->'.repeat(50);
+  const script = 'console.log("kitob");'.repeat(50);
+  let t: TestApp;
+  let clientDir: string;
+  // The build leaves compressed copies beside each file, as here.
+  const withCopies = (path: string, content: string) => {
+    writeFileSync(path, content);
+    writeFileSync(`${path}.br`, brotliCompressSync(content));
+    writeFileSync(`${path}.gz`, gzipSync(content));
+  };
+  beforeAll(async () => {
+    clientDir = mkdtempSync(join(tmpdir(), 'vorlan-client-'));
+    mkdirSync(join(clientDir, 'assets'));
+    withCopies(join(clientDir, 'index.html'), page);
+    withCopies(join(clientDir, 'assets', 'index-B3x9kQ1a.js'), script);
+    // A file the build left uncompressed is still sent as it is.
+    writeFileSync(join(clientDir, 'assets', 'plain-Zq81LmPo.js'), script);
+    t = await createTestApp({ CLIENT_DIR: clientDir });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+  it.each([
+    ['/assets/index-B3x9kQ1a.js', 'br, gzip, deflate', 'br', script, /javascript/],
+    ['/assets/index-B3x9kQ1a.js', 'gzip', 'gzip', script, /javascript/],
+    ['/assets/index-B3x9kQ1a.js', 'gzip;q=1, br;q=0', 'gzip', script, /javascript/],
+    ['/assets/index-B3x9kQ1a.js', '', 'none', script, /javascript/],
+    ['/assets/index-B3x9kQ1a.js', 'identity', 'none', script, /javascript/],
+    ['/assets/plain-Zq81LmPo.js', 'br, gzip', 'none', script, /javascript/],
+    ['/', 'br, gzip', 'br', page, /^text\/html/],
+    ['/index.html', 'gzip', 'gzip', page, /^text\/html/],
+    ['/review/en', 'br', 'br', page, /^text\/html/],
+    ['/review/en', '', 'none', page, /^text\/html/],
+  ])('%s with Accept-Encoding "%s" is sent as %s', async (url, accept, encoding, content, type) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url,
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(decode[encoding]!(res.rawPayload).toString()).toBe(content);
+  });
+
+  it.each([
+    ['/assets/index-B3x9kQ1a.js', 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/plain-Zq81LmPo.js', '', 'public, max-age=31536000, immutable'],
+    ['/', 'br', 'no-cache'],
+    ['/index.html', '', 'no-cache'],
+    ['/some/client/path', 'gzip', 'no-cache'],
+    ['/review/en', '', 'no-cache'],
+  ])('%s (Accept-Encoding "%s") is cached as "%s"', async (url, accept, cacheControl) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url,
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('keeps the page headers on a compressed page', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+
+  it('sends no source map, compressed or not', async () => {
+    writeFileSync(join(clientDir, 'assets', 'index-B3x9kQ1a.js.map'), '{}');
+    writeFileSync(join(clientDir, 'assets', 'index-B3x9kQ1a.js.map.br'), brotliCompressSync('{}'));
+    for (const accept of ['', 'br']) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/assets/index-B3x9kQ1a.js.map',
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      expect(res.statusCode).toBe(404);
+    }
   });
 });

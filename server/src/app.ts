@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from './config.js';
 import type { Database } from './db/kysely.js';
@@ -110,12 +110,24 @@ export async function buildApp({
   for (const page of siteRoutes) await app.register(page);
 
   if (clientDir && hasClient) {
+    const assetsDir = join(clientDir, 'assets') + sep;
     await app.register(fastifyStatic, {
       root: clientDir,
       wildcard: false,
       index: ['index.html'],
       // Source maps stay private even when a build leaves them beside the bundle.
       allowedPath: (path) => !path.endsWith('.map'),
+      // The build leaves .br and .gz beside each file; the one the client accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        // Files under assets/ carry their content hash in the name, so they never change;
+        // everything else (index.html above all) names the current ones and is revalidated.
+        reply.header(
+          'cache-control',
+          path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
     });
   }
   app.setNotFoundHandler((request, reply) => {

@@ -1,6 +1,5 @@
 import { createRequire } from 'node:module';
-import * as fontkit from 'fontkit';
-import PDFDocument from 'pdfkit';
+import type { Font } from 'fontkit';
 import { REPORT_COLUMNS, type ReportCard } from './store.js';
 
 const require = createRequire(import.meta.url);
@@ -8,10 +7,17 @@ const require = createRequire(import.meta.url);
 // and Georgian; a word in a script it lacks is printed by its reading instead.
 const FONT = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf');
 const FONT_BOLD = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf');
-const glyphs = fontkit.openSync(FONT) as fontkit.Font;
+
+// The PDF library and the font are read with the first report rather than when the service starts.
+let pdfTools: Promise<{ PDFDocument: typeof import('pdfkit'); glyphs: Font }> | null = null;
+const loadPdfTools = () =>
+  (pdfTools ??= Promise.all([import('pdfkit'), import('fontkit')]).then(([pdfkit, fontkit]) => ({
+    PDFDocument: pdfkit.default,
+    glyphs: fontkit.openSync(FONT) as Font,
+  })));
 
 /** Whether the report's font can draw every letter of `text`. */
-export function printable(text: string): boolean {
+function printable(glyphs: Font, text: string): boolean {
   for (const char of text) {
     if (/\s/.test(char)) continue;
     if (!glyphs.hasGlyphForCodePoint(char.codePointAt(0)!)) return false;
@@ -30,13 +36,14 @@ export interface ReportContent {
 /** Words printed in the PDF; the CSV holds them all. */
 export const PDF_CARD_LIMIT = 500;
 
-function wordOf(card: ReportCard): string {
-  if (printable(card.front)) return card.front;
-  if (card.reading && printable(card.reading)) return card.reading;
+function wordOf(glyphs: Font, card: ReportCard): string {
+  if (printable(glyphs, card.front)) return card.front;
+  if (card.reading && printable(glyphs, card.reading)) return card.reading;
   return '—';
 }
 
-export function reportPdf(content: ReportContent): Promise<Buffer> {
+export async function reportPdf(content: ReportContent): Promise<Buffer> {
+  const { PDFDocument, glyphs } = await loadPdfTools();
   const doc = new PDFDocument({
     size: 'A4',
     margin: 48,
@@ -77,7 +84,7 @@ export function reportPdf(content: ReportContent): Promise<Buffer> {
   doc.font('bold').fontSize(14).text("So'zlar");
   doc.font('body').fontSize(10);
   for (const card of content.cards.slice(0, PDF_CARD_LIMIT)) {
-    doc.text(`${wordOf(card)} — ${card.back}`);
+    doc.text(`${wordOf(glyphs, card)} — ${card.back}`);
   }
   if (content.cards.length > PDF_CARD_LIMIT) {
     doc

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileTypeFromBuffer } from 'file-type';
 import type { Config } from '../config.js';
 import { API_PREFIX } from '../http/prefix.js';
 
@@ -24,6 +23,7 @@ export const avatarUrl = (config: Config, file: string) =>
 
 /** The file extension for an image we accept, judged by its content; null for anything else. */
 export async function avatarExtension(content: Buffer): Promise<string | null> {
+  const { fileTypeFromBuffer } = await import('file-type');
   const type = await fileTypeFromBuffer(content);
   return (type && EXTENSION_BY_MIME[type.mime]) ?? null;
 }

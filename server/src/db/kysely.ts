@@ -13,7 +13,7 @@ import {
 } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import pg from 'pg';
+import type { CustomTypesConfig, Pool } from 'pg';
 import { migrateToLatest } from './migrate.js';
 import type { Tables } from './tables.js';
 
@@ -90,26 +90,31 @@ export const sqliteConnection = (db: Database): BetterSqlite3.Database | undefin
 // --- PostgreSQL -------------------------------------------------------------------------------
 
 // Counts and sums come back as bigint/numeric text by default; every such value here fits a number.
-const pgTypes = {
+const pgTypes = (types: typeof import('pg').types) => ({
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number;
-    return pg.types.getTypeParser(oid, format);
+    if (oid === types.builtins.INT8 || oid === types.builtins.NUMERIC) return Number;
+    return types.getTypeParser(oid, format);
   },
-};
+});
 
 /** Quotes a table or column name read from the database itself, never outside input. */
 export const quoteIdent = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 // A schema other than the default one goes in the address: ?options=-c%20search_path%3Dname
 function openPostgres(url: string): Database {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: Number(process.env.DATABASE_POOL_SIZE) || 10,
-    types: pgTypes as pg.CustomTypesConfig,
-  });
-  // An idle connection the server ended (restart, failover) is dropped from the pool and replaced;
-  // without a listener its error would stop the process.
-  pool.on('error', () => {});
+  // The driver is loaded with the first query, and only by a service that runs on PostgreSQL.
+  const pool = async (): Promise<Pool> => {
+    const { default: pg } = await import('pg');
+    const opened = new pg.Pool({
+      connectionString: url,
+      max: Number(process.env.DATABASE_POOL_SIZE) || 10,
+      types: pgTypes(pg.types) as CustomTypesConfig,
+    });
+    // An idle connection the server ended (restart, failover) is dropped from the pool and
+    // replaced; without a listener its error would stop the process.
+    opened.on('error', () => {});
+    return opened;
+  };
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -1,5 +1,4 @@
 import { createRequire } from 'node:module';
-import { Resvg } from '@resvg/resvg-js';
 
 const require = createRequire(import.meta.url);
 // A bundled font, so the certificate looks the same on every host; it covers Uzbek Latin
@@ -62,7 +61,9 @@ export function certificateSvg(facts: CertificateFacts): string {
 }
 
 /** The certificate as a PNG image. */
-export function renderCertificate(facts: CertificateFacts): Buffer {
+export async function renderCertificate(facts: CertificateFacts): Promise<Buffer> {
+  // The renderer is loaded with the first certificate rather than when the service starts.
+  const { Resvg } = await import('@resvg/resvg-js');
   const resvg = new Resvg(certificateSvg(facts), {
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: FAMILY },
   });

@@ -122,7 +122,7 @@ export const examRoutes: FastifyPluginAsyncZod = async (app) => {
       const exam = await passedExam(db, userId, request.params.id);
       // Someone else's exam, a failed one and an unfinished one all look alike: not found.
       if (!exam) throw notFound('Sertifikat topilmadi.');
-      const png = renderCertificate({
+      const png = await renderCertificate({
         learnerName: exam.learnerName,
         languageName: languageName(exam.lang),
         percentage: exam.percentage,

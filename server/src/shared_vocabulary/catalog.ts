@@ -38,8 +38,14 @@ function build(lang: string): LanguageCatalog {
   return { words, tags };
 }
 
-// Built once when the service starts; the catalog ships with the code and never changes at run time.
-const catalogs = new Map(Object.keys(CATALOG_DATA).map((lang) => [lang, build(lang)]));
+// Built on a language's first use and kept: the catalog ships with the code and never changes at
+// run time, and building all of them would hold up the service's start.
+const catalogs = new Map<string, LanguageCatalog>();
 const EMPTY: LanguageCatalog = { words: [], tags: [] };
 
-export const catalogFor = (lang: string): LanguageCatalog => catalogs.get(lang) ?? EMPTY;
+export function catalogFor(lang: string): LanguageCatalog {
+  if (!Object.hasOwn(CATALOG_DATA, lang)) return EMPTY;
+  let catalog = catalogs.get(lang);
+  if (!catalog) catalogs.set(lang, (catalog = build(lang)));
+  return catalog;
+}

@@ -1,4 +1,4 @@
-import * as oidc from 'openid-client';
+import type * as Oidc from 'openid-client';
 import type { Config } from '../config.js';
 import type { PendingLogin } from './pending.js';
 
@@ -10,11 +10,14 @@ export interface GoogleProfile {
   verifiedEmail: string | null;
 }
 
+// The OpenID client is loaded with the first sign-in rather than when the service starts.
+const loadOidc = () => import('openid-client');
+
 const isLoopback = (url: URL) => ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
 
 /** Google sign-in over OpenID Connect: authorization code with PKCE, nonce and state. */
 export class GoogleSignin {
-  private configuration: Promise<oidc.Configuration> | null = null;
+  private configuration: Promise<Oidc.Configuration> | null = null;
 
   constructor(
     private readonly config: Config & { googleClientId: string; googleClientSecret: string },
@@ -25,17 +28,19 @@ export class GoogleSignin {
   }
 
   // Discovered once and kept; a failed discovery is retried by the next sign-in.
-  private discover(): Promise<oidc.Configuration> {
+  private discover(): Promise<Oidc.Configuration> {
     if (!this.configuration) {
       const issuer = new URL(this.config.googleIssuer);
-      this.configuration = oidc
-        .discovery(
-          issuer,
-          this.config.googleClientId,
-          this.config.googleClientSecret,
-          undefined,
-          // Plain http only for an issuer on this machine (a local test issuer).
-          isLoopback(issuer) ? { execute: [oidc.allowInsecureRequests] } : undefined,
+      this.configuration = loadOidc()
+        .then((oidc) =>
+          oidc.discovery(
+            issuer,
+            this.config.googleClientId,
+            this.config.googleClientSecret,
+            undefined,
+            // Plain http only for an issuer on this machine (a local test issuer).
+            isLoopback(issuer) ? { execute: [oidc.allowInsecureRequests] } : undefined,
+          ),
         )
         .catch((error: unknown) => {
           this.configuration = null;
@@ -46,6 +51,7 @@ export class GoogleSignin {
   }
 
   async authorizationUrl(pending: PendingLogin): Promise<URL> {
+    const oidc = await loadOidc();
     return oidc.buildAuthorizationUrl(await this.discover(), {
       redirect_uri: this.redirectUri,
       response_type: 'code',
@@ -60,6 +66,7 @@ export class GoogleSignin {
 
   /** Exchanges the code of the provider's answer and checks the ID token. */
   async finish(search: string, pending: PendingLogin): Promise<GoogleProfile> {
+    const oidc = await loadOidc();
     const tokens = await oidc.authorizationCodeGrant(
       await this.discover(),
       new URL(`${this.redirectUri}${search}`),

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import * as oidc from 'openid-client';
 import type { Database } from '../db/kysely.js';
 import type { Platform, SigninRequest } from './request.js';
 
@@ -20,6 +19,8 @@ export async function startPendingLogin(
   now: Date,
   signin: SigninRequest,
 ): Promise<PendingLogin> {
+  // Loaded with the first sign-in rather than when the service starts.
+  const oidc = await import('openid-client');
   const pending = {
     oidcState: oidc.randomState(),
     nonce: oidc.randomNonce(),
