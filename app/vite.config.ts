@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './content_security_policy';
+import { webAppWorker } from './web_app_worker';
 
 // The built page carries its own policy, because on the phone no server sends one.
 function securityPolicy(apiBaseUrl: string | undefined): Plugin {
@@ -24,7 +26,11 @@ function securityPolicy(apiBaseUrl: string | undefined): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
-    plugins: [react(), securityPolicy(env.VITE_API_BASE_URL || process.env.VITE_API_BASE_URL)],
+    plugins: [
+      react(),
+      securityPolicy(env.VITE_API_BASE_URL || process.env.VITE_API_BASE_URL),
+      VitePWA(webAppWorker),
+    ],
     server: {
       proxy: {
         '/api': process.env.VORLAN_SERVICE_URL ?? 'http://127.0.0.1:8080',
