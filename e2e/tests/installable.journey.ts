@@ -71,7 +71,7 @@ test('the worker never answers for the API or the service pages', async ({ page,
   // Online, the service's own page comes from the service, not the app shell.
   await page.goto('/forgot-password');
   await expect(page.locator('#root')).toHaveCount(0);
-  await expect(page.locator('form')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
 
   await page.goto('/welcome');
   await cutOff(context);
