@@ -14,8 +14,9 @@ export function UpdateSnackBar() {
       sx={{ top: 'calc(16px + env(safe-area-inset-top)) !important', left: 16, right: 16 }}
       action={
         <Button
-          color="inherit"
           size="small"
+          // The theme's text buttons are drawn in the brand green, unreadable on the dark bar.
+          sx={{ color: 'inherit' }}
           disabled={applying}
           onClick={() => {
             setApplying(true);
