@@ -10,6 +10,7 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'script-src')).toBe("script-src 'self'");
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self'");
     expect(directive(policy, 'object-src')).toBe("object-src 'none'");
+    expect(directive(policy, 'worker-src')).toBe("worker-src 'self'");
   });
 
   it('for a phone build adds only the configured service, never a path or another host', () => {
@@ -17,5 +18,7 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://api.vorlan.uz");
     expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https://api.vorlan.uz");
     expect(directive(policy, 'script-src')).toBe("script-src 'self'");
+    // The service worker comes from the app, never from the service.
+    expect(directive(policy, 'worker-src')).toBe("worker-src 'self'");
   });
 });

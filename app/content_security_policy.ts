@@ -14,6 +14,8 @@ export function contentSecurityPolicy(apiBaseUrl: string | undefined): string {
     withService("img-src 'self' data: blob:"),
     withService("connect-src 'self'"),
     "media-src 'self' blob:",
+    // The service worker that keeps the app opening without a network.
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -1,7 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './content_security_policy';
+import { webAppWorker } from './web_app_worker';
 
 // The built page carries its own policy, because on the phone no server sends one.
 function securityPolicy(apiBaseUrl: string | undefined): Plugin {
@@ -28,6 +30,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       securityPolicy(env.VITE_API_BASE_URL || process.env.VITE_API_BASE_URL),
+      VitePWA(webAppWorker),
       // Compressed once at build time; the service picks the file the browser accepts.
       compression({ algorithms: ['brotliCompress', 'gzip'] }),
     ],

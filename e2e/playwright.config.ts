@@ -17,5 +17,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
+    // Routes stand in for a failing network; a service worker would answer in their place.
+    // The journeys of the installed app allow it.
+    serviceWorkers: 'block',
   },
 });

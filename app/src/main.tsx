@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppScope } from './core/di/react';
 import { appBindings } from './app/bindings';
 import { VorlanApp } from './app/vorlan_app';
+import { registerServiceWorker } from './app/update/register_worker';
 
 // Nothing is awaited before the first frame: the router starts on the splash screen and
 // the stored token and theme follow when they have been read.
@@ -13,3 +14,5 @@ createRoot(document.getElementById('root')!).render(
     </AppScope>
   </StrictMode>,
 );
+
+registerServiceWorker();

@@ -8,6 +8,7 @@ import { AppTheme, THEME_FADE_MS, THEME_SWITCHING_CLASS } from '../core/theme/ap
 import { themeModeControllerProvider } from '../core/theme/theme_mode_controller';
 import { SnackBarHost } from '../core/widgets/snack_bar';
 import { timeZoneSyncProvider } from '../features/auth/data/time_zone_sync';
+import { UpdateSnackBar } from './update/update_snack_bar';
 
 /** Marks the root while the theme changes, so every surface fades instead of jumping. */
 function useThemeFade(dark: boolean) {
@@ -53,6 +54,7 @@ function ThemedApp() {
       <SnackBarHost>
         <RouterView router={router} />
       </SnackBarHost>
+      <UpdateSnackBar />
     </ThemeProvider>
   );
 }
