@@ -1,6 +1,6 @@
 import type { Database } from '../db/kysely.js';
 import { ApiError } from '../http/errors.js';
-import { arePartners, blockedEitherWay } from '../study_partner/store.js';
+import { arePartners, blockedEitherWay } from '../relations/store.js';
 import { joinedByReferral } from './store.js';
 
 /**

@@ -34,10 +34,12 @@ const request = (from: User, to: User, lang = 'en') =>
   call(from, 'POST', '/request', { lang, target_id: to.id });
 const incomingId = async (user: User) => (await get(user, '/incoming'))[0].id as number;
 
-async function users(n: number): Promise<User[]> {
+type Eight = [User, User, User, User, User, User, User, User];
+/** `n` users named U0, U1, …; only the first `n` of the eight places are filled. */
+async function users(n: number): Promise<Eight> {
   const out: User[] = [];
   for (let i = 0; i < n; i++) out.push(await t.makeUser({ name: `U${i}` }));
-  return out;
+  return out as Eight;
 }
 async function partners(a: User, b: User): Promise<number> {
   expect((await request(a, b)).statusCode).toBe(200);
@@ -251,7 +253,7 @@ describe('blocking and reports', () => {
     for (const [from, to] of [
       [a, b],
       [b, a],
-    ]) {
+    ] as const) {
       expect((await invite(from, to)).statusCode).toBe(404);
       const duel = await t.app.inject({
         method: 'POST',

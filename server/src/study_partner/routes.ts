@@ -10,7 +10,6 @@ import {
   addMessage,
   block,
   blockedBy,
-  blockedEitherWay,
   candidates,
   chatMessages,
   closeRequest,
@@ -24,6 +23,7 @@ import {
   unblock,
   userExists,
 } from './store.js';
+import { blockedEitherWay } from '../relations/store.js';
 
 export const MESSAGE_MAX = 1000;
 const REASON_MAX = 1000;
@@ -141,7 +141,7 @@ export const studyPartnerRoutes: FastifyPluginAsyncZod = async (app) => {
       });
       // A block hides the two from each other, so it reads as no such user.
       if (outcome.kind === 'blocked') throw notFound(NO_USER);
-      if (outcome.kind === 'partners') throw new ApiError(409, 'Siz allaqachon til hamrohisiz.');
+      if (outcome.id === null) throw new ApiError(409, 'Siz allaqachon til hamrohisiz.');
       const row = await requestById(db, outcome.id, userId);
       if (!row) throw notFound(NO_REQUEST);
       return row;

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { lockUser } from '../auth/store.js';
 import { inTransaction, type Database } from '../db/kysely.js';
+import { arePartners, blockedEitherWay, pair } from '../relations/store.js';
 
 /** Online while the finder of the language was polled this recently. */
 export const PRESENCE_MS = 2 * 60_000;
@@ -9,37 +10,8 @@ const REPORTED_MESSAGES = 50;
 /** Messages a chat shows: the latest ones. */
 export const CHAT_WINDOW = 200;
 
-const pair = (a: number, b: number) => (a < b ? [a, b] : [b, a]) as const;
-
 export async function userExists(db: Database, userId: number): Promise<boolean> {
   const row = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-  return row !== undefined;
-}
-
-/** Whether either of the two has blocked the other. */
-export async function blockedEitherWay(db: Database, a: number, b: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('user_blocks')
-    .select('blocker_id')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]),
-        eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)]),
-      ]),
-    )
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-export async function arePartners(db: Database, a: number, b: number): Promise<boolean> {
-  const [low, high] = pair(a, b);
-  const row = await db
-    .selectFrom('study_partners')
-    .select('id')
-    .where('user_low', '=', low)
-    .where('user_high', '=', high)
-    .where('closed_at', 'is', null)
-    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -164,8 +136,10 @@ export async function partnerships(db: Database, userId: number) {
   return rows;
 }
 
+/** The request sent, found or accepted, or why none was made (then `id` is null). */
 export type RequestOutcome =
-  { kind: 'sent' | 'accepted' | 'already'; id: number } | { kind: 'partners' | 'blocked' };
+  | { kind: 'sent' | 'accepted' | 'already'; id: number }
+  | { kind: 'partners' | 'blocked'; id: null };
 
 /**
  * A request from `fromId` to `toId`. One pending request per pair: asking again answers the
@@ -179,8 +153,8 @@ export function sendRequest(
   return inTransaction(db, async (trx) => {
     await lockUser(trx, low);
     await lockUser(trx, high);
-    if (await blockedEitherWay(trx, fromId, toId)) return { kind: 'blocked' };
-    if (await arePartners(trx, fromId, toId)) return { kind: 'partners' };
+    if (await blockedEitherWay(trx, fromId, toId)) return { kind: 'blocked', id: null };
+    if (await arePartners(trx, fromId, toId)) return { kind: 'partners', id: null };
     const pending = await trx
       .selectFrom('study_partner_requests')
       .select(['id', 'from_id'])
