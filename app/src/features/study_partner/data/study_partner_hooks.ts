@@ -67,6 +67,21 @@ export function usePartners(shown: boolean) {
   });
 }
 
+/**
+ * The partner's name of a partnership from GET /study-partner/mine, for a chat opened from an
+ * address (a reload, a shared link), which carries no name; null while unknown.
+ */
+export function usePartnerName(matchId: number, enabled: boolean) {
+  const repository = useRead(studyPartnerRepositoryProvider);
+  return useQuery({
+    queryKey: mineKey,
+    queryFn: () => repository.mine(),
+    enabled,
+    gcTime: DISPOSE_WHEN_UNWATCHED,
+    select: (list) => list.find((p) => p.matchId === matchId)?.partnerName ?? null,
+  }).data ?? null;
+}
+
 /** GET /study-partner/blocked, fetched each time the screen opens. */
 export function useBlockedUsers() {
   const repository = useRead(studyPartnerRepositoryProvider);

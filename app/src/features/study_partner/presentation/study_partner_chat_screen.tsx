@@ -17,6 +17,7 @@ import { useSnackBar } from '../../../core/widgets/snack_bar';
 import {
   useBlockMatch,
   useChatMessages,
+  usePartnerName,
   useReportMatch,
   useSendMessage,
 } from '../data/study_partner_hooks';
@@ -39,8 +40,8 @@ export function StudyPartnerChatScreen({
   matchId: number;
   partnerName: string | null;
 }) {
-  const name = partnerName ?? UNKNOWN_NAME;
   const shown = useIsTopScreen();
+  const name = usePartnerName(matchId, partnerName === null) ?? partnerName ?? UNKNOWN_NAME;
   const router = useRouter();
   const snackBar = useSnackBar();
   const messages = useChatMessages(matchId, shown);

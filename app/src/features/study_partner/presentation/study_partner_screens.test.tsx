@@ -78,13 +78,13 @@ describe('StudyPartnerChatScreen sending', () => {
     expect(field).toHaveProperty('value', '');
   });
 
-  it('sends nothing for a message of spaces and keeps the field', async () => {
+  it('sends nothing for a message of spaces; a chat opened by address finds its name', async () => {
     const { me, matchId } = await partnered();
     const app = await openApp(me.token);
     await app.open('/study-partner');
     act(() => void app.router.push(`/study-partner/chat/${matchId}`));
-    // Without a name the chat is titled as unknown.
-    await screen.findByRole('heading', { name: "Noma'lum" });
+    // Opened without a name (as from an address), the chat takes it from the partner list.
+    await screen.findByRole('heading', { name: 'Bobur' });
     const field = screen.getByRole('textbox', { name: 'Xabar yozing...' });
     await userEvent.type(field, '   ');
     await userEvent.click(screen.getByRole('button', { name: 'Yuborish' }));
