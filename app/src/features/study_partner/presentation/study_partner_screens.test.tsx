@@ -6,19 +6,13 @@ import { SecureKeys } from '../../../core/storage/secure_store';
 import { api, referredPlayers } from '../../../testing/competitive_fixture';
 import { interceptedApi, type Interception } from '../../../testing/intercepted_api';
 import { FailedRequest } from '../../../core/api/failed_request';
+import { setPageHidden } from '../../../testing/page_visibility';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { FINDER_REFRESH_MS } from '../data/study_partner_hooks';
 import { SEND_FAILED } from './study_partner_chat_screen';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function setPageHidden(hidden: boolean) {
-  Object.defineProperty(document, 'visibilityState', {
-    configurable: true,
-    get: () => (hidden ? 'hidden' : 'visible'),
-  });
-  document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
-}
 afterEach(() => setPageHidden(false));
 
 /** Two English learners who are study partners; answers them and their match id. */
