@@ -24,6 +24,7 @@ import { passwordResetRoutes } from './password_reset/routes.js';
 import { duelRoutes } from './duels/routes.js';
 import { liveQuizRoutes } from './live_quiz/routes.js';
 import { referralLinkRoutes, referralRoutes } from './referrals/routes.js';
+import { studyPartnerRoutes } from './study_partner/routes.js';
 
 /** Endpoint families mounted under the API prefix. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -50,6 +51,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   referralRoutes,
   duelRoutes,
   liveQuizRoutes,
+  studyPartnerRoutes,
 ];
 
 /** Pages of the public web site, at the root. */

@@ -118,6 +118,22 @@ const ReferralScreen = lazyScreen(
   () => import('../features/social/presentation/referral_screen'),
   'ReferralScreen',
 );
+const StudyPartnerLobbyScreen = lazyScreen(
+  () => import('../features/study_partner/presentation/study_partner_lobby_screen'),
+  'StudyPartnerLobbyScreen',
+);
+const StudyPartnerScreen = lazyScreen(
+  () => import('../features/study_partner/presentation/study_partner_screen'),
+  'StudyPartnerScreen',
+);
+const StudyPartnerChatScreen = lazyScreen(
+  () => import('../features/study_partner/presentation/study_partner_chat_screen'),
+  'StudyPartnerChatScreen',
+);
+const BlockedUsersScreen = lazyScreen(
+  () => import('../features/study_partner/presentation/blocked_users_screen'),
+  'BlockedUsersScreen',
+);
 const SettingsScreen = lazyScreen(
   () => import('../features/settings/presentation/settings_screen'),
   'SettingsScreen',
@@ -227,4 +243,20 @@ export const routes: RouteDef[] = [
   },
   { path: '/referral', build: () => <ReferralScreen /> },
   { path: '/settings', build: () => <SettingsScreen /> },
+  { path: '/study-partner', build: () => <StudyPartnerLobbyScreen /> },
+  {
+    path: '/study-partner/chat/:matchId',
+    build: ({ params, extra }) =>
+      /^\d+$/.test(params.matchId!) ? (
+        <StudyPartnerChatScreen
+          matchId={Number(params.matchId)}
+          partnerName={typeof extra === 'string' ? extra : null}
+        />
+      ) : null,
+  },
+  {
+    path: '/study-partner/:lang',
+    build: ({ params }) => <StudyPartnerScreen lang={params.lang!} />,
+  },
+  { path: '/blocked-users', build: () => <BlockedUsersScreen /> },
 ];

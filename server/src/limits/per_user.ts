@@ -46,6 +46,12 @@ export const USER_LIMITS = {
     windowMs: MINUTE,
     message: "Natijalar juda tez-tez yuborilmoqda. Birozdan so'ng qayta urinib ko'ring.",
   },
+  chatMessages: {
+    name: 'chat-message',
+    max: 30,
+    windowMs: MINUTE,
+    message: "Bir daqiqada ko'pi bilan 30 ta xabar yuborish mumkin. Birozdan so'ng yozing.",
+  },
 } as const satisfies Record<string, UserLimit>;
 
 /** Spends one use of the learner's budget, refusing with 429 once it is used up. */

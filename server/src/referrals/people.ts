@@ -1,10 +1,12 @@
 import type { Database } from '../db/kysely.js';
 import { ApiError } from '../http/errors.js';
+import { arePartners, blockedEitherWay } from '../relations/store.js';
 import { joinedByReferral } from './store.js';
 
 /**
  * Why `userId` may not play against `otherId`, or null when they may. The one place that
- * decides who may challenge or invite whom; blocks between users belong here too.
+ * decides who may challenge or invite whom: friends by referral and study partners, never
+ * across a block.
  */
 export async function playRefusal(
   db: Database,
@@ -12,6 +14,11 @@ export async function playRefusal(
   otherId: number,
 ): Promise<ApiError | null> {
   if (userId === otherId) return new ApiError(422, "O'zingiz bilan o'ynab bo'lmaydi.");
-  if (!(await joinedByReferral(db, userId, otherId))) return new ApiError(404, 'Raqib topilmadi.');
+  // A block hides the two from each other: the same answer as for a stranger.
+  const known =
+    (await joinedByReferral(db, userId, otherId)) || (await arePartners(db, userId, otherId));
+  if (!known || (await blockedEitherWay(db, userId, otherId))) {
+    return new ApiError(404, 'Raqib topilmadi.');
+  }
   return null;
 }

@@ -1,9 +1,10 @@
-import { Box, Button, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { useNotifierState, useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { Centred } from '../../../core/widgets/centred';
-import { learningEntries, type LanguageEntry } from '../../decks/data/language_catalog';
+import { LanguageTile } from '../../../core/widgets/language_tile';
+import { learningEntries } from '../../decks/data/language_catalog';
 import { languageControllerProvider } from '../../decks/data/language_controller';
 import { useAcceptInvite, useDeclineInvite, usePendingInvite } from '../data/live_quiz_hooks';
 import type { PendingQuizInvite } from '../data/live_quiz_repository';
@@ -46,7 +47,8 @@ export function LiveQuizLobbyScreen() {
             {entries.map((entry) => (
               <LanguageTile
                 key={entry.key}
-                entry={entry}
+                glyph={entry.glyph}
+                name={entry.name}
                 onOpen={() => void router.push(`/jonli-viktorina/${entry.key}`)}
               />
             ))}
@@ -89,31 +91,5 @@ function InviteCard({ invite }: { invite: PendingQuizInvite }) {
         </Button>
       </Box>
     </Card>
-  );
-}
-
-function LanguageTile({ entry, onOpen }: { entry: LanguageEntry; onOpen: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onOpen}
-      aria-label={entry.name}
-      sx={(t) => ({
-        aspectRatio: '0.9',
-        borderRadius: '16px',
-        border: `1px solid ${t.palette.scheme.outlineVariant}`,
-        backgroundColor: t.palette.scheme.surface,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '6px',
-        color: t.palette.scheme.onSurface,
-      })}
-    >
-      <Typography aria-hidden sx={{ fontSize: 24, lineHeight: 1.2 }}>
-        {entry.glyph}
-      </Typography>
-      <Typography variant="body2" sx={{ textAlign: 'center', px: 0.5 }}>
-        {entry.name}
-      </Typography>
-    </ButtonBase>
   );
 }

@@ -5,19 +5,12 @@ import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { api, referredPlayers } from '../../../testing/competitive_fixture';
 import { interceptedApi } from '../../../testing/intercepted_api';
+import { setPageHidden } from '../../../testing/page_visibility';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { POLL_INTERVAL_MS } from '../data/live_quiz_hooks';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Makes the page look hidden (another app in front) or shown again, as the browser reports it. */
-function setPageHidden(hidden: boolean) {
-  Object.defineProperty(document, 'visibilityState', {
-    configurable: true,
-    get: () => (hidden ? 'hidden' : 'visible'),
-  });
-  document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
-}
 afterEach(() => setPageHidden(false));
 
 /** A learner's app on the quiz screen of English, waiting for an opponent. */
