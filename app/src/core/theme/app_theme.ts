@@ -178,7 +178,12 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
             color: c.onSurface,
             borderColor: c.outlineVariant,
           },
-          text: { color: c.primary, fontWeight: 600, padding: '8px 12px' },
+          // The brand colour is the default only: a button asked for another colour keeps it.
+          text: ({ ownerState }) => ({
+            fontWeight: 600,
+            padding: '8px 12px',
+            ...((ownerState.color ?? 'primary') === 'primary' && { color: c.primary }),
+          }),
         },
       },
       MuiFab: {
