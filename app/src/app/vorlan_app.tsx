@@ -7,6 +7,7 @@ import { RouterView } from '../core/router/router_view';
 import { AppTheme, THEME_FADE_MS, THEME_SWITCHING_CLASS } from '../core/theme/app_theme';
 import { themeModeControllerProvider } from '../core/theme/theme_mode_controller';
 import { SnackBarHost } from '../core/widgets/snack_bar';
+import { LiveRegionHost } from './live_region';
 import { timeZoneSyncProvider } from '../features/auth/data/time_zone_sync';
 
 /** Marks the root while the theme changes, so every surface fades instead of jumping. */
@@ -50,9 +51,11 @@ function ThemedApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <SnackBarHost>
-        <RouterView router={router} />
-      </SnackBarHost>
+      <LiveRegionHost>
+        <SnackBarHost>
+          <RouterView router={router} />
+        </SnackBarHost>
+      </LiveRegionHost>
     </ThemeProvider>
   );
 }
