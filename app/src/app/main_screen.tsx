@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
@@ -10,7 +10,7 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Menu from '@mui/icons-material/Menu';
 import MenuOpen from '@mui/icons-material/MenuOpen';
 import { useContainer } from '../core/di/react';
-import { useIsTopScreen } from '../core/router/router_view';
+import { focusHeading, shownHeading, useIsTopScreen } from '../core/router/router_view';
 import { ScrollContainerContext } from '../core/widgets/scroll_container';
 import { useSnackBarClearance } from '../core/widgets/snack_bar';
 import { currentUserProvider } from '../features/auth/data/auth_repository';
@@ -81,6 +81,15 @@ export function MainScreen() {
   const isTop = useIsTopScreen();
   const nav = useRef<HTMLElement>(null);
   useSnackBarClearance(nav, isTop);
+  const panes = useRef<HTMLDivElement>(null);
+  const shownIndex = useRef(index);
+  // A tab is a screen of its own: a screen reader goes on from its heading.
+  useEffect(() => {
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
+    const heading = panes.current && shownHeading(panes.current);
+    if (heading) focusHeading(heading);
+  }, [index]);
   const screens: ReactNode[] = [
     <LandingScreen
       firstName={firstName}
@@ -93,7 +102,7 @@ export function MainScreen() {
   ];
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+      <Box ref={panes} sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {screens.map((screen, i) => (
           <TabPane key={i} visible={i === index}>
             {screen}
@@ -114,6 +123,7 @@ export function MainScreen() {
             <BottomNavigationAction
               key={tab.label}
               label={tab.label}
+              aria-current={i === index ? 'page' : undefined}
               icon={
                 <span className="nav-indicator">{i === index ? tab.selectedIcon : tab.icon}</span>
               }

@@ -191,6 +191,26 @@ describe('the main screen', () => {
     await waitFor(() => expect(shown()).toBe(2));
   });
 
+  it('marks the selected tab as the current page and takes focus to its heading, and back to where it was after a closed screen', async () => {
+    const { user, router } = await openMain();
+    const tab = (name: string) => screen.getByRole('button', { name });
+    expect(tab('Bosh sahifa').getAttribute('aria-current')).toBe('page');
+    expect(tab('Reyting').hasAttribute('aria-current')).toBe(false);
+
+    tab("So'z yodlash").focus();
+    await user.keyboard('{Enter}');
+    expect(tab("So'z yodlash").getAttribute('aria-current')).toBe('page');
+    expect(tab('Bosh sahifa').hasAttribute('aria-current')).toBe(false);
+    await waitFor(() => expect(document.activeElement?.tagName).toBe('H1'));
+    expect(document.activeElement?.textContent).toBe("So'z yodlash");
+
+    tab('Reyting').focus();
+    act(() => void router.push('/nowhere'));
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Sahifa topilmadi'));
+    act(() => router.pop());
+    await waitFor(() => expect(document.activeElement).toBe(tab('Reyting')));
+  });
+
   it('going home from a study screen keeps the study tab and fetches its counts again', async () => {
     const { token } = await registerUser();
     const store = new MemorySecureStore({ [SecureKeys.authToken]: token });

@@ -7,6 +7,7 @@ import { RouterView } from '../core/router/router_view';
 import { AppTheme, THEME_FADE_MS, THEME_SWITCHING_CLASS } from '../core/theme/app_theme';
 import { themeModeControllerProvider } from '../core/theme/theme_mode_controller';
 import { SnackBarHost } from '../core/widgets/snack_bar';
+import { LiveRegionHost } from './live_region';
 import { timeZoneSyncProvider } from '../features/auth/data/time_zone_sync';
 import { UpdateSnackBar } from './update/update_snack_bar';
 
@@ -51,10 +52,12 @@ function ThemedApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <SnackBarHost>
-        <RouterView router={router} />
-      </SnackBarHost>
-      <UpdateSnackBar />
+      <LiveRegionHost>
+        <SnackBarHost>
+          <RouterView router={router} />
+        </SnackBarHost>
+        <UpdateSnackBar />
+      </LiveRegionHost>
     </ThemeProvider>
   );
 }

@@ -7,6 +7,7 @@ import { appLinksProvider } from '../core/platform/app_links';
 import { urlLauncherProvider } from '../core/platform/url_launcher';
 import { pushServiceProvider } from '../core/push/push_service';
 import { buildAppRouter } from '../app/app_router';
+import { LiveRegionHost } from '../app/live_region';
 import { MemoryHistory } from '../core/router/history';
 import { RouterView } from '../core/router/router_view';
 import type { MemorySecureStore } from '../core/storage/memory_secure_store';
@@ -55,9 +56,11 @@ export function renderRoutedApp({
       <DeepLinkListener>
         <ThemeProvider theme={dark ? AppTheme.dark() : AppTheme.light()}>
           <CssBaseline />
-          <SnackBarHost>
-            <RouterView router={router} />
-          </SnackBarHost>
+          <LiveRegionHost>
+            <SnackBarHost>
+              <RouterView router={router} />
+            </SnackBarHost>
+          </LiveRegionHost>
         </ThemeProvider>
       </DeepLinkListener>
     </AppScope>,

@@ -95,10 +95,72 @@ function usePageScrollPerScreen(stack: readonly StackEntry[]) {
   }, [stack, topKey]);
 }
 
+/** The shown heading of a screen, if it has drawn one yet (tabs keep theirs hidden). */
+export function shownHeading(root: ParentNode): HTMLElement | null {
+  for (const heading of root.querySelectorAll<HTMLElement>('h1')) {
+    if (heading.getClientRects().length > 0) return heading;
+  }
+  return null;
+}
+
+/** Puts focus on `heading`, a place a screen reader starts the new screen from. */
+export function focusHeading(heading: HTMLElement) {
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
+/**
+ * After a screen change focus moves to the new screen's heading, which may be drawn only once
+ * its code or data has come; the first screen of a launch leaves focus where the browser put it.
+ */
+function useFocusOnScreenChange(stack: readonly StackEntry[]) {
+  const topKey = stack[stack.length - 1]?.key ?? 0;
+  const shownKey = useRef(topKey);
+  // Where focus was on each covered screen, given back when the screen on top closes.
+  const focusBelow = useRef(new Map<number, Element>());
+  const latest = useRef(stack);
+  latest.current = stack;
+  useEffect(() => {
+    const stack = latest.current;
+    if (shownKey.current === topKey) return;
+    const previous = document.activeElement;
+    if (previous && stack.some((e) => e.key === shownKey.current)) {
+      focusBelow.current.set(shownKey.current, previous);
+    }
+    shownKey.current = topKey;
+    for (const key of focusBelow.current.keys()) {
+      if (!stack.some((e) => e.key === key)) focusBelow.current.delete(key);
+    }
+    const root = document.querySelector(`[data-screen-key="${topKey}"]`);
+    if (!root) return;
+    const before = focusBelow.current.get(topKey);
+    focusBelow.current.delete(topKey);
+    if (before instanceof HTMLElement && before.isConnected && root.contains(before)) {
+      before.focus({ preventScroll: true });
+      return;
+    }
+    const focusWhenDrawn = () => {
+      // A screen that put focus somewhere itself (a field to type in) keeps it there.
+      if (root.contains(document.activeElement)) return true;
+      const heading = shownHeading(root);
+      if (!heading) return false;
+      focusHeading(heading);
+      return true;
+    };
+    if (focusWhenDrawn()) return;
+    const observer = new MutationObserver(() => {
+      if (focusWhenDrawn()) observer.disconnect();
+    });
+    observer.observe(root, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [topKey]);
+}
+
 /** Renders every screen on the stack; only the top one is shown, the rest keep their state. */
 export function RouterView({ router }: { router: AppRouter }) {
   const stack = useNotifierState(router);
   usePageScrollPerScreen(stack);
+  useFocusOnScreenChange(stack);
   return (
     <RouterContext.Provider value={router}>
       {stack.map((entry, i) => {
@@ -107,6 +169,7 @@ export function RouterView({ router }: { router: AppRouter }) {
           <EntryContext.Provider key={entry.key} value={{ match: entry.match, isTop }}>
             <Box
               data-route={entry.match.path}
+              data-screen-key={entry.key}
               aria-hidden={!isTop}
               sx={{ display: isTop ? 'block' : 'none', minHeight: '100dvh' }}
             >

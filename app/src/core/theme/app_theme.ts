@@ -114,6 +114,14 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
             },
         },
       },
+      // One focus ring for every control reached by keyboard, outside it so no fill hides it.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: 2 },
+          },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
         styleOverrides: {

@@ -18,7 +18,7 @@ function renderButton(text: string) {
       <SpeakButton text={text} lang="ja" size={24} />
     </AppScope>,
   );
-  return { tts, button: screen.getByRole('button', { name: 'Talaffuzni eshitish' }) };
+  return { tts, button: screen.getByRole('button') };
 }
 
 describe('SpeakButton', () => {
@@ -28,6 +28,8 @@ describe('SpeakButton', () => {
 
   it('speaks the text as given, in en-US while no catalog is loaded', async () => {
     const { tts, button } = renderButton(' neko ');
+    // Named with its word, without the spaces around it.
+    expect(button.getAttribute('aria-label')).toBe('«neko» talaffuzi');
     await userEvent.click(button);
     await waitFor(() => expect(tts.spoken).toEqual([{ text: ' neko ', locale: 'en-US' }]));
   });

@@ -7,6 +7,8 @@ import { resolveTtsLocale, ttsEngineProvider } from './pronunciation';
 export function SpeakButton({ text, lang, size }: { text: string; lang: string; size: number }) {
   const container = useContainer();
   const enabled = text.trim().length > 0;
+  // Named with its word: a list of speak buttons otherwise all sound the same.
+  const name = enabled ? `«${text.trim()}» talaffuzi` : 'Talaffuzni eshitish';
 
   const say = async () => {
     const engine = container.read(ttsEngineProvider);
@@ -17,7 +19,7 @@ export function SpeakButton({ text, lang, size }: { text: string; lang: string; 
   const button = (
     <IconButton
       size="small"
-      aria-label="Talaffuzni eshitish"
+      aria-label={name}
       disabled={!enabled}
       onClick={(event) => {
         // The button often sits on a tappable card; saying the word must not also flip it.
@@ -31,7 +33,7 @@ export function SpeakButton({ text, lang, size }: { text: string; lang: string; 
   );
   // A disabled button fires no events, so the tooltip needs a wrapper to listen on.
   return (
-    <Tooltip title="Talaffuzni eshitish">
+    <Tooltip title={name} describeChild>
       <span style={{ display: 'inline-flex' }}>{button}</span>
     </Tooltip>
   );

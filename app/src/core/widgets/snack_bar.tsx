@@ -9,6 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import { Snackbar } from '@mui/material';
+import { useAnnouncer } from '../a11y/announcer';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
@@ -51,10 +52,15 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ key: number; text: string } | null>(null);
   const [open, setOpen] = useState(false);
   const [clearance, setClearance] = useState(0);
-  const show = useCallback((text: string) => {
-    setMessage({ key: Date.now() + Math.random(), text });
-    setOpen(true);
-  }, []);
+  const { announce } = useAnnouncer();
+  const show = useCallback(
+    (text: string) => {
+      setMessage({ key: Date.now() + Math.random(), text });
+      setOpen(true);
+      announce(text);
+    },
+    [announce],
+  );
   const value = useMemo(() => ({ show }), [show]);
   return (
     <SnackBarContext.Provider value={value}>
@@ -68,6 +74,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           if (reason !== 'clickaway') setOpen(false);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Said once, politely, by the app's live region rather than as an alert.
+        slotProps={{ content: { role: 'none' } }}
         sx={{
           // A bottom bar already holds the safe area in its height.
           bottom:

@@ -1,3 +1,4 @@
+import type { HTMLAttributes, Ref } from 'react';
 import { Box, Typography } from '@mui/material';
 import { SpeakButton } from '../tts/speak_button';
 
@@ -6,11 +7,17 @@ export function WordFront({
   word,
   large,
   testId,
+  frontProps,
 }: {
   word: { front: string; lang: string; reading: string | null };
   /** The review card's size; otherwise the smaller one of a question. */
   large: boolean;
   testId: string;
+  /**
+   * Makes the word itself a control (the review card's flip), so the speak button beside
+   * it stays a control of its own rather than one nested in another.
+   */
+  frontProps?: HTMLAttributes<HTMLElement> & { ref?: Ref<HTMLParagraphElement> };
 }) {
   return (
     <>
@@ -20,7 +27,16 @@ export function WordFront({
           component="p"
           data-testid={testId}
           lang={word.lang}
-          sx={{ overflowWrap: 'anywhere' }}
+          {...frontProps}
+          sx={{
+            overflowWrap: 'anywhere',
+            borderRadius: 1,
+            '&:focus-visible': {
+              outline: '2px solid',
+              outlineColor: 'primary.main',
+              outlineOffset: 4,
+            },
+          }}
         >
           {word.front}
         </Typography>

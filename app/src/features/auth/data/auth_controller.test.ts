@@ -129,7 +129,11 @@ describe('AuthController sign-in', () => {
     expect(controller.state).toEqual({ ...signedOut, error: 'banned' });
     await controller._persist('t', true);
     controller.reportExternalLoginError('telegram_failed');
-    expect(controller.state).toEqual({ status: 'authenticated', error: 'telegram_failed', isNewAccount: false });
+    expect(controller.state).toEqual({
+      status: 'authenticated',
+      error: 'telegram_failed',
+      isNewAccount: false,
+    });
     await controller._persist('t', true);
     controller.markOnboardingSeen();
     expect(controller.state).toEqual(signedIn);
@@ -150,13 +154,19 @@ describe('AuthController sign-out', () => {
   });
 
   it.each([
-    ['the service refuses the token (401)', async () => {
-      stub.answer({ status: 401, body: { message: 'Avval tizimga kiring.' } });
-      return stub.baseUrl;
-    }],
+    [
+      'the service refuses the token (401)',
+      async () => {
+        stub.answer({ status: 401, body: { message: 'Avval tizimga kiring.' } });
+        return stub.baseUrl;
+      },
+    ],
     ['the service cannot be reached', () => deadAddress()],
   ])('still signs out when %s', async (_, serviceAt) => {
-    const { controller, secure } = await controllerWith({ token: 'revoked', baseUrl: await serviceAt() });
+    const { controller, secure } = await controllerWith({
+      token: 'revoked',
+      baseUrl: await serviceAt(),
+    });
     await controller.logout();
     expect(controller.state).toEqual(signedOut);
     expect(await secure.read(SecureKeys.authToken)).toBeNull();
@@ -183,7 +193,11 @@ describe('AuthController sign-out', () => {
   });
 
   it('touches no other key of the store', async () => {
-    const store = new MemorySecureStore({ auth_token: 't', theme_mode: 'dark', web_login_state: 's' });
+    const store = new MemorySecureStore({
+      auth_token: 't',
+      theme_mode: 'dark',
+      web_login_state: 's',
+    });
     const { controller } = await controllerWith({ store });
     await controller.logout();
     expect([...store.values.keys()].sort()).toEqual(['theme_mode', 'web_login_state']);

@@ -2,7 +2,11 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '../../../core/di/react';
 import { useSingleFlightMutation } from '../../../core/di/single_flight';
 import { authControllerProvider } from './auth_controller';
-import { authRepositoryProvider, currentUserProvider, currentUserQueryKey } from './auth_repository';
+import {
+  authRepositoryProvider,
+  currentUserProvider,
+  currentUserQueryKey,
+} from './auth_repository';
 import { avatarRepositoryProvider } from './avatar_repository';
 import { passwordRepositoryProvider } from './password_repository';
 

@@ -41,13 +41,18 @@ describe('account repositories against the service', () => {
   it('registers, signs in and reads the account', async () => {
     const { auth, email, tokens } = await signedInClient();
     const user = await auth.me();
-    expect(user).toMatchObject({ name: expect.stringContaining('Ali'), email, is_pro: false, has_password_login: true });
+    expect(user).toMatchObject({
+      name: expect.stringContaining('Ali'),
+      email,
+      is_pro: false,
+      has_password_login: true,
+    });
     await tokens.clear();
     const again = await auth.login(email, 'maxfiy-parol-1');
     expect(again).toEqual(expect.any(String));
   });
 
-  it('a wrong password is a failed request with the service\'s message', async () => {
+  it("a wrong password is a failed request with the service's message", async () => {
     const { auth, email } = await signedInClient();
     const error = await rejection(auth.login(email, 'boshqa-parol'));
     expect(isFailedRequest(error) && messageRule(error, 'FB')).toBe("Email yoki parol noto'g'ri.");
@@ -149,7 +154,15 @@ describe('account answers the service never gives', () => {
     await auth().register('a@b.uz', 'Ali', 'p');
     stub.answer({ body: {} });
     await auth().deleteAccount(null);
-    expect(JSON.parse(stub.requests[0]!.body)).toEqual({ name: 'Ali', email: 'a@b.uz', password: 'p' });
-    expect(stub.requests[1]).toMatchObject({ method: 'DELETE', url: '/api/v1/auth/account', body: '' });
+    expect(JSON.parse(stub.requests[0]!.body)).toEqual({
+      name: 'Ali',
+      email: 'a@b.uz',
+      password: 'p',
+    });
+    expect(stub.requests[1]).toMatchObject({
+      method: 'DELETE',
+      url: '/api/v1/auth/account',
+      body: '',
+    });
   });
 });

@@ -8,7 +8,9 @@ const CODE = /^[A-Z0-9]{4,16}$/;
  * succeeds: a detour to sign-in and back, or a reload of the page, does not lose it.
  */
 export class PendingReferral {
-  constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null) {}
+  constructor(
+    private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null,
+  ) {}
 
   /** Keeps `code` when it looks like one; anything else is ignored. */
   remember(code: string | null): void {

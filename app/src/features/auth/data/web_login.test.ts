@@ -38,15 +38,18 @@ describe('WebLogin', () => {
     ['telegram', false, '/login', 'web'],
     ['google', true, '/auth/google/redirect', null],
     ['telegram', true, '/login', null],
-  ] as const)('%s (native: %s) opens %s with the stored state', async (p, native, path, platform) => {
-    const { store, launcher, login } = setUp(native);
-    await login.start(p);
-    const opened = new URL(launcher.opened[0]!);
-    expect(opened.origin + opened.pathname).toBe(`https://vorlan.test${path}`);
-    expect(opened.searchParams.get('mobile')).toBe('1');
-    expect(opened.searchParams.get('platform')).toBe(platform);
-    expect(opened.searchParams.get('state')).toBe(store.values.get(SecureKeys.webLoginState));
-  });
+  ] as const)(
+    '%s (native: %s) opens %s with the stored state',
+    async (p, native, path, platform) => {
+      const { store, launcher, login } = setUp(native);
+      await login.start(p);
+      const opened = new URL(launcher.opened[0]!);
+      expect(opened.origin + opened.pathname).toBe(`https://vorlan.test${path}`);
+      expect(opened.searchParams.get('mobile')).toBe('1');
+      expect(opened.searchParams.get('platform')).toBe(platform);
+      expect(opened.searchParams.get('state')).toBe(store.values.get(SecureKeys.webLoginState));
+    },
+  );
 
   it('replaces the state of an earlier sign-in', async () => {
     const { store, launcher, login } = setUp(false);

@@ -25,7 +25,11 @@ export function newLoginState(): string {
 }
 
 /** The service's web site: the API's address without its /api/v1 path. */
-export function siteUrl(apiBaseUrl: string, path: string, query: Record<string, string> = {}): string {
+export function siteUrl(
+  apiBaseUrl: string,
+  path: string,
+  query: Record<string, string> = {},
+): string {
   const url = new URL(apiBaseUrl);
   url.pathname = url.pathname.replace(/\/api\/v1\/?$/, '').replace(/\/$/, '') + path;
   url.search = new URLSearchParams(query).toString();

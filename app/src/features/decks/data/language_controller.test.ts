@@ -34,7 +34,8 @@ const settled = (controller: LanguageController) =>
     });
   });
 
-const learningOf = (state: LanguageState) => (state.status === 'data' ? state.catalog.learning : state.status);
+const learningOf = (state: LanguageState) =>
+  state.status === 'data' ? state.catalog.learning : state.status;
 
 describe('LanguageController', () => {
   let stub: StubService;

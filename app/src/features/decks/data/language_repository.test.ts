@@ -18,7 +18,10 @@ describe('LanguageRepository against the service', () => {
 
   const repositoryFor = async () => {
     const user = await running.service.makeUser();
-    return { user, repository: new LanguageRepository(clientFor(running.baseUrl, signedIn(user.token)).api) };
+    return {
+      user,
+      repository: new LanguageRepository(clientFor(running.baseUrl, signedIn(user.token)).api),
+    };
   };
 
   it('fetches the catalog, adds and removes languages', async () => {
@@ -79,7 +82,11 @@ describe('LanguageRepository against a stub', () => {
   it('fills in absent entry keys and keeps the catalog order', async () => {
     stub.answer({
       body: {
-        catalog: { ko: { name: 'Koreys tili', glyph: '한', tts: 'ko-KR', dir: 'ltr' }, de: {}, ar: { dir: null, tts: null } },
+        catalog: {
+          ko: { name: 'Koreys tili', glyph: '한', tts: 'ko-KR', dir: 'ltr' },
+          de: {},
+          ar: { dir: null, tts: null },
+        },
         learning: ['de', 'ko'],
         max_learning_languages: 3,
       },
@@ -98,12 +105,21 @@ describe('LanguageRepository against a stub', () => {
 
   it('adds up due counts of every code, also one not learned', async () => {
     stub.answer({
-      body: { catalog: {}, learning: ['en'], max_learning_languages: 3, due_counts: { en: 4, de: 3 } },
+      body: {
+        catalog: {},
+        learning: ['en'],
+        max_learning_languages: 3,
+        due_counts: { en: 4, de: 3 },
+      },
     });
     expect(totalDue(await repository().index())).toBe(7);
   });
 
-  const valid = { catalog: { en: { name: 'Ingliz tili' } }, learning: [], max_learning_languages: 3 };
+  const valid = {
+    catalog: { en: { name: 'Ingliz tili' } },
+    learning: [],
+    max_learning_languages: 3,
+  };
   it.each([
     ['catalog missing', { ...valid, catalog: undefined }],
     ['catalog a list', { ...valid, catalog: [] }],
@@ -118,7 +134,9 @@ describe('LanguageRepository against a stub', () => {
     ['due count as text', { ...valid, due_counts: { en: '2' } }],
   ])('fails the fetch when %s', async (_, body) => {
     stub.answer({ body });
-    const error: unknown = await repository().index().catch((e: unknown) => e);
+    const error: unknown = await repository()
+      .index()
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(isFailedRequest(error)).toBe(false);
   });
@@ -135,11 +153,17 @@ describe('LanguageRepository against a stub', () => {
   });
 
   it.each([
-    ['with a message', { status: 409, body: { message: "Ko'pi bilan 3 ta til." } }, "Ko'pi bilan 3 ta til."],
+    [
+      'with a message',
+      { status: 409, body: { message: "Ko'pi bilan 3 ta til." } },
+      "Ko'pi bilan 3 ta til.",
+    ],
     ['without a body', { status: 500 }, 'Xatolik yuz berdi.'],
   ])('lets a refused add reach the caller %s', async (_, answer, text) => {
     stub.answer(answer);
-    const error: unknown = await repository().add('de').catch((e: unknown) => e);
+    const error: unknown = await repository()
+      .add('de')
+      .catch((e: unknown) => e);
     expect(isFailedRequest(error) && messageRule(error)).toBe(text);
   });
 });

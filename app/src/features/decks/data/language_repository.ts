@@ -2,7 +2,11 @@ import type { ApiClient } from '../../../core/api/api_client';
 import { parseJson } from '../../../core/api/json';
 import { apiClientProvider } from '../../../core/api/providers';
 import { provider } from '../../../core/di/container';
-import { languageCatalogSchema, learningAnswerSchema, type LanguageCatalog } from './language_catalog';
+import {
+  languageCatalogSchema,
+  learningAnswerSchema,
+  type LanguageCatalog,
+} from './language_catalog';
 
 /** The language catalog and the learner's list of languages. */
 export class LanguageRepository {

@@ -45,13 +45,18 @@ describe('StreakRepository against a stub', () => {
     ['a fractional streak', { ...streak, current_streak: 1.5 }],
   ])('fails the fetch when %s', async (_, body) => {
     stub.answer({ body });
-    const error: unknown = await repository().show().catch((e: unknown) => e);
+    const error: unknown = await repository()
+      .show()
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(isFailedRequest(error)).toBe(false);
   });
 
   it('posts both actions without a body and answers the credits', async () => {
-    stub.answer({ body: { freeze_credits: 0, current_streak: 4 } }, { body: { freeze_credits: 2, points: 5 } });
+    stub.answer(
+      { body: { freeze_credits: 0, current_streak: 4 } },
+      { body: { freeze_credits: 2, points: 5 } },
+    );
     stub.requests.length = 0;
     expect(await repository().useFreeze()).toBe(0);
     expect(await repository().buyFreeze()).toBe(2);

@@ -16,14 +16,12 @@ export class StreakRepository {
 
   /** Spends a credit on yesterday; answers the credits left. */
   async useFreeze(): Promise<number> {
-    return parseJson(freezeCreditsSchema, await this.api.post('/streak-freeze/use'))
-      .freeze_credits;
+    return parseJson(freezeCreditsSchema, await this.api.post('/streak-freeze/use')).freeze_credits;
   }
 
   /** Buys a credit with points; answers the credits now held. */
   async buyFreeze(): Promise<number> {
-    return parseJson(freezeCreditsSchema, await this.api.post('/streak-freeze/buy'))
-      .freeze_credits;
+    return parseJson(freezeCreditsSchema, await this.api.post('/streak-freeze/buy')).freeze_credits;
   }
 }
 

@@ -25,7 +25,9 @@ describe('card hooks', () => {
       de: useCards('de', ''),
       create: useCreateCard(),
     }));
-    await waitFor(() => expect(result.current.de.isSuccess && result.current.en.isSuccess).toBe(true));
+    await waitFor(() =>
+      expect(result.current.de.isSuccess && result.current.en.isSuccess).toBe(true),
+    );
     const invalidate = vi.spyOn(container.read(languageControllerProvider), 'invalidate');
 
     act(() => result.current.create.run({ lang: 'en', front: 'book', back: 'kitob' }));

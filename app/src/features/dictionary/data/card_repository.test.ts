@@ -1,14 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FailedRequest } from '../../../core/api/failed_request';
 import { startService, type RunningService } from '../../../testing/real_service';
-import { signedInApi, deadAddress, startStub, type StubService } from '../../../testing/stub_service';
+import {
+  signedInApi,
+  deadAddress,
+  startStub,
+  type StubService,
+} from '../../../testing/stub_service';
 import { CardRepository } from './card_repository';
 import { cardJson as card } from '../../../testing/card_json';
 
 const repoAt = (baseUrl: string, token = 'token') =>
   new CardRepository(signedInApi(baseUrl, token));
 
-const failureOf = (promise: Promise<unknown>) => promise.then(() => null, (e: unknown) => e);
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
 
 describe('CardRepository against the service', () => {
   let running: RunningService;
@@ -24,8 +33,21 @@ describe('CardRepository against the service', () => {
 
   it('creates, searches and deletes cards, and refuses a repeated word with its message', async () => {
     const repo = await learner();
-    const apple = await repo.create({ lang: 'en', front: 'apple', back: 'olma', reading: '', example: '', tag: '' });
-    expect(apple).toMatchObject({ lang: 'en', front: 'apple', back: 'olma', reading: null, tag: null });
+    const apple = await repo.create({
+      lang: 'en',
+      front: 'apple',
+      back: 'olma',
+      reading: '',
+      example: '',
+      tag: '',
+    });
+    expect(apple).toMatchObject({
+      lang: 'en',
+      front: 'apple',
+      back: 'olma',
+      reading: null,
+      tag: null,
+    });
     await repo.create({ lang: 'en', front: 'book', back: 'kitob', tag: 'maktab' });
     await repo.create({ lang: 'de', front: 'Buch', back: 'kitob' });
 
@@ -57,7 +79,10 @@ describe('CardRepository against the service', () => {
       { front: 'sun', reading: '', back: 'quyosh', example: '' },
     ]);
     expect(result).toEqual({ added: 1, skipped: 3, skipped_rows: [1, 2, 3] });
-    expect((await repo.index('en', 'sun'))[0]).toMatchObject({ example: 'The sun is hot.', reading: null });
+    expect((await repo.index('en', 'sun'))[0]).toMatchObject({
+      example: 'The sun is hot.',
+      reading: null,
+    });
     expect(await failureOf(repo.createBulk('en', []))).toMatchObject({
       status: 422,
       body: { message: expect.stringMatching(/\S/) },
@@ -73,22 +98,31 @@ describe('CardRepository against the service', () => {
     expect((await repo.activateSharedWord('en', apple.index)).front).toBe('apple');
     const after = await repo.sharedVocabulary('en');
     expect(after.words.find((w) => w.index === apple.index)!.already_added).toBe(true);
-    expect(await failureOf(repo.activateSharedWord('en', apple.index))).toMatchObject({ status: 409 });
+    expect(await failureOf(repo.activateSharedWord('en', apple.index))).toMatchObject({
+      status: 409,
+    });
     expect(await failureOf(repo.activateSharedWord('en', 999_999))).toMatchObject({ status: 404 });
   });
 
   it('answers the word tools offline from the catalog', async () => {
     const repo = await learner();
-    expect(await repo.aiFillWord({ lang: 'en', front: 'apple' })).toMatchObject({ w: 'apple', b: 'olma' });
+    expect(await repo.aiFillWord({ lang: 'en', front: 'apple' })).toMatchObject({
+      w: 'apple',
+      b: 'olma',
+    });
     expect(await repo.aiFillWord({ lang: 'en', back: 'kitob' })).toMatchObject({ w: 'book' });
-    expect(await failureOf(repo.aiFillWord({ lang: 'en', front: '', back: '' }))).toMatchObject({ status: 422 });
+    expect(await failureOf(repo.aiFillWord({ lang: 'en', front: '', back: '' }))).toMatchObject({
+      status: 422,
+    });
     expect(await repo.lookupWord('en', 'apple')).toMatchObject({ w: 'apple', b: 'olma' });
     expect((await repo.lookupWord('en', 'qwxyzzy')).w).toBe('');
 
     const generated = await repo.generateWords({ lang: 'en', count: 5, topic: 'ovqat' });
     expect(generated).toHaveLength(5);
     generated.forEach((w) => expect(w.b).toMatch(/\S/));
-    expect(await failureOf(repo.generateWords({ lang: 'en', count: 31 }))).toMatchObject({ status: 422 });
+    expect(await failureOf(repo.generateWords({ lang: 'en', count: 31 }))).toMatchObject({
+      status: 422,
+    });
 
     await repo.create({ lang: 'en', front: 'book', back: 'kitob' });
     const mined = await repo.extractWords('en', 'I eat an apple and read a book every day.');
@@ -103,10 +137,17 @@ describe('CardRepository against the service', () => {
     const family = await repo.create({ lang: 'en', front: 'family', back: 'oila' });
     const items = await repo.collocations(family.id);
     expect(items.map((i) => i.f)).toContain('family tree');
-    const added = await repo.createCollocation({ lang: 'en', front: 'family tree', back: 'shajara', reading: '' });
+    const added = await repo.createCollocation({
+      lang: 'en',
+      front: 'family tree',
+      back: 'shajara',
+      reading: '',
+    });
     expect(added.front).toBe('family tree');
     expect((await repo.collocations(family.id)).map((i) => i.f)).not.toContain('family tree');
-    expect(await failureOf((await learner()).collocations(family.id))).toMatchObject({ status: 404 });
+    expect(await failureOf((await learner()).collocations(family.id))).toMatchObject({
+      status: 404,
+    });
   });
 
   it('answers the word of the day, or none without cards', async () => {
@@ -118,14 +159,17 @@ describe('CardRepository against the service', () => {
 
   it('sends word suggestions', async () => {
     const repo = await learner();
-    await expect(repo.suggestWord({ lang: 'en', front: 'kettle', back: 'choynak', reading: '' })).resolves.toBeUndefined();
-    expect(await failureOf(repo.suggestWord({ lang: 'en', front: 'kettle', back: ' ' }))).toMatchObject({
+    await expect(
+      repo.suggestWord({ lang: 'en', front: 'kettle', back: 'choynak', reading: '' }),
+    ).resolves.toBeUndefined();
+    expect(
+      await failureOf(repo.suggestWord({ lang: 'en', front: 'kettle', back: ' ' })),
+    ).toMatchObject({
       status: 422,
       body: { message: expect.stringMatching(/\S/) },
     });
   });
 });
-
 
 describe('CardRepository requests and answers', () => {
   let stub: StubService;
@@ -153,7 +197,8 @@ describe('CardRepository requests and answers', () => {
   it.each<[string, Call, unknown, string, unknown]>([
     [
       'create with empty optional texts',
-      (r) => r.create({ lang: 'en', front: 'apple', back: 'olma', reading: '', example: '', tag: '' }),
+      (r) =>
+        r.create({ lang: 'en', front: 'apple', back: 'olma', reading: '', example: '', tag: '' }),
       { card: card() },
       '/api/v1/cards',
       { lang: 'en', front: 'apple', back: 'olma', reading: '', example: '', tag: '' },
@@ -174,7 +219,8 @@ describe('CardRepository requests and answers', () => {
     ],
     [
       'createCollocation with a reading',
-      (r) => r.createCollocation({ lang: 'en', front: 'apple pie', back: 'olma pirogi', reading: '' }),
+      (r) =>
+        r.createCollocation({ lang: 'en', front: 'apple pie', back: 'olma pirogi', reading: '' }),
       { card: card() },
       '/api/v1/cards',
       { lang: 'en', front: 'apple pie', back: 'olma pirogi', reading: '', is_collocation: true },
@@ -237,17 +283,31 @@ describe('CardRepository requests and answers', () => {
     ],
     [
       'suggestWord with blank optional texts',
-      (r) => r.suggestWord({ lang: 'en', front: 'kettle', back: 'choynak', reading: '', example: '' }),
+      (r) =>
+        r.suggestWord({ lang: 'en', front: 'kettle', back: 'choynak', reading: '', example: '' }),
       { id: 3 },
       '/api/v1/word-suggestions',
       { lang: 'en', front: 'kettle', back: 'choynak' },
     ],
     [
       'suggestWord with a reading and an example',
-      (r) => r.suggestWord({ lang: 'en', front: 'kettle', back: 'choynak', reading: 'ˈketl', example: 'Boil the kettle.' }),
+      (r) =>
+        r.suggestWord({
+          lang: 'en',
+          front: 'kettle',
+          back: 'choynak',
+          reading: 'ˈketl',
+          example: 'Boil the kettle.',
+        }),
       { id: 3 },
       '/api/v1/word-suggestions',
-      { lang: 'en', front: 'kettle', back: 'choynak', reading: 'ˈketl', example: 'Boil the kettle.' },
+      {
+        lang: 'en',
+        front: 'kettle',
+        back: 'choynak',
+        reading: 'ˈketl',
+        example: 'Boil the kettle.',
+      },
     ],
   ])('%s posts exactly its keys', async (_, call, body, url, sent) => {
     answer(body);
@@ -260,7 +320,12 @@ describe('CardRepository requests and answers', () => {
     ['collocations', (r) => r.collocations(42), 'POST', '/api/v1/cards/42/collocations'],
     ['wordOfDay', (r) => r.wordOfDay(), 'GET', '/api/v1/cards/word-of-day'],
     ['bulkPrompt', (r) => r.bulkPrompt('de', 22), 'GET', '/api/v1/ai/bulk-prompt?lang=de&count=22'],
-    ['sharedVocabulary', (r) => r.sharedVocabulary('ko'), 'GET', '/api/v1/shared-vocabulary?lang=ko'],
+    [
+      'sharedVocabulary',
+      (r) => r.sharedVocabulary('ko'),
+      'GET',
+      '/api/v1/shared-vocabulary?lang=ko',
+    ],
   ])('%s sends no body', async (_, call, method, url) => {
     stub.answer({ status: 200, body: { items: [], card: null, prompt: 'p', tags: [], words: [] } });
     await call(repo);
@@ -282,7 +347,11 @@ describe('CardRepository requests and answers', () => {
     // A service that does not name the rows it passed over.
     expect(await repo.createBulk('en', [])).toEqual({ added: 3, skipped: 2, skipped_rows: null });
     answer({ result: { w: 'apple', r: '', b: 'olma', x: 'An apple.', extra: 'kept aside' } });
-    expect(await repo.aiFillWord({ lang: 'en', front: 'apple' })).toMatchObject({ w: 'apple', b: 'olma', r: '' });
+    expect(await repo.aiFillWord({ lang: 'en', front: 'apple' })).toMatchObject({
+      w: 'apple',
+      b: 'olma',
+      r: '',
+    });
     answer({ items: [{ f: 'apple pie', r: '', b: 'olma pirogi' }] });
     expect(await repo.collocations(1)).toEqual([{ f: 'apple pie', r: '', b: 'olma pirogi' }]);
     answer({ prompt: 'Write 15 words.' });
@@ -294,33 +363,85 @@ describe('CardRepository requests and answers', () => {
       tags: ['ovqat'],
       words: [
         { index: 0, front: 'apple', back: 'olma', tag: 'ovqat' },
-        { index: 1, front: 'bread', back: 'non', reading: null, example: null, tag: null, already_added: true },
+        {
+          index: 1,
+          front: 'bread',
+          back: 'non',
+          reading: null,
+          example: null,
+          tag: null,
+          already_added: true,
+        },
       ],
     });
     expect(await repo.sharedVocabulary('en')).toEqual({
       tags: ['ovqat'],
       words: [
-        { index: 0, front: 'apple', back: 'olma', reading: null, example: null, tag: 'ovqat', already_added: false },
-        { index: 1, front: 'bread', back: 'non', reading: null, example: null, tag: null, already_added: true },
+        {
+          index: 0,
+          front: 'apple',
+          back: 'olma',
+          reading: null,
+          example: null,
+          tag: 'ovqat',
+          already_added: false,
+        },
+        {
+          index: 1,
+          front: 'bread',
+          back: 'non',
+          reading: null,
+          example: null,
+          tag: null,
+          already_added: true,
+        },
       ],
     });
   });
 
   it.each<[string, Call, unknown]>([
-    ['a fill-word result with a number', (r) => r.aiFillWord({ lang: 'en', front: 'a' }), { result: { w: 'a', b: 1 } }],
-    ['a fill-word result with null', (r) => r.aiFillWord({ lang: 'en', front: 'a' }), { result: { w: 'a', x: null } }],
+    [
+      'a fill-word result with a number',
+      (r) => r.aiFillWord({ lang: 'en', front: 'a' }),
+      { result: { w: 'a', b: 1 } },
+    ],
+    [
+      'a fill-word result with null',
+      (r) => r.aiFillWord({ lang: 'en', front: 'a' }),
+      { result: { w: 'a', x: null } },
+    ],
     ['a lookup without result', (r) => r.lookupWord('en', 'a'), { word: { w: 'a' } }],
-    ['generated words that are not a list', (r) => r.generateWords({ lang: 'en', count: 5 }), { words: { w: 'a' } }],
-    ['a mined word with a number', (r) => r.extractWords('en', 'some text'), { words: [{ w: 'a', b: 2 }] }],
+    [
+      'generated words that are not a list',
+      (r) => r.generateWords({ lang: 'en', count: 5 }),
+      { words: { w: 'a' } },
+    ],
+    [
+      'a mined word with a number',
+      (r) => r.extractWords('en', 'some text'),
+      { words: [{ w: 'a', b: 2 }] },
+    ],
     ['a collocation with null', (r) => r.collocations(1), { items: [{ f: null }] }],
     ['bulk counts as text', (r) => r.createBulk('en', []), { added: '1', skipped: 0 }],
     ['bulk without skipped', (r) => r.createBulk('en', []), { added: 1 }],
-    ['bulk rows skipped as text', (r) => r.createBulk('en', []), { added: 1, skipped: 1, skipped_rows: ['0'] }],
+    [
+      'bulk rows skipped as text',
+      (r) => r.createBulk('en', []),
+      { added: 1, skipped: 1, skipped_rows: ['0'] },
+    ],
     ['a card list with a bad card', (r) => r.index('en'), { cards: [card({ id: 'x' })] }],
-    ['a created card missing', (r) => r.create({ lang: 'en', front: 'a', back: 'b' }), { ok: true }],
+    [
+      'a created card missing',
+      (r) => r.create({ lang: 'en', front: 'a', back: 'b' }),
+      { ok: true },
+    ],
     ['a word of the day missing its key', (r) => r.wordOfDay(), {}],
     ['a prompt as a number', (r) => r.bulkPrompt('en', 5), { prompt: 5 }],
-    ['a catalog word without index', (r) => r.sharedVocabulary('en'), { tags: [], words: [{ front: 'a', back: 'b' }] }],
+    [
+      'a catalog word without index',
+      (r) => r.sharedVocabulary('en'),
+      { tags: [], words: [{ front: 'a', back: 'b' }] },
+    ],
     ['a catalog without tags', (r) => r.sharedVocabulary('en'), { words: [] }],
     ['an activation without card', (r) => r.activateSharedWord('en', 1), {}],
   ])('%s fails the call', async (_, call, body) => {

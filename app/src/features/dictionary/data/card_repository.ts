@@ -91,7 +91,15 @@ export class CardRepository {
   }
 
   /** Completes a word from whichever of word and translation is not empty. */
-  async aiFillWord({ lang, front, back }: { lang: string; front?: string; back?: string }): Promise<AiWord> {
+  async aiFillWord({
+    lang,
+    front,
+    back,
+  }: {
+    lang: string;
+    front?: string;
+    back?: string;
+  }): Promise<AiWord> {
     const body = { lang, ...nonEmpty({ front, back }) };
     return parseJson(wordAnswer, await this.api.post('/ai/fill-word', body)).result;
   }
@@ -100,7 +108,15 @@ export class CardRepository {
     return parseJson(wordAnswer, await this.api.post('/ai/lookup-word', { lang, word })).result;
   }
 
-  async generateWords({ lang, count, topic }: { lang: string; count: number; topic?: string }): Promise<AiWord[]> {
+  async generateWords({
+    lang,
+    count,
+    topic,
+  }: {
+    lang: string;
+    count: number;
+    topic?: string;
+  }): Promise<AiWord[]> {
     const body = { lang, count, ...nonEmpty({ topic }) };
     return parseJson(wordsAnswer, await this.api.post('/ai/generate-words', body)).words;
   }
@@ -139,12 +155,18 @@ export class CardRepository {
     reading?: string;
     example?: string;
   }): Promise<void> {
-    await this.api.post('/word-suggestions', { lang, front, back, ...nonEmpty({ reading, example }) });
+    await this.api.post('/word-suggestions', {
+      lang,
+      front,
+      back,
+      ...nonEmpty({ reading, example }),
+    });
   }
 
   /** Set phrases built on the card's word that the learner does not have yet. */
   async collocations(cardId: number): Promise<Collocation[]> {
-    return parseJson(collocationsAnswer, await this.api.post(`/cards/${cardId}/collocations`)).items;
+    return parseJson(collocationsAnswer, await this.api.post(`/cards/${cardId}/collocations`))
+      .items;
   }
 }
 

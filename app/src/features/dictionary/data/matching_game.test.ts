@@ -47,25 +47,65 @@ describe('tapTile', () => {
   const six = () => newGame(dealTiles(cards(6), keepOrder));
 
   it.each([
-    ['a word, then its meaning', ['f1', 'b1'], { selected: [], matched: [1], wrong: [], attempts: 1 }],
-    ['a meaning, then its word', ['b2', 'f2'], { selected: [], matched: [2], wrong: [], attempts: 1 }],
-    ['a wrong pair', ['f1', 'b2'], { selected: ['f1', 'b2'], matched: [], wrong: ['f1', 'b2'], attempts: 1 }],
-    ['two words', ['f1', 'f2'], { selected: ['f1', 'f2'], matched: [], wrong: ['f1', 'f2'], attempts: 1 }],
-    ['the tap after a wrong pair only clears it', ['f1', 'b2', 'f3'], { selected: [], matched: [], wrong: [], attempts: 1 }],
-    ['after clearing, two more taps make a pair', ['f1', 'b2', 'f3', 'f3', 'b3'], { selected: [], matched: [3], wrong: [], attempts: 2 }],
-    ['the same tile twice', ['f1', 'f1'], { selected: ['f1'], matched: [], wrong: [], attempts: 0 }],
+    [
+      'a word, then its meaning',
+      ['f1', 'b1'],
+      { selected: [], matched: [1], wrong: [], attempts: 1 },
+    ],
+    [
+      'a meaning, then its word',
+      ['b2', 'f2'],
+      { selected: [], matched: [2], wrong: [], attempts: 1 },
+    ],
+    [
+      'a wrong pair',
+      ['f1', 'b2'],
+      { selected: ['f1', 'b2'], matched: [], wrong: ['f1', 'b2'], attempts: 1 },
+    ],
+    [
+      'two words',
+      ['f1', 'f2'],
+      { selected: ['f1', 'f2'], matched: [], wrong: ['f1', 'f2'], attempts: 1 },
+    ],
+    [
+      'the tap after a wrong pair only clears it',
+      ['f1', 'b2', 'f3'],
+      { selected: [], matched: [], wrong: [], attempts: 1 },
+    ],
+    [
+      'after clearing, two more taps make a pair',
+      ['f1', 'b2', 'f3', 'f3', 'b3'],
+      { selected: [], matched: [3], wrong: [], attempts: 2 },
+    ],
+    [
+      'the same tile twice',
+      ['f1', 'f1'],
+      { selected: ['f1'], matched: [], wrong: [], attempts: 0 },
+    ],
     ['a matched tile', ['f1', 'b1', 'b1'], { selected: [], matched: [1], wrong: [], attempts: 1 }],
-    ['a matched tile as a second pick', ['f1', 'b1', 'f2', 'b1'], { selected: ['f2'], matched: [1], wrong: [], attempts: 1 }],
+    [
+      'a matched tile as a second pick',
+      ['f1', 'b1', 'f2', 'b1'],
+      { selected: ['f2'], matched: [1], wrong: [], attempts: 1 },
+    ],
   ])('%s', (_, taps, expected) => {
     expect(summary(play(six(), taps))).toEqual(expected);
   });
 
   it('ends a perfect game over six cards after six attempts; each miss adds one', () => {
-    const perfect = play(six(), [1, 2, 3, 4, 5, 6].flatMap((id) => [`f${id}`, `b${id}`]));
+    const perfect = play(
+      six(),
+      [1, 2, 3, 4, 5, 6].flatMap((id) => [`f${id}`, `b${id}`]),
+    );
     expect(isFinished(perfect)).toBe(true);
     expect(perfect.attempts).toBe(6);
 
-    const missed = play(six(), ['f1', 'b6', 'x', ...[1, 2, 3, 4, 5, 6].flatMap((id) => [`b${id}`, `f${id}`])]);
+    const missed = play(six(), [
+      'f1',
+      'b6',
+      'x',
+      ...[1, 2, 3, 4, 5, 6].flatMap((id) => [`b${id}`, `f${id}`]),
+    ]);
     expect(isFinished(missed)).toBe(true);
     expect(missed.attempts).toBe(7);
   });
@@ -77,7 +117,10 @@ describe('tapTile', () => {
   });
 
   it('is not finished before the last pair, nor with no tiles', () => {
-    const almost = play(six(), [1, 2, 3, 4, 5].flatMap((id) => [`f${id}`, `b${id}`]));
+    const almost = play(
+      six(),
+      [1, 2, 3, 4, 5].flatMap((id) => [`f${id}`, `b${id}`]),
+    );
     expect(isFinished(almost)).toBe(false);
     expect(isFinished(newGame([]))).toBe(false);
   });

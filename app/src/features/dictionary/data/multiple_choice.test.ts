@@ -51,7 +51,13 @@ describe('buildTest', () => {
   });
 
   it('never offers a meaning that reads the same, case and spaces aside, as a wrong option', () => {
-    const alike = [card(1, 'olma'), card(2, ' Olma '), card(3, 'kitob'), card(4, 'suv'), card(5, 'non')];
+    const alike = [
+      card(1, 'olma'),
+      card(2, ' Olma '),
+      card(3, 'kitob'),
+      card(4, 'suv'),
+      card(5, 'non'),
+    ];
     for (const seed of [1, 2, 3, 4, 5]) {
       for (const q of buildTest(alike, seeded(seed))) {
         const others = q.options.filter((o) => o !== q.card.back);

@@ -196,7 +196,7 @@ describe('ManualAddTab', () => {
     expect(field("So'z").value).toBe('Guten Morgen');
     expect(mic.getAttribute('aria-pressed')).toBe('false');
 
-    await user.click(screen.getByRole('button', { name: 'Talaffuzni eshitish' }));
+    await user.click(screen.getByRole('button', { name: '«Guten Morgen» talaffuzi' }));
     await waitFor(() => expect(tts.spoken).toEqual([{ text: 'Guten Morgen', locale: 'de-DE' }]));
 
     await user.click(mic);

@@ -1,6 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Avatar, Box, ButtonBase, Typography } from '@mui/material';
+import { Avatar, Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import DeleteOutline from '@mui/icons-material/DeleteOutline';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { SpeakButton } from '../../../core/tts/speak_button';
@@ -44,6 +45,19 @@ export function DictionaryList({
     getItemKey: useCallback((i: number) => cards[i]!.id, [cards]),
   });
   const rows = virtualizer.getVirtualItems();
+  // The row goes at once: focus moves on to the row after it (or before, for the last one).
+  const deleteByButton = useCallback(
+    (card: SrsCard) => {
+      const at = cards.indexOf(card);
+      const neighbour = cards[at + 1] ?? cards[at - 1];
+      const next =
+        neighbour &&
+        list.current?.querySelector<HTMLElement>(`[data-delete-for="${neighbour.id}"]`);
+      next?.focus();
+      onDelete(card);
+    },
+    [cards, onDelete],
+  );
   return (
     <Box
       ref={list}
@@ -67,7 +81,7 @@ export function DictionaryList({
             }}
           >
             <SwipeToDelete onDismissed={() => onDelete(card)}>
-              <CardRow card={card} onOpen={onOpen} />
+              <CardRow card={card} onOpen={onOpen} onDelete={deleteByButton} />
             </SwipeToDelete>
           </Box>
         );
@@ -79,10 +93,13 @@ export function DictionaryList({
 const CardRow = memo(function CardRow({
   card,
   onOpen,
+  onDelete,
 }: {
   card: SrsCard;
   onOpen: (card: SrsCard) => void;
+  onDelete: (card: SrsCard) => void;
 }) {
+  const deleteName = `«${card.front}» ni o'chirish`;
   const { scheme } = useTheme().palette;
   return (
     <Box
@@ -121,7 +138,11 @@ const CardRow = memo(function CardRow({
           {badgeLetter(card.front)}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 600, color: scheme.onSurface, lineHeight: 1.35 }}>
+          <Typography
+            noWrap
+            lang={card.lang}
+            sx={{ fontWeight: 600, color: scheme.onSurface, lineHeight: 1.35 }}
+          >
             {card.front}
           </Typography>
           <Typography noWrap variant="body2" sx={{ color: alpha(scheme.onSurface, 0.65) }}>
@@ -138,6 +159,18 @@ const CardRow = memo(function CardRow({
         )}
       </ButtonBase>
       <SpeakButton text={card.front} lang={card.lang} size={20} />
+      {/* The swipe's twin, for a keyboard or a screen reader. */}
+      <Tooltip title={deleteName} describeChild>
+        <IconButton
+          size="small"
+          aria-label={deleteName}
+          data-delete-for={card.id}
+          onClick={() => onDelete(card)}
+          sx={{ color: alpha(scheme.onSurface, 0.65), p: 0.5, ml: 0.5 }}
+        >
+          <DeleteOutline sx={{ fontSize: 20 }} />
+        </IconButton>
+      </Tooltip>
     </Box>
   );
 });

@@ -15,6 +15,7 @@ import {
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { learnerOf } from './tab_harness';
 import { FakeTtsEngine } from '../../../testing/fakes';
+import { spoken } from '../../../testing/spoken';
 
 type NewCard = { front: string; back: string; reading?: string };
 
@@ -97,7 +98,7 @@ describe('DictionaryScreen', () => {
       true,
     );
 
-    await user.click(within(row('apple')).getByRole('button', { name: 'Talaffuzni eshitish' }));
+    await user.click(within(row('apple')).getByRole('button', { name: '«apple» talaffuzi' }));
     await waitFor(() => expect(tts.spoken).toEqual([{ text: 'apple', locale: 'en-US' }]));
     // Hearing the word does not open its sheet.
     expect(screen.queryByRole('button', { name: '🧩 Iboralar taklif qilish (AI)' })).toBeNull();
@@ -188,6 +189,38 @@ describe('DictionaryScreen', () => {
     swipe(row('apple'), 260);
     expect(await screen.findByText("O'chirishda xatolik yuz berdi.")).toBeTruthy();
     await waitFor(() => expect(fronts()).toEqual(['book', 'apple']));
+    expect(await cards()).toHaveLength(2);
+  });
+
+  it("deletes with the row's own button from the keyboard: focus moves on, the deletion is said, a failure brings the row back", async () => {
+    const { cards, user } = await openDictionary(
+      [
+        { front: 'apple', back: 'olma' },
+        { front: 'book', back: 'kitob' },
+        { front: 'cat', back: 'mushuk' },
+      ],
+      (api, [appleId]) => api.on('DELETE', `/cards/${appleId}`, unreachable),
+    );
+    await waitFor(() => expect(fronts()).toEqual(['cat', 'book', 'apple']));
+    expect(within(row('book')).getByText('book').getAttribute('lang')).toBe('en');
+    const deleteOf = (front: string) =>
+      within(row(front)).getByRole('button', { name: `«${front}» ni o'chirish` });
+
+    deleteOf('book').focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(fronts()).toEqual(['cat', 'apple']));
+    expect(document.activeElement).toBe(deleteOf('apple'));
+    await waitFor(() => expect(spoken()).toBe("«book» o'chirildi"));
+    await waitFor(async () =>
+      expect((await cards()).map((c) => c.front)).toEqual(['cat', 'apple']),
+    );
+
+    // The last row hands focus back to the one before it; the refused deletion returns the row.
+    await user.keyboard(' ');
+    expect(document.activeElement).toBe(deleteOf('cat'));
+    await waitFor(() => expect(spoken()).toBe("O'chirishda xatolik yuz berdi."));
+    expect(await screen.findByText("O'chirishda xatolik yuz berdi.")).toBeTruthy();
+    await waitFor(() => expect(fronts()).toEqual(['cat', 'apple']));
     expect(await cards()).toHaveLength(2);
   });
 

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Box, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import Search from '@mui/icons-material/Search';
+import { useAnnouncer } from '../../../core/a11y/announcer';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import type { SrsCard } from '../../review/data/srs_card';
@@ -16,6 +17,7 @@ const EMPTY: readonly SrsCard[] = [];
 /** The learner's cards of one language: search on the service, swipe to delete, hear a word. */
 export function DictionaryScreen({ lang }: { lang: string }) {
   const snackBar = useSnackBar();
+  const { announce } = useAnnouncer();
   const { scheme } = useTheme().palette;
 
   const [search, setSearch] = useState('');
@@ -31,8 +33,12 @@ export function DictionaryScreen({ lang }: { lang: string }) {
 
   // Each swipe is told its own outcome, also while another delete runs.
   const remove = useCallback(
-    (card: SrsCard) => void deleteCard(card).catch(() => snackBar.show(DELETE_FAILED)),
-    [deleteCard, snackBar],
+    (card: SrsCard) =>
+      void deleteCard(card).then(
+        () => announce(`«${card.front}» o'chirildi`),
+        () => snackBar.show(DELETE_FAILED),
+      ),
+    [deleteCard, snackBar, announce],
   );
 
   const open = useCallback((card: SrsCard) => {

@@ -38,7 +38,7 @@ describe('MatchingScreen', () => {
       'book',
       'kitob',
     ]);
-    expect(screen.getAllByRole('button', { name: 'Talaffuzni eshitish' })).toHaveLength(6);
+    expect(screen.getAllByRole('button', { name: / talaffuzi$/ })).toHaveLength(6);
 
     await user.click(tile('sun'));
     expect(look('sun')).toBe('selected');

@@ -16,7 +16,10 @@ export function useDuels() {
 
 export function useRefreshDuels(): () => Promise<void> {
   const queryClient = useQueryClient();
-  return useCallback(() => queryClient.invalidateQueries({ queryKey: duelsQueryKey }), [queryClient]);
+  return useCallback(
+    () => queryClient.invalidateQueries({ queryKey: duelsQueryKey }),
+    [queryClient],
+  );
 }
 
 /** GET /duels/:id. */

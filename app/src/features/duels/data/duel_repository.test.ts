@@ -45,5 +45,4 @@ describe('Duel read from the service', () => {
   ])('duel fails to parse with %s', (_, change) => {
     expect(() => parseJson(duelSchema, { ...duel, ...change })).toThrow();
   });
-
 });

@@ -60,7 +60,9 @@ describe('ExamRepository against the service', () => {
     // A file request's refusal arrives as bytes; its message is still read.
     const refusedImage: unknown = await exams.certificate(123456).catch((e: unknown) => e);
     expect(isFailedRequest(refusedImage) && refusedImage.status).toBe(404);
-    expect(isFailedRequest(refusedImage) && messageRule(refusedImage)).toBe('Sertifikat topilmadi.');
+    expect(isFailedRequest(refusedImage) && messageRule(refusedImage)).toBe(
+      'Sertifikat topilmadi.',
+    );
   });
 });
 
@@ -75,9 +77,16 @@ describe('ExamRepository against a stub', () => {
   const question = { front: 'casa', correct: 'uy', options: ['uy', 'suv', 'non', 'kitob'] };
 
   it('reads a start without an exam id, and sends no id when there is none', async () => {
-    stub.answer({ body: { questions: [question] } }, { body: { id: 4, percentage: 50, passed: false } });
+    stub.answer(
+      { body: { questions: [question] } },
+      { body: { id: 4, percentage: 50, passed: false } },
+    );
     expect(await exams().start('pt')).toEqual({ exam_id: null, questions: [question] });
-    expect(stub.lastRequest()).toEqual({ method: 'POST', url: '/api/v1/exam/start', body: { lang: 'pt' } });
+    expect(stub.lastRequest()).toEqual({
+      method: 'POST',
+      url: '/api/v1/exam/start',
+      body: { lang: 'pt' },
+    });
     await exams().finish({
       lang: 'pt',
       totalQuestions: 2,
@@ -101,7 +110,9 @@ describe('ExamRepository against a stub', () => {
     ['a question without its answer', { questions: [{ front: 'casa', options: ['uy'] }] }],
   ])('fails the start when the answer has %s', async (_, body) => {
     stub.answer({ body });
-    const error: unknown = await exams().start('pt').catch((e: unknown) => e);
+    const error: unknown = await exams()
+      .start('pt')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(isFailedRequest(error)).toBe(false);
   });
@@ -120,6 +131,8 @@ describe('ExamRepository against a stub', () => {
       examId: 1,
       answers: ['uy'],
     });
-    await expect(finish).rejects.toSatisfy((e: unknown) => e instanceof Error && !isFailedRequest(e));
+    await expect(finish).rejects.toSatisfy(
+      (e: unknown) => e instanceof Error && !isFailedRequest(e),
+    );
   });
 });

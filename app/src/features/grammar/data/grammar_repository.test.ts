@@ -53,7 +53,9 @@ describe('GrammarRepository against a stub', () => {
     ['the id as text', { lessons: [{ ...summary, id: '1' }] }],
   ])('fails the list when a lesson has %s', async (_, body) => {
     stub.answer({ body });
-    const error: unknown = await grammar().index('de').catch((e: unknown) => e);
+    const error: unknown = await grammar()
+      .index('de')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(isFailedRequest(error)).toBe(false);
   });
@@ -61,10 +63,15 @@ describe('GrammarRepository against a stub', () => {
   it.each([
     ['options as text', { ...detail, quiz: [{ ...detail.quiz[0], options: 'der' }] }],
     ['the language missing', { ...detail, lang: undefined }],
-    ['a question without its translation', { ...detail, quiz: [{ ...detail.quiz[0], translation: undefined }] }],
+    [
+      'a question without its translation',
+      { ...detail, quiz: [{ ...detail.quiz[0], translation: undefined }] },
+    ],
   ])('fails the lesson when it has %s', async (_, body) => {
     stub.answer({ body });
-    await expect(grammar().show(1)).rejects.toSatisfy((e: unknown) => e instanceof Error && !isFailedRequest(e));
+    await expect(grammar().show(1)).rejects.toSatisfy(
+      (e: unknown) => e instanceof Error && !isFailedRequest(e),
+    );
   });
 
   it('submits the verdict and needs the state back', async () => {

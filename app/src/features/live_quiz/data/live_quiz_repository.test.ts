@@ -25,5 +25,4 @@ describe('LiveQuizState read from the service', () => {
       secondsLeft: null,
     });
   });
-
 });

@@ -14,7 +14,9 @@ beforeAll(async () => {
 afterAll(() => stub.close());
 
 // Every answer comes from one GET of the onboarding endpoint.
-afterEach(() => expect(stub.lastRequest()).toMatchObject({ method: 'GET', url: '/api/v1/onboarding' }));
+afterEach(() =>
+  expect(stub.lastRequest()).toMatchObject({ method: 'GET', url: '/api/v1/onboarding' }),
+);
 
 describe('OnboardingRepository.show', () => {
   it('reads the slides, filling in what a slide leaves out', async () => {

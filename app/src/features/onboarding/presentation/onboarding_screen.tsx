@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { Box, Button, CircularProgress, Typography, useMediaQuery } from '@mui/material';
+import { visuallyHidden } from '../../../core/a11y/visually_hidden';
 import { useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { authControllerProvider } from '../../auth/data/auth_controller';
@@ -50,6 +51,9 @@ function SlideDeck({ slides, onFinish }: { slides: OnboardingSlide[]; onFinish: 
         pb: 'calc(24px + env(safe-area-inset-bottom))',
       }}
     >
+      <Typography component="h1" sx={visuallyHidden}>
+        Vorlan bilan tanishuv
+      </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 1 }}>
         <Button variant="text" onClick={onFinish}>
           O&apos;tkazib yuborish

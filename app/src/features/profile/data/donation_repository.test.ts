@@ -14,7 +14,9 @@ beforeAll(async () => {
 afterAll(() => stub.close());
 
 // Every answer comes from one GET of the donation endpoint.
-afterEach(() => expect(stub.lastRequest()).toMatchObject({ method: 'GET', url: '/api/v1/donation' }));
+afterEach(() =>
+  expect(stub.lastRequest()).toMatchObject({ method: 'GET', url: '/api/v1/donation' }),
+);
 
 describe('DonationRepository.show', () => {
   it.each([

@@ -32,7 +32,9 @@ describe('useGradeCard', () => {
     const card = result.current.queue.data![0]!;
 
     act(() => result.current.grade.run({ card, grade: ReviewGrade.good, msSpent: 1200 }));
-    await waitFor(() => expect(result.current.grade.isSuccess || result.current.grade.isError).toBe(true));
+    await waitFor(() =>
+      expect(result.current.grade.isSuccess || result.current.grade.isError).toBe(true),
+    );
     await waitFor(() => expect(api.sentTo('GET', '/streak')).toHaveLength(streakLoads));
     expect(invalidate).toHaveBeenCalledTimes(catalogRefreshes);
     expect(result.current.grade.isError).toBe(refused);

@@ -7,9 +7,7 @@ import { ReviewGrade } from './srs_card';
 import { cardJson as card, srsCard } from '../../../testing/card_json';
 
 const repoAt = (baseUrl: string, token = 'token') =>
-  new ReviewRepository(
-    signedInApi(baseUrl, token),
-  );
+  new ReviewRepository(signedInApi(baseUrl, token));
 
 describe('ReviewRepository against the service', () => {
   let running: RunningService;
@@ -34,7 +32,8 @@ describe('ReviewRepository against the service', () => {
     };
     await send('languages', { code: 'en' });
     const ids: number[] = [];
-    for (const front of fronts) ids.push((await send('cards', { lang: 'en', front, back: 'tarjima' })).card.id);
+    for (const front of fronts)
+      ids.push((await send('cards', { lang: 'en', front, back: 'tarjima' })).card.id);
     return { repo: repoAt(base, token), ids };
   }
 
@@ -81,7 +80,6 @@ describe('ReviewRepository against the service', () => {
     expect((failure as FailedRequest).body).toEqual({ message: expect.any(String) });
   });
 });
-
 
 describe('ReviewRepository requests and answers', () => {
   let stub: StubService;
@@ -145,7 +143,17 @@ describe('ReviewRepository requests and answers', () => {
 
   it.each([
     ['absent', card()],
-    ['null', card({ reading: null, example: null, tag: null, due_at: null, is_leech: null, is_suspended: null })],
+    [
+      'null',
+      card({
+        reading: null,
+        example: null,
+        tag: null,
+        due_at: null,
+        is_leech: null,
+        is_suspended: null,
+      }),
+    ],
   ])('a card with optional keys %s gets null texts and false flags', async (_, sent) => {
     answer({ due: [sent], fresh: [] });
     const [parsed] = (await repo.queue()).due;

@@ -1,4 +1,4 @@
-import { memo, type KeyboardEvent } from 'react';
+import { memo, useId, type KeyboardEvent, type Ref } from 'react';
 import { Box, Card, Chip, Divider, Typography } from '@mui/material';
 import { WordFront } from '../../../core/widgets/word_front';
 import type { SrsCard } from '../data/srs_card';
@@ -11,6 +11,12 @@ const VERDICT: Record<TypedVerdict, { label: string; color: keyof typeof reviewC
   bad: { label: "Noto'g'ri", color: 'red' },
 };
 
+export const VERDICT_LABEL: Record<TypedVerdict, string> = {
+  ok: VERDICT.ok.label,
+  near: VERDICT.near.label,
+  bad: VERDICT.bad.label,
+};
+
 const present = (value: string | null): value is string => value !== null && value !== '';
 
 /** The card: its front, and once revealed the verdict, the back and the example. */
@@ -20,15 +26,20 @@ export const CardFace = memo(function CardFace({
   typing,
   verdict,
   onToggle,
+  toggleRef,
 }: {
   card: SrsCard;
   revealed: boolean;
   typing: boolean;
   verdict: TypedVerdict | null;
   onToggle: () => void;
+  /** The word that flips the card, for focus to land on when the card is new. */
+  toggleRef?: Ref<HTMLParagraphElement>;
 }) {
   // In typing mode only a checked answer reveals the back.
   const tappable = !typing;
+  const hintId = useId();
+  const backId = useId();
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -38,11 +49,8 @@ export const CardFace = memo(function CardFace({
   return (
     <Card
       data-testid="review-card"
-      role={tappable ? 'button' : undefined}
-      tabIndex={tappable ? 0 : undefined}
-      aria-expanded={tappable ? revealed : undefined}
+      // A tap anywhere flips the card; keyboards and screen readers use the word itself.
       onClick={tappable ? onToggle : undefined}
-      onKeyDown={tappable ? onKeyDown : undefined}
       sx={{
         flex: 1,
         minHeight: 280,
@@ -56,12 +64,28 @@ export const CardFace = memo(function CardFace({
         cursor: tappable ? 'pointer' : 'default',
         userSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
-        '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
       }}
     >
-      <WordFront word={card} large testId="card-front" />
+      <WordFront
+        word={card}
+        large
+        testId="card-front"
+        frontProps={
+          tappable
+            ? {
+                ref: toggleRef,
+                role: 'button',
+                tabIndex: 0,
+                'aria-expanded': revealed,
+                'aria-controls': revealed ? backId : undefined,
+                'aria-describedby': revealed ? undefined : hintId,
+                onKeyDown,
+              }
+            : undefined
+        }
+      />
       {revealed ? (
-        <Box sx={{ width: '100%', mt: 3 }}>
+        <Box id={backId} sx={{ width: '100%', mt: 3 }}>
           {typing && verdict !== null && (
             <Chip
               label={VERDICT[verdict].label}
@@ -88,7 +112,7 @@ export const CardFace = memo(function CardFace({
           )}
         </Box>
       ) : (
-        <Typography variant="body2" sx={{ mt: 4, color: 'scheme.inactive' }}>
+        <Typography id={hintId} variant="body2" sx={{ mt: 4, color: 'scheme.inactive' }}>
           {typing ? 'Javobni pastga yozing' : "Javobni ko'rish uchun bosing"}
         </Typography>
       )}

@@ -43,7 +43,7 @@ describe('DictationScreen', () => {
     // The streak as the study tab holds it.
     const queries = container.read(queryClientProvider);
     queries.setQueryData(streakQueryKey, { current_streak: 0 });
-    await user.click(screen.getByRole('button', { name: 'Yaxshi' }));
+    await user.click(screen.getByRole('button', { name: /^Yaxshi/ }));
     expect(await screen.findByText('1 ta qoldi')).toBeTruthy();
     expect(queries.getQueryState(streakQueryKey)?.isInvalidated).toBe(true);
     // The grade reached the service, so the home screen's due counts are asked for again.
@@ -56,7 +56,7 @@ describe('DictationScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Tekshirish' }));
     expect(screen.getByText("Noto'g'ri")).toBeTruthy();
     expect(screen.getByText('rʌn')).toBeTruthy();
-    await user.click(screen.getByRole('button', { name: 'Oson' }));
+    await user.click(screen.getByRole('button', { name: /^Oson/ }));
     expect(await screen.findByText("Bugungi so'zlar tugadi! 🎉")).toBeTruthy();
 
     const bodies = api.sentTo('POST', '/review/grade').map((r) => r.body as GradeBody);
@@ -97,16 +97,16 @@ describe('DictationScreen', () => {
       setUp: (a) => a.on('POST', '/review/grade', refuse(500, { message: 'xato' })),
     });
     await user.click(await screen.findByRole('button', { name: 'Tekshirish' }));
-    await user.click(screen.getByRole('button', { name: 'Yaxshi' }));
+    await user.click(screen.getByRole('button', { name: /^Yaxshi/ }));
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Yaxshi' })).toHaveProperty('disabled', false),
+      expect(screen.getByRole('button', { name: /^Yaxshi/ })).toHaveProperty('disabled', false),
     );
     expect(screen.getByText('2 ta qoldi')).toBeTruthy();
     expect(screen.getByText("Noto'g'ri")).toBeTruthy();
 
     api.on('POST', '/review/grade', gate.interception);
     // Two taps in one frame, before the screen has drawn the busy state.
-    const hard = screen.getByRole('button', { name: 'Qiyin' });
+    const hard = screen.getByRole('button', { name: /^Qiyin/ });
     fireEvent.click(hard);
     fireEvent.click(hard);
     await waitFor(() => expect(hard).toHaveProperty('disabled', true));

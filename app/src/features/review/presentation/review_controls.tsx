@@ -1,6 +1,7 @@
-import { memo, type FormEvent } from 'react';
+import { memo, type FormEvent, type Ref } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { ReviewGrade } from '../data/srs_card';
+import { gradeName } from '../domain/spoken_interval';
 import { reviewColors } from './review_colors';
 
 const GRADE_COLOR: Record<ReviewGrade['name'], string> = {
@@ -15,16 +16,21 @@ export const GradeButtons = memo(function GradeButtons({
   preview,
   busy,
   onGrade,
+  firstRef,
 }: {
   preview: readonly string[] | null;
   busy: boolean;
   onGrade: (grade: ReviewGrade) => void;
+  /** The first button, for focus to land on once the back is shown. */
+  firstRef?: Ref<HTMLButtonElement>;
 }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
-      {ReviewGrade.values.map((grade) => (
+      {ReviewGrade.values.map((grade, i) => (
         <Box key={grade.name} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Button
+            ref={i === 0 ? firstRef : undefined}
+            aria-label={gradeName(grade.label, preview?.[grade.wire])}
             variant="contained"
             disableElevation
             disabled={busy}
@@ -44,6 +50,8 @@ export const GradeButtons = memo(function GradeButtons({
           <Typography
             variant="caption"
             data-testid={`preview-${grade.name}`}
+            // Already said in full as part of the button's name.
+            aria-hidden
             sx={{ textAlign: 'center', color: 'scheme.inactive', minHeight: '1.66em' }}
           >
             {preview?.[grade.wire] ?? ''}

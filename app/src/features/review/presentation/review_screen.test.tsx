@@ -11,6 +11,7 @@ import { registerUser, serviceUrl } from '../../../testing/test_container';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { languageControllerProvider } from '../../decks/data/language_controller';
 import { FakeTtsEngine } from '../../../testing/fakes';
+import { heardFromNow, spoken } from '../../../testing/spoken';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -53,7 +54,9 @@ async function openReview(location: string, cards: Record<string, NewCard[]>) {
   return { ...app, tts, post, get, user: userEvent.setup() };
 }
 
-const gradeButton = (label: string) => screen.getByRole('button', { name: label });
+// Named with the label, then the interval when there is a preview.
+const gradeButton = (label: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${label}(, |$)`) });
 const frontText = async () => (await screen.findByTestId('card-front')).textContent;
 type GradeBody = { card_id: number; grade: number; ms_spent: number };
 const gradeBodies = (post: { mock: { calls: unknown[][] } }): GradeBody[] =>
@@ -82,7 +85,7 @@ describe('ReviewScreen', () => {
       expect(screen.getByTestId(`preview-${name}`).textContent).toMatch(/\S/);
     await user.click(screen.getByTestId('review-card'));
     expect(screen.queryByText('olma')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Yaxshi' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Yaxshi/ })).toBeNull();
 
     await user.click(screen.getByRole('button', { name: "Javobni ko'rsat" }));
     await user.click(gradeButton('Qayta'));
@@ -128,7 +131,7 @@ describe('ReviewScreen', () => {
     };
     const next = async () => {
       await user.click(gradeButton('Yaxshi'));
-      await waitFor(() => expect(screen.queryByRole('button', { name: 'Yaxshi' })).toBeNull());
+      await waitFor(() => expect(screen.queryByRole('button', { name: /^Yaxshi/ })).toBeNull());
     };
 
     expect(field).toHaveProperty('placeholder', 'Javobni yozing...');
@@ -152,6 +155,106 @@ describe('ReviewScreen', () => {
     expect(await screen.findByText("Bugungi so'zlar tugadi! 🎉")).toBeTruthy();
   });
 
+  describe('by keyboard and screen reader', () => {
+    const focused = () => document.activeElement as HTMLElement;
+    const nameOf = (el: HTMLElement) => el.getAttribute('aria-label') ?? el.textContent;
+
+    it('meets the heading, flips with Enter, lands on the grades and then on the next card, saying each step', async () => {
+      const { user } = await openReview('/review/en', {
+        en: [
+          { front: 'apple', back: 'olma', example: 'An apple a day.' },
+          { front: 'book', back: 'kitob' },
+        ],
+      });
+      await waitFor(() => expect(focused().tagName).toBe('H1'));
+      expect(focused().textContent).toBe('EN');
+      await screen.findByText('2 ta qoldi');
+
+      // The word is the card's control; its speak button stands beside it, not inside.
+      await user.tab();
+      expect(focused()).toBe(screen.getByRole('button', { name: 'apple' }));
+      expect(focused().getAttribute('lang')).toBe('en');
+      expect(focused().getAttribute('aria-expanded')).toBe('false');
+      expect(focused().querySelector('button')).toBeNull();
+      await user.tab();
+      expect(nameOf(focused())).toBe('«apple» talaffuzi');
+      await user.tab({ shift: true });
+
+      await user.keyboard('{Enter}');
+      await waitFor(() => expect(spoken()).toBe('olma. An apple a day.'));
+      await waitFor(() => expect(nameOf(focused())).toMatch(/^Qayta, \d+ daqiqadan keyin$/));
+      // The short text stays drawn under each button; its full form is in the name.
+      await waitFor(() => expect(screen.getByTestId('preview-easy').textContent).toMatch(/ kun$/));
+      const easy = screen.getByTestId('preview-easy').textContent!.split(' ')[0];
+      expect(gradeButton('Oson').getAttribute('aria-label')).toBe(`Oson, ${easy} kundan keyin`);
+      expect(gradeButton('Oson').textContent).toBe('Oson');
+
+      // "Again" keeps two cards in the session: the same count is said again after the next one.
+      await user.keyboard('{Enter}');
+      await waitFor(() => expect(focused()).toBe(screen.getByRole('button', { name: 'book' })));
+      await waitFor(() => expect(spoken()).toBe('2 ta qoldi'));
+      await user.keyboard('{Enter}');
+      await waitFor(() => expect(spoken()).toBe('kitob'));
+      await waitFor(() => expect(nameOf(focused())).toMatch(/^Qayta, /));
+      await user.keyboard('{Enter}');
+      await waitFor(() => expect(spoken()).toBe('2 ta qoldi'));
+
+      for (const word of ['apple', 'book']) {
+        await waitFor(() => expect(focused()).toBe(screen.getByRole('button', { name: word })));
+        await user.keyboard('{Enter}');
+        await waitFor(() => expect(nameOf(focused())).toMatch(/^Qayta, /));
+        await user.tab();
+        await user.tab();
+        expect(nameOf(focused())).toMatch(/^Yaxshi, /);
+        await user.keyboard('{Enter}');
+      }
+      await waitFor(() => expect(spoken()).toBe("Bugungi so'zlar tugadi! 🎉"));
+      expect(focused().textContent).toBe("Bugungi so'zlar tugadi! 🎉");
+    });
+
+    it('says the verdict with the meaning of a typed answer, and types the next one in the field', async () => {
+      const { user } = await openReview('/review/en?typing=1', {
+        en: [
+          { front: 'book', back: 'kitob' },
+          { front: 'apple', back: 'olma' },
+        ],
+      });
+      const field = await screen.findByRole('textbox', { name: 'Javob' });
+      await waitFor(() => expect(focused()).toBe(field));
+      await user.keyboard('kitop{Enter}');
+      await waitFor(() => expect(spoken()).toBe("Deyarli to'g'ri kitob"));
+      await waitFor(() => expect(nameOf(focused())).toMatch(/^Qayta, /));
+      // "Again" with the same card still to come: the field is ready for it again.
+      await user.keyboard('{Enter}');
+      await waitFor(() => expect(spoken()).toBe('2 ta qoldi'));
+      await waitFor(() => expect(focused()).toBe(screen.getByRole('textbox', { name: 'Javob' })));
+      await user.keyboard('Olma{Enter}');
+      await waitFor(() => expect(spoken()).toBe("To'g'ri! olma"));
+    });
+
+    it('says a failed grade through the snack bar, again on a second failure, and keeps focus on the grades', async () => {
+      const { user, post } = await openReview('/review/en', {
+        en: [{ front: 'apple', back: 'olma' }],
+      });
+      post.mockRejectedValue(new FailedRequest(false, null, null));
+      await user.click(await screen.findByRole('button', { name: "Javobni ko'rsat" }));
+      await waitFor(() => expect(nameOf(focused())).toMatch(/^Qayta/));
+      const heard = heardFromNow();
+      await user.keyboard('{Enter}');
+      await waitFor(() =>
+        expect(spoken()).toBe("Baholashda xatolik yuz berdi, qayta urinib ko'ring."),
+      );
+      // The same words again must change the region, or a screen reader stays silent.
+      await waitFor(() => expect(gradeButton('Qayta')).toHaveProperty('disabled', false));
+      await user.click(gradeButton('Qayta'));
+      const failed = "Baholashda xatolik yuz berdi, qayta urinib ko'ring.";
+      await waitFor(() => expect(heard.filter((t) => t === failed)).toHaveLength(2));
+      expect(screen.getByRole('button', { name: 'apple' }).getAttribute('aria-expanded')).toBe(
+        'true',
+      );
+    });
+  });
+
   it("speaks the front in its language's locale", async () => {
     const { user, tts, container } = await openReview('/review/ja', {
       ja: [{ front: '猫', back: 'mushuk' }],
@@ -159,7 +262,7 @@ describe('ReviewScreen', () => {
     await screen.findByText('1 ta qoldi');
     const languages = container.read(languageControllerProvider);
     await waitFor(() => expect(languages.state.status).toBe('data'));
-    await user.click(screen.getByRole('button', { name: 'Talaffuzni eshitish' }));
+    await user.click(screen.getByRole('button', { name: '«猫» talaffuzi' }));
     await waitFor(() => expect(tts.spoken).toEqual([{ text: '猫', locale: 'ja-JP' }]));
     // Hearing the word does not flip the card.
     expect(screen.queryByText('mushuk')).toBeNull();
@@ -260,7 +363,7 @@ describe('ReviewScreen', () => {
       seen.add((await frontText())!);
       await user.click(screen.getByRole('button', { name: "Javobni ko'rsat" }));
       await user.click(gradeButton('Oson'));
-      await waitFor(() => expect(screen.queryByRole('button', { name: 'Oson' })).toBeNull());
+      await waitFor(() => expect(screen.queryByRole('button', { name: /^Oson/ })).toBeNull());
     }
     expect([...seen].sort()).toEqual(['Hund', 'apple']);
     expect(await screen.findByText("Bugungi so'zlar tugadi! 🎉")).toBeTruthy();

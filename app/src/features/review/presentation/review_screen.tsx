@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { Box, Button, Typography } from '@mui/material';
+import { useAnnouncer } from '../../../core/a11y/announcer';
 import { useRouter } from '../../../core/router/router_view';
 import { CentredColumn, ColumnPage, DrillProgress } from '../../../core/widgets/drill_page';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
@@ -7,12 +8,14 @@ import { useGradeCard, useGradePreview, useReviewQueue } from '../data/review_ho
 import { ReviewSource, type ReviewGrade, type SrsCard } from '../data/srs_card';
 import { afterGrade } from '../domain/review_session';
 import { checkTypedAnswer, type TypedVerdict } from '../domain/typed_answer';
+import { VERDICT_LABEL } from './card_face';
 import { PomodoroBanner } from './pomodoro_banner';
 import { CardFace } from './card_face';
 import { AnswerField, GradeButtons } from './review_controls';
 import { CelebrationBadge, LoadFailure, SessionBar } from './session_views';
 
 const GRADE_FAILED = "Baholashda xatolik yuz berdi, qayta urinib ko'ring.";
+const FINISHED = "Bugungi so'zlar tugadi! 🎉";
 
 export interface ReviewScreenProps {
   /** Null for the session over every language. */
@@ -32,6 +35,7 @@ function titleOf(source: ReviewSource, lang: string | null): string {
 export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenProps) {
   const router = useRouter();
   const snackBar = useSnackBar();
+  const { announce } = useAnnouncer();
   const queue = useReviewQueue(lang, source);
   const gradeCard = useGradeCard();
 
@@ -53,12 +57,36 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
   const current = session[0];
   // Without previews the buttons simply show no intervals.
   const preview = useGradePreview(current?.id ?? null).data ?? null;
-  const toggle = useCallback(() => setRevealed((r) => !r), []);
+  const firstGrade = useRef<HTMLButtonElement>(null);
+  const cardWord = useRef<HTMLParagraphElement>(null);
+  const reveal = useCallback(
+    (card: SrsCard, said: TypedVerdict | null) => {
+      setRevealed(true);
+      const back = card.example ? `${card.back}. ${card.example}` : card.back;
+      announce(said === null ? back : `${VERDICT_LABEL[said]} ${back}`);
+    },
+    [announce],
+  );
+  const toggle = useCallback(() => {
+    if (!current) return;
+    if (revealed) setRevealed(false);
+    else reveal(current, null);
+  }, [current, revealed, reveal]);
+
+  // Once the back is shown the next step is a grade; a new card is met at its word.
+  useEffect(() => {
+    if (revealed) firstGrade.current?.focus();
+  }, [revealed]);
+  const finishedText = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (graded > 0) (cardWord.current ?? finishedText.current)?.focus();
+  }, [graded]);
 
   const check = () => {
     if (!current) return;
-    setVerdict(checkTypedAnswer(answer, current.back));
-    setRevealed(true);
+    const said = checkTypedAnswer(answer, current.back);
+    setVerdict(said);
+    reveal(current, said);
   };
 
   const grade = (chosen: ReviewGrade) => {
@@ -71,8 +99,10 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
           setRevealed(false);
           setAnswer('');
           setVerdict(null);
-          setProgress({ cards: afterGrade(session, chosen), graded: graded + 1 });
+          const next = afterGrade(session, chosen);
+          setProgress({ cards: next, graded: graded + 1 });
           shownAt.current = performance.now();
+          announce(next.length > 0 ? `${next.length} ta qoldi` : FINISHED);
         },
         // The card stays on screen, revealed, for another try.
         onError: () => snackBar.show(GRADE_FAILED),
@@ -105,14 +135,30 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
             typing={typing}
             verdict={verdict}
             onToggle={toggle}
+            toggleRef={cardWord}
           />
           <Box sx={{ mt: 2 }}>
             {revealed ? (
-              <GradeButtons preview={preview} busy={gradeCard.isPending} onGrade={grade} />
+              <GradeButtons
+                preview={preview}
+                busy={gradeCard.isPending}
+                onGrade={grade}
+                firstRef={firstGrade}
+              />
             ) : typing ? (
-              <AnswerField key={current.id} value={answer} onChange={setAnswer} onCheck={check} />
+              <AnswerField
+                key={`${current.id}-${graded}`}
+                value={answer}
+                onChange={setAnswer}
+                onCheck={check}
+              />
             ) : (
-              <Button variant="contained" fullWidth size="large" onClick={() => setRevealed(true)}>
+              <Button
+                variant="contained"
+                fullWidth
+                size="large"
+                onClick={() => reveal(current, null)}
+              >
                 Javobni ko&apos;rsat
               </Button>
             )}
@@ -120,6 +166,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
         </>
       ) : (
         <Finished
+          textRef={finishedText}
           graded={graded}
           onHome={() => router.go('/')}
           onAddWord={lang !== null && graded === 0 ? () => router.go(`/add-word/${lang}`) : null}
@@ -130,10 +177,12 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
 }
 
 function Finished({
+  textRef,
   graded,
   onHome,
   onAddWord,
 }: {
+  textRef: Ref<HTMLParagraphElement>;
   graded: number;
   onHome: () => void;
   onAddWord: (() => void) | null;
@@ -141,8 +190,8 @@ function Finished({
   return (
     <CentredColumn>
       <CelebrationBadge />
-      <Typography variant="h6" component="p" sx={{ mb: 3, px: 2 }}>
-        {graded === 0 ? "Hozircha bu yerda so'z yo'q." : "Bugungi so'zlar tugadi! 🎉"}
+      <Typography ref={textRef} tabIndex={-1} variant="h6" component="p" sx={{ mb: 3, px: 2 }}>
+        {graded === 0 ? "Hozircha bu yerda so'z yo'q." : FINISHED}
       </Typography>
       {onAddWord ? (
         <Button variant="contained" size="large" onClick={onAddWord}>
