@@ -46,13 +46,15 @@ test('a learner adds a language, reviews three cards by typing and keeps a strea
     await page.getByRole('button', { name: 'Tekshirish' }).click();
     await expect(page.getByText(verdict, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Yaxshi' }).click();
+    // On the screen itself: the live region says the same words to a screen reader.
+    const screen = page.getByRole('main');
     await expect(
-      page
+      screen
         .getByText(`${CARDS.length - i - 1} ta qoldi`)
-        .or(page.getByText("Bugungi so'zlar tugadi! 🎉")),
+        .or(screen.getByText("Bugungi so'zlar tugadi! 🎉")),
     ).toBeVisible();
   }
-  await expect(page.getByText("Bugungi so'zlar tugadi! 🎉")).toBeVisible();
+  await expect(page.getByRole('main').getByText("Bugungi so'zlar tugadi! 🎉")).toBeVisible();
 
   await page.getByRole('button', { name: 'Bosh sahifaga' }).click();
   await expect.poll(() => pathOf(page)).toBe('/');

@@ -77,10 +77,10 @@ test('a learner grows the dictionary in every way, prunes it and reviews it', as
   // The rest is there to review.
   await openMethod(page, 'Karta');
   for (let left = words.length - 1; left > 0; left--) {
-    await expect(page.getByText(`${left} ta qoldi`)).toBeVisible();
+    await expect(page.getByRole('main').getByText(`${left} ta qoldi`)).toBeVisible();
     await expect(page.getByTestId('card-front')).not.toHaveText('moon');
     await page.getByTestId('review-card').click();
     await page.getByRole('button', { name: 'Yaxshi' }).click();
   }
-  await expect(page.getByText("Bugungi so'zlar tugadi! 🎉")).toBeVisible();
+  await expect(page.getByRole('main').getByText("Bugungi so'zlar tugadi! 🎉")).toBeVisible();
 });
