@@ -46,3 +46,7 @@ export async function pullToRefresh(target: Locator) {
     fire('touchend', top + 300);
   });
 }
+
+/** The snack bar showing `text` (the live region repeats the words for screen readers). */
+export const snackBar = (page: Page, text: string) =>
+  page.locator('.MuiSnackbarContent-message', { hasText: text });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pathOf, test, type Account } from '../fixtures.js';
-import { openTab, signIn, visibleTab } from '../app_steps.js';
+import { openTab, signIn, snackBar, visibleTab } from '../app_steps.js';
 
 type Api = <T = unknown>(
   method: string,
@@ -94,7 +94,7 @@ test('the contact form sends a message and clears', async ({ page, service }) =>
   const message = page.getByLabel('Xabaringiz');
   await message.fill('Ilova juda yoqdi, rahmat!');
   await page.getByRole('button', { name: 'Yuborish' }).click();
-  await expect(page.getByText('Xabaringiz yuborildi. Tez orada javob beramiz.')).toBeVisible();
+  await expect(snackBar(page, 'Xabaringiz yuborildi. Tez orada javob beramiz.')).toBeVisible();
   await expect(message).toHaveValue('');
   await expect(page.getByText('Xabar yozing')).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, pathOf, test, type Account } from '../fixtures.js';
-import { openTab, signIn } from '../app_steps.js';
+import { openTab, signIn, snackBar } from '../app_steps.js';
 
 /** A second person on their own device: a fresh browser context, signed in. */
 async function secondDevice(browser: Browser, baseURL: string, account: Account): Promise<Page> {
@@ -66,7 +66,7 @@ test('two learners find each other, become partners, chat, and a block closes th
   await page.getByRole('menuitem', { name: 'Bloklash' }).click();
   await expect(page.getByText('Boburni bloklaysizmi?', { exact: false })).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'Bloklash' }).click();
-  await expect(page.getByText('Bobur bloklandi.')).toBeVisible();
+  await expect(snackBar(page, 'Bobur bloklandi.')).toBeVisible();
   await expect.poll(() => pathOf(page)).toBe('/study-partner/en');
   await expect(page.getByText('Til hamrohlarim')).toBeHidden();
 
