@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FailedRequest } from '../../../core/api/failed_request';
 import { apiClientProvider } from '../../../core/api/providers';
+import { queryClientProvider } from '../../../core/di/query_client';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { renderRoutedApp } from '../../../testing/routed_app';
@@ -122,7 +123,10 @@ describe('HomeScreen method menu', () => {
   ];
 
   it('offers all ten methods and opens each one on top of the main screen', async () => {
-    const { user, router } = await openStudyTab(await learner({ en: 0 }));
+    const { user, router, container } = await openStudyTab(await learner({ en: 0 }));
+    // The menu reads the drill setting when it opens, so let it arrive first.
+    const queries = container.read(queryClientProvider);
+    await waitFor(() => expect(queries.getQueryData(['pronunciationSettings'])).toBeTruthy());
     for (const [label, path] of paths) {
       await user.click(screen.getByRole('button', { name: 'Ingliz tili' }));
       const menu = await screen.findByRole('dialog', { name: "Qanday mashg'ulot qilamiz?" });
@@ -140,7 +144,7 @@ describe('HomeScreen method menu', () => {
   });
 
   it('leaves out the pronunciation drill when checking is off', async () => {
-    const { user } = await openStudyTab(await learner({ en: 0 }), (app) => {
+    const { user, container } = await openStudyTab(await learner({ en: 0 }), (app) => {
       const api = app.container.read(apiClientProvider);
       const get = api.get.bind(api);
       vi.spyOn(api, 'get').mockImplementation((path, query) =>
@@ -149,6 +153,8 @@ describe('HomeScreen method menu', () => {
           : get(path, query),
       );
     });
+    const queries = container.read(queryClientProvider);
+    await waitFor(() => expect(queries.getQueryData(['pronunciationSettings'])).toBeTruthy());
     await user.click(screen.getByRole('button', { name: 'Ingliz tili' }));
     const menu = await screen.findByRole('dialog', { name: "Qanday mashg'ulot qilamiz?" });
     const labels = within(menu)
