@@ -1,4 +1,4 @@
-import { inTransaction, type Database } from '../db/kysely.js';
+import { inTransaction, isUniqueViolation, type Database } from '../db/kysely.js';
 import { createUser, findUserByEmail } from '../auth/users.js';
 import { linkIdentity, linkedUser } from './store.js';
 
@@ -28,12 +28,33 @@ async function createAccount(db: Database, profile: ExternalProfile): Promise<nu
     (verified &&
       (await createUser(db, { name, email: verified, passwordHash: null, emailVerified: true }))) ||
     (await createUser(db, { name, email: placeholderEmail(profile), passwordHash: null }));
-  if (id === null) throw new Error('placeholder email already taken');
+  if (id === null) throw new PlaceholderTaken();
   return id;
 }
 
+class PlaceholderTaken extends Error {
+  constructor() {
+    super('placeholder email already taken');
+  }
+}
+
 /** Finds the account of a provider's person (by id, else by verified email), or creates it. */
-export function signInExternal(db: Database, profile: ExternalProfile): Promise<ExternalSignin> {
+export async function signInExternal(
+  db: Database,
+  profile: ExternalProfile,
+): Promise<ExternalSignin> {
+  try {
+    return await findOrCreate(db, profile);
+  } catch (error) {
+    // Two first sign-ins of one person at once: the loser's inserts meet the winner's rows and
+    // roll back; a second look finds the account the winner made.
+    const lostRace = error instanceof PlaceholderTaken || isUniqueViolation(error);
+    if (db.isTransaction || !lostRace) throw error;
+    return findOrCreate(db, profile);
+  }
+}
+
+function findOrCreate(db: Database, profile: ExternalProfile): Promise<ExternalSignin> {
   return inTransaction(db, async (trx): Promise<ExternalSignin> => {
     const linked = await linkedUser(trx, profile.provider, profile.subject);
     if (linked) return linked.is_banned ? { banned: true } : { userId: linked.id, isNew: false };
