@@ -194,15 +194,10 @@ export class CapacitorSpeechRecognizer implements SpeechRecognizer {
     // The recognizer ends by itself after speech; these bound a listening that hears nobody
     // or goes on too long. Stopping the plugin makes it answer with what it heard so far.
     const halt = () => this.haltPlugin();
-    let pause: ReturnType<typeof setTimeout> | undefined = setTimeout(
-      halt,
-      options.pauseForMs ?? PAUSE_FOR_MS,
-    );
+    const pause = setTimeout(halt, options.pauseForMs ?? PAUSE_FOR_MS);
     const limit = setTimeout(halt, options.listenForMs ?? LISTEN_FOR_MS);
     const speaking = this.plugin.addListener('listeningState', ({ status }) => {
-      if (status !== 'started') return;
-      clearTimeout(pause);
-      pause = undefined;
+      if (status === 'started') clearTimeout(pause);
     });
     let ended = false;
     const session: NativeSession = {
