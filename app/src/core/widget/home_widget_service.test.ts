@@ -80,6 +80,24 @@ describe('BridgeHomeWidgetService.refresh', () => {
     expect(bridge.values).toEqual({ due_count: 0, streak: 0, word_of_day: '' });
     expect(bridge.drawn).toEqual([{ due_count: 0, streak: 0, word_of_day: '' }]);
   });
+  it('a slow refresh overtaken by a newer one leaves the newer values', async () => {
+    const bridge = new FakeHomeWidgetBridge();
+    const dues: ((n: number) => void)[] = [];
+    const racing: HomeWidgetSource = {
+      currentStreak: () => Promise.resolve(1),
+      totalDue: () => new Promise((resolve) => dues.push(resolve)),
+      wordOfDay: () => Promise.resolve(null),
+    };
+    const service = new BridgeHomeWidgetService(racing, bridge);
+    const older = service.refresh();
+    const newer = service.refresh();
+    await vi.waitFor(() => expect(dues).toHaveLength(2));
+    dues[1]!(5);
+    await newer;
+    dues[0]!(9);
+    await older;
+    expect(bridge.drawn).toEqual([{ due_count: 5, streak: 1, word_of_day: '' }]);
+  });
 });
 
 describe('BridgeHomeWidgetService.clear', () => {

@@ -21,7 +21,10 @@ export const homeWidgetSourceProvider = provider<HomeWidgetSource>('homeWidgetSo
 });
 
 export class BridgeHomeWidgetService implements HomeWidgetService {
-  /** Raised by every clear: a refresh begun before it must not write the last account back. */
+  /**
+   * Raised by every refresh and clear: only the newest may write, so a slow refresh neither
+   * puts older values over newer ones nor the last account back after sign-out.
+   */
   private generation = 0;
 
   constructor(
@@ -30,8 +33,8 @@ export class BridgeHomeWidgetService implements HomeWidgetService {
   ) {}
 
   async refresh(): Promise<void> {
-    const generation = this.generation;
-    const cleared = () => generation !== this.generation;
+    const generation = ++this.generation;
+    const superseded = () => generation !== this.generation;
     // One step after another; the first failure stops the rest and the widget keeps what it had.
     try {
       const streak = await this.source.currentStreak();
@@ -44,7 +47,7 @@ export class BridgeHomeWidgetService implements HomeWidgetService {
         () => this.bridge.redraw(),
       ];
       for (const step of steps) {
-        if (cleared()) return;
+        if (superseded()) return;
         await step();
       }
     } catch {
