@@ -8,6 +8,11 @@ import type { UrlLauncher } from '../core/platform/url_launcher';
 import type { FileShare, SharedFile, ShareOutcome } from '../core/platform/file_share';
 import type { ShareSheet } from '../core/platform/share';
 import type { PushService } from '../core/push/push_service';
+import type {
+  HomeWidgetBridge,
+  HomeWidgetKey,
+  HomeWidgetValues,
+} from '../core/platform/home_widget_bridge';
 import type { HomeWidgetService } from '../core/widget/home_widget_service';
 
 /** Push registration that records its calls (into a shared log when given one). */
@@ -26,8 +31,32 @@ export class FakePushService implements PushService {
 
 export class FakeHomeWidgetService implements HomeWidgetService {
   constructor(readonly calls: string[] = []) {}
+  refresh() {
+    this.calls.push('widget.refresh');
+    return Promise.resolve();
+  }
   clear() {
     this.calls.push('widget.clear');
+    return Promise.resolve();
+  }
+}
+
+/** The widget's stored values and redraws; `failing` makes every call reject. */
+export class FakeHomeWidgetBridge implements HomeWidgetBridge {
+  readonly values: Partial<HomeWidgetValues> = {};
+  /** The values as they were at each redraw. */
+  readonly drawn: Partial<HomeWidgetValues>[] = [];
+  failing = false;
+
+  save<K extends HomeWidgetKey>(key: K, value: HomeWidgetValues[K]): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('widget bridge unavailable'));
+    this.values[key] = value;
+    return Promise.resolve();
+  }
+
+  redraw(): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('widget bridge unavailable'));
+    this.drawn.push({ ...this.values });
     return Promise.resolve();
   }
 }

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { provider } from '../di/container';
+import { isNativePlatform } from './platform';
 
 export interface SharedFile {
   name: string;
@@ -91,6 +91,6 @@ export class CapacitorFileShare implements FileShare {
   }
 }
 
-export const fileShareProvider = provider<FileShare>('fileShare', () =>
-  Capacitor.isNativePlatform() ? new CapacitorFileShare() : new WebFileShare(),
+export const fileShareProvider = provider<FileShare>('fileShare', (c) =>
+  isNativePlatform(c) ? new CapacitorFileShare() : new WebFileShare(),
 );

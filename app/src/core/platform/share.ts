@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { provider } from '../di/container';
+import { isNativePlatform } from './platform';
 
 /** The platform's share sheet. */
 export interface ShareSheet {
@@ -45,6 +45,6 @@ export class CapacitorShareSheet implements ShareSheet {
   }
 }
 
-export const shareSheetProvider = provider<ShareSheet>('shareSheet', () =>
-  Capacitor.isNativePlatform() ? new CapacitorShareSheet() : new WebShareSheet(),
+export const shareSheetProvider = provider<ShareSheet>('shareSheet', (c) =>
+  isNativePlatform(c) ? new CapacitorShareSheet() : new WebShareSheet(),
 );

@@ -1,4 +1,9 @@
+import {
+  SpeechRecognition,
+  type SpeechRecognitionPlugin,
+} from '@capacitor-community/speech-recognition';
 import { provider } from '../di/container';
+import { isNativePlatform } from './platform';
 
 /** What the recognizer heard so far; `final` marks the last result of a listening. */
 export interface SpeechResult {
@@ -141,8 +146,112 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
   }
 }
 
+/** The part of the speech-recognition plugin used here. */
+export type NativeRecognition = Pick<
+  SpeechRecognitionPlugin,
+  'available' | 'checkPermissions' | 'requestPermissions' | 'start' | 'stop' | 'addListener'
+>;
+
+/** What the Android plugin rejects with when nothing was said: silence, not a failure. */
+const SILENCE = new Set(['No match', 'No speech input']);
+
+const isSilence = (error: unknown) => error instanceof Error && SILENCE.has(error.message);
+
+interface NativeSession {
+  stopped: boolean;
+  /** Settles the listening once: timers and listener gone, `onEnd` called. */
+  end(): void;
+}
+
+/**
+ * Android's own recognizer (its web view has none). The plugin reports errors only while its
+ * call is open, and with partial results the call closes at once, so each listening asks for
+ * the final words alone: they arrive as the call's answer, a failure as its refusal.
+ */
+export class CapacitorSpeechRecognizer implements SpeechRecognizer {
+  private session: NativeSession | null = null;
+
+  constructor(private readonly plugin: NativeRecognition = SpeechRecognition) {}
+
+  async initialize(): Promise<boolean> {
+    try {
+      return (await this.plugin.available()).available && (await this.permitted());
+    } catch {
+      return false;
+    }
+  }
+
+  /** Asks for the microphone where it has not been granted yet. */
+  private async permitted(): Promise<boolean> {
+    if ((await this.plugin.checkPermissions()).speechRecognition === 'granted') return true;
+    return (await this.plugin.requestPermissions()).speechRecognition === 'granted';
+  }
+
+  async listen(options: ListenOptions): Promise<void> {
+    await this.stop();
+    if (!(await this.permitted())) throw new Error('Speech recognition is not permitted');
+
+    // The recognizer ends by itself after speech; these bound a listening that hears nobody
+    // or goes on too long. Stopping the plugin makes it answer with what it heard so far.
+    const halt = () => this.haltPlugin();
+    const pause = setTimeout(halt, options.pauseForMs ?? PAUSE_FOR_MS);
+    const limit = setTimeout(halt, options.listenForMs ?? LISTEN_FOR_MS);
+    const speaking = this.plugin.addListener('listeningState', ({ status }) => {
+      if (status === 'started') clearTimeout(pause);
+    });
+    let ended = false;
+    const session: NativeSession = {
+      stopped: false,
+      end: () => {
+        if (ended) return;
+        ended = true;
+        clearTimeout(pause);
+        clearTimeout(limit);
+        void speaking.then((handle) => handle.remove());
+        if (this.session === session) this.session = null;
+        options.onEnd?.();
+      },
+    };
+    this.session = session;
+
+    void this.plugin
+      .start({
+        language: options.locale.replace('_', '-'),
+        maxResults: 1,
+        partialResults: false,
+        popup: false,
+      })
+      .then(
+        ({ matches }) => {
+          if (session.stopped) return;
+          const words = matches?.[0]?.trim() ?? '';
+          if (words) options.onResult({ words, final: true });
+          session.end();
+        },
+        (error: unknown) => {
+          if (!session.stopped && !isSilence(error)) options.onError?.();
+          session.end();
+        },
+      );
+  }
+
+  stop(): Promise<void> {
+    const session = this.session;
+    if (session) {
+      session.stopped = true;
+      this.haltPlugin();
+      session.end();
+    }
+    return Promise.resolve();
+  }
+
+  // The plugin's stop never answers on Android: it is not awaited.
+  private haltPlugin(): void {
+    void this.plugin.stop().catch(() => undefined);
+  }
+}
+
 /** The device's one recognizer, shared by voice input and the pronunciation drill. */
-export const speechRecognizerProvider = provider<SpeechRecognizer>(
-  'speechRecognizer',
-  () => new WebSpeechRecognizer(),
+export const speechRecognizerProvider = provider<SpeechRecognizer>('speechRecognizer', (c) =>
+  isNativePlatform(c) ? new CapacitorSpeechRecognizer() : new WebSpeechRecognizer(),
 );

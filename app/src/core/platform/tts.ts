@@ -1,3 +1,5 @@
+import { QueueStrategy, TextToSpeech, type TTSOptions } from '@capacitor-community/text-to-speech';
+
 /** The platform's speech synthesis: set a language, then speak. */
 export interface TtsEngine {
   /** The locale (a BCP 47 tag such as "en-US") of the next utterances. */
@@ -51,5 +53,36 @@ export class WebTtsEngine implements TtsEngine {
   stop(): Promise<void> {
     this.synth?.cancel();
     return Promise.resolve();
+  }
+}
+
+/** The part of the text-to-speech plugin used here. */
+export interface NativeTts {
+  speak(options: TTSOptions): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Speech through Android's own text-to-speech engine (the web view's is not dependable). */
+export class CapacitorTtsEngine implements TtsEngine {
+  private locale = 'en-US';
+
+  constructor(private readonly plugin: NativeTts = TextToSpeech) {}
+
+  setLanguage(locale: string): Promise<void> {
+    this.locale = locale.replace('_', '-');
+    return Promise.resolve();
+  }
+
+  speak(text: string): Promise<void> {
+    // The plugin answers only when the word has been said, or could not be; nobody waits for
+    // that. Flush: a new word replaces one still being spoken instead of queueing behind it.
+    void this.plugin
+      .speak({ text, lang: this.locale, queueStrategy: QueueStrategy.Flush })
+      .catch(() => undefined);
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    return this.plugin.stop();
   }
 }

@@ -5,12 +5,12 @@ import { bool, int, parseJson } from '../api/json';
 import { apiClientProvider } from '../api/providers';
 import { provider, type Container } from '../di/container';
 import { DISPOSE_WHEN_UNWATCHED } from '../di/query_client';
-import { WebTtsEngine, type TtsEngine } from '../platform/tts';
+import { isNativePlatform } from '../platform/platform';
+import { CapacitorTtsEngine, WebTtsEngine, type TtsEngine } from '../platform/tts';
 
 /** Makes a speech engine handle; a screen that sets its own language keeps one of its own. */
-export const ttsEngineFactoryProvider = provider<() => TtsEngine>(
-  'ttsEngineFactory',
-  () => () => new WebTtsEngine(),
+export const ttsEngineFactoryProvider = provider<() => TtsEngine>('ttsEngineFactory', (c) =>
+  isNativePlatform(c) ? () => new CapacitorTtsEngine() : () => new WebTtsEngine(),
 );
 
 /** The one speech engine every speak button shares. */

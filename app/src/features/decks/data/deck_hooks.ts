@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer, useNotifierState } from '../../../core/di/react';
 import { useSingleFlightMutation } from '../../../core/di/single_flight';
+import { homeWidgetServiceProvider } from '../../../core/widget/home_widget_service';
 import { languageControllerProvider } from './language_controller';
 import { streakProvider, streakQueryKey, streakRepositoryProvider } from './streak_repository';
 
@@ -20,6 +22,16 @@ export function useChangeLanguage() {
 
 export function useStreak() {
   return useQuery(streakProvider(useContainer()));
+}
+
+/** Hands fresh values to the home-screen widget each time the streak has been (re)loaded. */
+export function useHomeWidgetRefresh(streak: ReturnType<typeof useStreak>) {
+  const container = useContainer();
+  // The time of the last answer, not the data: an unchanged streak keeps its object.
+  const loadedAt = streak.isSuccess ? streak.dataUpdatedAt : 0;
+  useEffect(() => {
+    if (loadedAt) void container.read(homeWidgetServiceProvider).refresh();
+  }, [container, loadedAt]);
 }
 
 export type FreezeAction = 'use' | 'buy';

@@ -3,9 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FailedRequest } from '../../../core/api/failed_request';
 import { apiClientProvider } from '../../../core/api/providers';
+import { override, overrideWith, type Override } from '../../../core/di/container';
 import { queryClientProvider } from '../../../core/di/query_client';
+import { homeWidgetBridgeProvider } from '../../../core/platform/home_widget_bridge';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
+import { homeWidgetServiceProvider } from '../../../core/widget/home_widget_service';
+import { FakeHomeWidgetBridge } from '../../../testing/fakes';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { registerUser, serviceCall as call } from '../../../testing/test_container';
 
@@ -27,8 +31,12 @@ async function learner(cards: Record<string, number> = {}) {
 async function openStudyTab(
   token: string,
   before?: (app: ReturnType<typeof renderRoutedApp>) => void,
+  overrides: Override[] = [],
 ) {
-  const app = renderRoutedApp({ store: new MemorySecureStore({ [SecureKeys.authToken]: token }) });
+  const app = renderRoutedApp({
+    store: new MemorySecureStore({ [SecureKeys.authToken]: token }),
+    overrides,
+  });
   before?.(app);
   await app.open('/');
   const user = userEvent.setup();
@@ -254,5 +262,44 @@ describe('HomeScreen pull to refresh', () => {
     pull(screen.getByText('Tillaringiz'));
     expect(await screen.findByRole('button', { name: 'Ingliz tili, 1' })).toBeTruthy();
     expect(await screen.findByText('1 kunlik ketma-ketlik')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen and the home-screen widget', () => {
+  /** The app's own widget service over the test service, drawing into a fake bridge. */
+  const widgetOverrides = (bridge: FakeHomeWidgetBridge) => [
+    overrideWith(homeWidgetServiceProvider, homeWidgetServiceProvider.create),
+    override(homeWidgetBridgeProvider, bridge),
+  ];
+
+  it('draws the due count, streak and word of the day once the streak loads, and again after a refresh', async () => {
+    const token = await learner({ en: 0 });
+    await call(token, 'POST', '/cards', { lang: 'en', front: 'apple', back: 'olma' });
+    const bridge = new FakeHomeWidgetBridge();
+    const { container } = await openStudyTab(token, undefined, widgetOverrides(bridge));
+    await waitFor(() =>
+      expect(bridge.drawn.at(-1)).toEqual({ due_count: 1, streak: 0, word_of_day: 'apple — olma' }),
+    );
+
+    const drawnBefore = bridge.drawn.length;
+    await call(token, 'POST', '/cards', { lang: 'en', front: 'pear', back: 'nok' });
+    await act(() =>
+      container.read(queryClientProvider).invalidateQueries({ queryKey: ['streak'] }),
+    );
+    // The word of the day stays the day's word; the new card is counted.
+    await waitFor(() => expect(bridge.drawn.length).toBeGreaterThan(drawnBefore));
+    await waitFor(() =>
+      expect(bridge.drawn.at(-1)).toEqual({ due_count: 2, streak: 0, word_of_day: 'apple — olma' }),
+    );
+  });
+
+  it('is left empty after sign-out', async () => {
+    const token = await learner({ en: 1 });
+    const bridge = new FakeHomeWidgetBridge();
+    const { auth } = await openStudyTab(token, undefined, widgetOverrides(bridge));
+    await waitFor(() => expect(bridge.drawn.at(-1)?.due_count).toBe(1));
+    await act(() => auth.logout());
+    expect(bridge.drawn.at(-1)).toEqual({ due_count: 0, streak: 0, word_of_day: '' });
+    expect(bridge.values).toEqual({ due_count: 0, streak: 0, word_of_day: '' });
   });
 });

@@ -6,7 +6,7 @@ import { useRouter } from '../../../core/router/router_view';
 import { pronunciationSettingsProvider } from '../../../core/tts/pronunciation';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
-import { useRefreshStudy, useStreak } from '../data/deck_hooks';
+import { useHomeWidgetRefresh, useRefreshStudy, useStreak } from '../data/deck_hooks';
 import { CatalogView } from './catalog_view';
 import { LanguageGrid } from './language_grid';
 import { MethodMenu } from './method_menu';
@@ -17,6 +17,7 @@ export function HomeScreen() {
   const container = useContainer();
   const router = useRouter();
   const streak = useStreak();
+  useHomeWidgetRefresh(streak);
   const refreshStudy = useRefreshStudy();
   // Watched so that it is loaded by the time the method menu opens.
   const pronunciation = useQuery(pronunciationSettingsProvider(container));
