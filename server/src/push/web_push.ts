@@ -41,7 +41,7 @@ export class VapidWebPushSender implements WebPushSender {
     const res = await this.fetchImpl(details.endpoint, {
       method: 'POST',
       headers,
-      body: details.body,
+      body: details.body && new Uint8Array(details.body),
       signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
     });
     if (res.ok) return 'sent';
