@@ -275,8 +275,11 @@ const pushOver = (transport: FakePushTransport) =>
   );
 
 describe('SettingsScreen push status', () => {
-  const status = () =>
-    screen.getByText('Push bildirishnoma holati').parentElement!.querySelector('p')!.textContent;
+  // The retry button is described by the status line it updates.
+  const status = () => {
+    const retry = screen.getByRole('button', { name: 'Qayta urinish' });
+    return document.getElementById(retry.getAttribute('aria-describedby')!)!.textContent;
+  };
 
   it('shows the last attempt and follows a retry', async () => {
     const transport = new FakePushTransport();

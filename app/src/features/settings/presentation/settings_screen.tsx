@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { APP_VERSION } from '../../../core/app_version';
 import {
   Box,
@@ -165,26 +165,32 @@ function PushStatusRow() {
   const diagnostic = usePushDiagnostic();
   const { mutate: retry } = useRetryPushRegistration();
   const { scheme } = useTheme().palette;
+  const statusId = useId();
   return (
-    <ListItem sx={{ px: 2.5, py: 1.25 }}>
-      <ListItemIcon>
+    <ListItem sx={{ px: 2.5, pt: 1.25, pb: 0.5, alignItems: 'flex-start' }}>
+      <ListItemIcon sx={{ mt: 0.75 }}>
         <NotificationsOutlined />
       </ListItemIcon>
-      <ListItemText
-        primary="Push bildirishnoma holati"
-        secondary={diagnostic ?? PUSH_NOT_CHECKED}
-        slotProps={{
-          primary: { sx: { fontWeight: 600 } },
-          secondary: {
-            sx: { color: alpha(scheme.onSurface, 0.6), overflowWrap: 'anywhere' },
-            'aria-live': 'polite',
-          },
-        }}
-        sx={{ pr: 1 }}
-      />
-      <Button variant="text" onClick={() => retry()} sx={{ flexShrink: 0 }}>
-        Qayta urinish
-      </Button>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <ListItemText
+          primary="Push bildirishnoma holati"
+          secondary={diagnostic ?? PUSH_NOT_CHECKED}
+          slotProps={{
+            primary: { sx: { fontWeight: 600 } },
+            secondary: {
+              id: statusId,
+              'aria-live': 'polite',
+              sx: { color: alpha(scheme.onSurface, 0.6), overflowWrap: 'anywhere' },
+            },
+          }}
+          sx={{ my: 0.5 }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button variant="text" aria-describedby={statusId} onClick={() => retry()}>
+            Qayta urinish
+          </Button>
+        </Box>
+      </Box>
     </ListItem>
   );
 }
