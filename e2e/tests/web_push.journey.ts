@@ -1,5 +1,5 @@
 import { createECDH } from 'node:crypto';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, pathOf, test } from '../fixtures.js';
 import { startService, type RunningService } from '../service.js';
 import { signIn } from '../app_steps.js';
@@ -41,9 +41,18 @@ async function installWorker(page: Page, url: string) {
 const pushStatus = (page: Page) =>
   page.getByRole('listitem').filter({ hasText: 'Push bildirishnoma holati' });
 
-async function openSettings(page: Page) {
+/** A learner signed in with the worker installed, on Sozlamalar after tapping the retry. */
+async function retryOnSettings(browser: Browser, service: RunningService, notifications: boolean) {
+  const { email, password } = await register(service);
+  const context = await browser.newContext({ baseURL: service.url });
+  if (notifications) await context.grantPermissions(['notifications'], { origin: service.url });
+  const page = await context.newPage();
+  await installWorker(page, service.url);
+  await signIn(page, email, password);
   await page.goto('/settings');
   await expect(page.getByRole('heading', { name: 'Sozlamalar' })).toBeVisible();
+  await page.getByRole('button', { name: 'Qayta urinish' }).click();
+  return { page, context };
 }
 
 test.describe('browser push', () => {
@@ -54,13 +63,7 @@ test.describe('browser push', () => {
     browser,
   }) => {
     service = await startService();
-    const { email, password } = await register(service);
-    const context = await browser.newContext({ baseURL: service.url });
-    const page = await context.newPage();
-    await installWorker(page, service.url);
-    await signIn(page, email, password);
-    await openSettings(page);
-    await page.getByRole('button', { name: 'Qayta urinish' }).click();
+    const { page, context } = await retryOnSettings(browser, service, false);
     await expect(pushStatus(page)).toContainText(
       "Firebase sozlanmagan, o'tkazib yuborildi (serverda Web Push sozlanmagan)",
     );
@@ -71,14 +74,7 @@ test.describe('browser push', () => {
     browser,
   }) => {
     service = await startService(vapidKeys());
-    const { email, password } = await register(service);
-    const context = await browser.newContext({ baseURL: service.url });
-    await context.grantPermissions(['notifications'], { origin: service.url });
-    const page = await context.newPage();
-    await installWorker(page, service.url);
-    await signIn(page, email, password);
-    await openSettings(page);
-    await page.getByRole('button', { name: 'Qayta urinish' }).click();
+    const { page, context } = await retryOnSettings(browser, service, true);
     // Headless Chromium has no push service: it refuses to subscribe, and the row says so.
     // A browser with one stores its subscription and reads "OK -- token serverga yuborildi".
     await expect(pushStatus(page)).toContainText(

@@ -95,13 +95,23 @@ describe('push registration', () => {
     expect(await subscriptions()).toEqual([]);
   });
 
-  it('keeps the newest devices of a learner when more arrive than are kept', async () => {
+  it.each([
+    ['phones', '/push/fcm-token', (i: number) => ({ token: `tok-${i}`, platform: 'android' })],
+    [
+      'browsers',
+      '/push/web-subscription',
+      (i: number) => ({ endpoint: `${PUSH_SERVICE}tok-${i}`, keys }),
+    ],
+  ])('keeps the newest %s of a learner when more arrive than are kept', async (_, url, body) => {
     const ali = await t.makeUser();
     for (let i = 0; i <= MAX_TARGETS_PER_USER; i++) {
       t.config.now = () => new Date(Date.UTC(2026, 0, 1, 0, i));
-      await call('POST', '/push/fcm-token', ali.token, { token: `tok-${i}`, platform: 'android' });
+      await call('POST', url, ali.token, body(i));
     }
-    const kept = (await devices()).map((d) => d.token);
+    const kept = [
+      ...(await devices()).map((d) => d.token),
+      ...(await subscriptions()).map((d) => d.endpoint.replace(PUSH_SERVICE, '')),
+    ];
     expect(kept).toHaveLength(MAX_TARGETS_PER_USER);
     expect(kept).not.toContain('tok-0');
     expect(kept).toContain(`tok-${MAX_TARGETS_PER_USER}`);

@@ -3,6 +3,26 @@ import type { Database } from '../db/kysely.js';
 /** Devices and browsers one learner keeps at most; the oldest make room for a new one. */
 export const MAX_TARGETS_PER_USER = 10;
 
+/** Drops the learner's oldest rows of `table` beyond the number kept. */
+async function keepNewest(
+  db: Database,
+  table: 'push_devices' | 'web_push_subscriptions',
+  userId: number,
+): Promise<void> {
+  const keep = db
+    .selectFrom(table)
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(MAX_TARGETS_PER_USER);
+  await db
+    .deleteFrom(table)
+    .where('user_id', '=', userId)
+    .where('id', 'not in', (eb) => eb.selectFrom(keep.as('k')).select('k.id'))
+    .execute();
+}
+
 /** Stores an install's token for the caller, taking it over from whoever had it before. */
 export async function saveDevice(
   db: Database,
@@ -19,18 +39,7 @@ export async function saveDevice(
       oc.column('token').doUpdateSet({ user_id: userId, platform, updated_at: at }),
     )
     .execute();
-  const keep = db
-    .selectFrom('push_devices')
-    .select('id')
-    .where('user_id', '=', userId)
-    .orderBy('updated_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(MAX_TARGETS_PER_USER);
-  await db
-    .deleteFrom('push_devices')
-    .where('user_id', '=', userId)
-    .where('id', 'not in', (eb) => eb.selectFrom(keep.as('k')).select('k.id'))
-    .execute();
+  await keepNewest(db, 'push_devices', userId);
 }
 
 export const deleteDevice = (db: Database, userId: number, token: string) =>
@@ -52,18 +61,7 @@ export async function saveWebSubscription(
         .doUpdateSet({ user_id: userId, p256dh: sub.p256dh, auth: sub.auth, updated_at: at }),
     )
     .execute();
-  const keep = db
-    .selectFrom('web_push_subscriptions')
-    .select('id')
-    .where('user_id', '=', userId)
-    .orderBy('updated_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(MAX_TARGETS_PER_USER);
-  await db
-    .deleteFrom('web_push_subscriptions')
-    .where('user_id', '=', userId)
-    .where('id', 'not in', (eb) => eb.selectFrom(keep.as('k')).select('k.id'))
-    .execute();
+  await keepNewest(db, 'web_push_subscriptions', userId);
 }
 
 export const deleteWebSubscription = (db: Database, userId: number, endpoint: string) =>
