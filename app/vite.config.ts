@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
@@ -23,6 +25,11 @@ function securityPolicy(apiBaseUrl: string | undefined): Plugin {
   };
 }
 
+// Firebase is in a phone build only when its project file lies beside the Android app.
+const fcmConfigured = existsSync(
+  fileURLToPath(new URL('./android/app/google-services.json', import.meta.url)),
+);
+
 // The service serves the built client; in development the API is proxied to it.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -39,6 +46,7 @@ export default defineConfig(({ mode }) => {
         '/api': process.env.VORLAN_SERVICE_URL ?? 'http://127.0.0.1:8080',
       },
     },
+    define: { 'import.meta.env.VITE_FCM_CONFIGURED': JSON.stringify(String(fcmConfigured)) },
     build: { outDir: 'dist', sourcemap: false },
   };
 });

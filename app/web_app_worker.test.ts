@@ -106,6 +106,12 @@ describe('the built web app', () => {
     expect(worker).toContain('createHandlerBoundToURL("index.html")');
     for (const page of SERVICE_PAGES) expect(worker).toContain(String(page));
   });
+
+  it('loads the push handler beside it, from the build', () => {
+    const worker = readFileSync(join(out, 'sw.js'), 'utf8');
+    expect(worker).toContain('importScripts("push_handler.js")');
+    expect(readFileSync(join(out, 'push_handler.js'), 'utf8')).toContain("addEventListener('push'");
+  });
 });
 
 describe('which navigations the worker answers with the app', () => {

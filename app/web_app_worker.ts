@@ -17,6 +17,7 @@ export const SERVICE_PAGES = [
  * The service worker made at build time: it keeps the shell, every route's chunk, the fonts and
  * the icons, so the app opens without a network. The manifest is public/manifest.webmanifest.
  * A new version waits until the learner takes it (see src/app/update).
+ * Push messages are shown by the worker too (public/push_handler.js).
  */
 export const webAppWorker: Partial<VitePWAOptions> = {
   registerType: 'prompt',
@@ -30,5 +31,7 @@ export const webAppWorker: Partial<VitePWAOptions> = {
     // The first install takes the open page at once, so it works offline without a reload;
     // a later version still waits for the learner.
     clientsClaim: true,
+    // Push messages: shown by the worker, a tap brings the app forward (public/push_handler.js).
+    importScripts: ['push_handler.js'],
   },
 };

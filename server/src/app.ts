@@ -19,6 +19,9 @@ import { databaseRateStore } from './limits/rate_store.js';
 import { API_PREFIX } from './http/prefix.js';
 import { authGuard } from './auth/guard.js';
 import { apiRoutes, siteRoutes } from './routes.js';
+import { configuredSenders } from './push/configured.js';
+import { ReminderScheduler } from './push/reminders.js';
+import type { PushSenders } from './push/senders.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,6 +29,8 @@ declare module 'fastify' {
     /** Rate counters shared by every service process. */
     counters: RateCounters;
     config: Config;
+    /** The push senders the settings allow (tests give fakes). */
+    push: PushSenders;
   }
 }
 
@@ -40,6 +45,8 @@ export interface AppOptions {
   db: Database;
   /** true logs at the configured level; an object adds logger settings (a test's stream). */
   logger?: boolean | object;
+  /** Push senders in place of the configured ones (tests). */
+  pushSenders?: PushSenders;
 }
 
 // Clients send "Content-Type: application/json" on every request, also on a DELETE without a body;
@@ -58,6 +65,7 @@ export async function buildApp({
   config,
   db,
   logger = false,
+  pushSenders,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
@@ -79,6 +87,18 @@ export async function buildApp({
   app.decorate('db', db);
   app.decorate('counters', databaseCounters(db));
   app.decorate('config', config);
+  app.decorate('push', pushSenders ?? configuredSenders(config));
+  if (config.remindersEnabled) {
+    const reminders = new ReminderScheduler({
+      db,
+      senders: app.push,
+      now: () => config.now(),
+      defaultHour: config.reminderDefaultHour,
+      log: app.log,
+    });
+    app.addHook('onReady', async () => reminders.start(config.reminderCheckSeconds * 1000));
+    app.addHook('onClose', () => reminders.stop());
+  }
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app);

@@ -1,6 +1,10 @@
-import { resolve } from 'node:path';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { generateVAPIDKeys } from 'web-push';
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from './config.js';
+import { ConfigError, loadConfig } from './config.js';
 
 describe('loadConfig', () => {
   it('falls back to safe local defaults with an empty environment', () => {
@@ -111,5 +115,62 @@ describe('settings read through one schema', () => {
     ['10.0.0.1, 192.168.0.0/16', ['10.0.0.1', '192.168.0.0/16']],
   ])('TRUST_PROXY=%j is %j', (value, expected) => {
     expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+});
+
+describe('push settings', () => {
+  const rsa = generateKeyPairSync('rsa', { modulusLength: 2048 })
+    .privateKey.export({ type: 'pkcs8', format: 'pem' })
+    .toString();
+  const account = { project_id: 'p', client_email: 'sender@p.test', private_key: rsa };
+  const vapid = generateVAPIDKeys();
+
+  it('sends nothing unless configured', () => {
+    const config = loadConfig({});
+    expect(config.fcmServiceAccount).toBeNull();
+    expect(config.vapid).toBeNull();
+  });
+
+  it('reads the service account as JSON text or from its file, and the VAPID keys', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorlan-config-'));
+    const file = join(dir, 'account.json');
+    writeFileSync(file, JSON.stringify(account));
+    for (const value of [JSON.stringify(account), file]) {
+      expect(loadConfig({ FCM_SERVICE_ACCOUNT: value }).fcmServiceAccount).toEqual({
+        ...account,
+        token_uri: 'https://oauth2.googleapis.com/token',
+      });
+    }
+    rmSync(dir, { recursive: true, force: true });
+    expect(
+      loadConfig({ VAPID_PUBLIC_KEY: vapid.publicKey, VAPID_PRIVATE_KEY: vapid.privateKey }).vapid,
+    ).toEqual({ ...vapid, subject: 'mailto:support@127.0.0.1' });
+  });
+
+  it.each([
+    [{ FCM_SERVICE_ACCOUNT: '{"project_id": "p"' }, 'FCM_SERVICE_ACCOUNT: must be'],
+    [{ FCM_SERVICE_ACCOUNT: '/no/such/file.json' }, 'FCM_SERVICE_ACCOUNT: must be'],
+    [
+      { FCM_SERVICE_ACCOUNT: JSON.stringify({ project_id: 'p' }) },
+      'needs client_email, private_key',
+    ],
+    [{ VAPID_PUBLIC_KEY: vapid.publicKey }, 'set both or neither'],
+    [
+      { VAPID_PUBLIC_KEY: 'short', VAPID_PRIVATE_KEY: vapid.privateKey },
+      'VAPID_PUBLIC_KEY: must be',
+    ],
+    [
+      {
+        VAPID_PUBLIC_KEY: vapid.publicKey,
+        VAPID_PRIVATE_KEY: vapid.privateKey,
+        VAPID_SUBJECT: 'me',
+      },
+      'VAPID_SUBJECT',
+    ],
+  ])('refuses %o without echoing it', (env, message) => {
+    const attempt = () => loadConfig(env);
+    expect(attempt).toThrow(ConfigError);
+    expect(attempt).toThrow(message);
+    expect(attempt).not.toThrow(vapid.privateKey);
   });
 });

@@ -1,6 +1,9 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { z } from 'zod';
+import { serviceAccountSchema, type ServiceAccount } from './push/fcm.js';
+import type { VapidKeys } from './push/web_push.js';
 
 // Defaults are found from this file (src/ or dist/), so the service starts the same from any folder.
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -77,6 +80,15 @@ export interface Config {
   referralPoints: number;
   /** Days with at least one review a referred friend needs before the inviter is rewarded. */
   referralStudyDays: number;
+  /** Secret: never logged. Android push through FCM; null sends nothing to phones. */
+  fcmServiceAccount: ServiceAccount | null;
+  /** Secret (the private key): never logged. Browser push; null sends nothing to browsers. */
+  vapid: VapidKeys | null;
+  /** Whether this process runs the daily reminder timer. */
+  remindersEnabled: boolean;
+  reminderCheckSeconds: number;
+  /** The hour (0-23, the learner's own time) a learner with no review history is reminded at. */
+  reminderDefaultHour: number;
 }
 
 /** A startup setting that cannot be used; the message names the variable and what it accepts. */
@@ -205,7 +217,49 @@ const envSchema = z.object({
   LIVE_QUIZ_WAIT_TIMEOUT_SECONDS: whole(8, { min: 3 }),
   REFERRAL_POINTS: whole(50),
   REFERRAL_STUDY_DAYS: whole(1, { min: 1 }),
+  // Secret: never logged. The service-account JSON itself, or the path of its file.
+  FCM_SERVICE_ACCOUNT: text(),
+  VAPID_PUBLIC_KEY: text().refine(
+    (value) => value === undefined || base64urlBytes(value) === 65,
+    'must be a base64url P-256 public key (65 bytes)',
+  ),
+  // Secret: never logged.
+  VAPID_PRIVATE_KEY: text().refine(
+    (value) => value === undefined || base64urlBytes(value) === 32,
+    'must be a base64url P-256 private key (32 bytes)',
+  ),
+  VAPID_SUBJECT: text().refine(
+    (value) => value === undefined || /^(mailto:\S+@\S+|https:\/\/\S+)$/.test(value),
+    'must be a mailto: or https:// address',
+  ),
+  REMINDERS_ENABLED: flag(true),
+  REMINDER_CHECK_SECONDS: whole(60, { min: 5, max: 3600 }),
+  REMINDER_DEFAULT_HOUR: whole(20, { max: 23 }),
 });
+
+function base64urlBytes(value: string): number {
+  return /^[A-Za-z0-9_-]+$/.test(value) ? Buffer.from(value, 'base64url').length : -1;
+}
+
+/** The FCM service account from its JSON text or file; the message never quotes the value. */
+function serviceAccount(value: string | undefined): ServiceAccount | null {
+  if (value === undefined) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(value.startsWith('{') ? value : readFileSync(value, 'utf8'));
+  } catch {
+    throw new ConfigError(
+      'Invalid configuration:\n  FCM_SERVICE_ACCOUNT: must be service-account JSON or the path of its file',
+    );
+  }
+  const parsed = serviceAccountSchema.safeParse(json);
+  if (!parsed.success) {
+    throw new ConfigError(
+      `Invalid configuration:\n  FCM_SERVICE_ACCOUNT: needs ${parsed.error.issues.map((i) => i.path.join('.')).join(', ')}`,
+    );
+  }
+  return parsed.data;
+}
 
 /** Reads every setting through one schema; a value that cannot be used stops the start. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -221,8 +275,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'Invalid configuration:\n  REQUEST_TIMEOUT_MS: must not be shorter than HEADERS_TIMEOUT_MS',
     );
   }
+  if ((e.VAPID_PUBLIC_KEY === undefined) !== (e.VAPID_PRIVATE_KEY === undefined)) {
+    throw new ConfigError(
+      'Invalid configuration:\n  VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY: set both or neither',
+    );
+  }
   const host = e.HOST ?? '127.0.0.1';
   const publicUrl = e.PUBLIC_URL ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${e.PORT}`;
+  const supportEmail = e.SUPPORT_EMAIL ?? `support@${new URL(publicUrl).hostname}`;
   return {
     port: e.PORT,
     host,
@@ -257,7 +317,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     telegramBotName: e.TELEGRAM_BOT_NAME ?? null,
     smtpUrl: e.SMTP_URL ?? null,
     mailFrom: e.MAIL_FROM ?? null,
-    supportEmail: e.SUPPORT_EMAIL ?? `support@${new URL(publicUrl).hostname}`,
+    supportEmail,
     appSchemeCallback: 'vorlan://auth-callback',
     donationCardNumber: e.DONATION_CARD_NUMBER ?? null,
     donationHolderName: e.DONATION_HOLDER_NAME ?? null,
@@ -272,5 +332,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     liveQuizWaitTimeoutSeconds: e.LIVE_QUIZ_WAIT_TIMEOUT_SECONDS,
     referralPoints: e.REFERRAL_POINTS,
     referralStudyDays: e.REFERRAL_STUDY_DAYS,
+    fcmServiceAccount: serviceAccount(e.FCM_SERVICE_ACCOUNT),
+    vapid:
+      e.VAPID_PUBLIC_KEY && e.VAPID_PRIVATE_KEY
+        ? {
+            publicKey: e.VAPID_PUBLIC_KEY,
+            privateKey: e.VAPID_PRIVATE_KEY,
+            subject: e.VAPID_SUBJECT ?? `mailto:${supportEmail}`,
+          }
+        : null,
+    remindersEnabled: e.REMINDERS_ENABLED,
+    reminderCheckSeconds: e.REMINDER_CHECK_SECONDS,
+    reminderDefaultHour: e.REMINDER_DEFAULT_HOUR,
   };
 }

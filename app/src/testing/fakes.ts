@@ -13,19 +13,77 @@ import type {
   HomeWidgetKey,
   HomeWidgetValues,
 } from '../core/platform/home_widget_bridge';
+import type { PushRegistration, PushTransport } from '../core/platform/push_transport';
 import type { HomeWidgetService } from '../core/widget/home_widget_service';
 
-/** Push registration that records its calls (into a shared log when given one). */
+/**
+ * Push registration that records its calls (into a shared log when given one); `failing`
+ * refuses, `hanging` never answers (a push service that does not reply).
+ */
 export class FakePushService implements PushService {
   failing = false;
+  hanging = false;
   constructor(readonly calls: string[] = []) {}
   registerIfPossible() {
     this.calls.push('push.register');
-    return this.failing ? Promise.reject(new Error('push unavailable')) : Promise.resolve();
+    return this.outcome();
   }
   unregister() {
     this.calls.push('push.unregister');
+    return this.outcome();
+  }
+  private outcome(): Promise<void> {
+    if (this.hanging) return new Promise<void>(() => undefined);
     return this.failing ? Promise.reject(new Error('push unavailable')) : Promise.resolve();
+  }
+}
+
+/**
+ * A platform push transport driven by the test: `fail` names a step that throws,
+ * `registration` is what registering gives; every call goes into `calls`.
+ */
+export class FakePushTransport implements PushTransport {
+  readonly calls: string[] = [];
+  fail: {
+    step: 'initialize' | 'setUpNotifications' | 'register' | 'current';
+    message: string;
+  } | null = null;
+  registration: PushRegistration | null = { kind: 'fcm', token: 'fcm-token-0123456789abcdef' };
+  known: PushRegistration | null = null;
+  private refresh: ((registration: PushRegistration) => void) | null = null;
+
+  private step(name: string): void {
+    this.calls.push(name);
+    if (this.fail?.step === name) throw new Error(this.fail.message);
+  }
+  initialize() {
+    return Promise.resolve().then(() => this.step('initialize'));
+  }
+  setUpNotifications() {
+    return Promise.resolve().then(() => this.step('setUpNotifications'));
+  }
+  requestPermission() {
+    return Promise.resolve().then(() => this.step('requestPermission'));
+  }
+  register() {
+    return Promise.resolve().then(() => {
+      this.step('register');
+      return this.registration;
+    });
+  }
+  current() {
+    return Promise.resolve().then(() => {
+      this.step('current');
+      return this.known;
+    });
+  }
+  onRefresh(listener: (registration: PushRegistration) => void) {
+    this.calls.push('onRefresh');
+    this.refresh = listener;
+  }
+  /** A renewed token, as the platform would announce it. */
+  renew(registration: PushRegistration) {
+    this.refresh?.(registration);
   }
 }
 

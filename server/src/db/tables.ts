@@ -11,6 +11,7 @@ import type { LeagueTables } from '../league/tables.js';
 import type { LimitsTables } from '../limits/tables.js';
 import type { LiveQuizTables } from '../live_quiz/tables.js';
 import type { PasswordResetTables } from '../password_reset/tables.js';
+import type { PushTables } from '../push/tables.js';
 import type { ReferralsTables } from '../referrals/tables.js';
 import type { ReviewTables } from '../review/tables.js';
 import type { StreakTables } from '../streak/tables.js';
@@ -34,6 +35,7 @@ export interface Tables
     LimitsTables,
     LiveQuizTables,
     PasswordResetTables,
+    PushTables,
     ReferralsTables,
     ReviewTables,
     StreakTables,

@@ -16,6 +16,7 @@ import {
 } from '../db/kysely.js';
 import { issueToken } from '../auth/tokens.js';
 import { prepareDataDir } from '../data_dir.js';
+import type { PushSenders } from '../push/senders.js';
 
 /** The engine the server tests run on: the `server-pg` project sets it to PostgreSQL. */
 export const testEngine: Engine =
@@ -128,18 +129,23 @@ export interface TestApp {
 let counter = 0;
 
 /** A service on a fresh database (of the test engine) in a temporary data folder. */
-export async function createTestApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
+export async function createTestApp(
+  env: NodeJS.ProcessEnv = {},
+  { pushSenders }: { pushSenders?: PushSenders } = {},
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlan-test-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
     CLIENT_DIR: '',
     PUBLIC_URL: 'http://vorlan.test',
+    // The reminder timer runs only in the tests that ask for it.
+    REMINDERS_ENABLED: 'false',
     ...env,
   });
   const place = await createTestDatabaseTarget(dataDir);
   prepareDataDir(dataDir, 'file' in place.target ? place.target.file : null);
   const db = await openDatabase(place.target);
-  const app = await buildApp({ config, db });
+  const app = await buildApp({ config, db, pushSenders });
   await app.ready();
   return {
     app,

@@ -1,4 +1,14 @@
+import { Capacitor } from '@capacitor/core';
 import { provider } from '../di/container';
+import { Notifier } from '../di/notifier';
+import { CapacitorPushTransport } from '../platform/capacitor_push_transport';
+import {
+  registrationHandle,
+  type PushRegistration,
+  type PushTransport,
+} from '../platform/push_transport';
+import { WebPushTransport } from '../platform/web_push_transport';
+import { pushRepositoryProvider, type PushRepository } from './push_repository';
 
 /** Registers this device for push messages with the service and removes it at sign-out. */
 export interface PushService {
@@ -6,14 +16,96 @@ export interface PushService {
   unregister(): Promise<void>;
 }
 
-/** Until push messaging is built the app registers nothing. */
-class NoPushService implements PushService {
-  registerIfPossible() {
-    return Promise.resolve();
+/** The outcome of the last registration attempt, shown on the settings screen. */
+export class PushDiagnostic extends Notifier<string | null> {
+  constructor() {
+    super(null);
   }
-  unregister() {
-    return Promise.resolve();
+
+  set(text: string): void {
+    if (import.meta.env.DEV) console.debug(`Push: ${text}`);
+    this.state = text;
   }
 }
 
-export const pushServiceProvider = provider<PushService>('pushService', () => new NoPushService());
+export const pushDiagnosticProvider = provider('pushDiagnostic', () => new PushDiagnostic());
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** One service over the platform's transport: FCM on the phone, the Push API in the browser. */
+export class PlatformPushService implements PushService {
+  private notificationsSetUp = false;
+  private refreshSubscribed = false;
+
+  constructor(
+    private readonly transport: PushTransport,
+    private readonly repository: Pick<PushRepository, 'store' | 'delete'>,
+    private readonly diagnostic: PushDiagnostic,
+  ) {}
+
+  async registerIfPossible(): Promise<void> {
+    try {
+      await this.transport.initialize();
+    } catch (error) {
+      this.diagnostic.set(`Firebase sozlanmagan, o'tkazib yuborildi (${reason(error)})`);
+      return;
+    }
+    try {
+      if (!this.notificationsSetUp) {
+        this.notificationsSetUp = true;
+        await this.transport.setUpNotifications();
+      }
+      await this.transport.requestPermission();
+      const registration = await this.transport.register();
+      if (!registration) {
+        this.diagnostic.set('Firebase ishladi, lekin getToken() null qaytardi.');
+        return;
+      }
+      await this.repository.store(registration);
+      this.diagnostic.set(
+        `OK -- token serverga yuborildi (${registrationHandle(registration).slice(0, 12)}...).`,
+      );
+      if (!this.refreshSubscribed) {
+        this.refreshSubscribed = true;
+        this.transport.onRefresh((next: PushRegistration) => {
+          this.repository.store(next).catch(() => undefined);
+        });
+      }
+    } catch (error) {
+      this.diagnostic.set(`registratsiya muvaffaqiyatsiz (${reason(error)})`);
+    }
+  }
+
+  /** Never fails: sign-out goes on whatever happens here. */
+  async unregister(): Promise<void> {
+    try {
+      const registration = await this.transport.current();
+      if (registration) await this.repository.delete(registration);
+    } catch {
+      // No registration, no network, a refused request: the device signs out all the same.
+    }
+  }
+}
+
+/** Firebase is in a phone build only when its google-services.json was there at build time. */
+const firebaseConfigured = () => import.meta.env.VITE_FCM_CONFIGURED === 'true';
+
+/** The transport of the platform the app runs on. */
+export function pushTransportFor(
+  platform: string,
+  repository: Pick<PushRepository, 'webConfig'>,
+  fcmConfigured = firebaseConfigured(),
+): PushTransport {
+  return platform === 'android'
+    ? new CapacitorPushTransport(fcmConfigured)
+    : new WebPushTransport(() => repository.webConfig());
+}
+
+export const pushServiceProvider = provider<PushService>('pushService', (c) => {
+  const repository = c.read(pushRepositoryProvider);
+  return new PlatformPushService(
+    pushTransportFor(Capacitor.getPlatform(), repository),
+    repository,
+    c.read(pushDiagnosticProvider),
+  );
+});

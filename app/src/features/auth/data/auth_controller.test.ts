@@ -1,11 +1,11 @@
 import { QueryClient } from '@tanstack/react-query';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isFailedRequest } from '../../../core/api/failed_request';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { FakeHomeWidgetService, FakePushService } from '../../../testing/fakes';
 import { clientFor, deadAddress, startStub, type StubService } from '../../../testing/stub_service';
-import { AuthController, type AuthState } from './auth_controller';
+import { AuthController, PUSH_REMOVAL_WAIT_MS, type AuthState } from './auth_controller';
 import { AuthRepository } from './auth_repository';
 
 /** A store that writes its deletions into the shared call log. */
@@ -168,6 +168,25 @@ describe('AuthController sign-out', () => {
       baseUrl: await serviceAt(),
     });
     await controller.logout();
+    expect(controller.state).toEqual(signedOut);
+    expect(await secure.read(SecureKeys.authToken)).toBeNull();
+  });
+
+  it.each([
+    ['signing out', (c: AuthController) => c.logout()],
+    ['deleting the account', (c: AuthController) => c.localCleanupAfterAccountDeletion()],
+  ])('waits only a short while for a push removal that never answers when %s', async (_, end) => {
+    const { controller, push, secure } = await controllerWith({ token: 'tok' });
+    push.hanging = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const done = end(controller);
+      await vi.advanceTimersByTimeAsync(PUSH_REMOVAL_WAIT_MS);
+      vi.useRealTimers();
+      await done;
+    } finally {
+      vi.useRealTimers();
+    }
     expect(controller.state).toEqual(signedOut);
     expect(await secure.read(SecureKeys.authToken)).toBeNull();
   });

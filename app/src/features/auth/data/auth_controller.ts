@@ -24,6 +24,21 @@ export interface AuthState {
 const signedOut: AuthState = { status: 'unauthenticated', error: null, isNewAccount: false };
 
 /** Whether the app is signed in; the router's access rules follow this state. */
+/** Removing the push token is worth a short wait at sign-out, never a stuck one. */
+export const PUSH_REMOVAL_WAIT_MS = 3_000;
+
+function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    work
+      .catch(() => undefined)
+      .finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
+}
+
 export class AuthController extends Notifier<AuthState> {
   constructor(
     private readonly repository: AuthRepository,
@@ -117,7 +132,7 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   private async cleanUp(tellService: () => Promise<void>): Promise<void> {
-    await this.push.unregister().catch(() => undefined);
+    await waitAtMost(this.push.unregister(), PUSH_REMOVAL_WAIT_MS);
     await this.widget.clear().catch(() => undefined);
     await tellService();
     try {

@@ -1,20 +1,32 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { override } from '../../../core/di/container';
+import { override, overrideWith, type Override } from '../../../core/di/container';
 import { AppScope } from '../../../core/di/react';
 import { appLinksProvider } from '../../../core/platform/app_links';
-import { pushServiceProvider } from '../../../core/push/push_service';
+import {
+  PlatformPushService,
+  pushDiagnosticProvider,
+  pushServiceProvider,
+} from '../../../core/push/push_service';
+import { pushRepositoryProvider } from '../../../core/push/push_repository';
 import { appRouterProvider, routerHistoryProvider } from '../../../app/app_router';
 import { MemoryHistory } from '../../../core/router/history';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { homeWidgetServiceProvider } from '../../../core/widget/home_widget_service';
-import { FakeAppLinks, FakeHomeWidgetService, FakePushService } from '../../../testing/fakes';
+import {
+  FakeAppLinks,
+  FakeHomeWidgetService,
+  FakePushService,
+  FakePushTransport,
+} from '../../../testing/fakes';
 import {
   answer,
+  held,
   interceptedApi,
   refuse,
+  unreachable,
   withUser,
   type InterceptedApi,
 } from '../../../testing/intercepted_api';
@@ -23,7 +35,10 @@ import { VorlanApp } from '../../../app/vorlan_app';
 import appPackage from '../../../../package.json';
 
 /** The real app signed in as a fresh user, opened on "/settings". */
-async function openSettings(setUp: (api: InterceptedApi) => void = () => {}) {
+async function openSettings(
+  setUp: (api: InterceptedApi) => void = () => {},
+  push: Override = override(pushServiceProvider, new FakePushService()),
+) {
   const user = await registerUser();
   const store = new MemorySecureStore({ [SecureKeys.authToken]: user.token });
   const { api, apiOverride } = interceptedApi(store);
@@ -34,7 +49,7 @@ async function openSettings(setUp: (api: InterceptedApi) => void = () => {}) {
       apiOverride,
       override(routerHistoryProvider, new MemoryHistory('/')),
       override(appLinksProvider, new FakeAppLinks(null)),
-      override(pushServiceProvider, new FakePushService()),
+      push,
       override(homeWidgetServiceProvider, new FakeHomeWidgetService()),
     ],
   });
@@ -244,5 +259,67 @@ describe('SettingsScreen rows', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Chiqish' }));
     await waitFor(() => expect(router.location).toBe('/welcome'));
     expect(store.values.has(SecureKeys.authToken)).toBe(false);
+  });
+});
+
+/** The app's own push service over a transport the test drives. */
+const pushOver = (transport: FakePushTransport) =>
+  overrideWith(
+    pushServiceProvider,
+    (c) =>
+      new PlatformPushService(
+        transport,
+        c.read(pushRepositoryProvider),
+        c.read(pushDiagnosticProvider),
+      ),
+  );
+
+describe('SettingsScreen push status', () => {
+  // The retry button is described by the status line it updates.
+  const status = () => {
+    const retry = screen.getByRole('button', { name: 'Qayta urinish' });
+    return document.getElementById(retry.getAttribute('aria-describedby')!)!.textContent;
+  };
+
+  it('shows the last attempt and follows a retry', async () => {
+    const transport = new FakePushTransport();
+    transport.fail = { step: 'initialize', message: "FirebaseApp yo'q" };
+    const { api } = await openSettings(() => {}, pushOver(transport));
+    // The start-up attempt has already run and failed before the screen opened.
+    await waitFor(() =>
+      expect(status()).toBe("Firebase sozlanmagan, o'tkazib yuborildi (FirebaseApp yo'q)"),
+    );
+
+    transport.fail = null;
+    await userEvent.click(screen.getByRole('button', { name: 'Qayta urinish' }));
+    await waitFor(() => expect(status()).toBe('OK -- token serverga yuborildi (fcm-token-01...).'));
+    expect(api.sentTo('POST', '/push/fcm-token').map((r) => r.body)).toEqual([
+      { token: 'fcm-token-0123456789abcdef', platform: 'android' },
+    ]);
+
+    api.on('POST', '/push/fcm-token', refuse(422, { message: "Token noto'g'ri." }));
+    await userEvent.click(screen.getByRole('button', { name: 'Qayta urinish' }));
+    await waitFor(() => expect(status()).toBe("registratsiya muvaffaqiyatsiz (Token noto'g'ri.)"));
+  });
+
+  it('says nothing was tried yet before the first attempt', async () => {
+    await openSettings();
+    expect(status()).toBe('Hali tekshirilmagan -- "Qayta urinish"ni bosing.');
+  });
+
+  it.each([
+    ['hangs', held().interception],
+    ['cannot reach the service', unreachable],
+  ])('signs out to /welcome when removing the push token %s', async (_, removal) => {
+    const transport = new FakePushTransport();
+    transport.known = { kind: 'fcm', token: 'fcm-token-0123456789abcdef' };
+    const { api, router, store } = await openSettings(
+      (a) => a.on('DELETE', '/push/fcm-token', removal),
+      pushOver(transport),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Chiqish' }));
+    await waitFor(() => expect(router.location).toBe('/welcome'), { timeout: 8_000 });
+    expect(store.values.has(SecureKeys.authToken)).toBe(false);
+    expect(api.sentTo('DELETE', '/push/fcm-token')).toHaveLength(1);
   });
 });

@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { APP_VERSION } from '../../../core/app_version';
 import {
   Box,
+  Button,
   Divider,
   List,
   ListItem,
@@ -24,6 +25,7 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Logout from '@mui/icons-material/Logout';
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { useNotifierState, useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import {
@@ -34,6 +36,7 @@ import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { authControllerProvider } from '../../auth/data/auth_controller';
 import { useCurrentUser, useUpdateSettings } from '../../auth/data/auth_hooks';
 import type { AppUser } from '../../auth/data/app_user';
+import { usePushDiagnostic, useRetryPushRegistration } from '../data/push_hooks';
 import { ChangePasswordDialog } from './change_password_dialog';
 import { DeleteAccountDialog } from './delete_account_dialog';
 
@@ -155,6 +158,43 @@ function ThemeRow() {
   );
 }
 
+const PUSH_NOT_CHECKED = 'Hali tekshirilmagan -- "Qayta urinish"ni bosing.';
+
+/** The last push registration's outcome, with a retry that the outcome line follows. */
+function PushStatusRow() {
+  const diagnostic = usePushDiagnostic();
+  const { mutate: retry } = useRetryPushRegistration();
+  const { scheme } = useTheme().palette;
+  const statusId = useId();
+  return (
+    <ListItem sx={{ px: 2.5, pt: 1.25, pb: 0.5, alignItems: 'flex-start' }}>
+      <ListItemIcon sx={{ mt: 0.75 }}>
+        <NotificationsOutlined />
+      </ListItemIcon>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <ListItemText
+          primary="Push bildirishnoma holati"
+          secondary={diagnostic ?? PUSH_NOT_CHECKED}
+          slotProps={{
+            primary: { sx: { fontWeight: 600 } },
+            secondary: {
+              id: statusId,
+              'aria-live': 'polite',
+              sx: { color: alpha(scheme.onSurface, 0.6), overflowWrap: 'anywhere' },
+            },
+          }}
+          sx={{ my: 0.5 }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button variant="text" aria-describedby={statusId} onClick={() => retry()}>
+            Qayta urinish
+          </Button>
+        </Box>
+      </Box>
+    </ListItem>
+  );
+}
+
 /** "/settings": account and app settings, the two account dialogs, and sign-out. */
 export function SettingsScreen() {
   const user = useCurrentUser();
@@ -188,6 +228,8 @@ export function SettingsScreen() {
         />
         {user.data && <SmartReminderRow user={user.data} />}
         <ThemeRow />
+        <Divider sx={{ my: 1 }} />
+        <PushStatusRow />
         <Divider sx={{ my: 1 }} />
         <Row icon={<Logout />} title="Chiqish" danger onTap={() => void auth.logout()} />
         <Divider sx={{ my: 1 }} />

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, type TestApp } from '../testing/harness.js';
+import { seedReview } from '../testing/history.js';
+import { RecordingPushSenders } from '../testing/push_senders.js';
+import { localHour, REMINDER_MESSAGE, ReminderScheduler, usualHour } from './reminders.js';
+import { noPushSenders, type PushSenders } from './senders.js';
+import { saveDevice, saveWebSubscription } from './store.js';
+
+describe('usual hour', () => {
+  it.each([
+    ['no history', [], 'Asia/Tashkent', 20],
+    // 13:10Z and 13:40Z are 18:xx in Tashkent; one session at 07:00Z is 12:00 there.
+    [
+      'the most frequent hour',
+      ['2026-05-01T13:10:00Z', '2026-05-02T13:40:00Z', '2026-05-03T07:00:00Z'],
+      'Asia/Tashkent',
+      18,
+    ],
+    [
+      'the same instants in another zone',
+      ['2026-05-01T13:10:00Z', '2026-05-02T13:40:00Z'],
+      'America/New_York',
+      9,
+    ],
+    ['a tie, the later hour', ['2026-05-01T03:00:00Z', '2026-05-02T16:00:00Z'], 'UTC', 16],
+    ['an unknown zone, counted in Tashkent', ['2026-05-01T13:10:00Z'], 'Mars/Olympus', 18],
+  ])('%s', (_, times, zone, hour) => {
+    expect(usualHour(times, zone, 20)).toBe(hour);
+  });
+
+  it('reads the hour across midnight in the learner zone', () => {
+    expect(localHour(new Date('2026-05-10T19:30:00Z'), 'Asia/Tashkent')).toBe(0);
+    expect(localHour(new Date('2026-05-10T03:30:00Z'), 'America/Los_Angeles')).toBe(20);
+  });
+});
+
+describe('daily reminders', () => {
+  let t: TestApp;
+  let senders: RecordingPushSenders;
+  let now: Date;
+
+  beforeEach(async () => {
+    senders = new RecordingPushSenders();
+    t = await createTestApp({}, { pushSenders: senders });
+    now = new Date('2026-05-10T00:00:00Z');
+  });
+  afterEach(() => t.close());
+
+  const scheduler = (with_: PushSenders = senders) =>
+    new ReminderScheduler({ db: t.db, senders: with_, now: () => now, defaultHour: 20 });
+
+  async function learner({
+    zone = 'Asia/Tashkent',
+    reminders = true,
+    device = 'phone',
+  }: { zone?: string; reminders?: boolean; device?: string | null } = {}) {
+    const user = await t.makeUser();
+    await t.db
+      .updateTable('users')
+      .set({ time_zone: zone, smart_reminder_time: reminders ? 1 : 0 })
+      .where('id', '=', user.id)
+      .execute();
+    if (device) await saveDevice(t.db, user.id, `${device}-${user.id}`, 'android', now);
+    return user;
+  }
+
+  /** Ticks at each instant and answers what was sent to whom at each. */
+  async function sendsAt(instants: string[], run = scheduler()) {
+    const seen: string[][] = [];
+    for (const at of instants) {
+      const before = senders.sent.length;
+      now = new Date(at);
+      await run.tick();
+      seen.push(senders.sent.slice(before).map((s) => (s.kind === 'fcm' ? s.token : s.endpoint)));
+    }
+    return seen;
+  }
+
+  it('reminds at the usual hour in the learner zone, once that day, and again the next day', async () => {
+    const ali = await learner();
+    await seedReview(t.db, ali.id, '2026-05-07T13:05:00Z'); // 18:05 Tashkent
+    await seedReview(t.db, ali.id, '2026-05-08T13:20:00Z');
+    await seedReview(t.db, ali.id, '2026-05-09T04:00:00Z'); // 09:00
+
+    expect(
+      await sendsAt([
+        '2026-05-10T12:59:00Z', // 17:59: before the hour
+        '2026-05-10T13:00:00Z', // 18:00
+        '2026-05-10T16:00:00Z', // later the same day
+        '2026-05-11T13:00:00Z', // the next day
+      ]),
+    ).toEqual([[], [`phone-${ali.id}`], [], [`phone-${ali.id}`]]);
+    expect(senders.sent[0]).toEqual({
+      kind: 'fcm',
+      token: `phone-${ali.id}`,
+      message: REMINDER_MESSAGE,
+    });
+  });
+
+  it('follows each learner own zone, at 20:00 without history', async () => {
+    const tashkent = await learner();
+    const newYork = await learner({ zone: 'America/New_York' });
+    expect(
+      await sendsAt([
+        '2026-05-10T15:00:00Z', // 20:00 in Tashkent, 11:00 in New York
+        '2026-05-11T00:00:00Z', // 05:00 next day in Tashkent, 20:00 in New York
+      ]),
+    ).toEqual([[`phone-${tashkent.id}`], [`phone-${newYork.id}`]]);
+  });
+
+  it('skips a learner who studied today, who turned reminders off, or who has no device', async () => {
+    const studied = await learner();
+    await seedReview(t.db, studied.id, '2026-05-10T03:00:00Z'); // 08:00 today in Tashkent
+    await learner({ reminders: false });
+    await learner({ device: null });
+    const keen = await learner();
+    expect(await sendsAt(['2026-05-10T16:00:00Z'])).toEqual([[`phone-${keen.id}`]]);
+  });
+
+  it('still reminds when the service was down at the hour, but not after the day has ended', async () => {
+    const ali = await learner();
+    // Down from 19:00 to 23:30 Tashkent on 10 May, then down all of 11 May until after midnight.
+    expect(
+      await sendsAt(['2026-05-10T14:00:00Z', '2026-05-10T18:30:00Z', '2026-05-11T19:30:00Z']),
+    ).toEqual([[], [`phone-${ali.id}`], []]);
+  });
+
+  it('sends to every phone and browser of the learner with the same message', async () => {
+    const ali = await learner();
+    await saveWebSubscription(
+      t.db,
+      ali.id,
+      { endpoint: 'https://push.example.com/a', p256dh: 'k', auth: 'a' },
+      now,
+    );
+    now = new Date('2026-05-10T15:00:00Z');
+    await scheduler().tick();
+    expect(senders.sent).toEqual([
+      { kind: 'fcm', token: `phone-${ali.id}`, message: REMINDER_MESSAGE },
+      { kind: 'web', endpoint: 'https://push.example.com/a', message: REMINDER_MESSAGE },
+    ]);
+  });
+
+  it('sends nothing and claims nothing when no sender is configured', async () => {
+    await learner();
+    now = new Date('2026-05-10T15:00:00Z');
+    expect(await scheduler(noPushSenders).tick()).toBe(0);
+    expect(await t.db.selectFrom('push_reminder_sends').selectAll().execute()).toEqual([]);
+  });
+
+  it('lets only one of two schedulers racing over the same learners send', async () => {
+    const learners = await Promise.all([learner(), learner(), learner()]);
+    now = new Date('2026-05-10T15:00:00Z');
+    const counts = await Promise.all([scheduler().tick(), scheduler().tick(), scheduler().tick()]);
+    expect(counts.reduce((a, b) => a + b)).toBe(3);
+    expect(senders.sent.map((s) => (s.kind === 'fcm' ? s.token : '')).sort()).toEqual(
+      learners.map((l) => `phone-${l.id}`).sort(),
+    );
+  });
+});
+
+describe('reminder timer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('runs with the service when enabled and stops when it closes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const senders = new RecordingPushSenders();
+    const t = await createTestApp(
+      { REMINDERS_ENABLED: 'true', REMINDER_CHECK_SECONDS: '5' },
+      { pushSenders: senders },
+    );
+    try {
+      const user = await t.makeUser();
+      await t.db
+        .updateTable('users')
+        .set({ smart_reminder_time: 1 })
+        .where('id', '=', user.id)
+        .execute();
+      await saveDevice(t.db, user.id, 'phone', 'android', new Date());
+      t.config.now = () => new Date('2026-05-10T16:00:00Z');
+      await vi.advanceTimersByTimeAsync(5_000);
+      await vi.waitFor(() => expect(senders.sent).toHaveLength(1));
+    } finally {
+      await t.close();
+    }
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
