@@ -51,13 +51,13 @@ describe('daily reminders', () => {
 
   async function learner({
     zone = 'Asia/Tashkent',
-    reminders = true,
+    smart = true,
     device = 'phone',
-  }: { zone?: string; reminders?: boolean; device?: string | null } = {}) {
+  }: { zone?: string; smart?: boolean; device?: string | null } = {}) {
     const user = await t.makeUser();
     await t.db
       .updateTable('users')
-      .set({ time_zone: zone, smart_reminder_time: reminders ? 1 : 0 })
+      .set({ time_zone: zone, smart_reminder_time: smart ? 1 : 0 })
       .where('id', '=', user.id)
       .execute();
     if (device) await saveDevice(t.db, user.id, `${device}-${user.id}`, 'android', now);
@@ -108,13 +108,27 @@ describe('daily reminders', () => {
     ).toEqual([[`phone-${tashkent.id}`], [`phone-${newYork.id}`]]);
   });
 
-  it('skips a learner who studied today, who turned reminders off, or who has no device', async () => {
+  it('skips a learner who studied today or who has no device', async () => {
     const studied = await learner();
     await seedReview(t.db, studied.id, '2026-05-10T03:00:00Z'); // 08:00 today in Tashkent
-    await learner({ reminders: false });
     await learner({ device: null });
     const keen = await learner();
     expect(await sendsAt(['2026-05-10T16:00:00Z'])).toEqual([[`phone-${keen.id}`]]);
+  });
+
+  it('without the smart time reminds at the set hour, whatever the usual one', async () => {
+    const plain = await learner({ smart: false });
+    const smart = await learner();
+    for (const user of [plain, smart]) {
+      await seedReview(t.db, user.id, '2026-05-08T04:00:00Z'); // 09:00 Tashkent
+      await seedReview(t.db, user.id, '2026-05-09T04:10:00Z');
+    }
+    expect(
+      await sendsAt([
+        '2026-05-10T04:30:00Z', // 09:30: the smart learner's usual hour
+        '2026-05-10T15:00:00Z', // 20:00: the set hour
+      ]),
+    ).toEqual([[`phone-${smart.id}`], [`phone-${plain.id}`]]);
   });
 
   it('still reminds when the service was down at the hour, but not after the day has ended', async () => {

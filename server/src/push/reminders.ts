@@ -62,8 +62,9 @@ export interface ReminderOptions {
 }
 
 /**
- * Once a day, at the learner's usual hour or as soon after it as the service runs, a learner
- * who asked for reminders and has not studied that day is reminded. The day's row in the
+ * Once a day, at the hour the service is set to (or, for a learner who switched on the smart
+ * time, their usual hour), or as soon after it as the service runs, a learner who can be
+ * reached and has not studied that day is reminded. Turning push off on the device stops them. The day's row in the
  * database decides who sends: every process may look, only the one whose row went in sends.
  */
 export class ReminderScheduler {
@@ -82,12 +83,14 @@ export class ReminderScheduler {
       const day = localDay(at, user.time_zone);
       if (await hasReminderFor(db, user.id, day)) continue;
       if (await studiedOn(db, user.id, day)) continue;
-      const times = await recentReviewTimes(db, user.id, HISTORY);
-      const hour = usualHour(
-        times.map((t) => t.reviewed_at),
-        user.time_zone,
-        defaultHour,
-      );
+      const hour =
+        user.smart_reminder_time === 1
+          ? usualHour(
+              (await recentReviewTimes(db, user.id, HISTORY)).map((t) => t.reviewed_at),
+              user.time_zone,
+              defaultHour,
+            )
+          : defaultHour;
       if (localHour(at, user.time_zone) < hour) continue;
       if (!(await claimReminder(db, user.id, day, at))) continue;
       const delivery = await deliver(db, senders, user.id, REMINDER_MESSAGE, log);

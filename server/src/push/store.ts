@@ -96,8 +96,7 @@ export const forgetWebSubscription = (db: Database, id: number, endpoint: string
 export const reminderCandidates = (db: Database, reach: { fcm: boolean; web: boolean }) =>
   db
     .selectFrom('users')
-    .select(['id', 'time_zone'])
-    .where('smart_reminder_time', '=', 1)
+    .select(['id', 'time_zone', 'smart_reminder_time'])
     .where('is_banned', '=', 0)
     .where((eb) => {
       const ways = [];
