@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { override } from '../../../core/di/container';
 import { filePickerProvider } from '../../../core/platform/file_picker';
-import { fileShareProvider } from '../../../core/platform/file_share';
+import { fileShareProvider, WebFileShare, type FileShare } from '../../../core/platform/file_share';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { FakeFilePicker, FakeFileShare } from '../../../testing/fakes';
@@ -24,7 +24,7 @@ async function learner(words: [string, string][] = []) {
   return token;
 }
 
-async function openBackup(token: string) {
+async function openBackup(token: string, platformShare?: FileShare) {
   const store = new MemorySecureStore({ [SecureKeys.authToken]: token });
   const { api, apiOverride } = interceptedApi(store);
   const share = new FakeFileShare();
@@ -33,7 +33,7 @@ async function openBackup(token: string) {
     store,
     overrides: [
       apiOverride,
-      override(fileShareProvider, share),
+      override(fileShareProvider, platformShare ?? share),
       override(filePickerProvider, picker),
     ],
   });
@@ -86,6 +86,48 @@ describe('BackupScreen', () => {
   });
 
   it.each([
+    ['shares the file where the browser can share files', true],
+    ['saves the file as a download where it cannot', false],
+  ])('in the browser, %s', async (_name, canShareFiles) => {
+    const sheets: ShareData[] = [];
+    const nav = {
+      share: (data: ShareData) => {
+        sheets.push(data);
+        return Promise.resolve();
+      },
+      canShare: (data: ShareData) => canShareFiles && Boolean(data.files?.length),
+    };
+    const downloads: { name: string; href: string }[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      downloads.push({ name: this.download, href: this.href });
+    });
+    try {
+      const opened = await openBackup(await learner([['house', 'uy']]), new WebFileShare(nav));
+      await opened.user.click(row(EXPORT_ROW));
+      await waitFor(() => expect(sheets.length + downloads.length).toBe(1));
+      if (canShareFiles) {
+        const [sheet] = sheets;
+        expect(sheet!.text).toBe("Vorlan backup -- 1 ta so'z");
+        expect(sheet!.files!.map((f) => [f.name, f.type])).toEqual([
+          ['vorlan-backup.json', 'application/json'],
+        ]);
+        expect(JSON.parse(await sheet!.files![0]!.text()).cards).toHaveLength(1);
+      } else {
+        expect(downloads).toEqual([
+          { name: 'vorlan-backup.json', href: expect.stringMatching(/^blob:/) },
+        ]);
+      }
+      await waitFor(() => expect(busy(EXPORT_ROW)).toBe(false));
+      expect(screen.queryByText(/xatolik/)).toBeNull();
+      opened.unmount();
+    } finally {
+      click.mockRestore();
+    }
+  });
+
+  it.each([
     ['the service refuses', refuse(500, { message: 'Serverda xatolik yuz berdi.' }), false],
     ['the answer has no card list', answer({ version: 1, cards: {} }), false],
     ['the share sheet fails', null, true],
@@ -127,6 +169,25 @@ describe('BackupScreen', () => {
     picker.willAnswer('empty.json', '{"cards": []}');
     await user.click(row(IMPORT_ROW));
     await screen.findByText("0 ta so'z import qilindi.");
+    opened.unmount();
+  });
+
+  it('brings restored words into a dictionary list already loaded', async () => {
+    const token = await learner([['book', 'kitob']]);
+    await serviceCall(token, 'POST', '/languages', { code: 'en' });
+    const opened = await openBackup(token);
+    const { user, picker, router } = opened;
+    act(() => void router.push('/dictionary/en'));
+    await screen.findByText('book');
+    act(() => void router.push('/backup'));
+    picker.willAnswer(
+      'b.json',
+      JSON.stringify({ cards: [{ lang: 'en', front: 'moon', back: 'oy' }] }),
+    );
+    await user.click(await screen.findByRole('button', { name: IMPORT_ROW }));
+    await screen.findByText("1 ta so'z import qilindi.");
+    act(() => router.pop());
+    await screen.findByText('moon');
     opened.unmount();
   });
 
