@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import {
-  Box,
   Card,
   CircularProgress,
   ListItemButton,
@@ -16,6 +15,7 @@ import { useAnnouncer } from '../../../core/a11y/announcer';
 import { useRead } from '../../../core/di/react';
 import { filePickerProvider } from '../../../core/platform/file_picker';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { ColumnPage } from '../../../core/widgets/drill_page';
 import { NotABackupError, useExportBackup, useImportBackup } from '../data/backup_hooks';
 import type { ImportResult } from '../data/backup_repository';
 
@@ -97,9 +97,8 @@ export function BackupScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <ScreenAppBar title="Backup" />
-      <Stack spacing={1.5} sx={{ p: 2 }}>
+    <ColumnPage bar={<ScreenAppBar title="Backup" />} top={2}>
+      <Stack spacing={1.5}>
         <Typography sx={{ mb: 0.5 }}>
           Barcha so'zlaringizni JSON fayl sifatida yuklab oling yoki avval olingan backup faylidan
           tiklang.
@@ -122,6 +121,6 @@ export function BackupScreen() {
           <Typography sx={{ color: 'primary.main', pt: 1 }}>{message}</Typography>
         )}
       </Stack>
-    </Box>
+    </ColumnPage>
   );
 }
