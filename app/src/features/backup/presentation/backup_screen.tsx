@@ -42,7 +42,18 @@ function ActionRow({
   const { scheme } = useTheme().palette;
   return (
     <Card>
-      <ListItemButton disabled={busy} onClick={onTap} aria-busy={busy} sx={{ py: 1.5, px: 2 }}>
+      <ListItemButton
+        disabled={busy}
+        onClick={onTap}
+        aria-busy={busy}
+        sx={{
+          py: 1.5,
+          px: 2,
+          // The waiting row keeps its spinner plain to see; only its words fade.
+          '&.Mui-disabled': { opacity: 1 },
+          '&.Mui-disabled > :not(.MuiCircularProgress-root)': { opacity: 0.55 },
+        }}
+      >
         <ListItemIcon sx={{ minWidth: 44, color: scheme.primary }}>{icon}</ListItemIcon>
         <ListItemText
           primary={title}
