@@ -1,6 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, pathOf, test, type Account } from '../fixtures.js';
-import { openTab, signIn } from '../app_steps.js';
+import { openTab, secondDevice, signIn } from '../app_steps.js';
 
 interface BackupCard {
   lang: string;
@@ -21,13 +21,6 @@ async function openBackup(page: Page) {
   await page.getByRole('button', { name: 'Zaxira nusxa (backup)' }).click();
   await expect.poll(() => pathOf(page)).toBe('/backup');
   await expect(page.getByRole('heading', { name: 'Backup' })).toBeVisible();
-}
-
-async function otherDevice(browser: Browser, baseURL: string, account: Account) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await signIn(page, account.email, account.password);
-  return page;
 }
 
 const byWord = (cards: BackupCard[]) =>
@@ -72,7 +65,7 @@ test("a learner's backup restored into a fresh account gives the same words and 
 
   const fresh = await service.register('Sardor Qodirov');
   await service.api('POST', '/languages', { code: 'en' }, fresh.token);
-  const second = await otherDevice(browser, baseURL!, fresh);
+  const second = await secondDevice(browser, baseURL!, fresh);
   await openBackup(second);
   const choosing = second.waitForEvent('filechooser');
   await second.getByRole('button', { name: /Backup fayldan tiklash/ }).click();

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import { z } from 'zod';
-import { CARD_STATES, frontKey, type CardRow } from '../cards/card.js';
+import { CARD_STATES, type CardRow } from '../cards/card.js';
+import { newCardValues } from '../cards/store.js';
 import { CARD_LIMITS, optionalText, requiredText } from '../cards/fields.js';
 import type { CardsTable } from '../cards/tables.js';
 import { langCode } from '../languages/lang_code.js';
@@ -149,17 +150,12 @@ const UNSTUDIED = {
  */
 export function cardRowOf(card: BackupCard, userId: number, now: Date): Insertable<CardsTable> {
   const row = {
-    user_id: userId,
-    lang: card.lang,
-    front: card.front,
-    front_key: frontKey(card.front),
-    back: card.back,
-    reading: card.reading,
-    example: card.example,
-    tag: card.tag,
-    is_collocation: card.is_collocation ? 1 : 0,
+    ...newCardValues(
+      userId,
+      { ...card, isCollocation: card.is_collocation },
+      card.created_at ?? now.toISOString(),
+    ),
     is_suspended: card.is_suspended ? 1 : 0,
-    created_at: card.created_at ?? now.toISOString(),
   };
   if (card.state === undefined || card.state === 'new') return { ...row, ...UNSTUDIED };
   return {
