@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { pathOf } from './fixtures.js';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { pathOf, type Account } from './fixtures.js';
 
 /** Signs in through the app's own screens, from a cold start. */
 export async function signIn(page: Page, email: string, password: string) {
@@ -11,6 +11,18 @@ export async function signIn(page: Page, email: string, password: string) {
   await page.getByLabel('Parol').fill(password);
   await page.getByRole('button', { name: 'Kirish', exact: true }).click();
   await expect.poll(() => pathOf(page)).toBe('/');
+}
+
+/** A second person (or a second phone) on a device of their own: a fresh browser context, signed in. */
+export async function secondDevice(
+  browser: Browser,
+  baseURL: string,
+  account: Account,
+): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signIn(page, account.email, account.password);
+  return page;
 }
 
 export const tabBar = (page: Page) => page.getByRole('navigation');

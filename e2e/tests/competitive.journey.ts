@@ -1,6 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, pathOf, test as base, type Account } from '../fixtures.js';
-import { openTab, pullToRefresh, signIn } from '../app_steps.js';
+import { openTab, pullToRefresh, secondDevice, signIn } from '../app_steps.js';
 import { startService, type RunningService } from '../service.js';
 
 // Short rounds, so that a whole live quiz fits in one journey.
@@ -19,14 +19,6 @@ const test = base.extend<object, { workerService: RunningService }>({
     { scope: 'worker' },
   ],
 });
-
-/** A second person on their own device: a fresh browser context, signed in. */
-async function secondDevice(browser: Browser, baseURL: string, account: Account): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await signIn(page, account.email, account.password);
-  return page;
-}
 
 const WORDS: [string, string][] = [
   ['apple', 'olma'],

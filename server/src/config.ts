@@ -37,6 +37,8 @@ export interface Config {
   maxLearningLanguages: number;
   /** Cards one learner may keep, all languages together. */
   maxCardsPerUser: number;
+  /** Largest backup file (bytes of JSON) a learner may restore at once. */
+  backupImportMaxBytes: number;
   pointsPerStreakFreeze: number;
   pronunciationCheckEnabled: boolean;
   /** Lowest similarity score (0-100) that passes the pronunciation drill. */
@@ -189,6 +191,7 @@ const envSchema = z.object({
   NEW_CARDS_PER_DAY: whole(20),
   MAX_LEARNING_LANGUAGES: whole(5, { min: 1 }),
   MAX_CARDS_PER_USER: whole(100_000, { min: 1 }),
+  BACKUP_IMPORT_MAX_BYTES: whole(16 * 1024 * 1024, { min: 1024 }),
   POINTS_PER_STREAK_FREEZE: whole(50),
   PRONUNCIATION_CHECK_ENABLED: flag(true),
   PRONUNCIATION_PASS_THRESHOLD: whole(70, { max: 100 }),
@@ -304,6 +307,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     newCardsPerDay: e.NEW_CARDS_PER_DAY,
     maxLearningLanguages: e.MAX_LEARNING_LANGUAGES,
     maxCardsPerUser: e.MAX_CARDS_PER_USER,
+    backupImportMaxBytes: e.BACKUP_IMPORT_MAX_BYTES,
     pointsPerStreakFreeze: e.POINTS_PER_STREAK_FREEZE,
     pronunciationCheckEnabled: e.PRONUNCIATION_CHECK_ENABLED,
     pronunciationPassThreshold: e.PRONUNCIATION_PASS_THRESHOLD,

@@ -26,6 +26,7 @@ import { liveQuizRoutes } from './live_quiz/routes.js';
 import { referralLinkRoutes, referralRoutes } from './referrals/routes.js';
 import { studyPartnerRoutes } from './study_partner/routes.js';
 import { pushRoutes } from './push/routes.js';
+import { backupRoutes } from './backup/routes.js';
 
 /** Endpoint families mounted under the API prefix. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -54,6 +55,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   liveQuizRoutes,
   studyPartnerRoutes,
   pushRoutes,
+  backupRoutes,
 ];
 
 /** Pages of the public web site, at the root. */

@@ -134,6 +134,10 @@ const BlockedUsersScreen = lazyScreen(
   () => import('../features/study_partner/presentation/blocked_users_screen'),
   'BlockedUsersScreen',
 );
+const BackupScreen = lazyScreen(
+  () => import('../features/backup/presentation/backup_screen'),
+  'BackupScreen',
+);
 const SettingsScreen = lazyScreen(
   () => import('../features/settings/presentation/settings_screen'),
   'SettingsScreen',
@@ -243,6 +247,7 @@ export const routes: RouteDef[] = [
   },
   { path: '/referral', build: () => <ReferralScreen /> },
   { path: '/settings', build: () => <SettingsScreen /> },
+  { path: '/backup', build: () => <BackupScreen /> },
   { path: '/study-partner', build: () => <StudyPartnerLobbyScreen /> },
   {
     path: '/study-partner/chat/:matchId',

@@ -5,6 +5,7 @@ import type { ImagePicker, ImageSource, ImagePickOptions } from '../core/platfor
 import type { SpeechRecognizer, ListenOptions } from '../core/platform/speech_recognizer';
 import type { TtsEngine } from '../core/platform/tts';
 import type { UrlLauncher } from '../core/platform/url_launcher';
+import type { FilePicker, FilePickOptions, PickedFile } from '../core/platform/file_picker';
 import type { FileShare, SharedFile, ShareOutcome } from '../core/platform/file_share';
 import type { ShareSheet } from '../core/platform/share';
 import type { PushService } from '../core/push/push_service';
@@ -261,6 +262,29 @@ export class FakeUrlLauncher implements UrlLauncher {
   openExternal(url: string): Promise<boolean> {
     this.opened.push(url);
     return Promise.resolve(this.result);
+  }
+}
+
+/** Answers the files a test queued (null = the learner cancelled) and records every request. */
+export class FakeFilePicker implements FilePicker {
+  readonly requests: FilePickOptions[] = [];
+  private readonly answers: (PickedFile | null)[] = [];
+
+  /** Queues a file of this text (unreadable when `text` is an Error) for the next pick. */
+  willAnswer(name: string, text: string | Error): void {
+    this.answers.push({
+      name,
+      text: () => (text instanceof Error ? Promise.reject(text) : Promise.resolve(text)),
+    });
+  }
+
+  willCancel(): void {
+    this.answers.push(null);
+  }
+
+  pickFile(options: FilePickOptions): Promise<PickedFile | null> {
+    this.requests.push(options);
+    return Promise.resolve(this.answers.shift() ?? null);
   }
 }
 

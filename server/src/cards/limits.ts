@@ -9,10 +9,11 @@ export async function assertRoomForCards(
   adding: number,
 ): Promise<void> {
   const max = app.config.maxCardsPerUser;
-  if ((await countCards(app.db, userId)) + adding > max) {
-    throw new ApiError(
-      403,
-      `Lug'atingizda ko'pi bilan ${max.toLocaleString('uz-UZ')} ta karta saqlash mumkin. Yangisini qo'shish uchun keraksizlarini o'chiring.`,
-    );
-  }
+  if ((await countCards(app.db, userId)) + adding > max) throw tooManyCards(max);
 }
+
+export const tooManyCards = (max: number) =>
+  new ApiError(
+    403,
+    `Lug'atingizda ko'pi bilan ${max.toLocaleString('uz-UZ')} ta karta saqlash mumkin. Yangisini qo'shish uchun keraksizlarini o'chiring.`,
+  );

@@ -16,6 +16,20 @@ export interface NewCard {
 
 export const DUPLICATE_MESSAGE = "Bu so'z lug'atingizda allaqachon bor.";
 
+/** The columns of a new card of the learner; the schedule is left to the caller or the defaults. */
+export const newCardValues = (userId: number, card: NewCard, createdAt: string) => ({
+  user_id: userId,
+  lang: card.lang,
+  front: card.front,
+  front_key: frontKey(card.front),
+  back: card.back,
+  reading: card.reading,
+  example: card.example,
+  tag: card.tag,
+  is_collocation: card.isCollocation ? 1 : 0,
+  created_at: createdAt,
+});
+
 /** Inserts a card, or answers null when the learner already has this word in this language. */
 export async function insertCard(
   db: Database,
@@ -25,18 +39,7 @@ export async function insertCard(
 ): Promise<CardRow | null> {
   const row = await db
     .insertInto('cards')
-    .values({
-      user_id: userId,
-      lang: card.lang,
-      front: card.front,
-      front_key: frontKey(card.front),
-      back: card.back,
-      reading: card.reading,
-      example: card.example,
-      tag: card.tag,
-      is_collocation: card.isCollocation ? 1 : 0,
-      created_at: now.toISOString(),
-    })
+    .values(newCardValues(userId, card, now.toISOString()))
     .onConflict((oc) => oc.columns(['user_id', 'lang', 'front_key']).doNothing())
     .returningAll()
     .executeTakeFirst();

@@ -40,6 +40,12 @@ export const USER_LIMITS = {
     message:
       "Bir daqiqada ko'pi bilan 5 marta ro'yxat qo'shish mumkin. Birozdan so'ng urinib ko'ring.",
   },
+  backupImports: {
+    name: 'backup-import',
+    max: 10,
+    windowMs: HOUR,
+    message: "Bir soatda ko'pi bilan 10 marta backup tiklash mumkin. Keyinroq urinib ko'ring.",
+  },
   syncs: {
     name: 'sync',
     max: 10,

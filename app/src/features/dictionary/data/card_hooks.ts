@@ -49,6 +49,13 @@ function cardsAdded(queryClient: QueryClient, container: Container, lang: string
   container.read(languageControllerProvider).invalidate();
 }
 
+/** Cards of any language came in at once (a restored backup): every list and due count. */
+export function allCardsChanged(queryClient: QueryClient, container: Container) {
+  void queryClient.invalidateQueries({ queryKey: ['cards'] });
+  void queryClient.invalidateQueries({ queryKey: ['sharedVocabulary'] });
+  container.read(languageControllerProvider).invalidate();
+}
+
 function useCardsAdded() {
   const queryClient = useQueryClient();
   const container = useContainer();

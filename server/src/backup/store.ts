@@ -1,0 +1,45 @@
+import type { Insertable } from 'kysely';
+import type { Database } from '../db/kysely.js';
+import type { CardsTable } from '../cards/tables.js';
+import type { CardRow } from '../cards/card.js';
+
+/** Every card of the learner, oldest first. */
+export const cardsOfUser = (db: Database, userId: number) =>
+  db
+    .selectFrom('cards')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute() as Promise<CardRow[]>;
+
+/** The learner's reviews of cards that still exist, in the order they were given. */
+export const reviewsOfUser = (db: Database, userId: number) =>
+  db
+    .selectFrom('review_logs')
+    .select(['card_id', 'grade', 'ms_spent', 'reviewed_at'])
+    .where('user_id', '=', userId)
+    .where('card_id', 'is not', null)
+    .orderBy('reviewed_at')
+    .orderBy('id')
+    .execute();
+
+// Rows per statement: far below either engine's limit on parameters (about 20 per row).
+const CHUNK = 500;
+
+/** Inserts the cards, leaving out words the learner already has; answers how many went in. */
+export async function insertCardsSkippingKnown(
+  db: Database,
+  rows: Insertable<CardsTable>[],
+): Promise<number> {
+  let added = 0;
+  for (let start = 0; start < rows.length; start += CHUNK) {
+    const inserted = await db
+      .insertInto('cards')
+      .values(rows.slice(start, start + CHUNK))
+      .onConflict((oc) => oc.columns(['user_id', 'lang', 'front_key']).doNothing())
+      .returning('id')
+      .execute();
+    added += inserted.length;
+  }
+  return added;
+}
