@@ -25,6 +25,7 @@ import { duelRoutes } from './duels/routes.js';
 import { liveQuizRoutes } from './live_quiz/routes.js';
 import { referralLinkRoutes, referralRoutes } from './referrals/routes.js';
 import { studyPartnerRoutes } from './study_partner/routes.js';
+import { studyGroupRoutes } from './study_groups/routes.js';
 
 /** Endpoint families mounted under the API prefix. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -52,6 +53,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   duelRoutes,
   liveQuizRoutes,
   studyPartnerRoutes,
+  studyGroupRoutes,
 ];
 
 /** Pages of the public web site, at the root. */

@@ -14,6 +14,7 @@ import type { PasswordResetTables } from '../password_reset/tables.js';
 import type { ReferralsTables } from '../referrals/tables.js';
 import type { ReviewTables } from '../review/tables.js';
 import type { StreakTables } from '../streak/tables.js';
+import type { StudyGroupsTables } from '../study_groups/tables.js';
 import type { StudyPartnerTables } from '../study_partner/tables.js';
 import type { WebSigninTables } from '../web_signin/tables.js';
 import type { WordSuggestionsTables } from '../word_suggestions/tables.js';
@@ -37,6 +38,7 @@ export interface Tables
     ReferralsTables,
     ReviewTables,
     StreakTables,
+    StudyGroupsTables,
     StudyPartnerTables,
     WebSigninTables,
     WordSuggestionsTables {}
