@@ -134,6 +134,14 @@ const BlockedUsersScreen = lazyScreen(
   () => import('../features/study_partner/presentation/blocked_users_screen'),
   'BlockedUsersScreen',
 );
+const StudyGroupsScreen = lazyScreen(
+  () => import('../features/study_groups/presentation/study_groups_screen'),
+  'StudyGroupsScreen',
+);
+const StudyGroupDetailScreen = lazyScreen(
+  () => import('../features/study_groups/presentation/study_group_detail_screen'),
+  'StudyGroupDetailScreen',
+);
 const SettingsScreen = lazyScreen(
   () => import('../features/settings/presentation/settings_screen'),
   'SettingsScreen',
@@ -259,4 +267,10 @@ export const routes: RouteDef[] = [
     build: ({ params }) => <StudyPartnerScreen lang={params.lang!} />,
   },
   { path: '/blocked-users', build: () => <BlockedUsersScreen /> },
+  { path: '/groups', build: () => <StudyGroupsScreen /> },
+  {
+    path: '/groups/:id',
+    build: ({ params }) =>
+      /^\d+$/.test(params.id!) ? <StudyGroupDetailScreen id={Number(params.id)} /> : null,
+  },
 ];
