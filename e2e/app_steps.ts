@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { pathOf } from './fixtures.js';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { pathOf, type Account } from './fixtures.js';
 
 /** Signs in through the app's own screens, from a cold start. */
 export async function signIn(page: Page, email: string, password: string) {
@@ -50,3 +50,38 @@ export async function pullToRefresh(target: Locator) {
 /** The snack bar showing `text` (the live region repeats the words for screen readers). */
 export const snackBar = (page: Page, text: string) =>
   page.locator('.MuiSnackbarContent-message', { hasText: text });
+
+/** Opens the "Menyu" tab and taps one of its tiles. */
+export async function openMenuTile(page: Page, label: string) {
+  await openTab(page, 'Menyu');
+  await page.getByRole('button', { name: label }).click();
+}
+
+/** Fresh accounts, each already learning English, registered through the API. */
+export async function englishLearners<Names extends string[]>(
+  service: {
+    register(name: string): Promise<Account>;
+    api(method: string, path: string, body?: unknown, token?: string): Promise<unknown>;
+  },
+  ...names: Names
+): Promise<{ [K in keyof Names]: Account }> {
+  const accounts: Account[] = [];
+  for (const name of names) {
+    const account = await service.register(name);
+    await service.api('POST', '/languages', { code: 'en' }, account.token);
+    accounts.push(account);
+  }
+  return accounts as { [K in keyof Names]: Account };
+}
+
+/** A second person on their own device: a fresh browser context, signed in. */
+export async function secondDevice(
+  browser: Browser,
+  baseURL: string,
+  account: Account,
+): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signIn(page, account.email, account.password);
+  return page;
+}

@@ -168,9 +168,16 @@ function GroupBody({
             </RoundBadge>
           </ListItemAvatar>
           <ListItemText
-            primary={group.invite_code}
+            primary={
+              <Box
+                component="span"
+                data-testid="invite-code"
+                sx={{ fontWeight: 700, letterSpacing: 1.5 }}
+              >
+                {group.invite_code}
+              </Box>
+            }
             secondary="Taklif kodi"
-            slotProps={{ primary: { sx: { fontWeight: 700, letterSpacing: 1.5 } } }}
           />
         </ListItem>
       </Card>
@@ -256,7 +263,7 @@ function GroupBody({
 
 function ProgressCard({ member }: { member: MemberProgress }) {
   return (
-    <Card variant="outlined">
+    <Card variant="outlined" data-testid="member-progress">
       <CardContent sx={{ '&:last-child': { pb: 2 } }}>
         <Typography variant="subtitle2" component="h3">
           {member.user.name}
