@@ -5,6 +5,8 @@ import { alpha } from '@mui/material/styles';
 export const GOLD = '#EAB308';
 export const TEAL = '#0D9488';
 export const INDIGO = '#4F46E5';
+/** The indigo lightened for a dark surface, where the deep one would not read. */
+export const INDIGO_ON_DARK = '#A5B4FC';
 export const DARK_AMBER = '#B45309';
 
 /** A round badge holding an icon in `color` on `tint` (the icon's colour unless given). */

@@ -20,7 +20,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
 import Assignment from '@mui/icons-material/Assignment';
 import ContentCopy from '@mui/icons-material/ContentCopy';
@@ -48,12 +48,14 @@ import type {
   StudyGroup,
   TakenWords,
 } from '../data/study_group_repository';
-import { DARK_AMBER, GOLD, INDIGO, RoundBadge, TEAL } from './group_badge';
+import { DARK_AMBER, GOLD, INDIGO, INDIGO_ON_DARK, RoundBadge, TEAL } from './group_badge';
 
 export const takenText = ({ added, skipped }: TakenWords) =>
-  skipped === 0
-    ? `${added} ta so'z lug'atga qo'shildi.`
-    : `${added} ta so'z lug'atga qo'shildi, ${skipped} tasi allaqachon bor edi.`;
+  added === 0
+    ? "Bu so'zlarning hammasi lug'atingizda bor."
+    : skipped === 0
+      ? `${added} ta so'z lug'atga qo'shildi.`
+      : `${added} ta so'z lug'atga qo'shildi, ${skipped} tasi allaqachon bor edi.`;
 
 const failureText = (error: unknown) =>
   isFailedRequest(error) ? messageRule(error) : 'Xatolik yuz berdi.';
@@ -138,6 +140,7 @@ function GroupBody({
   onRemove: (member: GroupMember) => void;
 }) {
   const snackBar = useSnackBar();
+  const theme = useTheme();
   const clipboard = useRead(clipboardProvider);
   const take = useTakeWords(group.id, group.lang);
   const copyCode = async () => {
@@ -188,30 +191,33 @@ function GroupBody({
       ) : (
         <List disablePadding>
           {assignments.map((assignment) => (
-            <ListItem
-              key={assignment.id}
-              disableGutters
-              secondaryAction={
-                <IconButton
-                  aria-label={`${assignment.title}: lug'atga qo'shish`}
-                  disabled={take.isPending}
-                  onClick={() =>
-                    take.mutate(assignment.id, {
-                      onSuccess: (taken) => snackBar.show(takenText(taken)),
-                      onError: (error) => snackBar.show(failureText(error)),
-                    })
-                  }
+            <ListItem key={assignment.id} disableGutters sx={{ gap: 1 }}>
+              <ListItemAvatar sx={{ minWidth: 0, mr: 0.5 }}>
+                <RoundBadge
+                  size={36}
+                  color={theme.palette.mode === 'dark' ? INDIGO_ON_DARK : INDIGO}
+                  tint={INDIGO}
+                  opacity={0.12}
                 >
-                  <LibraryAdd />
-                </IconButton>
-              }
-            >
-              <ListItemAvatar sx={{ minWidth: 48 }}>
-                <RoundBadge size={36} color={INDIGO} opacity={0.12}>
                   <Assignment sx={{ fontSize: 18 }} />
                 </RoundBadge>
               </ListItemAvatar>
-              <ListItemText primary={assignment.title} />
+              <ListItemText primary={assignment.title} sx={{ minWidth: 0 }} />
+              <Button
+                size="small"
+                startIcon={<LibraryAdd />}
+                aria-label={`${assignment.title}: lug'atga qo'shish`}
+                disabled={take.isPending}
+                sx={{ flexShrink: 0 }}
+                onClick={() =>
+                  take.mutate(assignment.id, {
+                    onSuccess: (taken) => snackBar.show(takenText(taken)),
+                    onError: (error) => snackBar.show(failureText(error)),
+                  })
+                }
+              >
+                Lug&apos;atga
+              </Button>
             </ListItem>
           ))}
         </List>
