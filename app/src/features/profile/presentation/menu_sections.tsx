@@ -166,7 +166,8 @@ function MenuTile({
             px: 0.75,
             borderRadius: '10px',
             backgroundColor: theme.palette.error.main,
-            color: '#FFFFFF',
+            // White does not read on the dark theme's light error colour.
+            color: theme.palette.mode === 'dark' ? theme.palette.error.contrastText : '#FFFFFF',
             fontSize: 11,
             fontWeight: 800,
             lineHeight: '20px',
