@@ -28,7 +28,7 @@ import Edit from '@mui/icons-material/Edit';
 import LibraryAdd from '@mui/icons-material/LibraryAdd';
 import PersonRemove from '@mui/icons-material/PersonRemove';
 import QrCode from '@mui/icons-material/QrCode';
-import { isFailedRequest, messageRule, validationRule } from '../../../core/api/failed_request';
+import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
 import { useRead } from '../../../core/di/react';
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
@@ -48,6 +48,7 @@ import type {
   StudyGroup,
   TakenWords,
 } from '../data/study_group_repository';
+import { FormDialog, refusalText } from './form_dialog';
 import { DARK_AMBER, GOLD, INDIGO, INDIGO_ON_DARK, RoundBadge, TEAL } from './group_badge';
 
 export const takenText = ({ added, skipped }: TakenWords) =>
@@ -306,41 +307,36 @@ function AddAssignmentDialog({ groupId, onClose }: { groupId: number; onClose: (
       { title: title.trim(), wordsText: words },
       {
         onSuccess: onClose,
-        onError: (error) => setMessage(isFailedRequest(error) ? validationRule(error) : null),
+        onError: (error) => setMessage(refusalText(error)),
       },
     );
   return (
-    <Dialog open onClose={onClose} fullWidth>
-      <DialogTitle>Vazifa qo&apos;shish</DialogTitle>
-      <DialogContent
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}
-      >
-        <TextField
-          label="Sarlavha"
-          value={title}
-          onChange={(e) => setTitle(e.target.value)}
-          fullWidth
-          autoFocus
-        />
-        <TextField
-          label="So'zlar"
-          placeholder={"so'z | tarjima\nher qator bitta so'z"}
-          value={words}
-          onChange={(e) => setWords(e.target.value)}
-          multiline
-          minRows={2}
-          maxRows={5}
-          fullWidth
-        />
-        {message && <Typography color="error">{message}</Typography>}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Bekor qilish</Button>
-        <BusyButton variant="contained" busy={add.isPending} onClick={submit}>
-          Qo&apos;shish
-        </BusyButton>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Vazifa qo'shish"
+      action="Qo'shish"
+      busy={add.isPending}
+      message={message}
+      onSubmit={submit}
+      onClose={onClose}
+    >
+      <TextField
+        label="Sarlavha"
+        value={title}
+        onChange={(e) => setTitle(e.target.value)}
+        fullWidth
+        autoFocus
+      />
+      <TextField
+        label="So'zlar"
+        placeholder={"so'z | tarjima\nher qator bitta so'z"}
+        value={words}
+        onChange={(e) => setWords(e.target.value)}
+        multiline
+        minRows={2}
+        maxRows={5}
+        fullWidth
+      />
+    </FormDialog>
   );
 }
 
@@ -351,37 +347,26 @@ function RenameDialog({ group, onClose }: { group: StudyGroup; onClose: () => vo
   const submit = () =>
     rename.run(name.trim(), {
       onSuccess: onClose,
-      onError: (error) => setMessage(isFailedRequest(error) ? validationRule(error) : null),
+      onError: (error) => setMessage(refusalText(error)),
     });
   return (
-    <Dialog open onClose={onClose} fullWidth>
-      <DialogTitle>Guruh nomi</DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
-        <TextField
-          label="Guruh nomi"
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          fullWidth
-          autoFocus
-        />
-        {message && (
-          <Typography color="error" sx={{ mt: 1.5 }}>
-            {message}
-          </Typography>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Bekor qilish</Button>
-        <BusyButton
-          variant="contained"
-          busy={rename.isPending}
-          disabled={name.trim() === ''}
-          onClick={submit}
-        >
-          Saqlash
-        </BusyButton>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Guruh nomi"
+      action="Saqlash"
+      busy={rename.isPending}
+      disabled={name.trim() === ''}
+      message={message}
+      onSubmit={submit}
+      onClose={onClose}
+    >
+      <TextField
+        label="Guruh nomi"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        fullWidth
+        autoFocus
+      />
+    </FormDialog>
   );
 }
 

@@ -1,11 +1,6 @@
 import { useState } from 'react';
 import {
   Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   List,
   ListItemAvatar,
@@ -20,18 +15,18 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import GroupAdd from '@mui/icons-material/GroupAdd';
 import Groups from '@mui/icons-material/Groups';
 import Star from '@mui/icons-material/Star';
-import { isFailedRequest, messageRule, validationRule } from '../../../core/api/failed_request';
+import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
 import { useNotifierState, useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
-import { BusyButton } from '../../../core/widgets/busy_button';
 import { Centred } from '../../../core/widgets/centred';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { languageControllerProvider } from '../../decks/data/language_controller';
 import { useCreateGroup, useJoinGroup, useStudyGroups } from '../data/study_group_hooks';
 import type { StudyGroup } from '../data/study_group_repository';
+import { FormDialog, refusalText } from './form_dialog';
 import { GOLD, RoundBadge, TEAL } from './group_badge';
 
 export function StudyGroupsScreen() {
@@ -125,47 +120,43 @@ function CreateGroupDialog({ onClose }: { onClose: () => void }) {
       { lang, name: name.trim() },
       {
         onSuccess: onClose,
-        onError: (error) => setMessage(isFailedRequest(error) ? validationRule(error) : null),
+        onError: (error) => setMessage(refusalText(error)),
       },
     );
   };
   return (
-    <Dialog open onClose={onClose} fullWidth>
-      <DialogTitle>Yangi guruh</DialogTitle>
-      <DialogContent
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}
-      >
+    <FormDialog
+      title="Yangi guruh"
+      action="Yaratish"
+      busy={create.isPending}
+      disabled={!ready}
+      message={message}
+      onSubmit={submit}
+      onClose={onClose}
+    >
+      <TextField
+        label="Guruh nomi"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        fullWidth
+        autoFocus
+      />
+      {languages.status === 'data' && (
         <TextField
-          label="Guruh nomi"
-          value={name}
-          onChange={(e) => setName(e.target.value)}
+          select
+          label="Til"
+          value={lang ?? ''}
+          onChange={(e) => setLang(e.target.value)}
           fullWidth
-          autoFocus
-        />
-        {languages.status === 'data' && (
-          <TextField
-            select
-            label="Til"
-            value={lang ?? ''}
-            onChange={(e) => setLang(e.target.value)}
-            fullWidth
-          >
-            {languages.catalog.learning.map((code) => (
-              <MenuItem key={code} value={code}>
-                {code.toUpperCase()}
-              </MenuItem>
-            ))}
-          </TextField>
-        )}
-        {message && <Typography color="error">{message}</Typography>}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Bekor qilish</Button>
-        <BusyButton variant="contained" busy={create.isPending} disabled={!ready} onClick={submit}>
-          Yaratish
-        </BusyButton>
-      </DialogActions>
-    </Dialog>
+        >
+          {languages.catalog.learning.map((code) => (
+            <MenuItem key={code} value={code}>
+              {code.toUpperCase()}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+    </FormDialog>
   );
 }
 
@@ -180,24 +171,21 @@ function JoinGroupDialog({ onClose }: { onClose: () => void }) {
         snackBar.show(isFailedRequest(error) ? messageRule(error) : 'Xatolik yuz berdi.'),
     });
   return (
-    <Dialog open onClose={onClose} fullWidth>
-      <DialogTitle>Guruhga qo&apos;shilish</DialogTitle>
-      <DialogContent sx={{ pt: '8px !important' }}>
-        <TextField
-          label="Taklif kodi"
-          value={code}
-          onChange={(e) => setCode(e.target.value)}
-          fullWidth
-          autoFocus
-          slotProps={{ htmlInput: { autoCapitalize: 'characters', autoComplete: 'off' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Bekor qilish</Button>
-        <BusyButton variant="contained" busy={join.isPending} onClick={submit}>
-          Qo&apos;shilish
-        </BusyButton>
-      </DialogActions>
-    </Dialog>
+    <FormDialog
+      title="Guruhga qo'shilish"
+      action="Qo'shilish"
+      busy={join.isPending}
+      onSubmit={submit}
+      onClose={onClose}
+    >
+      <TextField
+        label="Taklif kodi"
+        value={code}
+        onChange={(e) => setCode(e.target.value)}
+        fullWidth
+        autoFocus
+        slotProps={{ htmlInput: { autoCapitalize: 'characters', autoComplete: 'off' } }}
+      />
+    </FormDialog>
   );
 }
