@@ -151,4 +151,36 @@ describe('StudyGroupDetailScreen', () => {
     act(() => void app.router.push('/dictionary/en'));
     expect(await screen.findByText('apple')).toBeTruthy();
   });
+
+  it('lets the owner rename the group and remove a member after asking', async () => {
+    const token = await learner('Ustoz');
+    const created = (await serviceCall(token, 'POST', '/study-groups', { name: '8-B', lang: 'en' }))
+      .data as { id: number; invite_code: string };
+    const member = await learner('Aziz');
+    await serviceCall(member, 'POST', '/study-groups/join', { invite_code: created.invite_code });
+    const app = await openApp(token);
+    await app.open(`/groups/${created.id}`);
+
+    await userEvent.click(await screen.findByRole('button', { name: "Nomini o'zgartirish" }));
+    const field = within(await screen.findByRole('dialog')).getByLabelText('Guruh nomi');
+    await userEvent.clear(field);
+    await userEvent.type(field, '  8-V  ');
+    await userEvent.click(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(await screen.findByRole('heading', { name: '8-V' })).toBeTruthy();
+    expect(app.api.sentTo('PATCH', `/study-groups/${created.id}`)[0]!.body).toEqual({
+      name: '8-V',
+    });
+
+    const members = screen.getByRole('list', { name: "A'zolar" });
+    await userEvent.click(
+      within(members).getByRole('button', { name: 'Azizni guruhdan chiqarish' }),
+    );
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Chiqarish' }),
+    );
+    await waitFor(() => expect(within(members).queryByText('Aziz')).toBeNull());
+    expect(within(members).getByText('Ustoz')).toBeTruthy();
+    // The owner is never offered their own removal.
+    expect(within(members).queryAllByRole('button')).toEqual([]);
+  });
 });
