@@ -12,6 +12,7 @@ import {
 import { setPageHidden } from '../../../testing/page_visibility';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { registerUser } from '../../../testing/test_container';
+import { queryClientProvider } from '../../../core/di/query_client';
 import { BADGE_REFRESH_MS } from '../data/menu_badge_hooks';
 
 const INCOMING = '/study-partner/incoming';
@@ -110,14 +111,22 @@ describe('menu badge refresh', () => {
     // Only the intervals are faked: the 15 s beat runs on demand, requests on real time. The
     // waits below poll with setTimeout, as waitFor's own interval is faked too.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // A beat while a request is still out asks nothing new, so each step waits for answers.
+    const queries = app.container.read(queryClientProvider);
+    const settled = async () => {
+      for (let i = 0; i < 200 && queries.isFetching() > 0; i++)
+        await new Promise((r) => setTimeout(r, 50));
+    };
     const reaches = async (n: number) => {
-      for (let i = 0; i < 50 && polls() < n; i++) await new Promise((r) => setTimeout(r, 50));
+      for (let i = 0; i < 200 && polls() < n; i++) await new Promise((r) => setTimeout(r, 50));
       expect(polls()).toBe(n);
+      await settled();
     };
     const tick = async () => {
       const before = polls();
       await act(() => vi.advanceTimersByTimeAsync(BADGE_REFRESH_MS));
       await new Promise((r) => setTimeout(r, 100));
+      await settled();
       return polls() - before;
     };
     await openMenu();
