@@ -62,3 +62,26 @@ export async function pullToRefresh(target: Locator) {
 /** The snack bar showing `text` (the live region repeats the words for screen readers). */
 export const snackBar = (page: Page, text: string) =>
   page.locator('.MuiSnackbarContent-message', { hasText: text });
+
+/** Opens the "Menyu" tab and taps one of its tiles. */
+export async function openMenuTile(page: Page, label: string) {
+  await openTab(page, 'Menyu');
+  await page.getByRole('button', { name: label }).click();
+}
+
+/** Fresh accounts, each already learning English, registered through the API. */
+export async function englishLearners<Names extends string[]>(
+  service: {
+    register(name: string): Promise<Account>;
+    api(method: string, path: string, body?: unknown, token?: string): Promise<unknown>;
+  },
+  ...names: Names
+): Promise<{ [K in keyof Names]: Account }> {
+  const accounts: Account[] = [];
+  for (const name of names) {
+    const account = await service.register(name);
+    await service.api('POST', '/languages', { code: 'en' }, account.token);
+    accounts.push(account);
+  }
+  return accounts as { [K in keyof Names]: Account };
+}

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, pathOf, test as base, type Account } from '../fixtures.js';
-import { openTab, pullToRefresh, secondDevice, signIn } from '../app_steps.js';
+import {
+  englishLearners,
+  openMenuTile,
+  pullToRefresh,
+  secondDevice,
+  signIn,
+} from '../app_steps.js';
 import { startService, type RunningService } from '../service.js';
 
 // Short rounds, so that a whole live quiz fits in one journey.
@@ -28,21 +34,13 @@ const WORDS: [string, string][] = [
   ['book', 'kitob'],
 ];
 
-async function openMenuTile(page: Page, label: string) {
-  await openTab(page, 'Menyu');
-  await page.getByRole('button', { name: label }).click();
-}
-
 test('two learners play a live quiz to the end and both see the same final score', async ({
   page,
   browser,
   baseURL,
   service,
 }) => {
-  const anvar = await service.register('Anvar');
-  const bobur = await service.register('Bobur');
-  for (const who of [anvar, bobur])
-    await service.api('POST', '/languages', { code: 'en' }, who.token);
+  const [anvar, bobur] = await englishLearners(service, 'Anvar', 'Bobur');
 
   await signIn(page, anvar.email, anvar.password);
   await openMenuTile(page, 'Jonli viktorina');

@@ -1,18 +1,9 @@
-import type { Browser, Page } from '@playwright/test';
-import { expect, pathOf, test, type Account } from '../fixtures.js';
-import { openTab, signIn, snackBar } from '../app_steps.js';
-
-/** A second person on their own device: a fresh browser context, signed in. */
-async function secondDevice(browser: Browser, baseURL: string, account: Account): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await signIn(page, account.email, account.password);
-  return page;
-}
+import type { Page } from '@playwright/test';
+import { expect, pathOf, test } from '../fixtures.js';
+import { englishLearners, openMenuTile, secondDevice, signIn, snackBar } from '../app_steps.js';
 
 async function openFinder(page: Page) {
-  await openTab(page, 'Menyu');
-  await page.getByRole('button', { name: 'Til hamrohi' }).click();
+  await openMenuTile(page, 'Til hamrohi');
   await expect.poll(() => pathOf(page)).toBe('/study-partner');
   await page.getByRole('button', { name: 'Ingliz tili' }).click();
   await expect.poll(() => pathOf(page)).toBe('/study-partner/en');
@@ -32,10 +23,7 @@ test('two learners find each other, become partners, chat, and a block closes th
   baseURL,
   service,
 }) => {
-  const anvar = await service.register('Anvar');
-  const bobur = await service.register('Bobur');
-  for (const who of [anvar, bobur])
-    await service.api('POST', '/languages', { code: 'en' }, who.token);
+  const [anvar, bobur] = await englishLearners(service, 'Anvar', 'Bobur');
 
   await signIn(page, anvar.email, anvar.password);
   const other = await secondDevice(browser, baseURL!, bobur);

@@ -27,6 +27,7 @@ import { referralLinkRoutes, referralRoutes } from './referrals/routes.js';
 import { studyPartnerRoutes } from './study_partner/routes.js';
 import { pushRoutes } from './push/routes.js';
 import { backupRoutes } from './backup/routes.js';
+import { studyGroupRoutes } from './study_groups/routes.js';
 
 /** Endpoint families mounted under the API prefix. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -56,6 +57,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   studyPartnerRoutes,
   pushRoutes,
   backupRoutes,
+  studyGroupRoutes,
 ];
 
 /** Pages of the public web site, at the root. */

@@ -98,7 +98,7 @@ export function MainScreen() {
     />,
     <HomeScreen />,
     <LeaderboardScreen />,
-    <ProfileScreen />,
+    <ProfileScreen shown={index === 3 && isTop} />,
   ];
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

@@ -138,6 +138,14 @@ const BackupScreen = lazyScreen(
   () => import('../features/backup/presentation/backup_screen'),
   'BackupScreen',
 );
+const StudyGroupsScreen = lazyScreen(
+  () => import('../features/study_groups/presentation/study_groups_screen'),
+  'StudyGroupsScreen',
+);
+const StudyGroupDetailScreen = lazyScreen(
+  () => import('../features/study_groups/presentation/study_group_detail_screen'),
+  'StudyGroupDetailScreen',
+);
 const SettingsScreen = lazyScreen(
   () => import('../features/settings/presentation/settings_screen'),
   'SettingsScreen',
@@ -264,4 +272,10 @@ export const routes: RouteDef[] = [
     build: ({ params }) => <StudyPartnerScreen lang={params.lang!} />,
   },
   { path: '/blocked-users', build: () => <BlockedUsersScreen /> },
+  { path: '/groups', build: () => <StudyGroupsScreen /> },
+  {
+    path: '/groups/:id',
+    build: ({ params }) =>
+      /^\d+$/.test(params.id!) ? <StudyGroupDetailScreen id={Number(params.id)} /> : null,
+  },
 ];

@@ -15,6 +15,7 @@ import type { PushTables } from '../push/tables.js';
 import type { ReferralsTables } from '../referrals/tables.js';
 import type { ReviewTables } from '../review/tables.js';
 import type { StreakTables } from '../streak/tables.js';
+import type { StudyGroupsTables } from '../study_groups/tables.js';
 import type { StudyPartnerTables } from '../study_partner/tables.js';
 import type { WebSigninTables } from '../web_signin/tables.js';
 import type { WordSuggestionsTables } from '../word_suggestions/tables.js';
@@ -39,6 +40,7 @@ export interface Tables
     ReferralsTables,
     ReviewTables,
     StreakTables,
+    StudyGroupsTables,
     StudyPartnerTables,
     WebSigninTables,
     WordSuggestionsTables {}

@@ -78,3 +78,34 @@ export function LoadStateView<D>({
     </Centred>
   );
 }
+
+/**
+ * A notifier's state that holds a list: progress, the error, the `empty` text when the list
+ * taken from the data by `items` has nothing, or the list.
+ */
+export function LoadStateListView<D, T>({
+  state,
+  items,
+  empty,
+  children,
+}: {
+  state: LoadState<D>;
+  items: (data: D) => readonly T[];
+  empty: string;
+  children: (list: readonly T[]) => ReactNode;
+}) {
+  return (
+    <LoadStateView state={state}>
+      {(data) => {
+        const list = items(data);
+        return list.length === 0 ? (
+          <Centred>
+            <Typography>{empty}</Typography>
+          </Centred>
+        ) : (
+          children(list)
+        );
+      }}
+    </LoadStateView>
+  );
+}

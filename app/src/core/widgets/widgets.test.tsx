@@ -11,7 +11,7 @@ import { MemoryHistory } from '../router/history';
 import { AppRouter } from '../router/router';
 import { RouterView } from '../router/router_view';
 import { ScreenAppBar } from './app_bar';
-import { AsyncValueView } from './async_value_view';
+import { AsyncValueView, LoadStateListView, type LoadState } from './async_value_view';
 import { BusyButton } from './busy_button';
 import { PullToRefresh } from './pull_to_refresh';
 import { SnackBarHost, useSnackBar, useSnackBarClearance } from './snack_bar';
@@ -74,6 +74,25 @@ describe('AsyncValueView', () => {
   ])('shows "Xatolik: " with the text of %s', async (_, error, text) => {
     renderFetched(() => Promise.reject(error()));
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
+
+describe('LoadStateListView', () => {
+  it.each<[string, LoadState<{ words: string[] }>, string]>([
+    ['loading', { status: 'loading' }, 'progress'],
+    ['an error', { status: 'error', error: new Error('Uzildi') }, 'Xatolik: Uzildi'],
+    ['an empty list', { status: 'data', words: [] }, "Hali so'z yo'q."],
+    ['a list', { status: 'data', words: ['olma', 'non'] }, 'olma, non'],
+  ])('shows %s', (_, state, shown) => {
+    render(
+      themed(
+        <LoadStateListView state={state} items={(d) => d.words} empty="Hali so'z yo'q.">
+          {(list) => <p>{list.join(', ')}</p>}
+        </LoadStateListView>,
+      ),
+    );
+    if (shown === 'progress') expect(screen.getByRole('progressbar')).toBeTruthy();
+    else expect(screen.getByText(shown)).toBeTruthy();
   });
 });
 

@@ -43,7 +43,7 @@ export function useSharedVocabulary(lang: string) {
 }
 
 /** New cards of `lang` change its dictionary lists, its due counts and what the catalog marks as taken. */
-function cardsAdded(queryClient: QueryClient, container: Container, lang: string) {
+export function cardsAdded(queryClient: QueryClient, container: Container, lang: string) {
   void queryClient.invalidateQueries({ queryKey: cardsKey(lang) });
   void queryClient.invalidateQueries({ queryKey: sharedVocabularyKey(lang) });
   container.read(languageControllerProvider).invalidate();

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import type { MenuBadges } from '../data/menu_badge_hooks';
 import School from '@mui/icons-material/School';
 import MenuBook from '@mui/icons-material/MenuBook';
 import Bolt from '@mui/icons-material/Bolt';
@@ -22,6 +23,8 @@ interface MenuItem {
   icon: ReactNode;
   label: string;
   path: string;
+  /** the tile's count from the menu's badges; no badge when absent or 0 */
+  badge?: (badges: MenuBadges) => number;
 }
 
 interface MenuSection {
@@ -37,7 +40,12 @@ const SECTIONS: MenuSection[] = [
     items: [
       { icon: <School />, label: 'Imtihon', path: '/exam' },
       { icon: <MenuBook />, label: 'Grammatika', path: '/grammar' },
-      { icon: <Bolt />, label: 'Jonli viktorina', path: '/jonli-viktorina' },
+      {
+        icon: <Bolt />,
+        label: 'Jonli viktorina',
+        path: '/jonli-viktorina',
+        badge: (b) => (b.quizInvitePending ? 1 : 0),
+      },
       { icon: <SportsKabaddi />, label: 'Duellar', path: '/duels' },
       { icon: <Groups />, label: 'Guruhlar', path: '/groups' },
       { icon: <WifiOff />, label: 'Oflayn rejim', path: '/offline' },
@@ -57,7 +65,12 @@ const SECTIONS: MenuSection[] = [
     title: 'Jamiyat',
     tone: 'sky',
     items: [
-      { icon: <Translate />, label: 'Til hamrohi', path: '/study-partner' },
+      {
+        icon: <Translate />,
+        label: 'Til hamrohi',
+        path: '/study-partner',
+        badge: (b) => b.incomingRequests,
+      },
       { icon: <CardGiftcard />, label: "Ballar va do'stlar", path: '/referral' },
       { icon: <Forum />, label: 'Fikrlar', path: '/comments' },
       { icon: <MailOutline />, label: "Bog'lanish", path: '/contact' },
@@ -81,7 +94,17 @@ function toneColors(tone: Tone, theme: Theme): { background: string; icon: strin
   }
 }
 
-function MenuTile({ item, tone, onOpen }: { item: MenuItem; tone: Tone; onOpen: () => void }) {
+function MenuTile({
+  item,
+  tone,
+  badge,
+  onOpen,
+}: {
+  item: MenuItem;
+  tone: Tone;
+  badge: number;
+  onOpen: () => void;
+}) {
   const theme = useTheme();
   const { scheme } = theme.palette;
   const colors = toneColors(tone, theme);
@@ -89,6 +112,7 @@ function MenuTile({ item, tone, onOpen }: { item: MenuItem; tone: Tone; onOpen: 
     <ButtonBase
       onClick={onOpen}
       sx={{
+        position: 'relative',
         aspectRatio: '0.98',
         borderRadius: '18px',
         backgroundColor: scheme.surface,
@@ -129,12 +153,42 @@ function MenuTile({ item, tone, onOpen }: { item: MenuItem; tone: Tone; onOpen: 
       >
         {item.label}
       </Typography>
+      {badge > 0 && (
+        <Box
+          component="span"
+          data-testid="menu-badge"
+          sx={{
+            position: 'absolute',
+            top: 6,
+            right: 6,
+            minWidth: 20,
+            height: 20,
+            px: 0.75,
+            borderRadius: '10px',
+            backgroundColor: theme.palette.error.main,
+            // White does not read on the dark theme's light error colour.
+            color: theme.palette.mode === 'dark' ? theme.palette.error.contrastText : '#FFFFFF',
+            fontSize: 11,
+            fontWeight: 800,
+            lineHeight: '20px',
+            textAlign: 'center',
+          }}
+        >
+          {badge}
+        </Box>
+      )}
     </ButtonBase>
   );
 }
 
 /** The app's other destinations in three titled grids of tiles. */
-export function MenuSections({ onOpen }: { onOpen: (path: string) => void }) {
+export function MenuSections({
+  badges,
+  onOpen,
+}: {
+  badges: MenuBadges;
+  onOpen: (path: string) => void;
+}) {
   const { scheme } = useTheme().palette;
   return SECTIONS.map((section) => (
     <Box component="section" key={section.title} aria-label={section.title}>
@@ -158,6 +212,7 @@ export function MenuSections({ onOpen }: { onOpen: (path: string) => void }) {
             key={item.path}
             item={item}
             tone={section.tone}
+            badge={item.badge?.(badges) ?? 0}
             onOpen={() => onOpen(item.path)}
           />
         ))}

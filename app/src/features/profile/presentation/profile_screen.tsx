@@ -10,6 +10,7 @@ import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { authControllerProvider } from '../../auth/data/auth_controller';
 import { useCurrentUser } from '../../auth/data/auth_hooks';
 import { useDonation } from '../data/donation_hooks';
+import { useMenuBadges } from '../data/menu_badge_hooks';
 import type { DonationInfo } from '../data/donation_repository';
 import { AccountCard } from './account_card';
 import { AvatarSheet } from './avatar_sheet';
@@ -19,8 +20,11 @@ import { StatTiles } from './stat_tiles';
 import { UserCard } from './user_card';
 import { useAvatarChange } from './use_avatar_change';
 
-/** The "Menyu" tab: the user, their figures, every other destination and the account. */
-export function ProfileScreen() {
+/**
+ * The "Menyu" tab: the user, their figures, every other destination and the account.
+ * `shown`: the tab is in front, so its badges are kept fresh.
+ */
+export function ProfileScreen({ shown }: { shown: boolean }) {
   const user = useCurrentUser();
   const router = useRouter();
   const auth = useRead(authControllerProvider);
@@ -28,6 +32,7 @@ export function ProfileScreen() {
   const clipboard = useRead(clipboardProvider);
   const donation = useDonation().data;
   const avatar = useAvatarChange();
+  const badges = useMenuBadges(shown);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const open = (path: string) => void router.push(path);
@@ -51,7 +56,7 @@ export function ProfileScreen() {
             <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
               <UserCard user={u} avatarBusy={avatar.busy} onAvatarTap={() => setSheetOpen(true)} />
               <StatTiles user={u} />
-              <MenuSections onOpen={open} />
+              <MenuSections badges={badges} onOpen={open} />
               <AccountCard onOpen={open} onSignOut={() => void auth.logout()} />
               {donation?.enabled && (
                 <DonationCard info={donation} onCopy={() => void copyCardNumber(donation)} />
