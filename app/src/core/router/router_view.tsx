@@ -44,7 +44,7 @@ function SystemPage({ title, text }: { title: string; text: string }) {
         <Typography variant="h5" component="h1" sx={{ mb: 1 }}>
           {title}
         </Typography>
-        <Typography sx={{ mb: 3, opacity: 0.7 }}>{text}</Typography>
+        <Typography sx={{ mb: 3, color: 'text.secondary' }}>{text}</Typography>
         <Button variant="contained" onClick={() => router.go('/')}>
           Bosh sahifaga qaytish
         </Button>

@@ -12,7 +12,8 @@ import { DEMO_WORDS, type DemoWord } from './landing_content';
 
 const GRADES = ['Yana', 'Qiyin', 'Yaxshi', 'Oson'] as const;
 const CHOSEN_GRADE = 'Yaxshi';
-const GOOD_GREEN = '#059669';
+// Deep enough for the white text of the pill on it to read (5.5:1).
+const GOOD_GREEN = '#047857';
 
 const enter = keyframes`from { opacity: 0; transform: translateY(6px); } to { opacity: 1; transform: none; }`;
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import School from '@mui/icons-material/School';
 import MenuBook from '@mui/icons-material/MenuBook';
 import Bolt from '@mui/icons-material/Bolt';
@@ -145,7 +145,7 @@ export function MenuSections({ onOpen }: { onOpen: (path: string) => void }) {
           fontWeight: 800,
           letterSpacing: 1.4,
           textTransform: 'uppercase',
-          color: alpha(scheme.onSurface, 0.5),
+          color: scheme.inactive,
           px: 0.5,
           mb: 1.25,
         }}
