@@ -160,6 +160,9 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
           },
         },
       },
+      // A word longer than its line (a long Uzbek compound in a zoomed page) breaks
+      // rather than push the screen sideways.
+      MuiTypography: { styleOverrides: { root: { overflowWrap: 'break-word' } } },
       MuiDivider: { styleOverrides: { root: { borderColor: c.outlineVariant } } },
       MuiBottomNavigation: {
         // At least the phone's bar; taller when large text or a narrow window wraps a label.
@@ -170,7 +173,7 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
           root: {
             color: c.inactive,
             gap: 4,
-            padding: '8px 4px 0',
+            padding: '8px 2px 0',
             minWidth: 0,
             '&.Mui-selected': { color: c.primary },
             '& .nav-indicator': {

@@ -120,7 +120,8 @@ function ThemeRow() {
   const controller = useRead(themeModeControllerProvider);
   const mode = useNotifierState(controller);
   return (
-    <ListItem sx={{ px: 2.5, py: 1.25 }}>
+    // The three choices move under the title when the row has no room for them beside it.
+    <ListItem sx={{ px: 2.5, py: 1.25, flexWrap: 'wrap', rowGap: 1 }}>
       <ListItemIcon>
         <DarkModeOutlined />
       </ListItemIcon>
