@@ -31,7 +31,8 @@ async function settled(page: Page, scheme: 'light' | 'dark') {
  */
 export async function expectAccessible(page: Page, where: string) {
   for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
+    // Without motion: colours are measured at rest, not halfway through a demo's fade.
+    await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
     await settled(page, colorScheme);
     const { violations } = await new AxeBuilder({ page }).disableRules(EXCLUDED_RULES).analyze();
     const blocking = violations
@@ -45,6 +46,6 @@ export async function expectAccessible(page: Page, where: string) {
     // Soft, so one run lists what every screen still lacks.
     expect.soft(blocking, `${where} in the ${colorScheme} theme`).toEqual([]);
   }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await page.emulateMedia({ colorScheme: 'light', reducedMotion: null });
   await settled(page, 'light');
 }

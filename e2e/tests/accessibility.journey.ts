@@ -10,10 +10,12 @@ const WORDS = [
   { front: 'house', back: 'uy' },
 ];
 
-/** A screen drawn in full: its heading shown and nothing still loading. */
+/** A screen drawn in full (nothing still loading), with one main landmark and one heading. */
 async function drawn(page: Page) {
   await expect(page.locator('h1:visible').first()).toBeVisible();
   await expect(page.locator('.MuiCircularProgress-root:visible')).toHaveCount(0);
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
 }
 
 async function learnerWithWords(service: {

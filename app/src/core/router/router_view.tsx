@@ -167,7 +167,9 @@ export function RouterView({ router }: { router: AppRouter }) {
         const isTop = i === stack.length - 1;
         return (
           <EntryContext.Provider key={entry.key} value={{ match: entry.match, isTop }}>
+            {/* Each screen is the page's one main landmark while it is on top. */}
             <Box
+              component="main"
               data-route={entry.match.path}
               data-screen-key={entry.key}
               aria-hidden={!isTop}
