@@ -105,3 +105,92 @@ test('each step of a review passes axe in both themes', async ({ page, service }
   await expect(page.getByRole('main').getByText("Bugungi so'zlar tugadi! 🎉")).toBeVisible();
   await expectAccessible(page, 'a finished review');
 });
+
+/**
+ * Listens to the live region as a screen reader does. `step` then checks what it is on (the
+ * focused element's role and name) and every text it was told since the last step.
+ */
+async function liveRegionListener(page: Page) {
+  const heard: string[] = [];
+  await page.exposeFunction('liveRegionSaid', (text: string) => heard.push(text));
+  // Again after each page load: the region is a new element.
+  const observe = () =>
+    page.evaluate(() => {
+      const region = document.querySelector('[data-live-region]')!;
+      new MutationObserver(() => {
+        const text = region.textContent ?? '';
+        if (text !== '')
+          (window as unknown as { liveRegionSaid(t: string): void }).liveRegionSaid(text);
+      }).observe(region, { childList: true, subtree: true, characterData: true });
+    });
+  const step = async (expected: { focus: string; heard: string[] }) => {
+    await expect.poll(() => heard.length).toBe(expected.heard.length);
+    await expect(page.locator(':focus')).toMatchAriaSnapshot(expected.focus);
+    expect(heard.splice(0)).toEqual(expected.heard);
+  };
+  return { observe, step };
+}
+
+test('a screen reader hears each step of a review', async ({ page, service }) => {
+  const account = await service.register();
+  await service.api('POST', '/languages', { code: 'en' }, account.token);
+  for (const card of [
+    { front: 'apple', back: 'olma', example: 'An apple a day.' },
+    { front: 'book', back: 'kitob' },
+  ])
+    await service.api('POST', '/cards', { lang: 'en', ...card }, account.token);
+  await signIn(page, account.email, account.password);
+  // A typed answer is checked: the verdict and the back are said together. (Not graded, so the
+  // card is still first in the session below.)
+  await page.goto('/review/en?typing=1');
+  await page.getByLabel('Javob').waitFor();
+  const { observe, step } = await liveRegionListener(page);
+  await observe();
+  await page.getByLabel('Javob').fill('olmo');
+  await page.keyboard.press('Enter');
+  await step({
+    focus: '- button "Qayta, 1 daqiqadan keyin"',
+    heard: ["Deyarli to'g'ri. olma. An apple a day."],
+  });
+
+  await page.goto('/review/en');
+  await page.getByTestId('card-front').waitFor();
+  await observe();
+
+  await step({ focus: '- heading "EN" [level=1]', heard: [] });
+  await expect(page.getByRole('main')).toMatchAriaSnapshot(`
+    - heading "EN" [level=1]
+    - paragraph: 2 ta qoldi
+    - button "apple"
+    - button "«apple» talaffuzi"
+    - paragraph: Javobni ko'rish uchun bosing
+    - button "Javobni ko'rsat"
+  `);
+  await page.keyboard.press('Tab');
+  await step({ focus: '- button "apple"', heard: [] });
+  await page.keyboard.press('Enter');
+  await step({
+    focus: '- button "Qayta, 1 daqiqadan keyin"',
+    heard: ['olma. An apple a day.'],
+  });
+  await expect(page.getByRole('main')).toMatchAriaSnapshot(`
+    - button "apple" [expanded]
+    - button "«apple» talaffuzi"
+    - paragraph: olma
+    - paragraph: An apple a day.
+    - button "Qayta, 1 daqiqadan keyin"
+    - button "Qiyin, 6 daqiqadan keyin"
+    - button "Yaxshi, 10 daqiqadan keyin"
+    - button /^Oson, \\d+ kundan keyin$/
+  `);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await step({ focus: '- button "Yaxshi, 10 daqiqadan keyin"', heard: [] });
+  await page.keyboard.press('Enter');
+  await step({ focus: '- button "book"', heard: ['1 ta qoldi'] });
+  await page.keyboard.press('Enter');
+  await step({ focus: '- button "Qayta, 1 daqiqadan keyin"', heard: ['kitob'] });
+  await page.keyboard.press('Enter');
+  // "Qayta" brings the card back: the same count is said again.
+  await step({ focus: '- button "book"', heard: ['1 ta qoldi'] });
+});
