@@ -123,6 +123,9 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
             backgroundColor: c.background,
             transition: 'background-color 200ms, color 200ms',
           },
+          // A heading takes focus only so a screen reader starts the new screen there; it is
+          // no control, so it draws no ring.
+          'h1[tabindex="-1"]:focus': { outline: 'none' },
           // While the theme switches every surface fades to its new colours together.
           [`html.${THEME_SWITCHING_CLASS} *, html.${THEME_SWITCHING_CLASS} *::before, html.${THEME_SWITCHING_CLASS} *::after`]:
             {
