@@ -176,7 +176,7 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
           root: {
             color: c.inactive,
             gap: 4,
-            padding: '8px 2px 0',
+            padding: '8px 0 0',
             minWidth: 0,
             '&.Mui-selected': { color: c.primary },
             '& .nav-indicator': {
