@@ -44,7 +44,7 @@ export class RouteErrorBoundary extends Component<Props, { error: unknown }> {
           <Typography variant="h5" component="h1" sx={{ mb: 1 }}>
             {notLoaded ? "Sahifani yuklab bo'lmadi" : 'Sahifada xatolik yuz berdi'}
           </Typography>
-          <Typography sx={{ mb: 3, opacity: 0.7 }}>
+          <Typography sx={{ mb: 3, color: 'text.secondary' }}>
             {notLoaded
               ? "Internetga ulanishni tekshirib, qayta urinib ko'ring."
               : "Qayta urinib ko'ring yoki bosh sahifaga qayting."}

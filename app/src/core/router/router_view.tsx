@@ -44,7 +44,7 @@ function SystemPage({ title, text }: { title: string; text: string }) {
         <Typography variant="h5" component="h1" sx={{ mb: 1 }}>
           {title}
         </Typography>
-        <Typography sx={{ mb: 3, opacity: 0.7 }}>{text}</Typography>
+        <Typography sx={{ mb: 3, color: 'text.secondary' }}>{text}</Typography>
         <Button variant="contained" onClick={() => router.go('/')}>
           Bosh sahifaga qaytish
         </Button>
@@ -167,7 +167,9 @@ export function RouterView({ router }: { router: AppRouter }) {
         const isTop = i === stack.length - 1;
         return (
           <EntryContext.Provider key={entry.key} value={{ match: entry.match, isTop }}>
+            {/* Each screen is the page's one main landmark while it is on top. */}
             <Box
+              component="main"
               data-route={entry.match.path}
               data-screen-key={entry.key}
               aria-hidden={!isTop}

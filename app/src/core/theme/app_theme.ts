@@ -65,19 +65,25 @@ const DARK: SchemeColors = {
   error: '#FFB4AB',
 };
 
+/**
+ * A size given in px at the browser's default root size, as rem: text then grows with the
+ * font size the user has chosen.
+ */
+export const rem = (px: number): string => `${px / 16}rem`;
+
 const BODY_FONT = '"Roboto", "Segoe UI", system-ui, -apple-system, sans-serif';
 export const DISPLAY_FONT = '"Literata", Georgia, serif';
 
 function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
   const display = (size: number) => ({
     fontFamily: DISPLAY_FONT,
-    fontSize: size,
+    fontSize: rem(size),
     fontWeight: 600,
     letterSpacing: -0.4,
     lineHeight: 1.12,
     color: c.onSurface,
   });
-  const buttonText = { fontSize: 15, fontWeight: 700, textTransform: 'none' as const };
+  const buttonText = { fontSize: rem(15), fontWeight: 700, textTransform: 'none' as const };
   return createTheme({
     palette: {
       mode,
@@ -86,11 +92,21 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
       warning: { main: c.tertiary },
       error: { main: c.error },
       background: { default: c.background, paper: c.surface },
-      text: { primary: c.onSurface },
+      // Secondary text (list subtitles, captions) in the scheme's muted colour, which keeps
+      // 4.5:1 on every surface of its scheme.
+      text: { primary: c.onSurface, secondary: c.inactive },
       divider: c.outlineVariant,
       scheme: c,
     },
     shape: { borderRadius: 14 },
+    // A bare number given as a font size in `sx` means px at the default root size: it is
+    // drawn in rem, so every screen's text follows the user's font size.
+    unstable_sxConfig: {
+      fontSize: {
+        themeKey: 'typography',
+        transform: (value) => (typeof value === 'number' ? rem(value) : (value as string)),
+      },
+    },
     typography: {
       fontFamily: BODY_FONT,
       h3: display(34),
@@ -107,6 +123,9 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
             backgroundColor: c.background,
             transition: 'background-color 200ms, color 200ms',
           },
+          // A heading takes focus only so a screen reader starts the new screen there; it is
+          // no control, so it draws no ring.
+          'h1[tabindex="-1"]:focus': { outline: 'none' },
           // While the theme switches every surface fades to its new colours together.
           [`html.${THEME_SWITCHING_CLASS} *, html.${THEME_SWITCHING_CLASS} *::before, html.${THEME_SWITCHING_CLASS} *::after`]:
             {
@@ -144,35 +163,43 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
           },
         },
       },
+      // A word longer than its line (a long Uzbek compound in a zoomed page) breaks
+      // rather than push the screen sideways.
+      MuiTypography: { styleOverrides: { root: { overflowWrap: 'break-word' } } },
       MuiDivider: { styleOverrides: { root: { borderColor: c.outlineVariant } } },
       MuiBottomNavigation: {
-        styleOverrides: { root: { height: 68, backgroundColor: c.surface } },
+        // At least the phone's bar; taller when large text or a narrow window wraps a label.
+        styleOverrides: { root: { height: 'auto', minHeight: 68, backgroundColor: c.surface } },
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
             color: c.inactive,
             gap: 4,
-            padding: '8px 4px 0',
+            padding: '8px 0 0',
             minWidth: 0,
             '&.Mui-selected': { color: c.primary },
             '& .nav-indicator': {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              width: 60,
+              width: '100%',
+              maxWidth: 60,
               height: 32,
               borderRadius: 16,
               transition: 'background-color 200ms',
             },
             '&.Mui-selected .nav-indicator': { backgroundColor: c.softFill },
-            '& .MuiSvgIcon-root': { fontSize: 24 },
+            '& .MuiSvgIcon-root': { fontSize: rem(24) },
           },
+          // Labels wrap onto a second line rather than run into their neighbours.
           label: {
-            fontSize: 11.5,
+            fontSize: rem(11.5),
             fontWeight: 600,
-            whiteSpace: 'nowrap',
-            '&.Mui-selected': { fontSize: 11.5, fontWeight: 700 },
+            lineHeight: 1.2,
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+            '&.Mui-selected': { fontSize: rem(11.5), fontWeight: 700 },
           },
         },
       },
@@ -271,7 +298,7 @@ export const AppTheme = {
   display: (color: string, size: number, weight = 600): CSSProperties => ({
     fontFamily: DISPLAY_FONT,
     color,
-    fontSize: size,
+    fontSize: rem(size),
     fontWeight: weight,
     letterSpacing: -0.4,
     lineHeight: 1.12,

@@ -18,7 +18,6 @@ export function ColumnPage({
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       {bar}
       <Box
-        component="main"
         sx={{
           flex: 1,
           display: 'flex',

@@ -24,7 +24,7 @@ export function LanguageGrid({
   return (
     <Box
       data-testid="language-grid"
-      sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(9rem, 1fr))', gap: 1.5 }}
     >
       {learningEntries(catalog).map((entry) => (
         <Tile

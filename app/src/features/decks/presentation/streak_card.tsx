@@ -22,7 +22,8 @@ export function StreakCard({ streak }: { streak: Streak }) {
 
   return (
     <Card sx={{ p: 2, pb: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }}>
+      {/* The texts go under the flame when the card is too narrow for both side by side. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.75 }}>
         <Box
           sx={(t) => ({
             width: 52,
@@ -37,7 +38,7 @@ export function StreakCard({ streak }: { streak: Streak }) {
         >
           <LocalFireDepartment sx={{ fontSize: 30 }} />
         </Box>
-        <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ minWidth: 0, flex: '1 1 9rem' }}>
           <Typography
             component="p"
             sx={(t) => AppTheme.display(t.palette.scheme.onSurface, 22, 700)}

@@ -93,7 +93,7 @@ function SheetBody({ card }: { card: SrsCard }) {
           mb: 2,
         }}
       />
-      <Typography sx={{ fontWeight: 700, fontSize: 22, color: scheme.onSurface }}>
+      <Typography lang={card.lang} sx={{ fontWeight: 700, fontSize: 22, color: scheme.onSurface }}>
         {card.front}
       </Typography>
       <Typography variant="body2" sx={{ color: alpha(scheme.onSurface, 0.65), mb: 2 }}>

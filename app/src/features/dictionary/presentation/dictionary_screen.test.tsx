@@ -122,14 +122,18 @@ describe('DictionaryScreen', () => {
     expect(fronts()).toEqual(['book', 'apple']);
     await user.type(searchBox(), '{Enter}');
     await waitFor(() => expect(fronts()).toEqual(['book']));
+    // A screen reader hears what the search found.
+    await waitFor(() => expect(spoken()).toBe("1 ta so'z topildi"));
 
     await user.clear(searchBox());
     await user.type(searchBox(), 'kosmos{Enter}');
     expect(await screen.findByText("So'z topilmadi.")).toBeTruthy();
+    await waitFor(() => expect(spoken()).toBe("So'z topilmadi."));
 
     await user.clear(searchBox());
     await user.type(searchBox(), '   {Enter}');
     await waitFor(() => expect(fronts()).toEqual(['book', 'apple']));
+    await waitFor(() => expect(spoken()).toBe("2 ta so'z topildi"));
     expect(queries).toEqual([
       { lang: 'en' },
       { lang: 'en', search: 'KITOB' },

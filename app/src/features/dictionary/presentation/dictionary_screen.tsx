@@ -1,6 +1,6 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import Search from '@mui/icons-material/Search';
 import { useAnnouncer } from '../../../core/a11y/announcer';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
@@ -12,6 +12,7 @@ import { DictionaryList } from './dictionary_list';
 
 const LOAD_FAILED = "So'zlarni yuklab bo'lmadi.";
 const DELETE_FAILED = "O'chirishda xatolik yuz berdi.";
+const NOT_FOUND = "So'z topilmadi.";
 const EMPTY: readonly SrsCard[] = [];
 
 /** The learner's cards of one language: search on the service, swipe to delete, hear a word. */
@@ -28,6 +29,14 @@ export function DictionaryScreen({ lang }: { lang: string }) {
   const { mutateAsync: deleteCard } = useDeleteCard(lang);
   // Swiped away and waiting for the service; they come back if it refuses.
   const dismissed = useCardsBeingDeleted();
+  // A submitted search is told by its count once the service has answered it.
+  const searched = useRef(false);
+  useEffect(() => {
+    if (!searched.current || cards.isFetching || !cards.isSuccess) return;
+    searched.current = false;
+    const found = cards.data.length;
+    announce(found === 0 ? NOT_FOUND : `${found} ta so'z topildi`);
+  }, [cards.isFetching, cards.isSuccess, cards.data, announce]);
   const [sheetCard, setSheetCard] = useState<SrsCard | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -68,7 +77,7 @@ export function DictionaryScreen({ lang }: { lang: string }) {
   else if (list.length === 0)
     body = (
       <Centred>
-        <Typography sx={{ color: alpha(scheme.onSurface, 0.6) }}>So'z topilmadi.</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>{NOT_FOUND}</Typography>
       </Centred>
     );
   else
@@ -96,6 +105,7 @@ export function DictionaryScreen({ lang }: { lang: string }) {
           onSubmit={(e) => {
             e.preventDefault();
             const text = search.trim();
+            searched.current = true;
             // The same search again asks the service again.
             if (text === submitted) void cards.refetch();
             else setSubmitted(text);

@@ -140,6 +140,7 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
               <CatalogRow
                 key={word.index}
                 word={word}
+                lang={lang}
                 running={activating.has(word.index)}
                 onTake={() => take(word)}
               />
@@ -221,10 +222,12 @@ function TagChips({
 
 function CatalogRow({
   word,
+  lang,
   running,
   onTake,
 }: {
   word: SharedWord;
+  lang: string;
   running: boolean;
   onTake: () => void;
 }) {
@@ -258,7 +261,7 @@ function CatalogRow({
         primary={word.front}
         secondary={subtitle}
         slotProps={{
-          primary: { sx: { fontWeight: 600, color: scheme.onSurface } },
+          primary: { lang, sx: { fontWeight: 600, color: scheme.onSurface } },
           secondary: { sx: { color: alpha(scheme.onSurface, 0.65) } },
         }}
         sx={{ pr: 5 }}

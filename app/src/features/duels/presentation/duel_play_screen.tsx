@@ -81,7 +81,7 @@ function QuestionWalk({ duel, questions }: { duel: Duel; questions: DuelQuestion
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography sx={{ opacity: 0.7 }}>{`${index + 1} / ${questions.length}`}</Typography>
       <Card sx={{ borderRadius: '16px', p: 3, textAlign: 'center' }}>
-        <Typography variant="h5" component="p" data-testid="duel-prompt">
+        <Typography variant="h5" component="p" lang={duel.lang} data-testid="duel-prompt">
           {question.front}
         </Typography>
       </Card>

@@ -119,6 +119,7 @@ function QuestionView({
       >
         <Typography
           data-testid="exam-front"
+          lang={sitting.lang}
           sx={{ fontSize: 30, fontWeight: 700, textAlign: 'center', wordBreak: 'break-word' }}
         >
           {question.front}

@@ -12,7 +12,8 @@ import { DEMO_WORDS, type DemoWord } from './landing_content';
 
 const GRADES = ['Yana', 'Qiyin', 'Yaxshi', 'Oson'] as const;
 const CHOSEN_GRADE = 'Yaxshi';
-const GOOD_GREEN = '#059669';
+// Deep enough for the white text of the pill on it to read (5.5:1).
+const GOOD_GREEN = '#047857';
 
 const enter = keyframes`from { opacity: 0; transform: translateY(6px); } to { opacity: 1; transform: none; }`;
 
@@ -258,7 +259,16 @@ function FloatingChip({
 function GradeRow({ highlight }: { highlight: boolean }) {
   const { scheme } = useTheme().palette;
   return (
-    <Box sx={{ display: 'flex', gap: 1, mt: 1.5, px: 1.75 }}>
+    <Box
+      sx={{
+        display: 'grid',
+        // Four in a row on a phone, two rows when there is no room for four.
+        gridTemplateColumns: 'repeat(auto-fit, minmax(4rem, 1fr))',
+        gap: 1,
+        mt: 1.5,
+        px: 1.75,
+      }}
+    >
       {GRADES.map((grade) => {
         const on = highlight && grade === CHOSEN_GRADE;
         return (
@@ -266,7 +276,6 @@ function GradeRow({ highlight }: { highlight: boolean }) {
             key={grade}
             data-highlighted={on || undefined}
             sx={{
-              flex: 1,
               textAlign: 'center',
               py: 1,
               borderRadius: '12px',

@@ -83,7 +83,7 @@ function LandingPage({ onStart, firstName }: { onStart?: () => void; firstName: 
       </Box>
       <Box sx={{ maxWidth: 640, mx: 'auto', px: INSET }}>
         <Section label="Qanday ishlaydi" title="Uch qadam — va so'z xotirada qoladi">
-          <Box sx={{ display: 'grid', gap: 1.75 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.75 }}>
             <StepCard step={STEPS[0]}>
               <TypingIllustration />
             </StepCard>
@@ -118,6 +118,8 @@ function TopBar({ guest, onSignIn }: { guest: boolean; onSignIn: () => void }) {
       component="header"
       sx={{
         display: 'flex',
+        // A narrow window (or a zoomed page) puts the sign-in on a line of its own.
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 1.25,
         px: 2,
@@ -195,7 +197,7 @@ function Hero({
           O'zbekcha so'zni yozing — Vorlan uni tarjima qiladi, kartochka yasaydi va aynan unutay
           deganingizda qayta eslatadi.
         </Typography>
-        <Box sx={{ display: 'flex', gap: 1.25, mt: 3 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25, mt: 3 }}>
           {guest ? (
             <>
               <Button
@@ -329,7 +331,15 @@ function FeatureGrid() {
   const ref = useRef<HTMLDivElement>(null);
   const seen = useFirstSeen(ref);
   return (
-    <Box ref={ref} sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25 }}>
+    <Box
+      ref={ref}
+      // Two columns on a phone, one when the window is narrow or the text large.
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(auto-fit, minmax(9rem, 1fr))',
+        gap: 1.25,
+      }}
+    >
       {PRACTICE_KINDS.map((kind, i) => (
         <PopIn key={kind.title} play={seen} delay={i * FEATURE_STEP_MS}>
           <Card sx={{ p: 2, height: '100%', boxSizing: 'border-box' }}>

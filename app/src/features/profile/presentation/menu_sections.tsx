@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { MenuBadges } from '../data/menu_badge_hooks';
 import School from '@mui/icons-material/School';
 import MenuBook from '@mui/icons-material/MenuBook';
@@ -199,7 +199,7 @@ export function MenuSections({
           fontWeight: 800,
           letterSpacing: 1.4,
           textTransform: 'uppercase',
-          color: alpha(scheme.onSurface, 0.5),
+          color: scheme.inactive,
           px: 0.5,
           mb: 1.25,
         }}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
 import Stars from '@mui/icons-material/Stars';
 import AcUnit from '@mui/icons-material/AcUnit';
@@ -41,7 +41,7 @@ function StatTile({
       <Typography noWrap sx={AppTheme.display(scheme.onSurface, 18)}>
         {value}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 11.5, color: alpha(scheme.onSurface, 0.55) }}>
+      <Typography noWrap sx={{ fontSize: 11.5, color: scheme.inactive }}>
         {label}
       </Typography>
     </Box>

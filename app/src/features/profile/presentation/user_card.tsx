@@ -1,5 +1,5 @@
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import { BRAND_GREEN } from '../../../core/theme/app_theme';
 import type { AppUser } from '../../auth/data/app_user';
@@ -118,7 +118,7 @@ export function UserCard({
             </Box>
           )}
         </Box>
-        <Typography noWrap sx={{ fontSize: 12.5, color: alpha(scheme.onSurface, 0.6), mt: 0.25 }}>
+        <Typography noWrap sx={{ fontSize: 12.5, color: scheme.inactive, mt: 0.25 }}>
           {user.email}
         </Typography>
       </Box>

@@ -2,6 +2,7 @@ import { memo, type FormEvent, type Ref } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { ReviewGrade } from '../data/srs_card';
 import { gradeName } from '../domain/spoken_interval';
+import { rem } from '../../../core/theme/app_theme';
 import { reviewColors } from './review_colors';
 
 const GRADE_COLOR: Record<ReviewGrade['name'], string> = {
@@ -25,7 +26,10 @@ export const GradeButtons = memo(function GradeButtons({
   firstRef?: Ref<HTMLButtonElement>;
 }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
+    // Four in a row on a phone; two rows of two when the window is narrow or the text large.
+    <Box
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(4.5rem, 1fr))', gap: 1 }}
+    >
       {ReviewGrade.values.map((grade, i) => (
         <Box key={grade.name} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Button
@@ -107,7 +111,7 @@ export function AnswerField({
             autoCapitalize: 'none',
             spellCheck: false,
             enterKeyHint: 'done',
-            style: stacked ? { textAlign: 'center', fontSize: 20 } : undefined,
+            style: stacked ? { textAlign: 'center', fontSize: rem(20) } : undefined,
           },
         }}
       />

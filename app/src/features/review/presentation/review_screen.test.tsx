@@ -222,7 +222,7 @@ describe('ReviewScreen', () => {
       const field = await screen.findByRole('textbox', { name: 'Javob' });
       await waitFor(() => expect(focused()).toBe(field));
       await user.keyboard('kitop{Enter}');
-      await waitFor(() => expect(spoken()).toBe("Deyarli to'g'ri kitob"));
+      await waitFor(() => expect(spoken()).toBe("Deyarli to'g'ri. kitob"));
       await waitFor(() => expect(nameOf(focused())).toMatch(/^Qayta, /));
       // "Again" with the same card still to come: the field is ready for it again.
       await user.keyboard('{Enter}');

@@ -63,7 +63,13 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
     (card: SrsCard, said: TypedVerdict | null) => {
       setRevealed(true);
       const back = card.example ? `${card.back}. ${card.example}` : card.back;
-      announce(said === null ? back : `${VERDICT_LABEL[said]} ${back}`);
+      if (said === null) {
+        announce(back);
+        return;
+      }
+      // The verdict is a sentence of its own, not heard as one with the word after it.
+      const verdict = VERDICT_LABEL[said];
+      announce(`${/[.!?]$/.test(verdict) ? verdict : `${verdict}.`} ${back}`);
     },
     [announce],
   );

@@ -69,16 +69,19 @@ function Row({
         secondary={subtitle}
         slotProps={{
           primary: { sx: { fontWeight: 600, color: danger ? scheme.error : scheme.onSurface } },
-          secondary: { sx: { color: alpha(scheme.onSurface, 0.6) } },
+          secondary: { sx: { color: scheme.inactive } },
         }}
       />
       {chevron && <Chevron />}
     </>
   );
   return onTap ? (
-    <ListItemButton onClick={onTap} sx={{ px: 2.5, py: 1.25 }}>
-      {content}
-    </ListItemButton>
+    // Inside an item of its own: a list holds only items.
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap} sx={{ px: 2.5, py: 1.25 }}>
+        {content}
+      </ListItemButton>
+    </ListItem>
   ) : (
     <ListItem sx={{ px: 2.5, py: 1.25 }}>{content}</ListItem>
   );
@@ -120,7 +123,8 @@ function ThemeRow() {
   const controller = useRead(themeModeControllerProvider);
   const mode = useNotifierState(controller);
   return (
-    <ListItem sx={{ px: 2.5, py: 1.25 }}>
+    // The three choices move under the title when the row has no room for them beside it.
+    <ListItem sx={{ px: 2.5, py: 1.25, flexWrap: 'wrap', rowGap: 1 }}>
       <ListItemIcon>
         <DarkModeOutlined />
       </ListItemIcon>
@@ -228,11 +232,12 @@ export function SettingsScreen() {
         />
         {user.data && <SmartReminderRow user={user.data} />}
         <ThemeRow />
-        <Divider sx={{ my: 1 }} />
+        {/* Drawn lines only: a screen reader hears the list's items alone. */}
+        <Divider component="li" aria-hidden sx={{ my: 1 }} />
         <PushStatusRow />
-        <Divider sx={{ my: 1 }} />
+        <Divider component="li" aria-hidden sx={{ my: 1 }} />
         <Row icon={<Logout />} title="Chiqish" danger onTap={() => void auth.logout()} />
-        <Divider sx={{ my: 1 }} />
+        <Divider component="li" aria-hidden sx={{ my: 1 }} />
         <Row
           icon={<DeleteOutline />}
           title="Akkauntni o'chirish"

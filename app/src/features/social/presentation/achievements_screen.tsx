@@ -8,7 +8,7 @@ import { AppTheme } from '../../../core/theme/app_theme';
 
 const GOLD = '#EAB308';
 
-/** Every badge, earned ones in gold, the rest faded. */
+/** Every badge, earned ones in gold, the rest with a faded picture. */
 export function AchievementsScreen() {
   const achievements = useAchievements();
   return (
@@ -25,7 +25,9 @@ export function AchievementsScreen() {
                   px: '14px',
                   py: 1,
                   fontWeight: 700,
-                  color: '#B45309',
+                  // An amber that reads on the gold tint in either scheme.
+                  color: (t) =>
+                    t.palette.mode === 'light' ? '#92400E' : t.palette.scheme.tertiary,
                 }}
               >
                 {`🏆 ${list.filter((a) => a.unlocked_at !== null).length} / ${list.length} ochilgan`}
@@ -57,7 +59,6 @@ function Badge({ achievement }: { achievement: Achievement }) {
         borderRadius: '16px',
         bgcolor: t.palette.scheme.surface,
         border: unlocked ? `1.5px solid ${GOLD}` : `1.5px solid transparent`,
-        opacity: unlocked ? 1 : 0.35,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -77,6 +78,8 @@ function Badge({ achievement }: { achievement: Achievement }) {
           placeItems: 'center',
           fontSize: 24,
           bgcolor: unlocked ? alpha(GOLD, 0.15) : alpha('#9E9E9E', 0.12),
+          // A locked badge is faded in its picture only: its title stays readable.
+          ...(!unlocked && { opacity: 0.35, filter: 'grayscale(1)' }),
         }}
       >
         {achievement.icon}
@@ -86,6 +89,7 @@ function Badge({ achievement }: { achievement: Achievement }) {
         sx={{
           fontWeight: 500,
           lineHeight: 1.25,
+          color: unlocked ? 'text.primary' : 'text.secondary',
           ...AppTheme.clampLines(2),
         }}
       >

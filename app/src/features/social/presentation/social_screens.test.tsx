@@ -148,13 +148,19 @@ describe('LeagueScreen', () => {
 });
 
 describe('AchievementsScreen', () => {
-  it('counts nothing unlocked for a newcomer and fades every badge', async () => {
+  it('counts nothing unlocked for a newcomer and fades the picture of every badge', async () => {
     const { token } = await registerUser();
     await openAs(token, '/achievements');
     const chip = await screen.findByText(/ochilgan$/);
     expect(chip.textContent).toBe('🏆 0 / 8 ochilgan');
     const badges = screen.getAllByRole('listitem');
-    expect(badges.every((b) => getComputedStyle(b).opacity === '0.35')).toBe(true);
+    for (const badge of badges) {
+      const [picture, title] = [...badge.children] as HTMLElement[];
+      expect(getComputedStyle(picture!).opacity).toBe('0.35');
+      // The title stays readable: only the picture says the badge is locked.
+      expect(getComputedStyle(badge).opacity).toBe('1');
+      expect(getComputedStyle(title!).opacity).toBe('1');
+    }
   });
 
   it('draws an earned badge in full with a gold border', async () => {

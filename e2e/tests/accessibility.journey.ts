@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+import { expect, pathOf, test, type Account } from '../fixtures.js';
+import { openTab, signIn, tabBar } from '../app_steps.js';
+import { expectAccessible } from '../axe.js';
+
+const WORDS = [
+  { front: 'apple', back: 'olma' },
+  { front: 'book', back: 'kitob' },
+  { front: 'water', back: 'suv' },
+  { front: 'house', back: 'uy' },
+];
+
+/** A screen drawn in full (nothing still loading), with one main landmark and one heading. */
+async function drawn(page: Page) {
+  await expect(page.locator('h1:visible').first()).toBeVisible();
+  await expect(page.locator('.MuiCircularProgress-root:visible')).toHaveCount(0);
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+}
+
+async function learnerWithWords(service: {
+  register(name?: string): Promise<Account>;
+  api(method: string, path: string, body?: unknown, token?: string): Promise<unknown>;
+}) {
+  const account = await service.register('Dilnoza Karimova');
+  await service.api('POST', '/languages', { code: 'en' }, account.token);
+  for (const word of WORDS)
+    await service.api('POST', '/cards', { lang: 'en', ...word }, account.token);
+  return account;
+}
+
+test('the screens a guest sees pass axe in both themes', async ({ page }) => {
+  for (const path of ['/welcome', '/login', '/register']) {
+    await page.goto(path);
+    await expect.poll(() => pathOf(page)).toBe(path);
+    await drawn(page);
+    await expectAccessible(page, path);
+  }
+});
+
+test('the main tabs pass axe in both themes', async ({ page, service }) => {
+  const account = await learnerWithWords(service);
+  await signIn(page, account.email, account.password);
+  for (const tab of ['Bosh sahifa', "So'z yodlash", 'Reyting', 'Menyu']) {
+    await openTab(page, tab);
+    await expect(tabBar(page).getByRole('button', { name: tab })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await drawn(page);
+    await expectAccessible(page, `the ${tab} tab`);
+  }
+});
+
+// Every other screen of the route table, opened by its address (a few at a time, in parallel).
+const SCREENS: readonly (readonly string[])[] = [
+  ['/onboarding', '/languages', '/add-word/en', '/dictionary/en', '/comments', '/contact'],
+  ['/leaderboard', '/league', '/achievements', '/analytics', '/changelog', '/referral'],
+  ['/dictation/en', '/test/en', '/matching/en', '/pronunciation/en', '/exam'],
+  ['/grammar', '/grammar/en', 'a grammar lesson', '/duels', '/jonli-viktorina'],
+  ['/settings', '/study-partner', '/study-partner/en', '/blocked-users', '/no-such-screen'],
+];
+
+for (const screens of SCREENS) {
+  test(`${screens.join(', ')} pass axe in both themes`, async ({ page, service }) => {
+    const account = await learnerWithWords(service);
+    await signIn(page, account.email, account.password);
+    for (const screen of screens) {
+      let path = screen;
+      if (screen === 'a grammar lesson') {
+        const { lessons } = (await service.api('GET', '/grammar/en', undefined, account.token)) as {
+          lessons: { id: number }[];
+        };
+        path = `/grammar/lesson/${lessons[0]!.id}`;
+      }
+      await page.goto(path);
+      await expect.poll(() => pathOf(page)).toBe(path);
+      await drawn(page);
+      await expectAccessible(page, path);
+    }
+  });
+}
+
+test('each step of a review passes axe in both themes', async ({ page, service }) => {
+  const account = await learnerWithWords(service);
+  await signIn(page, account.email, account.password);
+  await page.goto('/review/en?typing=1');
+  await drawn(page);
+  await expectAccessible(page, 'a card to type the answer of');
+  await page.getByLabel('Javob').fill('olma');
+  await page.getByRole('button', { name: 'Tekshirish' }).click();
+  await expect(page.getByRole('button', { name: /^Yaxshi, / })).toBeVisible();
+  await expectAccessible(page, 'a checked answer');
+
+  await page.goto('/review/en');
+  await drawn(page);
+  await expectAccessible(page, 'a card before its answer');
+  await page.getByTestId('card-front').click();
+  await expect(page.getByRole('button', { name: /^Yaxshi, / })).toBeVisible();
+  await expectAccessible(page, 'a card with its answer');
+  for (let i = 0; i < WORDS.length; i++) {
+    if (i > 0) await page.getByTestId('card-front').click();
+    await page.getByRole('button', { name: /^Yaxshi, / }).click();
+  }
+  await expect(page.getByRole('main').getByText("Bugungi so'zlar tugadi! 🎉")).toBeVisible();
+  await expectAccessible(page, 'a finished review');
+});
+
+/**
+ * Listens to the live region as a screen reader does. `step` then checks what it is on (the
+ * focused element's role and name) and every text it was told since the last step.
+ */
+async function liveRegionListener(page: Page) {
+  const heard: string[] = [];
+  await page.exposeFunction('liveRegionSaid', (text: string) => heard.push(text));
+  // Again after each page load: the region is a new element.
+  const observe = () =>
+    page.evaluate(() => {
+      const region = document.querySelector('[data-live-region]')!;
+      new MutationObserver(() => {
+        const text = region.textContent ?? '';
+        if (text !== '')
+          (window as unknown as { liveRegionSaid(t: string): void }).liveRegionSaid(text);
+      }).observe(region, { childList: true, subtree: true, characterData: true });
+    });
+  const step = async (expected: { focus: string; heard: string[] }) => {
+    await expect.poll(() => heard.length).toBe(expected.heard.length);
+    await expect(page.locator(':focus')).toMatchAriaSnapshot(expected.focus);
+    expect(heard.splice(0)).toEqual(expected.heard);
+  };
+  return { observe, step };
+}
+
+test('a screen reader hears each step of a review', async ({ page, service }) => {
+  const account = await service.register();
+  await service.api('POST', '/languages', { code: 'en' }, account.token);
+  for (const card of [
+    { front: 'apple', back: 'olma', example: 'An apple a day.' },
+    { front: 'book', back: 'kitob' },
+  ])
+    await service.api('POST', '/cards', { lang: 'en', ...card }, account.token);
+  await signIn(page, account.email, account.password);
+  // A typed answer is checked: the verdict and the back are said together. (Not graded, so the
+  // card is still first in the session below.)
+  await page.goto('/review/en?typing=1');
+  await page.getByLabel('Javob').waitFor();
+  const { observe, step } = await liveRegionListener(page);
+  await observe();
+  await page.getByLabel('Javob').fill('olmo');
+  await page.keyboard.press('Enter');
+  await step({
+    focus: '- button "Qayta, 1 daqiqadan keyin"',
+    heard: ["Deyarli to'g'ri. olma. An apple a day."],
+  });
+
+  await page.goto('/review/en');
+  await page.getByTestId('card-front').waitFor();
+  await observe();
+
+  await step({ focus: '- heading "EN" [level=1]', heard: [] });
+  await expect(page.getByRole('main')).toMatchAriaSnapshot(`
+    - heading "EN" [level=1]
+    - paragraph: 2 ta qoldi
+    - button "apple"
+    - button "«apple» talaffuzi"
+    - paragraph: Javobni ko'rish uchun bosing
+    - button "Javobni ko'rsat"
+  `);
+  await page.keyboard.press('Tab');
+  await step({ focus: '- button "apple"', heard: [] });
+  await page.keyboard.press('Enter');
+  await step({
+    focus: '- button "Qayta, 1 daqiqadan keyin"',
+    heard: ['olma. An apple a day.'],
+  });
+  await expect(page.getByRole('main')).toMatchAriaSnapshot(`
+    - button "apple" [expanded]
+    - button "«apple» talaffuzi"
+    - paragraph: olma
+    - paragraph: An apple a day.
+    - button "Qayta, 1 daqiqadan keyin"
+    - button "Qiyin, 6 daqiqadan keyin"
+    - button "Yaxshi, 10 daqiqadan keyin"
+    - button /^Oson, \\d+ kundan keyin$/
+  `);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await step({ focus: '- button "Yaxshi, 10 daqiqadan keyin"', heard: [] });
+  await page.keyboard.press('Enter');
+  await step({ focus: '- button "book"', heard: ['1 ta qoldi'] });
+  await page.keyboard.press('Enter');
+  await step({ focus: '- button "Qayta, 1 daqiqadan keyin"', heard: ['kitob'] });
+  await page.keyboard.press('Enter');
+  // "Qayta" brings the card back: the same count is said again.
+  await step({ focus: '- button "book"', heard: ['1 ta qoldi'] });
+});

@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+import { expect, pathOf, test } from '../fixtures.js';
+import { openTab, signIn, tabBar } from '../app_steps.js';
+
+/** A phone of 390 px at 200 % page zoom lays out as a 195 px window. */
+const ZOOMED = { width: 195, height: 422 };
+
+/** What is wider than its box and would have to be scrolled sideways: the page, or a pane in it. */
+const sidewaysScroll = (page: Page) =>
+  page.evaluate(() => {
+    const wide: string[] = [];
+    const root = document.scrollingElement!;
+    if (root.scrollWidth > root.clientWidth) wide.push(`page ${root.scrollWidth}px`);
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      // A strip of tabs scrolls sideways by design, with its own arrows.
+      if (el.getClientRects().length === 0 || el.matches('.MuiTabs-scroller')) continue;
+      const { overflowX } = getComputedStyle(el);
+      if ((overflowX === 'auto' || overflowX === 'scroll') && el.scrollWidth > el.clientWidth)
+        wide.push(`${el.tagName.toLowerCase()}.${el.className} ${el.scrollWidth}px`);
+    }
+    return wide;
+  });
+
+/** The bottom bar's labels that run out of their own tab or into another. */
+const crowdedLabels = (page: Page) =>
+  tabBar(page)
+    .getByRole('button')
+    .evaluateAll((tabs) => {
+      const boxes = tabs.map((tab) => {
+        const label = tab.querySelector<HTMLElement>('.MuiBottomNavigationAction-label')!;
+        return { name: label.textContent ?? '', tab: tab.getBoundingClientRect(), label };
+      });
+      return boxes
+        .filter(({ tab, label }) => {
+          const box = label.getBoundingClientRect();
+          return (
+            label.scrollWidth > label.clientWidth ||
+            box.left < tab.left - 0.5 ||
+            box.right > tab.right + 0.5
+          );
+        })
+        .map((b) => b.name);
+    });
+
+async function expectWraps(page: Page, where: string) {
+  await expect.poll(() => sidewaysScroll(page), { message: where }).toEqual([]);
+}
+
+test.use({ viewport: ZOOMED });
+
+test('at 200 % zoom the main screens wrap instead of scrolling sideways', async ({
+  page,
+  service,
+}) => {
+  await page.goto('/welcome');
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await expectWraps(page, 'the welcome page');
+
+  const account = await service.register('Dilnoza Karimova');
+  await service.api('POST', '/languages', { code: 'en' }, account.token);
+  for (const card of [
+    { front: 'apple', back: 'olma' },
+    { front: 'extraordinarily', back: "g'ayrioddiy darajada" },
+  ])
+    await service.api('POST', '/cards', { lang: 'en', ...card }, account.token);
+  await signIn(page, account.email, account.password);
+  for (const tab of ['Bosh sahifa', "So'z yodlash", 'Reyting', 'Menyu']) {
+    await openTab(page, tab);
+    await expectWraps(page, `the ${tab} tab`);
+    expect(await crowdedLabels(page), 'bottom bar labels').toEqual([]);
+  }
+
+  for (const path of ['/settings', '/dictionary/en', '/add-word/en', '/languages']) {
+    await page.goto(path);
+    await expect.poll(() => pathOf(page)).toBe(path);
+    await expect(page.locator('h1:visible')).toBeVisible();
+    await expectWraps(page, path);
+  }
+
+  await page.goto('/review/en');
+  await page.getByTestId('card-front').click();
+  await expectWraps(page, 'a revealed card');
+  // The last grade, once off the right edge, is within the width (below the others).
+  const easy = await page.getByRole('button', { name: /^Oson, / }).boundingBox();
+  expect(easy!.x + easy!.width).toBeLessThanOrEqual(ZOOMED.width);
+});
+
+/**
+ * The drawn texts that do not grow when the root font size doubles, as the user's font size
+ * setting does. The same elements are measured before and after (animated texts come and go).
+ */
+const fixedTexts = (page: Page) =>
+  page.evaluate(async () => {
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
+      (el) =>
+        !el.closest('svg') &&
+        el.getClientRects().length > 0 &&
+        Array.from(el.childNodes).some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+        ),
+    );
+    const size = (el: HTMLElement) => parseFloat(getComputedStyle(el).fontSize);
+    const before = texts.map(size);
+    document.documentElement.style.fontSize = '200%';
+    // Some texts ease into their new size.
+    const settled = () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState === 'finished' || a.effect?.getComputedTiming().endTime === Infinity,
+        );
+    while (!settled()) await new Promise((r) => setTimeout(r, 50));
+    const fixed = texts
+      .filter((el, i) => el.isConnected && size(el) < before[i]! * 1.9)
+      .map((el) => el.textContent!.trim().slice(0, 30));
+    document.documentElement.style.fontSize = '';
+    return fixed;
+  });
+
+test('text grows with the font size the user has chosen', async ({ page, service }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/welcome');
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  expect(await fixedTexts(page), 'the welcome page').toEqual([]);
+
+  const account = await service.register();
+  await service.api('POST', '/languages', { code: 'en' }, account.token);
+  await service.api('POST', '/cards', { lang: 'en', front: 'apple', back: 'olma' }, account.token);
+  await signIn(page, account.email, account.password);
+  await openTab(page, 'Menyu');
+  expect(await fixedTexts(page), 'the menu tab').toEqual([]);
+  await page.goto('/review/en');
+  await page.getByTestId('card-front').click();
+  await expect(page.getByRole('button', { name: /^Yaxshi, / })).toBeVisible();
+  expect(await fixedTexts(page), 'a revealed card').toEqual([]);
+});
