@@ -1,6 +1,7 @@
 import type { AppLinks } from '../core/platform/app_links';
 import type { BackButton } from '../core/platform/back_button';
 import type { Clipboard } from '../core/platform/clipboard';
+import type { Connectivity } from '../core/platform/connectivity';
 import type { ImagePicker, ImageSource, ImagePickOptions } from '../core/platform/image_picker';
 import type { SpeechRecognizer, ListenOptions } from '../core/platform/speech_recognizer';
 import type { TtsEngine } from '../core/platform/tts';
@@ -200,5 +201,16 @@ export class FakeShareSheet implements ShareSheet {
   shareText(text: string, title?: string): Promise<void> {
     this.shared.push({ text, title });
     return Promise.resolve();
+  }
+}
+
+/** A connection that the test switches; `checks` counts how often it was asked. */
+export class FakeConnectivity implements Connectivity {
+  online = true;
+  checks = 0;
+
+  isOnline(): Promise<boolean> {
+    this.checks += 1;
+    return Promise.resolve(this.online);
   }
 }
