@@ -40,5 +40,9 @@ export default defineConfig(({ mode }) => {
       },
     },
     build: { outDir: 'dist', sourcemap: false },
+    // The offline store's worker imports SQLite's WebAssembly build as a module.
+    worker: { format: 'es' as const },
+    // Prebundling would lose the WebAssembly file that SQLite finds beside its own script.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   };
 });

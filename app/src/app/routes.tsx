@@ -134,6 +134,10 @@ const BlockedUsersScreen = lazyScreen(
   () => import('../features/study_partner/presentation/blocked_users_screen'),
   'BlockedUsersScreen',
 );
+const OfflineScreen = lazyScreen(
+  () => import('../features/offline/presentation/offline_screen'),
+  'OfflineScreen',
+);
 const SettingsScreen = lazyScreen(
   () => import('../features/settings/presentation/settings_screen'),
   'SettingsScreen',
@@ -243,6 +247,14 @@ export const routes: RouteDef[] = [
   },
   { path: '/referral', build: () => <ReferralScreen /> },
   { path: '/settings', build: () => <SettingsScreen /> },
+  {
+    path: '/offline',
+    build: () => (
+      <StudyScreen>
+        <OfflineScreen />
+      </StudyScreen>
+    ),
+  },
   { path: '/study-partner', build: () => <StudyPartnerLobbyScreen /> },
   {
     path: '/study-partner/chat/:matchId',

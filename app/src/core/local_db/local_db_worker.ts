@@ -10,15 +10,15 @@ type Database = InstanceType<Awaited<ReturnType<typeof sqlite3InitModule>>['oo1'
 let db: Database | null = null;
 let storage: LocalDbStorage = 'memory';
 
-async function open(fileName: string): Promise<LocalDbStorage> {
+async function open(fileName: string, pool: string): Promise<LocalDbStorage> {
   const sqlite3 = await sqlite3InitModule();
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'vorlan-pool' });
-    db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+    const vfs = await sqlite3.installOpfsSAHPoolVfs({ name: pool });
+    db = new vfs.OpfsSAHPoolDb(`/${fileName}`);
     storage = 'opfs';
   } catch {
-    // No origin-private file system here (an old browser, a private window): the app still
-    // works for this visit, and the page is told the data will not outlive it.
+    // No origin-private file system here (an old browser, a private window), or another tab
+    // holds the pool: the app still works for this visit, and says the data will not outlive it.
     db = new sqlite3.oo1.DB(':memory:', 'c');
     storage = 'memory';
   }
@@ -33,7 +33,11 @@ function opened(): Database {
 async function answer(request: WorkerRequest): Promise<WorkerAnswer> {
   switch (request.op) {
     case 'open':
-      return { id: request.id, ok: true, storage: db ? storage : await open(request.fileName) };
+      return {
+        id: request.id,
+        ok: true,
+        storage: db ? storage : await open(request.fileName, request.pool),
+      };
     case 'query': {
       const rows = opened().exec({
         sql: request.sql,

@@ -52,9 +52,10 @@ class WasmLocalDb implements LocalDb {
   }
 }
 
-export async function openWasmLocalDb(fileName: string): Promise<LocalDb> {
+/** `pool`: the name of the file pool in the origin-private file system (its own per test). */
+export async function openWasmLocalDb(fileName: string, pool = 'vorlan-pool'): Promise<LocalDb> {
   const worker = new Worker(new URL('./local_db_worker.ts', import.meta.url), { type: 'module' });
   const db = new WasmLocalDb(worker);
-  db.storage = (await db.ask({ op: 'open', fileName })).storage ?? 'memory';
+  db.storage = (await db.ask({ op: 'open', fileName, pool })).storage ?? 'memory';
   return db;
 }

@@ -34,6 +34,11 @@ export class OfflineDb {
     return this.opening;
   }
 
+  /** Whether the store outlives the app: false when it could only be kept in memory. */
+  async persistent(): Promise<boolean> {
+    return (await this.database).storage !== 'memory';
+  }
+
   /** The signed-in account whose cards the store holds; null after a sign-out. */
   async activeOwner(): Promise<number | null> {
     const db = await this.database;

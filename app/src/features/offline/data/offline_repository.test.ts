@@ -99,7 +99,10 @@ describe('OfflineRepository on a real SQLite', () => {
   });
 
   it.each([
-    ['a card in both lists breaks the batch', answer({ due: [cardJson({ id: 5 })], fresh: [cardJson({ id: 5 })] })],
+    [
+      'a card in both lists breaks the batch',
+      answer({ due: [cardJson({ id: 5 })], fresh: [cardJson({ id: 5 })] }),
+    ],
     ['the fetch fails', unreachable],
   ])('keeps the old cache whole when %s', async (_, failure) => {
     const d = device();
@@ -137,17 +140,20 @@ describe('OfflineRepository on a real SQLite', () => {
   it.each([
     ['the insert of the grade', /INSERT INTO pending_grades/],
     ['the removal of the card', /DELETE FROM cached_cards WHERE id/],
-  ])('a failed grade (%s) leaves both the card and the pending grades as they were', async (_, statement) => {
-    const d = device();
-    const me = await learner(['tree']);
-    const repo = repoOn(d, me);
-    await repo.cacheQueue();
-    d.failOn(statement);
-    await expect(repo.gradeOffline(me.ids[0]!, ReviewGrade.hard)).rejects.toThrow(/injected/);
-    d.failOn(null);
-    expect((await repo.localQueue()).map((c) => c.id)).toEqual(me.ids);
-    expect(await repo.pendingCount()).toBe(0);
-  });
+  ])(
+    'a failed grade (%s) leaves both the card and the pending grades as they were',
+    async (_, statement) => {
+      const d = device();
+      const me = await learner(['tree']);
+      const repo = repoOn(d, me);
+      await repo.cacheQueue();
+      d.failOn(statement);
+      await expect(repo.gradeOffline(me.ids[0]!, ReviewGrade.hard)).rejects.toThrow(/injected/);
+      d.failOn(null);
+      expect((await repo.localQueue()).map((c) => c.id)).toEqual(me.ids);
+      expect(await repo.pendingCount()).toBe(0);
+    },
+  );
 
   it('syncs nothing without a request when no grade waits', async () => {
     const me = await learner([]);
@@ -230,13 +236,19 @@ describe('a sync whose answer is lost after the service applied it', () => {
       expect(synced, `seed ${seed}`).toBe(count);
       expect(await repo.pendingCount()).toBe(0);
       const logs = await logsOf(me.id);
-      expect(logs.map((l) => [l.card_id, l.grade]), `seed ${seed}`).toEqual(given);
+      expect(
+        logs.map((l) => [l.card_id, l.grade]),
+        `seed ${seed}`,
+      ).toEqual(given);
       const reps = await running.service.db
         .selectFrom('cards')
         .select('reps')
         .where('user_id', '=', me.id)
         .execute();
-      expect(reps.every((c) => c.reps === 1), `seed ${seed}`).toBe(true);
+      expect(
+        reps.every((c) => c.reps === 1),
+        `seed ${seed}`,
+      ).toBe(true);
     }
   });
 });

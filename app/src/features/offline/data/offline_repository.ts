@@ -2,7 +2,10 @@ import { provider } from '../../../core/di/container';
 import type { SqlRow, SqlStatement } from '../../../core/local_db/local_db';
 import { offlineDbProvider, type OfflineDb } from '../../../core/offline/offline_db';
 import { authRepositoryProvider } from '../../auth/data/auth_repository';
-import { reviewRepositoryProvider, type ReviewRepository } from '../../review/data/review_repository';
+import {
+  reviewRepositoryProvider,
+  type ReviewRepository,
+} from '../../review/data/review_repository';
 import { srsCardSchema, type ReviewGrade, type SrsCard } from '../../review/data/srs_card';
 import { localIso, localIsoWithZone } from './local_time';
 
@@ -43,7 +46,11 @@ const cardRow = (card: SrsCard): SqlStatement => ({
 export const SYNC_BATCH = 1000;
 
 const cardOf = (row: SqlRow): SrsCard =>
-  srsCardSchema.parse({ ...row, is_leech: row.is_leech === 1, is_suspended: row.is_suspended === 1 });
+  srsCardSchema.parse({
+    ...row,
+    is_leech: row.is_leech === 1,
+    is_suspended: row.is_suspended === 1,
+  });
 
 export interface OfflineRepositoryOptions {
   /** The signed-in account's id, asked of the service. */
@@ -79,6 +86,11 @@ export class OfflineRepository {
     const db = await this.store.database;
     await db.batch([{ sql: 'DELETE FROM cached_cards' }, ...cards.map(cardRow)]);
     return cards.length;
+  }
+
+  /** False when this device can keep the store only until the app closes. */
+  persistent(): Promise<boolean> {
+    return this.store.persistent();
   }
 
   async localQueue(): Promise<SrsCard[]> {
