@@ -204,13 +204,22 @@ export class FakeShareSheet implements ShareSheet {
   }
 }
 
-/** A connection that the test switches; `checks` counts how often it was asked. */
+/** A connection that the test switches (`set` also tells the listeners). */
 export class FakeConnectivity implements Connectivity {
   online = true;
-  checks = 0;
+  private readonly listeners = new Set<(online: boolean) => void>();
 
   isOnline(): Promise<boolean> {
-    this.checks += 1;
     return Promise.resolve(this.online);
+  }
+
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(online: boolean): void {
+    this.online = online;
+    for (const listener of this.listeners) listener(online);
   }
 }
