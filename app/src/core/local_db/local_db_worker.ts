@@ -47,13 +47,24 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswer> {
       }) as SqlRow[];
       return { id: request.id, ok: true, rows };
     }
-    case 'batch':
-      opened().transaction((tx) => {
-        for (const s of request.statements) {
-          tx.exec({ sql: s.sql, bind: s.params?.length ? [...s.params] : undefined });
-        }
-      });
+    case 'batch': {
+      // A batch repeats a few statements many times (one insert per card): each is prepared once.
+      const prepared = new Map<string, ReturnType<Database['prepare']>>();
+      try {
+        opened().transaction((tx) => {
+          for (const s of request.statements) {
+            let statement = prepared.get(s.sql);
+            if (!statement) prepared.set(s.sql, (statement = tx.prepare(s.sql)));
+            if (s.params?.length) statement.bind([...s.params]);
+            statement.stepReset();
+            statement.clearBindings();
+          }
+        });
+      } finally {
+        for (const statement of prepared.values()) statement.finalize();
+      }
       return { id: request.id, ok: true };
+    }
     case 'close':
       db?.close();
       db = null;

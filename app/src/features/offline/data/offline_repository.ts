@@ -1,12 +1,12 @@
 import { provider } from '../../../core/di/container';
-import type { SqlRow, SqlStatement } from '../../../core/local_db/local_db';
+import type { SqlRow, SqlStatement, SqlValue } from '../../../core/local_db/local_db';
 import { offlineDbProvider, type OfflineDb } from '../../../core/offline/offline_db';
 import { authRepositoryProvider } from '../../auth/data/auth_repository';
 import {
   reviewRepositoryProvider,
   type ReviewRepository,
 } from '../../review/data/review_repository';
-import { srsCardSchema, type ReviewGrade, type SrsCard } from '../../review/data/srs_card';
+import type { ReviewGrade, SrsCard } from '../../review/data/srs_card';
 import { localIso, localIsoWithZone } from './local_time';
 
 const CARD_COLUMNS = [
@@ -45,12 +45,22 @@ const cardRow = (card: SrsCard): SqlStatement => ({
 /** Grades per upload: the most the service takes in one; the rest go on the next sync. */
 export const SYNC_BATCH = 1000;
 
-const cardOf = (row: SqlRow): SrsCard =>
-  srsCardSchema.parse({
-    ...row,
-    is_leech: row.is_leech === 1,
-    is_suspended: row.is_suspended === 1,
-  });
+const textOrNull = (value: SqlValue | undefined) => (typeof value === 'string' ? value : null);
+
+// Rows this store wrote itself, column by column; the table's types hold them to the card's shape.
+const cardOf = (row: SqlRow): SrsCard => ({
+  id: Number(row.id),
+  lang: String(row.lang),
+  front: String(row.front),
+  back: String(row.back),
+  reading: textOrNull(row.reading),
+  example: textOrNull(row.example),
+  tag: textOrNull(row.tag),
+  state: String(row.state),
+  is_leech: row.is_leech === 1,
+  is_suspended: row.is_suspended === 1,
+  due_at: textOrNull(row.due_at),
+});
 
 export interface OfflineRepositoryOptions {
   /** The signed-in account's id, asked of the service. */
