@@ -50,3 +50,14 @@ export async function pullToRefresh(target: Locator) {
 /** The snack bar showing `text` (the live region repeats the words for screen readers). */
 export const snackBar = (page: Page, text: string) =>
   page.locator('.MuiSnackbarContent-message', { hasText: text });
+
+/** Waits until the app's service worker answers for the page (it claims the page on install). */
+export async function workerControls(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}

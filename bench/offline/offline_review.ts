@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright';
+import { workerControls } from '../../e2e/app_steps.js';
 import { apiAt, registerAccount } from '../lib/api.js';
 import { signedInPage } from '../lib/browser.js';
 import { median, ms } from '../lib/stats.js';
@@ -30,16 +31,6 @@ const answerQueue = (context: BrowserContext) =>
   context.route('**/api/v1/review/queue*', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: queueBody }),
   );
-
-async function controlledByWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 /** Milliseconds from the navigation's start until `selector` is on the page. */
 async function coldStartTo(page: Page, url: string, selector: string): Promise<number> {
@@ -76,7 +67,7 @@ export async function offlineReview(browser: Browser, baseUrl: string): Promise<
   const context = page.context();
   await context.addInitScript(LONG_TASKS);
   await answerQueue(context);
-  await controlledByWorker(page);
+  await workerControls(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 

@@ -1,19 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { openTab, signIn, snackBar } from '../app_steps.js';
+import { openTab, signIn, snackBar, workerControls } from '../app_steps.js';
 import { expect, pathOf, test } from '../fixtures.js';
 
 // The app must open from its service worker with the service unreachable.
 test.use({ serviceWorkers: 'allow' });
-
-async function controlledByWorker(page: Page) {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 /** No network, and every request to the service refused. */
 async function cutOff(context: BrowserContext) {
@@ -45,7 +35,7 @@ test('cached online, reviewed after a cold start without the service, synced onc
     await service.api('POST', '/cards', { lang: 'en', front, back: `${front}-uz` }, account.token);
 
   await signIn(page, account.email, account.password);
-  await controlledByWorker(page);
+  await workerControls(page);
   await openOfflineFromMenu(page);
   await expect(main(page).getByText("3 ta so'z keshlandi.")).toBeVisible();
 

@@ -1,21 +1,10 @@
 import { useState } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  Divider,
-  IconButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, CircularProgress, Divider, Typography } from '@mui/material';
 import Celebration from '@mui/icons-material/Celebration';
-import Close from '@mui/icons-material/Close';
 import Sync from '@mui/icons-material/Sync';
-import { useRouter } from '../../../core/router/router_view';
 import { SpeakButton } from '../../../core/tts/speak_button';
 import { CentredColumn, ColumnPage, DrillProgress } from '../../../core/widgets/drill_page';
+import { SessionBar } from '../../../core/widgets/session_bar';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { ReviewGrade, type SrsCard } from '../../review/data/srs_card';
 import {
@@ -150,17 +139,12 @@ function OfflineBar({
   syncing: boolean;
   onSync: (() => void) | null;
 }) {
-  const router = useRouter();
   return (
-    <AppBar sx={{ pt: 'env(safe-area-inset-top)' }}>
-      <Toolbar sx={{ gap: 0.5 }}>
-        <IconButton edge="start" color="inherit" aria-label="Yopish" onClick={() => router.go('/')}>
-          <Close />
-        </IconButton>
-        <Typography className="app-bar-title" component="h1" noWrap sx={{ flex: 1 }}>
-          Oflayn rejim
-        </Typography>
-        {pending > 0 && onSync && (
+    <SessionBar
+      title="Oflayn rejim"
+      actions={
+        pending > 0 &&
+        onSync && (
           <Button
             color="inherit"
             disabled={syncing}
@@ -170,9 +154,9 @@ function OfflineBar({
           >
             {pending}
           </Button>
-        )}
-      </Toolbar>
-    </AppBar>
+        )
+      }
+    />
   );
 }
 
