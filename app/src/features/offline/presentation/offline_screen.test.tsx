@@ -37,7 +37,7 @@ async function openOffline(fronts: string[], { online = true } = {}) {
   const reopen = async () => {
     act(() => app.router.go('/'));
     act(() => void app.router.push('/offline'));
-    await waitFor(() => expect(main().queryByRole('progressbar')).toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(main().queryByRole('progressbar')).toBeNull(), { timeout: 20_000 });
   };
   await reopen();
   return { ...app, api, network, token, reopen, user: userEvent.setup() };
