@@ -57,10 +57,10 @@ test('cached online, reviewed after a cold start without the service, synced onc
   await sync.click();
   await expect(snackBar(page, "Hali ham internet yo'q.")).toBeVisible();
 
+  // Back online, the grades go by themselves; the screen reads its store afresh.
   await reconnect(context);
-  await sync.click();
-  await expect(snackBar(page, '3 ta natija yuborildi.')).toBeVisible();
   await expect(sync).toHaveCount(0);
+  await expect(main(page).getByText("0 ta so'z keshlandi.")).toBeVisible();
 
   // The service has each grade once: the cards left the queue, one study day, three reviews.
   const queue = await service.api<{ due: unknown[]; fresh: unknown[] }>(

@@ -34,9 +34,5 @@ export function openNodeLocalDb(
         return Promise.reject(error as Error);
       }
     },
-    close() {
-      db.close();
-      return Promise.resolve();
-    },
   };
 }

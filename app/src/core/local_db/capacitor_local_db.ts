@@ -21,8 +21,5 @@ export async function openCapacitorLocalDb(fileName: string): Promise<LocalDb> {
         true,
       );
     },
-    async close(): Promise<void> {
-      await sqlite.closeConnection(name, false);
-    },
   };
 }

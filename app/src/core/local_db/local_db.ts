@@ -21,7 +21,6 @@ export interface LocalDb {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs the statements in order in one transaction: all of them, or none when one fails. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
-  close(): Promise<void>;
 }
 
 /** Opens (creating when new) the database file of that name in the platform's usual place. */

@@ -4,8 +4,7 @@ import type { LocalDbStorage, SqlRow, SqlStatement, SqlValue } from './local_db'
 export type WorkerRequest =
   | { id: number; op: 'open'; fileName: string; pool: string }
   | { id: number; op: 'query'; sql: string; params: readonly SqlValue[] }
-  | { id: number; op: 'batch'; statements: readonly SqlStatement[] }
-  | { id: number; op: 'close' };
+  | { id: number; op: 'batch'; statements: readonly SqlStatement[] };
 
 export type WorkerAnswer =
   | { id: number; ok: true; rows?: SqlRow[]; storage?: LocalDbStorage }

@@ -65,10 +65,6 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswer> {
       }
       return { id: request.id, ok: true };
     }
-    case 'close':
-      db?.close();
-      db = null;
-      return { id: request.id, ok: true };
   }
 }
 

@@ -45,11 +45,6 @@ class WasmLocalDb implements LocalDb {
   async batch(statements: readonly SqlStatement[]): Promise<void> {
     await this.ask({ op: 'batch', statements });
   }
-
-  async close(): Promise<void> {
-    await this.ask({ op: 'close' });
-    this.worker.terminate();
-  }
 }
 
 /** `pool`: the name of the file pool in the origin-private file system (its own per test). */

@@ -23,10 +23,12 @@ export interface OfflineSession {
 // Everything here works without a network: the queries must not wait for one to come back.
 const always = 'always' as const;
 
+export const offlineSessionKey = ['offline', 'session'] as const;
+
 /** Opening the offline review: refresh the cache when online, then read it. */
 export const offlineSessionProvider = (c: Container) =>
   queryOptions({
-    queryKey: ['offline', 'session'] as const,
+    queryKey: offlineSessionKey,
     queryFn: async (): Promise<OfflineSession> => {
       const repo = c.read(offlineRepositoryProvider);
       let refresh: CacheRefresh = { kind: 'no_network' };

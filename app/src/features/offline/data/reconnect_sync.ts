@@ -1,6 +1,9 @@
 import { provider } from '../../../core/di/container';
 import { connectivityProvider, type Connectivity } from '../../../core/platform/connectivity';
+import { queryClientProvider } from '../../../core/di/query_client';
 import { authControllerProvider } from '../../auth/data/auth_controller';
+import { refreshStudyTab } from '../../decks/data/study_refresh';
+import { offlineSessionKey } from './offline_hooks';
 import { offlineRepositoryProvider, type OfflineRepository } from './offline_repository';
 
 export interface ReconnectSyncDeps {
@@ -10,6 +13,8 @@ export interface ReconnectSyncDeps {
   };
   readonly connectivity: Connectivity;
   readonly repository: Pick<OfflineRepository, 'sync'>;
+  /** Told how many grades a send applied, so what shows them can catch up. */
+  readonly onSynced?: (synced: number) => void;
   /** How long after the app starts the first send waits, out of the way of the first screen. */
   readonly startDelayMs?: number;
 }
@@ -58,7 +63,7 @@ export class ReconnectSync {
     this.running = this.deps.repository
       .sync()
       .then(
-        () => undefined,
+        (synced) => this.deps.onSynced?.(synced),
         // Still unreachable, or the store could not open: the next occasion tries again.
         () => undefined,
       )
@@ -75,5 +80,11 @@ export const reconnectSyncProvider = provider(
       session: c.read(authControllerProvider),
       connectivity: c.read(connectivityProvider),
       repository: c.read(offlineRepositoryProvider),
+      onSynced: (synced) => {
+        if (synced === 0) return;
+        // An open offline screen shows its count afresh; the study tab its due counts.
+        void c.read(queryClientProvider).invalidateQueries({ queryKey: offlineSessionKey });
+        refreshStudyTab(c);
+      },
     }),
 );

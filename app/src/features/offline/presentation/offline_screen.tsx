@@ -29,28 +29,35 @@ function statusText(refresh: CacheRefresh): string {
   }
 }
 
+interface Progress {
+  readonly readAt: number;
+  readonly graded: number;
+  readonly pending: number | null;
+}
+
 /** Review from the cards kept on the device; grades wait there until a sync sends them. */
 export function OfflineScreen() {
   const session = useOfflineSession();
   const gradeOffline = useGradeOffline();
   const syncOffline = useSyncOffline();
   const snackBar = useSnackBar();
-  // What happened since opening: cards graded here, and the pending count as last known.
-  const [graded, setGraded] = useState(0);
-  const [pendingNow, setPendingNow] = useState<number | null>(null);
+  // What happened since the session was read: cards graded here, and the pending count as
+  // last known. A fresh read (an opening, or grades sent in the background) starts it over.
+  const readAt = session.dataUpdatedAt;
+  const [progress, setProgress] = useState<Progress>({ readAt, graded: 0, pending: null });
+  const since = progress.readAt === readAt ? progress : { readAt, graded: 0, pending: null };
   const [revealed, setRevealed] = useState(false);
 
-  const cards = session.data?.cards.slice(graded) ?? [];
+  const cards = session.data?.cards.slice(since.graded) ?? [];
   const current = cards[0];
-  const pending = pendingNow ?? session.data?.pending ?? 0;
+  const pending = since.pending ?? session.data?.pending ?? 0;
 
   const grade = (card: SrsCard, chosen: ReviewGrade) => {
     gradeOffline.run(
       { card, grade: chosen },
       {
         onSuccess: () => {
-          setGraded((n) => n + 1);
-          setPendingNow(pending + 1);
+          setProgress({ readAt, graded: since.graded + 1, pending: pending + 1 });
           setRevealed(false);
         },
       },
@@ -64,7 +71,7 @@ export function OfflineScreen() {
           snackBar.show(STILL_OFFLINE);
           return;
         }
-        setPendingNow(0);
+        setProgress({ ...since, pending: 0 });
         snackBar.show(`${outcome.count} ta natija yuborildi.`);
       },
       onError: () => snackBar.show(SYNC_FAILED),
