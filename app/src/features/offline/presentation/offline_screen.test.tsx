@@ -5,6 +5,7 @@ import { override } from '../../../core/di/container';
 import { openWasmLocalDb } from '../../../core/local_db/wasm_local_db';
 import { localDbOpenerProvider } from '../../../core/local_db/providers';
 import { connectivityProvider } from '../../../core/platform/connectivity';
+import { reconnectSyncProvider } from '../data/reconnect_sync';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { FakeConnectivity } from '../../../testing/fakes';
@@ -117,5 +118,22 @@ describe('OfflineScreen', () => {
     api.on('POST', '/review/sync', unreachable);
     await reopen();
     expect(syncButton()?.textContent).toContain('1');
+  });
+
+  it('catches up when the grades went in the background as the connection came back', async () => {
+    const { api, network, user, container, reopen } = await openOffline(['tog']);
+    network.online = false;
+    await reopen();
+    const reconnect = container.read(reconnectSyncProvider);
+    await user.click(main().getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(main().getByRole('button', { name: 'Yaxshi' }));
+    await main().findByText('1 ta natija yuborilishini kutmoqda.');
+
+    network.set(true);
+    await reconnect.settled;
+    await waitFor(() => expect(syncButton()).toBeNull());
+    expect(await main().findByText("0 ta so'z keshlandi.")).toBeTruthy();
+    expect(api.sentTo('POST', '/review/sync')).toHaveLength(1);
+    reconnect.dispose();
   });
 });
