@@ -46,6 +46,9 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // As in the app's build: SQLite finds its WebAssembly beside its own unbundled script.
+        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+        worker: { format: 'es' as const },
         test: {
           name: 'screens',
           root: './app',

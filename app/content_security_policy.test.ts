@@ -7,7 +7,8 @@ const directive = (policy: string, name: string) =>
 describe('contentSecurityPolicy', () => {
   it('on the same origin as the service allows only the app itself to run and connect', () => {
     const policy = contentSecurityPolicy(undefined);
-    expect(directive(policy, 'script-src')).toBe("script-src 'self'");
+    // WebAssembly may compile (the offline store's SQLite); no script is ever evaluated.
+    expect(directive(policy, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self'");
     expect(directive(policy, 'object-src')).toBe("object-src 'none'");
     expect(directive(policy, 'worker-src')).toBe("worker-src 'self'");
@@ -17,7 +18,7 @@ describe('contentSecurityPolicy', () => {
     const policy = contentSecurityPolicy('https://api.vorlan.uz/api/v1/');
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://api.vorlan.uz");
     expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https://api.vorlan.uz");
-    expect(directive(policy, 'script-src')).toBe("script-src 'self'");
+    expect(directive(policy, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
     // The service worker comes from the app, never from the service.
     expect(directive(policy, 'worker-src')).toBe("worker-src 'self'");
   });

@@ -8,13 +8,14 @@ export function contentSecurityPolicy(apiBaseUrl: string | undefined): string {
   const withService = (sources: string) => (service ? `${sources} ${service}` : sources);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // Compiling WebAssembly (SQLite of the offline store) is allowed; eval of scripts is not.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     withService("img-src 'self' data: blob:"),
     withService("connect-src 'self'"),
     "media-src 'self' blob:",
-    // The service worker that keeps the app opening without a network.
+    // The service worker that keeps the app opening without a network, and the offline store's.
     "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

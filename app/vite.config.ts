@@ -48,5 +48,21 @@ export default defineConfig(({ mode }) => {
     },
     define: { 'import.meta.env.VITE_FCM_CONFIGURED': JSON.stringify(String(fcmConfigured)) },
     build: { outDir: 'dist', sourcemap: false },
+    // The offline store's worker imports SQLite's WebAssembly build as a module. SQLite looks
+    // for "sqlite3.wasm" beside the worker's script by that name, so it keeps its name (the
+    // service has browsers revalidate it, see server/src/app.ts).
+    worker: {
+      format: 'es' as const,
+      rollupOptions: {
+        output: {
+          assetFileNames: (asset: { names: string[] }) =>
+            asset.names.includes('sqlite3.wasm')
+              ? 'assets/sqlite3.wasm'
+              : 'assets/[name]-[hash][extname]',
+        },
+      },
+    },
+    // Prebundling would lose the WebAssembly file that SQLite finds beside its own script.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   };
 });

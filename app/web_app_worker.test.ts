@@ -90,15 +90,19 @@ describe('the built web app', () => {
     expect(maskable.map((icon) => icon.sizes)).toEqual(['512x512']);
   });
 
-  it('has a worker that keeps the page, every script, style and font, and falls back to the page', () => {
+  it('has a worker that keeps the page, every script, style, font and the WebAssembly, and falls back to the page', () => {
     const worker = readFileSync(join(out, 'sw.js'), 'utf8');
     const kept = new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1] ?? ''));
     const needed = filesUnder(out).filter(
-      (file) => /\.(js|css|woff2)$/.test(file) && file !== 'sw.js' && !file.startsWith('workbox-'),
+      (file) =>
+        /\.(js|css|woff2|wasm)$/.test(file) && file !== 'sw.js' && !file.startsWith('workbox-'),
     );
     // More than the entry: the screens are split into chunks of their own.
     expect(needed.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(5);
     expect(needed.some((file) => file.endsWith('.woff2'))).toBe(true);
+    // SQLite of the offline store, and the worker that runs it
+    expect(needed.some((file) => file.endsWith('.wasm'))).toBe(true);
+    expect(needed.some((file) => /local_db_worker.*\.js$/.test(file))).toBe(true);
     for (const file of [...needed, 'index.html', 'manifest.webmanifest']) {
       expect(kept.has(file), file).toBe(true);
     }

@@ -14,8 +14,8 @@ export const SERVICE_PAGES = [
 ];
 
 /**
- * The service worker made at build time: it keeps the shell, every route's chunk, the fonts and
- * the icons, so the app opens without a network. The manifest is public/manifest.webmanifest.
+ * The service worker made at build time: it keeps the shell, every route's chunk, the fonts,
+ * the icons and SQLite's WebAssembly, so the app opens without a network. The manifest is public/manifest.webmanifest.
  * A new version waits until the learner takes it (see src/app/update).
  * Push messages are shown by the worker too (public/push_handler.js).
  */
@@ -24,7 +24,8 @@ export const webAppWorker: Partial<VitePWAOptions> = {
   injectRegister: false,
   manifest: false,
   workbox: {
-    globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+    // The .wasm is SQLite for the offline store, which must open without a network.
+    globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest,wasm}'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: SERVICE_PAGES,
     cleanupOutdatedCaches: true,

@@ -85,3 +85,14 @@ export async function englishLearners<Names extends string[]>(
   }
   return accounts as { [K in keyof Names]: Account };
 }
+
+/** Waits until the app's service worker answers for the page (it claims the page on install). */
+export async function workerControls(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}

@@ -1,3 +1,4 @@
+import { workerControls } from '../app_steps.js';
 import { expect, pathOf, test } from '../fixtures.js';
 import type { BrowserContext, Page } from '@playwright/test';
 
@@ -8,13 +9,7 @@ test.use({ serviceWorkers: 'allow' });
 async function installOnline(page: Page) {
   await page.goto('/');
   await expect.poll(() => pathOf(page)).toBe('/welcome');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
+  await workerControls(page);
 }
 
 /** The service becomes unreachable: no network, and anything that still leaves is refused. */

@@ -139,6 +139,7 @@ describe('the built client, compressed and cached', () => {
     withCopies(join(clientDir, 'assets', 'index-B3x9kQ1a.js'), script);
     // A file the build left uncompressed is still sent as it is.
     writeFileSync(join(clientDir, 'assets', 'plain-Zq81LmPo.js'), script);
+    writeFileSync(join(clientDir, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
     t = await createTestApp({ CLIENT_DIR: clientDir });
   });
   afterAll(async () => {
@@ -178,6 +179,8 @@ describe('the built client, compressed and cached', () => {
   it.each([
     ['/assets/index-B3x9kQ1a.js', 'br', 'public, max-age=31536000, immutable'],
     ['/assets/plain-Zq81LmPo.js', '', 'public, max-age=31536000, immutable'],
+    // its name carries no hash: SQLite's script asks for it by name
+    ['/assets/sqlite3.wasm', '', 'no-cache'],
     ['/', 'br', 'no-cache'],
     ['/index.html', '', 'no-cache'],
     ['/some/client/path', 'gzip', 'no-cache'],

@@ -143,10 +143,9 @@ export async function buildApp({
       setHeaders: (reply, path) => {
         // Files under assets/ carry their content hash in the name, so they never change;
         // everything else (index.html above all) names the current ones and is revalidated.
-        reply.header(
-          'cache-control',
-          path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        // SQLite's WebAssembly keeps its own name (its script asks for it so) and is revalidated.
+        const hashed = path.startsWith(assetsDir) && !path.endsWith(`${sep}sqlite3.wasm`);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

@@ -146,6 +146,10 @@ const StudyGroupDetailScreen = lazyScreen(
   () => import('../features/study_groups/presentation/study_group_detail_screen'),
   'StudyGroupDetailScreen',
 );
+const OfflineScreen = lazyScreen(
+  () => import('../features/offline/presentation/offline_screen'),
+  'OfflineScreen',
+);
 const SettingsScreen = lazyScreen(
   () => import('../features/settings/presentation/settings_screen'),
   'SettingsScreen',
@@ -256,6 +260,14 @@ export const routes: RouteDef[] = [
   { path: '/referral', build: () => <ReferralScreen /> },
   { path: '/settings', build: () => <SettingsScreen /> },
   { path: '/backup', build: () => <BackupScreen /> },
+  {
+    path: '/offline',
+    build: () => (
+      <StudyScreen>
+        <OfflineScreen />
+      </StudyScreen>
+    ),
+  },
   { path: '/study-partner', build: () => <StudyPartnerLobbyScreen /> },
   {
     path: '/study-partner/chat/:matchId',

@@ -9,6 +9,7 @@ import { themeModeControllerProvider } from '../core/theme/theme_mode_controller
 import { SnackBarHost } from '../core/widgets/snack_bar';
 import { LiveRegionHost } from './live_region';
 import { timeZoneSyncProvider } from '../features/auth/data/time_zone_sync';
+import { reconnectSyncProvider } from '../features/offline/data/reconnect_sync';
 import { UpdateSnackBar } from './update/update_snack_bar';
 
 /** Marks the root while the theme changes, so every surface fades instead of jumping. */
@@ -37,6 +38,8 @@ function ThemedApp() {
   const router = useRead(appRouterProvider);
   // Lives as long as the app: the service counts study days in the device's zone.
   useRead(timeZoneSyncProvider);
+  // Grades given offline go to the service once it can be reached again.
+  useRead(reconnectSyncProvider);
   const mode = useNotifierState(useRead(themeModeControllerProvider));
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = mode === 'dark' || (mode === 'system' && systemDark);

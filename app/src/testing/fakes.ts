@@ -1,6 +1,7 @@
 import type { AppLinks } from '../core/platform/app_links';
 import type { BackButton } from '../core/platform/back_button';
 import type { Clipboard } from '../core/platform/clipboard';
+import type { Connectivity } from '../core/platform/connectivity';
 import type { ImagePicker, ImageSource, ImagePickOptions } from '../core/platform/image_picker';
 import type { SpeechRecognizer, ListenOptions } from '../core/platform/speech_recognizer';
 import type { TtsEngine } from '../core/platform/tts';
@@ -311,5 +312,25 @@ export class FakeShareSheet implements ShareSheet {
   shareText(text: string, title?: string): Promise<void> {
     this.shared.push({ text, title });
     return Promise.resolve();
+  }
+}
+
+/** A connection that the test switches (`set` also tells the listeners). */
+export class FakeConnectivity implements Connectivity {
+  online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  isOnline(): Promise<boolean> {
+    return Promise.resolve(this.online);
+  }
+
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(online: boolean): void {
+    this.online = online;
+    for (const listener of this.listeners) listener(online);
   }
 }

@@ -16,6 +16,16 @@ export interface GradeInput {
   msSpent: number;
   /** False for a grade that moves the schedule but pays nothing (a repeat within one sync). */
   earnsPoints?: boolean;
+  /** When the learner gave the grade (an offline grade sent later); otherwise `now`. */
+  reviewedAt?: Date;
+}
+
+/** A grade's moment as given, kept between the card's creation and now. */
+export function gradingMoment(reviewedAt: Date | undefined, createdAt: string, now: Date): Date {
+  if (!reviewedAt || Number.isNaN(reviewedAt.getTime())) return now;
+  const created = new Date(createdAt);
+  if (reviewedAt > now) return now;
+  return reviewedAt < created ? created : reviewedAt;
 }
 
 /**
@@ -25,14 +35,15 @@ export interface GradeInput {
 export function applyGrade(
   db: Database,
   userId: number,
-  { cardId, grade, msSpent, earnsPoints = true }: GradeInput,
+  { cardId, grade, msSpent, earnsPoints = true, reviewedAt }: GradeInput,
   now: Date,
 ): Promise<CardRow | null> {
   return inTransaction(db, async (trx) => {
     const found = await cardToGrade(trx, userId, cardId);
     if (!found) return null;
     const { time_zone, ...card } = found;
-    const next = scheduleGrade(card, grade, now);
+    const at = gradingMoment(reviewedAt, card.created_at, now);
+    const next = scheduleGrade(card, grade, at);
     await recordGrade(
       trx,
       next,
@@ -43,8 +54,8 @@ export function applyGrade(
         grade,
         msSpent: Math.min(Math.max(0, Math.round(msSpent)), MAX_MS_SPENT),
         wasNew: card.state === 'new',
-        reviewedAt: now.toISOString(),
-        studyDay: localDay(now, time_zone || DEFAULT_TIME_ZONE),
+        reviewedAt: at.toISOString(),
+        studyDay: localDay(at, time_zone || DEFAULT_TIME_ZONE),
       },
       earnsPoints ? POINTS_PER_REVIEW : 0,
     );

@@ -13,7 +13,7 @@ import { planSyncBatch, type SyncedGrade } from './sync_rules.js';
 import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { reviewQueue } from './queue.js';
 import { previewIntervals } from './scheduler.js';
-import { weakCards } from './store.js';
+import { dropSyncReceipt, pruneSyncReceipts, takeSyncReceipt, weakCards } from './store.js';
 import { ownCard } from '../cards/store.js';
 import { rewardInviterOf } from '../referrals/reward.js';
 
@@ -23,8 +23,11 @@ export const WEAK_LIMIT = 50;
 export const SYNC_LIMIT = 1000;
 /** Grades applied per transaction of a sync. */
 const SYNC_SLICE = 100;
+/** How long an offline grade's device id is remembered: far longer than any device retries. */
+export const SYNC_RECEIPT_DAYS = 30;
 
 const CARD_NOT_FOUND = 'Karta topilmadi.';
+const DAY = 24 * 60 * 60_000;
 
 const gradeFields = {
   card_id: z.number().int().positive(),
@@ -34,6 +37,16 @@ const gradeFields = {
     .min(0)
     .max(GRADE_NAMES.length - 1),
   ms_spent: z.number().int().min(0),
+};
+
+// Sent by devices that keep offline grades; an older device sends neither and still syncs.
+const syncFields = {
+  ...gradeFields,
+  client_id: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{8,64}$/, "Noto'g'ri identifikator.")
+    .optional(),
+  reviewed_at: z.iso.datetime({ offset: true, message: "Noto'g'ri vaqt." }).optional(),
 };
 
 export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -105,27 +118,44 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  // Grades given offline, applied in the order sent. A card deleted (or never the learner's) meanwhile
-  // is skipped rather than failing the batch, or the device would resend it forever. A long batch
-  // goes in slices, each its own transaction, with other requests served in between.
+  // Grades given offline, applied in the order they were given, each scheduled from its own time.
+  // A card deleted (or never the learner's) meanwhile is skipped rather than failing the batch,
+  // or the device would resend it forever. A grade with a device id is applied once: its id is
+  // taken in the grade's own transaction, so a resend after a lost answer finds it taken and
+  // counts it as done. A long batch goes in slices, each its own transaction, with other
+  // requests served in between.
   const syncAll = async (userId: number, results: SyncedGrade[], now: Date) => {
-    const plan = planSyncBatch(results);
+    const plan = planSyncBatch(results, now);
+    const nowIso = now.toISOString();
+    await pruneSyncReceipts(
+      db,
+      userId,
+      new Date(now.getTime() - SYNC_RECEIPT_DAYS * DAY).toISOString(),
+    );
     let synced = 0;
     for (let start = 0; start < plan.length; start += SYNC_SLICE) {
       if (start > 0) await new Promise((resolve) => setImmediate(resolve));
       synced += await inTransaction(db, async (trx) => {
         let applied = 0;
-        for (const { card_id, grade, ms_spent, earnsPoints } of plan.slice(
-          start,
-          start + SYNC_SLICE,
-        )) {
+        for (const g of plan.slice(start, start + SYNC_SLICE)) {
+          if (g.client_id && !(await takeSyncReceipt(trx, userId, g.client_id, nowIso))) {
+            applied += 1;
+            continue;
+          }
           const card = await applyGrade(
             trx,
             userId,
-            { cardId: card_id, grade, msSpent: ms_spent, earnsPoints },
+            {
+              cardId: g.card_id,
+              grade: g.grade,
+              msSpent: g.ms_spent,
+              earnsPoints: g.earnsPoints,
+              reviewedAt: g.reviewed_at ? new Date(g.reviewed_at) : undefined,
+            },
             now,
           );
           if (card) applied += 1;
+          else if (g.client_id) await dropSyncReceipt(trx, userId, g.client_id);
         }
         return applied;
       });
@@ -137,7 +167,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     '/review/sync',
     {
       schema: {
-        body: z.object({ results: z.array(z.object(gradeFields)).max(SYNC_LIMIT) }),
+        body: z.object({ results: z.array(z.object(syncFields)).max(SYNC_LIMIT) }),
         response: { 200: z.object({ synced: z.number().int() }) },
       },
     },

@@ -171,3 +171,41 @@ export async function recordGrade(
   await markStudyDay.changed(db, { userId: log.userId, day: log.studyDay });
   if (points > 0) await addPoints.changed(db, { userId: log.userId, points });
 }
+
+/**
+ * Takes the device id of an offline grade for the learner; false when it was taken before (the
+ * grade was applied by an earlier send). On PostgreSQL a second send at the same moment waits
+ * here for the first one's transaction, then finds the id taken.
+ */
+export async function takeSyncReceipt(
+  db: Database,
+  userId: number,
+  clientId: string,
+  receivedAt: string,
+): Promise<boolean> {
+  const taken = await db
+    .insertInto('sync_receipts')
+    .values({ user_id: userId, client_id: clientId, received_at: receivedAt })
+    .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
+    .returning('client_id')
+    .executeTakeFirst();
+  return taken !== undefined;
+}
+
+/** Gives an id back when its grade was not applied (the card is gone), so it is not counted as done. */
+export async function dropSyncReceipt(db: Database, userId: number, clientId: string) {
+  await db
+    .deleteFrom('sync_receipts')
+    .where('user_id', '=', userId)
+    .where('client_id', '=', clientId)
+    .execute();
+}
+
+/** Forgets the learner's ids older than `beforeIso`: no device retries that long. */
+export async function pruneSyncReceipts(db: Database, userId: number, beforeIso: string) {
+  await db
+    .deleteFrom('sync_receipts')
+    .where('user_id', '=', userId)
+    .where('received_at', '<', beforeIso)
+    .execute();
+}

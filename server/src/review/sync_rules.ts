@@ -7,6 +7,10 @@ export interface SyncedGrade {
   card_id: number;
   grade: number;
   ms_spent: number;
+  /** The device's id of this grade: applied once, however often it is sent. */
+  client_id?: string;
+  /** When it was given, with the device's zone; grades without one count as given now. */
+  reviewed_at?: string;
 }
 
 export interface PlannedGrade extends SyncedGrade {
@@ -18,14 +22,26 @@ export interface PlannedGrade extends SyncedGrade {
  * What each grade of an offline batch counts for. Every grade still moves its card's schedule;
  * points come once per card, and the batch's time stops growing at a plausible session's length.
  */
-export function planSyncBatch(results: readonly SyncedGrade[]): PlannedGrade[] {
+export function planSyncBatch(results: readonly SyncedGrade[], now: Date): PlannedGrade[] {
   const paid = new Set<number>();
   let timeLeft = MAX_SYNC_MS;
-  return results.map((result) => {
+  return inReviewOrder(results, now).map((result) => {
     const earnsPoints = !paid.has(result.card_id);
     paid.add(result.card_id);
     const ms = Math.min(Math.max(0, Math.round(result.ms_spent)), MAX_MS_SPENT, timeLeft);
     timeLeft -= ms;
     return { ...result, ms_spent: ms, earnsPoints };
   });
+}
+
+/**
+ * The grades in the order they were given (a stable sort: equal times keep the order sent), so
+ * a card graded twice offline ends with its later grade whatever order the device sent them in.
+ */
+export function inReviewOrder<T extends SyncedGrade>(results: readonly T[], now: Date): T[] {
+  const at = (r: SyncedGrade) => (r.reviewed_at ? Date.parse(r.reviewed_at) : now.getTime());
+  return results
+    .map((result, index) => ({ result, index, time: at(result) }))
+    .sort((a, b) => a.time - b.time || a.index - b.index)
+    .map(({ result }) => result);
 }

@@ -14,4 +14,10 @@ export interface ReviewTables {
     /** the learner's local date at review time (YYYY-MM-DD) */
     study_day: string;
   };
+  /** An offline grade's device id, once it was applied: a resend of it is skipped. */
+  sync_receipts: {
+    user_id: number;
+    client_id: string;
+    received_at: string;
+  };
 }

@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { provider } from '../../../core/di/container';
 import { queryClientProvider } from '../../../core/di/query_client';
 import { Notifier } from '../../../core/di/notifier';
+import { offlineDbProvider } from '../../../core/offline/offline_db';
 import { pushServiceProvider, type PushService } from '../../../core/push/push_service';
 import { tokenStorageProvider } from '../../../core/storage/providers';
 import type { TokenStorage } from '../../../core/storage/token_storage';
@@ -46,6 +47,8 @@ export class AuthController extends Notifier<AuthState> {
     private readonly push: PushService,
     private readonly widget: HomeWidgetService,
     private readonly cache: QueryClient,
+    /** The device's offline store, hidden from whoever signs in next. */
+    private readonly offline: { release(): Promise<void> } | null = null,
   ) {
     super({ status: 'unknown', error: null, isNewAccount: false });
     void this._restore();
@@ -134,6 +137,8 @@ export class AuthController extends Notifier<AuthState> {
   private async cleanUp(tellService: () => Promise<void>): Promise<void> {
     await waitAtMost(this.push.unregister(), PUSH_REMOVAL_WAIT_MS);
     await this.widget.clear().catch(() => undefined);
+    // Pending grades stay for their own account; no other account sees or sends them.
+    await this.offline?.release().catch(() => undefined);
     await tellService();
     try {
       await this.tokens.clear();
@@ -158,5 +163,6 @@ export const authControllerProvider = provider(
       c.read(pushServiceProvider),
       c.read(homeWidgetServiceProvider),
       c.read(queryClientProvider),
+      c.read(offlineDbProvider),
     ),
 );

@@ -4,6 +4,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import Logout from '@mui/icons-material/Logout';
+import WifiOff from '@mui/icons-material/WifiOff';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 
 interface AccountRow {
@@ -17,12 +18,18 @@ interface AccountRow {
 export function AccountCard({
   onOpen,
   onSignOut,
+  withOffline = false,
 }: {
   onOpen: (path: string) => void;
   onSignOut: () => void;
+  /** Leads to offline review too: the menu above it could not be loaded. */
+  withOffline?: boolean;
 }) {
   const { scheme } = useTheme().palette;
   const rows: AccountRow[] = [
+    ...(withOffline
+      ? [{ icon: <WifiOff />, label: 'Oflayn rejim', onTap: () => onOpen('/offline') }]
+      : []),
     { icon: <SettingsOutlined />, label: 'Sozlamalar', onTap: () => onOpen('/settings') },
     {
       icon: <CloudDownloadOutlined />,

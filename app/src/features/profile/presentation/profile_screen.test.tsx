@@ -288,8 +288,23 @@ describe('ProfileScreen navigation', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Menyu' }));
     const menu = within(await screen.findByRole('tabpanel'));
     expect(await menu.findByText('Xatolik: Avval tizimga kiring.')).toBeTruthy();
+    expect(menu.queryByRole('button', { name: 'Oflayn rejim' })).toBeNull();
     await userEvent.click(menu.getByRole('button', { name: 'Chiqish' }));
     await waitFor(() => expect(app.router.location).toBe('/welcome'));
     expect(store.values.has(SecureKeys.authToken)).toBe(false);
+  });
+
+  it('leads to offline review when the service cannot be reached, and not when it refuses', async () => {
+    const { token } = await registerUser();
+    const store = new MemorySecureStore({ [SecureKeys.authToken]: token });
+    const { api, apiOverride } = interceptedApi(store);
+    api.on('GET', '/auth/me', unreachable);
+    const app = renderRoutedApp({ store, overrides: [apiOverride] });
+    await app.open('/');
+    await userEvent.click(await screen.findByRole('button', { name: 'Menyu' }));
+    const menu = within(await screen.findByRole('tabpanel'));
+    await menu.findByText(/^Xatolik: /);
+    await userEvent.click(menu.getByRole('button', { name: 'Oflayn rejim' }));
+    await waitFor(() => expect(app.router.location).toBe('/offline'));
   });
 });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Box } from '@mui/material';
+import { FailedRequest } from '../../../core/api/failed_request';
 import { useRead } from '../../../core/di/react';
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { useRouter } from '../../../core/router/router_view';
@@ -74,9 +75,14 @@ export function ProfileScreen({ shown }: { shown: boolean }) {
       </AsyncValueView>
       {user.isError && (
         // A token the service no longer accepts must not lock the user in: the account
-        // rows, with sign-out, stay reachable when the user cannot be loaded.
+        // rows, with sign-out, stay reachable when the user cannot be loaded. Without any
+        // answer from the service, study goes on from the offline cache.
         <Box sx={{ px: 2, pb: 3 }}>
-          <AccountCard onOpen={open} onSignOut={() => void auth.logout()} />
+          <AccountCard
+            onOpen={open}
+            onSignOut={() => void auth.logout()}
+            withOffline={user.error instanceof FailedRequest && !user.error.hasResponse}
+          />
         </Box>
       )}
     </Box>

@@ -48,7 +48,13 @@ export class ReviewRepository {
   /** Uploads grades given offline, in order; answers how many the service applied. */
   async sync(results: readonly GradeRecord[]): Promise<number> {
     const answer = await this.api.post('/review/sync', {
-      results: results.map((r) => ({ card_id: r.cardId, grade: r.grade, ms_spent: r.msSpent })),
+      results: results.map((r) => ({
+        card_id: r.cardId,
+        grade: r.grade,
+        ms_spent: r.msSpent,
+        ...(r.clientId === undefined ? {} : { client_id: r.clientId }),
+        ...(r.reviewedAt === undefined ? {} : { reviewed_at: r.reviewedAt }),
+      })),
     });
     return parseJson(syncAnswer, answer).synced;
   }

@@ -61,4 +61,8 @@ export interface GradeRecord {
   readonly cardId: number;
   readonly grade: number;
   readonly msSpent: number;
+  /** A random id the service applies once, so a batch sent again after a lost answer is harmless. */
+  readonly clientId?: string;
+  /** When the learner graded the card, in local time with its zone. */
+  readonly reviewedAt?: string;
 }

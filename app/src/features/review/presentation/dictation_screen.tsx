@@ -11,7 +11,8 @@ import { languageControllerProvider } from '../../decks/data/language_controller
 import { useGradeCard, useGradePreview, useReviewQueue } from '../data/review_hooks';
 import { ReviewSource, type ReviewGrade, type SrsCard } from '../data/srs_card';
 import { AnswerField, GradeButtons } from './review_controls';
-import { CelebrationBadge, LoadFailure, SessionBar } from './session_views';
+import { SessionBar } from '../../../core/widgets/session_bar';
+import { CelebrationBadge, LoadFailure } from './session_views';
 import { checkTypedAnswer } from '../domain/typed_answer';
 import { reviewColors } from './review_colors';
 

@@ -12,7 +12,8 @@ import { VERDICT_LABEL } from './card_face';
 import { PomodoroBanner } from './pomodoro_banner';
 import { CardFace } from './card_face';
 import { AnswerField, GradeButtons } from './review_controls';
-import { CelebrationBadge, LoadFailure, SessionBar } from './session_views';
+import { SessionBar } from '../../../core/widgets/session_bar';
+import { CelebrationBadge, LoadFailure } from './session_views';
 
 const GRADE_FAILED = "Baholashda xatolik yuz berdi, qayta urinib ko'ring.";
 const FINISHED = "Bugungi so'zlar tugadi! 🎉";

@@ -1,0 +1,11 @@
+import type { LocalDbStorage, SqlRow, SqlStatement, SqlValue } from './local_db';
+
+/** What the page asks the database worker; each request carries an id its answer repeats. */
+export type WorkerRequest =
+  | { id: number; op: 'open'; fileName: string; pool: string }
+  | { id: number; op: 'query'; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'batch'; statements: readonly SqlStatement[] };
+
+export type WorkerAnswer =
+  | { id: number; ok: true; rows?: SqlRow[]; storage?: LocalDbStorage }
+  | { id: number; ok: false; message: string };

@@ -1,0 +1,86 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { LocalDbStorage, SqlRow } from './local_db';
+import type { WorkerAnswer, WorkerRequest } from './local_db_protocol';
+
+// The database runs here, off the page's thread: the pool VFS keeps its files in the
+// origin-private file system, which only a worker may open for synchronous access.
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+type Database = InstanceType<Awaited<ReturnType<typeof sqlite3InitModule>>['oo1']['DB']>;
+let db: Database | null = null;
+let storage: LocalDbStorage = 'memory';
+
+async function open(fileName: string, pool: string): Promise<LocalDbStorage> {
+  const sqlite3 = await sqlite3InitModule();
+  try {
+    const vfs = await sqlite3.installOpfsSAHPoolVfs({ name: pool });
+    db = new vfs.OpfsSAHPoolDb(`/${fileName}`);
+    storage = 'opfs';
+  } catch {
+    // No origin-private file system here (an old browser, a private window), or another tab
+    // holds the pool: the app still works for this visit, and says the data will not outlive it.
+    db = new sqlite3.oo1.DB(':memory:', 'c');
+    storage = 'memory';
+  }
+  return storage;
+}
+
+function opened(): Database {
+  if (!db) throw new Error('database not open');
+  return db;
+}
+
+async function answer(request: WorkerRequest): Promise<WorkerAnswer> {
+  switch (request.op) {
+    case 'open':
+      return {
+        id: request.id,
+        ok: true,
+        storage: db ? storage : await open(request.fileName, request.pool),
+      };
+    case 'query': {
+      const rows = opened().exec({
+        sql: request.sql,
+        bind: request.params.length ? [...request.params] : undefined,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as SqlRow[];
+      return { id: request.id, ok: true, rows };
+    }
+    case 'batch': {
+      // A batch repeats a few statements many times (one insert per card): each is prepared once.
+      const prepared = new Map<string, ReturnType<Database['prepare']>>();
+      try {
+        opened().transaction((tx) => {
+          for (const s of request.statements) {
+            let statement = prepared.get(s.sql);
+            if (!statement) prepared.set(s.sql, (statement = tx.prepare(s.sql)));
+            if (s.params?.length) statement.bind([...s.params]);
+            statement.stepReset();
+            statement.clearBindings();
+          }
+        });
+      } finally {
+        for (const statement of prepared.values()) statement.finalize();
+      }
+      return { id: request.id, ok: true };
+    }
+  }
+}
+
+// One request at a time, in arrival order, so a batch never interleaves with a query.
+let queue = Promise.resolve();
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      scope.postMessage(await answer(request));
+    } catch (error) {
+      scope.postMessage({
+        id: request.id,
+        ok: false,
+        message: error instanceof Error ? error.message : String(error),
+      } satisfies WorkerAnswer);
+    }
+  });
+};

@@ -1,0 +1,77 @@
+import { provider } from '../di/container';
+import type { LocalDb, LocalDbOpener } from '../local_db/local_db';
+import { localDbOpenerProvider } from '../local_db/providers';
+
+export const OFFLINE_DB_FILE = 'vorlan_offline.db';
+
+// Created with the file. Each pending grade keeps whose it is and a random id the service uses to
+// apply it once however often it is sent; `store_owner` names the account the cached cards
+// belong to, and whether that account is the one signed in.
+const SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS cached_cards (id INTEGER PRIMARY KEY, lang TEXT NOT NULL, front TEXT NOT NULL, reading TEXT, back TEXT NOT NULL, example TEXT, tag TEXT, state TEXT NOT NULL, is_leech INTEGER NOT NULL DEFAULT 0, is_suspended INTEGER NOT NULL DEFAULT 0, due_at TEXT)`,
+  `CREATE TABLE IF NOT EXISTS pending_grades (local_id INTEGER PRIMARY KEY AUTOINCREMENT, card_id INTEGER NOT NULL, grade INTEGER NOT NULL, ms_spent INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL, client_id TEXT NOT NULL UNIQUE, reviewed_at TEXT NOT NULL, user_id INTEGER NOT NULL)`,
+  `CREATE TABLE IF NOT EXISTS store_owner (one INTEGER PRIMARY KEY CHECK (one = 1), user_id INTEGER NOT NULL, active INTEGER NOT NULL)`,
+];
+
+/**
+ * The offline store's database, opened on first use and shared afterwards; two first uses at
+ * once still open it once. A failed open is not kept: the next use tries again.
+ */
+export class OfflineDb {
+  private opening: Promise<LocalDb> | null = null;
+
+  constructor(private readonly open: LocalDbOpener) {}
+
+  get database(): Promise<LocalDb> {
+    this.opening ??= (async () => {
+      const db = await this.open(OFFLINE_DB_FILE);
+      await db.batch(SCHEMA.map((sql) => ({ sql })));
+      return db;
+    })().catch((error: unknown) => {
+      this.opening = null;
+      throw error;
+    });
+    return this.opening;
+  }
+
+  /** Whether the store outlives the app: false when it could only be kept in memory. */
+  async persistent(): Promise<boolean> {
+    return (await this.database).storage !== 'memory';
+  }
+
+  /** The signed-in account whose cards the store holds; null after a sign-out. */
+  async activeOwner(): Promise<number | null> {
+    const db = await this.database;
+    const [row] = await db.query('SELECT user_id FROM store_owner WHERE active = 1');
+    return typeof row?.user_id === 'number' ? row.user_id : null;
+  }
+
+  /**
+   * Makes `userId` the store's account. Another account's cached cards go at once; pending
+   * grades stay with the account that gave them, to be sent when it signs in again.
+   */
+  async claim(userId: number): Promise<void> {
+    const db = await this.database;
+    await db.batch([
+      {
+        sql: 'DELETE FROM cached_cards WHERE NOT EXISTS (SELECT 1 FROM store_owner WHERE user_id = ?)',
+        params: [userId],
+      },
+      {
+        sql: 'INSERT INTO store_owner (one, user_id, active) VALUES (1, ?, 1) ON CONFLICT (one) DO UPDATE SET user_id = excluded.user_id, active = 1',
+        params: [userId],
+      },
+    ]);
+  }
+
+  /** After a sign-out nothing of the store shows until its account is known again. */
+  async release(): Promise<void> {
+    const db = await this.database;
+    await db.batch([{ sql: 'UPDATE store_owner SET active = 0' }]);
+  }
+}
+
+export const offlineDbProvider = provider(
+  'offlineDb',
+  (c) => new OfflineDb(c.read(localDbOpenerProvider)),
+);

@@ -1,0 +1,83 @@
+import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+import type { Container } from '../../../core/di/container';
+import { useContainer } from '../../../core/di/react';
+import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
+import { useSingleFlightMutation } from '../../../core/di/single_flight';
+import { connectivityProvider } from '../../../core/platform/connectivity';
+import { refreshStudyTab } from '../../decks/data/study_refresh';
+import type { ReviewGrade, SrsCard } from '../../review/data/srs_card';
+import { offlineRepositoryProvider } from './offline_repository';
+
+/** How the opening went: the cache refreshed (with its size), refresh failed, or no network. */
+export type CacheRefresh =
+  { kind: 'cached'; count: number } | { kind: 'refresh_failed' } | { kind: 'no_network' };
+
+export interface OfflineSession {
+  readonly refresh: CacheRefresh;
+  readonly cards: readonly SrsCard[];
+  readonly pending: number;
+  /** False when the cache lasts only until the app closes. */
+  readonly persistent: boolean;
+}
+
+// Everything here works without a network: the queries must not wait for one to come back.
+const always = 'always' as const;
+
+export const offlineSessionKey = ['offline', 'session'] as const;
+
+/** Opening the offline review: refresh the cache when online, then read it. */
+export const offlineSessionProvider = (c: Container) =>
+  queryOptions({
+    queryKey: offlineSessionKey,
+    queryFn: async (): Promise<OfflineSession> => {
+      const repo = c.read(offlineRepositoryProvider);
+      let refresh: CacheRefresh = { kind: 'no_network' };
+      if (await c.read(connectivityProvider).isOnline()) {
+        refresh = await repo.cacheQueue().then(
+          (count): CacheRefresh => ({ kind: 'cached', count }),
+          (): CacheRefresh => ({ kind: 'refresh_failed' }),
+        );
+      }
+      const cards = await repo.localQueue();
+      const pending = await repo.pendingCount();
+      return { refresh, cards, pending, persistent: await repo.persistent() };
+    },
+    // Each opening refreshes afresh, also one right after the last closed.
+    gcTime: DISPOSE_WHEN_UNWATCHED,
+    refetchOnMount: 'always',
+    networkMode: always,
+  });
+
+export function useOfflineSession() {
+  return useQuery(offlineSessionProvider(useContainer()));
+}
+
+/** Stores one grade given offline; one at a time, so a double tap grades one card once. */
+export function useGradeOffline() {
+  const container = useContainer();
+  return useSingleFlightMutation({
+    mutationFn: ({ card, grade }: { card: SrsCard; grade: ReviewGrade }) =>
+      container.read(offlineRepositoryProvider).gradeOffline(card.id, grade),
+    networkMode: always,
+  });
+}
+
+export type SyncOutcome = { kind: 'no_network' } | { kind: 'synced'; count: number };
+
+/**
+ * Sends the pending grades when the device has a network. Applied grades move the due counts
+ * and the streak, so the study tab fetches them again.
+ */
+export function useSyncOffline() {
+  const container = useContainer();
+  return useMutation({
+    mutationFn: async (): Promise<SyncOutcome> => {
+      if (!(await container.read(connectivityProvider).isOnline())) return { kind: 'no_network' };
+      return { kind: 'synced', count: await container.read(offlineRepositoryProvider).sync() };
+    },
+    networkMode: always,
+    onSuccess: (outcome) => {
+      if (outcome.kind === 'synced') refreshStudyTab(container);
+    },
+  });
+}

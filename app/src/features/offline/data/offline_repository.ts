@@ -1,0 +1,177 @@
+import { provider } from '../../../core/di/container';
+import type { SqlRow, SqlStatement, SqlValue } from '../../../core/local_db/local_db';
+import { offlineDbProvider, type OfflineDb } from '../../../core/offline/offline_db';
+import { authRepositoryProvider } from '../../auth/data/auth_repository';
+import {
+  reviewRepositoryProvider,
+  type ReviewRepository,
+} from '../../review/data/review_repository';
+import type { ReviewGrade, SrsCard } from '../../review/data/srs_card';
+import { localIso, localIsoWithZone } from './local_time';
+
+const CARD_COLUMNS = [
+  'id',
+  'lang',
+  'front',
+  'reading',
+  'back',
+  'example',
+  'tag',
+  'state',
+  'is_leech',
+  'is_suspended',
+  'due_at',
+] as const;
+
+const INSERT_CARD = `INSERT INTO cached_cards (${CARD_COLUMNS.join(', ')}) VALUES (${CARD_COLUMNS.map(() => '?').join(', ')})`;
+
+const cardRow = (card: SrsCard): SqlStatement => ({
+  sql: INSERT_CARD,
+  params: [
+    card.id,
+    card.lang,
+    card.front,
+    card.reading,
+    card.back,
+    card.example,
+    card.tag,
+    card.state,
+    card.is_leech ? 1 : 0,
+    card.is_suspended ? 1 : 0,
+    card.due_at,
+  ],
+});
+
+/** Grades per upload: the most the service takes in one; the rest go on the next sync. */
+export const SYNC_BATCH = 1000;
+
+const textOrNull = (value: SqlValue | undefined) => (typeof value === 'string' ? value : null);
+
+// Rows this store wrote itself, column by column; the table's types hold them to the card's shape.
+const cardOf = (row: SqlRow): SrsCard => ({
+  id: Number(row.id),
+  lang: String(row.lang),
+  front: String(row.front),
+  back: String(row.back),
+  reading: textOrNull(row.reading),
+  example: textOrNull(row.example),
+  tag: textOrNull(row.tag),
+  state: String(row.state),
+  is_leech: row.is_leech === 1,
+  is_suspended: row.is_suspended === 1,
+  due_at: textOrNull(row.due_at),
+});
+
+export interface OfflineRepositoryOptions {
+  /** The signed-in account's id, asked of the service. */
+  whoAmI: () => Promise<number>;
+  now?: () => Date;
+  newClientId?: () => string;
+}
+
+/**
+ * The review queue kept on the device for study without a network, and the grades given from
+ * it until they reach the service. The store belongs to one account (see OfflineDb.claim).
+ */
+export class OfflineRepository {
+  private readonly whoAmI: () => Promise<number>;
+  private readonly now: () => Date;
+  private readonly newClientId: () => string;
+
+  constructor(
+    private readonly review: ReviewRepository,
+    private readonly store: OfflineDb,
+    options: OfflineRepositoryOptions,
+  ) {
+    this.whoAmI = options.whoAmI;
+    this.now = options.now ?? (() => new Date());
+    this.newClientId = options.newClientId ?? (() => crypto.randomUUID());
+  }
+
+  /** Replaces the cache with the service's whole queue; a failure leaves the old cache whole. */
+  async cacheQueue(): Promise<number> {
+    const [queue, userId] = await Promise.all([this.review.queue(), this.whoAmI()]);
+    const cards = [...queue.due, ...queue.fresh];
+    await this.store.claim(userId);
+    const db = await this.store.database;
+    await db.batch([{ sql: 'DELETE FROM cached_cards' }, ...cards.map(cardRow)]);
+    return cards.length;
+  }
+
+  /** False when this device can keep the store only until the app closes. */
+  persistent(): Promise<boolean> {
+    return this.store.persistent();
+  }
+
+  async localQueue(): Promise<SrsCard[]> {
+    if ((await this.store.activeOwner()) === null) return [];
+    const db = await this.store.database;
+    return (await db.query('SELECT * FROM cached_cards')).map(cardOf);
+  }
+
+  /** Stores the grade and takes the card out of the cache, both or neither. */
+  async gradeOffline(cardId: number, grade: ReviewGrade): Promise<void> {
+    const owner = await this.store.activeOwner();
+    if (owner === null) throw new Error('offline store has no signed-in account');
+    const at = this.now();
+    const db = await this.store.database;
+    await db.batch([
+      {
+        sql: 'INSERT INTO pending_grades (card_id, grade, ms_spent, created_at, client_id, reviewed_at, user_id) VALUES (?, ?, 0, ?, ?, ?, ?)',
+        params: [cardId, grade.wire, localIso(at), this.newClientId(), localIsoWithZone(at), owner],
+      },
+      { sql: 'DELETE FROM cached_cards WHERE id = ?', params: [cardId] },
+    ]);
+  }
+
+  /** Grades of the signed-in account still waiting to be sent. */
+  async pendingCount(): Promise<number> {
+    const owner = await this.store.activeOwner();
+    if (owner === null) return 0;
+    const db = await this.store.database;
+    const [row] = await db.query('SELECT COUNT(*) as c FROM pending_grades WHERE user_id = ?', [
+      owner,
+    ]);
+    return typeof row?.c === 'number' ? row.c : 0;
+  }
+
+  /**
+   * Sends the signed-in account's pending grades, and only those: another account's stay
+   * for it. Rows go only after the service has answered, so a lost answer means a resend,
+   * which the service recognises by the rows' client ids.
+   */
+  async sync(): Promise<number> {
+    const db = await this.store.database;
+    const [any] = await db.query('SELECT COUNT(*) as c FROM pending_grades');
+    if (!any?.c) return 0;
+    const userId = await this.whoAmI();
+    const rows = await db.query(
+      'SELECT local_id, card_id, grade, ms_spent, client_id, reviewed_at FROM pending_grades WHERE user_id = ? ORDER BY local_id LIMIT ?',
+      [userId, SYNC_BATCH],
+    );
+    if (rows.length === 0) return 0;
+    const synced = await this.review.sync(
+      rows.map((row) => ({
+        cardId: Number(row.card_id),
+        grade: Number(row.grade),
+        msSpent: Number(row.ms_spent),
+        clientId: String(row.client_id),
+        reviewedAt: String(row.reviewed_at),
+      })),
+    );
+    await db.batch(
+      rows.map((row) => ({
+        sql: 'DELETE FROM pending_grades WHERE local_id = ?',
+        params: [row.local_id!],
+      })),
+    );
+    return synced;
+  }
+}
+
+export const offlineRepositoryProvider = provider('offlineRepository', (c) => {
+  const auth = c.read(authRepositoryProvider);
+  return new OfflineRepository(c.read(reviewRepositoryProvider), c.read(offlineDbProvider), {
+    whoAmI: async () => (await auth.me()).id,
+  });
+});

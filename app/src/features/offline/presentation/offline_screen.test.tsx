@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { override } from '../../../core/di/container';
+import { openWasmLocalDb } from '../../../core/local_db/wasm_local_db';
+import { localDbOpenerProvider } from '../../../core/local_db/providers';
+import { connectivityProvider } from '../../../core/platform/connectivity';
+import { reconnectSyncProvider } from '../data/reconnect_sync';
+import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
+import { SecureKeys } from '../../../core/storage/secure_store';
+import { FakeConnectivity } from '../../../testing/fakes';
+import { interceptedApi, refuse, unreachable } from '../../../testing/intercepted_api';
+import { renderRoutedApp } from '../../../testing/routed_app';
+import { registerUser, serviceCall } from '../../../testing/test_container';
+
+let pools = 0;
+
+async function openOffline(fronts: string[], { online = true } = {}) {
+  const { token } = await registerUser();
+  await serviceCall(token, 'POST', 'languages', { code: 'en' });
+  for (const front of fronts)
+    await serviceCall(token, 'POST', 'cards', { lang: 'en', front, back: `${front}-uz` });
+  const store = new MemorySecureStore({ [SecureKeys.authToken]: token });
+  const { api, apiOverride } = interceptedApi(store);
+  const network = new FakeConnectivity();
+  network.online = online;
+  // A file pool of its own: test files share the browser's origin-private file system.
+  const pool = `test-${Date.now()}-${(pools += 1)}-${Math.random().toString(36).slice(2)}`;
+  const app = renderRoutedApp({
+    store,
+    overrides: [
+      apiOverride,
+      override(connectivityProvider, network),
+      override(localDbOpenerProvider, (file: string) => openWasmLocalDb(file, pool)),
+    ],
+  });
+  await app.open('/');
+  const reopen = async () => {
+    act(() => app.router.go('/'));
+    act(() => void app.router.push('/offline'));
+    await waitFor(() => expect(main().queryByRole('progressbar')).toBeNull(), { timeout: 20_000 });
+  };
+  await reopen();
+  return { ...app, api, network, token, reopen, user: userEvent.setup() };
+}
+
+const main = () => within(screen.getByRole('main'));
+const syncButton = () => screen.queryByRole('button', { name: /^Sinxronlash/ });
+const snack = (text: string) =>
+  waitFor(() => expect(screen.getAllByText(text).length).toBeGreaterThan(0));
+
+describe('OfflineScreen', () => {
+  it('caches online, grades from the cache, keeps grades while offline, then sends them', async () => {
+    const { api, network, user, token } = await openOffline(['olma', 'non']);
+    expect(main().getByText("2 ta so'z keshlandi.")).toBeTruthy();
+    expect(main().getByText('2 ta qoldi')).toBeTruthy();
+    expect(syncButton()).toBeNull();
+
+    // The card itself flips both ways; the button only shows.
+    await user.click(screen.getByTestId('offline-card'));
+    expect(main().getByText(/-uz$/)).toBeTruthy();
+    await user.click(screen.getByTestId('offline-card'));
+    expect(main().queryByText(/-uz$/)).toBeNull();
+    await user.click(main().getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(main().getByRole('button', { name: 'Yaxshi' }));
+    expect(await main().findByText('1 ta qoldi')).toBeTruthy();
+    expect(syncButton()?.textContent).toContain('1');
+
+    await user.click(main().getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(main().getByRole('button', { name: 'Oson' }));
+    expect(await main().findByText("Keshdagi so'zlar tugadi.")).toBeTruthy();
+    expect(main().getByText('2 ta natija yuborilishini kutmoqda.')).toBeTruthy();
+    expect(syncButton()?.textContent).toContain('2');
+
+    network.online = false;
+    await user.click(syncButton()!);
+    await snack("Hali ham internet yo'q.");
+    expect(api.sentTo('POST', '/review/sync')).toEqual([]);
+    expect(syncButton()?.textContent).toContain('2');
+
+    network.online = true;
+    await user.click(syncButton()!);
+    await snack('2 ta natija yuborildi.');
+    await waitFor(() => expect(syncButton()).toBeNull());
+    const [sent] = api.sentTo('POST', '/review/sync');
+    expect((sent!.body as { results: { grade: number }[] }).results.map((r) => r.grade)).toEqual([
+      2, 3,
+    ]);
+    const queue = await serviceCall(token, 'GET', 'review/queue');
+    expect([...(queue.due as unknown[]), ...(queue.fresh as unknown[])]).toHaveLength(0);
+  });
+
+  it('falls back to the old cache when the refresh fails, and says so', async () => {
+    const { api, reopen } = await openOffline(['kitob']);
+    api.on('GET', '/review/queue', unreachable);
+    await reopen();
+    expect(main().getByText("Yangilab bo'lmadi, eski kesh ishlatilmoqda.")).toBeTruthy();
+    expect(main().getByText('kitob')).toBeTruthy();
+  });
+
+  it('offline with an empty cache says there is no internet, above the finished text', async () => {
+    const { api } = await openOffline(['uy'], { online: false });
+    expect(main().getByText("Internet yo'q — keshdan o'qilmoqda.")).toBeTruthy();
+    expect(main().getByText("Keshdagi so'zlar tugadi.")).toBeTruthy();
+    expect(main().queryByText(/ta natija yuborilishini kutmoqda/)).toBeNull();
+    expect(api.sentTo('GET', '/review/queue')).toEqual([]);
+  });
+
+  it('keeps every pending grade when the sync fails', async () => {
+    const { api, user, reopen } = await openOffline(['suv']);
+    await user.click(main().getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(main().getByRole('button', { name: 'Qayta' }));
+    await main().findByText('1 ta natija yuborilishini kutmoqda.');
+    api.on('POST', '/review/sync', refuse(500, { message: 'xato' }));
+    await user.click(syncButton()!);
+    await snack('Sinxronlashda xatolik yuz berdi.');
+    expect(syncButton()?.textContent).toContain('1');
+    api.on('POST', '/review/sync', unreachable);
+    await reopen();
+    expect(syncButton()?.textContent).toContain('1');
+  });
+
+  it('catches up when the grades went in the background as the connection came back', async () => {
+    const { api, network, user, container, reopen } = await openOffline(['tog']);
+    network.online = false;
+    await reopen();
+    const reconnect = container.read(reconnectSyncProvider);
+    await user.click(main().getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(main().getByRole('button', { name: 'Yaxshi' }));
+    await main().findByText('1 ta natija yuborilishini kutmoqda.');
+
+    network.set(true);
+    await reconnect.settled;
+    await waitFor(() => expect(syncButton()).toBeNull());
+    expect(await main().findByText("0 ta so'z keshlandi.")).toBeTruthy();
+    expect(api.sentTo('POST', '/review/sync')).toHaveLength(1);
+    reconnect.dispose();
+  });
+});
