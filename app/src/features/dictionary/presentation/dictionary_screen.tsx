@@ -6,7 +6,7 @@ import { useAnnouncer } from '../../../core/a11y/announcer';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import type { SrsCard } from '../../review/data/srs_card';
-import { useCards, useCardsBeingDeleted, useDeleteCard } from '../data/card_hooks';
+import { useCardPages, useCardsBeingDeleted, useDeleteCard } from '../data/card_hooks';
 import { CollocationsSheet } from './collocations_sheet';
 import { DictionaryList } from './dictionary_list';
 
@@ -23,8 +23,13 @@ export function DictionaryScreen({ lang }: { lang: string }) {
   const [search, setSearch] = useState('');
   // The search as last submitted; the service does the finding.
   const [submitted, setSubmitted] = useState('');
-  const cards = useCards(lang, submitted);
-  const list = cards.data ?? EMPTY;
+  const cards = useCardPages(lang, submitted);
+  const pages = cards.data?.pages;
+  const list = useMemo(() => pages?.flatMap((p) => p.cards) ?? EMPTY, [pages]);
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = cards;
+  const more = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   const { mutateAsync: deleteCard } = useDeleteCard(lang);
   // Swiped away and waiting for the service; they come back if it refuses.
   const dismissed = useCardsBeingDeleted();
@@ -74,7 +79,12 @@ export function DictionaryScreen({ lang }: { lang: string }) {
   else
     body = (
       <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        <DictionaryList cards={shown} onOpen={open} onDelete={remove} />
+        <DictionaryList cards={shown} onOpen={open} onDelete={remove} onNearEnd={more} />
+        {isFetchingNextPage && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <CircularProgress size={24} aria-label="Yuklanmoqda" />
+          </Box>
+        )}
       </Box>
     );
 
