@@ -11,6 +11,7 @@ import { analyticsLoad } from './analytics/analytics_load.js';
 import { liveQuizLoad } from './live/quiz_load.js';
 import { startupTime } from './startup/spawn_to_first_answer.js';
 import { firstCardJs } from './startup/first_card_js.js';
+import { idleStudyTab } from './idle/idle_work.js';
 
 // Every figure is printed beside a baseline measured in the same run, on this machine.
 // `npm run bench -- durability --seed 42 --rounds 5` replays the durability rounds of a seed.
@@ -36,7 +37,7 @@ if (wanted('load')) {
   for (const line of await mixedLoad(seconds)) console.log(line);
 }
 
-const built = ['engines', 'review', 'dictionary', 'startup'].filter(wanted);
+const built = ['engines', 'review', 'dictionary', 'startup', 'idle'].filter(wanted);
 if (built.length && !process.env.BENCH_SKIP_BUILD) execSync('npm run build', { stdio: 'inherit' });
 
 if (wanted('startup')) {
@@ -50,7 +51,7 @@ if (wanted('engines')) {
 }
 
 // Enough new cards a day for the review bench to grade 200 in one session.
-const browserBenches = ['review', 'dictionary', 'startup'].filter(wanted);
+const browserBenches = ['review', 'dictionary', 'startup', 'idle'].filter(wanted);
 const service =
   browserBenches.length || wanted('analytics') || wanted('live')
     ? await startService({ NEW_CARDS_PER_DAY: '1000' })
@@ -65,6 +66,10 @@ try {
   if (service && browser && wanted('startup')) {
     console.log('# first load');
     for (const line of await firstCardJs(browser, service.url)) console.log(line);
+  }
+  if (service && browser && wanted('idle')) {
+    console.log('# idle');
+    for (const line of await idleStudyTab(browser, service.url)) console.log(line);
   }
   if (service && browser && wanted('dictionary')) {
     console.log('# dictionary');
