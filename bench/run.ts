@@ -12,6 +12,7 @@ import { liveQuizLoad } from './live/quiz_load.js';
 import { startupTime } from './startup/spawn_to_first_answer.js';
 import { firstCardJs } from './startup/first_card_js.js';
 import { idleStudyTab } from './idle/idle_work.js';
+import { serviceRows } from './service/api_rows.js';
 
 // Every figure is printed beside a baseline measured in the same run, on this machine.
 // `npm run bench -- durability --seed 42 --rounds 5` replays the durability rounds of a seed.
@@ -31,6 +32,10 @@ if (wanted('durability')) {
   console.log('# durability');
   const lines = await durability(seed, rounds);
   if (lines.some((line) => line.includes('FAILED'))) process.exitCode = 1;
+}
+if (wanted('service')) {
+  console.log('# service');
+  for (const line of await serviceRows()) console.log(line);
 }
 if (wanted('load')) {
   console.log('# load');

@@ -5,6 +5,7 @@ import { reportSigningSecret } from '../analytics/report_links.js';
 import type { Database } from '../db/kysely.js';
 import { requireUserId } from '../http/user.js';
 import { notFound } from '../http/errors.js';
+import { compiledAnswer } from '../http/compiled_answer.js';
 import { decimalInt } from '../http/text_input.js';
 import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { assertRoomForCards } from './limits.js';
@@ -98,6 +99,7 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
         }),
         response: { 200: cardsAnswer },
       },
+      serializerCompiler: compiledAnswer(cardsAnswer),
     },
     async (request, reply) => {
       const userId = requireUserId(request);
@@ -111,7 +113,7 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
         return (
           reply
             .type('application/json; charset=utf-8')
-            // A stream is sent as it is; the answer schema serialises the pages.
+            // A stream is sent as it is; the compiled schema writes the pages.
             .send(Readable.from(allCardsText(db, list, beforeId)) as never)
         );
       }

@@ -11,6 +11,8 @@ export async function up(db: AnyDb): Promise<void> {
          SELECT 1 FROM review_days d WHERE d.user_id = s.user_id AND d.study_day = s.day
        )`,
     `DROP TABLE study_days`,
+    // The dictionary's pages run newest first from a card's id.
+    `CREATE INDEX cards_list ON cards(user_id, lang, id)`,
   ];
   await runStatements(db, { sqlite: statements, postgres: statements });
 }
