@@ -107,7 +107,8 @@ const ratio = (value: number, base: number) => (value / base).toFixed(3);
 export async function serviceRows(): Promise<string[]> {
   const hello = await helloWorldRate();
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlan-bench-service-'));
-  const env = { NEW_CARDS_PER_DAY: '200', MAX_CARDS_PER_USER: '100000' };
+  // The default new cards a day: the queue answers what a learner's session gets.
+  const env = { MAX_CARDS_PER_USER: '100000' };
   let service = await startServiceOn(dataDir, env);
   try {
     let api = apiAt(service.url);
@@ -178,7 +179,7 @@ export async function serviceRows(): Promise<string[]> {
     const failures = (l: { failures: number }) => (l.failures ? `, ${l.failures} failures` : '');
     return [
       `Fastify hello-world, ${CONNECTIONS} clients: ${Math.round(hello)} req/s`,
-      `GET /review/queue (${QUEUE_CARDS} cards, 200 new a day), ${CONNECTIONS} clients: ${Math.round(queue.rate)} req/s, p50 ${queue.p50} ms; ratio ${ratio(queue.rate, hello)} (target ≥ 0.10)${failures(queue)}`,
+      `GET /review/queue (${QUEUE_CARDS} cards), ${CONNECTIONS} clients: ${Math.round(queue.rate)} req/s, p50 ${queue.p50} ms; ratio ${ratio(queue.rate, hello)} (target ≥ 0.10)${failures(queue)}`,
       `GET /auth/me, ${CONNECTIONS} clients: ${Math.round(me.rate)} req/s, p50 ${me.p50} ms; ratio ${ratio(me.rate, hello)} (target ≥ 0.25)${failures(me)}`,
       `POST /review/grade, ${CONNECTIONS} clients: ${Math.round(grade.rate)} req/s, p50 ${grade.p50} ms; ratio ${ratio(grade.rate, hello)} (target ≥ 0.10)${failures(grade)}`,
       `GET /cards at ${DICTIONARY_CARDS} cards, a page of ${PAGE}: first ${ms(median(firstPages))}, 250 pages down ${ms(median(deepPages))} (target ≤ 5 ms)`,
