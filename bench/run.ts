@@ -33,18 +33,18 @@ if (wanted('durability')) {
   const lines = await durability(seed, rounds);
   if (lines.some((line) => line.includes('FAILED'))) process.exitCode = 1;
 }
-if (wanted('service')) {
-  console.log('# service');
-  for (const line of await serviceRows()) console.log(line);
-}
 if (wanted('load')) {
   console.log('# load');
   for (const line of await mixedLoad(seconds)) console.log(line);
 }
 
-const built = ['engines', 'review', 'dictionary', 'startup', 'idle'].filter(wanted);
+const built = ['engines', 'review', 'dictionary', 'startup', 'idle', 'service'].filter(wanted);
 if (built.length && !process.env.BENCH_SKIP_BUILD) execSync('npm run build', { stdio: 'inherit' });
 
+if (wanted('service')) {
+  console.log('# service');
+  for (const line of await serviceRows()) console.log(line);
+}
 if (wanted('startup')) {
   console.log('# startup');
   for (const line of await startupTime()) console.log(line);
@@ -78,7 +78,8 @@ try {
   }
   if (service && browser && wanted('dictionary')) {
     console.log('# dictionary');
-    for (const line of await dictionaryAtScale(browser, service.url)) console.log(line);
+    for (const line of await dictionaryAtScale(browser, service.url, service.dataDir))
+      console.log(line);
   }
   if (service && wanted('analytics')) {
     console.log('# analytics');

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import Sqlite from 'better-sqlite3';
 import { freePort, waitUntilUp } from '../../e2e/service.js';
 import { apiAt, registerAccount } from '../lib/api.js';
+import { seedCards } from '../lib/seed_cards.js';
 import { startServiceOn, type ServiceProcess } from '../lib/service_process.js';
 import { median, ms } from '../lib/stats.js';
 
@@ -67,23 +67,6 @@ async function helloWorldRate(): Promise<number> {
   }
 }
 
-/** Cards written straight into the stopped service's database, as many as a long-time learner has. */
-function seedCards(dataDir: string, userId: number, count: number) {
-  const file = new Sqlite(join(dataDir, 'vorlan.sqlite'));
-  const insert = file.prepare(
-    `INSERT INTO cards (user_id, lang, front, front_key, back, example, created_at)
-     VALUES (?, 'en', ?, ?, ?, ?, ?)`,
-  );
-  const createdAt = new Date().toISOString();
-  file.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const front = `w${String(i).padStart(5, '0')}`;
-      insert.run(userId, front, front, `so'z ${i}`, `An example sentence number ${i}.`, createdAt);
-    }
-  })();
-  file.close();
-}
-
 /** Milliseconds of one request, the answer read whole, with the service's RSS peak meanwhile. */
 async function timed(service: ServiceProcess, url: string, token: string) {
   let peak = service.rssMiB();
@@ -109,7 +92,7 @@ export async function serviceRows(): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlan-bench-service-'));
   // The default new cards a day: the queue answers what a learner's session gets.
   const env = { MAX_CARDS_PER_USER: '100000' };
-  let service = await startServiceOn(dataDir, env);
+  let service = await startServiceOn(dataDir, env, { built: true });
   try {
     let api = apiAt(service.url);
     const queueLearner = await registerAccount(api, 'queue');
@@ -123,7 +106,7 @@ export async function serviceRows(): Promise<string[]> {
     await service.stop();
     seedCards(dataDir, queueId, QUEUE_CARDS);
     seedCards(dataDir, bigId, DICTIONARY_CARDS);
-    service = await startServiceOn(dataDir, env);
+    service = await startServiceOn(dataDir, env, { built: true });
     api = apiAt(service.url);
     const base = `${service.url}/api/v1`;
     const auth = { authorization: `Bearer ${queueLearner.token}` };

@@ -111,31 +111,20 @@ export interface CardsPage {
   limit?: number;
 }
 
-export const allCardsJson = (
-  db: Database,
-  userId: number,
-  lang: string,
-  { beforeId, limit }: CardsPage = {},
-) =>
+/** The learner's cards of a language newest first, from below `beforeId`, at most `limit`. */
+const newestOf = (db: Database, userId: number, lang: string, { beforeId, limit }: CardsPage) =>
   cardsOf(db, userId, lang)
-    .select(CARD_JSON_FIELDS)
     .$if(beforeId !== undefined, (q) => q.where('id', '<', beforeId!))
     .orderBy('id', 'desc')
-    .$if(limit !== undefined, (q) => q.limit(limit!))
-    .execute() as Promise<CardJsonRow[]>;
+    .$if(limit !== undefined, (q) => q.limit(limit!));
 
-/** The texts a search compares, newest first, `limit` cards from below `beforeId`. */
-export const cardTexts = (
-  db: Database,
-  userId: number,
-  lang: string,
-  { beforeId, limit }: CardsPage = {},
-) =>
-  cardsOf(db, userId, lang)
+export const allCardsJson = (db: Database, userId: number, lang: string, page: CardsPage = {}) =>
+  newestOf(db, userId, lang, page).select(CARD_JSON_FIELDS).execute() as Promise<CardJsonRow[]>;
+
+/** The texts a search compares. */
+export const cardTexts = (db: Database, userId: number, lang: string, page: CardsPage = {}) =>
+  newestOf(db, userId, lang, page)
     .select(['id', 'front', 'back', 'reading', 'example', 'tag'])
-    .$if(beforeId !== undefined, (q) => q.where('id', '<', beforeId!))
-    .orderBy('id', 'desc')
-    .$if(limit !== undefined, (q) => q.limit(limit!))
     .execute();
 
 /** Cards by id, newest first; the ids go as one parameter however many there are. */
@@ -170,12 +159,9 @@ export function matchingCards(
   { beforeId, limit }: CardsPage = {},
 ): Promise<CardJsonRow[]> {
   if (engineOf(db) === 'postgres') {
-    return cardsOf(db, userId, lang)
+    return newestOf(db, userId, lang, { beforeId, limit })
       .select(CARD_JSON_FIELDS)
       .where(sql<string>`${sql.raw(pgCardSearchText())}`, 'like', likePattern(folded))
-      .$if(beforeId !== undefined, (q) => q.where('id', '<', beforeId!))
-      .orderBy('id', 'desc')
-      .$if(limit !== undefined, (q) => q.limit(limit!))
       .execute() as Promise<CardJsonRow[]>;
   }
   // The user's text becomes one quoted phrase, so no character of it is read as query syntax.
