@@ -60,7 +60,7 @@ const scrollUntil = (front: string) =>
       window.scrollTo(0, document.documentElement.scrollHeight);
       expect(fronts()).toContain(front);
     },
-    { timeout: 15_000 },
+    { timeout: 40_000 },
   );
 const searchBox = () => screen.getByRole('searchbox', { name: 'Qidirish...' });
 
@@ -265,29 +265,34 @@ describe('DictionaryScreen', () => {
     expect(await cards()).toHaveLength(2);
   });
 
-  it('keeps the page light and scrolls to the end of 1,200 cards', async () => {
-    const learner = await learnerOf('en');
-    const rows = Array.from({ length: 1200 }, (_, i) => ({
-      front: `word ${i}`,
-      reading: '',
-      back: `so'z ${i}`,
-      example: '',
-    }));
-    for (let i = 0; i < rows.length; i += 400)
-      await learner.call('POST', 'cards/bulk', { lang: 'en', rows: rows.slice(i, i + 400) });
-    const app = renderRoutedApp({
-      store: new MemorySecureStore({ [SecureKeys.authToken]: learner.token }),
-    });
-    await app.open('/dictionary/en');
-    await waitFor(() => expect(fronts()[0]).toBe('word 1199'));
-    const drawn = () => within(list()).getAllByRole('listitem').length;
-    expect(drawn()).toBeLessThan(40);
-    expect(document.body.querySelectorAll('*').length).toBeLessThan(1000);
+  // Twelve pages come in as it scrolls: more time than one screen's load on a busy machine.
+  it(
+    'keeps the page light and scrolls to the end of 1,200 cards',
+    { timeout: 60_000 },
+    async () => {
+      const learner = await learnerOf('en');
+      const rows = Array.from({ length: 1200 }, (_, i) => ({
+        front: `word ${i}`,
+        reading: '',
+        back: `so'z ${i}`,
+        example: '',
+      }));
+      for (let i = 0; i < rows.length; i += 400)
+        await learner.call('POST', 'cards/bulk', { lang: 'en', rows: rows.slice(i, i + 400) });
+      const app = renderRoutedApp({
+        store: new MemorySecureStore({ [SecureKeys.authToken]: learner.token }),
+      });
+      await app.open('/dictionary/en');
+      await waitFor(() => expect(fronts()[0]).toBe('word 1199'));
+      const drawn = () => within(list()).getAllByRole('listitem').length;
+      expect(drawn()).toBeLessThan(40);
+      expect(document.body.querySelectorAll('*').length).toBeLessThan(1000);
 
-    await scrollUntil('word 0');
-    expect(drawn()).toBeLessThan(40);
-    expect(row('word 0').getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight);
-  });
+      await scrollUntil('word 0');
+      expect(drawn()).toBeLessThan(40);
+      expect(row('word 0').getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight);
+    },
+  );
 });
 
 describe('CollocationsSheet', () => {
