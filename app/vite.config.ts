@@ -30,6 +30,33 @@ const fcmConfigured = existsSync(
   fileURLToPath(new URL('./android/app/google-services.json', import.meta.url)),
 );
 
+// The heading weights of the first screen, fetched with the page rather than after its CSS.
+const PRELOADED_FONTS = /^assets\/literata-latin-(600|700)-normal-[\w-]+\.woff2$/;
+
+function preloadFonts(): Plugin {
+  return {
+    name: 'vorlan-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) =>
+        Object.keys(bundle ?? {})
+          .filter((name) => PRELOADED_FONTS.test(name))
+          .map((name) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              href: `/${name}`,
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          })),
+    },
+  };
+}
+
 // The service serves the built client; in development the API is proxied to it.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -37,6 +64,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       securityPolicy(env.VITE_API_BASE_URL || process.env.VITE_API_BASE_URL),
+      preloadFonts(),
       VitePWA(webAppWorker),
       // Compressed once at build time; the service picks the file the browser accepts.
       compression({ algorithms: ['brotliCompress', 'gzip'] }),

@@ -12,6 +12,8 @@ import { liveQuizLoad } from './live/quiz_load.js';
 import { startupTime } from './startup/spawn_to_first_answer.js';
 import { firstCardJs } from './startup/first_card_js.js';
 import { offlineReview } from './offline/offline_review.js';
+import { idleStudyTab } from './idle/idle_work.js';
+import { serviceRows } from './service/api_rows.js';
 
 // Every figure is printed beside a baseline measured in the same run, on this machine.
 // `npm run bench -- durability --seed 42 --rounds 5` replays the durability rounds of a seed.
@@ -37,9 +39,15 @@ if (wanted('load')) {
   for (const line of await mixedLoad(seconds)) console.log(line);
 }
 
-const built = ['engines', 'review', 'dictionary', 'startup', 'offline'].filter(wanted);
+const built = ['engines', 'review', 'dictionary', 'startup', 'offline', 'idle', 'service'].filter(
+  wanted,
+);
 if (built.length && !process.env.BENCH_SKIP_BUILD) execSync('npm run build', { stdio: 'inherit' });
 
+if (wanted('service')) {
+  console.log('# service');
+  for (const line of await serviceRows()) console.log(line);
+}
 if (wanted('startup')) {
   console.log('# startup');
   for (const line of await startupTime()) console.log(line);
@@ -51,7 +59,7 @@ if (wanted('engines')) {
 }
 
 // Enough new cards a day for the review bench to grade 200 in one session.
-const browserBenches = ['review', 'dictionary', 'startup', 'offline'].filter(wanted);
+const browserBenches = ['review', 'dictionary', 'startup', 'offline', 'idle'].filter(wanted);
 const service =
   browserBenches.length || wanted('analytics') || wanted('live')
     ? await startService({ NEW_CARDS_PER_DAY: '1000' })
@@ -67,9 +75,14 @@ try {
     console.log('# first load');
     for (const line of await firstCardJs(browser, service.url)) console.log(line);
   }
+  if (service && browser && wanted('idle')) {
+    console.log('# idle');
+    for (const line of await idleStudyTab(browser, service.url)) console.log(line);
+  }
   if (service && browser && wanted('dictionary')) {
     console.log('# dictionary');
-    for (const line of await dictionaryAtScale(browser, service.url)) console.log(line);
+    for (const line of await dictionaryAtScale(browser, service.url, service.dataDir))
+      console.log(line);
   }
   if (service && browser && wanted('offline')) {
     console.log('# offline');

@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright';
 import { apiAt, registerAccount } from '../lib/api.js';
 import { signedInPage } from '../lib/browser.js';
+import { seedCards } from '../lib/seed_cards.js';
 import { ms } from '../lib/stats.js';
 
 const CARDS = 50_000;
-const BULK = 500;
 
 interface Figures {
   /** From the list's answer arriving to its first rows painted. */
@@ -66,19 +66,18 @@ const describe = (f: Figures) =>
   `${ms(f.afterAnswer)} after the answer (${ms(f.total)} from the tap), ${f.nodes} DOM nodes`;
 
 /** The dictionary at 50,000 cards beside an empty dictionary, in the same run. */
-export async function dictionaryAtScale(browser: Browser, baseUrl: string): Promise<string[]> {
+export async function dictionaryAtScale(
+  browser: Browser,
+  baseUrl: string,
+  dataDir: string,
+): Promise<string[]> {
   const api = apiAt(baseUrl);
   const empty = await registerAccount(api, 'dict-empty');
   const full = await registerAccount(api, 'dict-full');
   for (const account of [empty, full])
     await api('POST', '/languages', { code: 'en' }, account.token);
-  for (let start = 0; start < CARDS; start += BULK) {
-    const rows = Array.from({ length: BULK }, (_, i) => {
-      const n = String(start + i).padStart(5, '0');
-      return { front: `w${n}`, back: `so'z ${n}`, reading: '', example: '' };
-    });
-    await api('POST', '/cards/bulk', { lang: 'en', rows }, full.token);
-  }
+  const { user } = await api<{ user: { id: number } }>('GET', '/auth/me', undefined, full.token);
+  seedCards(dataDir, user.id, CARDS);
 
   const emptyPage = await signedInPage(browser, baseUrl, empty.email, empty.password);
   const baseline = await openDictionary(emptyPage, "So'z topilmadi");

@@ -16,14 +16,19 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
-/** Starts the service from its sources on the given data folder and waits until it answers. */
+/**
+ * Starts the service on the given data folder and waits until it answers: from its sources, or
+ * `built` (server/dist), as it runs in production, where memory is measured.
+ */
 export async function startServiceOn(
   dataDir: string,
   env: Record<string, string> = {},
+  { built = false } = {},
 ): Promise<ServiceProcess> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const args = built ? ['dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
+  const child = spawn(process.execPath, args, {
     cwd: serverDir,
     env: {
       ...process.env,

@@ -47,6 +47,10 @@ export const createUser = (
 ) => insertUser(db, fields, newReferralCode);
 
 export async function renderUser(db: Database, config: Config, row: UserRow): Promise<AppUser> {
+  const [learning_languages, streak] = await Promise.all([
+    learningLanguageCodes(db, row.id),
+    currentStreak(db, row.id, config.now(), row.time_zone),
+  ]);
   return {
     id: row.id,
     name: row.name,
@@ -58,8 +62,8 @@ export async function renderUser(db: Database, config: Config, row: UserRow): Pr
     lifetime_points: row.lifetime_points,
     freeze_credits: row.freeze_credits,
     referral_code: row.referral_code,
-    learning_languages: await learningLanguageCodes(db, row.id),
-    streak: await currentStreak(db, row.id, config.now()),
+    learning_languages,
+    streak,
     email_verified: row.email_verified === 1,
     smart_reminder_time: row.smart_reminder_time === 1,
     has_password_login: row.password_hash !== null,

@@ -133,6 +133,111 @@ describe('GET /cards search', () => {
   });
 });
 
+describe('GET /cards in pages', () => {
+  // Cards made by one bulk paste share their time: the pages must not lose or repeat any of them.
+  const seed = async (count: number, lang = 'en', userId?: number) => {
+    const owner =
+      userId ?? (await t.db.selectFrom('users').select('id').executeTakeFirstOrThrow()).id;
+    await t.db
+      .insertInto('cards')
+      .values(
+        Array.from({ length: count }, (_, i) => ({
+          user_id: owner,
+          lang,
+          front: `word${i}`,
+          front_key: `word${i}`,
+          back: i % 2 ? 'toq' : 'juft',
+          created_at: '2026-01-01T00:00:00.000Z',
+        })),
+      )
+      .execute();
+  };
+  type Page = { cards: { id: number; front: string }[]; next_cursor: string | null };
+  const walk = async (query: string, headers = auth) => {
+    const pages: Page[] = [];
+    let cursor: string | null = null;
+    do {
+      const res = await list(
+        `${query}${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`,
+        headers,
+      );
+      expect(res.statusCode).toBe(200);
+      pages.push(res.json());
+      cursor = pages[pages.length - 1]!.next_cursor;
+    } while (cursor && pages.length < 50);
+    return pages;
+  };
+
+  it.each([
+    ['the whole list', 'lang=en&limit=4', 11, [4, 4, 3]],
+    ['a page size that divides the list', 'lang=en&limit=11', 11, [11]],
+    ['a trigram search', 'lang=en&limit=2&search=toq', 5, [2, 2, 1]],
+    ['a short search', 'lang=en&limit=2&search=to', 5, [2, 2, 1]],
+  ])('walks %s newest first, every card once', async (_label, query, total, sizes) => {
+    await seed(11);
+    const full = (await list(query.replace(/&limit=\d+/, ''))).json();
+    expect(full.cards).toHaveLength(total);
+    expect(full.next_cursor).toBeNull();
+    const pages = await walk(query);
+    expect(pages.map((p) => p.cards.length)).toEqual(sizes);
+    expect(pages.flatMap((p) => p.cards.map((c) => c.id))).toEqual(
+      full.cards.map((c: { id: number }) => c.id),
+    );
+    expect(pages[pages.length - 1]!.next_cursor).toBeNull();
+  });
+
+  it('goes on after a card deleted between pages, the page end itself included', async () => {
+    await seed(6);
+    const first: Page = (await list('lang=en&limit=2')).json();
+    const [, last] = first.cards;
+    await t.app.inject({ method: 'DELETE', url: `/api/v1/cards/${last!.id}`, headers: auth });
+    const next: Page = (
+      await list(`lang=en&limit=2&cursor=${encodeURIComponent(first.next_cursor!)}`)
+    ).json();
+    expect(next.cards.map((c) => c.front)).toEqual(['word3', 'word2']);
+  });
+
+  it('refuses a cursor that was altered or belongs to another list', async () => {
+    await seed(3);
+    const other = await t.makeUser();
+    await seed(3, 'en', other.id);
+    const cursor = (await list('lang=en&limit=1')).json().next_cursor as string;
+    const [body, sig] = cursor.split('.') as [string, string];
+    const moved = Buffer.from(
+      JSON.stringify(JSON.parse(Buffer.from(body, 'base64url').toString()).with(3, 10 ** 9)),
+    ).toString('base64url');
+    const cases: [string, string, { authorization: string }][] = [
+      ['another learner', `lang=en&limit=1&cursor=${cursor}`, bearer(other.token)],
+      ['another language', `lang=ru&limit=1&cursor=${cursor}`, auth],
+      ['another search', `lang=en&limit=1&search=juft&cursor=${cursor}`, auth],
+      ['a changed place', `lang=en&limit=1&cursor=${moved}.${sig}`, auth],
+      ['a changed signature', `lang=en&limit=1&cursor=${body}.${sig.slice(1)}A`, auth],
+      ['not a cursor', 'lang=en&limit=1&cursor=abc', auth],
+      ['garbage with a dot', 'lang=en&limit=1&cursor=%25%25.xx', auth],
+    ];
+    for (const [label, query, headers] of cases) {
+      const res = await list(query, headers);
+      expect({ label, status: res.statusCode }).toEqual({ label, status: 400 });
+      expect(res.json().message).toBe("Ro'yxat davomi topilmadi. Ro'yxatni qaytadan oching.");
+    }
+  });
+
+  it.each(['0', '501', '-1', 'ten'])('refuses a limit of %s', async (limit) => {
+    const res = await list(`lang=en&limit=${limit}`);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors.limit).toEqual([expect.any(String)]);
+  });
+
+  it('sends the full list as JSON with every key of a card', async () => {
+    await create({ lang: 'en', front: 'apple', back: 'olma', reading: 'ˈæp.əl' });
+    const res = await list('lang=en');
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const paged = (await list('lang=en&limit=5')).json();
+    expect(res.json()).toEqual(paged);
+    expect(paged.cards[0]).toMatchObject({ front: 'apple', reading: 'ˈæp.əl', is_leech: false });
+  });
+});
+
 const bulk = (payload: Record<string, unknown>, headers = auth) =>
   t.app.inject({ method: 'POST', url: '/api/v1/cards/bulk', headers, payload });
 const row = (front: string, back: string, reading = '', example = '') => ({

@@ -1,7 +1,11 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { Readable } from 'node:stream';
 import { z } from 'zod';
+import { reportSigningSecret } from '../analytics/report_links.js';
+import type { Database } from '../db/kysely.js';
 import { requireUserId } from '../http/user.js';
 import { notFound } from '../http/errors.js';
+import { compiledAnswer } from '../http/compiled_answer.js';
 import { decimalInt } from '../http/text_input.js';
 import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { assertRoomForCards } from './limits.js';
@@ -11,6 +15,7 @@ import { collocationSchema } from '../ai/word_record.js';
 import { addBulk, bulkBody } from './bulk.js';
 import { cardSchema, frontKey, toCardJson } from './card.js';
 import { CARD_LIMITS, optionalText, requiredText } from './fields.js';
+import { decodeCursor, encodeCursor } from './cursor.js';
 import { findCards } from './search.js';
 import { deleteOwnCard, insertNewCard, knownFrontKeys, ownCard } from './store.js';
 import { wordOfDay } from './word_of_day.js';
@@ -29,6 +34,33 @@ const cardParams = z.object({
   id: decimalInt.pipe(z.number().positive()),
 });
 const CARD_NOT_FOUND = 'Karta topilmadi.';
+
+/** The longest page of cards one request may ask for. */
+const MAX_PAGE = 500;
+const STREAM_CHUNK = 1000;
+
+const cardsAnswer = z.object({ cards: z.array(cardSchema), next_cursor: z.string().nullable() });
+
+/** `{ cards: [...], next_cursor: null }` as text, read a chunk of cards at a time. */
+async function* allCardsText(
+  db: Database,
+  { userId, lang, search }: { userId: number; lang: string; search: string },
+  from: number | undefined,
+): AsyncGenerator<string> {
+  yield '{"cards":[';
+  let beforeId = from;
+  let first = true;
+  for (;;) {
+    const rows = await findCards(db, userId, lang, search, { beforeId, limit: STREAM_CHUNK });
+    if (rows.length > 0) {
+      yield (first ? '' : ',') + rows.map((row) => JSON.stringify(toCardJson(row))).join(',');
+      first = false;
+    }
+    if (rows.length < STREAM_CHUNK) break;
+    beforeId = rows[rows.length - 1]!.id;
+  }
+  yield '],"next_cursor":null}';
+}
 
 export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
@@ -51,18 +83,48 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
+  // Made on first use: a service that never pages never writes the key file.
+  let signingKey: string | undefined;
+  const cursorKey = () => (signingKey ??= reportSigningSecret(config));
+
   app.get(
     '/cards',
     {
       schema: {
-        querystring: z.object({ lang: langCode, search: z.string().trim().max(200).optional() }),
-        response: { 200: z.object({ cards: z.array(cardSchema) }) },
+        querystring: z.object({
+          lang: langCode,
+          search: z.string().trim().max(200).optional(),
+          limit: decimalInt.pipe(z.number().int().min(1).max(MAX_PAGE)).optional(),
+          cursor: z.string().max(200).optional(),
+        }),
+        response: { 200: cardsAnswer },
       },
+      serializerCompiler: compiledAnswer(cardsAnswer),
     },
-    async (request) => {
+    async (request, reply) => {
       const userId = requireUserId(request);
-      const { lang, search } = request.query;
-      return { cards: (await findCards(db, userId, lang, search)).map(toCardJson) };
+      const { lang, limit, cursor } = request.query;
+      const search = request.query.search ?? '';
+      const list = { userId, lang, search };
+      const beforeId = cursor ? decodeCursor(cursorKey(), cursor, list) : undefined;
+      if (limit === undefined) {
+        // Every card, read and written a chunk at a time so a big dictionary never sits whole
+        // in memory.
+        return (
+          reply
+            .type('application/json; charset=utf-8')
+            // A stream is sent as it is; the compiled schema writes the pages.
+            .send(Readable.from(allCardsText(db, list, beforeId)) as never)
+        );
+      }
+      const rows = await findCards(db, userId, lang, search, { beforeId, limit: limit + 1 });
+      const page = rows.slice(0, limit);
+      const last = page[page.length - 1];
+      const next_cursor =
+        rows.length > limit && last
+          ? encodeCursor(cursorKey(), { ...list, beforeId: last.id })
+          : null;
+      return { cards: page.map(toCardJson), next_cursor };
     },
   );
 

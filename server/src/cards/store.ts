@@ -108,13 +108,27 @@ export async function deleteOwnCard(
 const cardsOf = (db: Database, userId: number, lang: string) =>
   db.selectFrom('cards').where('user_id', '=', userId).where('lang', '=', lang);
 
-export const allCardsJson = (db: Database, userId: number, lang: string) =>
-  cardsOf(db, userId, lang).select(CARD_JSON_FIELDS).orderBy('id', 'desc').execute() as Promise<
-    CardJsonRow[]
-  >;
+/** Where a list starts (newest first: ids below `beforeId`) and how many cards it takes at most. */
+export interface CardsPage {
+  beforeId?: number;
+  limit?: number;
+}
 
-export const cardTexts = (db: Database, userId: number, lang: string) =>
-  cardsOf(db, userId, lang).select(['id', 'front', 'back', 'reading', 'example', 'tag']).execute();
+/** The learner's cards of a language newest first, from below `beforeId`, at most `limit`. */
+const newestOf = (db: Database, userId: number, lang: string, { beforeId, limit }: CardsPage) =>
+  cardsOf(db, userId, lang)
+    .$if(beforeId !== undefined, (q) => q.where('id', '<', beforeId!))
+    .orderBy('id', 'desc')
+    .$if(limit !== undefined, (q) => q.limit(limit!));
+
+export const allCardsJson = (db: Database, userId: number, lang: string, page: CardsPage = {}) =>
+  newestOf(db, userId, lang, page).select(CARD_JSON_FIELDS).execute() as Promise<CardJsonRow[]>;
+
+/** The texts a search compares. */
+export const cardTexts = (db: Database, userId: number, lang: string, page: CardsPage = {}) =>
+  newestOf(db, userId, lang, page)
+    .select(['id', 'front', 'back', 'reading', 'example', 'tag'])
+    .execute();
 
 /** Cards by id, newest first; the ids go as one parameter however many there are. */
 export function cardsJsonById(db: Database, ids: number[]): Promise<CardJsonRow[]> {
@@ -145,12 +159,12 @@ export function matchingCards(
   lang: string,
   text: string,
   folded: string,
+  { beforeId, limit }: CardsPage = {},
 ): Promise<CardJsonRow[]> {
   if (engineOf(db) === 'postgres') {
-    return cardsOf(db, userId, lang)
+    return newestOf(db, userId, lang, { beforeId, limit })
       .select(CARD_JSON_FIELDS)
       .where(sql<string>`${sql.raw(pgCardSearchText())}`, 'like', likePattern(folded))
-      .orderBy('id', 'desc')
       .execute() as Promise<CardJsonRow[]>;
   }
   // The user's text becomes one quoted phrase, so no character of it is read as query syntax.
@@ -162,7 +176,9 @@ export function matchingCards(
     .where(sql<boolean>`cards_search MATCH ${phrase}`)
     .where('c.user_id', '=', userId)
     .where('c.lang', '=', lang)
+    .$if(beforeId !== undefined, (q) => q.where('c.id', '<', beforeId!))
     .orderBy('c.id', 'desc')
+    .$if(limit !== undefined, (q) => q.limit(limit!))
     .execute() as Promise<CardJsonRow[]>;
 }
 

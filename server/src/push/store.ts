@@ -137,10 +137,10 @@ export async function hasReminderFor(db: Database, userId: number, day: string):
 
 export async function studiedOn(db: Database, userId: number, day: string): Promise<boolean> {
   const row = await db
-    .selectFrom('study_days')
-    .select('day')
+    .selectFrom('review_days')
+    .select('study_day')
     .where('user_id', '=', userId)
-    .where('day', '=', day)
+    .where('study_day', '=', day)
     .executeTakeFirst();
   return row !== undefined;
 }

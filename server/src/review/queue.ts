@@ -1,6 +1,6 @@
 import type { Config } from '../config.js';
 import type { Database } from '../db/kysely.js';
-import type { CardRow } from '../cards/card.js';
+import type { CardJsonRow } from '../cards/card.js';
 import { learnerDays } from '../streak/streak.js';
 import { dueCards, dueCount, freshCards, freshCount, introducedOn } from './store.js';
 
@@ -19,8 +19,8 @@ async function newCardsLeft(
 }
 
 export interface Queue {
-  due: CardRow[];
-  fresh: CardRow[];
+  due: CardJsonRow[];
+  fresh: CardJsonRow[];
 }
 
 /** Due cards of the languages by due time, then the new cards each language still allows today. */

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
 import { notFound } from '../http/errors.js';
+import { compiledAnswer } from '../http/compiled_answer.js';
 import { decimalInt } from '../http/text_input.js';
 import { cardSchema, toCardJson } from '../cards/card.js';
 import { langCode } from '../languages/lang_code.js';
@@ -28,6 +29,8 @@ export const SYNC_RECEIPT_DAYS = 30;
 
 const CARD_NOT_FOUND = 'Karta topilmadi.';
 const DAY = 24 * 60 * 60_000;
+
+const queueAnswer = z.object({ due: z.array(cardSchema), fresh: z.array(cardSchema) });
 
 const gradeFields = {
   card_id: z.number().int().positive(),
@@ -57,8 +60,9 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       schema: {
         querystring: z.object({ lang: langCode.optional() }),
-        response: { 200: z.object({ due: z.array(cardSchema), fresh: z.array(cardSchema) }) },
+        response: { 200: queueAnswer },
       },
+      serializerCompiler: compiledAnswer(queueAnswer),
     },
     async (request) => {
       const userId = requireUserId(request);

@@ -1,10 +1,11 @@
 import { sql } from 'kysely';
 import { forUpdate, type Database } from '../db/kysely.js';
 import { reusable } from '../db/reuse.js';
-import type { CardRow } from '../cards/card.js';
+import { CARD_JSON_FIELDS, type CardJsonRow, type CardRow } from '../cards/card.js';
 import type { Schedule } from './scheduler.js';
 
 // The review queries run on every session and grade: each is built once (see db/reuse.ts).
+// The lists read only the columns a card's JSON is made of.
 
 type Playable = { userId: number; lang: string };
 const playable = (db: Database, p: Playable) =>
@@ -16,14 +17,14 @@ const playable = (db: Database, p: Playable) =>
 
 const due = reusable((db, p: Playable & { nowIso: string; limit: number }) =>
   playable(db, p)
-    .selectAll()
+    .select(CARD_JSON_FIELDS)
     .where('due_at', '<=', p.nowIso)
     .orderBy('due_at')
     .orderBy('id')
     .limit(p.limit),
 );
 const fresh = reusable((db, p: Playable & { limit: number }) =>
-  playable(db, p).selectAll().where('due_at', 'is', null).orderBy('id').limit(p.limit),
+  playable(db, p).select(CARD_JSON_FIELDS).where('due_at', 'is', null).orderBy('id').limit(p.limit),
 );
 const dueTotal = reusable((db, p: Playable & { nowIso: string }) =>
   playable(db, p)
@@ -52,10 +53,10 @@ export const dueCards = (
   lang: string,
   nowIso: string,
   limit: number,
-) => due.all(db, { userId, lang, nowIso, limit }) as Promise<CardRow[]>;
+) => due.all(db, { userId, lang, nowIso, limit }) as Promise<CardJsonRow[]>;
 
 export const freshCards = (db: Database, userId: number, lang: string, limit: number) =>
-  fresh.all(db, { userId, lang, limit }) as Promise<CardRow[]>;
+  fresh.all(db, { userId, lang, limit }) as Promise<CardJsonRow[]>;
 
 export async function dueCount(db: Database, userId: number, lang: string, nowIso: string) {
   return (await dueTotal.first(db, { userId, lang, nowIso }))!.n;
@@ -73,13 +74,13 @@ export async function introducedOn(db: Database, userId: number, lang: string, d
 // Leeches first, then the cards forgotten most often.
 export const weakCards = (db: Database, userId: number, lang: string, limit: number) =>
   playable(db, { userId, lang })
-    .selectAll()
+    .select(CARD_JSON_FIELDS)
     .where((eb) => eb.or([eb('is_leech', '=', 1), eb('lapses', '>', 0)]))
     .orderBy('is_leech', 'desc')
     .orderBy('lapses', 'desc')
     .orderBy('id')
     .limit(limit)
-    .execute() as Promise<CardRow[]>;
+    .execute() as Promise<CardJsonRow[]>;
 
 // Only the card's row is locked: the user's row is written last, so grades of different cards
 // wait for each other only for that one statement.
@@ -151,13 +152,6 @@ const addPoints = reusable((db, p: { userId: number; points: number }) =>
     .where('id', '=', p.userId),
 );
 
-const markStudyDay = reusable((db, p: { userId: number; day: string }) =>
-  db
-    .insertInto('study_days')
-    .values({ user_id: p.userId, day: p.day })
-    .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing()),
-);
-
 /** Writes a graded card's schedule, its log and the points it earned (the caller's transaction). */
 export async function recordGrade(
   db: Database,
@@ -166,9 +160,8 @@ export async function recordGrade(
   points: number,
 ): Promise<void> {
   await writeSchedule.changed(db, { ...next, cardId: log.cardId });
+  // The log's trigger counts the day in review_days, which the streak reads.
   await writeLog.changed(db, { ...log, wasNewFlag: log.wasNew ? 1 : 0 });
-  // The streak reads days from here, so its cost does not grow with the learner's history.
-  await markStudyDay.changed(db, { userId: log.userId, day: log.studyDay });
   if (points > 0) await addPoints.changed(db, { userId: log.userId, points });
 }
 

@@ -101,12 +101,16 @@ describe('study days', () => {
       await sync([{ card_id: id, grade: 2, ms_spent: 1 }]);
     }
     const days = await t.db
-      .selectFrom('study_days')
-      .select('day')
+      .selectFrom('review_days')
+      .select(['study_day', 'reviews'])
       .where('user_id', '=', user.id)
-      .orderBy('day')
+      .orderBy('study_day')
       .execute();
-    expect(days.map((d) => d.day)).toEqual(['2026-05-04', '2026-05-05', '2026-05-06']);
+    expect(days.map((d) => [d.study_day, d.reviews])).toEqual([
+      ['2026-05-04', 2],
+      ['2026-05-05', 2],
+      ['2026-05-06', 1],
+    ]);
     await t.db.deleteFrom('review_logs').execute();
     const streak = await t.app.inject({
       method: 'GET',

@@ -16,8 +16,8 @@ export function coveredDays(
   userId: number,
 ): Promise<{ day: string; studied: number }[]> {
   const studied = db
-    .selectFrom('study_days')
-    .select(['day', sql<number>`1`.as('studied')])
+    .selectFrom('review_days')
+    .select(['study_day as day', sql<number>`1`.as('studied')])
     .where('user_id', '=', userId);
   const frozen = db
     .selectFrom('streak_freezes')
@@ -38,10 +38,10 @@ export async function isDayCovered(db: Database, userId: number, day: string): P
         .or([
           eb.exists(
             eb
-              .selectFrom('study_days')
-              .select('day')
+              .selectFrom('review_days')
+              .select('study_day')
               .where('user_id', '=', userId)
-              .where('day', '=', day),
+              .where('study_day', '=', day),
           ),
           eb.exists(
             eb

@@ -7,8 +7,11 @@ export async function learnerDays(
   db: Database,
   userId: number,
   now: Date,
+  /** The learner's zone when the caller has read it already. */
+  timeZone?: string,
 ): Promise<{ today: string; yesterday: string }> {
-  const today = localDay(now, (await userTimeZone(db, userId)) || DEFAULT_TIME_ZONE);
+  const zone = timeZone ?? (await userTimeZone(db, userId));
+  const today = localDay(now, zone || DEFAULT_TIME_ZONE);
   return { today, yesterday: previousDay(today) };
 }
 
@@ -16,8 +19,13 @@ export async function learnerDays(
  * Study days in the unbroken chain that ends today, or yesterday while today has no review yet.
  * Frozen days bridge the chain without adding to it.
  */
-export async function currentStreak(db: Database, userId: number, now: Date): Promise<number> {
-  const { today, yesterday } = await learnerDays(db, userId, now);
+export async function currentStreak(
+  db: Database,
+  userId: number,
+  now: Date,
+  timeZone?: string,
+): Promise<number> {
+  const { today, yesterday } = await learnerDays(db, userId, now, timeZone);
   let expected = today;
   let count = 0;
   for (const { day, studied } of await coveredDays(db, userId)) {

@@ -48,12 +48,7 @@ export async function seedReview(
   db: Database,
   userId: number,
   at: string,
-  {
-    grade = 2,
-    lang = 'en',
-    studyDay,
-    markStudyDay = true,
-  }: { grade?: number; lang?: string; studyDay?: string; markStudyDay?: boolean } = {},
+  { grade = 2, lang = 'en', studyDay }: { grade?: number; lang?: string; studyDay?: string } = {},
 ): Promise<void> {
   const day = studyDay ?? new Date(Date.parse(at) + 5 * 3_600_000).toISOString().slice(0, 10);
   await db
@@ -68,13 +63,6 @@ export async function seedReview(
       reviewed_at: new Date(at).toISOString(),
       study_day: day,
     })
-    .execute();
-  // As grading does: the streak reads its days from here (absent before its migration).
-  if (!markStudyDay) return;
-  await db
-    .insertInto('study_days')
-    .values({ user_id: userId, day })
-    .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
     .execute();
 }
 

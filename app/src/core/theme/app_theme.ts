@@ -1,9 +1,18 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import '@fontsource/literata/500.css';
-import '@fontsource/literata/600.css';
-import '@fontsource/literata/700.css';
-import '@fontsource/literata/800.css';
+// Only the scripts the app writes in: Latin (Uzbek, most foreign words) and Cyrillic.
+import '@fontsource/literata/latin-500.css';
+import '@fontsource/literata/latin-600.css';
+import '@fontsource/literata/latin-700.css';
+import '@fontsource/literata/latin-800.css';
+import '@fontsource/literata/latin-ext-500.css';
+import '@fontsource/literata/latin-ext-600.css';
+import '@fontsource/literata/latin-ext-700.css';
+import '@fontsource/literata/latin-ext-800.css';
+import '@fontsource/literata/cyrillic-500.css';
+import '@fontsource/literata/cyrillic-600.css';
+import '@fontsource/literata/cyrillic-700.css';
+import '@fontsource/literata/cyrillic-800.css';
 
 export interface SchemeColors {
   primary: string;

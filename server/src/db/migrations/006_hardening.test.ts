@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrateToLatest } from '../migrate.js';
+import { migrateToLatest, type AnyDb } from '../migrate.js';
 import { openTestDatabase } from '../../testing/harness.js';
 
 let close = async () => {};
@@ -25,8 +25,10 @@ describe('hardening migration', () => {
     }
 
     const before = new Date().toISOString();
-    await migrateToLatest(db);
-    const days = await db
+    await migrateToLatest(db, undefined, '006_hardening');
+    // A table of its time, gone in later migrations.
+    const old: AnyDb = db;
+    const days = await old
       .selectFrom('study_days')
       .select(['user_id', 'day'])
       .orderBy('day')
@@ -42,7 +44,7 @@ describe('hardening migration', () => {
     expect(token.last_used_at! >= before.slice(0, 19)).toBe(true);
 
     await db.deleteFrom('users').where('id', '=', 1).execute();
-    const { n } = await db
+    const { n } = await old
       .selectFrom('study_days')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();

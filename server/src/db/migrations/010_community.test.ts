@@ -17,9 +17,9 @@ describe('community migration', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     // Two days before the migration: one day with an "again".
-    await seedReview(db, id, '2026-03-01T05:00:00Z', { grade: 0, markStudyDay: false });
-    await seedReview(db, id, '2026-03-01T04:00:00Z', { grade: 2, markStudyDay: false });
-    await seedReview(db, id, '2026-03-02T05:00:00Z', { grade: 3, markStudyDay: false });
+    await seedReview(db, id, '2026-03-01T05:00:00Z', { grade: 0 });
+    await seedReview(db, id, '2026-03-01T04:00:00Z', { grade: 2 });
+    await seedReview(db, id, '2026-03-02T05:00:00Z', { grade: 3 });
 
     await migrateToLatest(db);
     // One more on the first day, earlier than both, and one on a new day.

@@ -151,6 +151,48 @@ describe('HomeScreen method menu', () => {
     }
   });
 
+  it.each([
+    ['Karta', 'Ingliz tili, 1', '/review/queue', '/review/en'],
+    ["Zaif so'zlar", 'Ingliz tili, 1', '/review/weak', '/review-weak/en'],
+    ['Tinglab yozish', 'Ingliz tili, 1', '/review/queue', '/dictation/en'],
+    ['Umumiy', 'Umumiy, 2', '/review/queue', '/review-all'],
+  ])(
+    'asks for the cards of "%s" at the tap, once, and the session takes them',
+    async (method, tile, request, path) => {
+      // Where the app was when each request of the session's cards went out.
+      const askedAt: string[] = [];
+      const { user, router, container } = await openStudyTab(
+        await learner({ en: 1, de: 1 }),
+        (app) => {
+          const api = app.container.read(apiClientProvider);
+          const get = api.get.bind(api);
+          vi.spyOn(api, 'get').mockImplementation((p, query) => {
+            if (p === request) askedAt.push(app.router.location);
+            return get(p, query);
+          });
+        },
+      );
+      await user.click(screen.getByRole('button', { name: tile }));
+      if (method !== 'Umumiy') {
+        const menu = await screen.findByRole('dialog', { name: "Qanday mashg'ulot qilamiz?" });
+        await user.click(within(menu).getByRole('button', { name: method }));
+      }
+      expect(router.location).toBe(path);
+      // The session screen watches the cards the tap asked for.
+      const session = () =>
+        container
+          .read(queryClientProvider)
+          .getQueryCache()
+          .find({ queryKey: ['review', 'session'], exact: false });
+      await waitFor(() => {
+        expect(session()?.state.status).toBe('success');
+        expect(session()?.getObserversCount()).toBe(1);
+      });
+      await screen.findByRole('heading', { level: 1 });
+      expect(askedAt).toEqual(['/']);
+    },
+  );
+
   it('leaves out the pronunciation drill when checking is off', async () => {
     const { user, container } = await openStudyTab(await learner({ en: 0 }), (app) => {
       const api = app.container.read(apiClientProvider);

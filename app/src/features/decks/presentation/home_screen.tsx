@@ -6,6 +6,8 @@ import { useRouter } from '../../../core/router/router_view';
 import { pronunciationSettingsProvider } from '../../../core/tts/pronunciation';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { usePrefetchReviewSession } from '../../review/data/review_hooks';
+import { ReviewSource } from '../../review/data/srs_card';
 import { useHomeWidgetRefresh, useRefreshStudy, useStreak } from '../data/deck_hooks';
 import { CatalogView } from './catalog_view';
 import { LanguageGrid } from './language_grid';
@@ -21,6 +23,7 @@ export function HomeScreen() {
   const refreshStudy = useRefreshStudy();
   // Watched so that it is loaded by the time the method menu opens.
   const pronunciation = useQuery(pronunciationSettingsProvider(container));
+  const prefetchSession = usePrefetchReviewSession();
   const [menuLang, setMenuLang] = useState<string | null>(null);
   const [pronunciationEnabled, setPronunciationEnabled] = useState(false);
 
@@ -54,7 +57,10 @@ export function HomeScreen() {
               <LanguageGrid
                 catalog={catalog}
                 onLanguage={openMenu}
-                onAll={() => void router.push('/review-all')}
+                onAll={() => {
+                  prefetchSession(null, ReviewSource.all);
+                  void router.push('/review-all');
+                }}
                 onAdd={() => void addLanguage()}
               />
             )}
@@ -65,7 +71,8 @@ export function HomeScreen() {
         lang={menuLang}
         pronunciationEnabled={pronunciationEnabled}
         onClose={() => setMenuLang(null)}
-        onPick={(path) => {
+        onPick={({ path, session }) => {
+          if (session && menuLang !== null) prefetchSession(menuLang, session);
           setMenuLang(null);
           void router.push(path);
         }}

@@ -12,29 +12,57 @@ import Repeat from '@mui/icons-material/Repeat';
 import Style from '@mui/icons-material/Style';
 import Timer from '@mui/icons-material/Timer';
 import { AppTheme } from '../../../core/theme/app_theme';
+import { ReviewSource } from '../../review/data/srs_card';
 
 interface StudyMethod {
   icon: ReactElement;
   label: string;
   accent: string;
   path: string;
+  /** The review session the method opens, whose cards can be asked for at the tap. */
+  session?: ReviewSource;
+}
+
+/** What a picked method opens. */
+export interface PickedMethod {
+  path: string;
+  session?: ReviewSource;
 }
 
 /** The study methods for one language, in menu order. */
 function methodsFor(lang: string, pronunciationEnabled: boolean): StudyMethod[] {
   const code = encodeURIComponent(lang);
   const methods: (StudyMethod | null)[] = [
-    { icon: <Repeat />, label: 'Interval', accent: '#2F7A5F', path: `/review/${code}?typing=1` },
-    { icon: <Style />, label: 'Karta', accent: '#2563EB', path: `/review/${code}` },
+    {
+      icon: <Repeat />,
+      label: 'Interval',
+      accent: '#2F7A5F',
+      path: `/review/${code}?typing=1`,
+      session: ReviewSource.queue,
+    },
+    {
+      icon: <Style />,
+      label: 'Karta',
+      accent: '#2563EB',
+      path: `/review/${code}`,
+      session: ReviewSource.queue,
+    },
     {
       icon: <Headphones />,
       label: 'Tinglab yozish',
       accent: '#7C3AED',
       path: `/dictation/${code}`,
+      session: ReviewSource.queue,
     },
     { icon: <Quiz />, label: 'Test', accent: '#0891B2', path: `/test/${code}` },
     { icon: <Extension />, label: 'Juftlashtirish', accent: '#DB2777', path: `/matching/${code}` },
-    { icon: <Timer />, label: 'Pomodoro', accent: '#DC2626', path: `/review/${code}?pomodoro=1` },
+    {
+      icon: <Timer />,
+      label: 'Pomodoro',
+      accent: '#DC2626',
+      path: `/review/${code}?pomodoro=1`,
+      session: ReviewSource.queue,
+    },
     pronunciationEnabled
       ? {
           icon: <Mic />,
@@ -48,6 +76,7 @@ function methodsFor(lang: string, pronunciationEnabled: boolean): StudyMethod[] 
       label: "Zaif so'zlar",
       accent: '#D97706',
       path: `/review-weak/${code}`,
+      session: ReviewSource.weak,
     },
     {
       icon: <AddCircleOutline />,
@@ -60,7 +89,7 @@ function methodsFor(lang: string, pronunciationEnabled: boolean): StudyMethod[] 
   return methods.filter((m): m is StudyMethod => m !== null);
 }
 
-/** A bottom sheet of study methods; picking one hands its path to `onPick`. */
+/** A bottom sheet of study methods; picking one hands its path (and session) to `onPick`. */
 export function MethodMenu({
   lang,
   pronunciationEnabled,
@@ -70,7 +99,7 @@ export function MethodMenu({
   lang: string | null;
   pronunciationEnabled: boolean;
   onClose: () => void;
-  onPick: (path: string) => void;
+  onPick: (method: PickedMethod) => void;
 }) {
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   return (
@@ -131,14 +160,14 @@ function GridMethodTile({
   onPick,
 }: {
   method: StudyMethod;
-  onPick: (path: string) => void;
+  onPick: (method: PickedMethod) => void;
 }) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const tint = dark ? lighten(method.accent, 0.35) : method.accent;
   return (
     <ButtonBase
-      onClick={() => onPick(method.path)}
+      onClick={() => onPick({ path: method.path, session: method.session })}
       sx={{
         flexDirection: 'column',
         justifyContent: 'flex-start',

@@ -3,7 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { held } from '../../../testing/intercepted_api';
 import { freshLearner, renderSignedInHook } from '../../../testing/signed_in_hooks';
 import { languageControllerProvider } from '../../decks/data/language_controller';
-import { useCards, useCardsBeingDeleted, useCreateCard, useDeleteCard } from './card_hooks';
+import type { InfiniteData } from '@tanstack/react-query';
+import type { CardsPage } from './card_repository';
+import { useCardPages, useCardsBeingDeleted, useCreateCard, useDeleteCard } from './card_hooks';
+import { useLanguageCards } from './practice_hooks';
 
 async function learnerWith(cards: Record<string, string[]>) {
   const learner = await freshLearner();
@@ -14,15 +17,18 @@ async function learnerWith(cards: Record<string, string[]>) {
   return learner;
 }
 
-const fronts = (list: readonly { front: string }[] | undefined) =>
-  (list ?? []).map((c) => c.front).sort();
+// The drills' whole list or the dictionary's pages.
+const fronts = (data: readonly { front: string }[] | InfiniteData<CardsPage> | undefined) =>
+  (data && 'pages' in data ? data.pages.flatMap((p) => p.cards) : (data ?? []))
+    .map((c) => c.front)
+    .sort();
 
 describe('card hooks', () => {
   it("a new card refreshes its language's lists and due counts, not another language's", async () => {
     const { token } = await learnerWith({ en: ['apple'], de: ['Hund'] });
     const { result, api, container } = renderSignedInHook(token, () => ({
-      en: useCards('en', ''),
-      de: useCards('de', ''),
+      en: useCardPages('en', ''),
+      de: useCardPages('de', ''),
       create: useCreateCard(),
     }));
     await waitFor(() =>
@@ -37,11 +43,11 @@ describe('card hooks', () => {
     expect(fronts(result.current.de.data)).toEqual(['Hund']);
   });
 
-  it('a confirmed delete leaves every list of the language without asking again; a refused one keeps the card', async () => {
+  it('a confirmed delete leaves every list of the language, whole or in pages, without asking again; a refused one keeps the card', async () => {
     const { token } = await learnerWith({ en: ['apple', 'apricot', 'book'] });
     const { result, api } = renderSignedInHook(token, () => ({
-      all: useCards('en', ''),
-      found: useCards('en', 'ap'),
+      all: useLanguageCards('en'),
+      found: useCardPages('en', 'ap'),
       remove: useDeleteCard('en'),
       deleting: useCardsBeingDeleted(),
     }));

@@ -1,5 +1,8 @@
 import {
+  infiniteQueryOptions,
   queryOptions,
+  useInfiniteQuery,
+  type InfiniteData,
   useMutation,
   useMutationState,
   useQuery,
@@ -13,22 +16,33 @@ import { useSingleFlightMutation } from '../../../core/di/single_flight';
 import { languageControllerProvider } from '../../decks/data/language_controller';
 import type { SrsCard } from '../../review/data/srs_card';
 import type { AiWord, Collocation } from './ai_word';
-import { cardRepositoryProvider, type BulkRow, type NewCard } from './card_repository';
+import {
+  cardRepositoryProvider,
+  type BulkRow,
+  type CardsPage,
+  type NewCard,
+} from './card_repository';
 import type { SharedWord } from './shared_word';
 
 const cardsKey = (lang: string) => ['cards', lang] as const;
 const sharedVocabularyKey = (lang: string) => ['sharedVocabulary', lang] as const;
 
-/** The learner's cards of `lang`, or those the service finds for `search`. */
-export const cardsProvider = (c: Container, lang: string, search: string) =>
-  queryOptions({
-    queryKey: [...cardsKey(lang), search] as const,
-    queryFn: () => c.read(cardRepositoryProvider).index(lang, search || null),
+/** Cards a dictionary page brings: a few screenfuls, so the first rows come at once. */
+export const CARDS_PAGE_SIZE = 100;
+
+/** The learner's cards of `lang`, or those the service finds for `search`, a page at a time. */
+export const cardPagesProvider = (c: Container, lang: string, search: string) =>
+  infiniteQueryOptions({
+    queryKey: [...cardsKey(lang), 'pages', search] as const,
+    queryFn: ({ pageParam }) =>
+      c.read(cardRepositoryProvider).page(lang, search || null, pageParam, CARDS_PAGE_SIZE),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last: CardsPage) => last.nextCursor,
     gcTime: DISPOSE_WHEN_UNWATCHED,
   });
 
-export function useCards(lang: string, search: string) {
-  return useQuery(cardsProvider(useContainer(), lang, search));
+export function useCardPages(lang: string, search: string) {
+  return useInfiniteQuery(cardPagesProvider(useContainer(), lang, search));
 }
 
 export const sharedVocabularyProvider = (c: Container, lang: string) =>
@@ -144,8 +158,20 @@ export function useDeleteCard(lang: string) {
     mutationKey: deleteKey,
     mutationFn: (card: SrsCard) => container.read(cardRepositoryProvider).delete(card.id),
     onSuccess: (_, card) => {
-      queryClient.setQueriesData<readonly SrsCard[]>({ queryKey: cardsKey(lang) }, (list) =>
-        list?.filter((c) => c.id !== card.id),
+      // The drills hold a whole list, the dictionary its pages.
+      queryClient.setQueriesData<readonly SrsCard[] | InfiniteData<CardsPage>>(
+        { queryKey: cardsKey(lang) },
+        (data) => {
+          if (!data) return data;
+          if ('pages' in data) {
+            const pages = data.pages.map((p) => ({
+              ...p,
+              cards: p.cards.filter((c) => c.id !== card.id),
+            }));
+            return { ...data, pages };
+          }
+          return data.filter((c) => c.id !== card.id);
+        },
       );
       container.read(languageControllerProvider).invalidate();
     },

@@ -34,6 +34,16 @@ export interface NewCard {
 }
 
 const cardsAnswer = z.object({ cards: z.array(srsCardSchema) });
+const cardsPageAnswer = z.object({
+  cards: z.array(srsCardSchema),
+  next_cursor: orNull(text()),
+});
+
+/** One page of a card list and where the next one starts (null: this was the last). */
+export interface CardsPage {
+  readonly cards: SrsCard[];
+  readonly nextCursor: string | null;
+}
 const cardAnswer = z.object({ card: srsCardSchema });
 const wordOfDayAnswer = z.object({ card: z.nullable(srsCardSchema) });
 const bulkAnswer = z.object({ added: int(), skipped: int(), skipped_rows: orNull(z.array(int())) });
@@ -57,6 +67,23 @@ export class CardRepository {
   async index(lang: string, search?: string | null): Promise<SrsCard[]> {
     const query = search ? { lang, search } : { lang };
     return parseJson(cardsAnswer, await this.api.get('/cards', query)).cards;
+  }
+
+  /** Up to `limit` cards of the list `index` answers, from where `cursor` left off. */
+  async page(
+    lang: string,
+    search: string | null,
+    cursor: string | null,
+    limit: number,
+  ): Promise<CardsPage> {
+    const query = {
+      lang,
+      ...(search ? { search } : {}),
+      limit,
+      ...(cursor ? { cursor } : {}),
+    };
+    const answer = parseJson(cardsPageAnswer, await this.api.get('/cards', query));
+    return { cards: answer.cards, nextCursor: answer.next_cursor };
   }
 
   async create({ lang, front, back, reading, example, tag }: NewCard): Promise<SrsCard> {

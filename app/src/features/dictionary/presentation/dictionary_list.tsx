@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Avatar, Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
@@ -11,6 +11,8 @@ import { SwipeToDelete } from './swipe_to_delete';
 export const ROW_HEIGHT = 68;
 /** Rows drawn beyond the screen, so a fast fling does not show blank space. */
 const OVERSCAN = 4;
+/** How close to the last loaded row the next page is asked for: about two screenfuls. */
+const NEAR_END_ROWS = 25;
 
 /** The first character (a whole code point) of the word in upper case, "?" for none. */
 export const badgeLetter = (front: string) => {
@@ -26,10 +28,13 @@ export function DictionaryList({
   cards,
   onOpen,
   onDelete,
+  onNearEnd,
 }: {
   cards: readonly SrsCard[];
   onOpen: (card: SrsCard) => void;
   onDelete: (card: SrsCard) => void;
+  /** Called while the rows drawn reach near the end of those loaded. */
+  onNearEnd?: () => void;
 }) {
   const list = useRef<HTMLDivElement>(null);
   const [top, setTop] = useState(0);
@@ -45,6 +50,10 @@ export function DictionaryList({
     getItemKey: useCallback((i: number) => cards[i]!.id, [cards]),
   });
   const rows = virtualizer.getVirtualItems();
+  const lastDrawn = rows[rows.length - 1]?.index ?? -1;
+  useEffect(() => {
+    if (lastDrawn >= cards.length - NEAR_END_ROWS) onNearEnd?.();
+  }, [lastDrawn, cards.length, onNearEnd]);
   // The row goes at once: focus moves on to the row after it (or before, for the last one).
   const deleteByButton = useCallback(
     (card: SrsCard) => {

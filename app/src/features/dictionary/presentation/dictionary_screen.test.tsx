@@ -53,6 +53,15 @@ const row = (front: string) =>
   within(list())
     .getAllByRole('listitem')
     .find((r) => r.querySelector('.MuiTypography-noWrap')!.textContent === front)!;
+/** Scrolls to the end of the page, again as more pages come, until `front` is drawn. */
+const scrollUntil = (front: string) =>
+  waitFor(
+    () => {
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      expect(fronts()).toContain(front);
+    },
+    { timeout: 40_000 },
+  );
 const searchBox = () => screen.getByRole('searchbox', { name: 'Qidirish...' });
 
 /** Drags the row from near its end towards its start by `distance` pixels. */
@@ -135,10 +144,42 @@ describe('DictionaryScreen', () => {
     await waitFor(() => expect(fronts()).toEqual(['book', 'apple']));
     await waitFor(() => expect(spoken()).toBe("2 ta so'z topildi"));
     expect(queries).toEqual([
-      { lang: 'en' },
-      { lang: 'en', search: 'KITOB' },
-      { lang: 'en', search: 'kosmos' },
-      { lang: 'en' },
+      { lang: 'en', limit: 100 },
+      { lang: 'en', search: 'KITOB', limit: 100 },
+      { lang: 'en', search: 'kosmos', limit: 100 },
+      { lang: 'en', limit: 100 },
+    ]);
+  });
+
+  it('asks for the next page as the list nears its end, for a search too', async () => {
+    const queries: Record<string, unknown>[] = [];
+    const { call, user } = await openDictionary([], (api) =>
+      api.on('GET', '/cards', (passOn, options) => {
+        queries.push(options.query as Record<string, unknown>);
+        return passOn();
+      }),
+    );
+    const rows = Array.from({ length: 230 }, (_, i) => ({
+      front: `w${String(i).padStart(3, '0')}`,
+      reading: '',
+      back: i % 2 ? 'toq' : 'juft',
+      example: '',
+    }));
+    await call('POST', 'cards/bulk', { lang: 'en', rows });
+    await user.type(searchBox(), '{Enter}');
+    await waitFor(() => expect(fronts()[0]).toBe('w229'));
+    // A screenful is drawn: nothing more is asked for until the learner scrolls.
+    expect(queries.filter((q) => q.cursor)).toEqual([]);
+    for (const oldest of ['w129', 'w029', 'w000']) await scrollUntil(oldest);
+    expect(queries.filter((q) => q.cursor)).toHaveLength(2);
+
+    window.scrollTo(0, 0);
+    await user.type(searchBox(), 'toq{Enter}');
+    await waitFor(() => expect(fronts()[0]).toBe('w229'));
+    await scrollUntil('w001');
+    expect(queries.filter((q) => q.search === 'toq').map((q) => Boolean(q.cursor))).toEqual([
+      false,
+      true,
     ]);
   });
 
@@ -228,30 +269,34 @@ describe('DictionaryScreen', () => {
     expect(await cards()).toHaveLength(2);
   });
 
-  it('keeps the page light and scrolls to the end of 1,200 cards', async () => {
-    const learner = await learnerOf('en');
-    const rows = Array.from({ length: 1200 }, (_, i) => ({
-      front: `word ${i}`,
-      reading: '',
-      back: `so'z ${i}`,
-      example: '',
-    }));
-    for (let i = 0; i < rows.length; i += 400)
-      await learner.call('POST', 'cards/bulk', { lang: 'en', rows: rows.slice(i, i + 400) });
-    const app = renderRoutedApp({
-      store: new MemorySecureStore({ [SecureKeys.authToken]: learner.token }),
-    });
-    await app.open('/dictionary/en');
-    await waitFor(() => expect(fronts()[0]).toBe('word 1199'));
-    const drawn = () => within(list()).getAllByRole('listitem').length;
-    expect(drawn()).toBeLessThan(40);
-    expect(document.body.querySelectorAll('*').length).toBeLessThan(1000);
+  // Twelve pages come in as it scrolls: more time than one screen's load on a busy machine.
+  it(
+    'keeps the page light and scrolls to the end of 1,200 cards',
+    { timeout: 60_000 },
+    async () => {
+      const learner = await learnerOf('en');
+      const rows = Array.from({ length: 1200 }, (_, i) => ({
+        front: `word ${i}`,
+        reading: '',
+        back: `so'z ${i}`,
+        example: '',
+      }));
+      for (let i = 0; i < rows.length; i += 400)
+        await learner.call('POST', 'cards/bulk', { lang: 'en', rows: rows.slice(i, i + 400) });
+      const app = renderRoutedApp({
+        store: new MemorySecureStore({ [SecureKeys.authToken]: learner.token }),
+      });
+      await app.open('/dictionary/en');
+      await waitFor(() => expect(fronts()[0]).toBe('word 1199'));
+      const drawn = () => within(list()).getAllByRole('listitem').length;
+      expect(drawn()).toBeLessThan(40);
+      expect(document.body.querySelectorAll('*').length).toBeLessThan(1000);
 
-    window.scrollTo(0, document.documentElement.scrollHeight);
-    await waitFor(() => expect(fronts()).toContain('word 0'));
-    expect(drawn()).toBeLessThan(40);
-    expect(row('word 0').getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight);
-  });
+      await scrollUntil('word 0');
+      expect(drawn()).toBeLessThan(40);
+      expect(row('word 0').getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight);
+    },
+  );
 });
 
 describe('CollocationsSheet', () => {

@@ -6,7 +6,7 @@ import { useAnnouncer } from '../../../core/a11y/announcer';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import type { SrsCard } from '../../review/data/srs_card';
-import { useCards, useCardsBeingDeleted, useDeleteCard } from '../data/card_hooks';
+import { useCardPages, useCardsBeingDeleted, useDeleteCard } from '../data/card_hooks';
 import { CollocationsSheet } from './collocations_sheet';
 import { DictionaryList } from './dictionary_list';
 
@@ -24,8 +24,13 @@ export function DictionaryScreen({ lang }: { lang: string }) {
   const [search, setSearch] = useState('');
   // The search as last submitted; the service does the finding.
   const [submitted, setSubmitted] = useState('');
-  const cards = useCards(lang, submitted);
-  const list = cards.data ?? EMPTY;
+  const cards = useCardPages(lang, submitted);
+  const pages = cards.data?.pages;
+  const list = useMemo(() => pages?.flatMap((p) => p.cards) ?? EMPTY, [pages]);
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = cards;
+  const more = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   const { mutateAsync: deleteCard } = useDeleteCard(lang);
   // Swiped away and waiting for the service; they come back if it refuses.
   const dismissed = useCardsBeingDeleted();
@@ -34,9 +39,11 @@ export function DictionaryScreen({ lang }: { lang: string }) {
   useEffect(() => {
     if (!searched.current || cards.isFetching || !cards.isSuccess) return;
     searched.current = false;
-    const found = cards.data.length;
-    announce(found === 0 ? NOT_FOUND : `${found} ta so'z topildi`);
-  }, [cards.isFetching, cards.isSuccess, cards.data, announce]);
+    // Only the first page is known yet; a longer result is told as "more than".
+    const found = list.length;
+    if (found === 0) announce(NOT_FOUND);
+    else announce(hasNextPage ? `${found} tadan ko'p so'z topildi` : `${found} ta so'z topildi`);
+  }, [cards.isFetching, cards.isSuccess, list, hasNextPage, announce]);
   const [sheetCard, setSheetCard] = useState<SrsCard | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -83,7 +90,12 @@ export function DictionaryScreen({ lang }: { lang: string }) {
   else
     body = (
       <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        <DictionaryList cards={shown} onOpen={open} onDelete={remove} />
+        <DictionaryList cards={shown} onOpen={open} onDelete={remove} onNearEnd={more} />
+        {isFetchingNextPage && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <CircularProgress size={24} aria-label="Yuklanmoqda" />
+          </Box>
+        )}
       </Box>
     );
 

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '../../../core/di/react';
 import type { Container } from '../../../core/di/container';
@@ -26,6 +27,28 @@ export const reviewSessionProvider = (c: Container, lang: string | null, source:
 
 export function useReviewQueue(lang: string | null, source: ReviewSource) {
   return useQuery(reviewSessionProvider(useContainer(), lang, source));
+}
+
+// Long enough for the session screen's code to arrive and take the cards over.
+const PREFETCH_KEEP_MS = 30_000;
+
+/**
+ * Starts a session's request at the tap that opens it, so the screen's code and its cards load
+ * side by side; the screen then finds the cards (or the request under way) under its own key.
+ */
+export function usePrefetchReviewSession() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  return useCallback(
+    (lang: string | null, source: ReviewSource) =>
+      void queryClient.prefetchQuery({
+        ...reviewSessionProvider(container, lang, source),
+        // A tap asks afresh even when an abandoned opening left cards behind.
+        staleTime: 0,
+        gcTime: PREFETCH_KEEP_MS,
+      }),
+    [container, queryClient],
+  );
 }
 
 const previewKey = ['review', 'preview'] as const;
