@@ -59,6 +59,7 @@ const SCREENS: readonly (readonly string[])[] = [
   ['/dictation/en', '/test/en', '/matching/en', '/pronunciation/en', '/exam'],
   ['/grammar', '/grammar/en', 'a grammar lesson', '/duels', '/jonli-viktorina'],
   ['/settings', '/study-partner', '/study-partner/en', '/blocked-users', '/no-such-screen'],
+  ['/groups', 'a study group', '/offline', '/backup'],
 ];
 
 for (const screens of SCREENS) {
@@ -72,6 +73,13 @@ for (const screens of SCREENS) {
           lessons: { id: number }[];
         };
         path = `/grammar/lesson/${lessons[0]!.id}`;
+      }
+      if (screen === 'a study group') {
+        const body = { name: 'Kechki guruh', lang: 'en' };
+        const { data } = (await service.api('POST', '/study-groups', body, account.token)) as {
+          data: { id: number };
+        };
+        path = `/groups/${data.id}`;
       }
       await page.goto(path);
       await expect.poll(() => pathOf(page)).toBe(path);
