@@ -10,7 +10,9 @@ import { engineLoad } from './engines/engine_load.js';
 import { analyticsLoad } from './analytics/analytics_load.js';
 import { liveQuizLoad } from './live/quiz_load.js';
 import { startupTime } from './startup/spawn_to_first_answer.js';
-import { firstCardJs } from './startup/first_card_js.js';
+import { bareReactDist, firstCardJs } from './startup/first_card_js.js';
+import { lighthouseWelcome } from './startup/lighthouse_welcome.js';
+import { tapToFirstCard } from './review/tap_to_card.js';
 import { offlineReview } from './offline/offline_review.js';
 import { idleStudyTab } from './idle/idle_work.js';
 import { serviceRows } from './service/api_rows.js';
@@ -74,6 +76,8 @@ try {
   if (service && browser && wanted('startup')) {
     console.log('# first load');
     for (const line of await firstCardJs(browser, service.url)) console.log(line);
+    for (const line of await tapToFirstCard(browser, service.url)) console.log(line);
+    for (const line of await lighthouseWelcome(service.url, bareReactDist)) console.log(line);
   }
   if (service && browser && wanted('idle')) {
     console.log('# idle');

@@ -11,11 +11,14 @@ import { signedInPage } from '../lib/browser.js';
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const gzipped = (content: Buffer) => gzipSync(content, { level: 9 }).length;
+// Inside the repository, so the page resolves the same react and react-dom as the app.
+const bareRoot = join(benchDir, '../out/bare-react');
+/** The bare page's build, left for the Lighthouse row. */
+export const bareReactDist = join(bareRoot, 'dist');
 
 /** A bare Vite + React page built with the app's own versions; the gzip size of its JS. */
 async function bareReactPage(): Promise<{ bytes: number; files: number }> {
-  // Inside the repository, so the page resolves the same react and react-dom as the app.
-  const root = join(benchDir, '../out/bare-react');
+  const root = bareRoot;
   rmSync(root, { recursive: true, force: true });
   mkdirSync(root, { recursive: true });
   writeFileSync(
@@ -27,7 +30,7 @@ async function bareReactPage(): Promise<{ bytes: number; files: number }> {
     "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<h1>Salom</h1>);\n",
   );
   await build({ root, logLevel: 'warn', configFile: false, plugins: [react()] });
-  const assets = join(root, 'dist/assets');
+  const assets = join(bareReactDist, 'assets');
   const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
   const bytes = scripts.reduce((sum, name) => sum + gzipped(readFileSync(join(assets, name))), 0);
   return { bytes, files: scripts.length };

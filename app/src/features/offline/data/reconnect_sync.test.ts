@@ -46,6 +46,15 @@ describe('ReconnectSync', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(started.repository.sync).toHaveBeenCalledTimes(1);
     started.reconnect.dispose();
+
+    // The stored sign-in read at start-up: SQLite loads only after the first screen is up.
+    const restored = setUp('unknown');
+    restored.session.become('authenticated');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(restored.repository.sync).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(restored.repository.sync).toHaveBeenCalledTimes(1);
+    restored.reconnect.dispose();
   });
 
   it('runs one send at a time, and a failed one leaves the next occasion free', async () => {

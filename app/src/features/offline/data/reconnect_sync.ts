@@ -34,11 +34,14 @@ export class ReconnectSync {
   constructor(private readonly deps: ReconnectSyncDeps) {
     // Opening the store loads SQLite: at start-up that waits until the first screen is up.
     const start = setTimeout(() => this.trySync(), deps.startDelayMs ?? START_DELAY_MS);
-    let signedIn = deps.session.state.status === 'authenticated';
+    let status = deps.session.state.status;
     const follow = () => {
-      const now = deps.session.state.status === 'authenticated';
-      if (now && !signedIn) this.trySync();
-      signedIn = now;
+      const now = deps.session.state.status;
+      // The stored sign-in read at start-up is no sign-in: its send waits like the start's.
+      if (now === 'authenticated' && status !== 'authenticated' && status !== 'unknown') {
+        this.trySync();
+      }
+      status = now;
     };
     this.stops = [
       deps.session.subscribe(follow),

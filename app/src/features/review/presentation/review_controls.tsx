@@ -1,5 +1,5 @@
 import { memo, type FormEvent, type Ref } from 'react';
-import { Box, Button, TextField, Typography } from '@mui/material';
+import { Box, Button, FormControl, OutlinedInput, Typography } from '@mui/material';
 import { ReviewGrade } from '../data/srs_card';
 import { gradeName } from '../domain/spoken_interval';
 import { rem } from '../../../core/theme/app_theme';
@@ -97,24 +97,24 @@ export function AnswerField({
           : { display: 'flex', gap: 1, alignItems: 'stretch' }
       }
     >
-      <TextField
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        placeholder={placeholder}
-        autoFocus
-        autoComplete="off"
-        fullWidth
-        sx={{ '& .MuiInputBase-root': { height: stacked ? undefined : '100%', borderRadius: 3.5 } }}
-        slotProps={{
-          htmlInput: {
+      {/* A text field's own parts: the whole of TextField would bring the select's code too. */}
+      <FormControl fullWidth className="MuiTextField-root">
+        <OutlinedInput
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          placeholder={placeholder}
+          autoFocus
+          autoComplete="off"
+          sx={{ height: stacked ? undefined : '100%', borderRadius: 3.5 }}
+          inputProps={{
             'aria-label': 'Javob',
             autoCapitalize: 'none',
             spellCheck: false,
             enterKeyHint: 'done',
             style: stacked ? { textAlign: 'center', fontSize: rem(20) } : undefined,
-          },
-        }}
-      />
+          }}
+        />
+      </FormControl>
       <Button
         type="submit"
         variant="contained"
