@@ -184,7 +184,7 @@ function PushStatusRow() {
             secondary: {
               id: statusId,
               'aria-live': 'polite',
-              sx: { color: alpha(scheme.onSurface, 0.6), overflowWrap: 'anywhere' },
+              sx: { color: scheme.inactive, overflowWrap: 'anywhere' },
             },
           }}
           sx={{ my: 0.5 }}

@@ -159,7 +159,9 @@ function GroupBody({
   return (
     <Box sx={{ p: 2, pb: 12 }}>
       <Card variant="outlined">
+        {/* One row on its own, not an item of a list. */}
         <ListItem
+          component="div"
           secondaryAction={
             <IconButton aria-label="Kodni nusxalash" onClick={() => void copyCode()}>
               <ContentCopy />
