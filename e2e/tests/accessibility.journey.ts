@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, pathOf, test, type Account } from '../fixtures.js';
 import {
   englishLearners,
+  friendsByReferral,
   openMenuTile,
   openTab,
   secondDevice,
@@ -266,21 +267,8 @@ const DUEL_WORDS = [
 
 test('a duel being played passes axe in both themes', async ({ page, service }) => {
   // Friends through the referral link, as duels are played between friends.
-  const anvar = await service.register('Anvar');
-  const { data } = await service.api<{ data: { referral_link: string } }>(
-    'GET',
-    '/referral',
-    undefined,
-    anvar.token,
-  );
-  const email = `bobur-${Date.now()}@example.test`;
-  const { token } = await service.api<{ token: string }>('POST', '/auth/register', {
-    name: 'Bobur',
-    email,
-    password: 'parol-12345',
-    referral_code: data.referral_link.split('/r/')[1]!,
-  });
-  for (const who of [anvar.token, token]) {
+  const [anvar, bobur] = await friendsByReferral(service, 'Anvar', 'Bobur');
+  for (const { token: who } of [anvar, bobur]) {
     await service.api('POST', '/languages', { code: 'en' }, who);
     for (const word of DUEL_WORDS) {
       const { card } = await service.api<{ card: { id: number } }>(
