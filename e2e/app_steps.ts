@@ -96,3 +96,30 @@ export async function workerControls(page: Page) {
     );
   });
 }
+
+/** Two friends: the second registered through the first one's referral link, as duels need. */
+export async function friendsByReferral(
+  service: {
+    register(name: string): Promise<Account>;
+    api<T>(method: string, path: string, body?: unknown, token?: string): Promise<T>;
+  },
+  inviterName: string,
+  friendName: string,
+): Promise<[Account, Account]> {
+  const inviter = await service.register(inviterName);
+  const { data } = await service.api<{ data: { referral_link: string } }>(
+    'GET',
+    '/referral',
+    undefined,
+    inviter.token,
+  );
+  const email = `${friendName.toLowerCase()}-${Date.now()}@example.test`;
+  const password = 'parol-12345';
+  const { token } = await service.api<{ token: string }>('POST', '/auth/register', {
+    name: friendName,
+    email,
+    password,
+    referral_code: data.referral_link.split('/r/')[1]!,
+  });
+  return [inviter, { name: friendName, email, password, token }];
+}

@@ -1,6 +1,14 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, pathOf, test, type Account } from '../fixtures.js';
-import { openTab, signIn, tabBar } from '../app_steps.js';
+import {
+  englishLearners,
+  friendsByReferral,
+  openMenuTile,
+  openTab,
+  secondDevice,
+  signIn,
+  tabBar,
+} from '../app_steps.js';
 import { expectAccessible } from '../axe.js';
 
 const WORDS = [
@@ -201,4 +209,97 @@ test('a screen reader hears each step of a review', async ({ page, service }) =>
   await page.keyboard.press('Enter');
   // "Qayta" brings the card back: the same count is said again.
   await step({ focus: '- button "book"', heard: ['1 ta qoldi'] });
+});
+
+/** Two English learners who became study partners through the finder, each on a device. */
+async function partners(
+  page: Page,
+  browser: Browser,
+  baseURL: string,
+  service: Parameters<typeof englishLearners>[0],
+) {
+  const [anvar, bobur] = await englishLearners(service, 'Anvar', 'Bobur');
+  await signIn(page, anvar.email, anvar.password);
+  const other = await secondDevice(browser, baseURL, bobur);
+  for (const p of [other, page]) {
+    await openMenuTile(p, 'Til hamrohi');
+    await p.getByRole('button', { name: 'Ingliz tili' }).click();
+  }
+  await page
+    .getByRole('button', { name: "Do'stlashish so'rovini yubor" })
+    .click({ timeout: 10_000 });
+  await other.getByRole('button', { name: 'Qabul qilish' }).click({ timeout: 10_000 });
+  await expect(page.getByText('Til hamrohlarim')).toBeVisible({ timeout: 10_000 });
+  return other;
+}
+
+test('a study-partner chat passes axe in both themes', async ({
+  page,
+  browser,
+  baseURL,
+  service,
+}) => {
+  const other = await partners(page, browser, baseURL!, service);
+  for (const p of [page, other]) await p.getByRole('button', { name: 'Yozish' }).click();
+  await page.getByRole('textbox', { name: 'Xabar yozing...' }).fill('Salom, Bobur!');
+  await page.getByRole('button', { name: 'Yuborish' }).click();
+  await other.getByRole('textbox', { name: 'Xabar yozing...' }).fill('Salom, Anvar!');
+  await other.getByRole('button', { name: 'Yuborish' }).click();
+  await expect(page.getByTestId('chat-messages').getByText('Salom, Anvar!')).toBeVisible({
+    timeout: 8_000,
+  });
+  expect(pathOf(page)).toMatch(/^\/study-partner\/chat\/\d+$/);
+  await drawn(page);
+  await expectAccessible(page, 'a chat with a study partner');
+  await other.context().close();
+});
+
+// Ten reviewed words each: a review earns a point, and a duel stakes ten.
+const DUEL_WORDS = [
+  ...WORDS,
+  { front: 'bread', back: 'non' },
+  { front: 'tree', back: 'daraxt' },
+  { front: 'sun', back: 'quyosh' },
+  { front: 'moon', back: 'oy' },
+  { front: 'door', back: 'eshik' },
+  { front: 'city', back: 'shahar' },
+];
+
+test('a duel being played passes axe in both themes', async ({ page, service }) => {
+  // Friends through the referral link, as duels are played between friends.
+  const [anvar, bobur] = await friendsByReferral(service, 'Anvar', 'Bobur');
+  for (const { token: who } of [anvar, bobur]) {
+    await service.api('POST', '/languages', { code: 'en' }, who);
+    for (const word of DUEL_WORDS) {
+      const { card } = await service.api<{ card: { id: number } }>(
+        'POST',
+        '/cards',
+        { lang: 'en', ...word },
+        who,
+      );
+      await service.api(
+        'POST',
+        '/review/grade',
+        { card_id: card.id, grade: 2, ms_spent: 500 },
+        who,
+      );
+    }
+  }
+
+  await signIn(page, anvar.email, anvar.password);
+  await openMenuTile(page, 'Duellar');
+  await page.getByRole('button', { name: 'Yangi duel' }).click();
+  await page.getByRole('combobox', { name: 'Raqib' }).click();
+  await page.getByRole('option', { name: 'Bobur' }).click();
+  await page.getByRole('combobox', { name: 'Til' }).click();
+  await page.getByRole('option', { name: 'EN' }).click();
+  await page.getByRole('button', { name: 'Boshlash' }).click();
+  await page.getByText('Anvar vs Bobur').click();
+  await expect(page.getByText('1 / 5')).toBeVisible();
+  expect(pathOf(page)).toMatch(/^\/duels\/\d+$/);
+  await drawn(page);
+  await expectAccessible(page, 'a duel question');
+  await page.getByTestId('duel-option').first().click();
+  await expect(page.getByText('2 / 5')).toBeVisible();
+  await expectAccessible(page, 'the next duel question');
 });

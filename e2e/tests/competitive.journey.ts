@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, pathOf, test as base, type Account } from '../fixtures.js';
 import {
   englishLearners,
+  friendsByReferral,
   openMenuTile,
   pullToRefresh,
   secondDevice,
@@ -86,22 +87,7 @@ test('a duel created by one friend and answered by the other moves the stake', a
   baseURL,
   service,
 }) => {
-  const anvar = await service.register('Anvar');
-  const { data } = await service.api<{ data: { referral_link: string } }>(
-    'GET',
-    '/referral',
-    undefined,
-    anvar.token,
-  );
-  const code = data.referral_link.split('/r/')[1]!;
-  const email = `bobur-${Date.now()}@example.test`;
-  const { token } = await service.api<{ token: string }>('POST', '/auth/register', {
-    name: 'Bobur',
-    email,
-    password: 'parol-12345',
-    referral_code: code,
-  });
-  const bobur: Account = { name: 'Bobur', email, password: 'parol-12345', token };
+  const [anvar, bobur] = await friendsByReferral(service, 'Anvar', 'Bobur');
   const pointsOf = async (who: Account) =>
     (await service.api<{ points: number }>('GET', '/streak', undefined, who.token)).points;
   // Both learn the words and review each once, which also earns them points to stake.

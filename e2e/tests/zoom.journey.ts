@@ -21,7 +21,7 @@ const sidewaysScroll = (page: Page) =>
     return wide;
   });
 
-/** The bottom bar's labels that run out of their own tab or into another. */
+/** The bottom bar's labels that run out of their own tab or into another, or break inside a word. */
 const crowdedLabels = (page: Page) =>
   tabBar(page)
     .getByRole('button')
@@ -30,13 +30,26 @@ const crowdedLabels = (page: Page) =>
         const label = tab.querySelector<HTMLElement>('.MuiBottomNavigationAction-label')!;
         return { name: label.textContent ?? '', tab: tab.getBoundingClientRect(), label };
       });
+      // A word drawn on more than one line is broken inside it.
+      const brokenWord = (label: HTMLElement) => {
+        const text = label.firstChild!;
+        const range = document.createRange();
+        let at = 0;
+        return (text.textContent ?? '').split(' ').some((word) => {
+          range.setStart(text, at);
+          range.setEnd(text, at + word.length);
+          at += word.length + 1;
+          return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size > 1;
+        });
+      };
       return boxes
         .filter(({ tab, label }) => {
           const box = label.getBoundingClientRect();
           return (
             label.scrollWidth > label.clientWidth ||
             box.left < tab.left - 0.5 ||
-            box.right > tab.right + 0.5
+            box.right > tab.right + 0.5 ||
+            brokenWord(label)
           );
         })
         .map((b) => b.name);
@@ -70,11 +83,47 @@ test('at 200 % zoom the main screens wrap instead of scrolling sideways', async 
     expect(await crowdedLabels(page), 'bottom bar labels').toEqual([]);
   }
 
-  for (const path of ['/settings', '/dictionary/en', '/add-word/en', '/languages']) {
+  const { data: group } = (await service.api(
+    'POST',
+    '/study-groups',
+    { name: 'Kechki guruh', lang: 'en' },
+    account.token,
+  )) as { data: { id: number } };
+  for (const path of [
+    '/settings',
+    '/dictionary/en',
+    '/add-word/en',
+    '/languages',
+    '/groups',
+    `/groups/${group.id}`,
+    '/offline',
+    '/backup',
+  ]) {
     await page.goto(path);
     await expect.poll(() => pathOf(page)).toBe(path);
     await expect(page.locator('h1:visible')).toBeVisible();
     await expectWraps(page, path);
+  }
+
+  // The settings rows with a control beside their text wrap it below rather than draw over it.
+  await page.goto('/settings');
+  const main = page.getByRole('main');
+  for (const [title, control] of [
+    // The switch as drawn: its input reaches past the track to widen the tap target.
+    ['Aqlli eslatma vaqti', main.locator('.MuiSwitch-root')],
+    ['Push bildirishnoma holati', main.getByRole('button', { name: 'Qayta urinish' })],
+  ] as const) {
+    const text = (await main.getByText(title, { exact: true }).boundingBox())!;
+    const box = (await control.boundingBox())!;
+    const apart =
+      box.x >= text.x + text.width ||
+      box.x + box.width <= text.x ||
+      box.y >= text.y + text.height ||
+      box.y + box.height <= text.y;
+    expect(apart, `${title}: its control is drawn over the title`).toBe(true);
+    expect(box.x + box.width, `${title}: its control is in the window`).toBeLessThanOrEqual(
+      ZOOMED.width,
+    );
   }
 
   await page.goto('/review/en');

@@ -80,6 +80,12 @@ const DARK: SchemeColors = {
  */
 export const rem = (px: number): string => `${px / 16}rem`;
 
+/**
+ * A window about as narrow as a phone at 200 % zoom. In em, so a larger font size setting
+ * (which grows every rem size) narrows the window the same way.
+ */
+export const NARROW_WINDOW = '@media (max-width: 16em)';
+
 const BODY_FONT = '"Roboto", "Segoe UI", system-ui, -apple-system, sans-serif';
 export const DISPLAY_FONT = '"Literata", Georgia, serif';
 
@@ -201,14 +207,18 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
             '&.Mui-selected .nav-indicator': { backgroundColor: c.softFill },
             '& .MuiSvgIcon-root': { fontSize: rem(24) },
           },
-          // Labels wrap onto a second line rather than run into their neighbours.
+          // Labels wrap between words onto a second line rather than run into their
+          // neighbours; a narrow window draws them smaller so a word like "Reyting" fits whole.
+          // Only a word wider than its tab even then is broken.
           label: {
             fontSize: rem(11.5),
             fontWeight: 600,
             lineHeight: 1.2,
             textAlign: 'center',
-            overflowWrap: 'anywhere',
+            overflowWrap: 'break-word',
+            maxWidth: '100%',
             '&.Mui-selected': { fontSize: rem(11.5), fontWeight: 700 },
+            [NARROW_WINDOW]: { '&, &.Mui-selected': { fontSize: rem(9.5) } },
           },
         },
       },
@@ -287,7 +297,10 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
         },
       },
       MuiCircularProgress: { defaultProps: { color: 'primary' } },
-      MuiListItemIcon: { styleOverrides: { root: { color: c.primary } } },
+      MuiListItemIcon: {
+        // A narrow window leaves the row's text more of its width.
+        styleOverrides: { root: { color: c.primary, [NARROW_WINDOW]: { minWidth: 36 } } },
+      },
       MuiSwitch: {
         styleOverrides: {
           switchBase: {

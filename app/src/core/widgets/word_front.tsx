@@ -21,7 +21,16 @@ export function WordFront({
 }) {
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+      {/* In a narrow window the speak button moves under a word rather than cut it in two. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+        }}
+      >
         <Typography
           variant={large ? 'h3' : 'h4'}
           component="p"

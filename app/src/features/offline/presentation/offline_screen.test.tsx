@@ -55,6 +55,10 @@ describe('OfflineScreen', () => {
     expect(main().getByText("2 ta so'z keshlandi.")).toBeTruthy();
     expect(main().getByText('2 ta qoldi')).toBeTruthy();
     expect(syncButton()).toBeNull();
+    // The word is read in its own language, with its speak button beside it, not inside it.
+    const front = screen.getByTestId('offline-front');
+    expect(front.getAttribute('lang')).toBe('en');
+    expect(within(front).queryByRole('button')).toBeNull();
 
     // The card itself flips both ways; the button only shows.
     await user.click(screen.getByTestId('offline-card'));

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Box, Button, Card, CircularProgress, Divider, Typography } from '@mui/material';
 import Celebration from '@mui/icons-material/Celebration';
 import Sync from '@mui/icons-material/Sync';
-import { SpeakButton } from '../../../core/tts/speak_button';
 import { CentredColumn, ColumnPage, DrillProgress } from '../../../core/widgets/drill_page';
 import { SessionBar } from '../../../core/widgets/session_bar';
+import { WordFront } from '../../../core/widgets/word_front';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { ReviewGrade, type SrsCard } from '../../review/data/srs_card';
 import {
@@ -208,28 +208,22 @@ function CachedCard({
           WebkitTapHighlightColor: 'transparent',
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography
-            variant="h4"
-            component="p"
-            role="button"
-            tabIndex={0}
-            aria-expanded={revealed}
-            onKeyDown={(e) => {
+        <WordFront
+          word={card}
+          large={false}
+          testId="offline-front"
+          frontProps={{
+            role: 'button',
+            tabIndex: 0,
+            'aria-expanded': revealed,
+            onKeyDown: (e) => {
               if (e.key === 'Enter' || e.key === ' ') {
                 e.preventDefault();
                 onToggle();
               }
-            }}
-            sx={{ fontWeight: 600, wordBreak: 'break-word' }}
-          >
-            {card.front}
-          </Typography>
-          {/* The speaker speaks; it does not flip the card. */}
-          <Box onClick={(e) => e.stopPropagation()}>
-            <SpeakButton text={card.front} lang={card.lang} size={22} />
-          </Box>
-        </Box>
+            },
+          }}
+        />
         {revealed && (
           <>
             <Divider flexItem sx={{ my: 3 }} />

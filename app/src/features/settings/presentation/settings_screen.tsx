@@ -14,6 +14,7 @@ import {
   ToggleButtonGroup,
 } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import { NARROW_WINDOW } from '../../../core/theme/app_theme';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -39,6 +40,9 @@ import type { AppUser } from '../../auth/data/app_user';
 import { usePushDiagnostic, useRetryPushRegistration } from '../data/push_hooks';
 import { ChangePasswordDialog } from './change_password_dialog';
 import { DeleteAccountDialog } from './delete_account_dialog';
+
+/** A row's padding, narrower in a narrow window so its text keeps room to wrap between words. */
+const ROW_PADDING = { px: 2.5, py: 1.25, [NARROW_WINDOW]: { px: 1.5 } } as const;
 
 function Chevron() {
   const { scheme } = useTheme().palette;
@@ -78,12 +82,12 @@ function Row({
   return onTap ? (
     // Inside an item of its own: a list holds only items.
     <ListItem disablePadding>
-      <ListItemButton onClick={onTap} sx={{ px: 2.5, py: 1.25 }}>
+      <ListItemButton onClick={onTap} sx={ROW_PADDING}>
         {content}
       </ListItemButton>
     </ListItem>
   ) : (
-    <ListItem sx={{ px: 2.5, py: 1.25 }}>{content}</ListItem>
+    <ListItem sx={ROW_PADDING}>{content}</ListItem>
   );
 }
 
@@ -92,7 +96,8 @@ function SmartReminderRow({ user }: { user: AppUser }) {
   // A failed change keeps the switch where it was; nothing is announced.
   const { mutate: toggle } = useUpdateSettings();
   return (
-    <ListItem sx={{ px: 2.5, py: 1.25, alignItems: 'flex-start' }}>
+    // The switch moves under the text when the row has no room for both side by side.
+    <ListItem sx={{ ...ROW_PADDING, alignItems: 'flex-start', flexWrap: 'wrap' }}>
       <ListItemIcon sx={{ mt: 0.75 }}>
         <Schedule />
       </ListItemIcon>
@@ -100,14 +105,14 @@ function SmartReminderRow({ user }: { user: AppUser }) {
         primary="Aqlli eslatma vaqti"
         secondary="Eslatmani admin belgilagan soat o'rniga, sizning odatdagi faol vaqtingizda yuboradi."
         slotProps={{ primary: { sx: { fontWeight: 600 } } }}
-        sx={{ pr: 1 }}
+        sx={{ pr: 1, flex: '1 1 7em', minWidth: 0 }}
       />
       <Switch
         edge="end"
         checked={user.smart_reminder_time}
         onChange={(_, on) => toggle(on)}
         slotProps={{ input: { role: 'switch', 'aria-label': 'Aqlli eslatma vaqti' } }}
-        sx={{ mt: 0.5 }}
+        sx={{ mt: 0.5, ml: 'auto' }}
       />
     </ListItem>
   );
@@ -124,7 +129,7 @@ function ThemeRow() {
   const mode = useNotifierState(controller);
   return (
     // The three choices move under the title when the row has no room for them beside it.
-    <ListItem sx={{ px: 2.5, py: 1.25, flexWrap: 'wrap', rowGap: 1 }}>
+    <ListItem sx={{ ...ROW_PADDING, flexWrap: 'wrap', rowGap: 1 }}>
       <ListItemIcon>
         <DarkModeOutlined />
       </ListItemIcon>
@@ -171,7 +176,7 @@ function PushStatusRow() {
   const { scheme } = useTheme().palette;
   const statusId = useId();
   return (
-    <ListItem sx={{ px: 2.5, pt: 1.25, pb: 0.5, alignItems: 'flex-start' }}>
+    <ListItem sx={{ ...ROW_PADDING, pt: 1.25, pb: 0.5, alignItems: 'flex-start' }}>
       <ListItemIcon sx={{ mt: 0.75 }}>
         <NotificationsOutlined />
       </ListItemIcon>
@@ -184,7 +189,7 @@ function PushStatusRow() {
             secondary: {
               id: statusId,
               'aria-live': 'polite',
-              sx: { color: alpha(scheme.onSurface, 0.6), overflowWrap: 'anywhere' },
+              sx: { color: scheme.inactive, overflowWrap: 'anywhere' },
             },
           }}
           sx={{ my: 0.5 }}

@@ -159,13 +159,8 @@ function GroupBody({
   return (
     <Box sx={{ p: 2, pb: 12 }}>
       <Card variant="outlined">
-        <ListItem
-          secondaryAction={
-            <IconButton aria-label="Kodni nusxalash" onClick={() => void copyCode()}>
-              <ContentCopy />
-            </IconButton>
-          }
-        >
+        {/* One row on its own, not an item of a list. */}
+        <ListItem component="div" sx={{ gap: 1 }}>
           <ListItemAvatar>
             <RoundBadge size={40} color={DARK_AMBER} tint={GOLD} opacity={0.14}>
               <QrCode />
@@ -182,7 +177,12 @@ function GroupBody({
               </Box>
             }
             secondary="Taklif kodi"
+            sx={{ minWidth: 0 }}
           />
+          {/* Beside the code in the row's flow, so a long code wraps before it, never under it. */}
+          <IconButton aria-label="Kodni nusxalash" onClick={() => void copyCode()} edge="end">
+            <ContentCopy />
+          </IconButton>
         </ListItem>
       </Card>
 
