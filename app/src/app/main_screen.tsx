@@ -1,5 +1,5 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { BottomNavigation, BottomNavigationAction, Box, CircularProgress } from '@mui/material';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import MenuBook from '@mui/icons-material/MenuBook';
@@ -10,24 +10,15 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Menu from '@mui/icons-material/Menu';
 import MenuOpen from '@mui/icons-material/MenuOpen';
 import { useContainer } from '../core/di/react';
-import { lazyScreen } from '../core/router/lazy_screen';
-import { focusHeadingWhenDrawn, useIsTopScreen } from '../core/router/router_view';
+import { focusHeading, shownHeading, useIsTopScreen } from '../core/router/router_view';
 import { ScrollContainerContext } from '../core/widgets/scroll_container';
 import { useSnackBarClearance } from '../core/widgets/snack_bar';
 import { currentUserProvider } from '../features/auth/data/auth_repository';
 import type { AppUser } from '../features/auth/data/app_user';
 import { HomeScreen } from '../features/decks/presentation/home_screen';
 import { LandingScreen } from '../features/landing/presentation/landing_screen';
-
-// The tabs after the study tab load their code when first opened, off the way to a first card.
-const LeaderboardScreen = lazyScreen(
-  () => import('../features/social/presentation/leaderboard_screen'),
-  'LeaderboardScreen',
-);
-const ProfileScreen = lazyScreen(
-  () => import('../features/profile/presentation/profile_screen'),
-  'ProfileScreen',
-);
+import { ProfileScreen } from '../features/profile/presentation/profile_screen';
+import { LeaderboardScreen } from '../features/social/presentation/leaderboard_screen';
 
 const TABS = [
   { label: 'Bosh sahifa', icon: <HomeOutlined />, selectedIcon: <Home /> },
@@ -82,14 +73,6 @@ function TabPane({ visible, children }: { visible: boolean; children: ReactNode 
   );
 }
 
-function TabLoading() {
-  return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress />
-    </Box>
-  );
-}
-
 /** The screen at "/": four top-level screens under a bottom navigation bar. */
 export function MainScreen() {
   const [index, setIndex] = useState(0);
@@ -100,21 +83,19 @@ export function MainScreen() {
   useSnackBarClearance(nav, isTop);
   const panes = useRef<HTMLDivElement>(null);
   const shownIndex = useRef(index);
-  // Tabs are mounted when first shown and then stay mounted.
-  const [opened, setOpened] = useState<readonly number[]>([0, 1]);
-  const show = (next: number) => {
-    setIndex(next);
-    setOpened((tabs) => (tabs.includes(next) ? tabs : [...tabs, next]));
-  };
   // A tab is a screen of its own: a screen reader goes on from its heading.
   useEffect(() => {
     if (shownIndex.current === index) return;
     shownIndex.current = index;
-    const pane = panes.current?.children[index];
-    return pane ? focusHeadingWhenDrawn(pane) : undefined;
+    const heading = panes.current && shownHeading(panes.current);
+    if (heading) focusHeading(heading);
   }, [index]);
   const screens: ReactNode[] = [
-    <LandingScreen firstName={firstName} onStart={() => show(1)} active={index === 0 && isTop} />,
+    <LandingScreen
+      firstName={firstName}
+      onStart={() => setIndex(1)}
+      active={index === 0 && isTop}
+    />,
     <HomeScreen />,
     <LeaderboardScreen />,
     <ProfileScreen shown={index === 3 && isTop} />,
@@ -124,7 +105,7 @@ export function MainScreen() {
       <Box ref={panes} sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {screens.map((screen, i) => (
           <TabPane key={i} visible={i === index}>
-            {opened.includes(i) && <Suspense fallback={<TabLoading />}>{screen}</Suspense>}
+            {screen}
           </TabPane>
         ))}
       </Box>
@@ -137,7 +118,7 @@ export function MainScreen() {
           pb: 'env(safe-area-inset-bottom)',
         })}
       >
-        <BottomNavigation showLabels value={index} onChange={(_, next: number) => show(next)}>
+        <BottomNavigation showLabels value={index} onChange={(_, next: number) => setIndex(next)}>
           {TABS.map((tab, i) => (
             <BottomNavigationAction
               key={tab.label}
