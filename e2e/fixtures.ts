@@ -78,3 +78,20 @@ export { expect };
 
 /** The app's current path, as the router shows it in the address bar. */
 export const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/**
+ * The same fixtures on a service of the file's own, for journeys that see every learner of the
+ * service (ranks, who is online), so learners of other journeys do not stand beside theirs.
+ */
+export const testWithOwnService = (env: Record<string, string> = {}) =>
+  test.extend<object, { workerService: RunningService }>({
+    workerService: [
+      // eslint-disable-next-line no-empty-pattern
+      async ({}, use) => {
+        const service = await startService(env);
+        await use(service);
+        await service.stop();
+      },
+      { scope: 'worker' },
+    ],
+  });

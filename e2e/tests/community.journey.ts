@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pathOf, test, type Account } from '../fixtures.js';
+import { expect, pathOf, testWithOwnService, type Account } from '../fixtures.js';
 import { openTab, signIn, snackBar, visibleTab } from '../app_steps.js';
 
 type Api = <T = unknown>(
@@ -30,6 +30,9 @@ async function reviewWords(api: Api, account: Account, words: string[]) {
   }
   expect(queue.fresh).toHaveLength(words.length);
 }
+
+// Ranks count every learner of the service.
+const test = testWithOwnService();
 
 const openMenuTile = async (page: Page, label: string) => {
   await openTab(page, 'Menyu');

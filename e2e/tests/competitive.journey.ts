@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pathOf, test as base, type Account } from '../fixtures.js';
+import { expect, pathOf, testWithOwnService, type Account } from '../fixtures.js';
 import {
   englishLearners,
   friendsByReferral,
@@ -8,23 +8,12 @@ import {
   secondDevice,
   signIn,
 } from '../app_steps.js';
-import { startService, type RunningService } from '../service.js';
 
 // Short rounds, so that a whole live quiz fits in one journey.
-const test = base.extend<object, { workerService: RunningService }>({
-  workerService: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const service = await startService({
-        LIVE_QUIZ_ROUND_SECONDS: '4',
-        LIVE_QUIZ_ROUND_COUNT: '3',
-        DUEL_STAKE_POINTS: '5',
-      });
-      await use(service);
-      await service.stop();
-    },
-    { scope: 'worker' },
-  ],
+const test = testWithOwnService({
+  LIVE_QUIZ_ROUND_SECONDS: '4',
+  LIVE_QUIZ_ROUND_COUNT: '3',
+  DUEL_STAKE_POINTS: '5',
 });
 
 const WORDS: [string, string][] = [

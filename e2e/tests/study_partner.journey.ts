@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, pathOf, test } from '../fixtures.js';
+import { expect, pathOf, testWithOwnService } from '../fixtures.js';
 import { englishLearners, openMenuTile, secondDevice, signIn, snackBar } from '../app_steps.js';
+
+// The finder lists every learner of the service who is online.
+const test = testWithOwnService();
 
 async function openFinder(page: Page) {
   await openMenuTile(page, 'Til hamrohi');
