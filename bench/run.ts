@@ -40,6 +40,11 @@ if (wanted('load')) {
   console.log('# load');
   for (const line of await mixedLoad(seconds)) console.log(line);
 }
+if (wanted('reminders')) {
+  console.log('# reminders');
+  const { reminderTick } = await import('./reminders/reminder_tick.js');
+  for (const line of await reminderTick()) console.log(line);
+}
 
 const built = ['engines', 'review', 'dictionary', 'startup', 'offline', 'idle', 'service'].filter(
   wanted,

@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
+  type KyselyConfig,
   PostgresDialect,
   SqliteAdapter,
   SqliteDialect,
@@ -70,7 +71,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
 
 const rawSqlite = new WeakMap<object, BetterSqlite3.Database>();
 
-function openSqlite(file: string): Database {
+function openSqlite(file: string, log?: QueryLog): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new BetterSqlite3(file);
   raw.pragma('journal_mode = WAL');
@@ -78,6 +79,7 @@ function openSqlite(file: string): Database {
   raw.pragma('busy_timeout = 5000');
   const db = new Kysely<Tables>({
     dialect: new ImmediateSqliteDialect({ database: cachingSqlite(raw) }),
+    log,
   });
   rawSqlite.set(db, raw);
   return db;
@@ -101,7 +103,7 @@ const pgTypes = (types: typeof import('pg').types) => ({
 export const quoteIdent = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 // A schema other than the default one goes in the address: ?options=-c%20search_path%3Dname
-function openPostgres(url: string): Database {
+function openPostgres(url: string, log?: QueryLog): Database {
   // The driver is loaded with the first query, and only by a service that runs on PostgreSQL.
   const pool = async (): Promise<Pool> => {
     const { default: pg } = await import('pg');
@@ -115,16 +117,19 @@ function openPostgres(url: string): Database {
     opened.on('error', () => {});
     return opened;
   };
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log });
 }
 
+/** Kysely's hook that sees every query run (tests count them with it). */
+export type QueryLog = KyselyConfig['log'];
+
 /** Opens the database as it is, creating an empty SQLite file when needed. */
-export const openUnmigrated = (target: DatabaseTarget): Database =>
-  'url' in target ? openPostgres(target.url) : openSqlite(target.file);
+export const openUnmigrated = (target: DatabaseTarget, log?: QueryLog): Database =>
+  'url' in target ? openPostgres(target.url, log) : openSqlite(target.file, log);
 
 /** Opens the database (creating the SQLite file when needed) and brings its schema up to date. */
-export async function openDatabase(target: DatabaseTarget): Promise<Database> {
-  const db = openUnmigrated(target);
+export async function openDatabase(target: DatabaseTarget, log?: QueryLog): Promise<Database> {
+  const db = openUnmigrated(target, log);
   try {
     await migrateToLatest(db);
   } catch (error) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../testing/harness.js';
 import { seedReview } from '../testing/history.js';
+import { seedReachableLearners, seedReviewTimes } from '../testing/reminder_crowd.js';
 import { RecordingPushSenders } from '../testing/push_senders.js';
 import { localHour, REMINDER_MESSAGE, ReminderScheduler, usualHour } from './reminders.js';
 import { noPushSenders, type PushSenders } from './senders.js';
@@ -12,20 +13,45 @@ describe('usual hour', () => {
     // 13:10Z and 13:40Z are 18:xx in Tashkent; one session at 07:00Z is 12:00 there.
     [
       'the most frequent hour',
-      ['2026-05-01T13:10:00Z', '2026-05-02T13:40:00Z', '2026-05-03T07:00:00Z'],
+      [
+        ['2026-05-01T13:10:00Z', 1],
+        ['2026-05-02T13:40:00Z', 1],
+        ['2026-05-03T07:00:00Z', 1],
+      ],
       'Asia/Tashkent',
       18,
     ],
     [
+      'the hour of the most reviews, not of the most times',
+      [
+        ['2026-05-01T13:10:00Z', 1],
+        ['2026-05-02T13:40:00Z', 1],
+        ['2026-05-03T07:00:00Z', 3],
+      ],
+      'Asia/Tashkent',
+      12,
+    ],
+    [
       'the same instants in another zone',
-      ['2026-05-01T13:10:00Z', '2026-05-02T13:40:00Z'],
+      [
+        ['2026-05-01T13:10:00Z', 1],
+        ['2026-05-02T13:40:00Z', 1],
+      ],
       'America/New_York',
       9,
     ],
-    ['a tie, the later hour', ['2026-05-01T03:00:00Z', '2026-05-02T16:00:00Z'], 'UTC', 16],
-    ['an unknown zone, counted in Tashkent', ['2026-05-01T13:10:00Z'], 'Mars/Olympus', 18],
-  ])('%s', (_, times, zone, hour) => {
-    expect(usualHour(times, zone, 20)).toBe(hour);
+    [
+      'a tie, the later hour',
+      [
+        ['2026-05-01T03:00:00Z', 2],
+        ['2026-05-02T16:00:00Z', 2],
+      ],
+      'UTC',
+      16,
+    ],
+    ['an unknown zone, counted in Tashkent', [['2026-05-01T13:10:00Z', 1]], 'Mars/Olympus', 18],
+  ] satisfies [string, [string, number][], string, number][])('%s', (_, reviews, zone, hour) => {
+    expect(usualHour(reviews, zone, 20)).toBe(hour);
   });
 
   it('reads the hour across midnight in the learner zone', () => {
@@ -108,10 +134,12 @@ describe('daily reminders', () => {
     ).toEqual([[`phone-${tashkent.id}`], [`phone-${newYork.id}`]]);
   });
 
-  it('skips a learner who studied today or who has no device', async () => {
+  it('skips a learner who studied today, who has no device or who is banned', async () => {
     const studied = await learner();
     await seedReview(t.db, studied.id, '2026-05-10T03:00:00Z'); // 08:00 today in Tashkent
     await learner({ device: null });
+    const banned = await learner();
+    await t.db.updateTable('users').set({ is_banned: 1 }).where('id', '=', banned.id).execute();
     const keen = await learner();
     expect(await sendsAt(['2026-05-10T16:00:00Z'])).toEqual([[`phone-${keen.id}`]]);
   });
@@ -170,6 +198,114 @@ describe('daily reminders', () => {
     expect(senders.sent.map((s) => (s.kind === 'fcm' ? s.token : '')).sort()).toEqual(
       learners.map((l) => `phone-${l.id}`).sort(),
     );
+  });
+});
+
+describe('picking who is due', () => {
+  let t: TestApp;
+  let senders: RecordingPushSenders;
+  let queries: string[];
+
+  beforeEach(async () => {
+    senders = new RecordingPushSenders();
+    queries = [];
+    t = await createTestApp(
+      {},
+      {
+        pushSenders: senders,
+        log: (event) => {
+          if (event.level === 'query') queries.push(event.query.sql);
+        },
+      },
+    );
+  });
+  afterEach(() => t.close());
+
+  /** Ticks once at `at` and answers the tokens sent to and the queries the tick ran. */
+  async function tickAt(at: string, defaultHour = 20) {
+    const run = new ReminderScheduler({ db: t.db, senders, now: () => new Date(at), defaultHour });
+    const before = senders.sent.length;
+    queries.length = 0;
+    await run.tick();
+    return {
+      sent: senders.sent.slice(before).map((s) => (s.kind === 'fcm' ? s.token : s.endpoint)),
+      queries: queries.length,
+    };
+  }
+
+  it('looks at a thousand learners of whom none is due in as many queries as at a few', async () => {
+    // 14:00Z: 19:00 in Tashkent, before the set hour; 23:00 in Tokyo, after it.
+    const at = '2026-05-10T14:00:00Z';
+    const tokyoDay = '2026-05-10';
+    const fill = async (n: number) => {
+      await seedReachableLearners(t.db, n, { zone: 'Asia/Tashkent' });
+      const reminded = await seedReachableLearners(t.db, n, { zone: 'Asia/Tokyo' });
+      await t.db
+        .insertInto('push_reminder_sends')
+        .values(reminded.map((id) => ({ user_id: id, day: tokyoDay, sent_at: at })))
+        .execute();
+      for (const id of await seedReachableLearners(t.db, n, { zone: 'Asia/Tokyo', smart: true })) {
+        await seedReviewTimes(t.db, id, ['2026-05-10T01:00:00.000Z'], tokyoDay);
+      }
+    };
+    await fill(2);
+    const few = await tickAt(at);
+    await fill(333);
+    const many = await tickAt(at);
+    expect(few.sent).toEqual([]);
+    expect(many).toEqual({ sent: [], queries: few.queries });
+  });
+
+  it('reminds the learners of every zone once, however many zones there are', async () => {
+    // More zones than one query looks at; at the set hour 0 every zone's hour has come.
+    const zones = Intl.supportedValuesOf('timeZone').slice(0, 450);
+    const ids: number[] = [];
+    for (const zone of zones) ids.push(...(await seedReachableLearners(t.db, 1, { zone })));
+    const first = await tickAt('2026-05-10T12:00:00Z', 0);
+    expect(first.sent.sort()).toEqual(ids.map((id) => `crowd-${id}`).sort());
+    const again = await tickAt('2026-05-10T12:30:00Z', 0);
+    expect(again.sent).toEqual([]);
+    // The zones, then one look per few hundred zones: nothing per learner once all are reminded.
+    expect(again.queries).toBeLessThan(5);
+  });
+
+  it('reads the usual hour of a zone whose clocks are a quarter hour off the UTC hour', async () => {
+    // Kathmandu is UTC+5:45: 12:05Z and 12:10Z are 17:50 and 17:55 there, 12:15Z on is 18:00.
+    const [id] = await seedReachableLearners(t.db, 1, { zone: 'Asia/Kathmandu', smart: true });
+    await seedReviewTimes(
+      t.db,
+      id!,
+      ['2026-05-09T12:05:00.000Z', '2026-05-09T12:10:00.000Z'].concat(
+        ['12:16', '12:20', '12:29'].map((hm) => `2026-05-08T${hm}:00.000Z`),
+      ),
+      '2026-05-08',
+    );
+    expect([await tickAt('2026-05-10T12:14:00Z'), await tickAt('2026-05-10T12:15:00Z')]).toEqual([
+      expect.objectContaining({ sent: [] }),
+      expect.objectContaining({ sent: [`crowd-${id}`] }),
+    ]);
+  });
+
+  it('finds the usual hour in the last 500 reviews only', async () => {
+    // Long ago mostly at 09:00 Tashkent; the last 500 lean to 18:00.
+    const [id] = await seedReachableLearners(t.db, 1, { smart: true });
+    const times = (day: string, utcHour: string, n: number) =>
+      Array.from({ length: n }, (_, i) => {
+        const s = String(i % 60).padStart(2, '0');
+        const m = String(Math.floor(i / 60)).padStart(2, '0');
+        return `${day}T${utcHour}:${m}:${s}.000Z`;
+      });
+    await seedReviewTimes(t.db, id!, times('2026-03-01', '04', 300), '2026-03-01');
+    await seedReviewTimes(
+      t.db,
+      id!,
+      [...times('2026-05-08', '04', 240), ...times('2026-05-09', '13', 260)],
+      '2026-05-09',
+    );
+    expect([await tickAt('2026-05-10T04:30:00Z'), await tickAt('2026-05-10T13:00:00Z')]).toEqual([
+      expect.objectContaining({ sent: [] }),
+      expect.objectContaining({ sent: [`crowd-${id}`] }),
+    ]);
   });
 });
 

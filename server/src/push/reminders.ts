@@ -3,13 +3,7 @@ import type { Database } from '../db/kysely.js';
 import { DEFAULT_TIME_ZONE, localDay } from '../streak/local_day.js';
 import { deliver } from './deliver.js';
 import type { PushMessage, PushSenders } from './senders.js';
-import {
-  claimReminder,
-  hasReminderFor,
-  recentReviewTimes,
-  reminderCandidates,
-  studiedOn,
-} from './store.js';
+import { claimReminder, reminderCandidates, reminderZones, type ZonesOnDay } from './store.js';
 
 export const REMINDER_MESSAGE: PushMessage = {
   title: 'Vorlan',
@@ -18,6 +12,9 @@ export const REMINDER_MESSAGE: PushMessage = {
 
 /** Reviews looked at to find the usual hour: about the last few weeks of a keen learner. */
 const HISTORY = 500;
+
+/** Zones looked at in one query: keeps its parameters few on either engine. */
+const ZONES_PER_QUERY = 200;
 
 const hourFormatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -37,20 +34,34 @@ export function localHour(instant: Date, timeZone: string): number {
 }
 
 /**
- * The hour the learner most often studies at in their zone; on a tie the later hour, which
- * still leaves the earlier sessions' time to study before the reminder.
+ * The hour the learner most often studies at in their zone, from review times each with how
+ * many reviews it stands for; on a tie the later hour, which still leaves the earlier sessions'
+ * time to study before the reminder.
  */
 export function usualHour(
-  reviewedAt: readonly string[],
+  reviews: readonly (readonly [string, number])[],
   timeZone: string,
   fallback: number,
 ): number {
-  if (reviewedAt.length === 0) return fallback;
+  if (reviews.length === 0) return fallback;
   const counts = new Array<number>(24).fill(0);
-  for (const at of reviewedAt) counts[localHour(new Date(at), timeZone)]! += 1;
+  for (const [at, n] of reviews) counts[localHour(new Date(at), timeZone)]! += n;
   let best = 0;
   for (let hour = 1; hour < 24; hour += 1) if (counts[hour]! >= counts[best]!) best = hour;
   return best;
+}
+
+/** The zones grouped by the local day they are on at `at`, with those past the set hour. */
+function zonesByDay(zones: readonly string[], at: Date, setHour: number): ZonesOnDay[] {
+  const days = new Map<string, ZonesOnDay>();
+  for (const zone of zones) {
+    const day = localDay(at, zone);
+    let group = days.get(day);
+    if (!group) days.set(day, (group = { day, zones: [], pastSetHour: [] }));
+    group.zones.push(zone);
+    if (localHour(at, zone) >= setHour) group.pastSetHour.push(zone);
+  }
+  return [...days.values()];
 }
 
 export interface ReminderOptions {
@@ -73,28 +84,27 @@ export class ReminderScheduler {
 
   constructor(private readonly options: ReminderOptions) {}
 
-  /** One look at every candidate; answers how many reminders this call sent. */
+  /**
+   * One look at every learner who may be due; answers how many reminders this call sent. The
+   * database picks them, a few zones a query, so a look costs the same few queries however many
+   * learners are waiting; only a learner being reminded costs queries of their own.
+   */
   async tick(): Promise<number> {
     const { db, senders, now, defaultHour, log } = this.options;
     if (!senders.fcm && !senders.web) return 0;
-    let reminded = 0;
+    const reach = { fcm: !!senders.fcm, web: !!senders.web };
     const at = now();
-    for (const user of await reminderCandidates(db, { fcm: !!senders.fcm, web: !!senders.web })) {
-      const day = localDay(at, user.time_zone);
-      if (await hasReminderFor(db, user.id, day)) continue;
-      if (await studiedOn(db, user.id, day)) continue;
-      const hour =
-        user.smart_reminder_time === 1
-          ? usualHour(
-              (await recentReviewTimes(db, user.id, HISTORY)).map((t) => t.reviewed_at),
-              user.time_zone,
-              defaultHour,
-            )
-          : defaultHour;
-      if (localHour(at, user.time_zone) < hour) continue;
-      if (!(await claimReminder(db, user.id, day, at))) continue;
-      const delivery = await deliver(db, senders, user.id, REMINDER_MESSAGE, log);
-      if (delivery.sent > 0) reminded += 1;
+    const zones = await reminderZones(db, reach);
+    let reminded = 0;
+    for (let from = 0; from < zones.length; from += ZONES_PER_QUERY) {
+      const days = zonesByDay(zones.slice(from, from + ZONES_PER_QUERY), at, defaultHour);
+      for (const user of await reminderCandidates(db, reach, days, HISTORY)) {
+        const hour = user.smart ? usualHour(user.slots, user.time_zone, defaultHour) : defaultHour;
+        if (localHour(at, user.time_zone) < hour) continue;
+        if (!(await claimReminder(db, user.id, localDay(at, user.time_zone), at))) continue;
+        const delivery = await deliver(db, senders, user.id, REMINDER_MESSAGE, log);
+        if (delivery.sent > 0) reminded += 1;
+      }
     }
     return reminded;
   }

@@ -1,4 +1,6 @@
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/kysely.js';
+import type { Tables } from '../db/tables.js';
 
 /** Devices and browsers one learner keeps at most; the oldest make room for a new one. */
 export const MAX_TARGETS_PER_USER = 10;
@@ -92,68 +94,181 @@ export const forgetWebSubscription = (db: Database, id: number, endpoint: string
     .where('endpoint', '=', endpoint)
     .execute();
 
-/** Learners who asked for reminders and have a device or browser a configured sender reaches. */
-export const reminderCandidates = (db: Database, reach: { fcm: boolean; web: boolean }) =>
-  db
+/** Which configured senders a reminder can go out through. */
+export interface Reach {
+  fcm: boolean;
+  web: boolean;
+}
+
+/** Learners not banned who have a device or browser a configured sender reaches. */
+function reachable(reach: Reach) {
+  return (eb: ExpressionBuilder<Tables, 'users'>) => {
+    const ways = [];
+    if (reach.fcm) {
+      ways.push(
+        eb.exists(
+          eb
+            .selectFrom('push_devices')
+            .select('id')
+            .whereRef('push_devices.user_id', '=', 'users.id'),
+        ),
+      );
+    }
+    if (reach.web) {
+      ways.push(
+        eb.exists(
+          eb
+            .selectFrom('web_push_subscriptions')
+            .select('id')
+            .whereRef('web_push_subscriptions.user_id', '=', 'users.id'),
+        ),
+      );
+    }
+    return eb.and([eb('users.is_banned', '=', 0), eb.or(ways)]);
+  };
+}
+
+/** The time zones of the learners a reminder can reach, each once. */
+export async function reminderZones(db: Database, reach: Reach): Promise<string[]> {
+  const rows = await db
     .selectFrom('users')
-    .select(['id', 'time_zone', 'smart_reminder_time'])
-    .where('is_banned', '=', 0)
-    .where((eb) => {
-      const ways = [];
-      if (reach.fcm) {
-        ways.push(
-          eb.exists(
-            eb
-              .selectFrom('push_devices')
-              .select('id')
-              .whereRef('push_devices.user_id', '=', 'users.id'),
-          ),
-        );
-      }
-      if (reach.web) {
-        ways.push(
-          eb.exists(
-            eb
-              .selectFrom('web_push_subscriptions')
-              .select('id')
-              .whereRef('web_push_subscriptions.user_id', '=', 'users.id'),
-          ),
-        );
-      }
-      return eb.or(ways);
-    })
-    .orderBy('id')
+    .select('time_zone')
+    .distinct()
+    .where(reachable(reach))
     .execute();
-
-export async function hasReminderFor(db: Database, userId: number, day: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('push_reminder_sends')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .where('day', '=', day)
-    .executeTakeFirst();
-  return row !== undefined;
+  return rows.map((row) => row.time_zone);
 }
 
-export async function studiedOn(db: Database, userId: number, day: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('review_days')
-    .select('study_day')
-    .where('user_id', '=', userId)
-    .where('study_day', '=', day)
-    .executeTakeFirst();
-  return row !== undefined;
+/** Zones that share one local day at the moment of the check. */
+export interface ZonesOnDay {
+  day: string;
+  zones: string[];
+  /** Those of `zones` whose clocks have reached the set reminder hour. */
+  pastSetHour: string[];
 }
 
-/** The most recent review times of a learner, enough to find the hour they usually study at. */
-export const recentReviewTimes = (db: Database, userId: number, limit: number) =>
-  db
-    .selectFrom('review_logs')
-    .select('reviewed_at')
-    .where('user_id', '=', userId)
-    .orderBy('reviewed_at', 'desc')
-    .limit(limit)
+/** A learner who may be reminded now, with their recent reviews counted per quarter hour. */
+export interface ReminderCandidate {
+  id: number;
+  time_zone: string;
+  smart: boolean;
+  /** The UTC quarter hours of the recent reviews (ISO starts), with how many fell in each. */
+  slots: [string, number][];
+}
+
+// The start of the UTC quarter hour of an ISO time: offsets and clock changes of every zone fall
+// on quarter hours, so each review of one slot reads the same local hour.
+const quarterHour = sql<string>`substr(r.reviewed_at, 1, 14) || CASE
+  WHEN substr(r.reviewed_at, 15, 2) < '15' THEN '00'
+  WHEN substr(r.reviewed_at, 15, 2) < '30' THEN '15'
+  WHEN substr(r.reviewed_at, 15, 2) < '45' THEN '30'
+  ELSE '45' END`;
+
+/**
+ * In one query, the reachable learners of the given zones who have neither been reminded nor
+ * studied on their local day and whose reminder may be due: at the set hour once it has come,
+ * or with the smart time, with their last `history` reviews for finding their usual hour.
+ */
+export async function reminderCandidates(
+  db: Database,
+  reach: Reach,
+  days: readonly ZonesOnDay[],
+  history: number,
+): Promise<ReminderCandidate[]> {
+  if (days.every((d) => d.zones.length === 0)) return [];
+  const rows = await db
+    .with(
+      (cte) => cte('waiting').materialized(),
+      (qb) =>
+        qb
+          .selectFrom('users')
+          .select((eb) => [
+            'users.id',
+            'users.time_zone',
+            'users.smart_reminder_time',
+            // The time of the oldest review counted: none before it need be read.
+            eb
+              .selectFrom('review_logs as x')
+              .select('x.reviewed_at')
+              .whereRef('x.user_id', '=', 'users.id')
+              .orderBy('x.reviewed_at', 'desc')
+              .limit(1)
+              .offset(history - 1)
+              .as('since'),
+          ])
+          .where(reachable(reach))
+          .where((eb) =>
+            eb.or(
+              days
+                .filter((d) => d.zones.length > 0)
+                .map((d) =>
+                  eb.and([
+                    eb('users.time_zone', 'in', d.zones),
+                    d.pastSetHour.length > 0
+                      ? eb.or([
+                          eb('users.smart_reminder_time', '=', 1),
+                          eb('users.time_zone', 'in', d.pastSetHour),
+                        ])
+                      : eb('users.smart_reminder_time', '=', 1),
+                    eb.not(
+                      eb.exists(
+                        eb
+                          .selectFrom('push_reminder_sends as s')
+                          .select('s.user_id')
+                          .whereRef('s.user_id', '=', 'users.id')
+                          .where('s.day', '=', d.day),
+                      ),
+                    ),
+                    eb.not(
+                      eb.exists(
+                        eb
+                          .selectFrom('review_days as rd')
+                          .select('rd.user_id')
+                          .whereRef('rd.user_id', '=', 'users.id')
+                          .where('rd.study_day', '=', d.day),
+                      ),
+                    ),
+                  ]),
+                ),
+            ),
+          ),
+    )
+    .with('recent', (qb) =>
+      qb
+        .selectFrom('review_logs as r')
+        .innerJoin('waiting as w', 'w.id', 'r.user_id')
+        .select(['r.user_id', quarterHour.as('slot')])
+        .where('w.smart_reminder_time', '=', 1)
+        .where((eb) => eb('r.reviewed_at', '>=', eb.fn.coalesce('w.since', sql.lit('')))),
+    )
+    .selectFrom('waiting as w')
+    .leftJoin('recent as h', 'h.user_id', 'w.id')
+    .select((eb) => [
+      'w.id',
+      'w.time_zone',
+      'w.smart_reminder_time',
+      'h.slot',
+      eb.fn.count<number>('h.user_id').as('reviews'),
+    ])
+    .groupBy(['w.id', 'w.time_zone', 'w.smart_reminder_time', 'h.slot'])
+    .orderBy('w.id')
     .execute();
+  const learners: ReminderCandidate[] = [];
+  for (const row of rows) {
+    let learner = learners.at(-1);
+    if (learner?.id !== row.id) {
+      learner = {
+        id: row.id,
+        time_zone: row.time_zone,
+        smart: row.smart_reminder_time === 1,
+        slots: [],
+      };
+      learners.push(learner);
+    }
+    if (row.slot !== null) learner.slots.push([`${row.slot}:00Z`, Number(row.reviews)]);
+  }
+  return learners;
+}
 
 /** Claims the learner's reminder of `day`: true for the one caller whose row went in. */
 export async function claimReminder(

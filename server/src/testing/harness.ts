@@ -13,6 +13,7 @@ import {
   type Database,
   type DatabaseTarget,
   type Engine,
+  type QueryLog,
 } from '../db/kysely.js';
 import { issueToken } from '../auth/tokens.js';
 import { prepareDataDir } from '../data_dir.js';
@@ -131,7 +132,7 @@ let counter = 0;
 /** A service on a fresh database (of the test engine) in a temporary data folder. */
 export async function createTestApp(
   env: NodeJS.ProcessEnv = {},
-  { pushSenders }: { pushSenders?: PushSenders } = {},
+  { pushSenders, log }: { pushSenders?: PushSenders; log?: QueryLog } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlan-test-'));
   const config = loadConfig({
@@ -144,7 +145,7 @@ export async function createTestApp(
   });
   const place = await createTestDatabaseTarget(dataDir);
   prepareDataDir(dataDir, 'file' in place.target ? place.target.file : null);
-  const db = await openDatabase(place.target);
+  const db = await openDatabase(place.target, log);
   const app = await buildApp({ config, db, pushSenders });
   await app.ready();
   return {
