@@ -105,6 +105,20 @@ test('at 200 % zoom the main screens wrap instead of scrolling sideways', async 
     await expectWraps(page, path);
   }
 
+  // The group's invite code is read out and typed in whole: it keeps to one line.
+  await page.goto(`/groups/${group.id}`);
+  const code = page.getByTestId('invite-code');
+  await expect(code).toHaveText(/^[A-Z0-9]{10}$/);
+  const lines = await code.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+  });
+  expect(lines, 'the invite code is drawn on one line').toBe(1);
+  expect((await code.boundingBox())!.x + (await code.boundingBox())!.width).toBeLessThanOrEqual(
+    ZOOMED.width,
+  );
+
   // The settings rows with a control beside their text wrap it below rather than draw over it.
   await page.goto('/settings');
   const main = page.getByRole('main');

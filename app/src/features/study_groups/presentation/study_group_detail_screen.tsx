@@ -158,9 +158,11 @@ function GroupBody({
   const members = group.members ?? [];
   return (
     <Box sx={{ p: 2, pb: 12 }}>
-      <Card variant="outlined">
-        {/* One row on its own, not an item of a list. */}
-        <ListItem component="div" sx={{ gap: 1 }}>
+      {/* The code's size follows the card's width, so on a narrow screen it fits its line. */}
+      <Card variant="outlined" sx={{ containerType: 'inline-size' }}>
+        {/* One row on its own, not an item of a list. On a narrow screen (a zoomed page) the code
+            moves to a line of its own rather than break inside it. */}
+        <ListItem component="div" sx={{ gap: 1, flexWrap: 'wrap' }}>
           <ListItemAvatar>
             <RoundBadge size={40} color={DARK_AMBER} tint={GOLD} opacity={0.14}>
               <QrCode />
@@ -171,7 +173,7 @@ function GroupBody({
               <Box
                 component="span"
                 data-testid="invite-code"
-                sx={{ fontWeight: 700, letterSpacing: 1.5 }}
+                sx={{ fontWeight: 700, letterSpacing: 1.5, fontSize: 'min(1em, 8.5cqi)' }}
               >
                 {group.invite_code}
               </Box>
@@ -180,7 +182,12 @@ function GroupBody({
             sx={{ minWidth: 0 }}
           />
           {/* Beside the code in the row's flow, so a long code wraps before it, never under it. */}
-          <IconButton aria-label="Kodni nusxalash" onClick={() => void copyCode()} edge="end">
+          <IconButton
+            aria-label="Kodni nusxalash"
+            onClick={() => void copyCode()}
+            edge="end"
+            sx={{ ml: 'auto' }}
+          >
             <ContentCopy />
           </IconButton>
         </ListItem>
