@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
 import { useRouter } from '../../../core/router/router_view';
-import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { TitledScreen } from '../../../core/widgets/titled_screen';
 import { Centred } from '../../../core/widgets/centred';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useDuel, useFinishDuel } from '../data/duel_hooks';
@@ -16,15 +16,7 @@ const SEND_FAILED = "Javoblarni yuborib bo'lmadi.";
 export function DuelPlayScreen({ id }: { id: number }) {
   const duel = useDuel(id);
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      <ScreenAppBar title="Duel" />
+    <TitledScreen title="Duel">
       {duel.isPending ? (
         <Centred>
           <CircularProgress aria-label="Yuklanmoqda" />
@@ -38,7 +30,7 @@ export function DuelPlayScreen({ id }: { id: number }) {
       ) : (
         <ResultView duel={duel.data} />
       )}
-    </Box>
+    </TitledScreen>
   );
 }
 

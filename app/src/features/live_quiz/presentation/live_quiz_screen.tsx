@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useIsTopScreen, useRouter } from '../../../core/router/router_view';
-import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { TitledScreen } from '../../../core/widgets/titled_screen';
 import { Centred } from '../../../core/widgets/centred';
 import {
   useAnswerRound,
@@ -115,19 +115,7 @@ export function LiveQuizScreen({
       </Centred>
     );
   }
-  return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      <ScreenAppBar title="Jonli viktorina" />
-      {body}
-    </Box>
-  );
+  return <TitledScreen title="Jonli viktorina">{body}</TitledScreen>;
 }
 
 const scoreLine = (s: LiveQuizState) =>
