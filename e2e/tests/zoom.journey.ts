@@ -115,9 +115,8 @@ test('at 200 % zoom the main screens wrap instead of scrolling sideways', async 
     return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
   });
   expect(lines, 'the invite code is drawn on one line').toBe(1);
-  expect((await code.boundingBox())!.x + (await code.boundingBox())!.width).toBeLessThanOrEqual(
-    ZOOMED.width,
-  );
+  const box = (await code.boundingBox())!;
+  expect(box.x + box.width, 'the invite code is in the window').toBeLessThanOrEqual(ZOOMED.width);
 
   // The settings rows with a control beside their text wrap it below rather than draw over it.
   await page.goto('/settings');
