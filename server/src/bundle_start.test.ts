@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listeningPort } from './testing/listening.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 let outDir: string;
@@ -32,17 +33,7 @@ async function startAndSignUp(email: string): Promise<number> {
   });
   const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
   try {
-    const port = await new Promise<number>((resolve, reject) => {
-      let output = '';
-      const read = (chunk: Buffer) => {
-        output += chunk.toString();
-        const listening = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-        if (listening) resolve(Number(listening[1]));
-      };
-      child.stdout!.on('data', read);
-      child.stderr!.on('data', read);
-      void exit.then((code) => reject(new Error(`service exited early with ${code}:\n${output}`)));
-    });
+    const port = await listeningPort(child);
     const answer = await fetch(`http://127.0.0.1:${port}/api/v1/auth/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
