@@ -14,25 +14,31 @@ declare const SERVICE_BUNDLE: string;
 const file = fileURLToPath(new URL(SERVICE_BUNDLE, import.meta.url));
 const cacheFile = `${file}.cache`;
 
-let cachedData: Buffer | undefined;
-try {
-  cachedData = readFileSync(cacheFile);
-} catch {
-  cachedData = undefined;
+function readCache(): Buffer | undefined {
+  try {
+    return readFileSync(cacheFile);
+  } catch {
+    return undefined;
+  }
 }
-// Kept on the first line, so the bundle's line numbers stay those of its source map.
-const source = `(function (exports, require, module, __filename, __dirname) {${readFileSync(file, 'utf8')}\n})`;
-const script = new vm.Script(source, {
-  filename: file,
-  cachedData,
-  // The bundle loads optional packages with import().
-  importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
-});
+
+/** The bundle compiled, from the cache when it has a good one (which is not kept after). */
+function compile(): { script: vm.Script; writeCache: boolean } {
+  const cachedData = readCache();
+  // Kept on the first line, so the bundle's line numbers stay those of its source map.
+  const source = `(function (exports, require, module, __filename, __dirname) {${readFileSync(file, 'utf8')}\n})`;
+  // The build turns the bundle's import() into require(): run from a cache, a script's import()
+  // fails on Node 20.
+  const script = new vm.Script(source, { filename: file, cachedData });
+  return { script, writeCache: !cachedData || script.cachedDataRejected === true };
+}
+
+const { script, writeCache } = compile();
 const bundle = { exports: {} as { startService(): Promise<void> } };
 script.runInThisContext()(bundle.exports, createRequire(file), bundle, file, dirname(file));
 await bundle.exports.startService();
 
-if (!cachedData || script.cachedDataRejected) {
+if (writeCache) {
   // Written whole under another name first, so a second process never reads half a cache.
   const partial = `${cacheFile}.${process.pid}`;
   try {
