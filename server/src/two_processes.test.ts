@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from './db/kysely.js';
 import { createTestDatabaseTarget, testEngine, type TestDatabase } from './testing/harness.js';
+import { listeningPort } from './testing/listening.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const PRICE = 3;
@@ -28,19 +29,7 @@ async function startMain(databaseUrl: string, dataDir: string, stops: (() => voi
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   stops.push(() => child.kill('SIGKILL'));
-  const port = await new Promise<number>((resolve, reject) => {
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const listening = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (listening) resolve(Number(listening[1]));
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) =>
-      reject(new Error(`service exited early with ${code}:\n${output}`)),
-    );
-  });
+  const port = await listeningPort(child);
   return `http://127.0.0.1:${port}/api/v1`;
 }
 

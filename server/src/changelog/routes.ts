@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import shipped from './releases.json' with { type: 'json' };
 
 const release = z.object({
   version: z.string().min(1),
@@ -12,8 +12,7 @@ const releasesAnswer = z.object({ releases: z.array(release) });
 
 /** The releases shipped with this build, newest first; read and checked once at start. */
 export function loadReleases(): z.infer<typeof release>[] {
-  const file = new URL('../../src/changelog/releases.json', import.meta.url);
-  return z.array(release).parse(JSON.parse(readFileSync(file, 'utf8')));
+  return z.array(release).parse(shipped);
 }
 
 export const changelogRoutes: FastifyPluginAsyncZod = async (app) => {

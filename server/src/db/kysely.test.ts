@@ -16,7 +16,7 @@ import {
   sqliteConnection,
   type Database,
 } from './kysely.js';
-import { FolderMigrations, migrateToLatest } from './migrate.js';
+import { ListedMigrations, migrateToLatest } from './migrate.js';
 
 let dir: string;
 let place: TestDatabase;
@@ -38,7 +38,7 @@ afterEach(async () => {
 });
 
 const latest = async () =>
-  Object.keys(await new FolderMigrations().getMigrations())
+  Object.keys(await new ListedMigrations().getMigrations())
     .sort()
     .at(-1)!;
 const executed = async (db: Database) =>
@@ -126,7 +126,7 @@ describe('a unique violation', () => {
 describe('the migrator', () => {
   // Today's migrations and some more.
   const provider = (more: Record<string, Migration>): MigrationProvider => ({
-    getMigrations: async () => ({ ...(await new FolderMigrations().getMigrations()), ...more }),
+    getMigrations: async () => ({ ...(await new ListedMigrations().getMigrations()), ...more }),
   });
   const tableMigration = (name: string): Migration => ({
     up: async (db) => {

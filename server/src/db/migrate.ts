@@ -1,7 +1,4 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { engineOf, type Engine } from './engine.js';
 
 // Migrations see the schema as it was then, not today's table types.
@@ -11,22 +8,11 @@ export type AnyDb = Kysely<any>;
 /** Now as ISO-8601 text in UTC, the form every timestamp column holds on both engines. */
 export const PG_NOW_ISO = `to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
-const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
-
-/** One file per migration, `NNN_name.ts`, exporting `up`; the number orders them. */
-const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.(ts|js)$/;
-
-export class FolderMigrations implements MigrationProvider {
-  constructor(private readonly folder = MIGRATIONS_DIR) {}
-
+/** The migrations this build carries (`migrations/index.ts`, `NNN_name` each; the number orders them). */
+export class ListedMigrations implements MigrationProvider {
+  // Loaded when asked for: the migrations import this module's helpers.
   async getMigrations(): Promise<Record<string, Migration>> {
-    const found: Record<string, Migration> = {};
-    for (const file of readdirSync(this.folder).sort()) {
-      if (!MIGRATION_FILE.test(file) || file.endsWith('.d.ts')) continue;
-      const module = (await import(pathToFileURL(join(this.folder, file)).href)) as Migration;
-      found[file.replace(/\.(ts|js)$/, '')] = { up: module.up, down: module.down };
-    }
-    return found;
+    return { ...(await import('./migrations/index.js')).MIGRATIONS };
   }
 }
 
@@ -81,7 +67,7 @@ async function executedMigrations(db: AnyDb): Promise<string[]> {
  */
 export async function migrateToLatest(
   db: AnyDb,
-  provider: MigrationProvider = new FolderMigrations(),
+  provider: MigrationProvider = new ListedMigrations(),
   upTo?: string,
 ): Promise<void> {
   const engine = engineOf(db);

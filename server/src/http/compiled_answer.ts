@@ -8,6 +8,8 @@ import { z } from 'zod';
  * costs time and proves nothing. Keys outside the schema are still left out.
  */
 export function compiledAnswer<S>(schema: z.ZodType): FastifySerializerCompiler<S> {
-  const stringify = fastJson(z.toJSONSchema(schema, { target: 'draft-7' }) as never);
-  return () => (data: unknown) => stringify(data);
+  // Compiled with the first answer rather than at start.
+  let stringify: ((data: unknown) => string) | undefined;
+  return () => (data: unknown) =>
+    (stringify ??= fastJson(z.toJSONSchema(schema, { target: 'draft-7' }) as never))(data);
 }

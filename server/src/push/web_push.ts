@@ -1,4 +1,3 @@
-import { generateRequestDetails } from 'web-push';
 import {
   PushSendError,
   type PushMessage,
@@ -17,6 +16,9 @@ export interface VapidKeys {
 const TTL_SECONDS = 24 * 60 * 60;
 const SEND_TIMEOUT_MS = 10_000;
 
+// Loaded with the first message, not at start.
+let webPush: Promise<typeof import('web-push')> | null = null;
+
 /**
  * Web Push with VAPID: the library encrypts the message for the browser and signs the request;
  * the request itself goes out through fetch, so its outcome is read here.
@@ -28,6 +30,7 @@ export class VapidWebPushSender implements WebPushSender {
   ) {}
 
   async send(target: WebPushTarget, message: PushMessage): Promise<SendOutcome> {
+    const { generateRequestDetails } = await (webPush ??= import('web-push'));
     const details = generateRequestDetails(target, JSON.stringify(message), {
       vapidDetails: this.keys,
       TTL: TTL_SECONDS,
