@@ -1,5 +1,5 @@
 import { expect, pathOf, test } from '../fixtures.js';
-import { openTab, signIn, visibleTab } from '../app_steps.js';
+import { openTab, signIn, tabBar, visibleTab } from '../app_steps.js';
 
 test('a reload keeps the screen, and back leads to the main screen under it', async ({
   page,
@@ -44,6 +44,13 @@ test('a screen whose code cannot be fetched says so and loads on "Qayta urinish"
   // The menu tab's own code is loaded when the tab is first opened: the tab says so, never blank.
   await openTab(page, 'Menyu');
   await expect(visibleTab(page).getByText("Sahifani yuklab bo'lmadi")).toBeVisible();
+  // The tab bar still works, and the home tab is one tap away.
+  await visibleTab(page).getByRole('button', { name: 'Bosh sahifaga qaytish' }).click();
+  await expect(tabBar(page).getByRole('button', { name: 'Bosh sahifa' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+  await openTab(page, 'Menyu');
   await page.unroute('**/assets/*.js');
   await visibleTab(page).getByRole('button', { name: 'Qayta urinish' }).click();
   await expect(visibleTab(page).getByRole('heading', { name: 'Menyu' })).toBeVisible();

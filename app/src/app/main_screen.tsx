@@ -128,7 +128,7 @@ export function MainScreen() {
         {screens.map((screen, i) => (
           <TabPane key={i} visible={i === index}>
             {opened.includes(i) && (
-              <RouteErrorBoundary inPane onHome={() => show(0)}>
+              <RouteErrorBoundary inPane onHome={i === 0 ? undefined : () => show(0)}>
                 <Suspense fallback={<TabLoading />}>{screen}</Suspense>
               </RouteErrorBoundary>
             )}

@@ -3,8 +3,8 @@ import { Box, Button, Typography } from '@mui/material';
 import { ScreenLoadError } from './lazy_screen';
 
 interface Props {
-  /** Opens the main screen, for a screen that keeps failing. */
-  onHome: () => void;
+  /** Opens the main screen, for a screen that keeps failing; absent on the home screen itself. */
+  onHome?: () => void;
   /** Fills the pane it is in (a tab) rather than the whole screen. */
   inPane?: boolean;
   children: ReactNode;
@@ -55,9 +55,11 @@ export class RouteErrorBoundary extends Component<Props, { error: unknown }> {
             <Button variant="contained" onClick={this.retry}>
               Qayta urinish
             </Button>
-            <Button variant="text" onClick={this.props.onHome}>
-              Bosh sahifaga qaytish
-            </Button>
+            {this.props.onHome && (
+              <Button variant="text" onClick={this.props.onHome}>
+                Bosh sahifaga qaytish
+              </Button>
+            )}
           </Box>
         </Box>
       </Box>
