@@ -1,5 +1,5 @@
 import { expect, pathOf, test } from '../fixtures.js';
-import { openTab, signIn } from '../app_steps.js';
+import { openTab, signIn, tabBar, visibleTab } from '../app_steps.js';
 
 test('a reload keeps the screen, and back leads to the main screen under it', async ({
   page,
@@ -41,10 +41,43 @@ test('a screen whose code cannot be fetched says so and loads on "Qayta urinish"
   await signIn(page, account.email, account.password);
   // The network goes away for the code not loaded yet.
   await page.route('**/assets/*.js', (route) => route.abort('internetdisconnected'));
+  // The menu tab's own code is loaded when the tab is first opened: the tab says so, never blank.
   await openTab(page, 'Menyu');
+  await expect(visibleTab(page).getByText("Sahifani yuklab bo'lmadi")).toBeVisible();
+  // The tab bar still works, and the home tab is one tap away.
+  await visibleTab(page).getByRole('button', { name: 'Bosh sahifaga qaytish' }).click();
+  await expect(tabBar(page).getByRole('button', { name: 'Bosh sahifa' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+  await openTab(page, 'Menyu');
+  await page.unroute('**/assets/*.js');
+  await visibleTab(page).getByRole('button', { name: 'Qayta urinish' }).click();
+  await expect(visibleTab(page).getByRole('heading', { name: 'Menyu' })).toBeVisible();
+  await page.route('**/assets/*.js', (route) => route.abort('internetdisconnected'));
   await page.getByText('Sozlamalar', { exact: true }).click();
   await expect(page.getByText("Sahifani yuklab bo'lmadi")).toBeVisible();
   await page.unroute('**/assets/*.js');
   await page.getByRole('button', { name: 'Qayta urinish' }).click();
   await expect(page.getByRole('heading', { name: 'Sozlamalar' })).toBeVisible();
+});
+
+test('a tab whose code is slow shows that it is loading, then its rows', async ({
+  page,
+  service,
+}) => {
+  const account = await service.register();
+  await signIn(page, account.email, account.password);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openTab(page, 'Reyting');
+  await expect(visibleTab(page).getByRole('progressbar', { name: 'Yuklanmoqda' })).toBeVisible();
+  release();
+  await expect(visibleTab(page).getByRole('list', { name: "Reyting ro'yxati" })).toBeVisible();
+  await expect(visibleTab(page).getByRole('heading', { name: 'Reyting' })).toBeFocused();
+  await expect(visibleTab(page).getByRole('progressbar')).toHaveCount(0);
 });

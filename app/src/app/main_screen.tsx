@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { BottomNavigation, BottomNavigationAction, Box, CircularProgress } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import MenuBook from '@mui/icons-material/MenuBook';
@@ -10,15 +10,25 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Menu from '@mui/icons-material/Menu';
 import MenuOpen from '@mui/icons-material/MenuOpen';
 import { useContainer } from '../core/di/react';
-import { focusHeading, shownHeading, useIsTopScreen } from '../core/router/router_view';
+import { lazyScreen } from '../core/router/lazy_screen';
+import { RouteErrorBoundary } from '../core/router/route_error_boundary';
+import { focusHeadingWhenDrawn, useIsTopScreen } from '../core/router/router_view';
 import { ScrollContainerContext } from '../core/widgets/scroll_container';
 import { useSnackBarClearance } from '../core/widgets/snack_bar';
 import { currentUserProvider } from '../features/auth/data/auth_repository';
 import type { AppUser } from '../features/auth/data/app_user';
 import { HomeScreen } from '../features/decks/presentation/home_screen';
 import { LandingScreen } from '../features/landing/presentation/landing_screen';
-import { ProfileScreen } from '../features/profile/presentation/profile_screen';
-import { LeaderboardScreen } from '../features/social/presentation/leaderboard_screen';
+
+// The tabs after the study tab load their code when first opened, off the way to a first card.
+const LeaderboardScreen = lazyScreen(
+  () => import('../features/social/presentation/leaderboard_screen'),
+  'LeaderboardScreen',
+);
+const ProfileScreen = lazyScreen(
+  () => import('../features/profile/presentation/profile_screen'),
+  'ProfileScreen',
+);
 
 const TABS = [
   { label: 'Bosh sahifa', icon: <HomeOutlined />, selectedIcon: <Home /> },
@@ -73,6 +83,15 @@ function TabPane({ visible, children }: { visible: boolean; children: ReactNode 
   );
 }
 
+/** A tab whose code is still on the way. */
+function TabLoading() {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Yuklanmoqda" />
+    </Box>
+  );
+}
+
 /** The screen at "/": four top-level screens under a bottom navigation bar. */
 export function MainScreen() {
   const [index, setIndex] = useState(0);
@@ -83,19 +102,22 @@ export function MainScreen() {
   useSnackBarClearance(nav, isTop);
   const panes = useRef<HTMLDivElement>(null);
   const shownIndex = useRef(index);
-  // A tab is a screen of its own: a screen reader goes on from its heading.
+  // Tabs are mounted when first shown and then stay mounted.
+  const [opened, setOpened] = useState<readonly number[]>([0, 1]);
+  const show = (next: number) => {
+    setIndex(next);
+    setOpened((tabs) => (tabs.includes(next) ? tabs : [...tabs, next]));
+  };
+  // A tab is a screen of its own: a screen reader goes on from its heading, drawn perhaps
+  // only once the tab's code has come.
   useEffect(() => {
     if (shownIndex.current === index) return;
     shownIndex.current = index;
-    const heading = panes.current && shownHeading(panes.current);
-    if (heading) focusHeading(heading);
+    const pane = panes.current?.children[index];
+    return pane ? focusHeadingWhenDrawn(pane) : undefined;
   }, [index]);
   const screens: ReactNode[] = [
-    <LandingScreen
-      firstName={firstName}
-      onStart={() => setIndex(1)}
-      active={index === 0 && isTop}
-    />,
+    <LandingScreen firstName={firstName} onStart={() => show(1)} active={index === 0 && isTop} />,
     <HomeScreen />,
     <LeaderboardScreen />,
     <ProfileScreen shown={index === 3 && isTop} />,
@@ -105,7 +127,11 @@ export function MainScreen() {
       <Box ref={panes} sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {screens.map((screen, i) => (
           <TabPane key={i} visible={i === index}>
-            {screen}
+            {opened.includes(i) && (
+              <RouteErrorBoundary inPane onHome={i === 0 ? undefined : () => show(0)}>
+                <Suspense fallback={<TabLoading />}>{screen}</Suspense>
+              </RouteErrorBoundary>
+            )}
           </TabPane>
         ))}
       </Box>
@@ -118,7 +144,7 @@ export function MainScreen() {
           pb: 'env(safe-area-inset-bottom)',
         })}
       >
-        <BottomNavigation showLabels value={index} onChange={(_, next: number) => setIndex(next)}>
+        <BottomNavigation showLabels value={index} onChange={(_, next: number) => show(next)}>
           {TABS.map((tab, i) => (
             <BottomNavigationAction
               key={tab.label}

@@ -211,6 +211,16 @@ describe('the main screen', () => {
     await waitFor(() => expect(document.activeElement).toBe(tab('Reyting')));
   });
 
+  it('a tab first opened loads its code, then takes focus to its heading', async () => {
+    const { user } = await openMain();
+    // Not mounted before it is opened: its code is off the way to the first card.
+    expect(panels()[3]!.querySelector('h1')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Menyu' }));
+    await waitFor(() => expect(document.activeElement?.tagName).toBe('H1'));
+    expect(document.activeElement?.textContent).toBe('Menyu');
+    expect(panels()[3]!.contains(document.activeElement)).toBe(true);
+  });
+
   it('going home from a study screen keeps the study tab and fetches its counts again', async () => {
     const { token } = await registerUser();
     const store = new MemorySecureStore({ [SecureKeys.authToken]: token });

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { CssBaseline, useMediaQuery } from '@mui/material';
+import { ThemeProvider } from '@mui/system';
 import { DeepLinkListener } from './deep_links/deep_link_listener';
 import { useNotifierState, useRead } from '../core/di/react';
 import { appRouterProvider } from './app_router';
@@ -52,6 +53,8 @@ function ThemedApp() {
     document.documentElement.lang = 'uz';
   }, []);
 
+  // The themes carry no CSS variables, and for such a theme MUI's own ThemeProvider is this
+  // one: taken directly, the CSS-variables provider stays out of the first load.
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />

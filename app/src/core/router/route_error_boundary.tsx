@@ -3,13 +3,15 @@ import { Box, Button, Typography } from '@mui/material';
 import { ScreenLoadError } from './lazy_screen';
 
 interface Props {
-  /** Opens the main screen, for a screen that keeps failing. */
-  onHome: () => void;
+  /** Opens the main screen, for a screen that keeps failing; absent on the home screen itself. */
+  onHome?: () => void;
+  /** Fills the pane it is in (a tab) rather than the whole screen. */
+  inPane?: boolean;
   children: ReactNode;
 }
 
 /**
- * Catches what one routed screen throws, so a failing screen (or its code that did not
+ * Catches what one routed screen (or one tab) throws, so a failing screen (or its code that did not
  * arrive) shows its own message while the rest of the app keeps working.
  */
 export class RouteErrorBoundary extends Component<Props, { error: unknown }> {
@@ -33,7 +35,7 @@ export class RouteErrorBoundary extends Component<Props, { error: unknown }> {
       <Box
         role="alert"
         sx={{
-          minHeight: '100dvh',
+          minHeight: this.props.inPane ? '100%' : '100dvh',
           display: 'grid',
           placeItems: 'center',
           p: 3,
@@ -53,9 +55,11 @@ export class RouteErrorBoundary extends Component<Props, { error: unknown }> {
             <Button variant="contained" onClick={this.retry}>
               Qayta urinish
             </Button>
-            <Button variant="text" onClick={this.props.onHome}>
-              Bosh sahifaga qaytish
-            </Button>
+            {this.props.onHome && (
+              <Button variant="text" onClick={this.props.onHome}>
+                Bosh sahifaga qaytish
+              </Button>
+            )}
           </Box>
         </Box>
       </Box>

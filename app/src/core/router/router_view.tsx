@@ -110,6 +110,26 @@ export function focusHeading(heading: HTMLElement) {
 }
 
 /**
+ * Focuses the heading shown in `root` now, or once it is drawn (its code or data may still be
+ * on the way); gives the stop for the wait. A screen that put focus inside itself keeps it.
+ */
+export function focusHeadingWhenDrawn(root: Element): (() => void) | undefined {
+  const focusWhenDrawn = () => {
+    if (root.contains(document.activeElement)) return true;
+    const heading = shownHeading(root);
+    if (!heading) return false;
+    focusHeading(heading);
+    return true;
+  };
+  if (focusWhenDrawn()) return undefined;
+  const observer = new MutationObserver(() => {
+    if (focusWhenDrawn()) observer.disconnect();
+  });
+  observer.observe(root, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+/**
  * After a screen change focus moves to the new screen's heading, which may be drawn only once
  * its code or data has come; the first screen of a launch leaves focus where the browser put it.
  */
@@ -139,20 +159,7 @@ function useFocusOnScreenChange(stack: readonly StackEntry[]) {
       before.focus({ preventScroll: true });
       return;
     }
-    const focusWhenDrawn = () => {
-      // A screen that put focus somewhere itself (a field to type in) keeps it there.
-      if (root.contains(document.activeElement)) return true;
-      const heading = shownHeading(root);
-      if (!heading) return false;
-      focusHeading(heading);
-      return true;
-    };
-    if (focusWhenDrawn()) return;
-    const observer = new MutationObserver(() => {
-      if (focusWhenDrawn()) observer.disconnect();
-    });
-    observer.observe(root, { childList: true, subtree: true });
-    return () => observer.disconnect();
+    return focusHeadingWhenDrawn(root);
   }, [topKey]);
 }
 
