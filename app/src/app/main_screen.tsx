@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
@@ -26,6 +34,12 @@ const TABS = [
   { label: 'Reyting', icon: <EmojiEventsOutlined />, selectedIcon: <EmojiEvents /> },
   { label: 'Menyu', icon: <Menu />, selectedIcon: <MenuOpen /> },
 ] as const;
+
+// A screen opening on top re-renders the main screen; the tabs' own content stays as it was.
+const LandingTab = memo(LandingScreen);
+const HomeTab = memo(HomeScreen);
+const LeaderboardTab = memo(LeaderboardScreen);
+const ProfileTab = memo(ProfileScreen);
 
 /** The first word of the user's name, or null when there is none to greet. */
 export function firstNameOf(user: Pick<AppUser, 'name'> | undefined): string | null {
@@ -90,15 +104,12 @@ export function MainScreen() {
     const heading = panes.current && shownHeading(panes.current);
     if (heading) focusHeading(heading);
   }, [index]);
+  const startStudy = useCallback(() => setIndex(1), []);
   const screens: ReactNode[] = [
-    <LandingScreen
-      firstName={firstName}
-      onStart={() => setIndex(1)}
-      active={index === 0 && isTop}
-    />,
-    <HomeScreen />,
-    <LeaderboardScreen />,
-    <ProfileScreen shown={index === 3 && isTop} />,
+    <LandingTab firstName={firstName} onStart={startStudy} active={index === 0 && isTop} />,
+    <HomeTab />,
+    <LeaderboardTab />,
+    <ProfileTab shown={index === 3 && isTop} />,
   ];
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
