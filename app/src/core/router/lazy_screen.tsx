@@ -1,10 +1,4 @@
-import {
-  lazy,
-  useState,
-  type ComponentProps,
-  type ComponentType,
-  type LazyExoticComponent,
-} from 'react';
+import { lazy, type ComponentProps, type ComponentType, type LazyExoticComponent } from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
@@ -58,9 +52,9 @@ export function lazyScreen<C extends AnyComponent, K extends string>(
     });
   let current = attempt();
   function LazyScreen(props: ComponentProps<C>) {
-    // Code already here draws at once, with no fallback first. Chosen once: a screen
-    // mounted through the lazy wrapper keeps it, as a switch would remount it.
-    const [Screen] = useState<AnyComponent>(() => loaded ?? current);
+    // Code already here draws at once, with no loading view first. React takes the loaded
+    // screen as the same one it drew through the lazy wrapper, so nothing is remounted.
+    const Screen = (loaded ?? current) as AnyComponent;
     return <Screen {...props} />;
   }
   LazyScreen.displayName = `Lazy(${name})`;

@@ -31,12 +31,14 @@ export function HomeScreen() {
 
   const openMenu = useCallback(
     (lang: string) => {
-      // Most of the sheet's methods open the review screen: its code loads while one picks.
+      // Most of the sheet's methods open the review screen over the learning queue: its code
+      // and the cards load while the learner picks.
       router.preload(`/review/${encodeURIComponent(lang)}`);
+      prefetchSession.intent(lang, ReviewSource.queue);
       const settings = queryClient.getQueryData(pronunciationSettingsProvider(container).queryKey);
       setMenu({ lang, pronunciation: settings?.enabled ?? false });
     },
-    [container, queryClient, router],
+    [container, prefetchSession, queryClient, router],
   );
 
   return (
@@ -46,9 +48,16 @@ export function HomeScreen() {
         key={sheetKey}
         lang={menu.lang}
         pronunciationEnabled={menu.pronunciation}
-        onClose={() => setMenu((shown) => ({ ...shown, lang: null }))}
+        onClose={() => {
+          prefetchSession.forget();
+          setMenu((shown) => ({ ...shown, lang: null }));
+        }}
+        onPress={({ session }) => {
+          if (session && menu.lang !== null) prefetchSession.intent(menu.lang, session);
+        }}
         onPick={({ path, session }) => {
-          if (session && menu.lang !== null) prefetchSession(menu.lang, session);
+          if (session && menu.lang !== null) prefetchSession.open(menu.lang, session);
+          else prefetchSession.forget();
           setMenu((shown) => ({ ...shown, lang: null }));
           setSheetKey((key) => key + 1);
           void router.push(path);
@@ -96,7 +105,7 @@ const StudyOverview = memo(function StudyOverview({
                 catalog={catalog}
                 onLanguage={onLanguage}
                 onAll={() => {
-                  prefetchSession(null, ReviewSource.all);
+                  prefetchSession.open(null, ReviewSource.all);
                   void router.push('/review-all');
                 }}
                 onAdd={() => void addLanguage()}
