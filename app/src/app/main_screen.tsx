@@ -1,4 +1,13 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, CircularProgress } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
@@ -29,6 +38,12 @@ const ProfileScreen = lazyScreen(
   () => import('../features/profile/presentation/profile_screen'),
   'ProfileScreen',
 );
+
+// A screen opening on top re-renders the main screen; the tabs' own content stays as it was.
+const LandingTab = memo(LandingScreen);
+const HomeTab = memo(HomeScreen);
+const LeaderboardTab = memo(LeaderboardScreen);
+const ProfileTab = memo(ProfileScreen);
 
 const TABS = [
   { label: 'Bosh sahifa', icon: <HomeOutlined />, selectedIcon: <Home /> },
@@ -116,11 +131,13 @@ export function MainScreen() {
     const pane = panes.current?.children[index];
     return pane ? focusHeadingWhenDrawn(pane) : undefined;
   }, [index]);
+  // The study tab is opened from the start, so this needs no bookkeeping of opened tabs.
+  const startStudy = useCallback(() => setIndex(1), []);
   const screens: ReactNode[] = [
-    <LandingScreen firstName={firstName} onStart={() => show(1)} active={index === 0 && isTop} />,
-    <HomeScreen />,
-    <LeaderboardScreen />,
-    <ProfileScreen shown={index === 3 && isTop} />,
+    <LandingTab firstName={firstName} onStart={startStudy} active={index === 0 && isTop} />,
+    <HomeTab />,
+    <LeaderboardTab />,
+    <ProfileTab shown={index === 3 && isTop} />,
   ];
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

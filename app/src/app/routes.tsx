@@ -178,6 +178,7 @@ export const routes: RouteDef[] = [
   { path: '/languages', build: () => <LanguagePickerScreen /> },
   {
     path: '/review/:lang',
+    preload: ReviewScreen.preload,
     build: ({ params, query }) => (
       <StudyScreen>
         <ReviewScreen
@@ -191,6 +192,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: '/review-all',
+    preload: ReviewScreen.preload,
     build: () => (
       <StudyScreen>
         <ReviewScreen lang={null} source="all" pomodoro={false} typing={false} />
@@ -199,6 +201,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: '/review-weak/:lang',
+    preload: ReviewScreen.preload,
     build: ({ params }) => (
       <StudyScreen>
         <ReviewScreen lang={params.lang!} source="weak" pomodoro={false} typing={false} />

@@ -15,6 +15,12 @@ export class ScreenLoadError extends Error {
   }
 }
 
+/** A screen whose code is fetched on first use, or earlier when a visit is likely. */
+export type LazyScreen<C extends AnyComponent> = ComponentType<ComponentProps<C>> & {
+  /** Fetches the code now, so that the screen draws without waiting when it is opened. */
+  preload(): void;
+};
+
 /**
  * A screen loaded with its route's code on first use, so start-up loads only what it shows.
  * A failed load can be tried again: the "Qayta urinish" of the route's error view fetches
@@ -23,11 +29,22 @@ export class ScreenLoadError extends Error {
 export function lazyScreen<C extends AnyComponent, K extends string>(
   load: () => Promise<Record<K, C>>,
   name: K,
-): ComponentType<ComponentProps<C>> {
+): LazyScreen<C> {
+  let loaded: C | null = null;
+  // A preload and the first render share one fetch; a failed one is asked again next time.
+  let fetching: Promise<C> | null = null;
+  const fetchCode = () =>
+    (fetching ??= load().then(
+      (module) => (loaded = module[name]),
+      (error: unknown) => {
+        fetching = null;
+        throw error;
+      },
+    ));
   const attempt = (): LazyExoticComponent<C> =>
     lazy(async () => {
       try {
-        return { default: (await load())[name] };
+        return { default: await fetchCode() };
       } catch (error) {
         // Renewed only when asked: React's own retry of a failed render must not refetch.
         throw new ScreenLoadError(error, () => (current = attempt()));
@@ -35,9 +52,12 @@ export function lazyScreen<C extends AnyComponent, K extends string>(
     });
   let current = attempt();
   function LazyScreen(props: ComponentProps<C>) {
-    const Screen = current as AnyComponent;
+    // Code already here draws at once, with no loading view first. React takes the loaded
+    // screen as the same one it drew through the lazy wrapper, so nothing is remounted.
+    const Screen = (loaded ?? current) as AnyComponent;
     return <Screen {...props} />;
   }
   LazyScreen.displayName = `Lazy(${name})`;
+  LazyScreen.preload = () => void fetchCode().catch(() => undefined);
   return LazyScreen;
 }

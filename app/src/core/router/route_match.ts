@@ -16,6 +16,8 @@ export interface RouteDef {
   readonly path: string;
   /** Builds the screen; null means the location does not really match (an id that is not a number). */
   readonly build: (match: RouteMatch) => ReactNode | null;
+  /** Fetches the screen's code ahead of a likely visit. */
+  readonly preload?: () => void;
 }
 
 export function splitLocation(location: string): { path: string; query: URLSearchParams } {

@@ -234,3 +234,24 @@ describe('AppRouter with a browser-like history', () => {
     expect(router.stack.map((e) => e.match.location)).toEqual(['/splash', '/review/en']);
   });
 });
+
+describe('AppRouter.preload', () => {
+  const loaded: string[] = [];
+  const preloading: RouteDef[] = [
+    { path: '/review/new', build: () => 'new words' },
+    { path: '/review/:lang', build: () => 'review', preload: () => loaded.push('review') },
+    { path: '/dictionary/:lang', build: () => 'dictionary', preload: () => loaded.push('dict') },
+  ];
+
+  it.each([
+    ['the matching route', '/review/en?typing=1', ['review']],
+    ['nothing when the first match has no code of its own to load', '/review/new', []],
+    ['nothing for an unknown path', '/nowhere', []],
+  ])('loads the code of %s, without navigating', (_, location, expected) => {
+    loaded.length = 0;
+    const router = new AppRouter(preloading, stay, new MemoryHistory('/review/new'));
+    router.preload(location);
+    expect(loaded).toEqual(expected);
+    expect(router.stack.map((e) => e.match.location)).toEqual(['/review/new']);
+  });
+});

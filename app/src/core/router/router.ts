@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 import { Notifier } from '../di/notifier';
 import type { HistoryPort } from './history';
-import { resolveRoute, splitLocation, type RouteDef, type RouteMatch } from './route_match';
+import {
+  matchPattern,
+  resolveRoute,
+  splitLocation,
+  type RouteDef,
+  type RouteMatch,
+} from './route_match';
 
 export const REDIRECT_LIMIT = 5;
 
@@ -110,6 +116,12 @@ export class AppRouter extends Notifier<readonly StackEntry[]> {
     if (!this.canPop()) return;
     this.dropTop(1, result);
     this.stepBack(1);
+  }
+
+  /** Starts fetching the code of the screen at `location`, before the tap that opens it. */
+  preload(location: string): void {
+    const { path } = splitLocation(location);
+    this.routes.find((route) => matchPattern(route.path, path) !== null)?.preload?.();
   }
 
   /** Re-runs the redirect for the current location (the sign-in state changed). */

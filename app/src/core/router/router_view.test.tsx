@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Suspense, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryHistory } from './history';
 import { lazyScreen } from './lazy_screen';
@@ -33,6 +34,51 @@ function show(routes: ConstructorParameters<typeof AppRouter>[0], start: string)
   render(<RouterView router={router} />);
   return router;
 }
+
+describe('a lazily loaded screen', () => {
+  it('whose code was preloaded draws at once, with no loading view first', async () => {
+    const flaky = flakyScreen(0);
+    flaky.Screen.preload();
+    await Promise.resolve();
+    show([{ path: '/words', build: () => <flaky.Screen /> }], '/words');
+    expect(screen.getByText('Yuklangan sahifa')).toBeTruthy();
+    expect(flaky.attempts()).toBe(1);
+  });
+
+  it('whose preload failed fetches its code again when opened', async () => {
+    const flaky = flakyScreen(1);
+    flaky.Screen.preload();
+    await Promise.resolve();
+    show([{ path: '/words', build: () => <flaky.Screen /> }], '/words');
+    expect(await screen.findByText('Yuklangan sahifa')).toBeTruthy();
+    expect(flaky.attempts()).toBe(2);
+  });
+
+  it('keeps the state of a screen drawn before its code had come, when drawn again', async () => {
+    function Counter() {
+      const [count, setCount] = useState(0);
+      return <button onClick={() => setCount(count + 1)}>{`Bosildi ${count}`}</button>;
+    }
+    const Screen = lazyScreen(() => Promise.resolve({ Counter }), 'Counter');
+    function Host() {
+      const [renders, setRenders] = useState(0);
+      return (
+        <>
+          <button onClick={() => setRenders(renders + 1)}>{`Qayta ${renders}`}</button>
+          <Suspense fallback={null}>
+            <Screen />
+          </Suspense>
+        </>
+      );
+    }
+    render(<Host />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Bosildi 0' }));
+    // The code is known by now; drawing the screen again must not make it a new one.
+    await user.click(screen.getByRole('button', { name: 'Qayta 0' }));
+    expect(screen.getByRole('button', { name: 'Bosildi 1' })).toBeTruthy();
+  });
+});
 
 describe('a route that fails', () => {
   it('whose code does not load says so, and "Qayta urinish" fetches it again', async () => {

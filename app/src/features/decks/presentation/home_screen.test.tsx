@@ -152,13 +152,13 @@ describe('HomeScreen method menu', () => {
   });
 
   it.each([
-    ['Karta', 'Ingliz tili, 1', '/review/queue', '/review/en'],
-    ["Zaif so'zlar", 'Ingliz tili, 1', '/review/weak', '/review-weak/en'],
-    ['Tinglab yozish', 'Ingliz tili, 1', '/review/queue', '/dictation/en'],
-    ['Umumiy', 'Umumiy, 2', '/review/queue', '/review-all'],
+    ['Karta', 'Ingliz tili, 1', '/review/queue', '/review/en', ['queue', 'en']],
+    ["Zaif so'zlar", 'Ingliz tili, 1', '/review/weak', '/review-weak/en', ['weak', 'en']],
+    ['Tinglab yozish', 'Ingliz tili, 1', '/review/queue', '/dictation/en', ['queue', 'en']],
+    ['Umumiy', 'Umumiy, 2', '/review/queue', '/review-all', ['all', null]],
   ])(
-    'asks for the cards of "%s" at the tap, once, and the session takes them',
-    async (method, tile, request, path) => {
+    'asks for the cards of "%s" before its screen, once, and the session takes them',
+    async (method, tile, request, path, key) => {
       // Where the app was when each request of the session's cards went out.
       const askedAt: string[] = [];
       const { user, router, container } = await openStudyTab(
@@ -178,18 +178,58 @@ describe('HomeScreen method menu', () => {
         await user.click(within(menu).getByRole('button', { name: method }));
       }
       expect(router.location).toBe(path);
-      // The session screen watches the cards the tap asked for.
+      // The session screen watches the cards asked for before it.
       const session = () =>
         container
           .read(queryClientProvider)
           .getQueryCache()
-          .find({ queryKey: ['review', 'session'], exact: false });
+          .find({ queryKey: ['review', 'session', ...key], exact: true });
       await waitFor(() => {
         expect(session()?.state.status).toBe('success');
         expect(session()?.getObserversCount()).toBe(1);
       });
       await screen.findByRole('heading', { level: 1 });
       expect(askedAt).toEqual(['/']);
+    },
+  );
+
+  it.each([
+    ['the sheet was closed', 'closed'],
+    ['a method without a session was opened from it', 'other method'],
+    ['the session was opened and left', 'session'],
+  ] as const)(
+    'asks afresh when the sheet opens again after %s, and the session has the new word',
+    async (_, between) => {
+      const token = await learner({ en: 1 });
+      let asked = 0;
+      const { user, router } = await openStudyTab(token, (app) => {
+        const api = app.container.read(apiClientProvider);
+        const get = api.get.bind(api);
+        vi.spyOn(api, 'get').mockImplementation((p, query) => {
+          if (p === '/review/queue') asked += 1;
+          return get(p, query);
+        });
+      });
+      const sheet = () => screen.findByRole('dialog', { name: "Qanday mashg'ulot qilamiz?" });
+      await user.click(screen.getByRole('button', { name: 'Ingliz tili, 1' }));
+      await waitFor(() => expect(asked).toBe(1));
+      if (between === 'closed') {
+        await sheet();
+        await user.keyboard('{Escape}');
+      } else {
+        const name = between === 'session' ? 'Karta' : "Lug'at";
+        await user.click(within(await sheet()).getByRole('button', { name }));
+        await screen.findByRole('heading', { level: 1 });
+        act(() => router.pop());
+      }
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      const before = asked;
+      // A word added meanwhile (here straight at the service) is in the next session.
+      await call(token, 'POST', '/cards', { lang: 'en', front: 'pen', back: 'ruchka' });
+      await user.click(screen.getByRole('button', { name: /^Ingliz tili/ }));
+      await user.click(within(await sheet()).getByRole('button', { name: 'Karta' }));
+      expect(await screen.findByText('2 ta qoldi')).toBeTruthy();
+      expect(asked).toBe(before + 1);
     },
   );
 

@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Box, Typography } from '@mui/material';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { pronunciationSettingsProvider } from '../../../core/tts/pronunciation';
@@ -18,24 +18,71 @@ import { StreakCard } from './streak_card';
 export function HomeScreen() {
   const container = useContainer();
   const router = useRouter();
+  const queryClient = useQueryClient();
+  // Watched so that it is loaded by the time the method menu opens.
+  useQuery(pronunciationSettingsProvider(container));
+  const prefetchSession = usePrefetchReviewSession();
+  const [menu, setMenu] = useState<{ lang: string | null; pronunciation: boolean }>({
+    lang: null,
+    pronunciation: false,
+  });
+  // A picked method closes the sheet at once: the screen it opens covers the study tab.
+  const [sheetKey, setSheetKey] = useState(0);
+
+  const openMenu = useCallback(
+    (lang: string) => {
+      // Most of the sheet's methods open the review screen over the learning queue: its code
+      // and the cards load while the learner picks.
+      router.preload(`/review/${encodeURIComponent(lang)}`);
+      prefetchSession.intent(lang, ReviewSource.queue);
+      const settings = queryClient.getQueryData(pronunciationSettingsProvider(container).queryKey);
+      setMenu({ lang, pronunciation: settings?.enabled ?? false });
+    },
+    [container, prefetchSession, queryClient, router],
+  );
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <StudyOverview onLanguage={openMenu} />
+      <MethodMenu
+        key={sheetKey}
+        lang={menu.lang}
+        pronunciationEnabled={menu.pronunciation}
+        onClose={() => {
+          prefetchSession.forget();
+          setMenu((shown) => ({ ...shown, lang: null }));
+        }}
+        onPress={({ session }) => {
+          if (session && menu.lang !== null) prefetchSession.intent(menu.lang, session);
+        }}
+        onPick={({ path, session }) => {
+          if (session && menu.lang !== null) prefetchSession.open(menu.lang, session);
+          else prefetchSession.forget();
+          setMenu((shown) => ({ ...shown, lang: null }));
+          setSheetKey((key) => key + 1);
+          void router.push(path);
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The tab's own content, drawn again only when its data changes, not when the sheet moves. */
+const StudyOverview = memo(function StudyOverview({
+  onLanguage,
+}: {
+  onLanguage: (lang: string) => void;
+}) {
+  const router = useRouter();
   const streak = useStreak();
   useHomeWidgetRefresh(streak);
   const refreshStudy = useRefreshStudy();
-  // Watched so that it is loaded by the time the method menu opens.
-  const pronunciation = useQuery(pronunciationSettingsProvider(container));
   const prefetchSession = usePrefetchReviewSession();
-  const [menuLang, setMenuLang] = useState<string | null>(null);
-  const [pronunciationEnabled, setPronunciationEnabled] = useState(false);
 
   // The spinner stops at once: the grid and the card show the new values when they come.
   const refresh = () => {
     void refreshStudy();
     return Promise.resolve();
-  };
-
-  const openMenu = (lang: string) => {
-    setPronunciationEnabled(pronunciation.isSuccess && pronunciation.data.enabled);
-    setMenuLang(lang);
   };
 
   const addLanguage = async () => {
@@ -44,7 +91,7 @@ export function HomeScreen() {
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+    <>
       <ScreenAppBar title="So'z yodlash" />
       <PullToRefresh onRefresh={refresh}>
         <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -56,9 +103,9 @@ export function HomeScreen() {
             {(catalog) => (
               <LanguageGrid
                 catalog={catalog}
-                onLanguage={openMenu}
+                onLanguage={onLanguage}
                 onAll={() => {
-                  prefetchSession(null, ReviewSource.all);
+                  prefetchSession.open(null, ReviewSource.all);
                   void router.push('/review-all');
                 }}
                 onAdd={() => void addLanguage()}
@@ -67,16 +114,6 @@ export function HomeScreen() {
           </CatalogView>
         </Box>
       </PullToRefresh>
-      <MethodMenu
-        lang={menuLang}
-        pronunciationEnabled={pronunciationEnabled}
-        onClose={() => setMenuLang(null)}
-        onPick={({ path, session }) => {
-          if (session && menuLang !== null) prefetchSession(menuLang, session);
-          setMenuLang(null);
-          void router.push(path);
-        }}
-      />
-    </Box>
+    </>
   );
-}
+});

@@ -94,11 +94,14 @@ export function MethodMenu({
   lang,
   pronunciationEnabled,
   onClose,
+  onPress,
   onPick,
 }: {
   lang: string | null;
   pronunciationEnabled: boolean;
   onClose: () => void;
+  /** A method's tile is pressed: what it opens can be asked for before the release. */
+  onPress: (method: PickedMethod) => void;
   onPick: (method: PickedMethod) => void;
 }) {
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
@@ -146,7 +149,12 @@ export function MethodMenu({
           </Typography>
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
             {methodsFor(lang, pronunciationEnabled).map((method) => (
-              <GridMethodTile key={method.label} method={method} onPick={onPick} />
+              <GridMethodTile
+                key={method.label}
+                method={method}
+                onPress={onPress}
+                onPick={onPick}
+              />
             ))}
           </Box>
         </Box>
@@ -157,9 +165,11 @@ export function MethodMenu({
 
 function GridMethodTile({
   method,
+  onPress,
   onPick,
 }: {
   method: StudyMethod;
+  onPress: (method: PickedMethod) => void;
   onPick: (method: PickedMethod) => void;
 }) {
   const theme = useTheme();
@@ -167,6 +177,7 @@ function GridMethodTile({
   const tint = dark ? lighten(method.accent, 0.35) : method.accent;
   return (
     <ButtonBase
+      onPointerDown={() => onPress({ path: method.path, session: method.session })}
       onClick={() => onPick({ path: method.path, session: method.session })}
       sx={{
         flexDirection: 'column',

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -42,7 +43,9 @@ export function LandingMotionScope({ active, children }: { active: boolean; chil
   const visible = useSyncExternalStore(subscribeVisibility, documentVisible);
   const top = useIsTopScreen();
   const running = active && visible && top && !reduced;
-  return <MotionContext.Provider value={{ running, reduced }}>{children}</MotionContext.Provider>;
+  // A new value only when one changes: every moving piece of the page reads it.
+  const motion = useMemo(() => ({ running, reduced }), [running, reduced]);
+  return <MotionContext.Provider value={motion}>{children}</MotionContext.Provider>;
 }
 
 /** True from the moment the element first comes into view (pieces start animating then). */

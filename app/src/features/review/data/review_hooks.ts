@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useMemo, useRef } from 'react';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '../../../core/di/react';
 import type { Container } from '../../../core/di/container';
@@ -31,24 +31,51 @@ export function useReviewQueue(lang: string | null, source: ReviewSource) {
 
 // Long enough for the session screen's code to arrive and take the cards over.
 const PREFETCH_KEEP_MS = 30_000;
+// Cards asked for when the way to a session was shown are taken for this long; later, the
+// opening asks afresh (cards fall due meanwhile).
+const INTENT_KEEP_MS = 60_000;
+
+export interface SessionPrefetch {
+  /** The way to the session is shown (its sheet opened, its tile pressed): ask for its cards now. */
+  intent(lang: string | null, source: ReviewSource): void;
+  /** The tap that opens the session: it takes the cards asked for since the intent, else asks. */
+  open(lang: string | null, source: ReviewSource): void;
+  /** The way closed without the session: a later opening asks afresh. */
+  forget(): void;
+}
 
 /**
- * Starts a session's request at the tap that opens it, so the screen's code and its cards load
- * side by side; the screen then finds the cards (or the request under way) under its own key.
+ * Starts a session's request before its screen, so the screen's code and its cards load side
+ * by side; the screen then finds the cards (or the request under way) under its own key.
  */
-export function usePrefetchReviewSession() {
+export function usePrefetchReviewSession(): SessionPrefetch {
   const container = useContainer();
   const queryClient = useQueryClient();
-  return useCallback(
-    (lang: string | null, source: ReviewSource) =>
+  // The one session whose way is shown, and since when.
+  const intended = useRef<{ key: string; at: number } | null>(null);
+  return useMemo(() => {
+    const ask = (lang: string | null, source: ReviewSource, opening: boolean) => {
+      const options = reviewSessionProvider(container, lang, source);
+      const key = JSON.stringify(options.queryKey);
+      const now = performance.now();
+      const mark = intended.current;
+      const since = mark?.key === key && now - mark.at < INTENT_KEEP_MS ? now - mark.at : null;
+      if (opening) intended.current = null;
+      else if (since === null) intended.current = { key, at: now };
       void queryClient.prefetchQuery({
-        ...reviewSessionProvider(container, lang, source),
-        // A tap asks afresh even when an abandoned opening left cards behind.
-        staleTime: 0,
+        ...options,
+        // A tap asks afresh even when an abandoned opening left cards behind: only cards
+        // asked for since this way to the session was shown are taken.
+        staleTime: since ?? 0,
         gcTime: PREFETCH_KEEP_MS,
-      }),
-    [container, queryClient],
-  );
+      });
+    };
+    return {
+      intent: (lang, source) => ask(lang, source, false),
+      open: (lang, source) => ask(lang, source, true),
+      forget: () => (intended.current = null),
+    };
+  }, [container, queryClient]);
 }
 
 const previewKey = ['review', 'preview'] as const;

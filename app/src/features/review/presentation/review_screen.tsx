@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, type Ref } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { useAnnouncer } from '../../../core/a11y/announcer';
 import { useRouter } from '../../../core/router/router_view';
@@ -56,8 +56,10 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
   }, [queue.data]);
 
   const current = session[0];
-  // Without previews the buttons simply show no intervals.
-  const preview = useGradePreview(current?.id ?? null).data ?? null;
+  // Without previews the buttons simply show no intervals. Asked for after the card is drawn:
+  // they show only once it is turned.
+  const previewId = useDeferredValue(current?.id ?? null, null);
+  const preview = useGradePreview(previewId).data ?? null;
   const firstGrade = useRef<HTMLButtonElement>(null);
   const cardWord = useRef<HTMLParagraphElement>(null);
   const reveal = useCallback(
