@@ -28,8 +28,14 @@ export const isPostgresUrl = (value: string) => /^postgres(ql)?:\/\//i.test(valu
 
 // --- SQLite -----------------------------------------------------------------------------------
 
-/** better-sqlite3 behind the dialect, with each statement compiled once and reused by its SQL text. */
-function cachingSqlite(raw: BetterSqlite3.Database): SqliteDatabase {
+/** Prepared statements kept; texts that vary with their data (a bulk insert's rows) come and go. */
+export const STATEMENTS_KEPT = 300;
+
+/**
+ * better-sqlite3 behind the dialect, with each statement compiled once and reused by its SQL text;
+ * the least recently used one goes when more than `kept` are held.
+ */
+export function cachingSqlite(raw: BetterSqlite3.Database, kept = STATEMENTS_KEPT): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   return {
     close: () => raw.close(),
@@ -38,10 +44,14 @@ function cachingSqlite(raw: BetterSqlite3.Database): SqliteDatabase {
     },
     prepare(sqlText: string) {
       let statement = statements.get(sqlText);
-      if (!statement) {
+      if (statement) {
+        // Moved to the end: the map's order is the order of last use.
+        statements.delete(sqlText);
+      } else {
         statement = raw.prepare(sqlText) as unknown as SqliteStatement;
-        statements.set(sqlText, statement);
+        if (statements.size >= kept) statements.delete(statements.keys().next().value!);
       }
+      statements.set(sqlText, statement);
       return statement;
     },
   };
@@ -68,14 +78,24 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+// SQLite's page cache of the one connection, in KiB.
+const CACHE_KIB = 4096;
+
 const rawSqlite = new WeakMap<object, BetterSqlite3.Database>();
 
 function openSqlite(file: string): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new BetterSqlite3(file);
   raw.pragma('journal_mode = WAL');
+  // With WAL, NORMAL syncs at checkpoints rather than at every commit: a commit survives the
+  // process being killed, and a grade no longer waits for the disk (better-sqlite3 waits on the
+  // event loop, so every request would wait with it).
+  raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  // The pages the hot requests touch fit easily; the rest comes from the system's file cache,
+  // so a read through a whole big dictionary does not stay resident in the process.
+  raw.pragma(`cache_size = -${CACHE_KIB}`);
   const db = new Kysely<Tables>({
     dialect: new ImmediateSqliteDialect({ database: cachingSqlite(raw) }),
   });

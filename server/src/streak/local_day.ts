@@ -21,11 +21,22 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+const MINUTE = 60_000;
+// The zone's last answer and the minute it was for: every request of a minute asks the same
+// (a zone's offset is whole minutes, so the date cannot change within one).
+const lastDay = new Map<string, { minute: number; day: string }>();
+
 /** The calendar date (YYYY-MM-DD) that `instant` falls on in `timeZone`. */
 export function localDay(instant: Date, timeZone: string): string {
+  const minute = Math.floor(instant.getTime() / MINUTE);
+  const last = lastDay.get(timeZone);
+  if (last?.minute === minute) return last.day;
   const parts = formatterFor(timeZone).formatToParts(instant);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')}`;
+  const day = `${part('year')}-${part('month')}-${part('day')}`;
+  // Only zones a formatter was made for are remembered, so stored rubbish cannot grow the map.
+  if (formatters.has(timeZone)) lastDay.set(timeZone, { minute, day });
+  return day;
 }
 
 /** The calendar date before `day`. */
