@@ -1,7 +1,9 @@
 import BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
+  type QueryResult,
   Kysely,
+  markAsAbortedTransactionErrorOrThrow,
   PostgresDialect,
   SqliteAdapter,
   SqliteDialect,
@@ -14,6 +16,7 @@ import {
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { CustomTypesConfig, Pool } from 'pg';
+import { openTransactions } from './engine.js';
 import { migrateToLatest } from './migrate.js';
 import type { Tables } from './tables.js';
 
@@ -82,10 +85,16 @@ class ImmediateSqliteDialect extends SqliteDialect {
 const CACHE_KIB = 4096;
 
 const rawSqlite = new WeakMap<object, BetterSqlite3.Database>();
+const statementsOf = new WeakMap<BetterSqlite3.Database, SqliteDatabase>();
+// The same connection found from any handle of the database, a transaction's too (they share
+// the dialect's adapter).
+const rawByAdapter = new WeakMap<object, BetterSqlite3.Database>();
 
 function openSqlite(file: string): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new BetterSqlite3(file);
+  const statements = cachingSqlite(raw);
+  statementsOf.set(raw, statements);
   raw.pragma('journal_mode = WAL');
   // With WAL, NORMAL syncs at checkpoints rather than at every commit: a commit survives the
   // process being killed, and a grade no longer waits for the disk (better-sqlite3 waits on the
@@ -97,15 +106,39 @@ function openSqlite(file: string): Database {
   // so a read through a whole big dictionary does not stay resident in the process.
   raw.pragma(`cache_size = -${CACHE_KIB}`);
   const db = new Kysely<Tables>({
-    dialect: new ImmediateSqliteDialect({ database: cachingSqlite(raw) }),
+    dialect: new ImmediateSqliteDialect({ database: statements }),
   });
   rawSqlite.set(db, raw);
+  rawByAdapter.set(db.getExecutor().adapter, raw);
   return db;
 }
 
 /** The better-sqlite3 connection under a SQLite database (for pragmas and tests); undefined on PostgreSQL. */
 export const sqliteConnection = (db: Database): BetterSqlite3.Database | undefined =>
   rawSqlite.get(db);
+
+/**
+ * Runs a compiled query on the SQLite connection at once, without the dialect's queue, when that
+ * is the same as waiting in it: on a transaction's handle while its transaction is open (the
+ * connection is the transaction's), or on the database's own handle while no transaction is
+ * (a statement runs whole before anything else can, as better-sqlite3 does not yield). Answers
+ * undefined otherwise (PostgreSQL, or another request's transaction holds the connection).
+ */
+export function runAtOnce<R>(db: Database, query: CompiledQuery<R>): QueryResult<R> | undefined {
+  const raw = rawByAdapter.get(db.getExecutor().adapter);
+  if (!raw || raw.inTransaction !== db.isTransaction) return undefined;
+  if (db.isTransaction && !openTransactions.has(db)) return undefined;
+  const statement = statementsOf.get(raw)!.prepare(query.sql);
+  try {
+    if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+    const { changes } = statement.run(query.parameters);
+    return { rows: [], numAffectedRows: BigInt(changes) };
+  } catch (error) {
+    // As the dialect does: a failure that ended the transaction tells it not to roll back.
+    if (db.isTransaction && !raw.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
+    throw error;
+  }
+}
 
 // --- PostgreSQL -------------------------------------------------------------------------------
 
