@@ -39,9 +39,15 @@ export function localDay(instant: Date, timeZone: string): string {
   return day;
 }
 
+// Nearly every request asks for the day before today.
+let lastAsked = { day: '', before: '' };
+
 /** The calendar date before `day`. */
 export function previousDay(day: string): string {
+  if (lastAsked.day === day) return lastAsked.before;
   const date = new Date(`${day}T00:00:00Z`);
   date.setUTCDate(date.getUTCDate() - 1);
-  return date.toISOString().slice(0, 10);
+  const before = date.toISOString().slice(0, 10);
+  lastAsked = { day, before };
+  return before;
 }
