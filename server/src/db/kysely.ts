@@ -16,6 +16,7 @@ import {
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { CustomTypesConfig, Pool } from 'pg';
+import { FALLBACK_CHECKPOINT_PAGES, startCheckpoints } from './checkpoints.js';
 import { openTransactions } from './engine.js';
 import { migrateToLatest } from './migrate.js';
 import type { Tables } from './tables.js';
@@ -38,10 +39,17 @@ export const STATEMENTS_KEPT = 300;
  * better-sqlite3 behind the dialect, with each statement compiled once and reused by its SQL text;
  * the least recently used one goes when more than `kept` are held.
  */
-export function cachingSqlite(raw: BetterSqlite3.Database, kept = STATEMENTS_KEPT): SqliteDatabase {
+export function cachingSqlite(
+  raw: BetterSqlite3.Database,
+  kept = STATEMENTS_KEPT,
+  onClose?: () => unknown,
+): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   return {
-    close: () => raw.close(),
+    close: () => {
+      void onClose?.();
+      raw.close();
+    },
     get inTransaction() {
       return raw.inTransaction;
     },
@@ -93,9 +101,12 @@ const rawByAdapter = new WeakMap<object, BetterSqlite3.Database>();
 function openSqlite(file: string): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new BetterSqlite3(file);
-  const statements = cachingSqlite(raw);
-  statementsOf.set(raw, statements);
   raw.pragma('journal_mode = WAL');
+  // Commits only append to the log; a connection of its own copies it into the file meanwhile.
+  const stopCheckpoints = file === ':memory:' ? undefined : startCheckpoints(file);
+  if (stopCheckpoints) raw.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+  const statements = cachingSqlite(raw, STATEMENTS_KEPT, stopCheckpoints);
+  statementsOf.set(raw, statements);
   // With WAL, NORMAL syncs at checkpoints rather than at every commit: a commit survives the
   // process being killed, and a grade no longer waits for the disk (better-sqlite3 waits on the
   // event loop, so every request would wait with it).
