@@ -1,9 +1,9 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { sql, type Migration, type MigrationProvider } from 'kysely';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findUserByEmail } from '../auth/store.js';
 import { matchingCards } from '../cards/store.js';
 import { learningLanguageCodes } from '../languages/store.js';
@@ -74,20 +74,6 @@ describe.runIf(testEngine === 'sqlite')('a SQLite file', () => {
     expect(raw.pragma('synchronous', { simple: true })).toBe(1);
     expect(raw.pragma('user_version', { simple: true })).toBe(Number((await latest()).slice(0, 3)));
     expect((await executed(db)).at(-1)).toBe(await latest());
-  });
-
-  it('has its commits copied from the log into the file in the background', async () => {
-    const file = join(dir, 'vorlan.sqlite');
-    const raw = sqliteConnection(await open({ file }))!;
-    const before = statSync(file).size;
-    raw.exec('CREATE TABLE filler (t TEXT)');
-    const insert = raw.prepare('INSERT INTO filler (t) VALUES (?)');
-    // About 250 pages in 50 commits: far fewer than the service's own connection waits for.
-    for (let i = 0; i < 50; i++) raw.transaction(() => insert.run('x'.repeat(20_000)))();
-    await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(before + 900_000), {
-      timeout: 10_000,
-      interval: 50,
-    });
   });
 
   it('made at schema version 4 by the earlier service carries on with its rows', async () => {

@@ -16,7 +16,6 @@ import {
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { CustomTypesConfig, Pool } from 'pg';
-import { FALLBACK_CHECKPOINT_PAGES, startCheckpoints } from './checkpoints.js';
 import { openTransactions } from './engine.js';
 import { migrateToLatest } from './migrate.js';
 import type { Tables } from './tables.js';
@@ -39,17 +38,10 @@ export const STATEMENTS_KEPT = 300;
  * better-sqlite3 behind the dialect, with each statement compiled once and reused by its SQL text;
  * the least recently used one goes when more than `kept` are held.
  */
-export function cachingSqlite(
-  raw: BetterSqlite3.Database,
-  kept = STATEMENTS_KEPT,
-  onClose?: () => unknown,
-): SqliteDatabase {
+export function cachingSqlite(raw: BetterSqlite3.Database, kept = STATEMENTS_KEPT): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   return {
-    close: () => {
-      void onClose?.();
-      raw.close();
-    },
+    close: () => raw.close(),
     get inTransaction() {
       return raw.inTransaction;
     },
@@ -101,12 +93,9 @@ const rawByAdapter = new WeakMap<object, BetterSqlite3.Database>();
 function openSqlite(file: string): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new BetterSqlite3(file);
-  raw.pragma('journal_mode = WAL');
-  // Commits only append to the log; a connection of its own copies it into the file meanwhile.
-  const stopCheckpoints = file === ':memory:' ? undefined : startCheckpoints(file);
-  if (stopCheckpoints) raw.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
-  const statements = cachingSqlite(raw, STATEMENTS_KEPT, stopCheckpoints);
+  const statements = cachingSqlite(raw);
   statementsOf.set(raw, statements);
+  raw.pragma('journal_mode = WAL');
   // With WAL, NORMAL syncs at checkpoints rather than at every commit: a commit survives the
   // process being killed, and a grade no longer waits for the disk (better-sqlite3 waits on the
   // event loop, so every request would wait with it).
