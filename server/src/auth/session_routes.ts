@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { compiledAnswer } from '../http/compiled_answer.js';
 import { ApiError, fieldError } from '../http/errors.js';
 import { SignInLimits } from '../limits/signin.js';
 import { email, newPassword } from './fields.js';
@@ -108,9 +109,12 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
     },
   );
 
-  app.get('/auth/me', { schema: { response: { 200: userAnswer } } }, async (request) => ({
-    user: await userJson(app, requireUserId(request)),
-  }));
+  app.get(
+    '/auth/me',
+    // Asked on every start of the app: written by a serialiser compiled once.
+    { schema: { response: { 200: userAnswer } }, serializerCompiler: compiledAnswer(userAnswer) },
+    async (request) => ({ user: await userJson(app, requireUserId(request)) }),
+  );
 
   app.post(
     '/auth/logout',

@@ -1,11 +1,16 @@
 import type { Selectable } from 'kysely';
 import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
+import { reusable } from '../db/reuse.js';
 import type { UsersTable } from './tables.js';
 
 export type UserRecord = Selectable<UsersTable>;
 
-export const findUser = (db: Database, id: number) =>
-  db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+// Every account answer reads it: built once.
+const userById = reusable((db, p: { id: number }) =>
+  db.selectFrom('users').selectAll().where('id', '=', p.id),
+);
+
+export const findUser = (db: Database, id: number) => userById.first(db, { id });
 
 /** Addresses compare without case on both engines (NOCASE column, citext). */
 export const findUserByEmail = (db: Database, email: string) =>

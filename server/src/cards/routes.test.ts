@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { STREAM_CHUNK } from './routes.js';
 
 let t: TestApp;
 let auth: { authorization: string };
@@ -184,6 +185,17 @@ describe('GET /cards in pages', () => {
       full.cards.map((c: { id: number }) => c.id),
     );
     expect(pages[pages.length - 1]!.next_cursor).toBeNull();
+  });
+
+  it('sends a whole list longer than the pieces it is read in, every card once', async () => {
+    // Two whole pieces and one card more: both joins between pieces are crossed.
+    const count = 2 * STREAM_CHUNK + 1;
+    await seed(count);
+    const whole = (await list('lang=en')).json();
+    const paged = (await walk('lang=en&limit=500')).flatMap((p) => p.cards.map((c) => c.id));
+    expect(whole.cards).toHaveLength(count);
+    expect(whole.cards.map((c: { id: number }) => c.id)).toEqual(paged);
+    expect(whole.next_cursor).toBeNull();
   });
 
   it('goes on after a card deleted between pages, the page end itself included', async () => {

@@ -37,7 +37,8 @@ const CARD_NOT_FOUND = 'Karta topilmadi.';
 
 /** The longest page of cards one request may ask for. */
 const MAX_PAGE = 500;
-const STREAM_CHUNK = 1000;
+/** Cards read and written at a time for a whole list: small pieces keep the service's memory low. */
+export const STREAM_CHUNK = 250;
 
 const cardsAnswer = z.object({ cards: z.array(cardSchema), next_cursor: z.string().nullable() });
 

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { engineOf, type Database } from '../db/kysely.js';
+import { reusable } from '../db/reuse.js';
 import { pgCardSearchText } from '../db/migrations/003_word_collection.js';
 import { fieldError } from '../http/errors.js';
 import { CARD_JSON_FIELDS, frontKey, type CardJsonRow, type CardRow } from './card.js';
@@ -121,8 +122,36 @@ const newestOf = (db: Database, userId: number, lang: string, { beforeId, limit 
     .orderBy('id', 'desc')
     .$if(limit !== undefined, (q) => q.limit(limit!));
 
-export const allCardsJson = (db: Database, userId: number, lang: string, page: CardsPage = {}) =>
-  newestOf(db, userId, lang, page).select(CARD_JSON_FIELDS).execute() as Promise<CardJsonRow[]>;
+// The dictionary's pages, asked for as the list scrolls: built once, from the top and from below a card.
+type PageValues = { userId: number; lang: string; limit: number };
+const firstPage = reusable((db, p: PageValues) =>
+  cardsOf(db, p.userId, p.lang).select(CARD_JSON_FIELDS).orderBy('id', 'desc').limit(p.limit),
+);
+const pageBelow = reusable((db, p: PageValues & { beforeId: number }) =>
+  cardsOf(db, p.userId, p.lang)
+    .select(CARD_JSON_FIELDS)
+    .where('id', '<', p.beforeId)
+    .orderBy('id', 'desc')
+    .limit(p.limit),
+);
+
+export function allCardsJson(
+  db: Database,
+  userId: number,
+  lang: string,
+  page: CardsPage = {},
+): Promise<CardJsonRow[]> {
+  const { beforeId, limit } = page;
+  if (limit === undefined)
+    return newestOf(db, userId, lang, page).select(CARD_JSON_FIELDS).execute() as Promise<
+      CardJsonRow[]
+    >;
+  const rows =
+    beforeId === undefined
+      ? firstPage.all(db, { userId, lang, limit })
+      : pageBelow.all(db, { userId, lang, limit, beforeId });
+  return rows as Promise<CardJsonRow[]>;
+}
 
 /** The texts a search compares. */
 export const cardTexts = (db: Database, userId: number, lang: string, page: CardsPage = {}) =>

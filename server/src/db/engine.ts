@@ -53,5 +53,16 @@ export function inTransaction<DB, T>(
   db: Kysely<DB>,
   work: (trx: Kysely<DB>) => Promise<T>,
 ): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
+  if (db.isTransaction) return work(db);
+  return db.transaction().execute(async (trx) => {
+    openTransactions.add(trx);
+    try {
+      return await work(trx);
+    } finally {
+      openTransactions.delete(trx);
+    }
+  });
 }
+
+/** Transaction handles of `inTransaction` whose work is still running. */
+export const openTransactions = new WeakSet<object>();

@@ -10,6 +10,7 @@ import { learningLanguageCodes } from '../languages/store.js';
 import { currentStreak } from '../streak/streak.js';
 import { createTestDatabaseTarget, testEngine, type TestDatabase } from '../testing/harness.js';
 import {
+  cachingSqlite,
   isUniqueViolation,
   openDatabase,
   openUnmigrated,
@@ -46,12 +47,31 @@ const executed = async (db: Database) =>
     await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(db)
   ).rows.map((row) => row.name);
 
+describe.runIf(testEngine === 'sqlite')('the statement cache', () => {
+  it('prepares a text once and lets the least recently used one go past its size', () => {
+    const raw = new BetterSqlite3(':memory:');
+    const prepared: string[] = [];
+    const prepare = raw.prepare.bind(raw);
+    raw.prepare = ((text: string) => (prepared.push(text), prepare(text))) as typeof raw.prepare;
+    const cache = cachingSqlite(raw, 2);
+    const run = (text: string) => cache.prepare(text).all([]);
+    for (const text of ['SELECT 1', 'SELECT 2', 'SELECT 1', 'SELECT 3', 'SELECT 1', 'SELECT 2'])
+      run(text);
+    // "SELECT 1" was used again before "SELECT 3" came, so "SELECT 2" was the one to go.
+    expect(prepared).toEqual(['SELECT 1', 'SELECT 2', 'SELECT 3', 'SELECT 2']);
+    expect(cache.prepare('SELECT 2').all([])).toEqual([{ 2: 2 }]);
+    raw.close();
+  });
+});
+
 describe.runIf(testEngine === 'sqlite')('a SQLite file', () => {
   it('is created in a missing folder, in WAL mode, with every migration applied', async () => {
     const db = await open({ file: join(dir, 'nested', 'vorlan.sqlite') });
     const raw = sqliteConnection(db)!;
     expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(raw.pragma('foreign_keys', { simple: true })).toBe(1);
+    // NORMAL (1): a commit outlives the process; only a power cut may lose the latest ones.
+    expect(raw.pragma('synchronous', { simple: true })).toBe(1);
     expect(raw.pragma('user_version', { simple: true })).toBe(Number((await latest()).slice(0, 3)));
     expect((await executed(db)).at(-1)).toBe(await latest());
   });

@@ -1,8 +1,10 @@
 import BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
+  type QueryResult,
   Kysely,
   type KyselyConfig,
+  markAsAbortedTransactionErrorOrThrow,
   PostgresDialect,
   SqliteAdapter,
   SqliteDialect,
@@ -15,6 +17,7 @@ import {
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { CustomTypesConfig, Pool } from 'pg';
+import { openTransactions } from './engine.js';
 import { migrateToLatest } from './migrate.js';
 import type { Tables } from './tables.js';
 
@@ -29,8 +32,14 @@ export const isPostgresUrl = (value: string) => /^postgres(ql)?:\/\//i.test(valu
 
 // --- SQLite -----------------------------------------------------------------------------------
 
-/** better-sqlite3 behind the dialect, with each statement compiled once and reused by its SQL text. */
-function cachingSqlite(raw: BetterSqlite3.Database): SqliteDatabase {
+/** Prepared statements kept; texts that vary with their data (a bulk insert's rows) come and go. */
+export const STATEMENTS_KEPT = 300;
+
+/**
+ * better-sqlite3 behind the dialect, with each statement compiled once and reused by its SQL text;
+ * the least recently used one goes when more than `kept` are held.
+ */
+export function cachingSqlite(raw: BetterSqlite3.Database, kept = STATEMENTS_KEPT): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   return {
     close: () => raw.close(),
@@ -39,10 +48,14 @@ function cachingSqlite(raw: BetterSqlite3.Database): SqliteDatabase {
     },
     prepare(sqlText: string) {
       let statement = statements.get(sqlText);
-      if (!statement) {
+      if (statement) {
+        // Moved to the end: the map's order is the order of last use.
+        statements.delete(sqlText);
+      } else {
         statement = raw.prepare(sqlText) as unknown as SqliteStatement;
-        statements.set(sqlText, statement);
+        if (statements.size >= kept) statements.delete(statements.keys().next().value!);
       }
+      statements.set(sqlText, statement);
       return statement;
     },
   };
@@ -69,25 +82,66 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+// SQLite's page cache of the one connection, in KiB.
+const CACHE_KIB = 4096;
+
 const rawSqlite = new WeakMap<object, BetterSqlite3.Database>();
+const statementsOf = new WeakMap<BetterSqlite3.Database, SqliteDatabase>();
+// The same connection found from any handle of the database, a transaction's too (they share
+// the dialect's adapter).
+const rawByAdapter = new WeakMap<object, BetterSqlite3.Database>();
 
 function openSqlite(file: string, log?: QueryLog): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new BetterSqlite3(file);
+  const statements = cachingSqlite(raw);
+  statementsOf.set(raw, statements);
   raw.pragma('journal_mode = WAL');
+  // With WAL, NORMAL syncs at checkpoints rather than at every commit: a commit survives the
+  // process being killed, and a grade no longer waits for the disk (better-sqlite3 waits on the
+  // event loop, so every request would wait with it).
+  raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  // The pages the hot requests touch fit easily; the rest comes from the system's file cache,
+  // so a read through a whole big dictionary does not stay resident in the process.
+  raw.pragma(`cache_size = -${CACHE_KIB}`);
   const db = new Kysely<Tables>({
-    dialect: new ImmediateSqliteDialect({ database: cachingSqlite(raw) }),
+    dialect: new ImmediateSqliteDialect({ database: statements }),
     log,
   });
   rawSqlite.set(db, raw);
+  // A logged database keeps every query on Kysely's path, so its log sees them all.
+  if (!log) rawByAdapter.set(db.getExecutor().adapter, raw);
   return db;
 }
 
 /** The better-sqlite3 connection under a SQLite database (for pragmas and tests); undefined on PostgreSQL. */
 export const sqliteConnection = (db: Database): BetterSqlite3.Database | undefined =>
   rawSqlite.get(db);
+
+/**
+ * Runs a compiled query on the SQLite connection at once, without the dialect's queue, when that
+ * is the same as waiting in it: on a transaction's handle while its transaction is open (the
+ * connection is the transaction's), or on the database's own handle while no transaction is
+ * (a statement runs whole before anything else can, as better-sqlite3 does not yield). Answers
+ * undefined otherwise (PostgreSQL, or another request's transaction holds the connection).
+ */
+export function runAtOnce<R>(db: Database, query: CompiledQuery<R>): QueryResult<R> | undefined {
+  const raw = rawByAdapter.get(db.getExecutor().adapter);
+  if (!raw || raw.inTransaction !== db.isTransaction) return undefined;
+  if (db.isTransaction && !openTransactions.has(db)) return undefined;
+  const statement = statementsOf.get(raw)!.prepare(query.sql);
+  try {
+    if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+    const { changes } = statement.run(query.parameters);
+    return { rows: [], numAffectedRows: BigInt(changes) };
+  } catch (error) {
+    // As the dialect does: a failure that ended the transaction tells it not to roll back.
+    if (db.isTransaction && !raw.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
+    throw error;
+  }
+}
 
 // --- PostgreSQL -------------------------------------------------------------------------------
 

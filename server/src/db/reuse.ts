@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 import { engineOf, type Engine } from './engine.js';
-import type { Database } from './kysely.js';
+import { runAtOnce, type Database } from './kysely.js';
 
 const MARK = '\u0000vorlan-param:';
 
@@ -36,7 +36,9 @@ export function reusable<P extends object, R>(build: (db: Database, values: P) =
     const parameters = slots.map((slot, i) =>
       slot === null ? query.parameters[i] : (values as Record<string, unknown>)[slot],
     );
-    return db.executeQuery<R>({ ...query, parameters });
+    const ready = { ...query, parameters };
+    const done = runAtOnce(db, ready as CompiledQuery<R>);
+    return done ? Promise.resolve(done) : db.executeQuery<R>(ready);
   };
 
   return {

@@ -16,7 +16,8 @@ export function metaPolicy(indexHtml: string): string | null {
 export function installPageHeaders(app: FastifyInstance, index: string | null): void {
   const policy = index ? metaPolicy(readFileSync(index, 'utf8')) : null;
   const pagePolicy = [policy, "frame-ancestors 'none'"].filter(Boolean).join('; ');
-  app.addHook('onSend', async (_request, reply) => {
+  // A plain callback: every answer passes here, and there is nothing to wait for.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('x-content-type-options'))
       reply.header('x-content-type-options', 'nosniff');
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
@@ -25,5 +26,6 @@ export function installPageHeaders(app: FastifyInstance, index: string | null): 
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', pagePolicy);
     }
+    done(null, payload);
   });
 }

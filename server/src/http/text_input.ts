@@ -45,10 +45,16 @@ function cleanTree(value: unknown, path: PropertyKey[], asTyped: boolean): unkno
 
 /** Every text a request brings, in its body, query or path, is checked before its schema runs. */
 export function installTextInput(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    request.body = cleanTree(request.body, [], false);
-    request.query = cleanTree(request.query, [], false);
-    request.params = cleanTree(request.params, [], false);
+  // A plain callback: every request passes here, and there is nothing to wait for.
+  app.addHook('preValidation', (request, _reply, done) => {
+    try {
+      request.body = cleanTree(request.body, [], false);
+      request.query = cleanTree(request.query, [], false);
+      request.params = cleanTree(request.params, [], false);
+    } catch (error) {
+      return done(error as Error);
+    }
+    done();
   });
 }
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { inTransaction, type Database } from '../db/kysely.js';
+import { reusable } from '../db/reuse.js';
 
 // Every query of the referral family.
 
@@ -123,13 +124,17 @@ export async function awardDueReferrals(
 }
 
 /** The inviter still waiting for a reward for this user, if the user joined through a link. */
-export async function unrewardedInviterOf(db: Database, userId: number): Promise<number | null> {
-  const row = await db
+// Asked after every grade: built once.
+const unrewardedInviter = reusable((db, p: { userId: number }) =>
+  db
     .selectFrom('referrals')
     .select('inviter_id')
-    .where('referred_id', '=', userId)
-    .where('rewarded_at', 'is', null)
-    .executeTakeFirst();
+    .where('referred_id', '=', p.userId)
+    .where('rewarded_at', 'is', null),
+);
+
+export async function unrewardedInviterOf(db: Database, userId: number): Promise<number | null> {
+  const row = await unrewardedInviter.first(db, { userId });
   return row?.inviter_id ?? null;
 }
 

@@ -31,6 +31,7 @@ const CARD_NOT_FOUND = 'Karta topilmadi.';
 const DAY = 24 * 60 * 60_000;
 
 const queueAnswer = z.object({ due: z.array(cardSchema), fresh: z.array(cardSchema) });
+const gradeAnswer = z.object({ card: cardSchema });
 
 const gradeFields = {
   card_id: z.number().int().positive(),
@@ -106,7 +107,10 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/review/grade',
-    { schema: { body: z.object(gradeFields), response: { 200: z.object({ card: cardSchema }) } } },
+    {
+      schema: { body: z.object(gradeFields), response: { 200: gradeAnswer } },
+      serializerCompiler: compiledAnswer(gradeAnswer),
+    },
     async (request) => {
       const userId = requireUserId(request);
       const { card_id, grade, ms_spent } = request.body;

@@ -15,6 +15,27 @@ describe('localDay', () => {
   });
 });
 
+describe('localDay asked in turn', () => {
+  // Answers are remembered per zone and minute: a later or earlier instant, or another zone,
+  // must still get its own date.
+  it('answers each instant and zone its own date', () => {
+    const asked: [string, string, string][] = [
+      ['2026-03-10T18:59:30Z', 'Asia/Tashkent', '2026-03-10'],
+      ['2026-03-10T19:00:00Z', 'Asia/Tashkent', '2026-03-11'],
+      ['2026-03-10T18:59:59.999Z', 'Asia/Tashkent', '2026-03-10'],
+      ['2026-03-10T18:59:59.999Z', 'UTC', '2026-03-10'],
+      // Kathmandu is UTC+5:45: its midnight falls within an hour of UTC, not on one.
+      ['2026-03-10T18:14:59Z', 'Asia/Kathmandu', '2026-03-10'],
+      ['2026-03-10T18:15:00Z', 'Asia/Kathmandu', '2026-03-11'],
+      ['2026-03-10T18:14:00Z', 'Asia/Kathmandu', '2026-03-10'],
+      ['2026-03-10T19:00:00Z', 'Asia/Tashkent', '2026-03-11'],
+    ];
+    expect(asked.map(([instant, zone]) => localDay(new Date(instant), zone))).toEqual(
+      asked.map(([, , day]) => day),
+    );
+  });
+});
+
 describe('previousDay', () => {
   it.each([
     ['2026-03-01', '2026-02-28'],

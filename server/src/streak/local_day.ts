@@ -21,16 +21,33 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+const MINUTE = 60_000;
+// The zone's last answer and the minute it was for: every request of a minute asks the same
+// (a zone's offset is whole minutes, so the date cannot change within one).
+const lastDay = new Map<string, { minute: number; day: string }>();
+
 /** The calendar date (YYYY-MM-DD) that `instant` falls on in `timeZone`. */
 export function localDay(instant: Date, timeZone: string): string {
+  const minute = Math.floor(instant.getTime() / MINUTE);
+  const last = lastDay.get(timeZone);
+  if (last?.minute === minute) return last.day;
   const parts = formatterFor(timeZone).formatToParts(instant);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')}`;
+  const day = `${part('year')}-${part('month')}-${part('day')}`;
+  // Only zones a formatter was made for are remembered, so stored rubbish cannot grow the map.
+  if (formatters.has(timeZone)) lastDay.set(timeZone, { minute, day });
+  return day;
 }
+
+// Nearly every request asks for the day before today.
+let lastAsked = { day: '', before: '' };
 
 /** The calendar date before `day`. */
 export function previousDay(day: string): string {
+  if (lastAsked.day === day) return lastAsked.before;
   const date = new Date(`${day}T00:00:00Z`);
   date.setUTCDate(date.getUTCDate() - 1);
-  return date.toISOString().slice(0, 10);
+  const before = date.toISOString().slice(0, 10);
+  lastAsked = { day, before };
+  return before;
 }

@@ -11,24 +11,28 @@ export async function userTimeZone(db: Database, userId: number): Promise<string
 }
 
 /** Study days and frozen days, newest first; a frozen day keeps the chain but is not a study day. */
-export function coveredDays(
-  db: Database,
-  userId: number,
-): Promise<{ day: string; studied: number }[]> {
+// Every account answer counts the streak from it: built once.
+const covered = reusable((db, p: { userId: number }) => {
   const studied = db
     .selectFrom('review_days')
     .select(['study_day as day', sql<number>`1`.as('studied')])
-    .where('user_id', '=', userId);
+    .where('user_id', '=', p.userId);
   const frozen = db
     .selectFrom('streak_freezes')
     .select(['day', sql<number>`0`.as('studied')])
-    .where('user_id', '=', userId);
+    .where('user_id', '=', p.userId);
   return db
     .selectFrom(studied.unionAll(frozen).as('covered'))
     .select((eb) => ['day', eb.fn.max('studied').as('studied')])
     .groupBy('day')
-    .orderBy('day', 'desc')
-    .execute();
+    .orderBy('day', 'desc');
+});
+
+export function coveredDays(
+  db: Database,
+  userId: number,
+): Promise<{ day: string; studied: number }[]> {
+  return covered.all(db, { userId }) as Promise<{ day: string; studied: number }[]>;
 }
 
 export async function isDayCovered(db: Database, userId: number, day: string): Promise<boolean> {
