@@ -1,3 +1,4 @@
+import { rememberSignedIn } from '../start/first_paint';
 import { SecureKeys, type SecureStore } from './secure_store';
 
 /**
@@ -11,22 +12,31 @@ export class TokenStorage {
   constructor(private readonly store: SecureStore) {}
 
   read(): Promise<string | null> {
-    this.cached ??= this.store.read(SecureKeys.authToken).catch((error: unknown) => {
-      this.cached = null;
-      throw error;
-    });
+    this.cached ??= this.store.read(SecureKeys.authToken).then(
+      (token) => {
+        // A sign-in kept from before the hint existed sets it on the first start.
+        rememberSignedIn(token !== null);
+        return token;
+      },
+      (error: unknown) => {
+        this.cached = null;
+        throw error;
+      },
+    );
     return this.cached;
   }
 
   async write(token: string): Promise<void> {
     this.cached = null;
     await this.store.write(SecureKeys.authToken, token);
+    rememberSignedIn(true);
     this.cached = Promise.resolve(token);
   }
 
   async clear(): Promise<void> {
     this.cached = null;
     await this.store.delete(SecureKeys.authToken);
+    rememberSignedIn(false);
     this.cached = Promise.resolve(null);
   }
 }
