@@ -1,4 +1,11 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Box, Button, Card, Typography, useTheme } from '@mui/material';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
@@ -54,6 +61,7 @@ function LandingPage({ onStart, firstName }: { onStart?: () => void; firstName: 
   const { scheme } = useTheme().palette;
   // Drawn in the same frame as the page's own header, so nothing blinks.
   useLayoutEffect(dismissFirstPaint, []);
+  const restShown = useShownAfterFirstCommit();
   const { running, reduced } = useLandingMotion();
   const router = useRouter();
   const guest = onStart === undefined;
@@ -84,6 +92,23 @@ function LandingPage({ onStart, firstName }: { onStart?: () => void; firstName: 
           onSignIn={signIn}
         />
       </Box>
+      {restShown && <BelowTheFold guest={guest} onStart={onStart} onRegister={register} />}
+    </Box>
+  );
+}
+
+/** The page under its first screen: the greetings, the three steps, the practice kinds, the CTA. */
+function BelowTheFold({
+  guest,
+  onStart,
+  onRegister,
+}: {
+  guest: boolean;
+  onStart?: () => void;
+  onRegister: () => void;
+}) {
+  return (
+    <>
       <Box sx={{ my: 5, ...BELOW_THE_FOLD }}>
         <WordTicker />
       </Box>
@@ -109,12 +134,22 @@ function LandingPage({ onStart, firstName }: { onStart?: () => void; firstName: 
         </Section>
         <Box sx={{ mt: 6 }}>
           <PopIn>
-            <FinalCta label={guest ? REGISTER : START} onPress={onStart ?? register} />
+            <FinalCta label={guest ? REGISTER : START} onPress={onStart ?? onRegister} />
           </PopIn>
         </Box>
       </Box>
-    </Box>
+    </>
   );
+}
+
+/**
+ * False for the page's first commit, then true in a transition: the top of the page is drawn
+ * without waiting for everything under it, and the rest is built in small steps.
+ */
+function useShownAfterFirstCommit(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown;
 }
 
 function TopBar({ guest, onSignIn }: { guest: boolean; onSignIn: () => void }) {
