@@ -12,17 +12,15 @@ export class TokenStorage {
   constructor(private readonly store: SecureStore) {}
 
   read(): Promise<string | null> {
-    this.cached ??= this.store.read(SecureKeys.authToken).then(
-      (token) => {
-        // A sign-in kept from before the hint existed sets it on the first start.
-        rememberSignedIn(token !== null);
-        return token;
-      },
-      (error: unknown) => {
+    if (!this.cached) {
+      this.cached = this.store.read(SecureKeys.authToken).catch((error: unknown) => {
         this.cached = null;
         throw error;
-      },
-    );
+      });
+      // A sign-in kept from before the hint existed sets it on the first start. On a side
+      // branch, so readers get the token no later than before.
+      this.cached.then((token) => rememberSignedIn(token !== null)).catch(() => undefined);
+    }
     return this.cached;
   }
 
