@@ -4,7 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './content_security_policy';
+import { contentSecurityPolicy, inlineScripts } from './content_security_policy';
 import { webAppWorker } from './web_app_worker';
 
 // The built page carries its own policy, because on the phone no server sends one.
@@ -12,16 +12,20 @@ function securityPolicy(apiBaseUrl: string | undefined): Plugin {
   return {
     name: 'vorlan-content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: {
-          'http-equiv': 'Content-Security-Policy',
-          content: contentSecurityPolicy(apiBaseUrl),
+    transformIndexHtml: {
+      // Last, so the hashes are of the inline scripts exactly as the page is served.
+      order: 'post',
+      handler: (html) => [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(apiBaseUrl, inlineScripts(html)),
+          },
+          injectTo: 'head-prepend',
         },
-        injectTo: 'head-prepend',
-      },
-    ],
+      ],
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppScope } from './core/di/react';
 import { appBindings } from './app/bindings';
@@ -7,12 +7,15 @@ import { registerServiceWorker } from './app/update/register_worker';
 
 // Nothing is awaited before the first frame: the router starts on the splash screen and
 // the stored token and theme follow when they have been read.
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppScope overrides={appBindings}>
-      <VorlanApp />
-    </AppScope>
-  </StrictMode>,
+const root = createRoot(document.getElementById('root')!);
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <AppScope overrides={appBindings}>
+        <VorlanApp />
+      </AppScope>
+    </StrictMode>,
+  ),
 );
 
 registerServiceWorker();

@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
+import { dismissFirstPaint } from '../start/first_paint';
 import { ScreenLoadError } from './lazy_screen';
 
 interface Props {
@@ -19,6 +20,11 @@ export class RouteErrorBoundary extends Component<Props, { error: unknown }> {
 
   static getDerivedStateFromError(error: unknown) {
     return { error };
+  }
+
+  // The welcome page drawn before the code loaded must not cover the error of the first screen.
+  override componentDidCatch() {
+    dismissFirstPaint();
   }
 
   private readonly retry = () => {

@@ -1,3 +1,4 @@
+import { rememberSignedIn } from '../start/first_paint';
 import { SecureKeys, type SecureStore } from './secure_store';
 
 /**
@@ -11,22 +12,29 @@ export class TokenStorage {
   constructor(private readonly store: SecureStore) {}
 
   read(): Promise<string | null> {
-    this.cached ??= this.store.read(SecureKeys.authToken).catch((error: unknown) => {
-      this.cached = null;
-      throw error;
-    });
+    if (!this.cached) {
+      this.cached = this.store.read(SecureKeys.authToken).catch((error: unknown) => {
+        this.cached = null;
+        throw error;
+      });
+      // A sign-in kept from before the hint existed sets it on the first start. On a side
+      // branch, so readers get the token no later than before.
+      this.cached.then((token) => rememberSignedIn(token !== null)).catch(() => undefined);
+    }
     return this.cached;
   }
 
   async write(token: string): Promise<void> {
     this.cached = null;
     await this.store.write(SecureKeys.authToken, token);
+    rememberSignedIn(true);
     this.cached = Promise.resolve(token);
   }
 
   async clear(): Promise<void> {
     this.cached = null;
     await this.store.delete(SecureKeys.authToken);
+    rememberSignedIn(false);
     this.cached = Promise.resolve(null);
   }
 }

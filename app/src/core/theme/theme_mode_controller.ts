@@ -2,6 +2,7 @@ import { provider } from '../di/container';
 import { Notifier } from '../di/notifier';
 import { SecureKeys, type SecureStore } from '../storage/secure_store';
 import { secureStorageProvider } from '../storage/providers';
+import { rememberThemeMode } from '../start/first_paint';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -21,7 +22,10 @@ export class ThemeModeController extends Notifier<ThemeMode> {
     try {
       const stored = parse(await this.store.read(SecureKeys.themeMode));
       // A choice made while the store was being read wins over the older stored one.
-      if (!this.chosen) this.state = stored;
+      if (!this.chosen) {
+        this.state = stored;
+        rememberThemeMode(stored);
+      }
     } catch {
       // An unreadable store leaves the system theme in place.
     }
@@ -30,6 +34,8 @@ export class ThemeModeController extends Notifier<ThemeMode> {
   async set(mode: ThemeMode): Promise<void> {
     this.chosen = true;
     this.state = mode;
+    // The page drawn before the code loads uses the same theme.
+    rememberThemeMode(mode);
     try {
       await this.store.write(SecureKeys.themeMode, mode);
     } catch {

@@ -20,6 +20,13 @@ afterEach(() => cleanup());
 const REGISTER = "Ro'yxatdan o'tish";
 const START = "So'z yodlashni boshlash";
 
+/** The page once all of it is drawn: the blocks under its top follow the first frame. */
+async function landingPage() {
+  const page = await screen.findByTestId('landing-page');
+  await within(page).findByTestId('word-ticker');
+  return page;
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function openWelcome(reduced = false) {
@@ -27,7 +34,7 @@ async function openWelcome(reduced = false) {
     overrides: [override(motionPreferenceProvider, new FixedMotionPreference(reduced))],
   });
   await app.open('/welcome');
-  const page = await screen.findByTestId('landing-page');
+  const page = await landingPage();
   return { ...app, page, user: userEvent.setup() };
 }
 
@@ -38,7 +45,7 @@ async function openMainScreen(name: string) {
     overrides: [override(motionPreferenceProvider, new FixedMotionPreference(false))],
   });
   await app.open('/');
-  const page = await screen.findByTestId('landing-page');
+  const page = await landingPage();
   return { ...app, page, user: userEvent.setup() };
 }
 
@@ -119,7 +126,9 @@ describe('LandingScreen on "/welcome" (guest)', () => {
     const { page } = await openWelcome(true);
     expect(page.dataset.reduced).toBe('true');
     expect(screen.getByTestId('curve-illustration').dataset.progress).toBe('1');
-    expect(screen.getByText('Vorlan bilan')).toBeTruthy();
+    // The curve is drawn to its box's width, measured once the box nears the screen.
+    screen.getByTestId('curve-illustration').scrollIntoView();
+    expect(await screen.findByText('Vorlan bilan')).toBeTruthy();
     expect(screen.getByTestId('typed-word').textContent).toBe('kitob');
     expect(within(screen.getByTestId('typing-illustration')).getByText('das Buch')).toBeTruthy();
     const tile = screen.getByText('PDF va Anki').closest('.MuiCard-root')!.parentElement!;

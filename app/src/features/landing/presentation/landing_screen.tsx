@@ -1,4 +1,11 @@
-import { useRef, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Box, Button, Card, Typography, useTheme } from '@mui/material';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
@@ -8,6 +15,7 @@ import MicNoneOutlined from '@mui/icons-material/MicNoneOutlined';
 import QuizOutlined from '@mui/icons-material/QuizOutlined';
 import ShortTextRounded from '@mui/icons-material/ShortTextRounded';
 import { AppTheme } from '../../../core/theme/app_theme';
+import { dismissFirstPaint } from '../../../core/start/first_paint';
 import { useRouter } from '../../../core/router/router_view';
 import { CurveIllustration } from './curve_illustration';
 import { DemoDeck } from './demo_deck';
@@ -25,6 +33,9 @@ const SIGN_IN = 'Kirish';
 const START = "So'z yodlashni boshlash";
 const FEATURE_STEP_MS = 60;
 const INSET = 2.5;
+// The first layout of the greetings and scripts (many fallback fonts) is the costliest part of
+// opening the page: the browser lays out these blocks only when they come near the screen.
+const BELOW_THE_FOLD = { contentVisibility: 'auto', containIntrinsicSize: 'auto 640px' } as const;
 // The app's own icon, the same one the installed app shows.
 const APP_ICON = `${import.meta.env.BASE_URL}icons/icon-192.png`;
 
@@ -48,6 +59,9 @@ export function LandingScreen({ onStart, firstName, active = true }: LandingScre
 
 function LandingPage({ onStart, firstName }: { onStart?: () => void; firstName: string | null }) {
   const { scheme } = useTheme().palette;
+  // Drawn in the same frame as the page's own header, so nothing blinks.
+  useLayoutEffect(dismissFirstPaint, []);
+  const restShown = useShownAfterFirstCommit();
   const { running, reduced } = useLandingMotion();
   const router = useRouter();
   const guest = onStart === undefined;
@@ -78,7 +92,24 @@ function LandingPage({ onStart, firstName }: { onStart?: () => void; firstName: 
           onSignIn={signIn}
         />
       </Box>
-      <Box sx={{ my: 5 }}>
+      {restShown && <BelowTheFold guest={guest} onStart={onStart} onRegister={register} />}
+    </Box>
+  );
+}
+
+/** The page under its first screen: the greetings, the three steps, the practice kinds, the CTA. */
+function BelowTheFold({
+  guest,
+  onStart,
+  onRegister,
+}: {
+  guest: boolean;
+  onStart?: () => void;
+  onRegister: () => void;
+}) {
+  return (
+    <>
+      <Box sx={{ my: 5, ...BELOW_THE_FOLD }}>
         <WordTicker />
       </Box>
       <Box sx={{ maxWidth: 640, mx: 'auto', px: INSET }}>
@@ -103,12 +134,22 @@ function LandingPage({ onStart, firstName }: { onStart?: () => void; firstName: 
         </Section>
         <Box sx={{ mt: 6 }}>
           <PopIn>
-            <FinalCta label={guest ? REGISTER : START} onPress={onStart ?? register} />
+            <FinalCta label={guest ? REGISTER : START} onPress={onStart ?? onRegister} />
           </PopIn>
         </Box>
       </Box>
-    </Box>
+    </>
   );
+}
+
+/**
+ * False for the page's first commit, then true in a transition: the top of the page is drawn
+ * without waiting for everything under it, and the rest is built in small steps.
+ */
+function useShownAfterFirstCommit(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown;
 }
 
 function TopBar({ guest, onSignIn }: { guest: boolean; onSignIn: () => void }) {
@@ -165,7 +206,9 @@ function Hero({
     : "So'zlarni Vorlan bilan eslab qoling";
   return (
     <Box component="section" sx={{ px: INSET, pt: 2 }}>
-      <FadeSlideIn>
+      {/* Shown at once: index.html draws this block before the code loads, so a fade would
+          hide it again. */}
+      <Box>
         <Box
           sx={{
             display: 'inline-flex',
@@ -230,7 +273,7 @@ function Hero({
             </Box>
           ))}
         </Box>
-      </FadeSlideIn>
+      </Box>
       <Box sx={{ mt: 4 }}>
         <FadeSlideIn delay={150}>
           <DemoDeck />
@@ -251,7 +294,7 @@ function Section({
 }) {
   const { scheme } = useTheme().palette;
   return (
-    <Box component="section" sx={{ mt: 6, '&:first-of-type': { mt: 0 } }}>
+    <Box component="section" sx={{ mt: 6, '&:first-of-type': { mt: 0 }, ...BELOW_THE_FOLD }}>
       <PopIn>
         <Typography
           sx={{

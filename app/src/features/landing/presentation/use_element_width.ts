@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 /**
  * The element's content width, kept current as the layout changes. A hidden page (another
@@ -6,10 +6,10 @@ import { useLayoutEffect, useState, type RefObject } from 'react';
  */
 export function useElementWidth(ref: RefObject<Element | null>): number {
   const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
+    // The observer's first report comes with the next layout; measuring here would force it.
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (entry && entry.contentRect.width > 0) setWidth(entry.contentRect.width);
