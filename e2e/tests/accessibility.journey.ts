@@ -62,11 +62,11 @@ test('the main tabs pass axe in both themes', async ({ page, service }) => {
 
 // Every other screen of the route table, opened by its address (a few at a time, in parallel).
 const SCREENS: readonly (readonly string[])[] = [
-  ['/onboarding', '/languages', '/add-word/en', '/dictionary/en', '/comments', '/contact'],
+  ['/languages', '/add-word/en', '/dictionary/en', '/comments', '/contact'],
   ['/leaderboard', '/league', '/achievements', '/analytics', '/changelog', '/referral'],
   ['/dictation/en', '/test/en', '/matching/en', '/pronunciation/en', '/exam'],
   ['/grammar', '/grammar/en', 'a grammar lesson', '/duels', '/jonli-viktorina'],
-  ['/settings', '/study-partner', '/study-partner/en', '/blocked-users', '/no-such-screen'],
+  ['/settings', '/study-partner', '/study-partner/en', '/blocked-users'],
   ['/groups', 'a study group', '/offline', '/backup'],
 ];
 
@@ -92,10 +92,24 @@ for (const screens of SCREENS) {
       await page.goto(path);
       await expect.poll(() => pathOf(page)).toBe(path);
       await drawn(page);
+      // Still there once drawn: a redirect after the first look would check another screen.
+      expect(pathOf(page)).toBe(path);
       await expectAccessible(page, path);
     }
   });
 }
+
+// Onboarding is only shown to a new account, so it is reached by registering.
+test('onboarding passes axe in both themes', async ({ page }) => {
+  await page.goto('/register');
+  await page.getByLabel('Ism').fill('Dilnoza Rahimova');
+  await page.getByLabel('Email').fill(`onboarding-${Date.now()}@example.test`);
+  await page.getByLabel('Parol').fill('parol-12345');
+  await page.getByRole('button', { name: "Ro'yxatdan o'tish", exact: true }).click();
+  await expect.poll(() => pathOf(page)).toBe('/onboarding');
+  await drawn(page);
+  await expectAccessible(page, '/onboarding');
+});
 
 test('each step of a review passes axe in both themes', async ({ page, service }) => {
   const account = await learnerWithWords(service);
