@@ -184,14 +184,25 @@ describe("LandingScreen as the main screen's first tab", () => {
   });
 
   it('stops its demo deck while another tab is shown, and goes on when it is back', async () => {
+    // The deck changes something at least every 1.4 s, so 2.5 s hidden would show a change
+    // wherever in its cycle the tab was left.
+    const deckMoment = () =>
+      [
+        deck().dataset.side,
+        shownCounter().textContent,
+        deck().querySelector('[data-highlighted]') !== null,
+      ].join();
     const { user, page } = await openMainScreen('Dilnoza');
     await sleep(300);
     await user.click(screen.getByRole('button', { name: "So'z yodlash" }));
     expect(page.dataset.paused).toBe('true');
+    await sleep(100); // the timers stop in an effect after the attribute is set
+    const left = deckMoment();
     await sleep(2500);
+    expect(deckMoment()).toBe(left);
     await user.click(screen.getByRole('button', { name: 'Bosh sahifa' }));
     expect(page.dataset.paused).toBe('false');
-    expect(deck().dataset.side).toBe('front');
-    await waitFor(() => expect(deck().dataset.side).toBe('back'), { timeout: 6000 });
+    expect(deckMoment()).toBe(left);
+    await waitFor(() => expect(deckMoment()).not.toBe(left), { timeout: 6000 });
   });
 });
