@@ -1,3 +1,5 @@
+import { dayNumber, dayOfNumber } from '../streak/local_day.js';
+
 export const HEATMAP_DAYS = 91;
 export const TREND_WEEKS = 8;
 
@@ -7,23 +9,13 @@ export interface DayActivity {
   correct: number;
 }
 
-export function addDays(day: string, n: number): string {
-  const date = new Date(`${day}T00:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + n);
-  return date.toISOString().slice(0, 10);
-}
-
-/** The Monday of the week `day` falls in. */
-export function mondayOf(day: string): string {
-  const weekday = (new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7;
-  return addDays(day, -weekday);
-}
+// Day 0, 1970-01-01, was a Thursday: the fourth day of a week that starts on Monday.
+const mondayNumber = (n: number) => n - ((((n + 3) % 7) + 7) % 7);
 
 /** The first day the answer looks at, given the learner's today. */
 export function firstActivityDay(today: string): string {
-  const heatmapStart = addDays(today, -(HEATMAP_DAYS - 1));
-  const trendStart = addDays(mondayOf(today), -7 * (TREND_WEEKS - 1));
-  return heatmapStart < trendStart ? heatmapStart : trendStart;
+  const n = dayNumber(today);
+  return dayOfNumber(Math.min(n - (HEATMAP_DAYS - 1), mondayNumber(n) - 7 * (TREND_WEEKS - 1)));
 }
 
 /** 0 for a day without reviews, else 1 to 4 by its share of the busiest day shown. */
@@ -34,14 +26,18 @@ export function levelOf(count: number, busiest: number): number {
 
 /** One cell per day, oldest first, ending today. */
 export function heatmap(days: readonly DayActivity[], today: string) {
-  const start = addDays(today, -(HEATMAP_DAYS - 1));
-  const byDay = new Map(days.map((d) => [d.day, d.reviews]));
-  const counts = Array.from({ length: HEATMAP_DAYS }, (_, i) => {
-    const date = addDays(start, i);
-    return { date, count: byDay.get(date) ?? 0 };
-  });
-  const busiest = Math.max(0, ...counts.map((c) => c.count));
-  return counts.map((c) => ({ ...c, level: levelOf(c.count, busiest) }));
+  const start = dayNumber(today) - (HEATMAP_DAYS - 1);
+  const counts = new Array<number>(HEATMAP_DAYS).fill(0);
+  for (const d of days) {
+    const at = dayNumber(d.day) - start;
+    if (at >= 0 && at < HEATMAP_DAYS) counts[at] = d.reviews;
+  }
+  const busiest = Math.max(0, ...counts);
+  return counts.map((count, at) => ({
+    date: dayOfNumber(start + at),
+    count,
+    level: levelOf(count, busiest),
+  }));
 }
 
 export const percent = (part: number, whole: number): number =>
@@ -49,21 +45,16 @@ export const percent = (part: number, whole: number): number =>
 
 /** Accuracy per week, oldest first, ending with this week; a week without reviews has none. */
 export function accuracyTrend(days: readonly DayActivity[], today: string) {
-  const thisWeek = mondayOf(today);
-  const weeks = Array.from({ length: TREND_WEEKS }, (_, i) => ({
-    date: addDays(thisWeek, -7 * (TREND_WEEKS - 1 - i)),
-    reviews: 0,
-    correct: 0,
-  }));
-  const byWeek = new Map(weeks.map((w) => [w.date, w]));
+  const first = mondayNumber(dayNumber(today)) - 7 * (TREND_WEEKS - 1);
+  const weeks = Array.from({ length: TREND_WEEKS }, () => ({ reviews: 0, correct: 0 }));
   for (const d of days) {
-    const week = byWeek.get(mondayOf(d.day));
+    const week = weeks[Math.floor((dayNumber(d.day) - first) / 7)];
     if (!week) continue;
     week.reviews += d.reviews;
     week.correct += d.correct;
   }
-  return weeks.map((w) => ({
-    date: w.date,
+  return weeks.map((w, i) => ({
+    date: dayOfNumber(first + 7 * i),
     percent: w.reviews > 0 ? percent(w.correct, w.reviews) : null,
     total: w.reviews,
   }));

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
+import { compiledAnswer } from '../http/compiled_answer.js';
 import { ApiError } from '../http/errors.js';
 import { API_PREFIX } from '../http/prefix.js';
 import { catalogLanguage } from '../languages/catalog.js';
@@ -14,7 +15,13 @@ import {
   signedQuery,
   type ReportKind,
 } from './report_links.js';
-import { activitySince, languageCounts, learnerName, reportCards, reviewTotals } from './store.js';
+import {
+  activitySince,
+  languageCounts,
+  learnerFigures,
+  learnerName,
+  reportCards,
+} from './store.js';
 
 const analyticsAnswer = z.object({
   summary: z.object({
@@ -62,28 +69,40 @@ export const analyticsRoutes: FastifyPluginAsyncZod = async (app) => {
       return { ...l, name: entry?.name ?? l.lang, glyph: entry?.glyph ?? l.lang };
     });
 
+  // The learner's zone comes with the totals, so the streak and the days need not read it again.
   const summaryOf = async (userId: number, now: Date) => {
-    const totals = await reviewTotals(db, userId);
+    const figures = await learnerFigures(db, userId);
     return {
-      total_words: totals.words,
-      total_reviews: totals.reviews,
-      streak: await currentStreak(db, userId, now),
-      avg_accuracy: percent(totals.correct, totals.reviews),
+      timeZone: figures.timeZone,
+      summary: {
+        total_words: figures.words,
+        total_reviews: figures.reviews,
+        streak: await currentStreak(db, userId, now, figures.timeZone),
+        avg_accuracy: percent(figures.correct, figures.reviews),
+      },
     };
   };
 
-  app.get('/analytics', { schema: { response: { 200: analyticsAnswer } } }, async (request) => {
-    const userId = requireUserId(request);
-    const now = config.now();
-    const { today } = await learnerDays(db, userId, now);
-    const days = await activitySince(db, userId, firstActivityDay(today));
-    return {
-      summary: await summaryOf(userId, now),
-      heatmap: heatmap(days, today),
-      language_breakdown: await languagesOf(userId),
-      accuracy_trend: accuracyTrend(days, today),
-    };
-  });
+  app.get(
+    '/analytics',
+    {
+      schema: { response: { 200: analyticsAnswer } },
+      serializerCompiler: compiledAnswer(analyticsAnswer),
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const now = config.now();
+      const { timeZone, summary } = await summaryOf(userId, now);
+      const { today } = await learnerDays(db, userId, now, timeZone);
+      const days = await activitySince(db, userId, firstActivityDay(today));
+      return {
+        summary,
+        heatmap: heatmap(days, today),
+        language_breakdown: await languagesOf(userId),
+        accuracy_trend: accuracyTrend(days, today),
+      };
+    },
+  );
 
   app.get(
     '/report/export-urls',
@@ -126,10 +145,10 @@ export const analyticsRoutes: FastifyPluginAsyncZod = async (app) => {
         .header('cache-control', 'no-store')
         .header('referrer-policy', 'no-referrer');
       if (kind === 'csv') return cardsCsv(cards);
-      const summary = await summaryOf(userId, now);
+      const { timeZone, summary } = await summaryOf(userId, now);
       return reportPdf({
         name,
-        date: (await learnerDays(db, userId, now)).today,
+        date: (await learnerDays(db, userId, now, timeZone)).today,
         totals: {
           words: summary.total_words,
           reviews: summary.total_reviews,

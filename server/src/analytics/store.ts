@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Database } from '../db/kysely.js';
+import { reusable } from '../db/reuse.js';
 import type { DayActivity } from './activity.js';
 
 /** A card counts as mastered once its next review is three weeks or more away. */
@@ -25,36 +26,51 @@ export interface ReportCard {
   created_at: string;
 }
 
-export async function reviewTotals(db: Database, userId: number) {
-  const totals = await db
-    .selectFrom('review_totals')
-    .select(['total', 'correct'])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  const { n } = await db
-    .selectFrom('cards')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return { words: Number(n), reviews: totals?.total ?? 0, correct: totals?.correct ?? 0 };
+// The analytics answer's queries are built once: the screen asks for them on every visit.
+const figures = reusable((db, p: { userId: number }) =>
+  db
+    .selectFrom('users')
+    .leftJoin('review_totals', 'review_totals.user_id', 'users.id')
+    .select((eb) => [
+      'users.time_zone',
+      eb
+        .selectFrom('cards')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('cards.user_id', '=', 'users.id')
+        .as('words'),
+      'review_totals.total',
+      'review_totals.correct',
+    ])
+    .where('users.id', '=', p.userId),
+);
+
+/** The learner's zone, cards and reviews, the right ones among them, in one row. */
+export async function learnerFigures(db: Database, userId: number) {
+  const row = await figures.first(db, { userId });
+  return {
+    timeZone: row?.time_zone,
+    words: Number(row?.words ?? 0),
+    reviews: row?.total ?? 0,
+    correct: row?.correct ?? 0,
+  };
 }
 
+const activity = reusable((db, p: { userId: number; firstDay: string }) =>
+  db
+    .selectFrom('review_days')
+    .select(['study_day as day', 'reviews', 'correct'])
+    .where('user_id', '=', p.userId)
+    .where('study_day', '>=', p.firstDay),
+);
+
 /** Reviews and correct answers per study day from `firstDay` on. */
-export function activitySince(
+export const activitySince = (
   db: Database,
   userId: number,
   firstDay: string,
-): Promise<DayActivity[]> {
-  return db
-    .selectFrom('review_days')
-    .select(['study_day as day', 'reviews', 'correct'])
-    .where('user_id', '=', userId)
-    .where('study_day', '>=', firstDay)
-    .execute();
-}
+): Promise<DayActivity[]> => activity.all(db, { userId, firstDay });
 
-/** The learner's languages in the order they were added, then any others that still hold cards. */
-export async function languageCounts(db: Database, userId: number): Promise<LanguageCounts[]> {
+const languages = reusable((db, p: { userId: number }) => {
   const learning = db
     .selectFrom('learning_languages')
     .select([
@@ -63,7 +79,7 @@ export async function languageCounts(db: Database, userId: number): Promise<Lang
       sql<number>`0`.as('counted'),
       sql<number>`0`.as('mastered'),
     ])
-    .where('user_id', '=', userId);
+    .where('user_id', '=', p.userId);
   const carded = db
     .selectFrom('cards')
     .select([
@@ -74,8 +90,8 @@ export async function languageCounts(db: Database, userId: number): Promise<Lang
         'mastered',
       ),
     ])
-    .where('user_id', '=', userId);
-  const rows = await db
+    .where('user_id', '=', p.userId);
+  return db
     .selectFrom(learning.unionAll(carded).as('l'))
     .select((eb) => [
       'lang',
@@ -85,8 +101,12 @@ export async function languageCounts(db: Database, userId: number): Promise<Lang
     ])
     .groupBy('lang')
     .orderBy('since')
-    .orderBy('lang')
-    .execute();
+    .orderBy('lang');
+});
+
+/** The learner's languages in the order they were added, then any others that still hold cards. */
+export async function languageCounts(db: Database, userId: number): Promise<LanguageCounts[]> {
+  const rows = await languages.all(db, { userId });
   return rows.map((r) => ({ lang: r.lang, total: Number(r.total), mastered: Number(r.mastered) }));
 }
 

@@ -39,6 +39,26 @@ export function localDay(instant: Date, timeZone: string): string {
   return day;
 }
 
+const DAY_MS = 86_400_000;
+const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : `${n}`);
+
+/**
+ * Days since 1970-01-01 of a calendar date (YYYY-MM-DD, as the service writes them): day
+ * arithmetic for long histories, read digit by digit rather than by parsing a Date.
+ */
+export function dayNumber(day: string): number {
+  const year = digit(day, 0) * 1000 + digit(day, 1) * 100 + digit(day, 2) * 10 + digit(day, 3);
+  const month = digit(day, 5) * 10 + digit(day, 6);
+  return Date.UTC(year, month - 1, digit(day, 8) * 10 + digit(day, 9)) / DAY_MS;
+}
+
+/** The calendar date (YYYY-MM-DD) of a day number. */
+export function dayOfNumber(n: number): string {
+  const date = new Date(n * DAY_MS);
+  return `${date.getUTCFullYear()}-${twoDigits(date.getUTCMonth() + 1)}-${twoDigits(date.getUTCDate())}`;
+}
+
 // Nearly every request asks for the day before today.
 let lastAsked = { day: '', before: '' };
 

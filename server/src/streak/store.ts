@@ -10,29 +10,32 @@ export async function userTimeZone(db: Database, userId: number): Promise<string
   return (await timeZone.first(db, { userId }))?.time_zone;
 }
 
-/** Study days and frozen days, newest first; a frozen day keeps the chain but is not a study day. */
-// Every account answer counts the streak from it: built once.
-const covered = reusable((db, p: { userId: number }) => {
-  const studied = db
-    .selectFrom('review_days')
-    .select(['study_day as day', sql<number>`1`.as('studied')])
-    .where('user_id', '=', p.userId);
-  const frozen = db
-    .selectFrom('streak_freezes')
-    .select(['day', sql<number>`0`.as('studied')])
-    .where('user_id', '=', p.userId);
-  return db
-    .selectFrom(studied.unionAll(frozen).as('covered'))
-    .select((eb) => ['day', eb.fn.max('studied').as('studied')])
-    .groupBy('day')
-    .orderBy('day', 'desc');
-});
+/** Study days and frozen days, each in no order; a frozen day keeps the chain but is not a study day. */
+// Every account answer counts the streak from it, so it is built once, and each list comes back as
+// one text: a long history costs one row, not a row object a day.
+const covered = reusable((db, p: { userId: number }) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('review_days')
+      .select(sql<string | null>`string_agg(study_day, ',')`.as('days'))
+      .where('user_id', '=', p.userId)
+      .as('studied'),
+    eb
+      .selectFrom('streak_freezes')
+      .select(sql<string | null>`string_agg(day, ',')`.as('days'))
+      .where('user_id', '=', p.userId)
+      .as('frozen'),
+  ]),
+);
 
-export function coveredDays(
+const listed = (days: string | null | undefined) => (days ? days.split(',') : []);
+
+export async function coveredDays(
   db: Database,
   userId: number,
-): Promise<{ day: string; studied: number }[]> {
-  return covered.all(db, { userId }) as Promise<{ day: string; studied: number }[]>;
+): Promise<{ studied: string[]; frozen: string[] }> {
+  const row = await covered.first(db, { userId });
+  return { studied: listed(row?.studied), frozen: listed(row?.frozen) };
 }
 
 export async function isDayCovered(db: Database, userId: number, day: string): Promise<boolean> {

@@ -1,5 +1,5 @@
 import type { Database } from '../db/kysely.js';
-import { DEFAULT_TIME_ZONE, localDay, previousDay } from './local_day.js';
+import { dayNumber, DEFAULT_TIME_ZONE, localDay, previousDay } from './local_day.js';
 import { coveredDays, userTimeZone } from './store.js';
 
 /** The learner's today and yesterday, in their own time zone. */
@@ -17,7 +17,8 @@ export async function learnerDays(
 
 /**
  * Study days in the unbroken chain that ends today, or yesterday while today has no review yet.
- * Frozen days bridge the chain without adding to it.
+ * Frozen days bridge the chain without adding to it; days after today (possible after the learner
+ * moved west) are not part of it.
  */
 export async function currentStreak(
   db: Database,
@@ -25,17 +26,14 @@ export async function currentStreak(
   now: Date,
   timeZone?: string,
 ): Promise<number> {
-  const { today, yesterday } = await learnerDays(db, userId, now, timeZone);
-  let expected = today;
+  const { today } = await learnerDays(db, userId, now, timeZone);
+  const { studied, frozen } = await coveredDays(db, userId);
+  const studiedDays = new Set(studied.map(dayNumber));
+  const frozenDays = new Set(frozen.map(dayNumber));
+  const covered = (day: number) => studiedDays.has(day) || frozenDays.has(day);
+  let day = dayNumber(today);
+  if (!covered(day)) day -= 1;
   let count = 0;
-  for (const { day, studied } of await coveredDays(db, userId)) {
-    if (day > expected) continue; // a later day, possible after the learner moved west
-    if (day !== expected) {
-      if (expected === today && day === yesterday) expected = yesterday;
-      else break;
-    }
-    count += studied;
-    expected = previousDay(expected);
-  }
+  for (; covered(day); day -= 1) if (studiedDays.has(day)) count += 1;
   return count;
 }

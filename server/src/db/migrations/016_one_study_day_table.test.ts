@@ -46,7 +46,7 @@ describe('one study-day table', () => {
         first_review_at: '2026-03-02T05:00:00.000Z',
       },
     ]);
-    expect((await coveredDays(db, id)).map((d) => d.day)).toEqual(['2026-03-02', '2026-03-01']);
+    expect((await coveredDays(db, id)).studied.sort()).toEqual(['2026-03-01', '2026-03-02']);
     await expect(sql`SELECT 1 FROM study_days`.execute(db)).rejects.toThrow();
   });
 });
