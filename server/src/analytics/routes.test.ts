@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
-import { seedCard, seedReview } from '../testing/history.js';
+import { seedCard, seedFreeze, seedReview } from '../testing/history.js';
 import { levelOf } from './activity.js';
 
 describe('levelOf', () => {
@@ -113,5 +113,96 @@ describe('GET /analytics on a seeded history', () => {
     expect(body.summary).toEqual({ total_words: 0, total_reviews: 0, streak: 0, avg_accuracy: 0 });
     expect(body.heatmap.every((c) => c.level === 0)).toBe(true);
     expect(body.language_breakdown).toEqual([]);
+  });
+});
+
+// The answer worked out the plain way, from the reviews as seeded: date by date with Date objects.
+function expectedAnswer(
+  reviews: { day: string; grade: number }[],
+  frozen: string[],
+  today: string,
+) {
+  const shift = (day: string, n: number) => {
+    const date = new Date(`${day}T00:00:00Z`);
+    date.setUTCDate(date.getUTCDate() + n);
+    return date.toISOString().slice(0, 10);
+  };
+  const monday = (day: string) => shift(day, -((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7));
+  const perDay = new Map<string, { reviews: number; correct: number }>();
+  for (const { day, grade } of reviews) {
+    const d = perDay.get(day) ?? { reviews: 0, correct: 0 };
+    d.reviews += 1;
+    d.correct += grade > 0 ? 1 : 0;
+    perDay.set(day, d);
+  }
+  const cells = Array.from({ length: 91 }, (_, i) => {
+    const date = shift(today, i - 90);
+    return { date, count: perDay.get(date)?.reviews ?? 0 };
+  });
+  const busiest = Math.max(...cells.map((c) => c.count));
+  const weeks = Array.from({ length: 8 }, (_, i) => shift(monday(today), -7 * (7 - i)));
+  const trend = weeks.map((week) => {
+    let total = 0;
+    let correct = 0;
+    for (const [day, d] of perDay) {
+      if (monday(day) !== week) continue;
+      total += d.reviews;
+      correct += d.correct;
+    }
+    return { date: week, percent: total ? Math.round((100 * correct) / total) : null, total };
+  });
+  const covered = (day: string) => perDay.has(day) || frozen.includes(day);
+  let day = covered(today) ? today : shift(today, -1);
+  let streak = 0;
+  for (; covered(day); day = shift(day, -1)) if (perDay.has(day)) streak += 1;
+  const correct = reviews.filter((r) => r.grade > 0).length;
+  return {
+    summary: {
+      total_words: 0,
+      total_reviews: reviews.length,
+      streak,
+      avg_accuracy: Math.round((100 * correct) / reviews.length),
+    },
+    heatmap: cells.map((c) => ({ ...c, level: levelOf(c.count, busiest) })),
+    language_breakdown: [],
+    accuracy_trend: trend,
+  };
+}
+
+describe('GET /analytics over four months of study', () => {
+  let t: TestApp;
+  afterEach(() => t.close());
+
+  it('answers the same figures as counting the reviews day by day', async () => {
+    t = await createTestApp();
+    // Wednesday noon in Tashkent.
+    t.config.now = () => new Date('2026-03-11T07:00:00Z');
+    const me = await t.makeUser();
+    const other = await t.makeUser();
+    // From a day after today (the learner moved west) back across the year's end, one to five
+    // reviews a day; two missed days frozen, one studied day frozen as well, and a gap that ends
+    // the chain.
+    const reviews: { day: string; grade: number }[] = [];
+    const frozen = ['2026-03-06', '2026-02-19', '2026-03-01'];
+    for (let back = -1; back <= 130; back++) {
+      const day = new Date(Date.UTC(2026, 2, 11 - back)).toISOString().slice(0, 10);
+      if (['2026-03-06', '2026-02-19', '2026-01-10', '2026-01-09'].includes(day)) continue;
+      for (let i = 0; i <= (back + 5) % 5; i++) reviews.push({ day, grade: (back + 1 + i) % 4 });
+    }
+    for (const [i, r] of reviews.entries()) {
+      await seedReview(t.db, me.id, `${r.day}T06:${String(i % 60).padStart(2, '0')}:00Z`, {
+        grade: r.grade,
+        studyDay: r.day,
+      });
+    }
+    for (const day of frozen) await seedFreeze(t.db, me.id, day);
+    await seedReview(t.db, other.id, '2026-03-11T05:00:00Z', { grade: 0 });
+
+    const res = await t.app.inject({ url: '/api/v1/analytics', headers: bearer(me.token) });
+    expect(res.statusCode).toBe(200);
+    const expected = expectedAnswer(reviews, frozen, '2026-03-11');
+    // The chain runs from today back to the gap in January.
+    expect(expected.summary.streak).toBe(58);
+    expect(res.json()).toEqual(expected);
   });
 });
