@@ -55,20 +55,31 @@ export async function learnerFigures(db: Database, userId: number) {
   };
 }
 
+// One text for all the days ("day reviews correct", comma-separated): a row object a day costs
+// more than the query.
 const activity = reusable((db, p: { userId: number; firstDay: string }) =>
   db
     .selectFrom('review_days')
-    .select(['study_day as day', 'reviews', 'correct'])
+    .select(
+      sql<string | null>`string_agg(study_day || ' ' || reviews || ' ' || correct, ',')`.as('days'),
+    )
     .where('user_id', '=', p.userId)
     .where('study_day', '>=', p.firstDay),
 );
 
-/** Reviews and correct answers per study day from `firstDay` on. */
-export const activitySince = (
+/** Reviews and correct answers per study day from `firstDay` on, in no order. */
+export async function activitySince(
   db: Database,
   userId: number,
   firstDay: string,
-): Promise<DayActivity[]> => activity.all(db, { userId, firstDay });
+): Promise<DayActivity[]> {
+  const days = (await activity.first(db, { userId, firstDay }))?.days;
+  if (!days) return [];
+  return days.split(',').map((entry) => {
+    const [day, reviews, correct] = entry.split(' ');
+    return { day: day!, reviews: Number(reviews), correct: Number(correct) };
+  });
+}
 
 const languages = reusable((db, p: { userId: number }) => {
   const learning = db
