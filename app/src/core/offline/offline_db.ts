@@ -1,5 +1,5 @@
 import { provider } from '../di/container';
-import type { LocalDb, LocalDbOpener } from '../local_db/local_db';
+import type { LocalDb, LocalDbOpener, SqlStatement } from '../local_db/local_db';
 import { localDbOpenerProvider } from '../local_db/providers';
 
 export const OFFLINE_DB_FILE = 'vorlan_offline.db';
@@ -47,21 +47,20 @@ export class OfflineDb {
   }
 
   /**
-   * Makes `userId` the store's account. Another account's cached cards go at once; pending
-   * grades stay with the account that gave them, to be sent when it signs in again.
+   * The statements that make `userId` the store's account, to run first in the transaction
+   * that caches its cards. Another account's cached cards go; pending grades stay with the
+   * account that gave them, to be sent when it signs in again.
    */
-  async claim(userId: number): Promise<void> {
+  async claimStatements(userId: number): Promise<SqlStatement[]> {
     const db = await this.database;
-    await db.batch([
-      {
-        sql: 'DELETE FROM cached_cards WHERE NOT EXISTS (SELECT 1 FROM store_owner WHERE user_id = ?)',
-        params: [userId],
-      },
-      {
-        sql: 'INSERT INTO store_owner (one, user_id, active) VALUES (1, ?, 1) ON CONFLICT (one) DO UPDATE SET user_id = excluded.user_id, active = 1',
-        params: [userId],
-      },
-    ]);
+    const [owner] = await db.query('SELECT user_id FROM store_owner');
+    const claiming: SqlStatement = {
+      sql: 'INSERT INTO store_owner (one, user_id, active) VALUES (1, ?, 1) ON CONFLICT (one) DO UPDATE SET user_id = excluded.user_id, active = 1',
+      params: [userId],
+    };
+    return owner?.user_id === userId
+      ? [claiming]
+      : [{ sql: 'DELETE FROM cached_cards' }, claiming];
   }
 
   /** After a sign-out nothing of the store shows until its account is known again. */
