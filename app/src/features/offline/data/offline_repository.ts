@@ -28,9 +28,9 @@ const CARD_JSON = [
 const CARD_COLUMNS = CARD_JSON.map((c) => c.key);
 const CHANGEABLE = CARD_COLUMNS.slice(1);
 
-// The cards of the queue's two lists, read from its JSON by SQLite.
+// The cards of the queue's two lists, read from its JSON by SQLite; the JSON is the one parameter.
 const LISTS = ['due', 'fresh'] as const;
-const QUEUED = LISTS.map((list) => `SELECT value FROM json_each(?, '$.${list}')`).join(' UNION ALL ');
+const QUEUED = `SELECT card.value FROM json_each(?) AS list, json_each(list.value) AS card WHERE list.key IN (${LISTS.map((l) => `'${l}'`).join(', ')})`;
 const fieldOf = ({ key, kind }: (typeof CARD_JSON)[number]) =>
   kind === 'flag'
     ? `coalesce(json_extract(value, '$.${key}'), 0)`
@@ -100,15 +100,14 @@ export class OfflineRepository {
       this.whoAmI(),
       this.store.database,
     ]);
-    const queued = LISTS.map(() => json);
     return db.loadJson({
       json,
       lists: LISTS,
       columns: CARD_JSON,
       statements: [
-        ...(await this.store.claimStatements(userId)),
-        { sql: UPSERT_QUEUED, params: queued },
-        { sql: DROP_UNQUEUED, params: queued },
+        this.store.claim(userId),
+        { sql: UPSERT_QUEUED, params: [json] },
+        { sql: DROP_UNQUEUED, params: [json] },
       ],
     });
   }
