@@ -78,9 +78,12 @@ export const offlineSessionProvider = (c: Container) =>
     queryFn: async (): Promise<OfflineSession> => {
       const repo = c.read(offlineRepositoryProvider);
       const refresh = await c.read(cacheHeadStartProvider).take();
-      const cards = await repo.localQueue();
-      const pending = await repo.pendingCount();
-      return { refresh, cards, pending, persistent: await repo.persistent() };
+      const [cards, pending, persistent] = await Promise.all([
+        repo.localQueue(),
+        repo.pendingCount(),
+        repo.persistent(),
+      ]);
+      return { refresh, cards, pending, persistent };
     },
     // Each opening refreshes afresh, also one right after the last closed.
     gcTime: DISPOSE_WHEN_UNWATCHED,
