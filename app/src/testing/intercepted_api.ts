@@ -35,7 +35,11 @@ export class InterceptedApi extends ApiClient {
     this.sent.push({ method, path, body: options.body });
     const passOn = () => super.request(method, path, options);
     const interception = this.interceptions.get(`${method} ${path}`);
-    return interception ? interception(passOn, options) : passOn();
+    if (!interception) return passOn();
+    // An answer asked for as text is handled as JSON here, as every other answer is.
+    if (options.responseType !== 'text') return interception(passOn, options);
+    const given = await interception(async () => JSON.parse((await passOn()) as string), options);
+    return JSON.stringify(given);
   }
 
   sentTo(method: Method, path: string): SentRequest[] {

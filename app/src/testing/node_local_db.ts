@@ -1,7 +1,14 @@
 /// <reference types="node" />
 // Node tests only: the same SQL on a real SQLite through better-sqlite3.
 import Sqlite from 'better-sqlite3';
-import type { LocalDb, SqlRow, SqlStatement, SqlValue } from '../core/local_db/local_db';
+import { checkedRows } from '../core/local_db/json_rows';
+import type {
+  JsonRowsLoad,
+  LocalDb,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../core/local_db/local_db';
 
 /** A database at `path` (a file, or ':memory:'); `failOn` makes a statement matching it throw. */
 export function openNodeLocalDb(
@@ -17,6 +24,14 @@ export function openNodeLocalDb(
     check(s.sql);
     db.prepare(s.sql).run(...((s.params ?? []) as SqlValue[]));
   };
+  const batch = (statements: readonly SqlStatement[]) => {
+    try {
+      db.transaction(() => statements.forEach(run))();
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  };
   return {
     storage: path === ':memory:' ? 'memory' : 'file',
     query(sql: string, params: readonly SqlValue[] = []) {
@@ -26,13 +41,11 @@ export function openNodeLocalDb(
         statement.reader ? (statement.all(...params) as SqlRow[]) : (statement.run(...params), []),
       );
     },
-    batch(statements: readonly SqlStatement[]) {
-      try {
-        db.transaction(() => statements.forEach(run))();
-        return Promise.resolve();
-      } catch (error) {
-        return Promise.reject(error as Error);
-      }
+    batch,
+    async loadJson(load: JsonRowsLoad) {
+      const count = checkedRows(load);
+      await batch(load.statements);
+      return count;
     },
   };
 }

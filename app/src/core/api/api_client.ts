@@ -9,7 +9,8 @@ export type Query = Record<string, string | number | boolean | undefined>;
 export interface RequestOptions {
   query?: Query;
   body?: unknown;
-  responseType?: 'json' | 'arraybuffer';
+  /** `text`: an answer's body as sent, for a caller that reads it elsewhere. */
+  responseType?: 'json' | 'text' | 'arraybuffer';
 }
 
 /**
@@ -59,6 +60,11 @@ export class ApiClient {
     return (await this.request('GET', path, { responseType: 'arraybuffer' })) as Uint8Array;
   }
 
+  /** A JSON answer as its text, unread: for a caller that reads it off the page's thread. */
+  async getText(path: string, query?: Query): Promise<string> {
+    return (await this.request('GET', path, { query, responseType: 'text' })) as string;
+  }
+
   /** Sends a multipart form (the avatar upload). */
   postForm(path: string, form: FormData) {
     return this.request('POST', path, { body: form });
@@ -71,7 +77,7 @@ export class ApiClient {
   ): Promise<unknown> {
     const token = await this.tokens.read();
     const headers: Record<string, string> = {
-      Accept: responseType === 'json' ? 'application/json' : '*/*',
+      Accept: responseType === 'arraybuffer' ? '*/*' : 'application/json',
     };
     if (token) headers.Authorization = `Bearer ${token}`;
     // A request without a body declares no type; a form sets its own multipart type.
@@ -101,6 +107,7 @@ export class ApiClient {
       } catch (error) {
         throw new FailedRequest(false, null, null, error);
       }
+      if (responseType === 'text' && response.ok) return text;
       const answer = decoded(text);
       if (!response.ok) throw new FailedRequest(true, response.status, answer);
       return answer;

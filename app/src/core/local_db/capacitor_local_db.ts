@@ -1,5 +1,6 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
-import type { LocalDb, SqlRow, SqlStatement, SqlValue } from './local_db';
+import { checkedRows } from './json_rows';
+import type { JsonRowsLoad, LocalDb, SqlRow, SqlStatement, SqlValue } from './local_db';
 
 /** The phone's database: the native SQLite plugin, in the app's private database directory. */
 export async function openCapacitorLocalDb(fileName: string): Promise<LocalDb> {
@@ -10,16 +11,22 @@ export async function openCapacitorLocalDb(fileName: string): Promise<LocalDb> {
     ? await sqlite.retrieveConnection(name, false)
     : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
   await connection.open();
+  const batch = async (statements: readonly SqlStatement[]): Promise<void> => {
+    await connection.executeSet(
+      statements.map((s) => ({ statement: s.sql, values: [...(s.params ?? [])] })),
+      true,
+    );
+  };
   return {
     storage: 'device',
     async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
       return ((await connection.query(sql, [...params])).values ?? []) as SqlRow[];
     },
-    async batch(statements: readonly SqlStatement[]): Promise<void> {
-      await connection.executeSet(
-        statements.map((s) => ({ statement: s.sql, values: [...(s.params ?? [])] })),
-        true,
-      );
+    batch,
+    async loadJson(load: JsonRowsLoad): Promise<number> {
+      const count = checkedRows(load);
+      await batch(load.statements);
+      return count;
     },
   };
 }

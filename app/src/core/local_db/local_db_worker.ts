@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { LocalDbStorage, SqlRow } from './local_db';
+import { checkedRows } from './json_rows';
+import type { LocalDbStorage, SqlRow, SqlStatement } from './local_db';
 import type { WorkerAnswer, WorkerRequest } from './local_db_protocol';
 
 // The database runs here, off the page's thread: the pool VFS keeps its files in the
@@ -47,24 +48,32 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswer> {
       }) as SqlRow[];
       return { id: request.id, ok: true, rows };
     }
-    case 'batch': {
-      // A batch repeats a few statements many times (one insert per card): each is prepared once.
-      const prepared = new Map<string, ReturnType<Database['prepare']>>();
-      try {
-        opened().transaction((tx) => {
-          for (const s of request.statements) {
-            let statement = prepared.get(s.sql);
-            if (!statement) prepared.set(s.sql, (statement = tx.prepare(s.sql)));
-            if (s.params?.length) statement.bind([...s.params]);
-            statement.stepReset();
-            statement.clearBindings();
-          }
-        });
-      } finally {
-        for (const statement of prepared.values()) statement.finalize();
-      }
+    case 'batch':
+      runBatch(request.statements);
       return { id: request.id, ok: true };
+    case 'loadJson': {
+      const count = checkedRows(request.load);
+      runBatch(request.load.statements);
+      return { id: request.id, ok: true, count };
     }
+  }
+}
+
+function runBatch(statements: readonly SqlStatement[]): void {
+  // A batch repeats a few statements many times (one insert per card): each is prepared once.
+  const prepared = new Map<string, ReturnType<Database['prepare']>>();
+  try {
+    opened().transaction((tx) => {
+      for (const s of statements) {
+        let statement = prepared.get(s.sql);
+        if (!statement) prepared.set(s.sql, (statement = tx.prepare(s.sql)));
+        if (s.params?.length) statement.bind([...s.params]);
+        statement.stepReset();
+        statement.clearBindings();
+      }
+    });
+  } finally {
+    for (const statement of prepared.values()) statement.finalize();
   }
 }
 

@@ -1,4 +1,11 @@
-import type { LocalDb, LocalDbStorage, SqlRow, SqlStatement, SqlValue } from './local_db';
+import type {
+  JsonRowsLoad,
+  LocalDb,
+  LocalDbStorage,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from './local_db';
 import type { WorkerAnswer, WorkerRequest } from './local_db_protocol';
 
 type Pending = { resolve: (a: WorkerAnswer & { ok: true }) => void; reject: (e: Error) => void };
@@ -44,6 +51,10 @@ class WasmLocalDb implements LocalDb {
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
     await this.ask({ op: 'batch', statements });
+  }
+
+  async loadJson(load: JsonRowsLoad): Promise<number> {
+    return (await this.ask({ op: 'loadJson', load })).count ?? 0;
   }
 }
 

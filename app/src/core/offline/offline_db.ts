@@ -1,8 +1,9 @@
 import { provider } from '../di/container';
-import type { LocalDb, LocalDbOpener } from '../local_db/local_db';
+import type { LocalDb, LocalDbOpener, SqlStatement } from '../local_db/local_db';
 import { localDbOpenerProvider } from '../local_db/providers';
 
 export const OFFLINE_DB_FILE = 'vorlan_offline.db';
+const PAGE_SIZE = 65536;
 
 // Created with the file. Each pending grade keeps whose it is and a random id the service uses to
 // apply it once however often it is sent; `store_owner` names the account the cached cards
@@ -25,6 +26,8 @@ export class OfflineDb {
   get database(): Promise<LocalDb> {
     this.opening ??= (async () => {
       const db = await this.open(OFFLINE_DB_FILE);
+      // Before the first table: a new file reads the whole cache in a few large pages.
+      await db.query(`PRAGMA page_size = ${PAGE_SIZE}`);
       await db.batch(SCHEMA.map((sql) => ({ sql })));
       return db;
     })().catch((error: unknown) => {
@@ -47,21 +50,17 @@ export class OfflineDb {
   }
 
   /**
-   * Makes `userId` the store's account. Another account's cached cards go at once; pending
-   * grades stay with the account that gave them, to be sent when it signs in again.
+   * The statement that makes `userId` the store's account, run first in the transaction that
+   * caches its cards; that transaction also drops every card not in the account's queue, so
+   * another account's cards go with it (card ids are the service's, never shared between
+   * accounts). Pending grades stay with the account that gave them, to be sent when it signs
+   * in again.
    */
-  async claim(userId: number): Promise<void> {
-    const db = await this.database;
-    await db.batch([
-      {
-        sql: 'DELETE FROM cached_cards WHERE NOT EXISTS (SELECT 1 FROM store_owner WHERE user_id = ?)',
-        params: [userId],
-      },
-      {
-        sql: 'INSERT INTO store_owner (one, user_id, active) VALUES (1, ?, 1) ON CONFLICT (one) DO UPDATE SET user_id = excluded.user_id, active = 1',
-        params: [userId],
-      },
-    ]);
+  claim(userId: number): SqlStatement {
+    return {
+      sql: 'INSERT INTO store_owner (one, user_id, active) VALUES (1, ?, 1) ON CONFLICT (one) DO UPDATE SET user_id = excluded.user_id, active = 1',
+      params: [userId],
+    };
   }
 
   /** After a sign-out nothing of the store shows until its account is known again. */

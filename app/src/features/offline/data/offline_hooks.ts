@@ -1,5 +1,5 @@
 import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
-import type { Container } from '../../../core/di/container';
+import { provider, type Container } from '../../../core/di/container';
 import { useContainer } from '../../../core/di/react';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
 import { useSingleFlightMutation } from '../../../core/di/single_flight';
@@ -25,22 +25,65 @@ const always = 'always' as const;
 
 export const offlineSessionKey = ['offline', 'session'] as const;
 
+/** Refreshes the cache when online; never fails, the outcome says how it went. */
+async function refreshCache(c: Container): Promise<CacheRefresh> {
+  if (!(await c.read(connectivityProvider).isOnline())) return { kind: 'no_network' };
+  return c
+    .read(offlineRepositoryProvider)
+    .cacheQueue()
+    .then(
+      (count): CacheRefresh => ({ kind: 'cached', count }),
+      (): CacheRefresh => ({ kind: 'refresh_failed' }),
+    );
+}
+
+// A refresh begun by the tap is taken by the screen that tap opens, if it opens this soon.
+const HEAD_START_KEEP_MS = 10_000;
+
+/**
+ * The tap that opens the offline screen starts the screen's refresh at once, so the download and
+ * the store's start run beside the screen's code instead of after it.
+ */
+export class CacheHeadStart {
+  private started: { at: number; refresh: Promise<CacheRefresh> } | null = null;
+
+  constructor(
+    private readonly refresh: () => Promise<CacheRefresh>,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  start(): void {
+    this.started = { at: this.now(), refresh: this.refresh() };
+  }
+
+  /** The refresh the last tap began, once; a fresh one when there was none or it is old. */
+  take(): Promise<CacheRefresh> {
+    const started = this.started;
+    this.started = null;
+    return started && this.now() - started.at < HEAD_START_KEEP_MS
+      ? started.refresh
+      : this.refresh();
+  }
+}
+
+export const cacheHeadStartProvider = provider(
+  'offlineCacheHeadStart',
+  (c) => new CacheHeadStart(() => refreshCache(c)),
+);
+
 /** Opening the offline review: refresh the cache when online, then read it. */
 export const offlineSessionProvider = (c: Container) =>
   queryOptions({
     queryKey: offlineSessionKey,
     queryFn: async (): Promise<OfflineSession> => {
       const repo = c.read(offlineRepositoryProvider);
-      let refresh: CacheRefresh = { kind: 'no_network' };
-      if (await c.read(connectivityProvider).isOnline()) {
-        refresh = await repo.cacheQueue().then(
-          (count): CacheRefresh => ({ kind: 'cached', count }),
-          (): CacheRefresh => ({ kind: 'refresh_failed' }),
-        );
-      }
-      const cards = await repo.localQueue();
-      const pending = await repo.pendingCount();
-      return { refresh, cards, pending, persistent: await repo.persistent() };
+      const refresh = await c.read(cacheHeadStartProvider).take();
+      const [cards, pending, persistent] = await Promise.all([
+        repo.localQueue(),
+        repo.pendingCount(),
+        repo.persistent(),
+      ]);
+      return { refresh, cards, pending, persistent };
     },
     // Each opening refreshes afresh, also one right after the last closed.
     gcTime: DISPOSE_WHEN_UNWATCHED,

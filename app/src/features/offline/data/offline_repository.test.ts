@@ -98,11 +98,36 @@ describe('OfflineRepository on a real SQLite', () => {
     expect(await repo.localQueue()).toEqual([]);
   });
 
+  it('a later caching updates changed cards, drops those no longer queued, keeps the rest', async () => {
+    const d = device();
+    const me = await learner(['sun']);
+    const repo = repoOn(d, me);
+    const queue = (...cards: Record<string, unknown>[]) =>
+      me.api.on('GET', '/review/queue', answer({ due: [], fresh: cards.map(cardJson) }));
+    queue({ id: 11, back: 'quyosh' }, { id: 12, reading: 'r' }, { id: 13 });
+    expect(await repo.cacheQueue()).toBe(3);
+    queue(
+      { id: 11, back: 'quyosh' },
+      { id: 12, reading: null, is_suspended: true, tag: 'fe' },
+      { id: 14, is_leech: true },
+    );
+    expect(await repo.cacheQueue()).toBe(3);
+    const cards = await repo.localQueue();
+    expect(cards.map((c) => c.id)).toEqual([11, 12, 14]);
+    expect(cards[0]).toMatchObject({ back: 'quyosh', reading: null });
+    expect(cards[1]).toMatchObject({ reading: null, is_suspended: true, tag: 'fe' });
+    expect(cards[2]).toMatchObject({ is_leech: true, is_suspended: false });
+  });
+
   it.each([
     [
       'a card in both lists breaks the batch',
       answer({ due: [cardJson({ id: 5 })], fresh: [cardJson({ id: 5 })] }),
     ],
+    ['a card has a number for its front', answer({ due: [], fresh: [cardJson({ front: 7 })] })],
+    ['a card lacks its back', answer({ due: [], fresh: [{ ...cardJson(), back: undefined }] })],
+    ['a flag is a text', answer({ due: [], fresh: [cardJson({ is_leech: 'yes' })] })],
+    ['the list of due cards is missing', answer({ fresh: [cardJson()] })],
     ['the fetch fails', unreachable],
   ])('keeps the old cache whole when %s', async (_, failure) => {
     const d = device();

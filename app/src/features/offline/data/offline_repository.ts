@@ -1,5 +1,5 @@
 import { provider } from '../../../core/di/container';
-import type { SqlRow, SqlStatement, SqlValue } from '../../../core/local_db/local_db';
+import type { JsonColumn, SqlRow, SqlValue } from '../../../core/local_db/local_db';
 import { offlineDbProvider, type OfflineDb } from '../../../core/offline/offline_db';
 import { authRepositoryProvider } from '../../auth/data/auth_repository';
 import {
@@ -9,38 +9,40 @@ import {
 import type { ReviewGrade, SrsCard } from '../../review/data/srs_card';
 import { localIso, localIsoWithZone } from './local_time';
 
-const CARD_COLUMNS = [
-  'id',
-  'lang',
-  'front',
-  'reading',
-  'back',
-  'example',
-  'tag',
-  'state',
-  'is_leech',
-  'is_suspended',
-  'due_at',
-] as const;
+// The queue's card as the service sends it, key by key as `srsCardSchema` reads it; each key is
+// the cache's column of that name.
+const CARD_JSON = [
+  { key: 'id', kind: 'integer' },
+  { key: 'lang', kind: 'text' },
+  { key: 'front', kind: 'text' },
+  { key: 'reading', kind: 'text?' },
+  { key: 'back', kind: 'text' },
+  { key: 'example', kind: 'text?' },
+  { key: 'tag', kind: 'text?' },
+  { key: 'state', kind: 'text' },
+  { key: 'is_leech', kind: 'flag' },
+  { key: 'is_suspended', kind: 'flag' },
+  { key: 'due_at', kind: 'text?' },
+] as const satisfies readonly (JsonColumn & { key: keyof SrsCard })[];
 
-const INSERT_CARD = `INSERT INTO cached_cards (${CARD_COLUMNS.join(', ')}) VALUES (${CARD_COLUMNS.map(() => '?').join(', ')})`;
+const CARD_COLUMNS = CARD_JSON.map((c) => c.key);
+const CHANGEABLE = CARD_COLUMNS.slice(1);
 
-const cardRow = (card: SrsCard): SqlStatement => ({
-  sql: INSERT_CARD,
-  params: [
-    card.id,
-    card.lang,
-    card.front,
-    card.reading,
-    card.back,
-    card.example,
-    card.tag,
-    card.state,
-    card.is_leech ? 1 : 0,
-    card.is_suspended ? 1 : 0,
-    card.due_at,
-  ],
-});
+// The cards of the queue's two lists, read from its JSON by SQLite; the JSON is the one parameter.
+const LISTS = ['due', 'fresh'] as const;
+const QUEUED = `SELECT card.value FROM json_each(?) AS list, json_each(list.value) AS card WHERE list.key IN (${LISTS.map((l) => `'${l}'`).join(', ')})`;
+const fieldOf = ({ key, kind }: (typeof CARD_JSON)[number]) =>
+  kind === 'flag'
+    ? `coalesce(json_extract(value, '$.${key}'), 0)`
+    : `json_extract(value, '$.${key}')`;
+
+// Rows that did not change are left as they are, so no page of the file is written for them.
+const UPSERT_QUEUED = `INSERT INTO cached_cards (${CARD_COLUMNS.join(', ')}) SELECT ${CARD_JSON.map(fieldOf).join(', ')} FROM (${QUEUED}) WHERE true ON CONFLICT (id) DO UPDATE SET ${CHANGEABLE.map((c) => `${c} = excluded.${c}`).join(', ')} WHERE ${CHANGEABLE.map((c) => `cached_cards.${c} IS NOT excluded.${c}`).join(' OR ')}`;
+
+// Cards the queue no longer holds (graded meanwhile, or another account's) leave the cache.
+const DROP_UNQUEUED = `DELETE FROM cached_cards WHERE id NOT IN (SELECT json_extract(value, '$.id') FROM (${QUEUED}))`;
+
+const CACHED_JSON = `SELECT json_group_array(json_object(${CARD_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')})) AS cards FROM (SELECT * FROM cached_cards ORDER BY id)`;
 
 /** Grades per upload: the most the service takes in one; the rest go on the next sync. */
 export const SYNC_BATCH = 1000;
@@ -88,14 +90,26 @@ export class OfflineRepository {
     this.newClientId = options.newClientId ?? (() => crypto.randomUUID());
   }
 
-  /** Replaces the cache with the service's whole queue; a failure leaves the old cache whole. */
+  /**
+   * Replaces the cache with the service's whole queue; a failure leaves the old cache whole.
+   * The store opens while the queue is on its way, and the answer is read where the store runs.
+   */
   async cacheQueue(): Promise<number> {
-    const [queue, userId] = await Promise.all([this.review.queue(), this.whoAmI()]);
-    const cards = [...queue.due, ...queue.fresh];
-    await this.store.claim(userId);
-    const db = await this.store.database;
-    await db.batch([{ sql: 'DELETE FROM cached_cards' }, ...cards.map(cardRow)]);
-    return cards.length;
+    const [json, userId, db] = await Promise.all([
+      this.review.queueJson(),
+      this.whoAmI(),
+      this.store.database,
+    ]);
+    return db.loadJson({
+      json,
+      lists: LISTS,
+      columns: CARD_JSON,
+      statements: [
+        this.store.claim(userId),
+        { sql: UPSERT_QUEUED, params: [json] },
+        { sql: DROP_UNQUEUED, params: [json] },
+      ],
+    });
   }
 
   /** False when this device can keep the store only until the app closes. */
@@ -106,7 +120,9 @@ export class OfflineRepository {
   async localQueue(): Promise<SrsCard[]> {
     if ((await this.store.activeOwner()) === null) return [];
     const db = await this.store.database;
-    return (await db.query('SELECT * FROM cached_cards')).map(cardOf);
+    // One text for the whole cache: one value to hand across and read, not one per column.
+    const [row] = await db.query(CACHED_JSON);
+    return (JSON.parse(String(row?.cards ?? '[]')) as SqlRow[]).map(cardOf);
   }
 
   /** Stores the grade and takes the card out of the cache, both or neither. */

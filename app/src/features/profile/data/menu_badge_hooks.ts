@@ -13,6 +13,8 @@ export interface MenuBadges {
   quizInvitePending: boolean;
 }
 
+const NO_BADGES: MenuBadges = { incomingRequests: 0, quizInvitePending: false };
+
 /**
  * The menu's two counters, asked for at once and every 15 s while `shown` (the menu tab in
  * front and the page visible). Both are asked together; when either fails the last counts stay.
@@ -33,5 +35,5 @@ export function useMenuBadges(shown: boolean): MenuBadges {
     refetchIntervalInBackground: false,
     refetchOnWindowFocus: true,
   });
-  return badges.data ?? { incomingRequests: 0, quizInvitePending: false };
+  return badges.data ?? NO_BADGES;
 }

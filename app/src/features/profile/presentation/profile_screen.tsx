@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Box } from '@mui/material';
 import { FailedRequest } from '../../../core/api/failed_request';
 import { useRead } from '../../../core/di/react';
@@ -10,8 +10,9 @@ import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { authControllerProvider } from '../../auth/data/auth_controller';
 import { useCurrentUser } from '../../auth/data/auth_hooks';
+import { cacheHeadStartProvider } from '../../offline/data/offline_hooks';
 import { useDonation } from '../data/donation_hooks';
-import { useMenuBadges } from '../data/menu_badge_hooks';
+import { useMenuBadges, type MenuBadges } from '../data/menu_badge_hooks';
 import type { DonationInfo } from '../data/donation_repository';
 import { AccountCard } from './account_card';
 import { AvatarSheet } from './avatar_sheet';
@@ -26,6 +27,12 @@ import { useAvatarChange } from './use_avatar_change';
  * `shown`: the tab is in front, so its badges are kept fresh.
  */
 export function ProfileScreen({ shown }: { shown: boolean }) {
+  return <ProfileBody badges={useMenuBadges(shown)} />;
+}
+
+// Drawn again only when what it shows changes: a screen opened on top, which hides the tab,
+// leaves it as it is.
+const ProfileBody = memo(function ProfileBody({ badges }: { badges: MenuBadges }) {
   const user = useCurrentUser();
   const router = useRouter();
   const auth = useRead(authControllerProvider);
@@ -33,10 +40,13 @@ export function ProfileScreen({ shown }: { shown: boolean }) {
   const clipboard = useRead(clipboardProvider);
   const donation = useDonation().data;
   const avatar = useAvatarChange();
-  const badges = useMenuBadges(shown);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const open = (path: string) => void router.push(path);
+  const offlineHeadStart = useRead(cacheHeadStartProvider);
+  const open = (path: string) => {
+    if (path === '/offline') offlineHeadStart.start();
+    void router.push(path);
+  };
 
   const copyCardNumber = async (info: DonationInfo) => {
     try {
@@ -87,4 +97,4 @@ export function ProfileScreen({ shown }: { shown: boolean }) {
       )}
     </Box>
   );
-}
+});

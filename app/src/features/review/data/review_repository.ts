@@ -27,6 +27,11 @@ export class ReviewRepository {
     return parseJson(reviewQueueSchema, await this.api.get('/review/queue', query));
   }
 
+  /** The whole queue as the service sent it, unread (the offline store checks it as it loads). */
+  queueJson(): Promise<string> {
+    return this.api.getText('/review/queue');
+  }
+
   async weak(lang: string): Promise<SrsCard[]> {
     return parseJson(weakAnswer, await this.api.get('/review/weak', { lang })).cards;
   }
