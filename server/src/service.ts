@@ -1,4 +1,3 @@
-import { setFlagsFromString } from 'node:v8';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { databaseTarget, openDatabase } from './db/kysely.js';
 import { buildApp } from './app.js';
@@ -6,12 +5,6 @@ import { prepareDataDir } from './data_dir.js';
 
 /** Starts the service as configured by the environment; resolves once it listens. */
 export async function startService(): Promise<void> {
-  // A full collection once the old generation has grown by half over what the last one kept.
-  // On a machine with memory to spare V8 lets it grow fourfold first, and the service's
-  // ~20 MB of live objects then sit among some 40 MB of garbage held resident; a collection
-  // of a heap this small takes a few milliseconds, some seconds apart under load. V8 reads
-  // this setting whenever it sets the next limit, so it may be set once the process runs.
-  setFlagsFromString('--heap-growing-percent=50');
   let config: Config;
   try {
     config = loadConfig();
