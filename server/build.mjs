@@ -1,8 +1,8 @@
 // The service is built into one script (a start reads one file instead of some eight hundred)
 // and `dist/main.js`, which runs it with V8's code cache (src/bundle_start.ts).
 import { build } from 'esbuild';
-import { rmSync } from 'node:fs';
-import { basename } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
+import { basename, join } from 'node:path';
 
 const root = new URL('.', import.meta.url).pathname;
 // Another folder (under server/, so that node_modules is found) for tests.
@@ -37,6 +37,9 @@ const service = await build({
   entryNames: '[name]-[hash]',
   outExtension: { '.js': '.cjs' },
   format: 'cjs',
+  // V8 keeps the whole source of a running script: without comments and indentation it holds
+  // about 3.5 MB instead of 5.3 (names stay, and the source map still leads to the sources).
+  minifyWhitespace: true,
   external,
   // import() becomes require(): a script run from V8's code cache loses its import() (Node 20).
   supported: { 'dynamic-import': false },
@@ -46,6 +49,14 @@ const service = await build({
   metafile: true,
 });
 const bundle = Object.keys(service.metafile.outputs).find((file) => file.endsWith('.cjs'));
+// esbuild escapes strings but copies regular expressions as written; one character above U+00FF
+// would make V8 hold the whole source at two bytes a character.
+const wide = /[^\0-\xff]/.exec(readFileSync(join(root, bundle), 'utf8'));
+if (wide) {
+  throw new Error(
+    `${bundle} holds "${wide[0]}": write it as \\u${wide[0].codePointAt(0).toString(16).padStart(4, '0')} in the pattern that has it`,
+  );
+}
 await build({
   ...common,
   entryPoints: { main: 'src/bundle_start.ts' },

@@ -1,5 +1,13 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,8 +59,11 @@ describe('the built service', { timeout: 60_000 }, () => {
     expect(cacheFiles()).toEqual([]);
     expect(await startAndSignUp('first@example.test')).toBe(201);
     expect(cacheFiles()).toHaveLength(1);
+    const written = statSync(join(outDir, cacheFiles()[0]!)).ino;
     // From the cache, code loaded on first use (the hasher) must still load.
     expect(await startAndSignUp('second@example.test')).toBe(201);
+    // Taken, not refused and written anew: V8 refuses a cache written under other flags.
+    expect(statSync(join(outDir, cacheFiles()[0]!)).ino).toBe(written);
   });
 
   it('starts past a broken cache and writes a good one in its place', async () => {

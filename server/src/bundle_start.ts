@@ -6,6 +6,7 @@ import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
 import vm from 'node:vm';
 
 /** The bundle's file name, set by the build. */
@@ -48,3 +49,11 @@ if (writeCache) {
     rmSync(partial, { force: true });
   }
 }
+
+// A full collection once the old generation has grown by half over what the last one kept. On a
+// machine with memory to spare V8 lets it grow fourfold first, and the service's ~20 MB of live
+// objects then sit among some 40 MB of garbage held resident; a collection of a heap this small
+// takes a few milliseconds, some seconds apart under load. V8 reads the setting whenever it sets
+// the next limit. Set last: a code cache (ours, and Node's own for its built-in modules) is only
+// taken under the flags it was written with, so the start runs with the defaults.
+setFlagsFromString('--heap-growing-percent=50');

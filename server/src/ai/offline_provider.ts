@@ -10,16 +10,18 @@ const MAX_COLLOCATIONS = 10;
 const UNSPACED = new Set(['zh', 'ja', 'th']);
 // Languages that glue endings to words: a word is found at the start of a longer one.
 const SUFFIXING = new Set(['tr', 'ko', 'az', 'kk', 'ky', 'tk', 'uz', 'hu', 'fi']);
+// The typographic apostrophe is written \u2019 in these patterns: the build copies a pattern as
+// it is, and one character above U+00FF makes V8 hold the whole built service two bytes a character.
 // Catalog nouns carry their article ("le pain"); a text says "du pain" or "mon frère" as often.
 const ARTICLE: Record<string, RegExp> = {
   de: /^(?:der|die|das) (?=\S+$)/,
-  fr: /^(?:(?:le|la|les) (?=\S+$)|l['’](?=\S+$))/,
+  fr: /^(?:(?:le|la|les) (?=\S+$)|l['\u2019](?=\S+$))/,
   es: /^(?:el|la|los|las) (?=\S+$)/,
-  it: /^(?:(?:il|lo|la|i|gli|le) (?=\S+$)|l['’](?=\S+$))/,
+  it: /^(?:(?:il|lo|la|i|gli|le) (?=\S+$)|l['\u2019](?=\S+$))/,
 };
 // Languages that elide a vowel before another word: "dell'acqua" holds "acqua".
 const ELIDING = new Set(['fr', 'it']);
-const WORD = /[\p{L}\p{M}\p{N}'’-]+/gu;
+const WORD = /[\p{L}\p{M}\p{N}'\u2019-]+/gu;
 
 // Topics a learner may type in English for the catalog's Uzbek tags.
 const TOPIC_ALIASES: Record<string, string> = {
@@ -67,7 +69,7 @@ function shuffled<T>(items: T[]): T[] {
 
 const tokens = (text: string) =>
   searchFold(text)
-    .split(/[^\p{L}\p{M}\p{N}'’-]+/u)
+    .split(/[^\p{L}\p{M}\p{N}'\u2019-]+/u)
     .filter(Boolean);
 
 /** Answers from the catalog shipped with the service, so the word tools work without a network. */
