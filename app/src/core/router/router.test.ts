@@ -239,8 +239,12 @@ describe('AppRouter.preload', () => {
   const loaded: string[] = [];
   const preloading: RouteDef[] = [
     { path: '/review/new', build: () => 'new words' },
-    { path: '/review/:lang', build: () => 'review', preload: () => loaded.push('review') },
-    { path: '/dictionary/:lang', build: () => 'dictionary', preload: () => loaded.push('dict') },
+    { path: '/review/:lang', build: () => 'review', preload: () => void loaded.push('review') },
+    {
+      path: '/dictionary/:lang',
+      build: () => 'dictionary',
+      preload: () => void loaded.push('dict'),
+    },
   ];
 
   it.each([

@@ -38,7 +38,7 @@ function show(routes: ConstructorParameters<typeof AppRouter>[0], start: string)
 describe('a lazily loaded screen', () => {
   it('whose code was preloaded draws at once, with no loading view first', async () => {
     const flaky = flakyScreen(0);
-    flaky.Screen.preload();
+    void flaky.Screen.preload();
     await Promise.resolve();
     show([{ path: '/words', build: () => <flaky.Screen /> }], '/words');
     expect(screen.getByText('Yuklangan sahifa')).toBeTruthy();
@@ -47,7 +47,7 @@ describe('a lazily loaded screen', () => {
 
   it('whose preload failed fetches its code again when opened', async () => {
     const flaky = flakyScreen(1);
-    flaky.Screen.preload();
+    void flaky.Screen.preload();
     await Promise.resolve();
     show([{ path: '/words', build: () => <flaky.Screen /> }], '/words');
     expect(await screen.findByText('Yuklangan sahifa')).toBeTruthy();

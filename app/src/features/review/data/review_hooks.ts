@@ -36,8 +36,11 @@ const PREFETCH_KEEP_MS = 30_000;
 const INTENT_KEEP_MS = 60_000;
 
 export interface SessionPrefetch {
-  /** The way to the session is shown (its sheet opened, its tile pressed): ask for its cards now. */
-  intent(lang: string | null, source: ReviewSource): void;
+  /**
+   * The way to the session is shown (its sheet opened, its tile pressed): ask for its cards
+   * now. Settles once they are in the cache (or failed to come).
+   */
+  intent(lang: string | null, source: ReviewSource): Promise<void>;
   /** The tap that opens the session: it takes the cards asked for since the intent, else asks. */
   open(lang: string | null, source: ReviewSource): void;
   /** The way closed without the session: a later opening asks afresh. */
@@ -62,7 +65,7 @@ export function usePrefetchReviewSession(): SessionPrefetch {
       const since = mark?.key === key && now - mark.at < INTENT_KEEP_MS ? now - mark.at : null;
       if (opening) intended.current = null;
       else if (since === null) intended.current = { key, at: now };
-      void queryClient.prefetchQuery({
+      return queryClient.prefetchQuery({
         ...options,
         // A tap asks afresh even when an abandoned opening left cards behind: only cards
         // asked for since this way to the session was shown are taken.
@@ -72,7 +75,7 @@ export function usePrefetchReviewSession(): SessionPrefetch {
     };
     return {
       intent: (lang, source) => ask(lang, source, false),
-      open: (lang, source) => ask(lang, source, true),
+      open: (lang, source) => void ask(lang, source, true),
       forget: () => (intended.current = null),
     };
   }, [container, queryClient]);
