@@ -259,3 +259,91 @@ describe('AppRouter.preload', () => {
     expect(router.stack.map((e) => e.match.location)).toEqual(['/review/new']);
   });
 });
+
+describe('AppRouter.prepare', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function prepared(preload?: () => Promise<boolean>) {
+    const guarded = (path: string) => (path === '/guarded' ? '/welcome' : null);
+    const history = new MemoryHistory('/');
+    const router = new AppRouter(
+      [
+        ...routes,
+        { path: '/lazy/:lang', build: () => 'lazy', preload },
+        { path: '/guarded', build: () => 'x' },
+      ],
+      guarded,
+      history,
+    );
+    return router;
+  }
+
+  it.each([
+    ['its own push takes the drawn screen', (r: AppRouter) => void r.push('/review/en'), true],
+    [
+      'a push with an extra value builds anew',
+      (r: AppRouter) => void r.push('/review/en', 1),
+      false,
+    ],
+    [
+      'a push of another query builds anew',
+      (r: AppRouter) => void r.push('/review/en?typing=1'),
+      false,
+    ],
+    ['a push elsewhere', (r: AppRouter) => void r.push('/grammar/en'), false],
+    ['a pop', (r: AppRouter) => r.pop(), false],
+    ['a go', (r: AppRouter) => r.go('/welcome'), false],
+    ['unprepare', (r: AppRouter) => r.unprepare(), false],
+  ])('%s, and the drawn screen is gone after it', async (_, navigate, taken) => {
+    const router = prepared();
+    void router.push('/grammar/de');
+    router.prepare('/review/en');
+    await settle();
+    const drawn = router.ahead.state;
+    expect(drawn?.screen).toBe('review en null');
+    expect(router.stack).not.toContain(drawn);
+    navigate(router);
+    expect(router.ahead.state).toBeNull();
+    expect(router.stack.includes(drawn!)).toBe(taken);
+  });
+
+  it('draws only once the code has come and `ready` has settled, even when it failed', async () => {
+    let ready!: (value: unknown) => void;
+    let failed!: (error: unknown) => void;
+    const router = prepared(() => Promise.resolve(true));
+    router.prepare('/lazy/en', new Promise((resolve) => (ready = resolve)));
+    await settle();
+    expect(router.ahead.state).toBeNull();
+    ready(undefined);
+    await settle();
+    expect(router.ahead.state?.match.location).toBe('/lazy/en');
+
+    router.prepare('/review/de', new Promise((_, reject) => (failed = reject)));
+    failed(new Error('offline'));
+    await settle();
+    expect(router.ahead.state?.match.location).toBe('/review/de');
+  });
+
+  it.each([
+    ['the code did not come', () => Promise.resolve(false), '/lazy/en', () => undefined],
+    ['the redirect sends it elsewhere', undefined, '/guarded', () => undefined],
+    [
+      'it was dropped before it was ready',
+      undefined,
+      '/review/en',
+      (r: AppRouter) => r.unprepare(),
+    ],
+    [
+      'a navigation came before it was ready',
+      undefined,
+      '/review/en',
+      (r: AppRouter) => void r.push('/grammar/en'),
+    ],
+  ])('draws nothing when %s', async (_, preload, location, meanwhile) => {
+    const router = prepared(preload);
+    router.prepare(location);
+    meanwhile(router);
+    await settle();
+    expect(router.ahead.state).toBeNull();
+  });
+});
