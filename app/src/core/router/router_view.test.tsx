@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryHistory } from './history';
 import { lazyScreen } from './lazy_screen';
 import { AppRouter } from './router';
-import { RouterView } from './router_view';
+import { RouterView, useIsTopScreen } from './router_view';
 
 afterEach(cleanup);
 
@@ -169,5 +169,30 @@ describe('a screen drawn ahead of its push', () => {
     act(() => router.unprepare());
     expect(screen.queryByTestId('ahead')).toBeNull();
     expect(effects).toEqual([]);
+  });
+});
+
+describe('useIsTopScreen', () => {
+  it('tells each screen whether it is the one shown, as screens are pushed, popped and drawn ahead', async () => {
+    function Shown({ name }: { name: string }) {
+      return <p data-testid={name}>{useIsTopScreen() ? 'shown' : 'covered'}</p>;
+    }
+    const router = show(
+      [
+        { path: '/home', build: () => <Shown name="home" /> },
+        { path: '/next', build: () => <Shown name="next" /> },
+      ],
+      '/home',
+    );
+    const states = () =>
+      ['home', 'next'].map((name) => screen.queryByTestId(name)?.textContent ?? 'none');
+    expect(states()).toEqual(['shown', 'none']);
+    act(() => router.prepare('/next'));
+    await screen.findByTestId('next');
+    expect(states()).toEqual(['shown', 'covered']);
+    act(() => void router.push('/next'));
+    expect(states()).toEqual(['covered', 'shown']);
+    act(() => router.pop());
+    expect(states()).toEqual(['shown', 'none']);
   });
 });

@@ -7,6 +7,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
@@ -16,7 +17,9 @@ import type { RouteMatch } from './route_match';
 import type { AppRouter, StackEntry } from './router';
 
 const RouterContext = createContext<AppRouter | null>(null);
-const EntryContext = createContext<{ match: RouteMatch; isTop: boolean } | null>(null);
+// The screen's own stack entry, the same object for its whole life: a screen covered or shown
+// again does not make React look through its whole tree for readers of a changed context.
+const EntryContext = createContext<StackEntry | null>(null);
 
 export function useRouter(): AppRouter {
   const router = useContext(RouterContext);
@@ -31,9 +34,16 @@ export function useRouteMatch(): RouteMatch {
   return entry.match;
 }
 
+const unsubscribed = () => () => undefined;
+
 /** Whether the calling screen is the one on top (screens below stay mounted, hidden). */
 export function useIsTopScreen(): boolean {
-  return useContext(EntryContext)?.isTop ?? true;
+  const router = useContext(RouterContext);
+  const entry = useContext(EntryContext);
+  return useSyncExternalStore(
+    router?.subscribe ?? unsubscribed,
+    () => !router || !entry || router.top === entry,
+  );
 }
 
 function SystemPage({ title, text }: { title: string; text: string }) {
@@ -180,9 +190,8 @@ function ScreenSlot({
   ahead: boolean;
   onHome: () => void;
 }) {
-  const value = useMemo(() => ({ match: entry.match, isTop }), [entry.match, isTop]);
   return (
-    <EntryContext.Provider value={value}>
+    <EntryContext.Provider value={entry}>
       <Activity mode={ahead ? 'hidden' : 'visible'}>
         {/* Each screen is the page's one main landmark while it is on top. */}
         <Box
