@@ -307,21 +307,15 @@ describe('AppRouter.prepare', () => {
     expect(router.stack.includes(drawn!)).toBe(taken);
   });
 
-  it('draws only once the code has come and `ready` has settled, even when it failed', async () => {
-    let ready!: (value: unknown) => void;
-    let failed!: (error: unknown) => void;
+  it('draws only once the code has come and `ready` has answered', async () => {
+    let ready!: (worth: boolean) => void;
     const router = prepared(() => Promise.resolve(true));
     router.prepare('/lazy/en', new Promise((resolve) => (ready = resolve)));
     await settle();
     expect(router.ahead.state).toBeNull();
-    ready(undefined);
+    ready(true);
     await settle();
     expect(router.ahead.state?.match.location).toBe('/lazy/en');
-
-    router.prepare('/review/de', new Promise((_, reject) => (failed = reject)));
-    failed(new Error('offline'));
-    await settle();
-    expect(router.ahead.state?.match.location).toBe('/review/de');
   });
 
   it.each([
@@ -339,11 +333,28 @@ describe('AppRouter.prepare', () => {
       '/review/en',
       (r: AppRouter) => void r.push('/grammar/en'),
     ],
-  ])('draws nothing when %s', async (_, preload, location, meanwhile) => {
-    const router = prepared(preload);
-    router.prepare(location);
-    meanwhile(router);
-    await settle();
-    expect(router.ahead.state).toBeNull();
-  });
+    [
+      '`ready` answers that it is not worth it',
+      undefined,
+      '/review/en',
+      () => undefined,
+      () => Promise.resolve(false),
+    ],
+    [
+      '`ready` failed',
+      undefined,
+      '/review/en',
+      () => undefined,
+      () => Promise.reject(new Error('offline')),
+    ],
+  ])(
+    'draws nothing when %s',
+    async (_, preload, location, meanwhile, ready?: () => Promise<boolean>) => {
+      const router = prepared(preload);
+      router.prepare(location, ready?.());
+      meanwhile(router);
+      await settle();
+      expect(router.ahead.state).toBeNull();
+    },
+  );
 });

@@ -146,22 +146,19 @@ export class AppRouter extends Notifier<readonly StackEntry[]> {
   }
 
   /**
-   * Builds the screen at `location` once its code has come and `ready` settles (its data is
-   * there), and has it drawn, hidden, so that a push of that location shows it without building
-   * it then. A location the redirect sends elsewhere is only preloaded; a navigation or
-   * `unprepare` meanwhile cancels.
+   * Builds the screen at `location` once its code has come and `ready` answers true (its data
+   * is there and worth drawing), and has it drawn, hidden, so that a push of that location
+   * shows it without building it then. A location the redirect sends elsewhere is only
+   * preloaded; a navigation or `unprepare` meanwhile cancels.
    */
-  prepare(location: string, ready: Promise<unknown> = Promise.resolve()): void {
+  prepare(location: string, ready: Promise<boolean> = Promise.resolve(true)): void {
     const code = this.preload(location);
     const target = this.redirected(location);
     if (target.loop || target.location !== location) return;
     const turn = ++this.aheadTurn;
-    const settled = ready.then(
-      () => undefined,
-      () => undefined,
-    );
-    void Promise.all([code, settled]).then(([loaded]) => {
-      if (!loaded || turn !== this.aheadTurn) return;
+    const wanted = ready.catch(() => false);
+    void Promise.all([code, wanted]).then(([loaded, worth]) => {
+      if (!loaded || !worth || turn !== this.aheadTurn) return;
       if (this.ahead.state?.match.location === location) return;
       this.ahead.set(this.entryFor(target, undefined));
     });

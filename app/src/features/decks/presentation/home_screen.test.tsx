@@ -268,6 +268,20 @@ describe('HomeScreen method menu', () => {
     await waitFor(() => expect(previews).toEqual(['/review/en']));
   });
 
+  it('draws nothing ahead when the language has no card to show', async () => {
+    const { user, router, container } = await openStudyTab(await learner({ en: 0 }));
+    await user.click(screen.getByRole('button', { name: 'Ingliz tili' }));
+    await screen.findByRole('dialog', { name: "Qanday mashg'ulot qilamiz?" });
+    const queries = container.read(queryClientProvider);
+    await waitFor(() =>
+      expect(queries.getQueryData(['review', 'session', 'queue', 'en'])).toEqual([]),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(router.ahead.state).toBeNull();
+    // The empty session's own "So'z qo'shish" is not in the page beside the sheet's.
+    expect(screen.getAllByText("So'z qo'shish", { exact: true })).toHaveLength(1);
+  });
+
   it.each([
     ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
     [

@@ -33,9 +33,9 @@ export function HomeScreen() {
     (lang: string) => {
       // Most of the sheet's methods open the review screen over the learning queue: its code
       // and the cards load while the learner picks, and the plain one ("Karta") is drawn
-      // hidden once they are here, so the tap only shows it.
-      const cards = prefetchSession.intent(lang, ReviewSource.queue);
-      router.prepare(`/review/${encodeURIComponent(lang)}`, cards);
+      // hidden once they are here, so the tap only shows its first card.
+      const anyCard = prefetchSession.intent(lang, ReviewSource.queue);
+      router.prepare(`/review/${encodeURIComponent(lang)}`, anyCard);
       const settings = queryClient.getQueryData(pronunciationSettingsProvider(container).queryKey);
       setMenu({ lang, pronunciation: settings?.enabled ?? false });
     },
