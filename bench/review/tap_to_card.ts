@@ -37,12 +37,17 @@ export async function tapToFirstCard(browser: Browser, baseUrl: string): Promise
           capture: true,
           once: true,
         });
+        // The front must be seen: a screen drawn ahead, hidden, already holds one.
+        const shown = () =>
+          [...document.querySelectorAll<HTMLElement>('[data-testid="card-front"]')].some((front) =>
+            front.checkVisibility(),
+          );
         const observer = new MutationObserver(() => {
-          if (!t0 || !document.querySelector('[data-testid="card-front"]')) return;
+          if (!t0 || !shown()) return;
           observer.disconnect();
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
         });
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
       });
     });
     await karta.click();

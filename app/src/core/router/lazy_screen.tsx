@@ -17,8 +17,11 @@ export class ScreenLoadError extends Error {
 
 /** A screen whose code is fetched on first use, or earlier when a visit is likely. */
 export type LazyScreen<C extends AnyComponent> = ComponentType<ComponentProps<C>> & {
-  /** Fetches the code now, so that the screen draws without waiting when it is opened. */
-  preload(): void;
+  /**
+   * Fetches the code now, so that the screen draws without waiting when it is opened; answers
+   * whether the code came.
+   */
+  preload(): Promise<boolean>;
 };
 
 /**
@@ -58,6 +61,10 @@ export function lazyScreen<C extends AnyComponent, K extends string>(
     return <Screen {...props} />;
   }
   LazyScreen.displayName = `Lazy(${name})`;
-  LazyScreen.preload = () => void fetchCode().catch(() => undefined);
+  LazyScreen.preload = () =>
+    fetchCode().then(
+      () => true,
+      () => false,
+    );
   return LazyScreen;
 }

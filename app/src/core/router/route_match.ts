@@ -16,8 +16,8 @@ export interface RouteDef {
   readonly path: string;
   /** Builds the screen; null means the location does not really match (an id that is not a number). */
   readonly build: (match: RouteMatch) => ReactNode | null;
-  /** Fetches the screen's code ahead of a likely visit. */
-  readonly preload?: () => void;
+  /** Fetches the screen's code ahead of a likely visit; may answer whether the code came. */
+  readonly preload?: () => Promise<boolean> | void;
 }
 
 export function splitLocation(location: string): { path: string; query: URLSearchParams } {

@@ -239,8 +239,12 @@ describe('AppRouter.preload', () => {
   const loaded: string[] = [];
   const preloading: RouteDef[] = [
     { path: '/review/new', build: () => 'new words' },
-    { path: '/review/:lang', build: () => 'review', preload: () => loaded.push('review') },
-    { path: '/dictionary/:lang', build: () => 'dictionary', preload: () => loaded.push('dict') },
+    { path: '/review/:lang', build: () => 'review', preload: () => void loaded.push('review') },
+    {
+      path: '/dictionary/:lang',
+      build: () => 'dictionary',
+      preload: () => void loaded.push('dict'),
+    },
   ];
 
   it.each([
@@ -254,4 +258,103 @@ describe('AppRouter.preload', () => {
     expect(loaded).toEqual(expected);
     expect(router.stack.map((e) => e.match.location)).toEqual(['/review/new']);
   });
+});
+
+describe('AppRouter.prepare', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function prepared(preload?: () => Promise<boolean>) {
+    const guarded = (path: string) => (path === '/guarded' ? '/welcome' : null);
+    const history = new MemoryHistory('/');
+    const router = new AppRouter(
+      [
+        ...routes,
+        { path: '/lazy/:lang', build: () => 'lazy', preload },
+        { path: '/guarded', build: () => 'x' },
+      ],
+      guarded,
+      history,
+    );
+    return router;
+  }
+
+  it.each([
+    ['its own push takes the drawn screen', (r: AppRouter) => void r.push('/review/en'), true],
+    [
+      'a push with an extra value builds anew',
+      (r: AppRouter) => void r.push('/review/en', 1),
+      false,
+    ],
+    [
+      'a push of another query builds anew',
+      (r: AppRouter) => void r.push('/review/en?typing=1'),
+      false,
+    ],
+    ['a push elsewhere', (r: AppRouter) => void r.push('/grammar/en'), false],
+    ['a pop', (r: AppRouter) => r.pop(), false],
+    ['a go', (r: AppRouter) => r.go('/welcome'), false],
+    ['unprepare', (r: AppRouter) => r.unprepare(), false],
+  ])('%s, and the drawn screen is gone after it', async (_, navigate, taken) => {
+    const router = prepared();
+    void router.push('/grammar/de');
+    router.prepare('/review/en');
+    await settle();
+    const drawn = router.ahead.state;
+    expect(drawn?.screen).toBe('review en null');
+    expect(router.stack).not.toContain(drawn);
+    navigate(router);
+    expect(router.ahead.state).toBeNull();
+    expect(router.stack.includes(drawn!)).toBe(taken);
+  });
+
+  it('draws only once the code has come and `ready` has answered', async () => {
+    let ready!: (worth: boolean) => void;
+    const router = prepared(() => Promise.resolve(true));
+    router.prepare('/lazy/en', new Promise((resolve) => (ready = resolve)));
+    await settle();
+    expect(router.ahead.state).toBeNull();
+    ready(true);
+    await settle();
+    expect(router.ahead.state?.match.location).toBe('/lazy/en');
+  });
+
+  it.each([
+    ['the code did not come', () => Promise.resolve(false), '/lazy/en', () => undefined],
+    ['the redirect sends it elsewhere', undefined, '/guarded', () => undefined],
+    [
+      'it was dropped before it was ready',
+      undefined,
+      '/review/en',
+      (r: AppRouter) => r.unprepare(),
+    ],
+    [
+      'a navigation came before it was ready',
+      undefined,
+      '/review/en',
+      (r: AppRouter) => void r.push('/grammar/en'),
+    ],
+    [
+      '`ready` answers that it is not worth it',
+      undefined,
+      '/review/en',
+      () => undefined,
+      () => Promise.resolve(false),
+    ],
+    [
+      '`ready` failed',
+      undefined,
+      '/review/en',
+      () => undefined,
+      () => Promise.reject(new Error('offline')),
+    ],
+  ])(
+    'draws nothing when %s',
+    async (_, preload, location, meanwhile, ready?: () => Promise<boolean>) => {
+      const router = prepared(preload);
+      router.prepare(location, ready?.());
+      meanwhile(router);
+      await settle();
+      expect(router.ahead.state).toBeNull();
+    },
+  );
 });

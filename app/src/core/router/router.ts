@@ -24,6 +24,13 @@ export interface StackEntry {
 /** Answers the location to go to instead of `path`, or null to stay. */
 export type Redirect = (path: string) => string | null;
 
+/** The screen drawn ahead of a likely push, hidden until that push shows it. */
+class AheadSlot extends Notifier<StackEntry | null> {
+  set(entry: StackEntry | null): void {
+    this.state = entry;
+  }
+}
+
 interface Waiter {
   key: number;
   resolve: (value: unknown) => void;
@@ -45,6 +52,13 @@ export class AppRouter extends Notifier<readonly StackEntry[]> {
    */
   private queued: (() => void)[] = [];
   private readonly unlisten: () => void;
+  /**
+   * A screen built, and drawn hidden, before the tap that opens it: the push of its very
+   * location shows it as it is. Any other navigation drops it.
+   */
+  readonly ahead = new AheadSlot(null);
+  /** Counts the calls that change what is drawn ahead, so a late `prepare` sees it was dropped. */
+  private aheadTurn = 0;
 
   constructor(
     private readonly routes: readonly RouteDef[],
@@ -102,8 +116,13 @@ export class AppRouter extends Notifier<readonly StackEntry[]> {
       this.replaceStack(target, extra);
       return Promise.resolve(undefined);
     }
-    const entry = this.entryFor(target, extra);
+    const drawn = this.ahead.state;
+    const entry =
+      drawn && extra === undefined && drawn.match.location === target.location
+        ? drawn
+        : this.entryFor(target, extra);
     this.state = [...this.state, entry];
+    this.dropAhead();
     const depth = this.state.length - 1;
     this.syncHistory(() => this.history.push(entry.match.location, depth));
     return new Promise<T | undefined>((resolve) => {
@@ -119,9 +138,35 @@ export class AppRouter extends Notifier<readonly StackEntry[]> {
   }
 
   /** Starts fetching the code of the screen at `location`, before the tap that opens it. */
-  preload(location: string): void {
+  preload(location: string): Promise<boolean> {
     const { path } = splitLocation(location);
-    this.routes.find((route) => matchPattern(route.path, path) !== null)?.preload?.();
+    const route = this.routes.find((candidate) => matchPattern(candidate.path, path) !== null);
+    const loading = route?.preload?.();
+    return loading instanceof Promise ? loading : Promise.resolve(true);
+  }
+
+  /**
+   * Builds the screen at `location` once its code has come and `ready` answers true (its data
+   * is there and worth drawing), and has it drawn, hidden, so that a push of that location
+   * shows it without building it then. A location the redirect sends elsewhere is only
+   * preloaded; a navigation or `unprepare` meanwhile cancels.
+   */
+  prepare(location: string, ready: Promise<boolean> = Promise.resolve(true)): void {
+    const code = this.preload(location);
+    const target = this.redirected(location);
+    if (target.loop || target.location !== location) return;
+    const turn = ++this.aheadTurn;
+    const wanted = ready.catch(() => false);
+    void Promise.all([code, wanted]).then(([loaded, worth]) => {
+      if (!loaded || !worth || turn !== this.aheadTurn) return;
+      if (this.ahead.state?.match.location === location) return;
+      this.ahead.set(this.entryFor(target, undefined));
+    });
+  }
+
+  /** Drops the screen drawn ahead (or about to be): its push is no longer likely. */
+  unprepare(): void {
+    this.dropAhead();
   }
 
   /** Re-runs the redirect for the current location (the sign-in state changed). */
@@ -133,6 +178,11 @@ export class AppRouter extends Notifier<readonly StackEntry[]> {
 
   dispose(): void {
     this.unlisten();
+  }
+
+  private dropAhead(): void {
+    this.aheadTurn += 1;
+    this.ahead.set(null);
   }
 
   private syncHistory(change: () => void): void {
@@ -162,6 +212,7 @@ export class AppRouter extends Notifier<readonly StackEntry[]> {
   private dropTop(count: number, result: unknown): void {
     const removed = this.state.slice(this.state.length - count);
     this.state = this.state.slice(0, this.state.length - count);
+    this.dropAhead();
     for (const entry of removed.reverse()) this.settle(entry.key, result);
   }
 
@@ -176,6 +227,7 @@ export class AppRouter extends Notifier<readonly StackEntry[]> {
     const old = this.state;
     const depth = old.length - 1;
     this.state = [this.entryFor(target, extra)];
+    this.dropAhead();
     for (const entry of [...old].reverse()) this.settle(entry.key, undefined);
     // Back to the base entry, which then shows the new location.
     if (depth > 0) this.stepBack(depth);

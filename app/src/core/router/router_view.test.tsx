@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Suspense, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryHistory } from './history';
 import { lazyScreen } from './lazy_screen';
 import { AppRouter } from './router';
-import { RouterView } from './router_view';
+import { RouterView, useIsTopScreen } from './router_view';
 
 afterEach(cleanup);
 
@@ -38,7 +38,7 @@ function show(routes: ConstructorParameters<typeof AppRouter>[0], start: string)
 describe('a lazily loaded screen', () => {
   it('whose code was preloaded draws at once, with no loading view first', async () => {
     const flaky = flakyScreen(0);
-    flaky.Screen.preload();
+    void flaky.Screen.preload();
     await Promise.resolve();
     show([{ path: '/words', build: () => <flaky.Screen /> }], '/words');
     expect(screen.getByText('Yuklangan sahifa')).toBeTruthy();
@@ -47,7 +47,7 @@ describe('a lazily loaded screen', () => {
 
   it('whose preload failed fetches its code again when opened', async () => {
     const flaky = flakyScreen(1);
-    flaky.Screen.preload();
+    void flaky.Screen.preload();
     await Promise.resolve();
     show([{ path: '/words', build: () => <flaky.Screen /> }], '/words');
     expect(await screen.findByText('Yuklangan sahifa')).toBeTruthy();
@@ -106,5 +106,93 @@ describe('a route that fails', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: 'Bosh sahifaga qaytish' }));
     expect(router.location).toBe('/');
     expect(screen.getByText('Yuklangan sahifa')).toBeTruthy();
+  });
+});
+
+describe('a screen drawn ahead of its push', () => {
+  it('stays hidden with its effects not run, then its push shows that very screen and focuses its heading', async () => {
+    const effects: string[] = [];
+    let builds = 0;
+    function Ahead() {
+      const [drawnAt] = useState(() => ++builds);
+      useEffect(() => {
+        effects.push('shown');
+        return () => void effects.push('closed');
+      }, []);
+      return (
+        <>
+          <h1>Oldindan</h1>
+          <p data-testid="ahead">{`Chizilgan ${drawnAt}`}</p>
+        </>
+      );
+    }
+    const router = show(
+      [
+        { path: '/home', build: () => <Loaded /> },
+        { path: '/ahead', build: () => <Ahead /> },
+      ],
+      '/home',
+    );
+    act(() => router.prepare('/ahead'));
+    const drawn = await screen.findByTestId('ahead');
+    expect(drawn.checkVisibility()).toBe(false);
+    expect(screen.queryByRole('heading', { name: 'Oldindan' })).toBeNull();
+    expect(effects).toEqual([]);
+
+    act(() => void router.push('/ahead'));
+    expect(screen.getByTestId('ahead')).toBe(drawn);
+    expect(drawn.textContent).toBe('Chizilgan 1');
+    expect(drawn.checkVisibility()).toBe(true);
+    expect(effects).toEqual(['shown']);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Oldindan' }));
+    expect(screen.getByText('Yuklangan sahifa').checkVisibility()).toBe(false);
+  });
+
+  it('is dropped without running its effects when the push does not come', async () => {
+    const effects: string[] = [];
+    function Ahead() {
+      useEffect(() => {
+        effects.push('shown');
+        return () => void effects.push('closed');
+      }, []);
+      return <p data-testid="ahead">Oldindan</p>;
+    }
+    const router = show(
+      [
+        { path: '/home', build: () => <Loaded /> },
+        { path: '/ahead', build: () => <Ahead /> },
+      ],
+      '/home',
+    );
+    act(() => router.prepare('/ahead'));
+    await screen.findByTestId('ahead');
+    act(() => router.unprepare());
+    expect(screen.queryByTestId('ahead')).toBeNull();
+    expect(effects).toEqual([]);
+  });
+});
+
+describe('useIsTopScreen', () => {
+  it('tells each screen whether it is the one shown, as screens are pushed, popped and drawn ahead', async () => {
+    function Shown({ name }: { name: string }) {
+      return <p data-testid={name}>{useIsTopScreen() ? 'shown' : 'covered'}</p>;
+    }
+    const router = show(
+      [
+        { path: '/home', build: () => <Shown name="home" /> },
+        { path: '/next', build: () => <Shown name="next" /> },
+      ],
+      '/home',
+    );
+    const states = () =>
+      ['home', 'next'].map((name) => screen.queryByTestId(name)?.textContent ?? 'none');
+    expect(states()).toEqual(['shown', 'none']);
+    act(() => router.prepare('/next'));
+    await screen.findByTestId('next');
+    expect(states()).toEqual(['shown', 'covered']);
+    act(() => void router.push('/next'));
+    expect(states()).toEqual(['covered', 'shown']);
+    act(() => router.pop());
+    expect(states()).toEqual(['shown', 'none']);
   });
 });

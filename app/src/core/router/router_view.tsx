@@ -1,10 +1,13 @@
 import {
+  Activity,
   createContext,
   Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
@@ -14,7 +17,9 @@ import type { RouteMatch } from './route_match';
 import type { AppRouter, StackEntry } from './router';
 
 const RouterContext = createContext<AppRouter | null>(null);
-const EntryContext = createContext<{ match: RouteMatch; isTop: boolean } | null>(null);
+// The screen's own stack entry, the same object for its whole life: a screen covered or shown
+// again does not make React look through its whole tree for readers of a changed context.
+const EntryContext = createContext<StackEntry | null>(null);
 
 export function useRouter(): AppRouter {
   const router = useContext(RouterContext);
@@ -29,9 +34,16 @@ export function useRouteMatch(): RouteMatch {
   return entry.match;
 }
 
+const unsubscribed = () => () => undefined;
+
 /** Whether the calling screen is the one on top (screens below stay mounted, hidden). */
 export function useIsTopScreen(): boolean {
-  return useContext(EntryContext)?.isTop ?? true;
+  const router = useContext(RouterContext);
+  const entry = useContext(EntryContext);
+  return useSyncExternalStore(
+    router?.subscribe ?? unsubscribed,
+    () => !router || !entry || router.top === entry,
+  );
 }
 
 function SystemPage({ title, text }: { title: string; text: string }) {
@@ -163,34 +175,63 @@ function useFocusOnScreenChange(stack: readonly StackEntry[]) {
   }, [topKey]);
 }
 
+/**
+ * One screen of the stack, or the screen drawn ahead of its push (hidden, its effects not yet
+ * run). The push makes that very element the top screen, so nothing is built again then.
+ */
+function ScreenSlot({
+  entry,
+  isTop,
+  ahead,
+  onHome,
+}: {
+  entry: StackEntry;
+  isTop: boolean;
+  ahead: boolean;
+  onHome: () => void;
+}) {
+  return (
+    <EntryContext.Provider value={entry}>
+      <Activity mode={ahead ? 'hidden' : 'visible'}>
+        {/* Each screen is the page's one main landmark while it is on top. */}
+        <Box
+          component="main"
+          data-route={entry.match.path}
+          data-screen-key={entry.key}
+          aria-hidden={!isTop}
+          sx={{ display: isTop ? 'block' : 'none', minHeight: '100dvh' }}
+        >
+          <RouteErrorBoundary onHome={onHome}>
+            <Suspense fallback={<LoadingPage />}>
+              <EntryScreen entry={entry} />
+            </Suspense>
+          </RouteErrorBoundary>
+        </Box>
+      </Activity>
+    </EntryContext.Provider>
+  );
+}
+
 /** Renders every screen on the stack; only the top one is shown, the rest keep their state. */
 export function RouterView({ router }: { router: AppRouter }) {
   const stack = useNotifierState(router);
+  const ahead = useNotifierState(router.ahead);
   usePageScrollPerScreen(stack);
   useFocusOnScreenChange(stack);
+  const onHome = useMemo(() => () => router.go('/'), [router]);
+  // One list, so that the push of the screen drawn ahead keeps it where it is.
+  const slots = ahead && !stack.includes(ahead) ? [...stack, ahead] : stack;
   return (
     <RouterContext.Provider value={router}>
-      {stack.map((entry, i) => {
-        const isTop = i === stack.length - 1;
-        return (
-          <EntryContext.Provider key={entry.key} value={{ match: entry.match, isTop }}>
-            {/* Each screen is the page's one main landmark while it is on top. */}
-            <Box
-              component="main"
-              data-route={entry.match.path}
-              data-screen-key={entry.key}
-              aria-hidden={!isTop}
-              sx={{ display: isTop ? 'block' : 'none', minHeight: '100dvh' }}
-            >
-              <RouteErrorBoundary onHome={() => router.go('/')}>
-                <Suspense fallback={<LoadingPage />}>
-                  <EntryScreen entry={entry} />
-                </Suspense>
-              </RouteErrorBoundary>
-            </Box>
-          </EntryContext.Provider>
-        );
-      })}
+      {slots.map((entry, i) => (
+        <ScreenSlot
+          key={entry.key}
+          entry={entry}
+          isTop={i === stack.length - 1}
+          ahead={i >= stack.length}
+          onHome={onHome}
+        />
+      ))}
     </RouterContext.Provider>
   );
 }

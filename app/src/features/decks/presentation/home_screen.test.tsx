@@ -233,6 +233,81 @@ describe('HomeScreen method menu', () => {
     },
   );
 
+  it('shows "Karta" as drawn while the sheet was open, asks for nothing before the tap, and puts focus on its heading', async () => {
+    const previews: string[] = [];
+    const { user, router } = await openStudyTab(await learner({ en: 1 }), (app) => {
+      const api = app.container.read(apiClientProvider);
+      const get = api.get.bind(api);
+      vi.spyOn(api, 'get').mockImplementation((p, query) => {
+        if (p.startsWith('/review/preview/')) previews.push(app.router.location);
+        return get(p, query);
+      });
+    });
+    await user.click(screen.getByRole('button', { name: 'Ingliz tili, 1' }));
+    const menu = await screen.findByRole('dialog', { name: "Qanday mashg'ulot qilamiz?" });
+    const drawn = await waitFor(() => {
+      const front = document.querySelector<HTMLElement>(
+        '[data-route="/review/en"] [data-testid="card-front"]',
+      );
+      expect(front).not.toBeNull();
+      return front!;
+    });
+    // Drawn, but neither seen nor reachable: the study tab is still the screen shown.
+    expect(drawn.checkVisibility()).toBe(false);
+    expect(screen.queryByRole('button', { name: 'en-word-0' })).toBeNull();
+
+    await user.click(within(menu).getByRole('button', { name: 'Karta' }));
+    expect(router.location).toBe('/review/en');
+    expect(screen.getByTestId('card-front')).toBe(drawn);
+    expect(drawn.checkVisibility()).toBe(true);
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 })),
+    );
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('EN');
+    // The preview of the grades is asked for once the card is shown, not while it was hidden.
+    await waitFor(() => expect(previews).toEqual(['/review/en']));
+  });
+
+  it('draws nothing ahead when the language has no card to show', async () => {
+    const { user, router, container } = await openStudyTab(await learner({ en: 0 }));
+    await user.click(screen.getByRole('button', { name: 'Ingliz tili' }));
+    await screen.findByRole('dialog', { name: "Qanday mashg'ulot qilamiz?" });
+    const queries = container.read(queryClientProvider);
+    await waitFor(() =>
+      expect(queries.getQueryData(['review', 'session', 'queue', 'en'])).toEqual([]),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(router.ahead.state).toBeNull();
+    // The empty session's own "So'z qo'shish" is not in the page beside the sheet's.
+    expect(screen.getAllByText("So'z qo'shish", { exact: true })).toHaveLength(1);
+  });
+
+  it.each([
+    ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+    [
+      'a tap beside it',
+      async () => {
+        const backdrop = document.querySelector('.MuiBackdrop-root');
+        fireEvent.click(backdrop!);
+      },
+    ],
+  ])(
+    'gives focus back to the language tile when the sheet is dismissed with %s',
+    async (_, dismiss) => {
+      const { user, router } = await openStudyTab(await learner({ en: 1 }));
+      const tile = screen.getByRole('button', { name: 'Ingliz tili, 1' });
+      await user.click(tile);
+      await screen.findByRole('dialog', { name: "Qanday mashg'ulot qilamiz?" });
+      await waitFor(() => expect(document.activeElement).not.toBe(tile));
+      await dismiss(user);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(document.activeElement).toBe(tile);
+      // Nothing drawn ahead is left behind.
+      expect(document.querySelector('[data-route="/review/en"]')).toBeNull();
+      expect(router.ahead.state).toBeNull();
+    },
+  );
+
   it('leaves out the pronunciation drill when checking is off', async () => {
     const { user, container } = await openStudyTab(await learner({ en: 0 }), (app) => {
       const api = app.container.read(apiClientProvider);

@@ -32,9 +32,10 @@ export function HomeScreen() {
   const openMenu = useCallback(
     (lang: string) => {
       // Most of the sheet's methods open the review screen over the learning queue: its code
-      // and the cards load while the learner picks.
-      router.preload(`/review/${encodeURIComponent(lang)}`);
-      prefetchSession.intent(lang, ReviewSource.queue);
+      // and the cards load while the learner picks, and the plain one ("Karta") is drawn
+      // hidden once they are here, so the tap only shows its first card.
+      const anyCard = prefetchSession.intent(lang, ReviewSource.queue);
+      router.prepare(`/review/${encodeURIComponent(lang)}`, anyCard);
       const settings = queryClient.getQueryData(pronunciationSettingsProvider(container).queryKey);
       setMenu({ lang, pronunciation: settings?.enabled ?? false });
     },
@@ -50,10 +51,11 @@ export function HomeScreen() {
         pronunciationEnabled={menu.pronunciation}
         onClose={() => {
           prefetchSession.forget();
+          router.unprepare();
           setMenu((shown) => ({ ...shown, lang: null }));
         }}
         onPress={({ session }) => {
-          if (session && menu.lang !== null) prefetchSession.intent(menu.lang, session);
+          if (session && menu.lang !== null) void prefetchSession.intent(menu.lang, session);
         }}
         onPick={({ path, session }) => {
           if (session && menu.lang !== null) prefetchSession.open(menu.lang, session);

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { Box, ButtonBase, Drawer, Typography, useMediaQuery } from '@mui/material';
 import { alpha, lighten, useTheme } from '@mui/material/styles';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutline';
@@ -105,11 +105,25 @@ export function MethodMenu({
   onPick: (method: PickedMethod) => void;
 }) {
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
+  const open = lang !== null;
+  // Focus goes back to what opened the sheet only when the sheet is dismissed. A picked method
+  // remounts the sheet closed, and its screen takes focus: a move back to the tile it covers
+  // first would only cost the tap a restyle of the page.
+  const opener = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    if (open) opener.current = document.activeElement;
+  }, [open]);
+  useEffect(() => {
+    if (open || !(opener.current instanceof HTMLElement)) return;
+    opener.current.focus();
+    opener.current = null;
+  }, [open]);
   return (
     <Drawer
       anchor="bottom"
-      open={lang !== null}
+      open={open}
       onClose={onClose}
+      disableRestoreFocus
       transitionDuration={reducedMotion ? 0 : undefined}
       slotProps={{
         paper: {

@@ -36,8 +36,12 @@ const PREFETCH_KEEP_MS = 30_000;
 const INTENT_KEEP_MS = 60_000;
 
 export interface SessionPrefetch {
-  /** The way to the session is shown (its sheet opened, its tile pressed): ask for its cards now. */
-  intent(lang: string | null, source: ReviewSource): void;
+  /**
+   * The way to the session is shown (its sheet opened, its tile pressed): ask for its cards
+   * now. Answers, once they are in the cache, whether there is a card to show (false when the
+   * request failed).
+   */
+  intent(lang: string | null, source: ReviewSource): Promise<boolean>;
   /** The tap that opens the session: it takes the cards asked for since the intent, else asks. */
   open(lang: string | null, source: ReviewSource): void;
   /** The way closed without the session: a later opening asks afresh. */
@@ -62,17 +66,19 @@ export function usePrefetchReviewSession(): SessionPrefetch {
       const since = mark?.key === key && now - mark.at < INTENT_KEEP_MS ? now - mark.at : null;
       if (opening) intended.current = null;
       else if (since === null) intended.current = { key, at: now };
-      void queryClient.prefetchQuery({
-        ...options,
-        // A tap asks afresh even when an abandoned opening left cards behind: only cards
-        // asked for since this way to the session was shown are taken.
-        staleTime: since ?? 0,
-        gcTime: PREFETCH_KEEP_MS,
-      });
+      return queryClient
+        .prefetchQuery({
+          ...options,
+          // A tap asks afresh even when an abandoned opening left cards behind: only cards
+          // asked for since this way to the session was shown are taken.
+          staleTime: since ?? 0,
+          gcTime: PREFETCH_KEEP_MS,
+        })
+        .then(() => (queryClient.getQueryData(options.queryKey)?.length ?? 0) > 0);
     };
     return {
       intent: (lang, source) => ask(lang, source, false),
-      open: (lang, source) => ask(lang, source, true),
+      open: (lang, source) => void ask(lang, source, true),
       forget: () => (intended.current = null),
     };
   }, [container, queryClient]);
