@@ -30,7 +30,8 @@ export function deferredPart<T>(fetch: () => Promise<T>): DeferredPart<T> {
  * asked again each time `need` changes to another truthy value.
  */
 export function useDeferredPart<T>(part: DeferredPart<T>, need: unknown): T | undefined {
-  const [, setArrived] = useState(part.current);
+  // Given as a function: the part may be a component, which useState would call.
+  const [, setArrived] = useState(() => part.current);
   const wanted = Boolean(need) && part.current === undefined;
   useEffect(() => {
     if (!wanted) return;
