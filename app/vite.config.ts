@@ -61,12 +61,41 @@ function preloadFonts(): Plugin {
   };
 }
 
+const NO_CSS_VARIABLES_THEME = '\0vorlan:no-css-variables-theme';
+
+/**
+ * MUI's `createTheme` holds the builder of themes with CSS variables too, which runs only for
+ * `cssVariables: true`. No theme of the app (nor MUI's own default theme) asks for them, so the
+ * build leaves that builder out of the first load.
+ */
+function themesWithoutCssVariables(): Plugin {
+  return {
+    name: 'vorlan-themes-without-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromCreateTheme = importer
+        ?.replaceAll('\\', '/')
+        .endsWith('/@mui/material/esm/styles/createTheme.js');
+      return source === './createThemeWithVars.js' && fromCreateTheme
+        ? NO_CSS_VARIABLES_THEME
+        : null;
+    },
+    load(id) {
+      return id === NO_CSS_VARIABLES_THEME
+        ? 'export default function createThemeWithVars() { throw new Error("This build has no themes with CSS variables (see themesWithoutCssVariables in vite.config.ts)."); }'
+        : null;
+    },
+  };
+}
+
 // The service serves the built client; in development the API is proxied to it.
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [
       react(),
+      themesWithoutCssVariables(),
       securityPolicy(env.VITE_API_BASE_URL || process.env.VITE_API_BASE_URL),
       preloadFonts(),
       VitePWA(webAppWorker),

@@ -4,12 +4,10 @@ import { refreshStudyTab } from '../features/decks/data/study_refresh';
 import { lazyScreen } from '../core/router/lazy_screen';
 import type { RouteDef } from '../core/router/route_match';
 import { SplashScreen } from '../core/widgets/splash_screen';
-
-const MainScreen = lazyScreen(() => import('./main_screen'), 'MainScreen');
-const LandingScreen = lazyScreen(
-  () => import('../features/landing/presentation/landing_screen'),
-  'LandingScreen',
-);
+import { LandingScreen } from '../features/landing/presentation/landing_screen';
+// The screens a start opens (the tabs when signed in, the welcome page when not) come with the
+// app's own code: as one file they load in one go and compress better than as many.
+import { MainScreen } from './main_screen';
 const LoginScreen = lazyScreen(
   () => import('../features/auth/presentation/login_screen'),
   'LoginScreen',
@@ -167,7 +165,7 @@ function StudyScreen({ children }: { children: ReactNode }) {
  * that would also match it. A `build` answering null counts as no match.
  */
 export const routes: RouteDef[] = [
-  // the first screen is shown at once, so it is not split off
+  // the screens a start shows at once are not split off
   { path: '/splash', build: () => <SplashScreen /> },
   { path: '/', build: () => <MainScreen /> },
   // guest mode: no start action, the calls to action lead to sign-in and registration

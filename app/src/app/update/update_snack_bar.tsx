@@ -1,32 +1,13 @@
-import { useState, useSyncExternalStore } from 'react';
-import { Button, Snackbar } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import { deferredPart, useDeferredPart } from '../../core/widgets/deferred_part';
 import { appUpdate } from './app_update';
 
-/** Offers a waiting new version until the learner takes it; at the top, clear of the tab bar. */
+// Fetched only when a new version waits, which most starts never see.
+const updateBar = deferredPart(() => import('./update_bar').then((module) => module.UpdateBar));
+
+/** Offers a waiting new version until the learner takes it. */
 export function UpdateSnackBar() {
   const apply = useSyncExternalStore(appUpdate.subscribe, appUpdate.pending);
-  const [applying, setApplying] = useState(false);
-  return (
-    <Snackbar
-      open={apply !== null}
-      message="Yangi versiya tayyor."
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      sx={{ top: 'calc(16px + env(safe-area-inset-top)) !important', left: 16, right: 16 }}
-      action={
-        <Button
-          size="small"
-          // The theme's text buttons are drawn in the brand green, unreadable on the dark bar.
-          sx={{ color: 'inherit' }}
-          disabled={applying}
-          onClick={() => {
-            setApplying(true);
-            // A failed swap leaves the running version usable; the bar offers it again.
-            void apply?.().catch(() => setApplying(false));
-          }}
-        >
-          Yangilash
-        </Button>
-      }
-    />
-  );
+  const Bar = useDeferredPart(updateBar, apply);
+  return Bar && apply ? <Bar apply={apply} /> : null;
 }

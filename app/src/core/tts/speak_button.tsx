@@ -1,6 +1,7 @@
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useContainer } from '../di/react';
+import { DeferredTooltip } from '../widgets/deferred_tooltip';
 import { resolveTtsLocale, ttsEngineProvider } from './pronunciation';
 
 /** A loudspeaker beside a foreign word that says it in its language's voice. */
@@ -32,9 +33,5 @@ export function SpeakButton({ text, lang, size }: { text: string; lang: string; 
     </IconButton>
   );
   // A disabled button fires no events, so the tooltip needs a wrapper to listen on.
-  return (
-    <Tooltip title={name} describeChild>
-      <span style={{ display: 'inline-flex' }}>{button}</span>
-    </Tooltip>
-  );
+  return <DeferredTooltip title={name}>{button}</DeferredTooltip>;
 }

@@ -8,8 +8,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Snackbar } from '@mui/material';
 import { useAnnouncer } from '../a11y/announcer';
+import { deferredPart, useDeferredPart } from './deferred_part';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
@@ -47,6 +47,11 @@ export function useSnackBarClearance(bar: RefObject<HTMLElement | null>, active:
   }, [bar, active, setClearance]);
 }
 
+// Most starts show no message: the bar's code comes with the first.
+const snackBarView = deferredPart(() =>
+  import('./snack_bar_view').then((module) => module.SnackBarView),
+);
+
 /** The app's one snack bar; screens reach it with `useSnackBar()`. */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ key: number; text: string } | null>(null);
@@ -61,31 +66,24 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     },
     [announce],
   );
+  const close = useCallback(() => setOpen(false), []);
   const value = useMemo(() => ({ show }), [show]);
+  // A message raised before the code came is shown once it has.
+  const View = useDeferredPart(snackBarView, message?.key);
   return (
     <SnackBarContext.Provider value={value}>
       <ClearanceContext.Provider value={setClearance}>{children}</ClearanceContext.Provider>
-      <Snackbar
-        key={message?.key}
-        open={open}
-        message={message?.text}
-        autoHideDuration={SNACK_BAR_DURATION_MS}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Said once, politely, by the app's live region rather than as an alert.
-        slotProps={{ content: { role: 'none' } }}
-        sx={{
-          // A bottom bar already holds the safe area in its height.
-          bottom:
-            clearance > 0
-              ? `${16 + clearance}px !important`
-              : 'calc(16px + env(safe-area-inset-bottom)) !important',
-          left: 16,
-          right: 16,
-        }}
-      />
+      {View && message && (
+        // A new message is a new bar, which comes in afresh.
+        <View
+          key={message.key}
+          open={open}
+          text={message.text}
+          duration={SNACK_BAR_DURATION_MS}
+          clearance={clearance}
+          onClose={close}
+        />
+      )}
     </SnackBarContext.Provider>
   );
 }

@@ -3,8 +3,7 @@ import { connectivityProvider, type Connectivity } from '../../../core/platform/
 import { queryClientProvider } from '../../../core/di/query_client';
 import { authControllerProvider } from '../../auth/data/auth_controller';
 import { refreshStudyTab } from '../../decks/data/study_refresh';
-import { offlineSessionKey } from './offline_hooks';
-import { offlineRepositoryProvider, type OfflineRepository } from './offline_repository';
+import type { OfflineRepository } from './offline_repository';
 
 export interface ReconnectSyncDeps {
   readonly session: {
@@ -82,11 +81,19 @@ export const reconnectSyncProvider = provider(
     new ReconnectSync({
       session: c.read(authControllerProvider),
       connectivity: c.read(connectivityProvider),
-      repository: c.read(offlineRepositoryProvider),
+      // The store's code comes with the first send, which waits until the first screen is up.
+      repository: {
+        sync: async () => {
+          const { offlineRepositoryProvider } = await import('./offline_repository');
+          return c.read(offlineRepositoryProvider).sync();
+        },
+      },
       onSynced: (synced) => {
         if (synced === 0) return;
         // An open offline screen shows its count afresh; the study tab its due counts.
-        void c.read(queryClientProvider).invalidateQueries({ queryKey: offlineSessionKey });
+        void import('./offline_hooks').then(({ offlineSessionKey }) =>
+          c.read(queryClientProvider).invalidateQueries({ queryKey: offlineSessionKey }),
+        );
         refreshStudyTab(c);
       },
     }),
