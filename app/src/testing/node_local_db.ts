@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // Node tests only: the same SQL on a real SQLite through better-sqlite3.
 import Sqlite from 'better-sqlite3';
-import { checkedRows } from '../core/local_db/json_rows';
+import { loadCheckedJson } from '../core/local_db/json_rows';
 import type {
   JsonRowsLoad,
   LocalDb,
@@ -42,10 +42,6 @@ export function openNodeLocalDb(
       );
     },
     batch,
-    async loadJson(load: JsonRowsLoad) {
-      const count = checkedRows(load);
-      await batch(load.statements);
-      return count;
-    },
+    loadJson: (load: JsonRowsLoad) => loadCheckedJson(load, batch),
   };
 }

@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
-import { checkedRows } from './json_rows';
+import { loadCheckedJson } from './json_rows';
 import type { JsonRowsLoad, LocalDb, SqlRow, SqlStatement, SqlValue } from './local_db';
 
 /** The phone's database: the native SQLite plugin, in the app's private database directory. */
@@ -23,10 +23,6 @@ export async function openCapacitorLocalDb(fileName: string): Promise<LocalDb> {
       return ((await connection.query(sql, [...params])).values ?? []) as SqlRow[];
     },
     batch,
-    async loadJson(load: JsonRowsLoad): Promise<number> {
-      const count = checkedRows(load);
-      await batch(load.statements);
-      return count;
-    },
+    loadJson: (load: JsonRowsLoad) => loadCheckedJson(load, batch),
   };
 }

@@ -1,4 +1,4 @@
-import type { JsonColumn, JsonRowsLoad, SqlValue } from './local_db';
+import type { JsonColumn, JsonRowsLoad, SqlStatement, SqlValue } from './local_db';
 
 function checkedValue(row: Record<string, unknown>, column: JsonColumn, where: string): SqlValue {
   const value = row[column.key];
@@ -41,4 +41,14 @@ export function checkedRows(load: JsonRowsLoad): number {
     });
   }
   return seen.size;
+}
+
+/** Checks the document of `load`, then runs its statements through `batch`; answers its rows. */
+export async function loadCheckedJson(
+  load: JsonRowsLoad,
+  batch: (statements: readonly SqlStatement[]) => Promise<void> | void,
+): Promise<number> {
+  const count = checkedRows(load);
+  await batch(load.statements);
+  return count;
 }

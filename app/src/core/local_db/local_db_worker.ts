@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { checkedRows } from './json_rows';
+import { loadCheckedJson } from './json_rows';
 import type { LocalDbStorage, SqlRow, SqlStatement } from './local_db';
 import type { WorkerAnswer, WorkerRequest } from './local_db_protocol';
 
@@ -51,11 +51,8 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswer> {
     case 'batch':
       runBatch(request.statements);
       return { id: request.id, ok: true };
-    case 'loadJson': {
-      const count = checkedRows(request.load);
-      runBatch(request.load.statements);
-      return { id: request.id, ok: true, count };
-    }
+    case 'loadJson':
+      return { id: request.id, ok: true, count: await loadCheckedJson(request.load, runBatch) };
   }
 }
 
