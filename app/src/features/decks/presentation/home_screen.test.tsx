@@ -233,6 +233,37 @@ describe('HomeScreen method menu', () => {
     },
   );
 
+  it('does not take the answer of a closed sheet that was still under way', async () => {
+    const token = await learner({ en: 1 });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    const { user } = await openStudyTab(token, (app) => {
+      const api = app.container.read(apiClientProvider);
+      const get = api.get.bind(api);
+      vi.spyOn(api, 'get').mockImplementation(async (p, query) => {
+        if (p !== '/review/queue') return get(p, query);
+        asked += 1;
+        // The first answer (one word) arrives only after the sheet was opened again.
+        const answer = await get(p, query);
+        if (asked === 1) await held;
+        return answer;
+      });
+    });
+    const sheet = () => screen.findByRole('dialog', { name: "Qanday mashg'ulot qilamiz?" });
+    await user.click(screen.getByRole('button', { name: 'Ingliz tili, 1' }));
+    await sheet();
+    await waitFor(() => expect(asked).toBe(1));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await call(token, 'POST', '/cards', { lang: 'en', front: 'pen', back: 'ruchka' });
+    await user.click(screen.getByRole('button', { name: /^Ingliz tili/ }));
+    await user.click(within(await sheet()).getByRole('button', { name: 'Karta' }));
+    release();
+    expect(await screen.findByText('2 ta qoldi')).toBeTruthy();
+    expect(asked).toBe(2);
+  });
+
   it('shows "Karta" as drawn while the sheet was open, asks for nothing before the tap, and puts focus on its heading', async () => {
     const previews: string[] = [];
     const { user, router } = await openStudyTab(await learner({ en: 1 }), (app) => {

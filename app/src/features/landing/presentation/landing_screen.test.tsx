@@ -192,6 +192,14 @@ describe("LandingScreen as the main screen's first tab", () => {
         shownCounter().textContent,
         deck().querySelector('[data-highlighted]') !== null,
       ].join();
+    // The step the deck takes next from a moment: turn, highlight a grade, then the next word.
+    const nextMoment = (moment: string) => {
+      const [side, counter, highlighted] = moment.split(',');
+      const [shown, of] = counter!.split(' / ').map(Number);
+      if (side === 'front') return ['back', counter, false].join();
+      if (highlighted === 'false') return ['back', counter, true].join();
+      return ['front', `${(shown! % of!) + 1} / ${of}`, false].join();
+    };
     const { user, page } = await openMainScreen('Dilnoza');
     await sleep(300);
     await user.click(screen.getByRole('button', { name: "So'z yodlash" }));
@@ -202,7 +210,8 @@ describe("LandingScreen as the main screen's first tab", () => {
     expect(deckMoment()).toBe(left);
     await user.click(screen.getByRole('button', { name: 'Bosh sahifa' }));
     expect(page.dataset.paused).toBe('false');
-    expect(deckMoment()).toBe(left);
+    // It goes on from where it was left, however little of the step's time was left.
     await waitFor(() => expect(deckMoment()).not.toBe(left), { timeout: 6000 });
+    expect(deckMoment()).toBe(nextMoment(left));
   });
 });

@@ -1,5 +1,5 @@
 import { useMemo, useRef } from 'react';
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useContainer } from '../../../core/di/react';
 import type { Container } from '../../../core/di/container';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
@@ -56,7 +56,7 @@ export function usePrefetchReviewSession(): SessionPrefetch {
   const container = useContainer();
   const queryClient = useQueryClient();
   // The one session whose way is shown, and since when.
-  const intended = useRef<{ key: string; at: number } | null>(null);
+  const intended = useRef<{ key: string; queryKey: QueryKey; at: number } | null>(null);
   return useMemo(() => {
     const ask = (lang: string | null, source: ReviewSource, opening: boolean) => {
       const options = reviewSessionProvider(container, lang, source);
@@ -65,7 +65,7 @@ export function usePrefetchReviewSession(): SessionPrefetch {
       const mark = intended.current;
       const since = mark?.key === key && now - mark.at < INTENT_KEEP_MS ? now - mark.at : null;
       if (opening) intended.current = null;
-      else if (since === null) intended.current = { key, at: now };
+      else if (since === null) intended.current = { key, queryKey: options.queryKey, at: now };
       return queryClient
         .prefetchQuery({
           ...options,
@@ -79,7 +79,13 @@ export function usePrefetchReviewSession(): SessionPrefetch {
     return {
       intent: (lang, source) => ask(lang, source, false),
       open: (lang, source) => void ask(lang, source, true),
-      forget: () => (intended.current = null),
+      forget: () => {
+        const mark = intended.current;
+        intended.current = null;
+        // A request still under way for the closed way must not become a later opening's
+        // cards: it may have been asked before words were added.
+        if (mark) void queryClient.cancelQueries({ queryKey: mark.queryKey, exact: true });
+      },
     };
   }, [container, queryClient]);
 }
