@@ -1,5 +1,6 @@
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { pathOf, type Account } from './fixtures.js';
+import { PHONE } from './phone.js';
 
 /** Signs in through the app's own screens, from a cold start. */
 export async function signIn(page: Page, email: string, password: string) {
@@ -19,7 +20,7 @@ export async function secondDevice(
   baseURL: string,
   account: Account,
 ): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ baseURL, ...PHONE });
   const page = await context.newPage();
   await signIn(page, account.email, account.password);
   return page;

@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.js';
+import { PHONE } from './phone.js';
 
 // Each worker starts its own service on a fresh database (see fixtures.ts).
 export default defineConfig({
@@ -14,7 +15,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
+    ...PHONE,
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
     // Routes stand in for a failing network; a service worker would answer in their place.

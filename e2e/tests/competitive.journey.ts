@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pathOf, testWithOwnService, type Account } from '../fixtures.js';
+import { PHONE } from '../phone.js';
 import {
   englishLearners,
   friendsByReferral,
@@ -158,7 +159,7 @@ test('a friend registers through the referral link and after a review the invite
   expect(link).toMatch(new RegExp(`^${baseURL}/r/[A-Z2-9]{8}$`));
 
   // The friend opens the link on their own device and signs up.
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ baseURL, ...PHONE });
   const friend = await context.newPage();
   await friend.goto(link);
   await expect.poll(() => pathOf(friend)).toBe('/register');

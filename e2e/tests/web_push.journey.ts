@@ -3,6 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, pathOf, test } from '../fixtures.js';
 import { startService, type RunningService } from '../service.js';
 import { signIn } from '../app_steps.js';
+import { PHONE } from '../phone.js';
 
 // Browser push lives in the app's worker.
 test.use({ serviceWorkers: 'allow' });
@@ -47,7 +48,7 @@ const pushStatus = (page: Page) =>
 /** A learner signed in with the worker installed, on Sozlamalar after tapping the retry. */
 async function retryOnSettings(browser: Browser, service: RunningService, notifications: boolean) {
   const { email, password } = await register(service);
-  const context = await browser.newContext({ baseURL: service.url });
+  const context = await browser.newContext({ baseURL: service.url, ...PHONE });
   if (notifications) await context.grantPermissions(['notifications'], { origin: service.url });
   const page = await context.newPage();
   await installWorker(page, service.url);
@@ -88,7 +89,7 @@ test.describe('browser push', () => {
 
   test('the worker shows a pushed message as a notification', async ({ browser }) => {
     service = await startService();
-    const context = await browser.newContext({ baseURL: service.url });
+    const context = await browser.newContext({ baseURL: service.url, ...PHONE });
     await context.grantPermissions(['notifications'], { origin: service.url });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
