@@ -1,9 +1,15 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Container } from './core/di/container';
 import { AppScope } from './core/di/react';
 import { appBindings } from './app/bindings';
 import { VorlanApp } from './app/vorlan_app';
 import { registerServiceWorker } from './app/update/register_worker';
+
+// Made before rendering: React may throw away a first render that was not shown yet (the
+// stored sign-in arriving meanwhile restarts it), and a container built in it would leave a
+// second router answering the browser's back button.
+const container = new Container(appBindings);
 
 // Nothing is awaited before the first frame: the router starts on the splash screen and
 // the stored token and theme follow when they have been read.
@@ -11,7 +17,7 @@ const root = createRoot(document.getElementById('root')!);
 startTransition(() =>
   root.render(
     <StrictMode>
-      <AppScope overrides={appBindings}>
+      <AppScope container={container}>
         <VorlanApp />
       </AppScope>
     </StrictMode>,

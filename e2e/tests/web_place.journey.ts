@@ -81,3 +81,18 @@ test('a tab whose code is slow shows that it is loading, then its rows', async (
   await expect(visibleTab(page).getByRole('heading', { name: 'Reyting' })).toBeFocused();
   await expect(visibleTab(page).getByRole('progressbar')).toHaveCount(0);
 });
+
+test('a first start on a slow phone steps back within the app', async ({ page, service }) => {
+  const account = await service.register();
+  // On a slow phone the stored sign-in is read while the first screen is still being drawn.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+  await signIn(page, account.email, account.password);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await openTab(page, "So'z yodlash");
+  await visibleTab(page).getByRole('button', { name: "Til qo'shish" }).click();
+  await expect.poll(() => pathOf(page)).toBe('/languages');
+  await page.getByRole('button', { name: 'Orqaga' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/');
+  await expect(tabBar(page).getByRole('button', { name: "So'z yodlash" })).toBeVisible();
+});

@@ -16,7 +16,8 @@ export function AppScope({
   container?: Container;
   children: ReactNode;
 }) {
-  // The scope is built once; later changes of `overrides` are ignored on purpose.
+  // The scope is built once; later changes of `overrides` are ignored on purpose. A scope
+  // built here may be built again if React drops the first render, so the app passes its own.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const container = useMemo(() => given ?? new Container(overrides), []);
   return (
