@@ -83,6 +83,8 @@ test('a tab whose code is slow shows that it is loading, then its rows', async (
 });
 
 test('a first start on a slow phone steps back within the app', async ({ page, service }) => {
+  // Everything runs eight times slower until the sign-in is done.
+  test.slow();
   const account = await service.register();
   // On a slow phone the stored sign-in is read while the first screen is still being drawn.
   const cdp = await page.context().newCDPSession(page);
