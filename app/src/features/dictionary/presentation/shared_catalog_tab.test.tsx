@@ -58,8 +58,8 @@ describe('SharedCatalogTab', () => {
     // A search also matches the tag itself.
     await search(user, 'salomatlik');
     expect(rowTitles().length).toBeGreaterThan(3);
-    // Each narrowing of the few hundred rows takes most of a second; on a loaded machine the
-    // ten steps can outlast the usual limit.
+    // React's development build takes most of a second for each narrowing of the few hundred
+    // rows (the built app, about 70 ms); on a loaded machine ten of them outlast the usual limit.
   }, 60_000);
 
   it('takes a word into the cards; taken words go last, and hide under "Faqat yangilari"', async () => {
