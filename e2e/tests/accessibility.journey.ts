@@ -131,6 +131,9 @@ test('each step of a review passes axe in both themes', async ({ page, service }
   for (let i = 0; i < WORDS.length; i++) {
     if (i > 0) await page.getByTestId('card-front').click();
     await page.getByRole('button', { name: /^Yaxshi, / }).click();
+    // The next card is tapped only once it is shown, not the graded one on its way out.
+    const left = WORDS.length - i - 1;
+    if (left > 0) await expect(page.getByRole('main').getByText(`${left} ta qoldi`)).toBeVisible();
   }
   await expect(page.getByRole('main').getByText("Bugungi so'zlar tugadi! 🎉")).toBeVisible();
   await expectAccessible(page, 'a finished review');
