@@ -6,6 +6,7 @@ import {
   type Ref,
   type SyntheticEvent,
 } from 'react';
+import { setRef } from '@mui/material/utils';
 import { deferredPart, useDeferredPart } from './deferred_part';
 
 // MUI's Tooltip brings Popper with it, the largest piece of a review card's code; a hint is
@@ -31,12 +32,6 @@ type Handler = (event: Event) => void;
 interface Trigger {
   readonly handler: 'onMouseOver' | 'onFocus' | 'onTouchStart';
   readonly event: Event;
-}
-
-function setRef(ref: unknown, element: HTMLElement | null) {
-  if (typeof ref === 'function') (ref as (node: HTMLElement | null) => void)(element);
-  else if (ref && typeof ref === 'object')
-    (ref as { current: HTMLElement | null }).current = element;
 }
 
 /**
