@@ -2,6 +2,7 @@ import { perUserLimit } from '../limits/route_limits.js';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
+import { findUser } from '../auth/users.js';
 import { ApiError, notFound } from '../http/errors.js';
 import { langCode } from '../languages/lang_code.js';
 import { buildQuestions, catalogWords } from '../quiz_questions/questions.js';
@@ -13,6 +14,7 @@ import {
   duelFor,
   duelsOf,
   isLearning,
+  pointsOf,
   quizWordsOf,
   recordAnswers,
   settleExpired,
@@ -30,6 +32,8 @@ const duelJson = z.object({
   lang: z.string(),
   status: z.string(),
   stake_points: z.number().int(),
+  /** what the viewer has put in, or would put in by answering now (what they have, up to the stake) */
+  your_stake: z.number().int(),
   side: z.enum(['challenger', 'opponent']),
   challenger: z.object({ id: z.number().int(), name: z.string() }),
   opponent: z.object({ id: z.number().int(), name: z.string() }),
@@ -50,21 +54,36 @@ const duelJson = z.object({
     .nullable(),
 });
 
-const refusalText = (error: DuelRefusal, stake: number) =>
-  error.reason === 'points'
-    ? `Duel uchun ${stake} ball kerak.`
-    : "Ochiq duellaringiz juda ko'p: avval ularni yakunlang.";
+function refusalText(error: DuelRefusal, opponentName: string): string {
+  const smaller = (has: number) =>
+    has > 0
+      ? `${has} balldan oshmaydigan yoki do'stona (0 ball) duel boshlang.`
+      : "do'stona (0 ball) duel boshlang.";
+  switch (error.reason) {
+    case 'points':
+      return `Sizda ${error.has} ball bor: ${smaller(error.has)}`;
+    case 'opponent_points':
+      return `${opponentName}da ${error.has} ball bor: ${smaller(error.has)}`;
+    case 'too_many':
+      return "Ochiq duellaringiz juda ko'p: avval ularni yakunlang.";
+  }
+}
 
-/** The duel as its side `userId` sees it. */
-function render(duel: DuelRow, userId: number): z.infer<typeof duelJson> {
+/** The duel as its side `userId`, who has `points`, sees it. */
+function render(duel: DuelRow, userId: number, points: number): z.infer<typeof duelJson> {
   const side: Side = duel.challenger_id === userId ? 'challenger' : 'opponent';
   const mine = side === 'challenger' ? duel.challenger_answers : duel.opponent_answers;
+  const held = side === 'challenger' ? duel.challenger_held : duel.opponent_held;
   const finished = duel.status === 'finished';
   return {
     id: duel.id,
     lang: duel.lang,
     status: duel.status,
     stake_points: duel.stake_points,
+    your_stake:
+      finished || mine !== null
+        ? held
+        : held + Math.max(0, Math.min(duel.stake_points - held, points)),
     side,
     challenger: { id: duel.challenger_id, name: duel.challenger_name },
     opponent: { id: duel.opponent_id, name: duel.opponent_name },
@@ -104,7 +123,10 @@ export const duelRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       await settleExpired(db, userId, config.now());
-      return { data: (await duelsOf(db, userId, LIST_LIMIT)).map((d) => render(d, userId)) };
+      const points = await pointsOf(db, userId);
+      return {
+        data: (await duelsOf(db, userId, LIST_LIMIT)).map((d) => render(d, userId, points)),
+      };
     },
   );
 
@@ -118,8 +140,28 @@ export const duelRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const userId = requireUserId(request);
-      return { data: render(await loadDuel(request.params.id, userId), userId) };
+      const duel = await loadDuel(request.params.id, userId);
+      return { data: render(duel, userId, await pointsOf(db, userId)) };
     },
+  );
+
+  app.get(
+    '/duels/stake',
+    {
+      schema: {
+        response: {
+          200: z.object({
+            data: z.object({ max_stake: z.number().int(), your_points: z.number().int() }),
+          }),
+        },
+      },
+    },
+    async (request) => ({
+      data: {
+        max_stake: config.duelStakePoints,
+        your_points: await pointsOf(db, requireUserId(request)),
+      },
+    }),
   );
 
   app.post(
@@ -130,6 +172,16 @@ export const duelRoutes: FastifyPluginAsyncZod = async (app) => {
         body: z.object({
           opponent_id: z.number({ error: 'Raqibni tanlang.' }).int().positive(),
           lang: langCode,
+          /** 0 for a friendly duel; the setting when left out */
+          stake_points: z
+            .number()
+            .int()
+            .min(0)
+            .max(
+              config.duelStakePoints,
+              `Ko'pi bilan ${config.duelStakePoints} ball tikish mumkin.`,
+            )
+            .optional(),
         }),
         response: { 201: answer },
       },
@@ -137,6 +189,7 @@ export const duelRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const userId = requireUserId(request);
       const { opponent_id: opponentId, lang } = request.body;
+      const stake = request.body.stake_points ?? config.duelStakePoints;
       const refusal = await playRefusal(db, userId, opponentId);
       if (refusal) throw refusal;
       if (!(await isLearning(db, userId, lang)))
@@ -154,17 +207,20 @@ export const duelRoutes: FastifyPluginAsyncZod = async (app) => {
           lang,
           challengerId: userId,
           opponentId,
-          stake: config.duelStakePoints,
+          stake,
           questions,
           now,
           expiresAt: new Date(now.getTime() + config.duelExpiryHours * 3_600_000),
           maxOpen: MAX_OPEN_DUELS,
         });
-        return reply.status(201).send({ data: render((await duelFor(db, id, userId))!, userId) });
+        const duel = (await duelFor(db, id, userId))!;
+        return reply.status(201).send({ data: render(duel, userId, await pointsOf(db, userId)) });
       } catch (error) {
-        if (error instanceof DuelRefusal)
-          throw new ApiError(409, refusalText(error, config.duelStakePoints));
-        throw error;
+        if (!(error instanceof DuelRefusal)) throw error;
+        throw new ApiError(
+          409,
+          refusalText(error, (await findUser(db, opponentId))?.name ?? 'Raqib'),
+        );
       }
     },
   );
@@ -187,22 +243,17 @@ export const duelRoutes: FastifyPluginAsyncZod = async (app) => {
       if (answers.length > duel.questions.length)
         throw new ApiError(422, "Javoblar savollardan ko'p.");
       const side: Side = duel.challenger_id === userId ? 'challenger' : 'opponent';
-      try {
-        // A second submission (a retry after a lost answer) changes nothing: the stored result is answered.
-        await recordAnswers(db, {
-          duelId: duel.id,
-          side,
-          userId,
-          answers,
-          score: scoreAnswers(duel.questions, answers),
-          now: config.now(),
-        });
-      } catch (error) {
-        if (error instanceof DuelRefusal)
-          throw new ApiError(409, refusalText(error, duel.stake_points));
-        throw error;
-      }
-      return { data: render((await duelFor(db, duel.id, userId))!, userId) };
+      // A second submission (a retry after a lost answer) changes nothing: the stored result is answered.
+      await recordAnswers(db, {
+        duelId: duel.id,
+        side,
+        userId,
+        answers,
+        score: scoreAnswers(duel.questions, answers),
+        now: config.now(),
+      });
+      const after = (await duelFor(db, duel.id, userId))!;
+      return { data: render(after, userId, await pointsOf(db, userId)) };
     },
   );
 };

@@ -28,9 +28,31 @@ export interface DuelRow {
 
 /** A refusal raised inside a transaction, so that nothing of it is kept. */
 export class DuelRefusal extends Error {
-  constructor(readonly reason: 'points' | 'too_many') {
+  constructor(
+    readonly reason: 'points' | 'opponent_points' | 'too_many',
+    /** the points the side that cannot cover the stake has */
+    readonly has = 0,
+  ) {
     super(reason);
   }
+}
+
+/** The user's points, their row locked till the transaction ends. */
+async function lockedPointsOf(trx: Database, userId: number): Promise<number> {
+  const row = await forUpdate(
+    trx,
+    trx.selectFrom('users').select('points').where('id', '=', userId),
+  ).executeTakeFirstOrThrow();
+  return row.points;
+}
+
+export async function pointsOf(db: Database, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select('points')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return row.points;
 }
 
 const list = (text: string | null) => (text === null ? null : (JSON.parse(text) as string[]));
@@ -81,15 +103,14 @@ export function quizWordsOf(
     .execute();
 }
 
-async function holdPoints(db: Database, userId: number, points: number): Promise<boolean> {
-  if (points === 0) return true;
-  const held = await db
+/** Takes the stake out of the user's points; the caller has checked that they have it. */
+async function holdPoints(db: Database, userId: number, points: number): Promise<void> {
+  if (points === 0) return;
+  await db
     .updateTable('users')
     .set((eb) => ({ points: eb('points', '-', points) }))
     .where('id', '=', userId)
-    .where('points', '>=', points)
-    .executeTakeFirst();
-  return held.numUpdatedRows > 0n;
+    .execute();
 }
 
 /** Makes the duel and holds the challenger's stake, both or neither. */
@@ -107,10 +128,7 @@ export async function createDuel(
   },
 ): Promise<number> {
   return inTransaction(db, async (trx) => {
-    await forUpdate(
-      trx,
-      trx.selectFrom('users').select('id').where('id', '=', fields.challengerId),
-    ).execute();
+    const challengerHas = await lockedPointsOf(trx, fields.challengerId);
     const { open } = await trx
       .selectFrom('duels')
       .select((eb) => eb.fn.countAll<number>().as('open'))
@@ -118,8 +136,11 @@ export async function createDuel(
       .where('status', '=', 'pending')
       .executeTakeFirstOrThrow();
     if (Number(open) >= fields.maxOpen) throw new DuelRefusal('too_many');
-    if (!(await holdPoints(trx, fields.challengerId, fields.stake)))
-      throw new DuelRefusal('points');
+    // Both sides must be able to cover the stake before anyone plays.
+    if (challengerHas < fields.stake) throw new DuelRefusal('points', challengerHas);
+    const opponentHas = await pointsOf(trx, fields.opponentId);
+    if (opponentHas < fields.stake) throw new DuelRefusal('opponent_points', opponentHas);
+    await holdPoints(trx, fields.challengerId, fields.stake);
     const { id } = await trx
       .insertInto('duels')
       .values({
@@ -174,8 +195,9 @@ export async function settleExpired(db: Database, userId: number, now: Date): Pr
 
 /**
  * Stores one side's answers and score once, holding its stake when it has not put one in
- * yet; settles the duel when the other side has answered too. Answers false when the side
- * had already answered (or the duel was over), and then nothing changes.
+ * yet (as much of it as the side has: answers it was let give are never refused); settles
+ * the duel when the other side has answered too. Answers false when the side had already
+ * answered (or the duel was over), and then nothing changes.
  */
 export async function recordAnswers(
   db: Database,
@@ -197,8 +219,9 @@ export async function recordAnswers(
     const answered = mine ? duel.challenger_answers : duel.opponent_answers;
     if (duel.status !== 'pending' || answered !== null) return false;
     const held = mine ? duel.challenger_held : duel.opponent_held;
-    const toHold = duel.stake_points - held;
-    if (!(await holdPoints(trx, fields.userId, toHold))) throw new DuelRefusal('points');
+    const has = await lockedPointsOf(trx, fields.userId);
+    const toHold = Math.max(0, Math.min(duel.stake_points - held, has));
+    await holdPoints(trx, fields.userId, toHold);
     const answers = JSON.stringify(fields.answers);
     await trx
       .updateTable('duels')
