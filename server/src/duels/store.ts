@@ -1,4 +1,5 @@
 import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
+import { addPoints, spendPoints } from '../points/store.js';
 import type { QuizQuestion, QuizWord } from '../quiz_questions/questions.js';
 import { duelOutcome } from './scoring.js';
 
@@ -103,15 +104,10 @@ export function quizWordsOf(
     .execute();
 }
 
-/** Takes the stake out of the user's points; the caller has checked that they have it. */
-async function holdPoints(db: Database, userId: number, points: number): Promise<void> {
-  if (points === 0) return;
-  await db
-    .updateTable('users')
-    .set((eb) => ({ points: eb('points', '-', points) }))
-    .where('id', '=', userId)
-    .execute();
-}
+const duelRef = (id: number) => ({ kind: 'duel' as const, id });
+
+const holdPoints = (db: Database, userId: number, duelId: number, points: number, at: Date) =>
+  spendPoints(db, { userId, amount: points, reason: 'duel_stake', object: duelRef(duelId), at });
 
 /** Makes the duel and holds the challenger's stake, both or neither. */
 export async function createDuel(
@@ -140,7 +136,6 @@ export async function createDuel(
     if (challengerHas < fields.stake) throw new DuelRefusal('points', challengerHas);
     const opponentHas = await pointsOf(trx, fields.opponentId);
     if (opponentHas < fields.stake) throw new DuelRefusal('opponent_points', opponentHas);
-    await holdPoints(trx, fields.challengerId, fields.stake);
     const { id } = await trx
       .insertInto('duels')
       .values({
@@ -155,6 +150,9 @@ export async function createDuel(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    // Refused, the duel goes with the transaction.
+    if (!(await holdPoints(trx, fields.challengerId, id, fields.stake, fields.now)))
+      throw new DuelRefusal('points', challengerHas);
     return id;
   });
 }
@@ -221,7 +219,9 @@ export async function recordAnswers(
     const held = mine ? duel.challenger_held : duel.opponent_held;
     const has = await lockedPointsOf(trx, fields.userId);
     const toHold = Math.max(0, Math.min(duel.stake_points - held, has));
-    await holdPoints(trx, fields.userId, toHold);
+    // The row is locked and the points counted: this cannot fall short.
+    if (!(await holdPoints(trx, fields.userId, fields.duelId, toHold, fields.now)))
+      throw new Error('duel stake could not be held');
     const answers = JSON.stringify(fields.answers);
     await trx
       .updateTable('duels')
@@ -265,13 +265,8 @@ async function settle(trx: Database, duelId: number, now: Date): Promise<void> {
     })
     .where('id', '=', duelId)
     .execute();
-  for (const [userId, points] of outcome.payouts) {
-    if (points > 0) {
-      await trx
-        .updateTable('users')
-        .set((eb) => ({ points: eb('points', '+', points) }))
-        .where('id', '=', userId)
-        .execute();
-    }
+  for (const [userId, amount] of outcome.payouts) {
+    const reason = userId === outcome.winnerId ? 'duel_win' : 'duel_refund';
+    await addPoints(trx, { userId, amount, reason, object: duelRef(duelId), at: now });
   }
 }
