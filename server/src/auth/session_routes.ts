@@ -72,6 +72,7 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
           code: referral_code,
           referredId: id,
           referredEmail: address,
+          address: request.ip,
           now: app.config.now(),
         });
       }

@@ -2,7 +2,9 @@ import { inTransaction, type Database } from '../db/kysely.js';
 import type { CardRow } from '../cards/card.js';
 import { DEFAULT_TIME_ZONE, localDay } from '../streak/local_day.js';
 import { scheduleGrade } from './scheduler.js';
-import { POINTS_PER_REVIEW } from '../points/store.js';
+import { reviewPoints } from '../points/review_earning.js';
+import { enterWeek } from '../league/store.js';
+import { leagueWeekOf } from '../league/week.js';
 import { cardToGrade, recordGrade } from './store.js';
 
 /** Time on one card is counted up to this much; a card left open over lunch is not an hour of study. */
@@ -12,7 +14,7 @@ export interface GradeInput {
   cardId: number;
   grade: number;
   msSpent: number;
-  /** False for a grade that moves the schedule but pays nothing (a repeat within one sync). */
+  /** False for a grade that moves the schedule but pays nothing whatever the rule says. */
   earnsPoints?: boolean;
   /** When the learner gave the grade (an offline grade sent later); otherwise `now`. */
   reviewedAt?: Date;
@@ -27,21 +29,35 @@ export function gradingMoment(reviewedAt: Date | undefined, createdAt: string, n
 }
 
 /**
- * Applies one grade to the learner's own card and logs it; null when the card is not theirs.
- * The card stays locked from read to write, so two grades at once apply one after the other.
+ * Applies one grade to the learner's own card and logs it, with the points the earning rule
+ * gives it (at most `dailyCap` in the learner's day); null when the card is not theirs. The
+ * card stays locked from read to write, so two grades at once apply one after the other.
  */
 export function applyGrade(
   db: Database,
   userId: number,
   { cardId, grade, msSpent, earnsPoints = true, reviewedAt }: GradeInput,
   now: Date,
+  dailyCap: number,
 ): Promise<CardRow | null> {
   return inTransaction(db, async (trx) => {
     const found = await cardToGrade(trx, userId, cardId);
     if (!found) return null;
-    const { time_zone, ...card } = found;
+    const { time_zone, added_at, ...card } = found;
     const at = gradingMoment(reviewedAt, card.created_at, now);
     const next = scheduleGrade(card, grade, at);
+    const timeZone = time_zone || DEFAULT_TIME_ZONE;
+    const studyDay = localDay(at, timeZone);
+    const points = earnsPoints
+      ? await reviewPoints(trx, {
+          userId,
+          card: { ...card, added_at },
+          at,
+          studyDay,
+          lastReviewDay: card.last_review_at && localDay(new Date(card.last_review_at), timeZone),
+          dailyCap,
+        })
+      : 0;
     await recordGrade(
       trx,
       next,
@@ -53,10 +69,12 @@ export function applyGrade(
         msSpent: Math.min(Math.max(0, Math.round(msSpent)), MAX_MS_SPENT),
         wasNew: card.state === 'new',
         reviewedAt: at.toISOString(),
-        studyDay: localDay(at, time_zone || DEFAULT_TIME_ZONE),
+        studyDay,
       },
-      earnsPoints ? POINTS_PER_REVIEW : 0,
+      points,
     );
+    // Everyone who studies is in this week's league, whether or not they ever open it.
+    if (points > 0) await enterWeek(trx, userId, leagueWeekOf(now));
     return { ...card, ...next };
   });
 }

@@ -11,7 +11,7 @@ import { inTransaction } from '../db/kysely.js';
 import { learningLanguageCodes } from '../languages/store.js';
 import { applyGrade } from './grading.js';
 import { planSyncBatch, type SyncedGrade } from './sync_rules.js';
-import { spend, USER_LIMITS } from '../limits/per_user.js';
+import { gradePace, keepPace, spend, USER_LIMITS } from '../limits/per_user.js';
 import { reviewQueue } from './queue.js';
 import { previewIntervals } from './scheduler.js';
 import { dropSyncReceipt, pruneSyncReceipts, takeSyncReceipt, weakCards } from './store.js';
@@ -55,6 +55,7 @@ const syncFields = {
 
 export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
+  const pace = gradePace(config.gradeRateLimit);
 
   app.get(
     '/review/queue',
@@ -113,12 +114,14 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const userId = requireUserId(request);
+      await keepPace(db, pace, userId, config.now());
       const { card_id, grade, ms_spent } = request.body;
       const card = await applyGrade(
         db,
         userId,
         { cardId: card_id, grade, msSpent: ms_spent },
         config.now(),
+        config.reviewPointsPerDay,
       );
       if (!card) throw notFound(CARD_NOT_FOUND);
       await rewardInviterOf(db, config, userId);
@@ -161,6 +164,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
               reviewedAt: g.reviewed_at ? new Date(g.reviewed_at) : undefined,
             },
             now,
+            config.reviewPointsPerDay,
           );
           if (card) applied += 1;
           else if (g.client_id) await dropSyncReceipt(trx, userId, g.client_id);

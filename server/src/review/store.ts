@@ -101,7 +101,9 @@ const toGrade = reusable((db, p: { userId: number; cardId: number }) =>
 
 /** The learner's card with their time zone, its row locked until the grade is written. */
 export const cardToGrade = (db: Database, userId: number, cardId: number) =>
-  toGrade.first(db, { userId, cardId }) as Promise<(CardRow & { time_zone: string }) | undefined>;
+  toGrade.first(db, { userId, cardId }) as Promise<
+    (CardRow & { time_zone: string; added_at: string | null }) | undefined
+  >;
 
 export interface ReviewLog {
   userId: number;

@@ -4,8 +4,11 @@ import { MAX_SYNC_MS } from './sync_rules.js';
 
 let t: TestApp;
 let user: { id: number; token: string };
+let clock: Date;
 beforeEach(async () => {
   t = await createTestApp();
+  clock = new Date('2026-05-04T06:00:00Z');
+  t.config.now = () => clock;
   user = await t.makeUser();
 });
 afterEach(() => t.close());
@@ -37,6 +40,7 @@ describe('POST /review/sync against floods', () => {
   it('pays one point per card and logs a plausible time for 1,000 grades of one card', async () => {
     const id = await addCard('flood');
     const other = await addCard('honest');
+    clock = new Date(clock.getTime() + 2 * 60_000); // cards just made earn nothing
     const results = [
       ...Array.from({ length: 999 }, () => ({ card_id: id, grade: 2, ms_spent: 600_000 })),
       { card_id: other, grade: 2, ms_spent: 600_000 },
