@@ -186,6 +186,8 @@ const settings = z.object({
    * few hundred reviews; 1000 at a brisk 6 s each is over an hour and a half of nothing else.
    */
   reviewPointsPerDay: whole(1000, { min: 1 }),
+  /** A card earns nothing for grades in its first seconds in the account: making cards to grade them at once is not study. */
+  reviewMinCardAgeSeconds: whole(60),
   /** Grades a minute one learner may keep up; a third of it may come at once. */
   gradeRateLimit: whole(60, { min: 1 }),
   /**

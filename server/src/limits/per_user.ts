@@ -76,7 +76,8 @@ export interface UserPace {
  */
 export const gradePace = (perMinute: number): UserPace => ({
   name: 'grade',
-  intervalMs: 60_000 / perMinute,
+  // Whole milliseconds: the limits table keeps integer times.
+  intervalMs: Math.max(1, Math.round(60_000 / perMinute)),
   burst: Math.max(1, Math.round(perMinute / 3)),
   message: 'Baholar juda tez yuborilmoqda. Bir oz sekinroq davom eting.',
 });

@@ -2,8 +2,6 @@ import { sql } from 'kysely';
 import type { Database } from '../db/kysely.js';
 import { POINTS_PER_REVIEW } from './store.js';
 
-/** A card younger than this earns nothing: making cards to grade them at once is not study. */
-export const MIN_CARD_AGE_MS = 60_000;
 /** Review points a learner can earn in any minute of grading time: about one grade a second. */
 export const REVIEW_POINTS_PER_MINUTE = 60;
 
@@ -17,6 +15,21 @@ export interface GradedCard {
   added_at: string | null;
 }
 
+/** Points of a day, and the age a card needs in the account before it earns. */
+export interface EarningRules {
+  dailyCap: number;
+  minCardAgeMs: number;
+}
+
+/** The earning rules the settings give. */
+export const earningRules = (config: {
+  reviewPointsPerDay: number;
+  reviewMinCardAgeSeconds: number;
+}): EarningRules => ({
+  dailyCap: config.reviewPointsPerDay,
+  minCardAgeMs: config.reviewMinCardAgeSeconds * 1000,
+});
+
 export interface ReviewEarning {
   userId: number;
   card: GradedCard;
@@ -25,13 +38,13 @@ export interface ReviewEarning {
   /** The learner's day of `at`, and of the card's last review before it (null for none). */
   studyDay: string;
   lastReviewDay: string | null;
-  dailyCap: number;
+  rules: EarningRules;
 }
 
 /**
  * The points one grade earns, by the one rule every way of grading follows: the first grade of
  * the card in the learner's day, of a card that was due or new and entered the account at least
- * a minute before; at most `REVIEW_POINTS_PER_MINUTE` in any minute and `dailyCap` in a day.
+ * `minCardAgeMs` before; at most `REVIEW_POINTS_PER_MINUTE` in any minute and `dailyCap` in a day.
  * Runs in the grade's transaction, before the grade is written, and counts what it pays.
  */
 export async function reviewPoints(db: Database, e: ReviewEarning): Promise<number> {
@@ -43,7 +56,7 @@ export async function reviewPoints(db: Database, e: ReviewEarning): Promise<numb
     if (Date.parse(card.last_review_at) >= at.getTime() || e.lastReviewDay === e.studyDay) return 0;
   }
   const entered = Date.parse(card.added_at ?? card.created_at);
-  if (at.getTime() - entered < MIN_CARD_AGE_MS) return 0;
+  if (at.getTime() - entered < e.rules.minCardAgeMs) return 0;
   const { n } = await db
     .selectFrom('point_changes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -62,7 +75,7 @@ export async function reviewPoints(db: Database, e: ReviewEarning): Promise<numb
       oc
         .columns(['user_id', 'study_day'])
         .doUpdateSet({ points: sql`review_earnings.points + ${POINTS_PER_REVIEW}` })
-        .where('review_earnings.points', '<', e.dailyCap),
+        .where('review_earnings.points', '<', e.rules.dailyCap),
     )
     .returning('points')
     .executeTakeFirst();

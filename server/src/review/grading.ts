@@ -2,7 +2,7 @@ import { inTransaction, type Database } from '../db/kysely.js';
 import type { CardRow } from '../cards/card.js';
 import { DEFAULT_TIME_ZONE, localDay } from '../streak/local_day.js';
 import { scheduleGrade } from './scheduler.js';
-import { reviewPoints } from '../points/review_earning.js';
+import { reviewPoints, type EarningRules } from '../points/review_earning.js';
 import { enterWeek } from '../league/store.js';
 import { leagueWeekOf } from '../league/week.js';
 import { cardToGrade, recordGrade } from './store.js';
@@ -30,7 +30,7 @@ export function gradingMoment(reviewedAt: Date | undefined, createdAt: string, n
 
 /**
  * Applies one grade to the learner's own card and logs it, with the points the earning rule
- * gives it (at most `dailyCap` in the learner's day); null when the card is not theirs. The
+ * gives it under `rules`; null when the card is not theirs. The
  * card stays locked from read to write, so two grades at once apply one after the other.
  */
 export function applyGrade(
@@ -38,7 +38,7 @@ export function applyGrade(
   userId: number,
   { cardId, grade, msSpent, earnsPoints = true, reviewedAt }: GradeInput,
   now: Date,
-  dailyCap: number,
+  rules: EarningRules,
 ): Promise<CardRow | null> {
   return inTransaction(db, async (trx) => {
     const found = await cardToGrade(trx, userId, cardId);
@@ -55,7 +55,7 @@ export function applyGrade(
           at,
           studyDay,
           lastReviewDay: card.last_review_at && localDay(new Date(card.last_review_at), timeZone),
-          dailyCap,
+          rules,
         })
       : 0;
     await recordGrade(

@@ -10,6 +10,7 @@ import { langCode } from '../languages/lang_code.js';
 import { inTransaction } from '../db/kysely.js';
 import { learningLanguageCodes } from '../languages/store.js';
 import { applyGrade } from './grading.js';
+import { earningRules } from '../points/review_earning.js';
 import { planSyncBatch, type SyncedGrade } from './sync_rules.js';
 import { gradePace, keepPace, spend, USER_LIMITS } from '../limits/per_user.js';
 import { reviewQueue } from './queue.js';
@@ -56,6 +57,7 @@ const syncFields = {
 export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
   const pace = gradePace(config.gradeRateLimit);
+  const earning = earningRules(config);
 
   app.get(
     '/review/queue',
@@ -121,7 +123,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
         userId,
         { cardId: card_id, grade, msSpent: ms_spent },
         config.now(),
-        config.reviewPointsPerDay,
+        earning,
       );
       if (!card) throw notFound(CARD_NOT_FOUND);
       await rewardInviterOf(db, config, userId);
@@ -164,7 +166,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
               reviewedAt: g.reviewed_at ? new Date(g.reviewed_at) : undefined,
             },
             now,
-            config.reviewPointsPerDay,
+            earning,
           );
           if (card) applied += 1;
           else if (g.client_id) await dropSyncReceipt(trx, userId, g.client_id);

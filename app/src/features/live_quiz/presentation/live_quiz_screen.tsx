@@ -180,7 +180,12 @@ function RoundView({
         </Typography>
         <Typography variant="body2">{`⏱ ${state.secondsLeft ?? 0}s`}</Typography>
       </Box>
-      <Typography variant="h5" component="p" sx={{ textAlign: 'center', mt: 2 }}>
+      <Typography
+        variant="h5"
+        component="p"
+        data-testid="quiz-prompt"
+        sx={{ textAlign: 'center', mt: 2 }}
+      >
         {state.prompt}
       </Typography>
       {state.reading && (
