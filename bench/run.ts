@@ -41,6 +41,13 @@ if (wanted('load')) {
   console.log('# load');
   for (const line of await mixedLoad(seconds)) console.log(line);
 }
+if (wanted('farming')) {
+  console.log('# farming');
+  const { farming } = await import('./farming/farming_attacks.js');
+  const lines = await farming(seconds, process.env.TEST_DATABASE_URL);
+  for (const line of lines) console.log(line);
+  if (lines.some((line) => line.includes('FAILED'))) process.exitCode = 1;
+}
 if (wanted('reminders')) {
   console.log('# reminders');
   const { reminderTick } = await import('./reminders/reminder_tick.js');

@@ -76,7 +76,7 @@ async function helloWorld(): Promise<Load> {
 }
 
 /** A new, empty database on the server of `adminUrl`, dropped again by `drop`. */
-async function freshPostgres(adminUrl: string) {
+export async function freshPostgres(adminUrl: string) {
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   // Our own random name, never outside input.
