@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiError } from '../http/errors.js';
+import { Refusal } from '../refusal/refusal.js';
 import { bearer, createTestApp } from '../testing/harness.js';
 import {
   AI_FAILED,
@@ -104,7 +104,7 @@ describe('ChatCompletionsProvider', () => {
   ])('turns %s into a 502 with a clear text', async (_label, reply, message) => {
     answer = reply;
     const call = provider(300).generateWords({ lang: 'en', count: 3 });
-    await expect(call).rejects.toEqual(new ApiError(502, message));
+    await expect(call).rejects.toEqual(new Refusal(502, message));
   });
 
   it('reports an unreachable service', async () => {
@@ -114,7 +114,7 @@ describe('ChatCompletionsProvider', () => {
       model: 'm',
     });
     await expect(gone.lookupWord({ lang: 'en', word: 'a' })).rejects.toEqual(
-      new ApiError(502, AI_UNREACHABLE),
+      new Refusal(502, AI_UNREACHABLE),
     );
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
-import { SYNC_RECEIPT_DAYS } from './routes.js';
+import { SYNC_RECEIPT_DAYS } from './sync.js';
 
 let t: TestApp;
 let user: { id: number; token: string };
