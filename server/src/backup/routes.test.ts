@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { addCardAs, signedIn, type NewCard } from '../testing/fixture.js';
+import { createTestApp, type TestApp } from '../testing/harness.js';
 
 let t: TestApp | undefined;
 afterEach(() => t?.close());
@@ -12,19 +13,10 @@ async function start(env: NodeJS.ProcessEnv = {}) {
   return t;
 }
 const learner = async () => {
-  const user = await t!.makeUser();
-  return { id: user.id, auth: bearer(user.token) };
+  const user = await signedIn(t!);
+  return { id: user.id, token: user.token, auth: user.headers };
 };
-const addCard = async (auth: Headers, card: Record<string, unknown>) => {
-  const res = await t!.app.inject({
-    method: 'POST',
-    url: '/api/v1/cards',
-    headers: auth,
-    payload: card,
-  });
-  expect(res.statusCode).toBe(201);
-  return res.json().card.id as number;
-};
+const addCard = (as: { token: string }, card: NewCard) => addCardAs(t!, as, card);
 const grade = (auth: Headers, cardId: number, value: number) =>
   t!.app.inject({
     method: 'POST',
@@ -55,16 +47,16 @@ const portable = ({ id: _id, user_id: _user, ...rest }: Record<string, unknown>)
 /** A learner with studied and new cards in two languages, one suspended. */
 async function studiedLearner() {
   const me = await learner();
-  const house = await addCard(me.auth, { lang: 'en', front: 'house', back: 'uy', reading: 'haus' });
-  const book = await addCard(me.auth, {
+  const house = await addCard(me, { lang: 'en', front: 'house', back: 'uy', reading: 'haus' });
+  const book = await addCard(me, {
     lang: 'en',
     front: 'book',
     back: 'kitob',
     example: 'I read a book.',
     tag: 'maktab',
   });
-  await addCard(me.auth, { lang: 'ru', front: 'вода', back: 'suv' });
-  await addCard(me.auth, { lang: 'en', front: 'make up', back: 'yarashmoq', is_collocation: true });
+  await addCard(me, { lang: 'ru', front: 'вода', back: 'suv' });
+  await addCard(me, { lang: 'en', front: 'make up', back: 'yarashmoq', is_collocation: true });
   expect((await grade(me.auth, house, 2)).statusCode).toBe(200);
   expect((await grade(me.auth, house, 3)).statusCode).toBe(200);
   expect((await grade(me.auth, book, 0)).statusCode).toBe(200);
@@ -106,7 +98,7 @@ describe('GET /backup', () => {
     await start();
     await studiedLearner();
     const other = await learner();
-    const own = await addCard(other.auth, { lang: 'en', front: 'house', back: 'bino' });
+    const own = await addCard(other, { lang: 'en', front: 'house', back: 'bino' });
     await grade(other.auth, own, 1);
     const doc = (await exportFor(other.auth)).json();
     expect(doc.cards).toHaveLength(1);
@@ -152,7 +144,7 @@ describe('POST /backup/import', () => {
   it('skips words the learner already has in that language and repeats within the file', async () => {
     await start();
     const me = await learner();
-    await addCard(me.auth, { lang: 'en', front: 'Apple', back: 'olma' });
+    await addCard(me, { lang: 'en', front: 'Apple', back: 'olma' });
     const res = await importFor(me.auth, {
       cards: [
         { lang: 'en', front: ' apple ', back: 'boshqa' },
@@ -271,7 +263,7 @@ describe('POST /backup/import', () => {
   it('writes cards only to the caller, whatever ids the file holds', async () => {
     await start();
     const owner = await learner();
-    const theirs = await addCard(owner.auth, { lang: 'en', front: 'tree', back: 'daraxt' });
+    const theirs = await addCard(owner, { lang: 'en', front: 'tree', back: 'daraxt' });
     const me = await learner();
     await importFor(me.auth, {
       cards: [{ id: theirs, user_id: owner.id, lang: 'en', front: 'tree', back: 'yog‘och' }],
@@ -301,7 +293,7 @@ describe('POST /backup/import', () => {
   it('refuses a file that would take the learner over the card cap, importing nothing', async () => {
     await start({ MAX_CARDS_PER_USER: '3' });
     const me = await learner();
-    await addCard(me.auth, { lang: 'en', front: 'one', back: 'bir' });
+    await addCard(me, { lang: 'en', front: 'one', back: 'bir' });
     const cards = ['one', 'two', 'three'].map((front) => ({ lang: 'en', front, back: front }));
     // The repeat of "one" does not count: two new cards fit.
     expect((await importFor(me.auth, { cards })).json()).toEqual({ added: 2, skipped: 1 });
