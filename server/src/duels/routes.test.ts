@@ -1,8 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import type { QuizQuestion } from '../quiz_questions/questions.js';
 import { giveCards, points, referredPair, setPoints } from '../testing/referral_steps.js';
 
+const it = serviceTest.override('env', {
+  DUEL_STAKE_POINTS: '10',
+  DUEL_QUESTION_COUNT: '4',
+  DUEL_EXPIRY_HOURS: '48',
+});
 let t: TestApp;
 let clock: Date;
 let a: { id: number; token: string };
@@ -17,12 +23,8 @@ const WORDS: [string, string][] = [
   ['road', "yo'l"],
 ];
 
-beforeEach(async () => {
-  t = await createTestApp({
-    DUEL_STAKE_POINTS: '10',
-    DUEL_QUESTION_COUNT: '4',
-    DUEL_EXPIRY_HOURS: '48',
-  });
+it.beforeEach(async ({ t: app }) => {
+  t = app;
   clock = new Date('2026-05-10T07:00:00Z');
   t.config.now = () => clock;
   const pair = await referredPair(t);
@@ -32,7 +34,6 @@ beforeEach(async () => {
   await setPoints(t, a.id, 100);
   await setPoints(t, b.id, 100);
 });
-afterEach(() => t.close());
 
 const create = (token: string, payload: Record<string, unknown>) =>
   t.app.inject({ method: 'POST', url: '/api/v1/duels', headers: bearer(token), payload });

@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 
 let t: TestApp;
 let clock: Date;
 
-beforeEach(async () => {
-  t = await createTestApp();
+it.beforeEach(({ t: app }) => {
+  t = app;
   clock = new Date('2026-06-01T09:00:00Z');
   t.config.now = () => clock;
 });
-afterEach(() => t.close());
 
 const later = (ms: number) => {
   clock = new Date(clock.getTime() + ms);
@@ -239,12 +239,12 @@ describe('POST /exam/finish', () => {
     expect((await certificate(ali.headers, exam_id)).statusCode).toBe(200);
   });
 
-  it('passes at the mark set for the service', async () => {
-    await t.close();
-    t = await createTestApp({ EXAM_PASS_MARK: '90' });
-    t.config.now = () => clock;
-    const ali = await learner();
-    expect((await sit(ali, 5)).res.json()).toMatchObject({ percentage: 83, passed: false });
+  describe('on a service with its own mark', () => {
+    it.override('env', { EXAM_PASS_MARK: '90' });
+    it('passes at that mark', async () => {
+      const ali = await learner();
+      expect((await sit(ali, 5)).res.json()).toMatchObject({ percentage: 83, passed: false });
+    });
   });
 });
 

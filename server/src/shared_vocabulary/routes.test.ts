@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 
 let t: TestApp;
 let auth: { authorization: string };
 
-beforeEach(async () => {
-  t = await createTestApp();
+it.beforeEach(async ({ t: app }) => {
+  t = app;
   auth = bearer((await t.makeUser()).token);
 });
-afterEach(() => t.close());
 
 const catalog = (lang: string) =>
   t.app.inject({ method: 'GET', url: `/api/v1/shared-vocabulary?lang=${lang}`, headers: auth });
