@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
 import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
 import { seedCard, seedFreeze, seedReview } from '../testing/history.js';
 import { levelOf } from './activity.js';
@@ -20,12 +21,11 @@ describe('levelOf', () => {
 
 describe('GET /analytics on a seeded history', () => {
   let t: TestApp;
-  beforeEach(async () => {
-    t = await createTestApp();
+  it.beforeEach(({ t: app }) => {
+    t = app;
     // Wednesday noon in Tashkent.
     t.config.now = () => new Date('2026-03-11T07:00:00Z');
   });
-  afterEach(() => t.close());
 
   it('counts the totals, the days, the languages and the weeks', async () => {
     const me = await t.makeUser();

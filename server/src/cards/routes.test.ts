@@ -6,9 +6,9 @@ import { STREAM_CHUNK } from './routes.js';
 let t: TestApp;
 let auth: { authorization: string };
 
-it.beforeEach(async ({ t: app }) => {
+it.beforeEach(({ t: app, learner }) => {
   t = app;
-  auth = bearer((await t.makeUser()).token);
+  auth = learner.headers;
 });
 
 const create = (payload: Record<string, unknown>, headers = auth) =>

@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
-import { serviceTest as it } from '../testing/fixture.js';
-import { bearer, type TestApp } from '../testing/harness.js';
+import { addCardAs, serviceTest as it, signedIn } from '../testing/fixture.js';
+import type { TestApp } from '../testing/harness.js';
 
 let t: TestApp;
 let clock: Date;
@@ -32,18 +32,9 @@ const PT_WORDS: [string, string][] = [
 ];
 
 async function learner(name = 'Ali Valiyev', words: [string, string][] = PT_WORDS, lang = 'pt') {
-  const user = await t.makeUser({ name });
-  const headers = bearer(user.token);
-  for (const [front, back] of words) {
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/cards',
-      headers,
-      payload: { lang, front, back },
-    });
-    expect(res.statusCode).toBe(201);
-  }
-  return { ...user, headers };
+  const user = await signedIn(t, { name });
+  for (const [front, back] of words) await addCardAs(t, user, { lang, front, back });
+  return user;
 }
 
 const start = (headers: Record<string, string>, lang = 'pt') =>

@@ -1,13 +1,13 @@
 import { describe, expect } from 'vitest';
 import { serviceTest as it } from '../testing/fixture.js';
-import { bearer, type TestApp } from '../testing/harness.js';
+import type { TestApp } from '../testing/harness.js';
 
 let t: TestApp;
 let auth: { authorization: string };
 
-it.beforeEach(async ({ t: app }) => {
+it.beforeEach(({ t: app, learner }) => {
   t = app;
-  auth = bearer((await t.makeUser()).token);
+  auth = learner.headers;
 });
 
 const catalog = (lang: string) =>
@@ -21,13 +21,8 @@ const activate = (payload: Record<string, unknown>) =>
   });
 
 describe('shared vocabulary', () => {
-  it('lists the words with their topics and marks those the learner has', async () => {
-    await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/cards',
-      headers: auth,
-      payload: { lang: 'ko', front: '가족', back: 'oila' },
-    });
+  it('lists the words with their topics and marks those the learner has', async ({ addCard }) => {
+    await addCard({ lang: 'ko', front: '가족', back: 'oila' });
     const res = await catalog('ko');
     expect(res.statusCode).toBe(200);
     const { tags, words } = res.json();
