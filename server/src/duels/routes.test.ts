@@ -139,6 +139,15 @@ describe('POST /duels', () => {
     await giveCards(t, b.token, 'en', WORDS);
     expect((await create(b.token, { opponent_id: a.id, lang: 'en' })).statusCode).toBe(201);
   });
+
+  it('refuses a challenger with 20 open duels, holding no stake for the refused one', async () => {
+    await setPoints(t, a.id, 1000);
+    for (let i = 0; i < 20; i += 1) await newDuel();
+    const res = await create(a.token, { opponent_id: b.id, lang: 'en' });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toBe("Ochiq duellaringiz juda ko'p: avval ularni yakunlang.");
+    expect(await points(t, a.id)).toBe(800);
+  });
 });
 
 describe('POST /duels/:id/finish', () => {
