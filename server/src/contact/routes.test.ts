@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { serviceTest as it } from '../testing/fixture.js';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import { startSmtpStub } from '../testing/smtp_stub.js';
 import { CONTACT_LIMITS, CONTACT_RATE } from './routes.js';
 
@@ -121,8 +121,7 @@ describe('POST /contact', () => {
 });
 
 describe('POST /contact without mail', () => {
-  it('still stores the message', async () => {
-    const t = await createTestApp();
+  it('still stores the message', async ({ t }) => {
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/v1/contact',
@@ -132,6 +131,5 @@ describe('POST /contact without mail', () => {
     expect(await t.db.selectFrom('contact_messages').select('message').execute()).toEqual([
       { message: 'Salom' },
     ]);
-    await t.close();
   });
 });
