@@ -1,4 +1,5 @@
 import { test as base } from 'vitest';
+import type { PushSenders } from '../push/senders.js';
 import { bearer, createTestApp, type TestApp } from './harness.js';
 
 /** A signed-in learner and the headers that carry their token. */
@@ -46,14 +47,16 @@ export interface TestClock {
 
 /**
  * A service test's world, made fresh for each test that names it and closed after it:
- * `env` (the service's settings: `serviceTest.override('env', { … })`), `t` (the service on the
+ * `env` (the service's settings: `serviceTest.override('env', { … })`), `pushSenders`, `t` (the service on the
  * test engine, SQLite or PostgreSQL as the project says), `clock` (the service's time, from
  * 2026-05-10 07:00 UTC, once a test names it), `learner` (signed in, the caller of the requests) and `addCard`.
  */
 export const serviceTest = base
   .extend('env', {} as NodeJS.ProcessEnv)
-  .extend('t', async ({ env }, { onCleanup }) => {
-    const t = await createTestApp(env);
+  // The senders of push messages; by default those the settings configure (none in tests).
+  .extend('pushSenders', async (): Promise<PushSenders | undefined> => undefined)
+  .extend('t', async ({ env, pushSenders }, { onCleanup }) => {
+    const t = await createTestApp(env, { pushSenders });
     onCleanup(() => t.close());
     return t;
   })
