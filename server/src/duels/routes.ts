@@ -2,7 +2,6 @@ import { perUserLimit } from '../limits/route_limits.js';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
-import { findUser } from '../auth/users.js';
 import { ApiError, notFound } from '../http/errors.js';
 import { langCode } from '../languages/lang_code.js';
 import { buildQuestions, catalogWords } from '../quiz_questions/questions.js';
@@ -10,7 +9,6 @@ import { playRefusal } from '../referrals/people.js';
 import { scoreAnswers } from './scoring.js';
 import {
   createDuel,
-  DuelRefusal,
   duelFor,
   duelsOf,
   isLearning,
@@ -53,21 +51,6 @@ const duelJson = z.object({
     )
     .nullable(),
 });
-
-function refusalText(error: DuelRefusal, opponentName: string): string {
-  const smaller = (has: number) =>
-    has > 0
-      ? `${has} balldan oshmaydigan yoki do'stona (0 ball) duel boshlang.`
-      : "do'stona (0 ball) duel boshlang.";
-  switch (error.reason) {
-    case 'points':
-      return `Sizda ${error.has} ball bor: ${smaller(error.has)}`;
-    case 'opponent_points':
-      return `${opponentName}da ${error.has} ball bor: ${smaller(error.has)}`;
-    case 'too_many':
-      return "Ochiq duellaringiz juda ko'p: avval ularni yakunlang.";
-  }
-}
 
 /** The duel as its side `userId`, who has `points`, sees it. */
 function render(duel: DuelRow, userId: number, points: number): z.infer<typeof duelJson> {
@@ -202,26 +185,18 @@ export const duelRoutes: FastifyPluginAsyncZod = async (app) => {
       if (questions.length === 0)
         throw new ApiError(422, "Bu tilda duel uchun so'zlaringiz yetarli emas.");
       const now = config.now();
-      try {
-        const id = await createDuel(db, {
-          lang,
-          challengerId: userId,
-          opponentId,
-          stake,
-          questions,
-          now,
-          expiresAt: new Date(now.getTime() + config.duelExpiryHours * 3_600_000),
-          maxOpen: MAX_OPEN_DUELS,
-        });
-        const duel = (await duelFor(db, id, userId))!;
-        return reply.status(201).send({ data: render(duel, userId, await pointsOf(db, userId)) });
-      } catch (error) {
-        if (!(error instanceof DuelRefusal)) throw error;
-        throw new ApiError(
-          409,
-          refusalText(error, (await findUser(db, opponentId))?.name ?? 'Raqib'),
-        );
-      }
+      const id = await createDuel(db, {
+        lang,
+        challengerId: userId,
+        opponentId,
+        stake,
+        questions,
+        now,
+        expiresAt: new Date(now.getTime() + config.duelExpiryHours * 3_600_000),
+        maxOpen: MAX_OPEN_DUELS,
+      });
+      const duel = (await duelFor(db, id, userId))!;
+      return reply.status(201).send({ data: render(duel, userId, await pointsOf(db, userId)) });
     },
   );
 

@@ -1,5 +1,6 @@
 import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
 import { addPoints, spendPoints } from '../points/store.js';
+import { Refusal } from '../refusal/refusal.js';
 import type { QuizQuestion, QuizWord } from '../quiz_questions/questions.js';
 import { duelOutcome } from './scoring.js';
 
@@ -27,14 +28,27 @@ export interface DuelRow {
   expires_at: string;
 }
 
+function refusalText(reason: DuelRefusalReason, has: number, opponentName: string): string {
+  const smaller =
+    has > 0
+      ? `${has} balldan oshmaydigan yoki do'stona (0 ball) duel boshlang.`
+      : "do'stona (0 ball) duel boshlang.";
+  switch (reason) {
+    case 'points':
+      return `Sizda ${has} ball bor: ${smaller}`;
+    case 'opponent_points':
+      return `${opponentName}da ${has} ball bor: ${smaller}`;
+    case 'too_many':
+      return "Ochiq duellaringiz juda ko'p: avval ularni yakunlang.";
+  }
+}
+
+type DuelRefusalReason = 'points' | 'opponent_points' | 'too_many';
+
 /** A refusal raised inside a transaction, so that nothing of it is kept. */
-export class DuelRefusal extends Error {
-  constructor(
-    readonly reason: 'points' | 'opponent_points' | 'too_many',
-    /** the points the side that cannot cover the stake has */
-    readonly has = 0,
-  ) {
-    super(reason);
+export class DuelRefusal extends Refusal {
+  constructor(reason: DuelRefusalReason, has = 0, opponentName = '') {
+    super(409, refusalText(reason, has, opponentName));
   }
 }
 
@@ -134,8 +148,13 @@ export async function createDuel(
     if (Number(open) >= fields.maxOpen) throw new DuelRefusal('too_many');
     // Both sides must be able to cover the stake before anyone plays.
     if (challengerHas < fields.stake) throw new DuelRefusal('points', challengerHas);
-    const opponentHas = await pointsOf(trx, fields.opponentId);
-    if (opponentHas < fields.stake) throw new DuelRefusal('opponent_points', opponentHas);
+    const opponent = await trx
+      .selectFrom('users')
+      .select(['name', 'points'])
+      .where('id', '=', fields.opponentId)
+      .executeTakeFirstOrThrow();
+    if (opponent.points < fields.stake)
+      throw new DuelRefusal('opponent_points', opponent.points, opponent.name);
     const { id } = await trx
       .insertInto('duels')
       .values({

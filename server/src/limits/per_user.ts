@@ -1,4 +1,4 @@
-import { ApiError } from '../http/errors.js';
+import { Refusal } from '../refusal/refusal.js';
 import type { Database } from '../db/kysely.js';
 import { counterKey, type RateCounters } from './counters.js';
 import { paceAction } from './store.js';
@@ -85,7 +85,7 @@ export const gradePace = (perMinute: number): UserPace => ({
 /** Lets the learner's action through at its pace, refusing with 429 and when to try again. */
 export async function keepPace(db: Database, pace: UserPace, userId: number, now: Date) {
   const waitMs = await paceAction(db, counterKey(pace.name, userId), pace, now.getTime());
-  if (waitMs > 0) throw new ApiError(429, pace.message, undefined, Math.ceil(waitMs / 1000));
+  if (waitMs > 0) throw new Refusal(429, pace.message, undefined, Math.ceil(waitMs / 1000));
 }
 
 /** Spends one use of the learner's budget, refusing with 429 once it is used up. */
@@ -97,7 +97,7 @@ export async function spend(
 ): Promise<void> {
   const tally = await counters.hit(counterKey(limit.name, userId), limit.windowMs, now);
   if (tally.count > limit.max) {
-    throw new ApiError(429, limit.message, undefined, Math.ceil(limit.windowMs / 1000));
+    throw new Refusal(429, limit.message, undefined, Math.ceil(limit.windowMs / 1000));
   }
 }
 
