@@ -101,7 +101,7 @@ export function StudyPartnerScreen({ lang }: { lang: string }) {
             <>
               <Typography>
                 {[...mine, ...received, ...sent].some((p) => p.online)
-                  ? "Hozircha bu tilda yangi online foydalanuvchi yo'q."
+                  ? "Hozircha bu tilda yangi onlayn foydalanuvchi yo'q."
                   : "Hozircha bu tilda boshqa online foydalanuvchi yo'q."}
               </Typography>
               <Typography variant="body2" sx={{ mt: 1, opacity: 0.7 }}>
@@ -206,7 +206,7 @@ function QuizInviteBanner({ shown }: { shown: boolean }) {
 function OnlineMark({ mb = 0 }: { mb?: number }) {
   return (
     <Typography variant="body2" sx={{ color: 'success.main', mb }}>
-      Hozir online
+      Hozir onlayn
     </Typography>
   );
 }

@@ -132,8 +132,8 @@ describe('StudyPartnerScreen people', () => {
     app.api.on('GET', '/study-partner/candidates', answer({ data: [] }));
     await app.open('/study-partner/en');
     const card = (await screen.findByText('Bobur')).closest('.MuiCard-root') as HTMLElement;
-    expect(within(card).getByText('Hozir online')).toBeVisible();
-    expect(screen.getByText("Hozircha bu tilda yangi online foydalanuvchi yo'q.")).toBeVisible();
+    expect(within(card).getByText('Hozir onlayn')).toBeVisible();
+    expect(screen.getByText("Hozircha bu tilda yangi onlayn foydalanuvchi yo'q.")).toBeVisible();
   });
 
   it('shows a partner invitation to a live quiz as a banner that can be declined', async () => {
