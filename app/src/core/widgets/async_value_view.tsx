@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
-import * as z from 'zod/mini';
+import { failureText } from '../api/failure_text';
 
 function Centred({ children }: { children: ReactNode }) {
   return (
@@ -33,7 +33,7 @@ export function AsyncValueView<T>({
   if (value.isError) {
     return (
       <Centred>
-        <Typography color="error">{`Xatolik: ${errorText(value.error)}`}</Typography>
+        <Typography color="error">{`Xatolik: ${failureText(value.error)}`}</Typography>
       </Centred>
     );
   }
@@ -42,12 +42,6 @@ export function AsyncValueView<T>({
       <CircularProgress aria-label="Yuklanmoqda" />
     </Centred>
   );
-}
-
-function errorText(error: unknown): string {
-  // A parse failure's own text is a list of schema issues, meaningless to a learner.
-  if (error instanceof z.core.$ZodError) return "Server javobini o'qib bo'lmadi.";
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A notifier's loading, error or data state (the language catalog's, for one). */
@@ -68,7 +62,7 @@ export function LoadStateView<D>({
   if (state.status === 'error') {
     return (
       <Centred>
-        <Typography color="error">{`Xatolik: ${errorText(state.error)}`}</Typography>
+        <Typography color="error">{`Xatolik: ${failureText(state.error)}`}</Typography>
       </Centred>
     );
   }

@@ -44,7 +44,7 @@ describe('AsyncValueView', () => {
   });
 
   it.each([
-    ['a plain error', () => new Error('Disk to‘ldi'), 'Xatolik: Disk to‘ldi'],
+    ['a fault of the app', () => new Error('Disk full'), 'Xatolik: Kutilmagan xato yuz berdi.'],
     [
       'a refusal with a message',
       () => new FailedRequest(true, 403, { message: 'Ruxsat yo‘q.' }),
@@ -80,7 +80,11 @@ describe('AsyncValueView', () => {
 describe('LoadStateListView', () => {
   it.each<[string, LoadState<{ words: string[] }>, string]>([
     ['loading', { status: 'loading' }, 'progress'],
-    ['an error', { status: 'error', error: new Error('Uzildi') }, 'Xatolik: Uzildi'],
+    [
+      'an error',
+      { status: 'error', error: new Error('Uzildi') },
+      'Xatolik: Kutilmagan xato yuz berdi.',
+    ],
     ['an empty list', { status: 'data', words: [] }, "Hali so'z yo'q."],
     ['a list', { status: 'data', words: ['olma', 'non'] }, 'olma, non'],
   ])('shows %s', (_, state, shown) => {

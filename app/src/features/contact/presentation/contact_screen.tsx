@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { Box, TextField, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
-import { isFailedRequest, validationRule } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { useContainer } from '../../../core/di/react';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { BusyButton } from '../../../core/widgets/busy_button';
@@ -56,11 +56,13 @@ export function ContactScreen() {
             signedIn ? { ...f, message: '' } : { name: '', email: '', message: '' },
           );
         },
-        onError: (error) => {
-          if (isFailedRequest(error)) {
-            setFailure(validationRule(error, "Xatolik yuz berdi. Qayta urinib ko'ring."));
-          }
-        },
+        onError: (error) =>
+          setFailure(
+            failureText(error, {
+              fallback: "Xatolik yuz berdi. Qayta urinib ko'ring.",
+              fields: true,
+            }),
+          ),
       },
     );
   };

@@ -3,7 +3,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import type { LanguageCatalog } from '../data/language_catalog';
 import { useLanguages } from '../data/deck_hooks';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { failureText } from '../../../core/api/failure_text';
 
 /** The shared catalog: progress while it loads, "Xatolik: " and the error, or the content. */
 export function CatalogView({
@@ -21,7 +21,7 @@ export function CatalogView({
         <CircularProgress aria-label="Yuklanmoqda" />
       ) : (
         <Typography color="error" sx={{ textAlign: 'center' }}>
-          {`Xatolik: ${errorText(state.error)}`}
+          {`Xatolik: ${failureText(state.error)}`}
         </Typography>
       )}
     </Box>

@@ -22,7 +22,8 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import Search from '@mui/icons-material/Search';
-import { isFailedRequest, messageRule, DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
@@ -41,9 +42,6 @@ import { SuggestWordDialog } from './suggest_word_dialog';
 const LOAD_FAILED = 'Umumiy so‘zlarni yuklab bo‘lmadi.';
 const NOTHING_FOUND = 'Hech narsa topilmadi.';
 const NO_WORDS: readonly never[] = [];
-
-const failureText = (error: unknown) =>
-  isFailedRequest(error) ? messageRule(error) : DEFAULT_ERROR_TEXT;
 
 /** The service's shared word list of `lang`: search, topics, and one tap to take a word. */
 export function SharedCatalogTab({ lang }: { lang: string }) {
@@ -68,7 +66,7 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
   const take = (word: SharedWord) =>
     void activate(word).then(
       () => snackBar.show(`«${word.front}» kartalaringizga qo‘shildi.`),
-      (e: unknown) => snackBar.show(failureText(e)),
+      (e: unknown) => snackBar.show(failureText(e, { fallback: DEFAULT_ERROR_TEXT })),
     );
 
   if (catalog.isPending || (catalog.isError && catalog.isFetching))
@@ -280,7 +278,11 @@ function NothingFound({ lang, search }: { lang: string; search: string }) {
   const [result, setResult] = useState<AiWord | null>(null);
   const [empty, setEmpty] = useState(false);
   const failure = lookup.error ?? creation.error;
-  const message = empty ? NOTHING_FOUND : failure ? failureText(failure) : null;
+  const message = empty
+    ? NOTHING_FOUND
+    : failure
+      ? failureText(failure, { fallback: DEFAULT_ERROR_TEXT })
+      : null;
 
   const lookUp = () => {
     const word = search.trim();

@@ -22,7 +22,8 @@ import { alpha } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
 import Flag from '@mui/icons-material/Flag';
 import SportsMma from '@mui/icons-material/SportsMma';
-import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
+import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { useNotifierState, useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
@@ -134,8 +135,6 @@ function DuelRow({ duel, onOpen }: { duel: Duel; onOpen: () => void }) {
   );
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Challenges a referred friend in one of the learner's languages. */
 function CreateDuelDialog({ onClose }: { onClose: () => void }) {
   const referral = useReferral();
@@ -152,9 +151,7 @@ function CreateDuelDialog({ onClose }: { onClose: () => void }) {
       { lang, opponentId },
       {
         onSuccess: onClose,
-        onError: (error) => {
-          if (isFailedRequest(error)) setMessage(messageRule(error));
-        },
+        onError: (error) => setMessage(failureText(error, { fallback: DEFAULT_ERROR_TEXT })),
       },
     );
   };
@@ -169,7 +166,7 @@ function CreateDuelDialog({ onClose }: { onClose: () => void }) {
         {referral.isPending ? (
           <CircularProgress aria-label="Yuklanmoqda" sx={{ alignSelf: 'center' }} />
         ) : referral.isError ? (
-          <Typography color="error">{`Xatolik: ${errorText(referral.error)}`}</Typography>
+          <Typography color="error">{`Xatolik: ${failureText(referral.error)}`}</Typography>
         ) : referrals.length === 0 ? (
           <Typography>Duel chaqirish uchun avval do&apos;st taklif qiling.</Typography>
         ) : (

@@ -5,7 +5,8 @@ import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import SentimentNeutral from '@mui/icons-material/SentimentNeutral';
 import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import Share from '@mui/icons-material/Share';
-import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
+import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { useNotifierState, useRead } from '../../../core/di/react';
 import { base64Of, fileShareProvider } from '../../../core/platform/file_share';
 import { AppTheme } from '../../../core/theme/app_theme';
@@ -159,10 +160,7 @@ function ResultView({ result, onAgain }: { result: ExamResult; onAgain: () => vo
   );
 
   const view = () => {
-    certificate.load().catch((error: unknown) => {
-      if (isFailedRequest(error)) snackBar.show("Sertifikatni yuklab bo'lmadi.");
-      else throw error;
-    });
+    certificate.load().catch(() => snackBar.show("Sertifikatni yuklab bo'lmadi."));
   };
   const shareImage = () => {
     if (!certificate.bytes) return;
@@ -240,9 +238,9 @@ export function ExamScreen() {
           answers: [],
           startedAt: Date.now(),
         }),
-      // Only a refused request has a message to show; the list comes back either way.
+      // The list comes back with the failure's text above it.
       onError: (error) => {
-        if (isFailedRequest(error)) setMessage(messageRule(error));
+        setMessage(failureText(error, { fallback: DEFAULT_ERROR_TEXT }));
         setLang(null);
       },
     });

@@ -15,7 +15,8 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import GroupAdd from '@mui/icons-material/GroupAdd';
 import Groups from '@mui/icons-material/Groups';
 import Star from '@mui/icons-material/Star';
-import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
+import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { useNotifierState, useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
@@ -26,7 +27,7 @@ import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { languageControllerProvider } from '../../decks/data/language_controller';
 import { useCreateGroup, useJoinGroup, useStudyGroups } from '../data/study_group_hooks';
 import type { StudyGroup } from '../data/study_group_repository';
-import { FormDialog, refusalText } from './form_dialog';
+import { FormDialog } from './form_dialog';
 import { GOLD, RoundBadge, TEAL } from './group_badge';
 
 export function StudyGroupsScreen() {
@@ -120,7 +121,8 @@ function CreateGroupDialog({ onClose }: { onClose: () => void }) {
       { lang, name: name.trim() },
       {
         onSuccess: onClose,
-        onError: (error) => setMessage(refusalText(error)),
+        onError: (error) =>
+          setMessage(failureText(error, { fallback: DEFAULT_ERROR_TEXT, fields: true })),
       },
     );
   };
@@ -167,8 +169,7 @@ function JoinGroupDialog({ onClose }: { onClose: () => void }) {
   const submit = () =>
     join.run(code.trim(), {
       onSuccess: onClose,
-      onError: (error) =>
-        snackBar.show(isFailedRequest(error) ? messageRule(error) : 'Xatolik yuz berdi.'),
+      onError: (error) => snackBar.show(failureText(error, { fallback: DEFAULT_ERROR_TEXT })),
     });
   return (
     <FormDialog
