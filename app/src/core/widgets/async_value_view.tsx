@@ -3,12 +3,12 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { failureText } from '../api/failure_text';
 
-function Centred({ children }: { children: ReactNode }) {
+function Centred({ minHeight, children }: { minHeight: number; children: ReactNode }) {
   return (
     <Box
       sx={{
         flex: 1,
-        minHeight: 240,
+        minHeight,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -21,85 +21,61 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-/** The three faces of fetched data: progress while loading, the error's text, or the data. */
+/**
+ * The three faces of fetched data: progress while loading (also while a failed fetch is tried
+ * again), "Xatolik: " with the failure's text, or the data.
+ */
 export function AsyncValueView<T>({
   value,
+  minHeight = 240,
   children,
 }: {
   value: UseQueryResult<T>;
+  minHeight?: number;
   children: (data: T) => ReactNode;
 }) {
   if (value.isSuccess) return children(value.data);
-  if (value.isError) {
+  if (value.isError && !value.isFetching) {
     return (
-      <Centred>
+      <Centred minHeight={minHeight}>
         <Typography color="error">{`Xatolik: ${failureText(value.error)}`}</Typography>
       </Centred>
     );
   }
   return (
-    <Centred>
-      <CircularProgress aria-label="Yuklanmoqda" />
-    </Centred>
-  );
-}
-
-/** A notifier's loading, error or data state (the language catalog's, for one). */
-export type LoadState<D> =
-  | { readonly status: 'loading' }
-  | { readonly status: 'error'; readonly error: unknown }
-  | ({ readonly status: 'data' } & D);
-
-/** The same three faces for a notifier's state: progress, "Xatolik: " with the error, or the data. */
-export function LoadStateView<D>({
-  state,
-  children,
-}: {
-  state: LoadState<D>;
-  children: (data: D & { readonly status: 'data' }) => ReactNode;
-}) {
-  if (state.status === 'data') return children(state);
-  if (state.status === 'error') {
-    return (
-      <Centred>
-        <Typography color="error">{`Xatolik: ${failureText(state.error)}`}</Typography>
-      </Centred>
-    );
-  }
-  return (
-    <Centred>
+    <Centred minHeight={minHeight}>
       <CircularProgress aria-label="Yuklanmoqda" />
     </Centred>
   );
 }
 
 /**
- * A notifier's state that holds a list: progress, the error, the `empty` text when the list
- * taken from the data by `items` has nothing, or the list.
+ * Fetched data that holds a list: progress, the error, the `empty` text when the list taken
+ * from the data by `items` has nothing, or the list.
  */
-export function LoadStateListView<D, T>({
-  state,
+export function AsyncListView<D, T>({
+  value,
   items,
   empty,
   children,
 }: {
-  state: LoadState<D>;
+  value: UseQueryResult<D>;
   items: (data: D) => readonly T[];
   empty: string;
   children: (list: readonly T[]) => ReactNode;
 }) {
   return (
-    <LoadStateView state={state}>
+    <AsyncValueView value={value}>
       {(data) => {
         const list = items(data);
         return list.length === 0 ? (
-          <Centred>
+          <Centred minHeight={240}>
             <Typography>{empty}</Typography>
           </Centred>
         ) : (
           children(list)
         );
       }}
-    </LoadStateView>
+    </AsyncValueView>
   );
 }

@@ -24,13 +24,12 @@ import Flag from '@mui/icons-material/Flag';
 import SportsMma from '@mui/icons-material/SportsMma';
 import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
 import { failureText } from '../../../core/api/failure_text';
-import { useNotifierState, useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { useLanguages } from '../../decks/data/deck_hooks';
 import { useReferral } from '../../social/data/referral_hooks';
 import { useCreateDuel, useDuels, useRefreshDuels } from '../data/duel_hooks';
 import type { Duel } from '../data/duel_repository';
@@ -138,7 +137,7 @@ function DuelRow({ duel, onOpen }: { duel: Duel; onOpen: () => void }) {
 /** Challenges a referred friend in one of the learner's languages. */
 function CreateDuelDialog({ onClose }: { onClose: () => void }) {
   const referral = useReferral();
-  const languages = useNotifierState(useRead(languageControllerProvider));
+  const languages = useLanguages();
   const create = useCreateDuel();
   const [opponentId, setOpponentId] = useState<number | null>(null);
   const [lang, setLang] = useState<string | null>(null);
@@ -186,7 +185,7 @@ function CreateDuelDialog({ onClose }: { onClose: () => void }) {
             </Select>
           </FormControl>
         )}
-        {languages.status === 'data' && (
+        {languages.isSuccess && (
           <FormControl fullWidth>
             <InputLabel id="duel-lang">Til</InputLabel>
             <Select
@@ -195,7 +194,7 @@ function CreateDuelDialog({ onClose }: { onClose: () => void }) {
               value={lang ?? ''}
               onChange={(e) => setLang(e.target.value)}
             >
-              {languages.catalog.learning.map((code) => (
+              {languages.data.learning.map((code) => (
                 <MenuItem key={code} value={code}>
                   {code.toUpperCase()}
                 </MenuItem>

@@ -7,16 +7,16 @@ import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import Share from '@mui/icons-material/Share';
 import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
 import { failureText } from '../../../core/api/failure_text';
-import { useNotifierState, useRead } from '../../../core/di/react';
+import { useRead } from '../../../core/di/react';
 import { base64Of, fileShareProvider } from '../../../core/platform/file_share';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { SpeakButton } from '../../../core/tts/speak_button';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { ChoiceButtons } from '../../../core/widgets/choice_buttons';
-import { LoadStateView } from '../../../core/widgets/async_value_view';
+import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { learningEntries } from '../../decks/data/language_catalog';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { useLanguages } from '../../decks/data/deck_hooks';
 import { useCertificate, useFinishExam, useStartExam } from '../data/exam_hooks';
 import type { ExamQuestion, ExamResult } from '../data/exam_repository';
 
@@ -52,10 +52,10 @@ function LanguageList({
   message: string | null;
   onPick: (lang: string) => void;
 }) {
-  const languages = useNotifierState(useRead(languageControllerProvider));
+  const languages = useLanguages();
   return (
-    <LoadStateView state={languages}>
-      {({ catalog }) => (
+    <AsyncValueView value={languages}>
+      {(catalog) => (
         <Stack spacing={1.5} sx={{ p: 2 }}>
           {message && <Typography color="error">{message}</Typography>}
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
@@ -85,7 +85,7 @@ function LanguageList({
           ))}
         </Stack>
       )}
-    </LoadStateView>
+    </AsyncValueView>
   );
 }
 

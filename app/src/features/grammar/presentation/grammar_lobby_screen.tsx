@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useNotifierState, useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
-import { LoadStateView } from '../../../core/widgets/async_value_view';
+import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { learningEntries, type LanguageCatalog } from '../../decks/data/language_catalog';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { useLanguages } from '../../decks/data/deck_hooks';
 import { GRAMMAR_LANGUAGES } from '../data/grammar_repository';
 
 function Centred({ children }: { children: ReactNode }) {
@@ -18,11 +17,11 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 function Body() {
-  const languages = useNotifierState(useRead(languageControllerProvider));
+  const languages = useLanguages();
   return (
-    <LoadStateView state={languages}>
-      {({ catalog }) => <Languages catalog={catalog} />}
-    </LoadStateView>
+    <AsyncValueView value={languages}>
+      {(catalog) => <Languages catalog={catalog} />}
+    </AsyncValueView>
   );
 }
 

@@ -17,14 +17,13 @@ import Groups from '@mui/icons-material/Groups';
 import Star from '@mui/icons-material/Star';
 import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
 import { failureText } from '../../../core/api/failure_text';
-import { useNotifierState, useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { Centred } from '../../../core/widgets/centred';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { useLanguages } from '../../decks/data/deck_hooks';
 import { useCreateGroup, useJoinGroup, useStudyGroups } from '../data/study_group_hooks';
 import type { StudyGroup } from '../data/study_group_repository';
 import { FormDialog } from './form_dialog';
@@ -109,7 +108,7 @@ function GroupRow({ group, onOpen }: { group: StudyGroup; onOpen: () => void }) 
 }
 
 function CreateGroupDialog({ onClose }: { onClose: () => void }) {
-  const languages = useNotifierState(useRead(languageControllerProvider));
+  const languages = useLanguages();
   const create = useCreateGroup();
   const [name, setName] = useState('');
   const [lang, setLang] = useState<string | null>(null);
@@ -143,7 +142,7 @@ function CreateGroupDialog({ onClose }: { onClose: () => void }) {
         fullWidth
         autoFocus
       />
-      {languages.status === 'data' && (
+      {languages.isSuccess && (
         <TextField
           select
           label="Til"
@@ -151,7 +150,7 @@ function CreateGroupDialog({ onClose }: { onClose: () => void }) {
           onChange={(e) => setLang(e.target.value)}
           fullWidth
         >
-          {languages.catalog.learning.map((code) => (
+          {languages.data.learning.map((code) => (
             <MenuItem key={code} value={code}>
               {code.toUpperCase()}
             </MenuItem>
