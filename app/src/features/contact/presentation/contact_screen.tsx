@@ -40,14 +40,13 @@ export function ContactScreen() {
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
-    if (send.isPending) return;
     const found = checkContact(fields, signedIn);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     setFailure(null);
     const message = fields.message.trim();
     // Callbacks of this call run only while the screen is shown.
-    send.mutate(
+    send.run(
       signedIn ? { message } : { name: fields.name.trim(), email: fields.email.trim(), message },
       {
         onSuccess: () => {

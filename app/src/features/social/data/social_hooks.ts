@@ -2,6 +2,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 import type { Container } from '../../../core/di/container';
 import { useContainer, useRead } from '../../../core/di/react';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
+import { useSingleFlightMutation } from '../../../core/di/single_flight';
 import {
   achievementRepositoryProvider,
   analyticsRepositoryProvider,
@@ -63,7 +64,7 @@ export function useExportUrls() {
 export function usePostComment() {
   const repository = useRead(commentRepositoryProvider);
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (body: string) => repository.create(body),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: ['comments'] }),
   });
