@@ -1,25 +1,8 @@
 import type { ReactNode } from 'react';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { CircularProgress, Typography } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { failureText } from '../api/failure_text';
-
-function Centred({ minHeight, children }: { minHeight: number; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+import { Centred } from './centred';
 
 /**
  * The three faces of fetched data: progress while loading (also while a failed fetch is tried

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import {
   Box,
   Button,
@@ -38,6 +38,7 @@ import {
 import type { SharedWord } from '../data/shared_word';
 import { filterCatalog, tappedTag } from '../domain/catalog_filter';
 import { SuggestWordDialog } from './suggest_word_dialog';
+import { Centred } from '../../../core/widgets/centred';
 
 const LOAD_FAILED = 'Umumiy so‘zlarni yuklab bo‘lmadi.';
 const NOTHING_FOUND = 'Hech narsa topilmadi.';
@@ -71,13 +72,13 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
 
   if (catalog.isPending || (catalog.isError && catalog.isFetching))
     return (
-      <Centred>
+      <Centred minHeight={'50dvh'}>
         <CircularProgress aria-label="Yuklanmoqda" />
       </Centred>
     );
   if (catalog.isError)
     return (
-      <Centred>
+      <Centred minHeight={'50dvh'}>
         <Typography color="error" sx={{ mb: 2 }}>
           {LOAD_FAILED}
         </Typography>
@@ -88,7 +89,7 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
     );
   if (words.length === 0)
     return (
-      <Centred>
+      <Centred minHeight={'50dvh'}>
         <Typography sx={{ color: 'scheme.inactive' }}>
           Bu til uchun umumiy so‘zlar hali qo‘shilmagan.
         </Typography>
@@ -148,24 +149,6 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
       </Stack>
       <SuggestWordDialog lang={lang} open={suggesting} onClose={() => setSuggesting(false)} />
     </PullToRefresh>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        minHeight: '50dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        p: 3,
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 

@@ -19,6 +19,7 @@ import { learningEntries } from '../../decks/data/language_catalog';
 import { useLanguages } from '../../decks/data/deck_hooks';
 import { useCertificate, useFinishExam, useStartExam } from '../data/exam_hooks';
 import type { ExamQuestion, ExamResult } from '../data/exam_repository';
+import { Centred } from '../../../core/widgets/centred';
 
 const RIGHT = '#2E7D32';
 const WRONG = '#D32F2F';
@@ -35,14 +36,6 @@ interface Sitting {
   chosen: string | null;
   answers: string[];
   startedAt: number;
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
 }
 
 function LanguageList({
@@ -289,7 +282,7 @@ export function ExamScreen() {
   let body: ReactNode;
   if (busy) {
     body = (
-      <Centred>
+      <Centred minHeight={0}>
         <CircularProgress aria-label="Yuklanmoqda" />
       </Centred>
     );
@@ -299,7 +292,7 @@ export function ExamScreen() {
     body = <LanguageList message={message} onPick={begin} />;
   } else if (!sitting || sitting.questions.length === 0) {
     body = (
-      <Centred>
+      <Centred minHeight={0}>
         <Typography>Savollar topilmadi.</Typography>
       </Centred>
     );
