@@ -146,7 +146,7 @@ function CreateDuelDialog({ onClose }: { onClose: () => void }) {
 
   const start = () => {
     if (opponentId === null || lang === null) return;
-    create.mutate(
+    create.run(
       { lang, opponentId },
       {
         onSuccess: onClose,

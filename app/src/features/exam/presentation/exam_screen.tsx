@@ -219,7 +219,7 @@ export function ExamScreen() {
     setLang(code);
     setMessage(null);
     setResult(null);
-    start.mutate(code, {
+    start.run(code, {
       onSuccess: ({ exam_id, questions }) =>
         setSitting({
           lang: code,
@@ -259,7 +259,7 @@ export function ExamScreen() {
       return;
     }
     // A failed finish shows nothing: the last question stays answered and "Keyingisi" sends it again.
-    finish.mutate(
+    finish.run(
       {
         lang: sitting.lang,
         totalQuestions: sitting.questions.length,

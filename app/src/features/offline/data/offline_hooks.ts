@@ -1,4 +1,4 @@
-import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { provider, type Container } from '../../../core/di/container';
 import { useContainer } from '../../../core/di/react';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
@@ -113,7 +113,7 @@ export type SyncOutcome = { kind: 'no_network' } | { kind: 'synced'; count: numb
  */
 export function useSyncOffline() {
   const container = useContainer();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async (): Promise<SyncOutcome> => {
       if (!(await container.read(connectivityProvider).isOnline())) return { kind: 'no_network' };
       return { kind: 'synced', count: await container.read(offlineRepositoryProvider).sync() };

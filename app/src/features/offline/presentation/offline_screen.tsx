@@ -66,7 +66,7 @@ export function OfflineScreen() {
   };
 
   const sync = () => {
-    syncOffline.mutate(undefined, {
+    syncOffline.run(undefined, {
       onSuccess: (outcome) => {
         if (outcome.kind === 'no_network') {
           snackBar.show(STILL_OFFLINE);

@@ -1,4 +1,4 @@
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Container } from '../../../core/di/container';
 import { useContainer, useRead } from '../../../core/di/react';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
@@ -57,7 +57,7 @@ export const useComments = () => useQuery(commentsProvider(useContainer()));
 /** Asks for fresh report addresses on each export: they expire within minutes. */
 export function useExportUrls() {
   const repository = useRead(analyticsRepositoryProvider);
-  return useMutation({ mutationFn: () => repository.exportUrls() });
+  return useSingleFlightMutation({ mutationFn: () => repository.exportUrls() });
 }
 
 /** Posts a comment; the wall reloads with it. */

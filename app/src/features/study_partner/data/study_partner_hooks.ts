@@ -173,7 +173,7 @@ export function useReportMatch(matchId: number) {
 /** POST /live-quiz/invite for a partner; answers the new match id. */
 export function useInviteToQuiz() {
   const repository = useRead(liveQuizRepositoryProvider);
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: ({ lang, partnerId }: { lang: string; partnerId: number }) =>
       repository.invite(lang, partnerId),
   });
