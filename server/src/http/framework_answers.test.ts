@@ -146,7 +146,7 @@ describe("the framework's own answers", () => {
       }
       for (const other of ['PUT', 'PATCH', 'OPTIONS', 'DELETE', 'SEARCH'] as const) {
         const res = await t.app.inject({
-          method: other,
+          method: other as 'PUT',
           url: path,
           headers: auth,
           remoteAddress: freshAddress(),
