@@ -10,53 +10,42 @@ import { fieldError } from '../http/errors.js';
 /** Raised when the shape of the backup document changes in a way older readers cannot follow. */
 export const BACKUP_VERSION = 1;
 
-interface ReviewEntry {
+export interface ReviewEntry {
   grade: number;
   ms_spent: number;
   reviewed_at: string;
 }
 
-/** The backup document: every card with its schedule and its reviews. */
-export function backupDocument(
-  cards: CardRow[],
-  reviews: (ReviewEntry & { card_id: number | null })[],
-  now: Date,
-) {
-  const byCard = new Map<number, ReviewEntry[]>();
-  for (const { card_id, ...review } of reviews) {
-    if (card_id === null) continue;
-    let list = byCard.get(card_id);
-    if (!list) byCard.set(card_id, (list = []));
-    list.push(review);
-  }
-  return {
-    version: BACKUP_VERSION,
-    exported_at: now.toISOString(),
-    cards: cards.map((card) => ({
-      id: card.id,
-      lang: card.lang,
-      front: card.front,
-      back: card.back,
-      reading: card.reading,
-      example: card.example,
-      tag: card.tag,
-      is_collocation: card.is_collocation === 1,
-      is_suspended: card.is_suspended === 1,
-      created_at: card.created_at,
-      state: card.state,
-      due_at: card.due_at,
-      stability: card.stability,
-      difficulty: card.difficulty,
-      scheduled_days: card.scheduled_days,
-      learning_steps: card.learning_steps,
-      reps: card.reps,
-      lapses: card.lapses,
-      last_review_at: card.last_review_at,
-      is_leech: card.is_leech === 1,
-      reviews: byCard.get(card.id) ?? [],
-    })),
-  };
-}
+/** The opening of the backup document, before its cards. */
+export const backupHead = (now: Date) => ({
+  version: BACKUP_VERSION,
+  exported_at: now.toISOString(),
+});
+
+/** One card of the backup document: its fields, its schedule and its reviews. */
+export const backupCardEntry = (card: CardRow, reviews: ReviewEntry[]) => ({
+  id: card.id,
+  lang: card.lang,
+  front: card.front,
+  back: card.back,
+  reading: card.reading,
+  example: card.example,
+  tag: card.tag,
+  is_collocation: card.is_collocation === 1,
+  is_suspended: card.is_suspended === 1,
+  created_at: card.created_at,
+  state: card.state,
+  due_at: card.due_at,
+  stability: card.stability,
+  difficulty: card.difficulty,
+  scheduled_days: card.scheduled_days,
+  learning_steps: card.learning_steps,
+  reps: card.reps,
+  lapses: card.lapses,
+  last_review_at: card.last_review_at,
+  is_leech: card.is_leech === 1,
+  reviews,
+});
 
 // Stored as UTC text, so times from any zone still sort and compare as text.
 const time = z.iso.datetime({ offset: true }).transform((value) => new Date(value).toISOString());

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { BACKUP_PAGE } from './download.js';
 
 let t: TestApp | undefined;
 afterEach(() => t?.close());
@@ -111,6 +112,33 @@ describe('GET /backup', () => {
     const doc = (await exportFor(other.auth)).json();
     expect(doc.cards).toHaveLength(1);
     expect(doc.cards[0]).toMatchObject({ id: own, back: 'bino', reviews: [{ grade: 1 }] });
+  });
+
+  it('holds every card across many pages, each with its own reviews', async () => {
+    await start();
+    const me = await learner();
+    const count = BACKUP_PAGE * 2 + 3;
+    const result = await importFor(me.auth, {
+      cards: Array.from({ length: count }, (_, i) => ({ lang: 'en', front: `w${i}`, back: 'b' })),
+    });
+    expect(result.json()).toEqual({ added: count, skipped: 0 });
+    const ids = (await cardsOf(me.id)).map((card) => card.id).sort((a, b) => a - b);
+    // Reviews on each side of a page's edge, and on the last card.
+    const reviewed = [ids[BACKUP_PAGE - 1]!, ids[BACKUP_PAGE]!, ids[count - 1]!];
+    for (const id of reviewed) expect((await grade(me.auth, id, 2)).statusCode).toBe(200);
+    const res = await exportFor(me.auth);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const doc = res.json();
+    expect(doc.version).toBe(1);
+    expect(doc.cards.map((card: { id: number }) => card.id)).toEqual(ids);
+    for (const card of doc.cards as { id: number; reviews: unknown[] }[])
+      expect(card.reviews).toHaveLength(reviewed.includes(card.id) ? 1 : 0);
+  });
+
+  it('is a whole document for a learner with no cards', async () => {
+    await start();
+    const doc = (await exportFor((await learner()).auth)).json();
+    expect(doc).toEqual({ version: 1, exported_at: '2026-05-10T07:00:00.000Z', cards: [] });
   });
 
   it('answers 401 without a sign-in', async () => {

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyError } from 'fastify';
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -9,18 +10,20 @@ import { ApiError } from '../http/errors.js';
 import { requireUserId } from '../http/user.js';
 import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { perUserLimit } from '../limits/route_limits.js';
-import { backupDocument, cardRowOf, readBackupCards, withoutRepeats } from './document.js';
-import { cardsOfUser, insertCardsSkippingKnown, reviewsOfUser } from './store.js';
+import { cardRowOf, readBackupCards, withoutRepeats } from './document.js';
+import { backupText } from './download.js';
+import { insertCardsSkippingKnown } from './store.js';
 
 const megabytes = (bytes: number) => `${Math.max(1, Math.floor(bytes / (1024 * 1024)))} MB`;
 
 export const backupRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
 
-  app.get('/backup', { config: { rateLimit: perUserLimit(10) } }, async (request) => {
+  app.get('/backup', { config: { rateLimit: perUserLimit(10) } }, async (request, reply) => {
     const userId = requireUserId(request);
-    const cards = await cardsOfUser(db, userId);
-    return backupDocument(cards, await reviewsOfUser(db, userId), config.now());
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(Readable.from(backupText(db, userId, config.now())));
   });
 
   // Its own context: a file above the limit gets a refusal that says what the limit is.
