@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { z } from 'zod';
 import { serviceAccountSchema, type ServiceAccount } from './push/fcm.js';
 import type { VapidKeys } from './push/web_push.js';
+import { BROWSER_PUSH_HOSTS, PUSH_HOST_PATTERN } from './push/push_hosts.js';
 
 // Defaults are found from this file (src/ or dist/), so the service starts the same from any folder.
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -86,6 +87,8 @@ export interface Config {
   fcmServiceAccount: ServiceAccount | null;
   /** Secret (the private key): never logged. Browser push; null sends nothing to browsers. */
   vapid: VapidKeys | null;
+  /** Hosts a browser's push subscription may name: the browsers' push services and any added. */
+  webPushHosts: string[];
   /** Whether this process runs the daily reminder timer. */
   remindersEnabled: boolean;
   reminderCheckSeconds: number;
@@ -235,6 +238,22 @@ const envSchema = z.object({
     (value) => value === undefined || /^(mailto:\S+@\S+|https:\/\/\S+)$/.test(value),
     'must be a mailto: or https:// address',
   ),
+  WEB_PUSH_HOSTS: z.preprocess(
+    blankless,
+    z
+      .string()
+      .transform((value) =>
+        value
+          .split(',')
+          .map((host) => host.trim().toLowerCase())
+          .filter(Boolean),
+      )
+      .refine(
+        (hosts) => hosts.every((host) => PUSH_HOST_PATTERN.test(host)),
+        'must be host names separated by commas (push.example.com or *.example.com)',
+      )
+      .optional(),
+  ),
   REMINDERS_ENABLED: flag(true),
   REMINDER_CHECK_SECONDS: whole(60, { min: 5, max: 3600 }),
   REMINDER_DEFAULT_HOUR: whole(20, { max: 23 }),
@@ -345,6 +364,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
             subject: e.VAPID_SUBJECT ?? `mailto:${supportEmail}`,
           }
         : null,
+    webPushHosts: [...BROWSER_PUSH_HOSTS, ...(e.WEB_PUSH_HOSTS ?? [])],
     remindersEnabled: e.REMINDERS_ENABLED,
     reminderCheckSeconds: e.REMINDER_CHECK_SECONDS,
     reminderDefaultHour: e.REMINDER_DEFAULT_HOUR,
