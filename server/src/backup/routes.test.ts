@@ -237,6 +237,18 @@ describe('POST /backup/import', () => {
   });
 
   const good = { lang: 'en', front: 'sun', back: 'quyosh' };
+  it("takes dates up to a day ahead of the service, as another device's clock may run", async () => {
+    await start();
+    const me = await learner();
+    const res = await importFor(me.auth, {
+      cards: [
+        { ...good, created_at: '2000-01-01T00:00:00Z' },
+        { ...good, front: 'moon', created_at: '2026-05-10T20:00:00Z' },
+      ],
+    });
+    expect(res.json()).toEqual({ added: 2, skipped: 0 });
+  });
+
   it.each([
     ['a missing back', { lang: 'en', front: 'moon' }, /^3-karta \("moon"\): 'back'/],
     ['a blank front', { lang: 'en', front: '  ', back: 'oy' }, /^3-karta: 'front'/],
@@ -265,6 +277,41 @@ describe('POST /backup/import', () => {
       'a front too long',
       { lang: 'en', front: 'x'.repeat(201), back: 'oy' },
       /^3-karta \("x{40}…"\): /,
+    ],
+    [
+      'a card made in the year 9999',
+      { ...good, front: 'moon', created_at: '9999-01-01T00:00:00Z' },
+      /^3-karta \("moon"\): 'created_at' maydonida 2000-yildan oldingi yoki kelajakdagi sana/,
+    ],
+    [
+      'a card made before 2000',
+      { ...good, front: 'moon', created_at: '1999-12-31T23:59:59Z' },
+      /'created_at' maydonida/,
+    ],
+    [
+      'a review after now',
+      {
+        ...good,
+        front: 'moon',
+        state: 'review',
+        due_at: '2026-06-01T00:00:00Z',
+        last_review_at: '2026-05-12T07:00:00Z',
+        stability: 2,
+        difficulty: 5,
+      },
+      /'last_review_at' maydonida/,
+    ],
+    [
+      'a due time more than a century away',
+      {
+        ...good,
+        front: 'moon',
+        state: 'review',
+        due_at: '2200-01-01T00:00:00Z',
+        stability: 2,
+        difficulty: 5,
+      },
+      /'due_at' maydonidagi sana 2000-yildan oldin yoki 100 yildan keyin/,
     ],
     ['an entry that is no object', 'moon', /^3-karta: /],
     ['an entry that is null', null, /^3-karta: /],

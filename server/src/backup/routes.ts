@@ -52,7 +52,7 @@ export const backupRoutes: FastifyPluginAsyncZod = async (app) => {
         const userId = requireUserId(request);
         await spend(app.counters, USER_LIMITS.backupImports, userId, config.now());
         const now = config.now();
-        const cards = readBackupCards(request.body.cards);
+        const cards = readBackupCards(request.body.cards, now);
         const rows = withoutRepeats(cards.map((card) => cardRowOf(card, userId, now)));
         const added = await inTransaction(db, async (trx) => {
           await lockUser(trx, userId);
