@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
-import { forUpdate, type Database } from '../db/kysely.js';
+import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
 import { reusable } from '../db/reuse.js';
+import { spendPoints } from '../points/store.js';
 
 const timeZone = reusable((db, p: { userId: number }) =>
   db.selectFrom('users').select('time_zone').where('id', '=', p.userId),
@@ -91,16 +92,21 @@ export async function spendFreeze(db: Database, userId: number, day: string, now
     .execute();
 }
 
-/** Trades `price` points for a credit in one statement; false when the points fall short. */
-export async function buyFreeze(db: Database, userId: number, price: number): Promise<boolean> {
-  const { numUpdatedRows } = await db
-    .updateTable('users')
-    .set((eb) => ({
-      points: eb('points', '-', price),
-      freeze_credits: eb('freeze_credits', '+', 1),
-    }))
-    .where('id', '=', userId)
-    .where('points', '>=', price)
-    .executeTakeFirst();
-  return numUpdatedRows > 0n;
+/** Trades `price` points for a credit, both or neither; false when the points fall short. */
+export function buyFreeze(
+  db: Database,
+  userId: number,
+  price: number,
+  now: Date,
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    if (!(await spendPoints(trx, { userId, amount: price, reason: 'streak_freeze', at: now })))
+      return false;
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ freeze_credits: eb('freeze_credits', '+', 1) }))
+      .where('id', '=', userId)
+      .execute();
+    return true;
+  });
 }
