@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { ApiError } from '../http/errors.js';
+import { Refusal } from '../refusal/refusal.js';
 import { counterKey, type RateCounters } from './counters.js';
 
 const MINUTE = 60_000;
@@ -24,7 +24,7 @@ export const SIGNIN_LIMITS = {
 } as const;
 
 const refuse = (waitMs: number) =>
-  new ApiError(429, TOO_MANY_ATTEMPTS, undefined, Math.max(1, Math.ceil(waitMs / 1000)));
+  new Refusal(429, TOO_MANY_ATTEMPTS, undefined, Math.max(1, Math.ceil(waitMs / 1000)));
 
 /**
  * Guessing is limited without giving anyone a way to lock the owner out:
