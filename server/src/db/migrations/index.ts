@@ -14,6 +14,7 @@ import * as m013 from './013_groups.js';
 import * as m014 from './014_offline_sync.js';
 import * as m016 from './016_one_study_day_table.js';
 import * as m017 from './017_points_ledger.js';
+import * as m021 from './021_checked_exams.js';
 
 // Listed by hand so the built service carries them in its bundle; a test keeps this list in step
 // with the folder.
@@ -33,4 +34,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '014_offline_sync': m014,
   '016_one_study_day_table': m016,
   '017_points_ledger': m017,
+  '021_checked_exams': m021,
 };

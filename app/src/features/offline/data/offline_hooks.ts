@@ -105,7 +105,10 @@ export function useGradeOffline() {
   });
 }
 
-export type SyncOutcome = { kind: 'no_network' } | { kind: 'synced'; count: number };
+export type SyncOutcome =
+  | { kind: 'no_network' }
+  /** `pending`: grades still waiting, when a batch could not go. */
+  | { kind: 'synced'; count: number; pending: number };
 
 /**
  * Sends the pending grades when the device has a network. Applied grades move the due counts
@@ -116,7 +119,9 @@ export function useSyncOffline() {
   return useSingleFlightMutation({
     mutationFn: async (): Promise<SyncOutcome> => {
       if (!(await container.read(connectivityProvider).isOnline())) return { kind: 'no_network' };
-      return { kind: 'synced', count: await container.read(offlineRepositoryProvider).sync() };
+      const repo = container.read(offlineRepositoryProvider);
+      const count = await repo.sync();
+      return { kind: 'synced', count, pending: await repo.pendingCount() };
     },
     networkMode: always,
     onSuccess: (outcome) => {

@@ -72,7 +72,7 @@ export function OfflineScreen() {
           snackBar.show(STILL_OFFLINE);
           return;
         }
-        setProgress({ ...since, pending: 0 });
+        setProgress({ ...since, pending: outcome.pending });
         snackBar.show(`${outcome.count} ta natija yuborildi.`);
       },
       onError: () => snackBar.show(SYNC_FAILED),
