@@ -10,6 +10,7 @@ import {
   duelStakeQueryKey,
 } from './duel_repository';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
+import { useSingleFlightMutation } from '../../../core/di/single_flight';
 
 /** GET /duels. */
 export function useDuels() {
@@ -44,7 +45,7 @@ export function useDuelStake() {
 export function useCreateDuel() {
   const repository = useRead(duelRepositoryProvider);
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: ({ lang, opponentId, stake }: { lang: string; opponentId: number; stake: number }) =>
       repository.create(lang, opponentId, stake),
     // Every key under "duels": the list and what is left to stake.
