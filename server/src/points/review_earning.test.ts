@@ -1,24 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest, type Caller, type TestClock } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import { points } from '../testing/referral_steps.js';
 
+// Grades here come faster than anyone's pace: the pace has its own test below.
+const it = serviceTest.override('env', { REVIEW_POINTS_PER_DAY: '5', GRADE_RATE_LIMIT: '100000' });
 let t: TestApp;
-let clock: Date;
-let user: { id: number; token: string };
+let clock: TestClock; // from 12:00 in Tashkent
+let user: Caller;
+it.beforeEach(({ t: app, clock: c, learner }) => {
+  t = app;
+  clock = c;
+  user = learner;
+});
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
-beforeEach(async () => {
-  t = await createTestApp({ REVIEW_POINTS_PER_DAY: '5', GRADE_RATE_LIMIT: '100000' });
-  clock = new Date('2026-05-04T06:00:00Z'); // 11:00 in Tashkent
-  t.config.now = () => clock;
-  user = await t.makeUser();
-});
-afterEach(() => t.close());
-
-const later = (ms: number) => {
-  clock = new Date(clock.getTime() + ms);
-};
+const later = (ms: number) => clock.advance(ms);
 const call = (url: string, payload: object) =>
   t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: bearer(user.token), payload });
 async function addCard(front = `w${Math.random()}`): Promise<number> {
@@ -49,7 +47,8 @@ describe('what a grade earns', () => {
   ])('a studied card %s', async (_, dueInMinutes, lastGradedInMinutes, earned) => {
     const id = await addCard();
     later(2 * DAY);
-    const at = (minutes: number) => new Date(clock.getTime() + minutes * MINUTE).toISOString();
+    const at = (minutes: number) =>
+      new Date(clock.now().getTime() + minutes * MINUTE).toISOString();
     await t.db
       .updateTable('cards')
       .set({
@@ -98,27 +97,6 @@ describe('what a grade earns', () => {
     expect(await points(t, user.id)).toBe(2);
   });
 
-  it('pays at most a minute’s worth of grades for a minute of offline grading', async () => {
-    await t.close();
-    t = await createTestApp({ GRADE_RATE_LIMIT: '100000' });
-    t.config.now = () => clock;
-    user = await t.makeUser();
-    const ids = [];
-    for (let i = 0; i < 100; i += 1) ids.push(await addCard(`card${i}`));
-    later(10 * MINUTE);
-    // A hundred grades claimed in one minute: a learner gives about sixty.
-    const at = clock.getTime() - 3 * MINUTE;
-    await sync(
-      ids.map((card_id, i) => ({
-        card_id,
-        grade: 2,
-        ms_spent: 500,
-        reviewed_at: new Date(at + i * 500).toISOString(),
-      })),
-    );
-    expect(await points(t, user.id)).toBe(60);
-  });
-
   it('pays nothing for a restored card in its first minute in the account, whatever its dates', async () => {
     const backup = {
       version: 1,
@@ -151,12 +129,29 @@ describe('what a grade earns', () => {
   });
 });
 
+describe('a minute of offline grading, on a service with the day’s cap of its settings', () => {
+  it.override('env', { GRADE_RATE_LIMIT: '100000' });
+  it('pays at most a minute’s worth of grades for a minute of offline grading', async () => {
+    const ids = [];
+    for (let i = 0; i < 100; i += 1) ids.push(await addCard(`card${i}`));
+    later(10 * MINUTE);
+    // A hundred grades claimed in one minute: a learner gives about sixty.
+    const at = clock.now().getTime() - 3 * MINUTE;
+    await sync(
+      ids.map((card_id, i) => ({
+        card_id,
+        grade: 2,
+        ms_spent: 500,
+        reviewed_at: new Date(at + i * 500).toISOString(),
+      })),
+    );
+    expect(await points(t, user.id)).toBe(60);
+  });
+});
+
 describe('the grading pace', () => {
+  it.override('env', { GRADE_RATE_LIMIT: '60' });
   it('lets a burst through, then about one grade a second, refusing in Uzbek with Retry-After', async () => {
-    await t.close();
-    t = await createTestApp({ GRADE_RATE_LIMIT: '60' });
-    t.config.now = () => clock;
-    user = await t.makeUser();
     const id = await addCard();
     const send = () => call('/review/grade', { card_id: id, grade: 2, ms_spent: 900 });
     for (let i = 0; i < 20; i += 1) expect((await send()).statusCode).toBe(200);
