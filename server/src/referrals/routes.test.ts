@@ -158,6 +158,33 @@ describe('GET /referral', () => {
     expect(await points(t, inviter.id)).toBe(paid);
   });
 
+  it.each([
+    ['on the phone the inviter signed up on that day', 0, true, 0],
+    ['on the phone the inviter signed up on two days before', 2, true, 40],
+    ['on a phone of their own', 0, false, 40],
+  ])('pays for a friend registered %s', async (_, daysLater, sameDevice, paid) => {
+    const signUp = (payload: Record<string, unknown>, remoteAddress: string) =>
+      t.app.inject({ method: 'POST', url: '/api/v1/auth/register', payload, remoteAddress });
+    const password = 'maxfiy-parol';
+    const inviter = (
+      await signUp({ name: 'Anvar', email: 'anvar@example.com', password }, '10.3.3.3')
+    ).json();
+    clock = new Date(clock.getTime() + daysLater * 24 * 3_600_000);
+    const friend = await signUp(
+      {
+        name: 'Bobur',
+        email: 'bobur@example.com',
+        password,
+        referral_code: await codeOf(t, inviter.user.id),
+        ...(sameDevice ? { device_mark: inviter.device_mark } : {}),
+      },
+      '10.4.4.4',
+    );
+    expect(friend.statusCode).toBe(201);
+    await studyOnDays(friend.json().token, 3);
+    expect(await points(t, inviter.user.id)).toBe(paid);
+  });
+
   it('pays for one of many friends registered from one address in a day', async () => {
     const inviter = await t.makeUser();
     const code = await codeOf(t, inviter.id);

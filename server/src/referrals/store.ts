@@ -15,7 +15,7 @@ export const addressDigest = (address: string) =>
   createHash('sha256').update(`referral-address\u0000${address}`).digest('hex');
 
 /** Within this long of each other, two registrations or a link view count as one place. */
-const SAME_SOURCE_MS = 24 * 60 * 60_000;
+export const SAME_SOURCE_MS = 24 * 60 * 60_000;
 
 /** Records that the inviter looked at their link from `address`. */
 export async function recordSource(
@@ -53,15 +53,23 @@ export async function referralCode(db: Database, userId: number): Promise<string
 /**
  * Records that `referredId` signed up with `code` from `address`; an unknown code or one's own
  * is ignored. A friend registered within a day from where the inviter looked at their link, or
- * from where another of their friends registered, is marked as from the same source: never paid.
+ * from where another of their friends registered, or on a device the inviter signed in on
+ * (`onInviterDevice`), is marked as from the same source: never paid.
  */
 export async function recordReferral(
   db: Database,
-  fields: { code: string; referredId: number; referredEmail: string; address: string; now: Date },
+  fields: {
+    code: string;
+    referredId: number;
+    referredEmail: string;
+    address: string;
+    onInviterDevice: (inviterEmail: string) => Promise<boolean>;
+    now: Date;
+  },
 ): Promise<void> {
   const inviter = await db
     .selectFrom('users')
-    .select('id')
+    .select(['id', 'email'])
     .where('referral_code', '=', fields.code.toUpperCase())
     .executeTakeFirst();
   if (!inviter || inviter.id === fields.referredId) return;
@@ -89,7 +97,8 @@ export async function recordReferral(
       referred_email_hash: emailDigest(fields.referredEmail),
       created_at: fields.now.toISOString(),
       address_hash: hash,
-      same_source: seenThere || friendThere ? 1 : 0,
+      same_source:
+        seenThere || friendThere || (await fields.onInviterDevice(inviter.email)) ? 1 : 0,
     })
     .onConflict((oc) => oc.column('referred_id').doNothing())
     .execute();
