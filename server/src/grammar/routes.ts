@@ -4,10 +4,10 @@ import { requireUserId } from '../http/user.js';
 import { lockUser } from '../auth/store.js';
 import { inTransaction } from '../db/kysely.js';
 import { notFound } from '../http/errors.js';
-import { DEFAULT_TIME_ZONE, localDay } from '../streak/local_day.js';
+import { learnerDay } from '../streak/local_day.js';
 import { lessonById, lessonsFor } from './lessons.js';
 import { nextProgress } from './progress.js';
-import { userTimeZone } from '../streak/store.js';
+import { userClock } from '../streak/store.js';
 import { lessonProgress, saveProgress } from './store.js';
 
 const lessonParams = z.object({
@@ -105,7 +105,7 @@ export const grammarRoutes: FastifyPluginAsyncZod = async (app) => {
       // Read, decide and write under the learner's lock: two submissions at once count in turn.
       const step = await inTransaction(db, async (trx) => {
         await lockUser(trx, userId);
-        const today = localDay(now, (await userTimeZone(trx, userId)) || DEFAULT_TIME_ZONE);
+        const today = learnerDay(now, await userClock(trx, userId));
         const previous = (await lessonProgress(trx, userId, lesson.id)).get(lesson.id) ?? null;
         const next = nextProgress(previous, request.body.all_correct, today);
         await saveProgress(trx, userId, lesson.id, next, now);

@@ -13,6 +13,8 @@ import { applyGrade } from './grading.js';
 import { planSyncBatch, type SyncedGrade } from './sync_rules.js';
 import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { reviewQueue } from './queue.js';
+import { scheduleColumns, scheduleOf } from './learner_settings.js';
+import { undoGrade } from './undo.js';
 import { previewIntervals } from './scheduler.js';
 import { dropSyncReceipt, pruneSyncReceipts, takeSyncReceipt, weakCards } from './store.js';
 import { ownCard } from '../cards/store.js';
@@ -31,7 +33,8 @@ const CARD_NOT_FOUND = 'Karta topilmadi.';
 const DAY = 24 * 60 * 60_000;
 
 const queueAnswer = z.object({ due: z.array(cardSchema), fresh: z.array(cardSchema) });
-const gradeAnswer = z.object({ card: cardSchema });
+const undoAnswer = z.object({ card: cardSchema });
+const gradeAnswer = z.object({ card: cardSchema, log_id: z.number().int() });
 
 const gradeFields = {
   card_id: z.number().int().positive(),
@@ -101,7 +104,8 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
       const userId = requireUserId(request);
       const card = await ownCard(db, userId, request.params.id);
       if (!card) throw notFound(CARD_NOT_FOUND);
-      return { intervals: previewIntervals(card, config.now()) };
+      const learner = scheduleOf(await scheduleColumns(db, userId));
+      return { intervals: previewIntervals(card, config.now(), learner) };
     },
   );
 
@@ -114,14 +118,30 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const { card_id, grade, ms_spent } = request.body;
-      const card = await applyGrade(
+      const graded = await applyGrade(
         db,
         userId,
         { cardId: card_id, grade, msSpent: ms_spent },
         config.now(),
       );
-      if (!card) throw notFound(CARD_NOT_FOUND);
+      if (!graded) throw notFound(CARD_NOT_FOUND);
       await rewardInviterOf(db, config, userId);
+      return { card: toCardJson(graded.card), log_id: graded.logId };
+    },
+  );
+
+  // Takes back a grade given by mistake: the card comes back with its schedule from before it.
+  app.post(
+    '/review/undo',
+    {
+      schema: {
+        body: z.object({ log_id: z.number().int().positive() }),
+        response: { 200: undoAnswer },
+      },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const card = await undoGrade(db, userId, request.body.log_id);
       return { card: toCardJson(card) };
     },
   );

@@ -1,13 +1,19 @@
 import { sql } from 'kysely';
 import { forUpdate, type Database } from '../db/kysely.js';
 import { reusable } from '../db/reuse.js';
+import { DEFAULT_DAY_START_HOUR, DEFAULT_TIME_ZONE, type LearnerClock } from './local_day.js';
 
-const timeZone = reusable((db, p: { userId: number }) =>
-  db.selectFrom('users').select('time_zone').where('id', '=', p.userId),
+const clock = reusable((db, p: { userId: number }) =>
+  db.selectFrom('users').select(['time_zone', 'day_start_hour']).where('id', '=', p.userId),
 );
 
-export async function userTimeZone(db: Database, userId: number): Promise<string | undefined> {
-  return (await timeZone.first(db, { userId }))?.time_zone;
+/** The learner's zone and day-start hour (the defaults for an account that is gone). */
+export async function userClock(db: Database, userId: number): Promise<LearnerClock> {
+  const row = await clock.first(db, { userId });
+  return {
+    timeZone: row?.time_zone || DEFAULT_TIME_ZONE,
+    dayStartHour: row?.day_start_hour ?? DEFAULT_DAY_START_HOUR,
+  };
 }
 
 /** Study days and frozen days, each in no order; a frozen day keeps the chain but is not a study day. */
