@@ -16,7 +16,13 @@ import { reviewQueue } from './queue.js';
 import { scheduleColumns, scheduleOf } from './learner_settings.js';
 import { undoGrade } from './undo.js';
 import { previewIntervals } from './scheduler.js';
-import { dropSyncReceipt, pruneSyncReceipts, takeSyncReceipt, weakCards } from './store.js';
+import {
+  dropSyncReceipt,
+  nextDueAt,
+  pruneSyncReceipts,
+  takeSyncReceipt,
+  weakCards,
+} from './store.js';
 import { ownCard } from '../cards/store.js';
 import { rewardInviterOf } from '../referrals/reward.js';
 
@@ -74,6 +80,23 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
       const langs = lang ? [lang] : await learningLanguageCodes(db, userId);
       const { due, fresh } = await reviewQueue(db, config, userId, langs, config.now());
       return { due: due.map(toCardJson), fresh: fresh.map(toCardJson) };
+    },
+  );
+
+  // Where a finished session says when to come back.
+  app.get(
+    '/review/next-due',
+    {
+      schema: {
+        querystring: z.object({ lang: langCode.optional() }),
+        response: { 200: z.object({ due_at: z.string().nullable() }) },
+      },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const { lang } = request.query;
+      const langs = lang ? [lang] : await learningLanguageCodes(db, userId);
+      return { due_at: await nextDueAt(db, userId, langs, config.now().toISOString()) };
     },
   );
 

@@ -88,6 +88,25 @@ export async function introducedOn(db: Database, userId: number, lang: string, d
   return (await introduced.first(db, { userId, lang, day }))!.n;
 }
 
+/** When the learner's next card of the languages comes up, after `afterIso`; null for none. */
+export async function nextDueAt(
+  db: Database,
+  userId: number,
+  langs: readonly string[],
+  afterIso: string,
+): Promise<string | null> {
+  if (langs.length === 0) return null;
+  const row = await db
+    .selectFrom('cards')
+    .select((eb) => eb.fn.min('due_at').as('at'))
+    .where('user_id', '=', userId)
+    .where('lang', 'in', langs)
+    .where('is_suspended', '=', 0)
+    .where('due_at', '>', afterIso)
+    .executeTakeFirst();
+  return (row?.at as string | null | undefined) ?? null;
+}
+
 // Leeches first, then the cards forgotten most often.
 export const weakCards = (db: Database, userId: number, lang: string, limit: number) =>
   playable(db, { userId, lang })

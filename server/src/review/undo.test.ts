@@ -178,3 +178,23 @@ describe('POST /review/undo', () => {
     expect((await undo('x' as unknown as number)).statusCode).toBe(422);
   });
 });
+
+describe('GET /review/next-due', () => {
+  const nextDue = async (query = '', headers = auth) =>
+    (await t.app.inject({ method: 'GET', url: `/api/v1/review/next-due${query}`, headers })).json()
+      .due_at;
+
+  it('answers the earliest card still to come, of the language or of all, and null for none', async () => {
+    expect(await nextDue()).toBeNull();
+    const a = await addCard('a');
+    expect(await nextDue()).toBeNull(); // a new card has no time yet
+    const soon = (await grade(a, 0)).card.due_at;
+    const b = await addCard('b');
+    await grade(b, 3);
+    expect(await nextDue('?lang=en')).toBe(soon);
+    expect(await nextDue('?lang=de')).toBeNull();
+    expect(await nextDue('', bearer((await t.makeUser()).token))).toBeNull();
+    clock = new Date(Date.parse(soon) + 1);
+    expect(await nextDue('?lang=en')).not.toBe(soon);
+  });
+});
