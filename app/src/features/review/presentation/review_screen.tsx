@@ -27,9 +27,10 @@ import { PomodoroBanner } from './pomodoro_banner';
 import { CardFace } from './card_face';
 import { AnswerField, GradeButtons } from './review_controls';
 import { SessionBar } from '../../../core/widgets/session_bar';
-import { CelebrationBadge, LoadFailure, SessionSummaryView, UndoButton } from './session_views';
+import { CelebrationBadge, LoadFailure, SessionSummaryView } from './session_views';
+import { UndoButton } from '../../../core/widgets/undo_button';
 import type { SessionStep } from '../domain/session_summary';
-import { useUndoKey } from './undo_key';
+import { useUndoKey } from '../../../core/widgets/undo_key';
 import { messageRule } from '../../../core/api/failed_request';
 import { FailedRequest } from '../../../core/api/failed_request';
 

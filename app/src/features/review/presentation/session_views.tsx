@@ -1,6 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
 import Celebration from '@mui/icons-material/Celebration';
-import Undo from '@mui/icons-material/Undo';
 import { CentredColumn } from '../../../core/widgets/drill_page';
 import {
   nextDueText,
@@ -42,21 +41,6 @@ export function CelebrationBadge() {
     >
       <Celebration sx={{ fontSize: 48 }} />
     </Box>
-  );
-}
-
-/** Takes the last grade back (also the key Z). */
-export function UndoButton({ busy, onUndo }: { busy: boolean; onUndo: () => void }) {
-  return (
-    <Button
-      size="small"
-      startIcon={<Undo />}
-      disabled={busy}
-      onClick={onUndo}
-      aria-keyshortcuts="Z"
-    >
-      Bekor qilish
-    </Button>
   );
 }
 
