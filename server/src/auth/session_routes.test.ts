@@ -217,6 +217,32 @@ describe('sign-out and tokens', () => {
     expect((await me(second)).statusCode).toBe(200);
   });
 
+  it('ends every open session of a banned account at once, and no one else’s', async () => {
+    const { email, password, token: first } = await signUp(t.app);
+    const login = async () =>
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/login',
+          payload: { email, password },
+        })
+      ).json().token as string;
+    const sessions = [first, await login(), await login()];
+    const bystander = await t.makeUser();
+    for (const token of [...sessions, bystander.token])
+      expect((await me(token)).statusCode).toBe(200);
+
+    await t.db.updateTable('users').set({ is_banned: 1 }).where('email', '=', email).execute();
+    for (const token of sessions) {
+      const res = await me(token);
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ message: 'Avval tizimga kiring.' });
+      const cards = await t.app.inject({ url: '/api/v1/cards', headers: bearer(token) });
+      expect(cards.statusCode).toBe(401);
+    }
+    expect((await me(bystander.token)).statusCode).toBe(200);
+  });
+
   const PRIVATE: [string, string, object?][] = [
     ['GET', '/auth/me'],
     ['POST', '/auth/logout'],

@@ -164,7 +164,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const userId = requireUserId(request);
-      const card = await undoGrade(db, userId, request.body.log_id);
+      const card = await undoGrade(db, userId, request.body.log_id, config.now());
       return { card: toCardJson(card) };
     },
   );

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { forUpdate, type Database } from '../db/kysely.js';
 import { reusable } from '../db/reuse.js';
+import { addPoints } from '../points/store.js';
 import { CARD_JSON_FIELDS, type CardJsonRow, type CardRow } from '../cards/card.js';
 import { SCHEDULE_COLUMNS, type DueWindow, type ScheduleColumns } from './learner_settings.js';
 import type { Schedule } from './scheduler.js';
@@ -186,16 +187,6 @@ const writeLog = reusable(
       })
       .returning('id'),
 );
-const addPoints = reusable((db, p: { userId: number; points: number }) =>
-  db
-    .updateTable('users')
-    .set((eb) => ({
-      points: eb('points', '+', p.points),
-      lifetime_points: eb('lifetime_points', '+', p.points),
-    }))
-    .where('id', '=', p.userId),
-);
-
 /**
  * Writes a graded card's schedule, its log and the points it earned (the caller's transaction);
  * answers the log's id.
@@ -214,7 +205,14 @@ export async function recordGrade(
     prevCard: JSON.stringify(log.previous),
     points,
   }))!;
-  if (points > 0) await addPoints.changed(db, { userId: log.userId, points });
+  // Dated as the grade it pays for, as its log is.
+  await addPoints(db, {
+    userId: log.userId,
+    amount: points,
+    reason: 'review',
+    object: { kind: 'card', id: log.cardId },
+    at: new Date(log.reviewedAt),
+  });
   return id;
 }
 

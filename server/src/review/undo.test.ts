@@ -56,6 +56,15 @@ async function snapshot(cardId: number) {
       (r) => r.total > 0,
     ),
     days: await t.db.selectFrom('review_days').selectAll().orderBy('study_day').execute(),
+    ledger: Number(
+      (
+        await t.db
+          .selectFrom('point_changes')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('sum'))
+          .where('user_id', '=', user.id)
+          .executeTakeFirstOrThrow()
+      ).sum,
+    ),
   };
 }
 
@@ -76,6 +85,7 @@ describe('POST /review/undo', () => {
     const after = await snapshot(id);
     expect(after.logs).toEqual([{ id: meant.log_id, grade: 2 }]);
     expect(after.user).toEqual({ points: 1, lifetime_points: 1 });
+    expect(after.ledger).toBe(1);
     expect(after.totals).toEqual([{ user_id: user.id, total: 1, correct: 1 }]);
     expect(after.days).toMatchObject([{ reviews: 1, correct: 1 }]);
     expect(after.card).toMatchObject({ state: meant.card.state, due_at: meant.card.due_at });

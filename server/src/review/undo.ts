@@ -1,6 +1,7 @@
 import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
 import { ApiError, notFound } from '../http/errors.js';
 import type { CardRow } from '../cards/card.js';
+import { addPoints } from '../points/store.js';
 import type { Schedule } from './scheduler.js';
 
 export const LOG_NOT_FOUND = 'Bu baho topilmadi yoki allaqachon bekor qilingan.';
@@ -21,7 +22,12 @@ const ownLog = (db: Database, userId: number, logId: number) =>
  * its study-day and review totals and its points. Only a card's latest grade can be taken back,
  * since a later one was scheduled from this one; everything else is refused and changes nothing.
  */
-export function undoGrade(db: Database, userId: number, logId: number): Promise<CardRow> {
+export function undoGrade(
+  db: Database,
+  userId: number,
+  logId: number,
+  now: Date,
+): Promise<CardRow> {
   return inTransaction(db, async (trx) => {
     const log = await ownLog(trx, userId, logId);
     if (!log) throw notFound(LOG_NOT_FOUND);
@@ -67,16 +73,14 @@ export function undoGrade(db: Database, userId: number, logId: number): Promise<
       .execute();
     await trx.deleteFrom('review_logs').where('id', '=', log.id).execute();
     await uncount(trx, userId, log);
-    if (log.points > 0) {
-      await trx
-        .updateTable('users')
-        .set((eb) => ({
-          points: eb('points', '-', log.points),
-          lifetime_points: eb('lifetime_points', '-', log.points),
-        }))
-        .where('id', '=', userId)
-        .execute();
-    }
+    // The grade's pay goes back as a change of its own, so the ledger shows both.
+    await addPoints(trx, {
+      userId,
+      amount: -log.points,
+      reason: 'review_undone',
+      object: { kind: 'card', id: card.id },
+      at: now,
+    });
     return { ...card, ...previous };
   });
 }

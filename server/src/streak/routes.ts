@@ -80,7 +80,7 @@ export const streakRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const price = config.pointsPerStreakFreeze;
-      if (!(await buyFreeze(db, userId, price)))
+      if (!(await buyFreeze(db, userId, price, config.now())))
         throw new ApiError(409, `Ballaringiz yetarli emas: bitta kredit ${price} ball turadi.`);
       return walletOf(db, userId);
     },

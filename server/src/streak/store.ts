@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
-import { forUpdate, type Database } from '../db/kysely.js';
+import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
 import { reusable } from '../db/reuse.js';
 import { DEFAULT_DAY_START_HOUR, DEFAULT_TIME_ZONE, type LearnerClock } from './local_day.js';
+import { spendPoints } from '../points/store.js';
 
 const clock = reusable((db, p: { userId: number }) =>
   db.selectFrom('users').select(['time_zone', 'day_start_hour']).where('id', '=', p.userId),
@@ -97,16 +98,21 @@ export async function spendFreeze(db: Database, userId: number, day: string, now
     .execute();
 }
 
-/** Trades `price` points for a credit in one statement; false when the points fall short. */
-export async function buyFreeze(db: Database, userId: number, price: number): Promise<boolean> {
-  const { numUpdatedRows } = await db
-    .updateTable('users')
-    .set((eb) => ({
-      points: eb('points', '-', price),
-      freeze_credits: eb('freeze_credits', '+', 1),
-    }))
-    .where('id', '=', userId)
-    .where('points', '>=', price)
-    .executeTakeFirst();
-  return numUpdatedRows > 0n;
+/** Trades `price` points for a credit, both or neither; false when the points fall short. */
+export function buyFreeze(
+  db: Database,
+  userId: number,
+  price: number,
+  now: Date,
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    if (!(await spendPoints(trx, { userId, amount: price, reason: 'streak_freeze', at: now })))
+      return false;
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ freeze_credits: eb('freeze_credits', '+', 1) }))
+      .where('id', '=', userId)
+      .execute();
+    return true;
+  });
 }
