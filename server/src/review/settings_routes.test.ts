@@ -91,7 +91,7 @@ describe('/review/settings', () => {
   });
 
   it('schedules by them: the day’s new cards and the recall aimed for', async () => {
-    const cards = [];
+    const cards: number[] = [];
     for (const front of ['a', 'b', 'c', 'd', 'e']) cards.push(await addCard(front));
     const fresh = async () =>
       (

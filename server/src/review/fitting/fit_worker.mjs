@@ -8,13 +8,28 @@ import {
   computeParameters,
 } from '@open-spaced-repetition/binding';
 
-/** @param {number[][][]} items each a card's reviews up to one, as [rating 1-4, days since the last] */
-const toItems = (items) =>
-  items.map((reviews) => new FSRSBindingItem(reviews.map(([r, d]) => new FSRSBindingReview(r, d))));
+/**
+ * The items from their packed form: the count, then each item's length and its (rating 1-4,
+ * days since the review before) pairs.
+ * @param {Int32Array} packed
+ */
+function unpack(packed) {
+  const items = [];
+  let at = 1;
+  for (let n = 0; n < packed[0]; n += 1) {
+    const reviews = [];
+    for (let left = packed[at++]; left > 0; left -= 1) {
+      reviews.push(new FSRSBindingReview(packed[at], packed[at + 1]));
+      at += 2;
+    }
+    items.push(new FSRSBindingItem(reviews));
+  }
+  return items;
+}
 
-parentPort.on('message', async ({ items, current }) => {
+parentPort.on('message', async ({ packed, current }) => {
   try {
-    const train = toItems(items);
+    const train = unpack(packed);
     const weights = await computeParameters(train, { enableShortTerm: true });
     const fitted = new FSRSBinding(weights).evaluate(train).logLoss;
     const before = new FSRSBinding(current ?? undefined).evaluate(train).logLoss;

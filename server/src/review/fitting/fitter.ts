@@ -14,11 +14,38 @@ export interface FitOutcome {
 // Beside this module in the sources; beside the bundle in the built service.
 const WORKER_URL = new URL('./fit_worker.mjs', import.meta.url);
 
+/** Threads the optimizer may use: left alone it takes every core, and requests wait for one. */
+const FIT_THREADS = '2';
+
+/**
+ * The items as one buffer of whole numbers (count, then each item's length and its rating and
+ * day pairs), handed to the worker without a copy: a copy of thousands of small arrays would
+ * hold up the event loop.
+ */
+export function packItems(items: readonly ReviewSteps[]): Int32Array<ArrayBuffer> {
+  let size = 1;
+  for (const item of items) size += 1 + 2 * item.length;
+  const packed = new Int32Array(size);
+  let at = 0;
+  packed[at++] = items.length;
+  for (const item of items) {
+    packed[at++] = item.length;
+    for (const [rating, days] of item) {
+      packed[at++] = rating;
+      packed[at++] = days;
+    }
+  }
+  return packed;
+}
+
 /** Runs one fit in a worker thread of its own, so the service's requests never wait for it. */
 export function fitInWorker(
   items: readonly ReviewSteps[],
   current: readonly number[] | null,
 ): Promise<FitOutcome> {
+  // The optimizer's thread pool reads it from the process's environment when it starts.
+  process.env.RAYON_NUM_THREADS ??= FIT_THREADS;
+  const packed = packItems(items);
   return new Promise((resolve, reject) => {
     const worker = new Worker(WORKER_URL);
     const done = (settle: () => void) => {
@@ -30,7 +57,7 @@ export function fitInWorker(
     );
     worker.once('error', (error) => done(() => reject(error)));
     worker.once('exit', (code) => reject(new Error(`fit worker stopped (${code})`)));
-    worker.postMessage({ items, current });
+    worker.postMessage({ packed, current }, [packed.buffer]);
   });
 }
 
