@@ -2,7 +2,7 @@ import { GRADE_NAMES } from '@vorlan/wire';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
-import { notFound } from '../http/errors.js';
+import { ApiError, notFound } from '../http/errors.js';
 import { compiledAnswer } from '../http/compiled_answer.js';
 import { decimalInt } from '../http/text_input.js';
 import { cardSchema, toCardJson } from '../cards/card.js';
@@ -14,7 +14,7 @@ import { planSyncBatch, type SyncedGrade } from './sync_rules.js';
 import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { reviewQueue } from './queue.js';
 import { scheduleColumns, scheduleOf } from './learner_settings.js';
-import { undoGrade } from './undo.js';
+import { UndoRefusal, undoGrade } from './undo.js';
 import { previewIntervals } from './scheduler.js';
 import {
   dropSyncReceipt,
@@ -36,6 +36,15 @@ const SYNC_SLICE = 100;
 export const SYNC_RECEIPT_DAYS = 30;
 
 const CARD_NOT_FOUND = 'Karta topilmadi.';
+export const UNDO_REFUSED = {
+  // Another learner's grade is not found either.
+  gone: { status: 404, message: 'Bu baho topilmadi yoki allaqachon bekor qilingan.' },
+  graded_again: {
+    status: 409,
+    message: "Bu kartaga keyinroq yana baho berilgan, avvalgi bahoni bekor qilib bo'lmaydi.",
+  },
+  not_kept: { status: 409, message: "Bu bahoni bekor qilib bo'lmaydi." },
+} as const;
 const DAY = 24 * 60 * 60_000;
 
 const queueAnswer = z.object({ due: z.array(cardSchema), fresh: z.array(cardSchema) });
@@ -164,8 +173,14 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const userId = requireUserId(request);
-      const card = await undoGrade(db, userId, request.body.log_id, config.now());
-      return { card: toCardJson(card) };
+      try {
+        const card = await undoGrade(db, userId, request.body.log_id, config.now());
+        return { card: toCardJson(card) };
+      } catch (error) {
+        if (!(error instanceof UndoRefusal)) throw error;
+        const { status, message } = UNDO_REFUSED[error.reason];
+        throw new ApiError(status, message);
+      }
     },
   );
 

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
-import { CANNOT_UNDO, GRADED_AGAIN, LOG_NOT_FOUND } from './undo.js';
+import { UNDO_REFUSED } from './routes.js';
+
+const LOG_NOT_FOUND = UNDO_REFUSED.gone.message;
+const GRADED_AGAIN = UNDO_REFUSED.graded_again.message;
+const CANNOT_UNDO = UNDO_REFUSED.not_kept.message;
 
 let t: TestApp;
 let user: { id: number; token: string };

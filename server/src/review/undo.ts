@@ -1,13 +1,14 @@
 import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
-import { ApiError, notFound } from '../http/errors.js';
 import type { CardRow } from '../cards/card.js';
 import { addPoints } from '../points/store.js';
 import type { Schedule } from './scheduler.js';
 
-export const LOG_NOT_FOUND = 'Bu baho topilmadi yoki allaqachon bekor qilingan.';
-export const GRADED_AGAIN =
-  "Bu so'zga keyinroq yana baho berilgan, avvalgi bahoni bekor qilib bo'lmaydi.";
-export const CANNOT_UNDO = "Bu bahoni bekor qilib bo'lmaydi.";
+/** Why a grade cannot be taken back; raised inside the transaction, so nothing of it is kept. */
+export class UndoRefusal extends Error {
+  constructor(readonly reason: 'gone' | 'graded_again' | 'not_kept') {
+    super(reason);
+  }
+}
 
 const ownLog = (db: Database, userId: number, logId: number) =>
   db
@@ -30,8 +31,8 @@ export function undoGrade(
 ): Promise<CardRow> {
   return inTransaction(db, async (trx) => {
     const log = await ownLog(trx, userId, logId);
-    if (!log) throw notFound(LOG_NOT_FOUND);
-    if (log.card_id === null || log.prev_card === null) throw new ApiError(409, CANNOT_UNDO);
+    if (!log) throw new UndoRefusal('gone');
+    if (log.card_id === null || log.prev_card === null) throw new UndoRefusal('not_kept');
     const card = await forUpdate(
       trx,
       trx
@@ -40,7 +41,7 @@ export function undoGrade(
         .where('id', '=', log.card_id)
         .where('user_id', '=', userId),
     ).executeTakeFirst();
-    if (!card) throw new ApiError(409, CANNOT_UNDO);
+    if (!card) throw new UndoRefusal('not_kept');
     // Read again under the card's lock: an undo of the same log at the same moment finds it gone.
     const latest = await trx
       .selectFrom('review_logs')
@@ -49,10 +50,10 @@ export function undoGrade(
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
-    if (!latest) throw notFound(LOG_NOT_FOUND);
+    if (!latest) throw new UndoRefusal('gone');
     if (latest.id !== log.id) {
-      if (!(await ownLog(trx, userId, logId))) throw notFound(LOG_NOT_FOUND);
-      throw new ApiError(409, GRADED_AGAIN);
+      if (!(await ownLog(trx, userId, logId))) throw new UndoRefusal('gone');
+      throw new UndoRefusal('graded_again');
     }
     const previous = JSON.parse(log.prev_card) as Schedule;
     await trx
