@@ -56,11 +56,11 @@ describe('/review/settings', () => {
   });
 
   it.each([
-    [{ desired_retention: 0.79 }, "Eslab qolish darajasi 80 % dan kam bo'lmasin."],
-    [{ desired_retention: 0.98 }, 'Eslab qolish darajasi 97 % dan oshmasin.'],
+    [{ desired_retention: 0.79 }, "Eslab qolish darajasi 80 foizdan kam bo'lmasin."],
+    [{ desired_retention: 0.98 }, 'Eslab qolish darajasi 97 foizdan oshmasin.'],
     [{ new_cards_per_day: -1 }, "Kunlik yangi so'zlar soni manfiy bo'lmasin."],
     [{ new_cards_per_day: 2.5 }, "Kunlik yangi so'zlar soni butun son bo'lsin."],
-    [{ new_cards_per_day: 201 }, "Kunlik yangi so'zlar soni 200 dan oshmasin."],
+    [{ new_cards_per_day: 201 }, "Kunlik yangi so'zlar soni 200 tadan oshmasin."],
     [{ day_start_hour: 24 }, "Soat 0 dan 23 gacha bo'lsin."],
     [{ day_start_hour: '4' }, 'Kun boshlanadigan soatni yuboring.'],
   ])('refuses %o in Uzbek and keeps the settings', async (body, message) => {

@@ -25,15 +25,15 @@ const settingsBody = z
   .object({
     desired_retention: z
       .number({ error: 'Eslab qolish darajasini yuboring.' })
-      .min(0.8, "Eslab qolish darajasi 80 % dan kam bo'lmasin.")
-      .max(0.97, 'Eslab qolish darajasi 97 % dan oshmasin.'),
+      .min(0.8, "Eslab qolish darajasi 80 foizdan kam bo'lmasin.")
+      .max(0.97, 'Eslab qolish darajasi 97 foizdan oshmasin.'),
     new_cards_per_day: z
       .number({ error: "Kunlik yangi so'zlar sonini yuboring." })
       .int("Kunlik yangi so'zlar soni butun son bo'lsin.")
       .min(0, "Kunlik yangi so'zlar soni manfiy bo'lmasin.")
       .max(
         MAX_NEW_CARDS_PER_DAY,
-        `Kunlik yangi so'zlar soni ${MAX_NEW_CARDS_PER_DAY} dan oshmasin.`,
+        `Kunlik yangi so'zlar soni ${MAX_NEW_CARDS_PER_DAY} tadan oshmasin.`,
       ),
     day_start_hour: z
       .number({ error: 'Kun boshlanadigan soatni yuboring.' })

@@ -76,10 +76,10 @@ function Rows({ settings }: { settings: ScheduleSettings }) {
               onChange={(_, v) => setDragged(v as number)}
               onChangeCommitted={(_, v) => update({ desired_retention: (v as number) / 100 })}
               slotProps={{ input: { 'aria-labelledby': retentionId } }}
-              getAriaValueText={(v) => `${v} %`}
+              getAriaValueText={(v) => `${v}%`}
             />
             <Typography sx={{ fontWeight: 600, minWidth: '3.5em', textAlign: 'right' }}>
-              {`${dragged} %`}
+              {`${dragged}%`}
             </Typography>
           </Box>
           <Typography

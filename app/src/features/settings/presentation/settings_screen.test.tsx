@@ -328,13 +328,13 @@ describe('SettingsScreen schedule rows', () => {
   it('shows the learner’s schedule settings and stores each change on the service', async () => {
     const { api, token } = await openSettings();
     expect(await screen.findByText('Eslab qolish darajasi')).toBeTruthy();
-    expect(screen.getByText('90 %')).toBeTruthy();
+    expect(screen.getByText('90%')).toBeTruthy();
     expect(screen.getByTestId('schedule-personal').textContent).toMatch(
       /^Jadval hozircha hamma uchun umumiy\. Yana \d+ ta takrorlashdan so'ng/,
     );
     const user = userEvent.setup();
 
-    // The slider by its keys: one step up is 91 %.
+    // The slider by its keys: one step up is 91%.
     const slider = screen.getByRole('slider', { name: 'Eslab qolish darajasi' });
     act(() => slider.focus());
     await user.keyboard('{ArrowRight}');
@@ -343,7 +343,7 @@ describe('SettingsScreen schedule rows', () => {
         { desired_retention: 0.91 },
       ]),
     );
-    expect(await screen.findByText('91 %')).toBeTruthy();
+    expect(await screen.findByText('91%')).toBeTruthy();
 
     await user.click(screen.getByRole('combobox', { name: 'Kun boshlanadigan soat' }));
     await user.click(await screen.findByRole('option', { name: '06:00' }));
