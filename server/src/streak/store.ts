@@ -45,6 +45,17 @@ export async function coveredDays(
   return { studied: listed(row?.studied), frozen: listed(row?.frozen) };
 }
 
+/** Whether the learner reviewed on their study day `day`. */
+export async function studiedOn(db: Database, userId: number, day: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('review_days')
+    .select('study_day')
+    .where('user_id', '=', userId)
+    .where('study_day', '=', day)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function isDayCovered(db: Database, userId: number, day: string): Promise<boolean> {
   const row = await db
     .selectNoFrom((eb) =>
