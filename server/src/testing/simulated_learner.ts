@@ -1,4 +1,6 @@
 import { CLAMP_PARAMETERS, FSRSAlgorithm, default_w, generatorParameters } from 'ts-fsrs';
+import type { Database } from '../db/kysely.js';
+import { dayOfNumber } from '../streak/local_day.js';
 
 /** A small seeded random source (mulberry32): the same seed, the same learner. */
 export function seeded(seed: number): () => number {
@@ -79,4 +81,55 @@ export function simulateReviews(
     }
   }
   return out;
+}
+
+const START_DAY = 20_000; // 2024-10-04
+
+/**
+ * Writes simulated reviews into the learner's log, each of a card of theirs (made when first
+ * met, or taken from `cardIds`); answers the cards by their simulated number.
+ */
+export async function seedSimulatedHistory(
+  db: Database,
+  userId: number,
+  reviews: readonly SimulatedReview[],
+  cardIds = new Map<number, number>(),
+): Promise<Map<number, number>> {
+  for (const card of new Set(reviews.map((r) => r.card))) {
+    if (cardIds.has(card)) continue;
+    const { id } = await db
+      .insertInto('cards')
+      .values({
+        user_id: userId,
+        lang: 'en',
+        front: `w${card}`,
+        front_key: `w${card}`,
+        back: 'b',
+        created_at: '2024-10-01T00:00:00.000Z',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    cardIds.set(card, id);
+  }
+  const rows = reviews.map((r, i) => {
+    const day = dayOfNumber(START_DAY + r.day);
+    const second = String(i % 60).padStart(2, '0');
+    const minute = String(Math.floor(i / 60) % 60).padStart(2, '0');
+    return {
+      user_id: userId,
+      card_id: cardIds.get(r.card)!,
+      lang: 'en',
+      grade: r.grade,
+      ms_spent: 1000,
+      was_new: 0,
+      reviewed_at: `${day}T10:${minute}:${second}.000Z`,
+      study_day: day,
+    };
+  });
+  for (let i = 0; i < rows.length; i += 200)
+    await db
+      .insertInto('review_logs')
+      .values(rows.slice(i, i + 200))
+      .execute();
+  return cardIds;
 }

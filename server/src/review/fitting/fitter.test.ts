@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bearer, createTestApp, type TestApp } from '../../testing/harness.js';
-import { seeded, simulateReviews, trueParameters } from '../../testing/simulated_learner.js';
-import { dayOfNumber } from '../../streak/local_day.js';
+import {
+  seedSimulatedHistory,
+  seeded,
+  simulateReviews,
+  trueParameters,
+} from '../../testing/simulated_learner.js';
 import { FIT_MIN_REVIEWS, REFIT_EVERY, fsrsItems } from './fit_rules.js';
 import { FsrsFitter, fitInWorker, type FitOutcome } from './fitter.js';
 
@@ -14,56 +18,13 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const START_DAY = 20_000; // 2024-10-04
-
 /** A learner whose log holds `n` simulated reviews of their own cards. */
 async function learnerWith(n: number, seed = 1) {
   const user = await t.makeUser();
   const random = seeded(seed);
   const reviews = simulateReviews(trueParameters(random), n, random);
-  const cardIds = new Map<number, number>();
-  for (const card of new Set(reviews.map((r) => r.card))) {
-    const { id } = await t.db
-      .insertInto('cards')
-      .values({
-        user_id: user.id,
-        lang: 'en',
-        front: `w${card}`,
-        front_key: `w${card}`,
-        back: 'b',
-        created_at: '2024-10-01T00:00:00.000Z',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    cardIds.set(card, id);
-  }
-  await addLogs(user.id, reviews, cardIds);
+  const cardIds = await seedSimulatedHistory(t.db, user.id, reviews);
   return { user, reviews, cardIds };
-}
-
-async function addLogs(
-  userId: number,
-  reviews: { card: number; grade: number; day: number }[],
-  cardIds: Map<number, number>,
-) {
-  const rows = reviews.map((r, i) => {
-    const day = dayOfNumber(START_DAY + r.day);
-    return {
-      user_id: userId,
-      card_id: cardIds.get(r.card)!,
-      lang: 'en',
-      grade: r.grade,
-      ms_spent: 1000,
-      was_new: 0,
-      reviewed_at: `${day}T10:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000Z`,
-      study_day: day,
-    };
-  });
-  for (let i = 0; i < rows.length; i += 200)
-    await t.db
-      .insertInto('review_logs')
-      .values(rows.slice(i, i + 200))
-      .execute();
 }
 
 const fitColumns = (userId: number) =>
@@ -154,7 +115,7 @@ describe('FsrsFitter', () => {
     });
     expect(worse).toHaveBeenCalledWith(expect.any(Array), kept);
 
-    await addLogs(user.id, reviews.slice(0, REFIT_EVERY), cardIds);
+    await seedSimulatedHistory(t.db, user.id, reviews.slice(0, REFIT_EVERY), cardIds);
     const failing = vi.fn(async (): Promise<FitOutcome> => {
       throw new Error('no convergence');
     });
