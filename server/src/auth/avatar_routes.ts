@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { ApiError, fieldError, notFound } from '../http/errors.js';
+import { fieldError, notFound } from '../http/errors.js';
+import { Refusal } from '../refusal/refusal.js';
 import { avatarExtension, readAvatar, removeAvatar, saveAvatar } from './avatar_files.js';
 import { requireUserId } from '../http/user.js';
 import { swapAvatarFile } from './store.js';
@@ -29,7 +30,7 @@ export const avatarRoutes: FastifyPluginAsync = async (plugin) => {
       if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
         throw fieldError('avatar', 'Rasm hajmi 5 MB dan oshmasin.', 413);
       }
-      if (error instanceof ApiError) throw error;
+      if (error instanceof Refusal) throw error;
       // The form could not be read: no boundary, a part cut short, or not a form at all.
       request.log.info({ reason: (error as Error).message }, 'unreadable avatar upload');
       throw fieldError('avatar', BROKEN_FORM, 400);

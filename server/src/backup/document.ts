@@ -5,7 +5,7 @@ import { newCardValues } from '../cards/store.js';
 import { CARD_LIMITS, optionalText, requiredText } from '../cards/fields.js';
 import type { CardsTable } from '../cards/tables.js';
 import { langCode } from '../languages/lang_code.js';
-import { fieldError } from '../http/errors.js';
+import { fieldError } from '../refusal/refusal.js';
 
 /** Raised when the shape of the backup document changes in a way older readers cannot follow. */
 export const BACKUP_VERSION = 1;

@@ -1,16 +1,12 @@
 import type { FastifyError } from 'fastify';
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { lockUser } from '../auth/store.js';
-import { tooManyCards } from '../cards/limits.js';
-import { countCards } from '../cards/store.js';
-import { inTransaction } from '../db/kysely.js';
 import { ApiError } from '../http/errors.js';
 import { requireUserId } from '../http/user.js';
 import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { perUserLimit } from '../limits/route_limits.js';
 import { backupDocument, cardRowOf, readBackupCards, withoutRepeats } from './document.js';
-import { cardsOfUser, insertCardsSkippingKnown, reviewsOfUser } from './store.js';
+import { cardsOfUser, importCards, reviewsOfUser } from './store.js';
 
 const megabytes = (bytes: number) => `${Math.max(1, Math.floor(bytes / (1024 * 1024)))} MB`;
 
@@ -51,14 +47,7 @@ export const backupRoutes: FastifyPluginAsyncZod = async (app) => {
         const now = config.now();
         const cards = readBackupCards(request.body.cards);
         const rows = withoutRepeats(cards.map((card) => cardRowOf(card, userId, now)));
-        const added = await inTransaction(db, async (trx) => {
-          await lockUser(trx, userId);
-          const added = await insertCardsSkippingKnown(trx, rows);
-          // Counted after the insert, so words already kept do not count twice against the cap.
-          if ((await countCards(trx, userId)) > config.maxCardsPerUser)
-            throw tooManyCards(config.maxCardsPerUser);
-          return added;
-        });
+        const added = await importCards(db, userId, rows, config.maxCardsPerUser);
         return { added, skipped: cards.length - added };
       },
     );

@@ -1,5 +1,8 @@
 import type { Insertable } from 'kysely';
-import type { Database } from '../db/kysely.js';
+import { inTransaction, type Database } from '../db/kysely.js';
+import { lockUser } from '../db/locks.js';
+import { tooManyCards } from '../cards/limits.js';
+import { countCards } from '../cards/store.js';
 import type { CardsTable } from '../cards/tables.js';
 import type { CardRow } from '../cards/card.js';
 
@@ -42,4 +45,20 @@ export async function insertCardsSkippingKnown(
     added += inserted.length;
   }
   return added;
+}
+
+/** Adds the backup's new cards in one go, refused whole when they would pass `maxCards`. */
+export function importCards(
+  db: Database,
+  userId: number,
+  rows: Insertable<CardsTable>[],
+  maxCards: number,
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    await lockUser(trx, userId);
+    const added = await insertCardsSkippingKnown(trx, rows);
+    // Counted after the insert, so words already kept do not count twice against the cap.
+    if ((await countCards(trx, userId)) > maxCards) throw tooManyCards(maxCards);
+    return added;
+  });
 }

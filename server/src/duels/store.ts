@@ -1,5 +1,6 @@
 import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
 import { addPoints, spendPoints } from '../points/store.js';
+import { Refusal } from '../refusal/refusal.js';
 import type { QuizQuestion, QuizWord } from '../quiz_questions/questions.js';
 import { duelOutcome } from './scoring.js';
 
@@ -28,9 +29,17 @@ export interface DuelRow {
 }
 
 /** A refusal raised inside a transaction, so that nothing of it is kept. */
-export class DuelRefusal extends Error {
-  constructor(readonly reason: 'points' | 'too_many') {
-    super(reason);
+export class DuelRefusal extends Refusal {
+  constructor(
+    readonly reason: 'points' | 'too_many',
+    stake: number,
+  ) {
+    super(
+      409,
+      reason === 'points'
+        ? `Duel uchun ${stake} ball kerak.`
+        : "Ochiq duellaringiz juda ko'p: avval ularni yakunlang.",
+    );
   }
 }
 
@@ -112,7 +121,7 @@ export async function createDuel(
       .where('challenger_id', '=', fields.challengerId)
       .where('status', '=', 'pending')
       .executeTakeFirstOrThrow();
-    if (Number(open) >= fields.maxOpen) throw new DuelRefusal('too_many');
+    if (Number(open) >= fields.maxOpen) throw new DuelRefusal('too_many', fields.stake);
     const { id } = await trx
       .insertInto('duels')
       .values({
@@ -129,7 +138,7 @@ export async function createDuel(
       .executeTakeFirstOrThrow();
     // Refused, the duel goes with the transaction.
     if (!(await holdPoints(trx, fields.challengerId, id, fields.stake, fields.now)))
-      throw new DuelRefusal('points');
+      throw new DuelRefusal('points', fields.stake);
     return id;
   });
 }
@@ -195,7 +204,7 @@ export async function recordAnswers(
     const held = mine ? duel.challenger_held : duel.opponent_held;
     const toHold = duel.stake_points - held;
     if (!(await holdPoints(trx, fields.userId, fields.duelId, toHold, fields.now)))
-      throw new DuelRefusal('points');
+      throw new DuelRefusal('points', duel.stake_points);
     const answers = JSON.stringify(fields.answers);
     await trx
       .updateTable('duels')

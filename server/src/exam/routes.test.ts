@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { addCardAs, serviceTest as it, signedIn } from '../testing/fixture.js';
+import type { TestApp } from '../testing/harness.js';
 
 let t: TestApp;
 let clock: Date;
 
-beforeEach(async () => {
-  t = await createTestApp();
+it.beforeEach(({ t: app }) => {
+  t = app;
   clock = new Date('2026-06-01T09:00:00Z');
   t.config.now = () => clock;
 });
-afterEach(() => t.close());
 
 const later = (ms: number) => {
   clock = new Date(clock.getTime() + ms);
@@ -32,18 +32,9 @@ const PT_WORDS: [string, string][] = [
 ];
 
 async function learner(name = 'Ali Valiyev', words: [string, string][] = PT_WORDS, lang = 'pt') {
-  const user = await t.makeUser({ name });
-  const headers = bearer(user.token);
-  for (const [front, back] of words) {
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/cards',
-      headers,
-      payload: { lang, front, back },
-    });
-    expect(res.statusCode).toBe(201);
-  }
-  return { ...user, headers };
+  const user = await signedIn(t, { name });
+  for (const [front, back] of words) await addCardAs(t, user, { lang, front, back });
+  return user;
 }
 
 const start = (headers: Record<string, string>, lang = 'pt') =>
@@ -239,12 +230,12 @@ describe('POST /exam/finish', () => {
     expect((await certificate(ali.headers, exam_id)).statusCode).toBe(200);
   });
 
-  it('passes at the mark set for the service', async () => {
-    await t.close();
-    t = await createTestApp({ EXAM_PASS_MARK: '90' });
-    t.config.now = () => clock;
-    const ali = await learner();
-    expect((await sit(ali, 5)).res.json()).toMatchObject({ percentage: 83, passed: false });
+  describe('on a service with its own mark', () => {
+    it.override('env', { EXAM_PASS_MARK: '90' });
+    it('passes at that mark', async () => {
+      const ali = await learner();
+      expect((await sit(ali, 5)).res.json()).toMatchObject({ percentage: 83, passed: false });
+    });
   });
 });
 

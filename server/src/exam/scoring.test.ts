@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../http/errors.js';
+import { Refusal } from '../refusal/refusal.js';
 import { scoreFinish, type FinishClaim, type IssuedExam } from './scoring.js';
 
 const started = new Date('2026-05-01T10:00:00Z');
@@ -22,7 +22,7 @@ function refusal(run: () => unknown) {
   try {
     run();
   } catch (error) {
-    if (error instanceof ApiError)
+    if (error instanceof Refusal)
       return { status: error.status, fields: Object.keys(error.errors ?? {}) };
     throw error;
   }

@@ -1,4 +1,4 @@
-import { ApiError, fieldError } from '../http/errors.js';
+import { fieldError, Refusal } from '../refusal/refusal.js';
 
 /** What the service issued, as stored. */
 export interface IssuedExam {
@@ -36,7 +36,7 @@ export function scoreFinish(
   now: Date,
   passMark: number,
 ): ExamScore {
-  if (exam.finished) throw new ApiError(409, 'Bu imtihon allaqachon yakunlangan.');
+  if (exam.finished) throw new Refusal(409, 'Bu imtihon allaqachon yakunlangan.');
   if (claim.lang !== exam.lang) throw fieldError('lang', 'Imtihon boshqa til uchun berilgan.');
   const total = exam.corrects.length;
   if (claim.total_questions !== total) {

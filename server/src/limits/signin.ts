@@ -1,4 +1,4 @@
-import { ApiError } from '../http/errors.js';
+import { Refusal } from '../refusal/refusal.js';
 import { counterKey, type RateCounters } from './counters.js';
 
 const MINUTE = 60_000;
@@ -21,7 +21,7 @@ export const SIGNIN_LIMITS = {
 } as const;
 
 const refuse = (waitMs: number) =>
-  new ApiError(429, TOO_MANY_ATTEMPTS, undefined, Math.max(1, Math.ceil(waitMs / 1000)));
+  new Refusal(429, TOO_MANY_ATTEMPTS, undefined, Math.max(1, Math.ceil(waitMs / 1000)));
 
 /**
  * Guessing is limited without giving anyone a way to lock the owner out:

@@ -1,22 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
+import { serviceTest } from '../testing/fixture.js';
 import type { QuizQuestion } from '../quiz_questions/questions.js';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import { giveCards, referredPair } from '../testing/referral_steps.js';
 
+const it = serviceTest.override('env', {
+  REFERRAL_POINTS: '40',
+  POINTS_PER_STREAK_FREEZE: '3',
+  DUEL_STAKE_POINTS: '2',
+  DUEL_QUESTION_COUNT: '4',
+  DUEL_EXPIRY_HOURS: '48',
+});
 let t: TestApp;
 let clock: Date;
-beforeEach(async () => {
-  t = await createTestApp({
-    REFERRAL_POINTS: '40',
-    POINTS_PER_STREAK_FREEZE: '3',
-    DUEL_STAKE_POINTS: '2',
-    DUEL_QUESTION_COUNT: '4',
-    DUEL_EXPIRY_HOURS: '48',
-  });
+it.beforeEach(({ t: app }) => {
+  t = app;
   clock = new Date('2026-05-10T07:00:00Z');
   t.config.now = () => clock;
 });
-afterEach(() => t.close());
 
 const WORDS: [string, string][] = [
   ['apple', 'olma'],

@@ -113,3 +113,13 @@ export async function spendPoints(db: Database, change: PointsChange): Promise<b
     return true;
   });
 }
+
+/** The learner's points: the sum of their ledger rows, kept as `users.points`. */
+export async function pointsOf(db: Database, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select('points')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.points ?? 0;
+}

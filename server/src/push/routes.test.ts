@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
 import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
 import { RecordingPushSenders } from '../testing/push_senders.js';
 import { deliver } from './deliver.js';
@@ -10,12 +11,10 @@ const keys = { p256dh: 'BPublicKeyOfTheBrowser', auth: 'authSecret' };
 describe('push registration', () => {
   let t: TestApp;
   let senders: RecordingPushSenders;
-
-  beforeEach(async () => {
-    senders = new RecordingPushSenders();
-    t = await createTestApp({}, { pushSenders: senders });
+  it.override('pushSenders', () => (senders = new RecordingPushSenders()));
+  it.beforeEach(({ t: app }) => {
+    t = app;
   });
-  afterEach(() => t.close());
 
   const call = (method: 'POST' | 'DELETE' | 'GET', url: string, token?: string, payload?: object) =>
     t.app.inject({

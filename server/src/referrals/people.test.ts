@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import { giveCards, referredPair } from '../testing/referral_steps.js';
 
 type User = { id: number; token: string };
+const it = serviceTest.override('env', { DUEL_STAKE_POINTS: '0', DUEL_QUESTION_COUNT: '4' });
 let t: TestApp;
-beforeEach(async () => {
-  t = await createTestApp({ DUEL_STAKE_POINTS: '0', DUEL_QUESTION_COUNT: '4' });
+it.beforeEach(({ t: app }) => {
+  t = app;
 });
-afterEach(() => t.close());
 
 const post = (user: User, url: string, payload: object) =>
   t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: bearer(user.token), payload });

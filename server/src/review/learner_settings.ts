@@ -83,3 +83,19 @@ export function dueWindow(now: Date, row: ScheduleColumns): DueWindow {
     today: learnerDay(now, clock),
   };
 }
+
+/** Stores the learner's changed settings; false when the account is gone. */
+export async function saveScheduleSettings(
+  db: Database,
+  userId: number,
+  changes: Partial<
+    Pick<ScheduleColumns, 'desired_retention' | 'new_cards_per_day' | 'day_start_hour'>
+  >,
+): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('users')
+    .set(changes)
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return numUpdatedRows > 0n;
+}

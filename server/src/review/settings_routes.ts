@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
 import { notFound } from '../http/errors.js';
-import { scheduleColumns } from './learner_settings.js';
+import { saveScheduleSettings, scheduleColumns } from './learner_settings.js';
 import { FIT_MIN_REVIEWS } from './fitting/fit_rules.js';
 import { reviewTotal } from './fitting/fit_store.js';
 
@@ -75,14 +75,8 @@ export const reviewSettingsRoutes: FastifyPluginAsyncZod = async (app) => {
         ...(new_cards_per_day === undefined ? {} : { new_cards_per_day }),
         ...(day_start_hour === undefined ? {} : { day_start_hour }),
       };
-      if (Object.keys(changes).length > 0) {
-        const { numUpdatedRows } = await db
-          .updateTable('users')
-          .set(changes)
-          .where('id', '=', userId)
-          .executeTakeFirst();
-        if (numUpdatedRows === 0n) throw notFound();
-      }
+      if (Object.keys(changes).length > 0 && !(await saveScheduleSettings(db, userId, changes)))
+        throw notFound();
       return answer(userId);
     },
   );

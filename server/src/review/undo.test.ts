@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
-import { UNDO_REFUSED } from './routes.js';
-
-const LOG_NOT_FOUND = UNDO_REFUSED.gone.message;
-const GRADED_AGAIN = UNDO_REFUSED.graded_again.message;
-const CANNOT_UNDO = UNDO_REFUSED.not_kept.message;
+import { CANNOT_UNDO, GRADED_AGAIN, LOG_NOT_FOUND } from './undo.js';
 
 let t: TestApp;
 let user: { id: number; token: string };

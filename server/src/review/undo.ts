@@ -1,14 +1,15 @@
 import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
 import type { CardRow } from '../cards/card.js';
 import { addPoints } from '../points/store.js';
+import { notFound, Refusal } from '../refusal/refusal.js';
 import type { Schedule } from './scheduler.js';
 
-/** Why a grade cannot be taken back; raised inside the transaction, so nothing of it is kept. */
-export class UndoRefusal extends Error {
-  constructor(readonly reason: 'gone' | 'graded_again' | 'not_kept') {
-    super(reason);
-  }
-}
+// Raised inside the transaction, so nothing of a refused undo is kept. Another learner's grade
+// is not found either.
+export const LOG_NOT_FOUND = 'Bu baho topilmadi yoki allaqachon bekor qilingan.';
+export const GRADED_AGAIN =
+  "Bu kartaga keyinroq yana baho berilgan, avvalgi bahoni bekor qilib bo'lmaydi.";
+export const CANNOT_UNDO = "Bu bahoni bekor qilib bo'lmaydi.";
 
 const ownLog = (db: Database, userId: number, logId: number) =>
   db
@@ -31,8 +32,8 @@ export function undoGrade(
 ): Promise<CardRow> {
   return inTransaction(db, async (trx) => {
     const log = await ownLog(trx, userId, logId);
-    if (!log) throw new UndoRefusal('gone');
-    if (log.card_id === null || log.prev_card === null) throw new UndoRefusal('not_kept');
+    if (!log) throw notFound(LOG_NOT_FOUND);
+    if (log.card_id === null || log.prev_card === null) throw new Refusal(409, CANNOT_UNDO);
     const card = await forUpdate(
       trx,
       trx
@@ -41,7 +42,7 @@ export function undoGrade(
         .where('id', '=', log.card_id)
         .where('user_id', '=', userId),
     ).executeTakeFirst();
-    if (!card) throw new UndoRefusal('not_kept');
+    if (!card) throw new Refusal(409, CANNOT_UNDO);
     // Read again under the card's lock: an undo of the same log at the same moment finds it gone.
     const latest = await trx
       .selectFrom('review_logs')
@@ -50,10 +51,10 @@ export function undoGrade(
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
-    if (!latest) throw new UndoRefusal('gone');
+    if (!latest) throw notFound(LOG_NOT_FOUND);
     if (latest.id !== log.id) {
-      if (!(await ownLog(trx, userId, logId))) throw new UndoRefusal('gone');
-      throw new UndoRefusal('graded_again');
+      if (!(await ownLog(trx, userId, logId))) throw notFound(LOG_NOT_FOUND);
+      throw new Refusal(409, GRADED_AGAIN);
     }
     const previous = JSON.parse(log.prev_card) as Schedule;
     await trx

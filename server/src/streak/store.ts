@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
 import { reusable } from '../db/reuse.js';
 import { DEFAULT_DAY_START_HOUR, DEFAULT_TIME_ZONE, type LearnerClock } from './local_day.js';
-import { spendPoints } from '../points/store.js';
+import { pointsOf, spendPoints } from '../points/store.js';
 
 const clock = reusable((db, p: { userId: number }) =>
   db.selectFrom('users').select(['time_zone', 'day_start_hour']).where('id', '=', p.userId),
@@ -83,17 +83,15 @@ export async function isDayCovered(db: Database, userId: number, day: string): P
   return Boolean(row.covered);
 }
 
-/** Points and freeze credits; `lock` holds the user's row for the rest of the transaction. */
-export function wallet(
+/** Freeze credits and points; `lock` holds the user's row for the rest of the transaction. */
+export async function wallet(
   db: Database,
   userId: number,
   { lock = false } = {},
 ): Promise<{ points: number; freeze_credits: number } | undefined> {
-  const query = db
-    .selectFrom('users')
-    .select(['points', 'freeze_credits'])
-    .where('id', '=', userId);
-  return (lock ? forUpdate(db, query) : query).executeTakeFirst();
+  const query = db.selectFrom('users').select('freeze_credits').where('id', '=', userId);
+  const found = await (lock ? forUpdate(db, query) : query).executeTakeFirst();
+  return found && { freeze_credits: found.freeze_credits, points: await pointsOf(db, userId) };
 }
 
 /** Spends a credit on `day`; the caller checked, in the same transaction, that it may. */
