@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
-import { CANNOT_UNDO, GRADED_AGAIN, LOG_NOT_FOUND } from './undo.js';
+import { CANNOT_UNDO, GRADED_AGAIN, LOG_NOT_FOUND, POINT_SPENT } from './undo.js';
+import { spendPoints } from '../points/store.js';
 
 let t: TestApp;
 let user: { id: number; token: string };
@@ -172,6 +173,23 @@ describe('POST /review/undo', () => {
         CANNOT_UNDO,
       ],
       ['a grade that never was', async () => ({ logId: 9999 }), 404, LOG_NOT_FOUND],
+      [
+        'a grade whose point was spent since',
+        async (id) => {
+          const { log_id } = await grade(id, 3);
+          expect(
+            await spendPoints(t.db, {
+              userId: user.id,
+              amount: 1,
+              reason: 'streak_freeze',
+              at: clock,
+            }),
+          ).toBe(true);
+          return { logId: log_id };
+        },
+        409,
+        POINT_SPENT,
+      ],
     ];
     it.each(cases)('%s', async (_name, arrange, status, message) => {
       const id = await addCard('x');

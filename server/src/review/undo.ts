@@ -1,6 +1,7 @@
 import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
 import type { CardRow } from '../cards/card.js';
-import { addPoints } from '../points/store.js';
+import { addPoints, pointsOf } from '../points/store.js';
+import { lockUser } from '../db/locks.js';
 import { notFound, Refusal } from '../refusal/refusal.js';
 import type { Schedule } from './scheduler.js';
 
@@ -10,6 +11,8 @@ export const LOG_NOT_FOUND = 'Bu baho topilmadi yoki allaqachon bekor qilingan.'
 export const GRADED_AGAIN =
   "Bu kartaga keyinroq yana baho berilgan, avvalgi bahoni bekor qilib bo'lmaydi.";
 export const CANNOT_UNDO = "Bu bahoni bekor qilib bo'lmaydi.";
+export const POINT_SPENT =
+  "Bu baho uchun olingan ochko allaqachon sarflangan, bahoni bekor qilib bo'lmaydi.";
 
 const ownLog = (db: Database, userId: number, logId: number) =>
   db
@@ -56,6 +59,11 @@ export function undoGrade(
       if (!(await ownLog(trx, userId, logId))) throw notFound(LOG_NOT_FOUND);
       throw new Refusal(409, GRADED_AGAIN);
     }
+    // The learner's row stays locked to the end: a spending at the same moment waits, so the
+    // point checked here is the one taken back.
+    await lockUser(trx, userId);
+    if (log.points > 0 && (await pointsOf(trx, userId)) < log.points)
+      throw new Refusal(409, POINT_SPENT);
     const previous = JSON.parse(log.prev_card) as Schedule;
     await trx
       .updateTable('cards')
