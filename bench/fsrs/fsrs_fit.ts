@@ -14,7 +14,11 @@ import {
   trueParameters,
   type SimulatedReview,
 } from '../../server/src/testing/simulated_learner.js';
-import { fsrsItems, type ReviewSteps } from '../../server/src/review/fitting/fit_rules.js';
+import {
+  FIT_OPTIONS,
+  fsrsItems,
+  type ReviewSteps,
+} from '../../server/src/review/fitting/fit_rules.js';
 import { fitInWorker } from '../../server/src/review/fitting/fitter.js';
 import { learnerWithCards } from '../lib/api.js';
 
@@ -65,7 +69,7 @@ async function fitQuality(): Promise<string[]> {
     const random = seeded(learner * 104_729);
     const weights = trueParameters(random);
     const { train, test } = splitItems(simulateReviews(weights, REVIEWS, random), TRAIN_SHARE);
-    const fitted = await computeParameters(train, { enableShortTerm: true });
+    const fitted = await computeParameters(train, FIT_OPTIONS);
     const d = evaluate(undefined, test);
     const f = evaluate(fitted, test);
     const t = evaluate(weights, test);
@@ -106,7 +110,7 @@ async function optimizerTimes(all: readonly SimulatedReview[]): Promise<string[]
   for (const reviews of [1_000, 10_000, 50_000]) {
     const items = toItems(itemsUpTo(all, reviews));
     const start = performance.now();
-    await computeParameters(items, { enableShortTerm: true });
+    await computeParameters(items, FIT_OPTIONS);
     lines.push(
       `optimizer, ${reviews} reviews (${items.length} items): ${((performance.now() - start) / 1000).toFixed(2)} s`,
     );

@@ -26,7 +26,8 @@ export const SCHEDULE_COLUMNS = [
   'fsrs_weights',
 ] as const;
 
-function parsedWeights(text: string | null): number[] | null {
+/** Stored parameters as numbers; null for none, or for a stored text that is not a list of them. */
+export function parsedWeights(text: string | null): number[] | null {
   if (!text) return null;
   try {
     const weights: unknown = JSON.parse(text);

@@ -12,6 +12,12 @@ export const REFIT_EVERY = 300;
 /** A fit not finished in this long counts as given up: another process may take it. */
 export const FIT_CLAIM_MS = 30 * 60_000;
 
+/**
+ * The optimizer's options. It looks at its training every `timeout` ms and answers only at a
+ * look: its default of 500 ms would hold every fit that long, however quickly it is done.
+ */
+export const FIT_OPTIONS = { enableShortTerm: true, timeout: 20 };
+
 /** A learner's reviews of one card, time-ordered, as the optimizer takes them: [rating 1-4, days]. */
 export type ReviewSteps = [rating: number, days: number][];
 

@@ -27,10 +27,10 @@ function unpack(packed) {
   return items;
 }
 
-parentPort.on('message', async ({ packed, current }) => {
+parentPort.on('message', async ({ packed, current, options }) => {
   try {
     const train = unpack(packed);
-    const weights = await computeParameters(train, { enableShortTerm: true });
+    const weights = await computeParameters(train, options);
     const fitted = new FSRSBinding(weights).evaluate(train).logLoss;
     const before = new FSRSBinding(current ?? undefined).evaluate(train).logLoss;
     parentPort.postMessage({ weights, logLoss: fitted, previousLogLoss: before });

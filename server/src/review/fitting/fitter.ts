@@ -1,8 +1,9 @@
 import { Worker } from 'node:worker_threads';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../../db/kysely.js';
-import { FIT_CLAIM_MS, fsrsItems, type ReviewSteps } from './fit_rules.js';
+import { FIT_CLAIM_MS, FIT_OPTIONS, fsrsItems, type ReviewSteps } from './fit_rules.js';
 import { claimNextFit, finishFit, reviewHistory } from './fit_store.js';
+import { parsedWeights } from '../learner_settings.js';
 
 export interface FitOutcome {
   weights: number[];
@@ -57,15 +58,9 @@ export function fitInWorker(
     );
     worker.once('error', (error) => done(() => reject(error)));
     worker.once('exit', (code) => reject(new Error(`fit worker stopped (${code})`)));
-    worker.postMessage({ packed, current }, [packed.buffer]);
+    worker.postMessage({ packed, current, options: FIT_OPTIONS }, [packed.buffer]);
   });
 }
-
-const parsed = (text: string | null): number[] | null => {
-  if (!text) return null;
-  const weights: unknown = JSON.parse(text);
-  return Array.isArray(weights) ? (weights as number[]) : null;
-};
 
 export interface FitterOptions {
   db: Database;
@@ -96,7 +91,7 @@ export class FsrsFitter {
       new Date(at.getTime() - FIT_CLAIM_MS).toISOString(),
     );
     if (!claimed) return false;
-    const current = parsed(claimed.weights);
+    const current = parsedWeights(claimed.weights);
     let better: number[] | null = null;
     try {
       const outcome = await fit(fsrsItems(await reviewHistory(db, claimed.userId)), current);
