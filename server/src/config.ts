@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { z } from 'zod';
 import { serviceAccountSchema, type ServiceAccount } from './push/fcm.js';
 import type { VapidKeys } from './push/web_push.js';
+import { BROWSER_PUSH_HOSTS, PUSH_HOST_PATTERN } from './push/push_hosts.js';
 
 // Defaults are found from this file (src/ or dist/), so the service starts the same from any folder.
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -194,6 +195,19 @@ const settings = z.object({
     (value) => value === undefined || /^(mailto:\S+@\S+|https:\/\/\S+)$/.test(value),
     'must be a mailto: or https:// address',
   ),
+  /** Hosts a browser's push subscription may name: the browsers' push services and any added. */
+  webPushHosts: optionalText()
+    .transform((value) =>
+      (value ?? '')
+        .split(',')
+        .map((host) => host.trim().toLowerCase())
+        .filter(Boolean),
+    )
+    .refine(
+      (hosts) => hosts.every((host) => PUSH_HOST_PATTERN.test(host)),
+      'must be host names separated by commas (push.example.com or *.example.com)',
+    )
+    .transform((hosts): string[] => [...BROWSER_PUSH_HOSTS, ...hosts]),
   /** Whether this process runs the daily reminder timer. */
   remindersEnabled: flag(true),
   reminderCheckSeconds: whole(60, { min: 5, max: 3600 }),

@@ -3,6 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { fieldError, notFound } from '../http/errors.js';
 import { Refusal } from '../refusal/refusal.js';
+import { AVATAR_MAX_SIDE, checkAvatarImage } from './avatar_image.js';
 import { avatarExtension, readAvatar, removeAvatar, saveAvatar } from './avatar_files.js';
 import { requireUserId } from '../http/user.js';
 import { swapAvatarFile } from './store.js';
@@ -10,6 +11,8 @@ import { userAnswer, userJson } from './users.js';
 
 const NO_FILE = 'Rasm faylini yuboring.';
 const BROKEN_FORM = "Rasm to'liq yetib kelmadi. Qayta yuklab ko'ring.";
+const TOO_LARGE = `Rasm ko'pi bilan ${AVATAR_MAX_SIDE} × ${AVATAR_MAX_SIDE} piksel bo'lsin.`;
+const BROKEN_IMAGE = "Rasm fayli buzilgan yoki to'liq emas.";
 
 export const avatarRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<ZodTypeProvider>();
@@ -37,6 +40,9 @@ export const avatarRoutes: FastifyPluginAsync = async (plugin) => {
     }
     const extension = await avatarExtension(content);
     if (!extension) throw fieldError('avatar', 'Faqat PNG, JPEG yoki WebP rasm yuklash mumkin.');
+    const check = checkAvatarImage(content, extension);
+    if (check === 'too large') throw fieldError('avatar', TOO_LARGE);
+    if (check === 'broken') throw fieldError('avatar', BROKEN_IMAGE);
     await replaceAvatar(userId, await saveAvatar(app.config, content, extension));
     return { user: await userJson(app, userId) };
   });

@@ -1,6 +1,7 @@
 import { describe, expect } from 'vitest';
 import { addCardAs, serviceTest as it, signedIn, type NewCard } from '../testing/fixture.js';
 import type { TestApp } from '../testing/harness.js';
+import { BACKUP_PAGE } from './download.js';
 
 let t: TestApp;
 it.beforeEach(({ t: app }) => {
@@ -100,6 +101,31 @@ describe('GET /backup', () => {
     expect(doc.cards[0]).toMatchObject({ id: own, back: 'bino', reviews: [{ grade: 1 }] });
   });
 
+  it('holds every card across many pages, each with its own reviews', async () => {
+    const me = await learner();
+    const count = BACKUP_PAGE * 2 + 3;
+    const result = await importFor(me.auth, {
+      cards: Array.from({ length: count }, (_, i) => ({ lang: 'en', front: `w${i}`, back: 'b' })),
+    });
+    expect(result.json()).toEqual({ added: count, skipped: 0 });
+    const ids = (await cardsOf(me.id)).map((card) => card.id).sort((a, b) => a - b);
+    // Reviews on each side of a page's edge, and on the last card.
+    const reviewed = [ids[BACKUP_PAGE - 1]!, ids[BACKUP_PAGE]!, ids[count - 1]!];
+    for (const id of reviewed) expect((await grade(me.auth, id, 2)).statusCode).toBe(200);
+    const res = await exportFor(me.auth);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const doc = res.json();
+    expect(doc.version).toBe(1);
+    expect(doc.cards.map((card: { id: number }) => card.id)).toEqual(ids);
+    for (const card of doc.cards as { id: number; reviews: unknown[] }[])
+      expect(card.reviews).toHaveLength(reviewed.includes(card.id) ? 1 : 0);
+  });
+
+  it('is a whole document for a learner with no cards', async () => {
+    const doc = (await exportFor((await learner()).auth)).json();
+    expect(doc).toEqual({ version: 1, exported_at: '2026-05-10T07:00:00.000Z', cards: [] });
+  });
+
   it('answers 401 without a sign-in', async () => {
     expect((await t.app.inject({ method: 'GET', url: '/api/v1/backup' })).statusCode).toBe(401);
   });
@@ -191,6 +217,17 @@ describe('POST /backup/import', () => {
   });
 
   const good = { lang: 'en', front: 'sun', back: 'quyosh' };
+  it("takes dates up to a day ahead of the service, as another device's clock may run", async () => {
+    const me = await learner();
+    const res = await importFor(me.auth, {
+      cards: [
+        { ...good, created_at: '2000-01-01T00:00:00Z' },
+        { ...good, front: 'moon', created_at: '2026-05-10T20:00:00Z' },
+      ],
+    });
+    expect(res.json()).toEqual({ added: 2, skipped: 0 });
+  });
+
   it.each([
     ['a missing back', { lang: 'en', front: 'moon' }, /^3-karta \("moon"\): 'back'/],
     ['a blank front', { lang: 'en', front: '  ', back: 'oy' }, /^3-karta: 'front'/],
@@ -219,6 +256,41 @@ describe('POST /backup/import', () => {
       'a front too long',
       { lang: 'en', front: 'x'.repeat(201), back: 'oy' },
       /^3-karta \("x{40}…"\): /,
+    ],
+    [
+      'a card made in the year 9999',
+      { ...good, front: 'moon', created_at: '9999-01-01T00:00:00Z' },
+      /^3-karta \("moon"\): 'created_at' maydonida 2000-yildan oldingi yoki kelajakdagi sana/,
+    ],
+    [
+      'a card made before 2000',
+      { ...good, front: 'moon', created_at: '1999-12-31T23:59:59Z' },
+      /'created_at' maydonida/,
+    ],
+    [
+      'a review after now',
+      {
+        ...good,
+        front: 'moon',
+        state: 'review',
+        due_at: '2026-06-01T00:00:00Z',
+        last_review_at: '2026-05-12T07:00:00Z',
+        stability: 2,
+        difficulty: 5,
+      },
+      /'last_review_at' maydonida/,
+    ],
+    [
+      'a due time more than a century away',
+      {
+        ...good,
+        front: 'moon',
+        state: 'review',
+        due_at: '2200-01-01T00:00:00Z',
+        stability: 2,
+        difficulty: 5,
+      },
+      /'due_at' maydonidagi sana 2000-yildan oldin yoki 100 yildan keyin/,
     ],
     ['an entry that is no object', 'moon', /^3-karta: /],
     ['an entry that is null', null, /^3-karta: /],

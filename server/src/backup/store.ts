@@ -6,22 +6,24 @@ import { countCards } from '../cards/store.js';
 import type { CardsTable } from '../cards/tables.js';
 import type { CardRow } from '../cards/card.js';
 
-/** Every card of the learner, oldest first. */
-export const cardsOfUser = (db: Database, userId: number) =>
+/** A page of the learner's cards after the card `afterId`, oldest first. */
+export const cardPageOfUser = (db: Database, userId: number, afterId: number, limit: number) =>
   db
     .selectFrom('cards')
     .selectAll()
     .where('user_id', '=', userId)
+    .where('id', '>', afterId)
     .orderBy('id')
+    .limit(limit)
     .execute() as Promise<CardRow[]>;
 
-/** The learner's reviews of cards that still exist, in the order they were given. */
-export const reviewsOfUser = (db: Database, userId: number) =>
+/** The learner's reviews of these cards, in the order they were given. */
+export const reviewsOfCards = (db: Database, userId: number, cardIds: number[]) =>
   db
     .selectFrom('review_logs')
     .select(['card_id', 'grade', 'ms_spent', 'reviewed_at'])
     .where('user_id', '=', userId)
-    .where('card_id', 'is not', null)
+    .where('card_id', 'in', cardIds)
     .orderBy('reviewed_at')
     .orderBy('id')
     .execute();

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { failureText } from '../../../core/api/failure_text';
 import { Box, Button, Card, CircularProgress, Divider, Typography } from '@mui/material';
 import Celebration from '@mui/icons-material/Celebration';
 import Sync from '@mui/icons-material/Sync';
@@ -105,14 +106,14 @@ export function OfflineScreen() {
   ) : null;
 
   const sync = () => {
-    syncOffline.mutate(undefined, {
+    syncOffline.run(undefined, {
       onSuccess: (outcome) => {
         if (outcome.kind === 'no_network') {
           snackBar.show(STILL_OFFLINE);
           return;
         }
         // Sent grades are the service's now: taking one back is no longer a local matter.
-        setProgress({ ...since, pending: 0, undoable: [] });
+        setProgress({ ...since, pending: outcome.pending, undoable: [] });
         snackBar.show(`${outcome.count} ta natija yuborildi.`);
       },
       onError: () => snackBar.show(SYNC_FAILED),
@@ -136,7 +137,7 @@ export function OfflineScreen() {
       ) : session.isError ? (
         // The store itself failed to open: nothing to study from.
         <CentredColumn>
-          <Typography color="error">{`Xatolik: ${session.error.message}`}</Typography>
+          <Typography color="error">{`Xatolik: ${failureText(session.error)}`}</Typography>
         </CentredColumn>
       ) : (
         <>

@@ -4,7 +4,7 @@ import { useContainer } from '../../../core/di/react';
 import type { Container } from '../../../core/di/container';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
 import { useSingleFlightMutation } from '../../../core/di/single_flight';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { languagesChanged } from '../../decks/data/language_repository';
 import { streakQueryKey } from '../../decks/data/streak_repository';
 import { shuffled } from '../domain/review_session';
 import { reviewRepositoryProvider } from './review_repository';
@@ -134,14 +134,13 @@ export function useUndoGrade() {
 }
 
 function useScheduleInvalidation() {
-  const container = useContainer();
   const queryClient = useQueryClient();
   return useCallback(() => {
     void queryClient.invalidateQueries({ queryKey: previewKey });
     void queryClient.invalidateQueries({ queryKey: nextDueKey });
-    container.read(languageControllerProvider).invalidate();
+    void languagesChanged(queryClient);
     void queryClient.invalidateQueries({ queryKey: streakQueryKey });
-  }, [container, queryClient]);
+  }, [queryClient]);
 }
 
 const nextDueKey = ['review', 'next-due'] as const;

@@ -5,7 +5,7 @@ import { apiClientProvider } from '../../../core/api/providers';
 import { provider } from '../../../core/di/container';
 import type { ApiClient } from '../../../core/api/api_client';
 import { useContainer } from '../../../core/di/react';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { languagesChanged } from '../../decks/data/language_repository';
 
 const settingsSchema = z.object({
   desired_retention: z.number(),
@@ -62,7 +62,7 @@ export function useUpdateScheduleSettings() {
       queryClient.setQueryData(settingsKey, settings);
       void queryClient.invalidateQueries({ queryKey: ['review', 'session'] });
       void queryClient.invalidateQueries({ queryKey: ['review', 'preview'] });
-      container.read(languageControllerProvider).invalidate();
+      void languagesChanged(queryClient);
     },
   });
 }
