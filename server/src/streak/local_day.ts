@@ -77,8 +77,14 @@ export function previousDay(day: string): string {
 const HOUR_MS = 3_600_000;
 const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
 
+// The zone's last offset and the minute it was for: offsets change only on whole minutes.
+const lastOffset = new Map<string, { minute: number; offset: number }>();
+
 /** How far the clocks of `timeZone` are ahead of UTC at `instant`, in milliseconds. */
 export function zoneOffsetMs(instant: Date, timeZone: string): number {
+  const minute = Math.floor(instant.getTime() / MINUTE);
+  const last = lastOffset.get(timeZone);
+  if (last?.minute === minute) return last.offset;
   let formatter = offsetFormatters.get(timeZone);
   if (!formatter) {
     try {
@@ -107,7 +113,10 @@ export function zoneOffsetMs(instant: Date, timeZone: string): number {
     parts.minute!,
     parts.second!,
   );
-  return wall - Math.floor(instant.getTime() / 1000) * 1000;
+  const offset = wall - Math.floor(instant.getTime() / 1000) * 1000;
+  // Only zones a formatter was made for are remembered, so stored rubbish cannot grow the map.
+  if (offsetFormatters.has(timeZone)) lastOffset.set(timeZone, { minute, offset });
+  return offset;
 }
 
 /** A learner's zone and the hour their study day starts in it. */
