@@ -162,6 +162,8 @@ const settings = z.object({
   donationNote: text(null),
   /** Lowest percentage (0-100) that passes an exam and earns its certificate. */
   examPassMark: whole(70, { max: 100 }),
+  /** Nobody reads a word and picks one of four meanings faster than this, by the service's clock. */
+  examMinMsPerQuestion: whole(250),
   /** Secret: never logged. Signs report download links; unset means one kept in the data folder. */
   reportSigningSecret: text(null),
   /** Points each side of a duel puts in; the winner takes both. */
