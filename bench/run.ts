@@ -49,6 +49,11 @@ if (wanted('farming')) {
   for (const line of lines) console.log(line);
   if (lines.some((line) => line.includes('FAILED'))) process.exitCode = 1;
 }
+if (wanted('fsrs')) {
+  console.log('# fsrs');
+  const { fsrsBench } = await import('./fsrs/fsrs_fit.js');
+  for (const line of await fsrsBench()) console.log(line);
+}
 if (wanted('reminders')) {
   console.log('# reminders');
   const { reminderTick } = await import('./reminders/reminder_tick.js');

@@ -8,13 +8,15 @@ let service: TestApp | undefined;
 export async function setup(project: TestProject) {
   // Screens grade the cards they have just made and play duels with the points that earns; a
   // friend's one day of study pays the inviter, and friends register from addresses of their
-  // own (named by the fixtures in X-Forwarded-For).
+  // own (named by the fixtures in X-Forwarded-For). Exam screens are tested on the page's
+  // faked clock; the service's own clock cannot follow it.
   service = await createTestApp({
     CORS_ORIGIN: '*',
     AUTH_RATE_LIMIT: '1000',
     REVIEW_MIN_CARD_AGE_SECONDS: '0',
     REFERRAL_STUDY_DAYS: '1',
     TRUST_PROXY: 'true',
+    EXAM_MIN_MS_PER_QUESTION: '0',
   });
   const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('serviceUrl', address);

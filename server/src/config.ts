@@ -162,6 +162,8 @@ const settings = z.object({
   donationNote: text(null),
   /** Lowest percentage (0-100) that passes an exam and earns its certificate. */
   examPassMark: whole(70, { max: 100 }),
+  /** Nobody reads a word and picks one of four meanings faster than this, by the service's clock. */
+  examMinMsPerQuestion: whole(250),
   /** Secret: never logged. Signs report download links; unset means one kept in the data folder. */
   reportSigningSecret: text(null),
   /** Points each side of a duel puts in; the winner takes both. */
@@ -227,6 +229,10 @@ const settings = z.object({
   reminderCheckSeconds: whole(60, { min: 5, max: 3600 }),
   /** The hour (0-23, the learner's own time) a learner with no review history is reminded at. */
   reminderDefaultHour: whole(20, { max: 23 }),
+  /** Whether this process fits learners' FSRS parameters to their reviews, in a worker thread. */
+  fsrsFitEnabled: flag(true),
+  /** How often it looks for a learner whose parameters are due to be fitted. */
+  fsrsFitCheckSeconds: whole(60, { min: 5, max: 3600 }),
 });
 
 const envName = (key: string) => key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();

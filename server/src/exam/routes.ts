@@ -107,6 +107,7 @@ export const examRoutes: FastifyPluginAsyncZod = async (app) => {
         body,
         now,
         config.examPassMark,
+        config.examMinMsPerQuestion,
       );
       // Two finishes at once: only the first one stores its result; the same one sent twice
       // gets it back.

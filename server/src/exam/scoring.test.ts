@@ -40,7 +40,7 @@ describe('scoreFinish', () => {
     [3, 60, false],
     [0, 0, false],
   ])('%i of 5 right is %i%% (passed: %s)', (right, percentage, passed) => {
-    expect(scoreFinish(exam, claim({ correct_count: right }), now, 70)).toMatchObject({
+    expect(scoreFinish(exam, claim({ correct_count: right }), now, 70, 250)).toMatchObject({
       percentage,
       passed,
     });
@@ -50,8 +50,8 @@ describe('scoreFinish', () => {
     const ten = { ...exam, corrects: Array.from({ length: 10 }, (_, i) => `m${i}`) };
     const seven = ten.corrects.map((c, i) => (i < 7 ? c : 'x'));
     const body = claim({ total_questions: 10, correct_count: 7, answers: seven });
-    expect(scoreFinish(ten, body, now, 70).passed).toBe(true);
-    expect(scoreFinish(ten, body, now, 75).passed).toBe(false);
+    expect(scoreFinish(ten, body, now, 70, 250).passed).toBe(true);
+    expect(scoreFinish(ten, body, now, 75, 250).passed).toBe(false);
   });
 
   it.each<[string, IssuedExam, FinishClaim, number, string[]]>([
@@ -101,11 +101,11 @@ describe('scoreFinish', () => {
       ['duration_ms'],
     ],
   ])('refuses %s', (_, issued, body, status, fields) => {
-    expect(refusal(() => scoreFinish(issued, body, now, 70))).toEqual({ status, fields });
+    expect(refusal(() => scoreFinish(issued, body, now, 70, 250))).toEqual({ status, fields });
   });
 
   it('accepts answers that agree with the count', () => {
     const answers = ['olma', 'kitob', 'suv', 'x', 'non'];
-    expect(scoreFinish(exam, claim({ answers }), now, 70).correctCount).toBe(4);
+    expect(scoreFinish(exam, claim({ answers }), now, 70, 250).correctCount).toBe(4);
   });
 });

@@ -24,8 +24,6 @@ export interface ExamScore {
   passed: boolean;
 }
 
-/** Nobody reads a word and picks one of four meanings faster than this. */
-export const MIN_MS_PER_QUESTION = 250;
 /** The app's clock and the service's may disagree by a little. */
 const CLOCK_SLACK_MS = 5_000;
 
@@ -39,6 +37,7 @@ export function scoreFinish(
   claim: FinishClaim,
   now: Date,
   passMark: number,
+  minMsPerQuestion: number,
 ): ExamScore {
   if (exam.finished) throw new Refusal(409, 'Bu imtihon allaqachon yakunlangan.');
   if (claim.lang !== exam.lang) throw fieldError('lang', 'Imtihon boshqa til uchun berilgan.');
@@ -52,7 +51,7 @@ export function scoreFinish(
   const elapsed = now.getTime() - exam.startedAt.getTime();
   // The service's own clock as well as the app's: an exam answered faster than anyone reads
   // earns nothing, whatever the app claims.
-  const fastest = total * MIN_MS_PER_QUESTION;
+  const fastest = total * minMsPerQuestion;
   if (
     claim.duration_ms < fastest ||
     elapsed < fastest ||

@@ -79,7 +79,12 @@ describe('GET /leaderboard', () => {
     const honest = await t.makeUser({ name: 'H' });
     await seedReviews(t.db, farmer.id, '2026-03-01T10:00:00Z', 500); // logged, paid nothing
     await seedReviewPoints(t.db, honest.id, '2026-03-01T10:00:00Z', 2);
-    await addPoints(t.db, { userId: honest.id, amount: -1, reason: 'review', at: new Date() });
+    await addPoints(t.db, {
+      userId: honest.id,
+      amount: -1,
+      reason: 'review_undone',
+      at: new Date(),
+    });
     const seen = await board(farmer.token);
     expect(seen.top_users.map((u) => [u.name, u.total_reviews])).toEqual([['H', 1]]);
     expect(seen).toMatchObject({ current_rank: null, current_user_reviews: 0 });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { engineOf, inTransaction, type Database } from '../db/kysely.js';
+import { REVIEW_REASONS } from '../points/store.js';
 import { GROUP_SIZE, nextTiers, rank, type Standing } from './standings.js';
 import { leagueWeekNamed, type LeagueWeek } from './week.js';
 
@@ -29,7 +30,7 @@ async function standingsOf(
     .leftJoin('point_changes as p', (join) =>
       join
         .onRef('p.user_id', '=', 'm.user_id')
-        .on('p.reason', '=', 'review')
+        .on('p.reason', 'in', [...REVIEW_REASONS])
         .on('p.created_at', '>=', week.start)
         .on('p.created_at', '<', week.end),
     )

@@ -83,6 +83,21 @@ describe('what a grade earns', () => {
     expect(await grade(ids[6]!)).toBe(1);
   });
 
+  it('counts a grade taken back out of the day’s cap', async () => {
+    const ids = [];
+    for (let i = 0; i < 6; i += 1) ids.push(await addCard());
+    later(2 * MINUTE);
+    const logs = [];
+    for (const id of ids.slice(0, 5)) {
+      const res = await call('/review/grade', { card_id: id, grade: 2, ms_spent: 4000 });
+      logs.push(res.json().log_id as number);
+    }
+    expect(await points(t, user.id)).toBe(5);
+    expect((await call('/review/undo', { log_id: logs[4] })).statusCode).toBe(200);
+    expect(await points(t, user.id)).toBe(4);
+    expect(await grade(ids[5]!)).toBe(1);
+  });
+
   it('follows the same rule in a sync: once per card and day, never for new cards', async () => {
     const old = await addCard();
     const other = await addCard();

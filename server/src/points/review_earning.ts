@@ -81,3 +81,17 @@ export async function reviewPoints(db: Database, e: ReviewEarning): Promise<numb
     .executeTakeFirst();
   return counted ? POINTS_PER_REVIEW : 0;
 }
+
+/** A grade taken back: its points no longer count toward the day's cap. */
+export async function takeBackReviewPoints(
+  db: Database,
+  fields: { userId: number; studyDay: string; points: number },
+): Promise<void> {
+  if (fields.points === 0) return;
+  await db
+    .updateTable('review_earnings')
+    .set({ points: sql`points - ${fields.points}` })
+    .where('user_id', '=', fields.userId)
+    .where('study_day', '=', fields.studyDay)
+    .execute();
+}
