@@ -15,6 +15,7 @@ import * as m014 from './014_offline_sync.js';
 import * as m016 from './016_one_study_day_table.js';
 import * as m017 from './017_points_ledger.js';
 import * as m021 from './021_checked_exams.js';
+import * as m024 from './024_moderation.js';
 
 // Listed by hand so the built service carries them in its bundle; a test keeps this list in step
 // with the folder.
@@ -35,4 +36,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '016_one_study_day_table': m016,
   '017_points_ledger': m017,
   '021_checked_exams': m021,
+  '024_moderation': m024,
 };
