@@ -119,8 +119,10 @@ function ItemCard({ children, label }: { children: ReactNode; label: string }) {
   );
 }
 
-const Muted = ({ children }: { children: ReactNode }) => (
-  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{children}</Typography>
+const Muted = ({ children, inset = false }: { children: ReactNode; inset?: boolean }) => (
+  <Typography sx={{ fontSize: 13, color: 'text.secondary', px: inset ? 0.5 : 0 }}>
+    {children}
+  </Typography>
 );
 
 function BanDialog({
@@ -366,7 +368,7 @@ function Lists({ data }: { data: ModerationOverview }) {
       </Section>
       <Section title="Xabarlar" count={data.contact_messages.length}>
         {!data.mail_enabled && (
-          <Muted>
+          <Muted inset>
             Elektron pochta sozlanmagan, shuning uchun xabarlarga bu yerdan javob yuborib bo'lmaydi.
           </Muted>
         )}
@@ -383,7 +385,7 @@ function Lists({ data }: { data: ModerationOverview }) {
       </Section>
       <Section title="Amallar tarixi" count={data.actions.length}>
         {data.actions.length === 0 && <Empty text="Hali amal yo'q." />}
-        <Box component="ol" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+        <Box component="ol" sx={{ m: 0, p: 0, px: 0.5, listStyle: 'none' }}>
           {data.actions.map((a) => (
             <ActionRow key={a.id} action={a} />
           ))}
