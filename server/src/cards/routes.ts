@@ -14,10 +14,18 @@ import { wordProviderFor } from '../ai/provider.js';
 import { collocationSchema } from '../ai/word_record.js';
 import { addBulk, bulkBody } from './bulk.js';
 import { cardSchema, frontKey, toCardJson } from './card.js';
-import { CARD_LIMITS, optionalText, requiredText } from './fields.js';
+import { CARD_LIMITS, editedOptionalText, optionalText, requiredText } from './fields.js';
+import { cardDetails, cardDetailsSchema } from './details.js';
 import { decodeCursor, encodeCursor } from './cursor.js';
 import { findCards } from './search.js';
-import { deleteOwnCard, insertNewCard, knownFrontKeys, ownCard } from './store.js';
+import {
+  deleteOwnCard,
+  insertNewCard,
+  knownFrontKeys,
+  ownCard,
+  setSuspended,
+  updateOwnCard,
+} from './store.js';
 import { wordOfDay } from './word_of_day.js';
 
 const createBody = z.object({
@@ -28,6 +36,13 @@ const createBody = z.object({
   example: optionalText(CARD_LIMITS.example),
   tag: optionalText(CARD_LIMITS.tag),
   is_collocation: z.boolean().optional(),
+});
+
+const editBody = z.object({
+  front: requiredText(CARD_LIMITS.front, "So'zni kiriting.").optional(),
+  back: requiredText(CARD_LIMITS.back, 'Tarjimani kiriting.').optional(),
+  reading: editedOptionalText(CARD_LIMITS.reading),
+  example: editedOptionalText(CARD_LIMITS.example),
 });
 
 const cardParams = z.object({
@@ -165,6 +180,55 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
     if (!(await deleteOwnCard(db, userId, request.params.id))) throw notFound(CARD_NOT_FOUND);
     return reply.status(204).send();
   });
+
+  app.patch(
+    '/cards/:id',
+    {
+      schema: {
+        params: cardParams,
+        body: editBody,
+        response: { 200: z.object({ card: cardSchema }) },
+      },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const row = await updateOwnCard(db, userId, request.params.id, request.body);
+      if (!row) throw notFound(CARD_NOT_FOUND);
+      return { card: toCardJson(row) };
+    },
+  );
+
+  app.put(
+    '/cards/:id/suspended',
+    {
+      schema: {
+        params: cardParams,
+        body: z.object({ suspended: z.boolean() }),
+        response: { 200: z.object({ card: cardSchema }) },
+      },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const row = await setSuspended(db, userId, request.params.id, request.body.suspended);
+      if (!row) throw notFound(CARD_NOT_FOUND);
+      return { card: toCardJson(row) };
+    },
+  );
+
+  app.get(
+    '/cards/:id/details',
+    { schema: { params: cardParams, response: { 200: cardDetailsSchema } } },
+    async (request) => {
+      const details = await cardDetails(
+        db,
+        requireUserId(request),
+        request.params.id,
+        config.now(),
+      );
+      if (!details) throw notFound(CARD_NOT_FOUND);
+      return details;
+    },
+  );
 
   app.post(
     '/cards/:id/collocations',

@@ -13,6 +13,7 @@ import * as m012 from './012_push.js';
 import * as m013 from './013_groups.js';
 import * as m014 from './014_offline_sync.js';
 import * as m016 from './016_one_study_day_table.js';
+import * as m019 from './019_front_keys.js';
 
 // Listed by hand so the built service carries them in its bundle; a test keeps this list in step
 // with the folder.
@@ -31,4 +32,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '013_groups': m013,
   '014_offline_sync': m014,
   '016_one_study_day_table': m016,
+  '019_front_keys': m019,
 };
