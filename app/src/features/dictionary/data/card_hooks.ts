@@ -1,5 +1,6 @@
 import {
   infiniteQueryOptions,
+  keepPreviousData,
   queryOptions,
   useInfiniteQuery,
   type InfiniteData,
@@ -9,6 +10,7 @@ import {
   useQueryClient,
   type QueryClient,
 } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 import type { Container } from '../../../core/di/container';
 import { useContainer } from '../../../core/di/react';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
@@ -19,6 +21,8 @@ import type { AiWord, Collocation } from './ai_word';
 import {
   cardRepositoryProvider,
   type BulkRow,
+  type CardDetails,
+  type CardEdit,
   type CardsPage,
   type NewCard,
 } from './card_repository';
@@ -38,6 +42,8 @@ export const cardPagesProvider = (c: Container, lang: string, search: string) =>
       c.read(cardRepositoryProvider).page(lang, search || null, pageParam, CARDS_PAGE_SIZE),
     initialPageParam: null as string | null,
     getNextPageParam: (last: CardsPage) => last.nextCursor,
+    // While a new search is on its way the last list stays on screen.
+    placeholderData: keepPreviousData,
     gcTime: DISPOSE_WHEN_UNWATCHED,
   });
 
@@ -150,6 +156,26 @@ export function useCollocationsBeingAdded(): ReadonlySet<Collocation> {
 
 const deleteKey = ['cards', 'delete'] as const;
 
+/** Every cached list of `lang`'s cards with `change` applied: the drills hold a whole list, the dictionary its pages. */
+function changeCardLists(
+  queryClient: QueryClient,
+  lang: string,
+  change: (cards: readonly SrsCard[]) => SrsCard[],
+) {
+  queryClient.setQueriesData<readonly SrsCard[] | InfiniteData<CardsPage>>(
+    { queryKey: cardsKey(lang) },
+    (data) => {
+      if (!data) return data;
+      if ('pages' in data)
+        return { ...data, pages: data.pages.map((p) => ({ ...p, cards: change(p.cards) })) };
+      return change(data);
+    },
+  );
+}
+
+const replaced = (card: SrsCard) => (cards: readonly SrsCard[]) =>
+  cards.map((c) => (c.id === card.id ? card : c));
+
 /** Deletes a card; the lists drop it once the service confirms, and its due count goes. */
 export function useDeleteCard(lang: string) {
   const container = useContainer();
@@ -158,21 +184,100 @@ export function useDeleteCard(lang: string) {
     mutationKey: deleteKey,
     mutationFn: (card: SrsCard) => container.read(cardRepositoryProvider).delete(card.id),
     onSuccess: (_, card) => {
-      // The drills hold a whole list, the dictionary its pages.
-      queryClient.setQueriesData<readonly SrsCard[] | InfiniteData<CardsPage>>(
-        { queryKey: cardsKey(lang) },
-        (data) => {
-          if (!data) return data;
-          if ('pages' in data) {
-            const pages = data.pages.map((p) => ({
-              ...p,
-              cards: p.cards.filter((c) => c.id !== card.id),
-            }));
-            return { ...data, pages };
-          }
-          return data.filter((c) => c.id !== card.id);
+      changeCardLists(queryClient, lang, (cards) => cards.filter((c) => c.id !== card.id));
+      container.read(languageControllerProvider).invalidate();
+    },
+  });
+}
+
+const detailsKey = (id: number) => ['cardDetails', id] as const;
+
+/** A card's schedule in figures and its grades. */
+export function useCardDetails(id: number) {
+  const container = useContainer();
+  return useQuery({
+    queryKey: detailsKey(id),
+    queryFn: () => container.read(cardRepositoryProvider).details(id),
+    gcTime: DISPOSE_WHEN_UNWATCHED,
+  });
+}
+
+/** The lists show a changed card in its place, and its details are asked for again. */
+function useCardChanged() {
+  const queryClient = useQueryClient();
+  return (card: SrsCard) => {
+    changeCardLists(queryClient, card.lang, replaced(card));
+    queryClient.setQueryData<CardDetails>(detailsKey(card.id), (details) =>
+      details ? { ...details, card: { ...details.card, ...card } } : details,
+    );
+    void queryClient.invalidateQueries({ queryKey: detailsKey(card.id) });
+  };
+}
+
+/** Fixes a card's texts; the schedule stays. */
+export function useUpdateCard() {
+  const container = useContainer();
+  const changed = useCardChanged();
+  return useSingleFlightMutation({
+    mutationFn: ({ card, edit }: { card: SrsCard; edit: CardEdit }) =>
+      container.read(cardRepositoryProvider).update(card.id, edit),
+    onSuccess: changed,
+  });
+}
+
+/**
+ * The card whose texts the learner is fixing, and its save: `onSaved` gets the card as the
+ * service now keeps it, and the editing ends.
+ */
+export function useCardEditing(onSaved?: (card: SrsCard) => void) {
+  const [editing, setEditing] = useState<SrsCard | null>(null);
+  const update = useUpdateCard();
+  const { reset } = update;
+  const start = useCallback(
+    (card: SrsCard) => {
+      reset();
+      setEditing(card);
+    },
+    [reset],
+  );
+  const save = (texts: CardEdit) => {
+    if (!editing) return;
+    update.run(
+      { card: editing, edit: texts },
+      {
+        onSuccess: (card) => {
+          setEditing(null);
+          onSaved?.(card);
         },
-      );
+      },
+    );
+  };
+  const texts = {
+    front: editing?.front ?? '',
+    back: editing?.back ?? '',
+    reading: editing?.reading ?? '',
+    example: editing?.example ?? '',
+  };
+  return {
+    editing,
+    texts,
+    start,
+    save,
+    close: () => setEditing(null),
+    busy: update.isPending,
+    error: update.error,
+  };
+}
+
+/** Sets a card aside from study or back: its language's due counts change with it. */
+export function useSetSuspended() {
+  const container = useContainer();
+  const changed = useCardChanged();
+  return useSingleFlightMutation({
+    mutationFn: ({ card, suspended }: { card: SrsCard; suspended: boolean }) =>
+      container.read(cardRepositoryProvider).setSuspended(card.id, suspended),
+    onSuccess: (card) => {
+      changed(card);
       container.read(languageControllerProvider).invalidate();
     },
   });

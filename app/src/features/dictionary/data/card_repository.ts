@@ -1,3 +1,4 @@
+import { GRADE_NAMES } from '@vorlan/wire';
 import * as z from 'zod/mini';
 import type { ApiClient } from '../../../core/api/api_client';
 import { int, orNull, parseJson, text } from '../../../core/api/json';
@@ -45,6 +46,25 @@ export interface CardsPage {
   readonly nextCursor: string | null;
 }
 const cardAnswer = z.object({ card: srsCardSchema });
+const detailsAnswer = z.object({
+  card: z.extend(srsCardSchema, { reps: int(), lapses: int() }),
+  interval_days: orNull(int()),
+  retrievability: orNull(z.number()),
+  history: z.array(
+    z.object({ reviewed_at: text(), grade: z.enum(GRADE_NAMES), ms_spent: int() }),
+  ),
+});
+
+/** A card's schedule in figures and the grades it was given, newest first. */
+export type CardDetails = z.output<typeof detailsAnswer>;
+
+/** New texts for a card; a key left out keeps its text, an empty optional text clears it. */
+export interface CardEdit {
+  front?: string;
+  back?: string;
+  reading?: string;
+  example?: string;
+}
 const wordOfDayAnswer = z.object({ card: z.nullable(srsCardSchema) });
 const bulkAnswer = z.object({ added: int(), skipped: int(), skipped_rows: orNull(z.array(int())) });
 const wordAnswer = z.object({ result: aiWordSchema });
@@ -111,6 +131,20 @@ export class CardRepository {
 
   async delete(id: number): Promise<void> {
     await this.api.delete(`/cards/${id}`);
+  }
+
+  /** Changes a card's texts; its schedule stays. */
+  async update(id: number, edit: CardEdit): Promise<SrsCard> {
+    return parseJson(cardAnswer, await this.api.patch(`/cards/${id}`, edit)).card;
+  }
+
+  /** Sets a card aside from study, or back. */
+  async setSuspended(id: number, suspended: boolean): Promise<SrsCard> {
+    return parseJson(cardAnswer, await this.api.put(`/cards/${id}/suspended`, { suspended })).card;
+  }
+
+  async details(id: number): Promise<CardDetails> {
+    return parseJson(detailsAnswer, await this.api.get(`/cards/${id}/details`));
   }
 
   async wordOfDay(): Promise<SrsCard | null> {
