@@ -3,6 +3,7 @@ import { accountRoutes } from './auth/routes.js';
 import { onboardingRoutes } from './onboarding/routes.js';
 import { languageRoutes } from './languages/routes.js';
 import { cardRoutes } from './cards/routes.js';
+import { wordImportRoutes } from './word_import/routes.js';
 import { aiRoutes } from './ai/routes.js';
 import { sharedVocabularyRoutes } from './shared_vocabulary/routes.js';
 import { wordSuggestionRoutes } from './word_suggestions/routes.js';
@@ -35,6 +36,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   onboardingRoutes,
   languageRoutes,
   cardRoutes,
+  wordImportRoutes,
   aiRoutes,
   sharedVocabularyRoutes,
   wordSuggestionRoutes,
