@@ -78,6 +78,14 @@ describe('delimited text', () => {
     expect(await stored()).toEqual([]);
   });
 
+  it('splits by the separator the learner picks', async () => {
+    const res = await post('cards/import/text/preview', {
+      text: 'a,b;c,d\n',
+      delimiter: 'semicolon',
+    });
+    expect(res.json()).toMatchObject({ delimiter: 'semicolon', rows: [['a,b', 'c,d']] });
+  });
+
   it('adds the mapped rows and names each skipped row with why', async () => {
     await post('cards', { lang: 'en', front: 'apple', back: 'olma' });
     const text = [

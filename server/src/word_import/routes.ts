@@ -67,7 +67,10 @@ export const wordImportRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       bodyLimit: TEXT_LIMIT + 4096,
       schema: {
-        body: z.object({ text: z.string().min(1, "Matn bo'sh.").max(TEXT_LIMIT) }),
+        body: z.object({
+          text: z.string().min(1, "Matn bo'sh.").max(TEXT_LIMIT),
+          delimiter: z.enum(['tab', 'semicolon', 'comma']).optional(),
+        }),
         response: {
           200: z.object({
             delimiter: z.enum(['tab', 'semicolon', 'comma']),
@@ -81,7 +84,8 @@ export const wordImportRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       requireUserId(request);
-      const { delimiter, rows } = readDelimited(request.body.text);
+      const asked = request.body.delimiter;
+      const { delimiter, rows } = readDelimited(request.body.text, asked && DELIMITER_NAMES[asked]);
       const { hasHeader, columns } = guessLayout(rows);
       return {
         delimiter: nameOf(delimiter),

@@ -65,6 +65,11 @@ export class ApiClient {
     return (await this.request('GET', path, { query, responseType: 'text' })) as string;
   }
 
+  /** Sends a file as the body itself (a package of words). */
+  postFile(path: string, file: Blob, query?: Query) {
+    return this.request('POST', path, { body: file, query });
+  }
+
   /** Sends a multipart form (the avatar upload). */
   postForm(path: string, form: FormData) {
     return this.request('POST', path, { body: form });
@@ -83,6 +88,9 @@ export class ApiClient {
     // A request without a body declares no type; a form sets its own multipart type.
     let payload: BodyInit | undefined;
     if (body instanceof FormData) {
+      payload = body;
+    } else if (body instanceof Blob) {
+      headers['Content-Type'] = 'application/octet-stream';
       payload = body;
     } else if (body !== undefined) {
       headers['Content-Type'] = 'application/json';

@@ -27,6 +27,11 @@ import {
   type NewCard,
 } from './card_repository';
 import type { SharedWord } from './shared_word';
+import {
+  wordImportRepositoryProvider,
+  type Delimiter,
+  type TextLayout,
+} from './word_import_repository';
 
 const cardsKey = (lang: string) => ['cards', lang] as const;
 const sharedVocabularyKey = (lang: string) => ['sharedVocabulary', lang] as const;
@@ -378,5 +383,34 @@ export function useSuggestWord(lang: string) {
   return useSingleFlightMutation({
     mutationFn: (word: { front: string; back: string; reading: string; example: string }) =>
       container.read(cardRepositoryProvider).suggestWord({ lang, ...word }),
+  });
+}
+
+/** How the service reads a pasted text; asks again as the learner picks another separator. */
+export function useImportPreview() {
+  const container = useContainer();
+  return useMutation({
+    mutationFn: ({ text, delimiter }: { text: string; delimiter?: Delimiter }) =>
+      container.read(wordImportRepositoryProvider).preview(text, delimiter),
+  });
+}
+
+export type ImportSource =
+  | { kind: 'text'; text: string; layout: TextLayout }
+  | { kind: 'package'; file: Blob; history: boolean };
+
+/** Brings the words in, all in one go; the lists and due counts of the language change. */
+export function useImportWords(lang: string) {
+  const { container, added } = useCardsAdded();
+  return useSingleFlightMutation({
+    mutationFn: (source: ImportSource) => {
+      const repository = container.read(wordImportRepositoryProvider);
+      return source.kind === 'text'
+        ? repository.importText(lang, source.text, source.layout)
+        : repository.importPackage(lang, source.file, source.history);
+    },
+    onSuccess: (result) => {
+      if (result.added > 0) added(lang);
+    },
   });
 }
