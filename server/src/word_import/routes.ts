@@ -9,6 +9,9 @@ import { guessLayout, readDelimited, type ColumnMap, type Delimiter } from './de
 import { importCards, SKIP_REASONS, type ImportCandidate } from './import_cards.js';
 import { scheduleFromHistory } from './memory_state.js';
 import { PACKAGE_LIMITS, readPackage } from './package_file.js';
+import { cardsCsv } from './export_csv.js';
+import { Readable } from 'node:stream';
+import { perUserLimit } from '../limits/route_limits.js';
 
 /** Pasted or uploaded delimited text, at most this long. */
 export const TEXT_LIMIT = 8 * 1024 * 1024;
@@ -126,6 +129,18 @@ export const wordImportRoutes: FastifyPluginAsyncZod = async (app) => {
         config.now(),
       );
       return { ...result, media_dropped: 0 };
+    },
+  );
+
+  app.get(
+    '/cards/export.csv',
+    { config: { rateLimit: perUserLimit(10) } },
+    async (request, reply) => {
+      const userId = requireUserId(request);
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', 'attachment; filename="vorlan-words.csv"')
+        .send(Readable.from(cardsCsv(db, userId)));
     },
   );
 
