@@ -16,6 +16,7 @@ import { tapToFirstCard } from './review/tap_to_card.js';
 import { offlineReview } from './offline/offline_review.js';
 import { idleStudyTab } from './idle/idle_work.js';
 import { serviceRows } from './service/api_rows.js';
+import { importLoad } from './import/import_load.js';
 
 // Every figure is printed beside a baseline measured in the same run, on this machine.
 // `npm run bench -- durability --seed 42 --rounds 5` replays the durability rounds of a seed.
@@ -46,10 +47,22 @@ if (wanted('reminders')) {
   for (const line of await reminderTick()) console.log(line);
 }
 
-const built = ['engines', 'review', 'dictionary', 'startup', 'offline', 'idle', 'service'].filter(
-  wanted,
-);
+const built = [
+  'engines',
+  'review',
+  'dictionary',
+  'startup',
+  'offline',
+  'idle',
+  'service',
+  'import',
+].filter(wanted);
 if (built.length && !process.env.BENCH_SKIP_BUILD) execSync('npm run build', { stdio: 'inherit' });
+
+if (wanted('import')) {
+  console.log('# import');
+  for (const line of await importLoad()) console.log(line);
+}
 
 if (wanted('service')) {
   console.log('# service');

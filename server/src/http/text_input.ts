@@ -30,6 +30,8 @@ function cleanText(value: string, path: PropertyKey[], asTyped: boolean): string
 
 function cleanTree(value: unknown, path: PropertyKey[], asTyped: boolean): unknown {
   if (typeof value === 'string') return cleanText(value, path, asTyped);
+  // A file sent as the body is bytes, not texts: walking it would visit every byte.
+  if (ArrayBuffer.isView(value)) return value;
   if (Array.isArray(value)) return value.map((item, i) => cleanTree(item, [...path, i], asTyped));
   if (value && typeof value === 'object') {
     for (const [key, item] of Object.entries(value)) {

@@ -34,17 +34,20 @@ export function collectionBytes(notes: readonly FixtureNote[]): Uint8Array {
       `INSERT INTO cards VALUES (?, ?, 1, ?, 0, 0, ?, ?, 0, 0, 0, ?, 0, 0, 0, 0, 0, '')`,
     );
     const review = db.prepare(`INSERT INTO revlog VALUES (?, ?, 0, ?, 0, 0, 0, 4000, 1)`);
-    notes.forEach((n, i) => {
-      const nid = 1000 + i;
-      note.run(nid, `g${i}`, n.fields.join('\x1f'), n.fields[0] ?? '');
-      const reviews = n.reviews ?? [];
-      const queue = n.suspended ? -1 : reviews.length > 0 ? 2 : 0;
-      card.run(2000 + i * 2, nid, 0, reviews.length > 0 ? 2 : 0, queue, reviews.length);
-      // A reverse card of the same note, whose grades are not the word's.
-      card.run(2001 + i * 2, nid, 1, 0, 0, 0);
-      reviews.forEach((r, k) => review.run(r.at.getTime() + k, 2000 + i * 2, r.ease));
-      review.run(Date.now() + i, 2001 + i * 2, 1);
-    });
+    const fill = db.transaction(() =>
+      notes.forEach((n, i) => {
+        const nid = 1000 + i;
+        note.run(nid, `g${i}`, n.fields.join('\x1f'), n.fields[0] ?? '');
+        const reviews = n.reviews ?? [];
+        const queue = n.suspended ? -1 : reviews.length > 0 ? 2 : 0;
+        card.run(2000 + i * 2, nid, 0, reviews.length > 0 ? 2 : 0, queue, reviews.length);
+        // A reverse card of the same note, whose grades are not the word's.
+        card.run(2001 + i * 2, nid, 1, 0, 0, 0);
+        reviews.forEach((r, k) => review.run(r.at.getTime() + k, 2000 + i * 2, r.ease));
+        review.run(Date.now() + i, 2001 + i * 2, 1);
+      }),
+    );
+    fill();
     db.close();
     return readFileSync(path);
   } finally {

@@ -17,12 +17,15 @@ const MAX_FIELD = 100_000;
 /** Records compared to guess the separator. */
 const SAMPLE = 20;
 
-// Names a header row gives its columns, in the languages learners' files come in.
+// Names a header row gives its columns, in the languages learners' files come in (the Russian
+// ones as escapes: the service's bundle keeps its patterns to Latin-1).
 const HEADER_NAMES: Record<keyof ColumnMap, RegExp> = {
-  front: /^(front|word|term|question|so'?z|soz|savol|слово|вопрос)$/i,
-  back: /^(back|translation|meaning|definition|answer|tarjima|ma'?no|javob|перевод|ответ)$/i,
-  reading: /^(reading|transcription|pronunciation|o'?qilishi|talaffuz|транскрипция)$/i,
-  example: /^(example|sentence|misol|gap|пример)$/i,
+  front:
+    /^(front|word|term|question|so'?z|soz|savol|\u0441\u043b\u043e\u0432\u043e|\u0432\u043e\u043f\u0440\u043e\u0441)$/i,
+  back: /^(back|translation|meaning|definition|answer|tarjima|ma'?no|javob|\u043f\u0435\u0440\u0435\u0432\u043e\u0434|\u043e\u0442\u0432\u0435\u0442)$/i,
+  reading:
+    /^(reading|transcription|pronunciation|o'?qilishi|talaffuz|\u0442\u0440\u0430\u043d\u0441\u043a\u0440\u0438\u043f\u0446\u0438\u044f)$/i,
+  example: /^(example|sentence|misol|gap|\u043f\u0440\u0438\u043c\u0435\u0440)$/i,
 };
 
 // A text export may open with "#separator:tab"-style lines that describe it.

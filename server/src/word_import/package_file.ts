@@ -103,11 +103,9 @@ function unpackCollection(file: Uint8Array, folder: string): string {
   return target;
 }
 
-const NOTES_SQL = `
-  SELECT n.id AS nid, n.flds AS flds, c.id AS cid, c.queue AS queue
-  FROM notes n
-  LEFT JOIN cards c ON c.id = (SELECT min(id) FROM cards WHERE nid = n.id AND ord = 0)
-  ORDER BY n.id`;
+const NOTES_SQL = `SELECT id AS nid, flds FROM notes ORDER BY id`;
+// A note's word is its first card (the forward one); a collection need not index cards by note.
+const FIRST_CARDS_SQL = `SELECT nid, id AS cid, queue FROM cards WHERE ord = 0 ORDER BY nid, id`;
 const REVIEWS_SQL = `SELECT cid, id AS at, ease FROM revlog WHERE ease BETWEEN 1 AND 4 AND type IN (0, 1, 2, 3) ORDER BY cid, id`;
 
 function readCollection(path: string, withHistory: boolean, maxNotes: number): PackageContents {
@@ -121,16 +119,19 @@ function readCollection(path: string, withHistory: boolean, maxNotes: number): P
     // Nothing the file defines runs: no triggers or views that call functions, no writes.
     db.pragma('trusted_schema = OFF');
     db.pragma('query_only = ON');
-    const rows = db.prepare(NOTES_SQL).all() as {
-      nid: number;
-      flds: unknown;
-      cid: number | null;
-      queue: number | null;
-    }[];
+    const rows = db.prepare(NOTES_SQL).all() as { nid: number; flds: unknown }[];
     if (rows.length > maxNotes)
       throw refused(
         `Paketda so'zlar juda ko'p: bir martada ko'pi bilan ${maxNotes.toLocaleString('uz-UZ')} ta.`,
       );
+    const firstCards = new Map<number, { cid: number; queue: number }>();
+    for (const card of db.prepare(FIRST_CARDS_SQL).iterate() as Iterable<{
+      nid: number;
+      cid: number;
+      queue: number;
+    }>) {
+      if (!firstCards.has(card.nid)) firstCards.set(card.nid, card);
+    }
     const reviews = new Map<number, PastReview[]>();
     if (withHistory) {
       for (const r of db.prepare(REVIEWS_SQL).iterate() as Iterable<{
@@ -145,6 +146,7 @@ function readCollection(path: string, withHistory: boolean, maxNotes: number): P
     }
     let mediaDropped = 0;
     const notes = rows.map((row, i) => {
+      const card = firstCards.get(row.nid);
       const fields = String(row.flds ?? '').split('\x1f');
       const front = fieldText(fields[0] ?? '');
       const back = fieldText(fields[1] ?? '');
@@ -153,8 +155,8 @@ function readCollection(path: string, withHistory: boolean, maxNotes: number): P
         row: i + 1,
         front: front.text,
         back: back.text,
-        suspended: row.queue === -1,
-        reviews: row.cid === null ? [] : (reviews.get(row.cid) ?? []),
+        suspended: card?.queue === -1,
+        reviews: card ? (reviews.get(card.cid) ?? []) : [],
       };
     });
     return { notes, mediaDropped };
