@@ -223,23 +223,23 @@ export const cardTexts = (db: Database, userId: number, lang: string, page: Card
     .select(['id', 'front', 'back', 'reading', 'example', 'tag'])
     .execute();
 
-/** Cards by id, newest first; the ids go as one parameter however many there are. */
+/** The ids as one parameter however many there are, for `id IN (...)`. */
+export const idList = (db: Database, ids: number[]) =>
+  engineOf(db) === 'postgres'
+    ? sql<number>`(SELECT unnest(${ids}::integer[]))`
+    : sql<number>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`;
+
+/** Cards by id, newest first. */
 export function cardsJsonById(db: Database, ids: number[]): Promise<CardJsonRow[]> {
   return db
     .selectFrom('cards')
     .select(CARD_JSON_FIELDS)
-    .where(
-      'id',
-      'in',
-      engineOf(db) === 'postgres'
-        ? sql<number>`(SELECT unnest(${ids}::integer[]))`
-        : sql<number>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`,
-    )
+    .where('id', 'in', idList(db, ids))
     .orderBy('id', 'desc')
     .execute() as Promise<CardJsonRow[]>;
 }
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /**
  * Cards of the learner with `text` (three characters or more, Arabic marks removed) in any field:
