@@ -21,9 +21,12 @@ import type { AiWord, Collocation } from './ai_word';
 import {
   cardRepositoryProvider,
   type BulkRow,
+  PLAIN_VIEW,
   type CardDetails,
   type CardEdit,
+  type CardFilter,
   type CardsPage,
+  type CardsView,
   type NewCard,
 } from './card_repository';
 import type { SharedWord } from './shared_word';
@@ -40,11 +43,18 @@ const sharedVocabularyKey = (lang: string) => ['sharedVocabulary', lang] as cons
 export const CARDS_PAGE_SIZE = 100;
 
 /** The learner's cards of `lang`, or those the service finds for `search`, a page at a time. */
-export const cardPagesProvider = (c: Container, lang: string, search: string) =>
+export const cardPagesProvider = (
+  c: Container,
+  lang: string,
+  search: string,
+  view: CardsView = PLAIN_VIEW,
+) =>
   infiniteQueryOptions({
-    queryKey: [...cardsKey(lang), 'pages', search] as const,
+    queryKey: [...cardsKey(lang), 'pages', search, view.filter, view.sort] as const,
     queryFn: ({ pageParam }) =>
-      c.read(cardRepositoryProvider).page(lang, search || null, pageParam, CARDS_PAGE_SIZE),
+      c
+        .read(cardRepositoryProvider)
+        .page(lang, search || null, pageParam, CARDS_PAGE_SIZE, view),
     initialPageParam: null as string | null,
     getNextPageParam: (last: CardsPage) => last.nextCursor,
     // While a new search is on its way the last list stays on screen.
@@ -52,8 +62,21 @@ export const cardPagesProvider = (c: Container, lang: string, search: string) =>
     gcTime: DISPOSE_WHEN_UNWATCHED,
   });
 
-export function useCardPages(lang: string, search: string) {
-  return useInfiniteQuery(cardPagesProvider(useContainer(), lang, search));
+export function useCardPages(lang: string, search: string, view?: CardsView) {
+  return useInfiniteQuery(cardPagesProvider(useContainer(), lang, search, view));
+}
+
+/** How many cards a dictionary list of `search` and `filter` holds. */
+export function useCardCount(lang: string, search: string, filter: CardFilter | null) {
+  const container = useContainer();
+  return useQuery({
+    queryKey: [...cardsKey(lang), 'count', search, filter] as const,
+    queryFn: async () => ({
+      count: await container.read(cardRepositoryProvider).count(lang, search || null, filter),
+    }),
+    placeholderData: keepPreviousData,
+    gcTime: DISPOSE_WHEN_UNWATCHED,
+  });
 }
 
 export const sharedVocabularyProvider = (c: Container, lang: string) =>
@@ -167,13 +190,14 @@ function changeCardLists(
   lang: string,
   change: (cards: readonly SrsCard[]) => SrsCard[],
 ) {
-  queryClient.setQueriesData<readonly SrsCard[] | InfiniteData<CardsPage>>(
+  queryClient.setQueriesData<readonly SrsCard[] | InfiniteData<CardsPage> | { count: number }>(
     { queryKey: cardsKey(lang) },
     (data) => {
       if (!data) return data;
+      if (Array.isArray(data)) return change(data as readonly SrsCard[]);
       if ('pages' in data)
         return { ...data, pages: data.pages.map((p) => ({ ...p, cards: change(p.cards) })) };
-      return change(data);
+      return data;
     },
   );
 }
@@ -190,6 +214,7 @@ export function useDeleteCard(lang: string) {
     mutationFn: (card: SrsCard) => container.read(cardRepositoryProvider).delete(card.id),
     onSuccess: (_, card) => {
       changeCardLists(queryClient, lang, (cards) => cards.filter((c) => c.id !== card.id));
+      void queryClient.invalidateQueries({ queryKey: [...cardsKey(lang), 'count'] });
       container.read(languageControllerProvider).invalidate();
     },
   });
@@ -277,12 +302,15 @@ export function useCardEditing(onSaved?: (card: SrsCard) => void) {
 /** Sets a card aside from study or back: its language's due counts change with it. */
 export function useSetSuspended() {
   const container = useContainer();
+  const queryClient = useQueryClient();
   const changed = useCardChanged();
   return useSingleFlightMutation({
     mutationFn: ({ card, suspended }: { card: SrsCard; suspended: boolean }) =>
       container.read(cardRepositoryProvider).setSuspended(card.id, suspended),
     onSuccess: (card) => {
       changed(card);
+      // The card moves between the filtered lists.
+      void queryClient.invalidateQueries({ queryKey: cardsKey(card.lang) });
       container.read(languageControllerProvider).invalidate();
     },
   });

@@ -46,6 +46,19 @@ export interface CardsPage {
   readonly nextCursor: string | null;
 }
 const cardAnswer = z.object({ card: srsCardSchema });
+const countAnswer = z.object({ count: int() });
+
+export const CARD_FILTERS = ['new', 'learning', 'learned', 'suspended', 'leech'] as const;
+export type CardFilter = (typeof CARD_FILTERS)[number];
+export const CARD_SORTS = ['added', 'alpha', 'due'] as const;
+export type CardSort = (typeof CARD_SORTS)[number];
+
+/** Which cards a dictionary list shows, and in what order. */
+export interface CardsView {
+  readonly filter: CardFilter | null;
+  readonly sort: CardSort;
+}
+export const PLAIN_VIEW: CardsView = { filter: null, sort: 'added' };
 const detailsAnswer = z.object({
   card: z.extend(srsCardSchema, { reps: int(), lapses: int() }),
   interval_days: orNull(int()),
@@ -95,15 +108,24 @@ export class CardRepository {
     search: string | null,
     cursor: string | null,
     limit: number,
+    view: CardsView = PLAIN_VIEW,
   ): Promise<CardsPage> {
     const query = {
       lang,
       ...(search ? { search } : {}),
       limit,
       ...(cursor ? { cursor } : {}),
+      ...(view.filter ? { filter: view.filter } : {}),
+      ...(view.sort !== 'added' ? { sort: view.sort } : {}),
     };
     const answer = parseJson(cardsPageAnswer, await this.api.get('/cards', query));
     return { cards: answer.cards, nextCursor: answer.next_cursor };
+  }
+
+  /** How many cards the list of `search` and `filter` holds. */
+  async count(lang: string, search: string | null, filter: CardFilter | null): Promise<number> {
+    const query = { lang, ...(search ? { search } : {}), ...(filter ? { filter } : {}) };
+    return parseJson(countAnswer, await this.api.get('/cards/count', query)).count;
   }
 
   async create({ lang, front, back, reading, example, tag }: NewCard): Promise<SrsCard> {

@@ -162,6 +162,31 @@ describe('DictionaryScreen', () => {
     ]);
   });
 
+  it('filters by state, sorts by word, and counts what it shows', async () => {
+    const { user, cards, call } = await openDictionary([
+      { front: 'pear', back: 'nok' },
+      { front: 'apple', back: 'olma' },
+      { front: 'cherry', back: 'gilos' },
+    ]);
+    await waitFor(() => expect(fronts()).toEqual(['cherry', 'apple', 'pear']));
+    expect(await screen.findByText("3 ta so'z")).toBeTruthy();
+    const cherry = (await cards()).find((c) => c.front === 'cherry')!;
+    await call('PUT', `cards/${cherry.id}/suspended`, { suspended: true });
+
+    await user.click(screen.getByRole('button', { name: "To'xtatilgan" }));
+    await waitFor(() => expect(fronts()).toEqual(['cherry']));
+    expect(await screen.findByText("1 ta so'z")).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Yangi' }));
+    await waitFor(() => expect(fronts()).toEqual(['apple', 'pear']));
+
+    await user.click(screen.getByRole('combobox', { name: 'Tartib' }));
+    await user.click(await screen.findByRole('option', { name: "Alifbo bo'yicha" }));
+    await waitFor(() => expect(fronts()).toEqual(['apple', 'pear']));
+    await user.click(screen.getByRole('button', { name: 'Hammasi' }));
+    await waitFor(() => expect(fronts()).toEqual(['apple', 'cherry', 'pear']));
+    expect(await screen.findByText("3 ta so'z")).toBeTruthy();
+  });
+
   it('asks for the next page as the list nears its end, for a search too', async () => {
     const queries: Record<string, unknown>[] = [];
     const { call, user } = await openDictionary([], (api) =>

@@ -1,12 +1,27 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Box, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  Chip,
+  CircularProgress,
+  InputAdornment,
+  MenuItem,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import Search from '@mui/icons-material/Search';
 import { useAnnouncer } from '../../../core/a11y/announcer';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import type { SrsCard } from '../../review/data/srs_card';
-import { useCardPages, useCardsBeingDeleted, useDeleteCard } from '../data/card_hooks';
+import {
+  useCardCount,
+  useCardPages,
+  useCardsBeingDeleted,
+  useDeleteCard,
+} from '../data/card_hooks';
+import { CARD_FILTERS, CARD_SORTS, type CardFilter, type CardSort } from '../data/card_repository';
 import { CardSheet } from './card_sheet';
 import { DictionaryList } from './dictionary_list';
 
@@ -14,6 +29,19 @@ const LOAD_FAILED = "So'zlarni yuklab bo'lmadi.";
 const DELETE_FAILED = "O'chirishda xatolik yuz berdi.";
 const NOT_FOUND = "So'z topilmadi.";
 const UNDO = 'Bekor qilish';
+const FILTER_TEXT: Record<CardFilter, string> = {
+  new: 'Yangi',
+  learning: "O'rganilmoqda",
+  learned: "O'rganilgan",
+  suspended: "To'xtatilgan",
+  leech: "Qiyin so'zlar",
+};
+const SORT_TEXT: Record<CardSort, string> = {
+  added: "Qo'shilgan vaqti",
+  alpha: "Alifbo bo'yicha",
+  due: 'Keyingi takrorlash',
+};
+
 /** Typing pauses this long before the service is asked. */
 export const SEARCH_DEBOUNCE_MS = 300;
 const EMPTY: readonly SrsCard[] = [];
@@ -38,7 +66,11 @@ export function DictionaryScreen({ lang }: { lang: string }) {
     }, SEARCH_DEBOUNCE_MS);
     return () => window.clearTimeout(timer);
   }, [search, submitted]);
-  const cards = useCardPages(lang, submitted);
+  const [filter, setFilter] = useState<CardFilter | null>(null);
+  const [sort, setSort] = useState<CardSort>('added');
+  const view = useMemo(() => ({ filter, sort }), [filter, sort]);
+  const cards = useCardPages(lang, submitted, view);
+  const total = useCardCount(lang, submitted, filter).data?.count;
   const pages = cards.data?.pages;
   const list = useMemo(() => pages?.flatMap((p) => p.cards) ?? EMPTY, [pages]);
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = cards;
@@ -170,6 +202,50 @@ export function DictionaryScreen({ lang }: { lang: string }) {
               },
             }}
           />
+        </Box>
+        <Stack
+          direction="row"
+          spacing={1}
+          role="group"
+          aria-label="Saralash"
+          sx={{ px: 2, pb: 1, overflowX: 'auto', scrollbarWidth: 'none' }}
+        >
+          <Chip
+            label="Hammasi"
+            color={filter === null ? 'primary' : 'default'}
+            variant={filter === null ? 'filled' : 'outlined'}
+            aria-pressed={filter === null}
+            onClick={() => setFilter(null)}
+          />
+          {CARD_FILTERS.map((f) => (
+            <Chip
+              key={f}
+              label={FILTER_TEXT[f]}
+              color={filter === f ? 'primary' : 'default'}
+              variant={filter === f ? 'filled' : 'outlined'}
+              aria-pressed={filter === f}
+              onClick={() => setFilter(filter === f ? null : f)}
+            />
+          ))}
+        </Stack>
+        <Box sx={{ px: 2, pb: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography variant="body2" sx={{ flex: 1, color: 'text.secondary' }} aria-live="polite">
+            {total === undefined ? '\u00a0' : `${total} ta so'z`}
+          </Typography>
+          <TextField
+            select
+            size="small"
+            label="Tartib"
+            value={sort}
+            onChange={(e) => setSort(e.target.value as CardSort)}
+            sx={{ minWidth: 180 }}
+          >
+            {CARD_SORTS.map((s) => (
+              <MenuItem key={s} value={s}>
+                {SORT_TEXT[s]}
+              </MenuItem>
+            ))}
+          </TextField>
         </Box>
       </Box>
       {body}
