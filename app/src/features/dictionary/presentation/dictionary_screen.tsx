@@ -208,7 +208,8 @@ export function DictionaryScreen({ lang }: { lang: string }) {
           spacing={1}
           role="group"
           aria-label="Saralash"
-          sx={{ px: 2, pb: 1, overflowX: 'auto', scrollbarWidth: 'none' }}
+          useFlexGap
+          sx={{ px: 2, pb: 1, flexWrap: 'wrap' }}
         >
           <Chip
             label="Hammasi"
@@ -238,7 +239,7 @@ export function DictionaryScreen({ lang }: { lang: string }) {
             label="Tartib"
             value={sort}
             onChange={(e) => setSort(e.target.value as CardSort)}
-            sx={{ minWidth: 180 }}
+            sx={{ minWidth: 0, maxWidth: '60%' }}
           >
             {CARD_SORTS.map((s) => (
               <MenuItem key={s} value={s}>
