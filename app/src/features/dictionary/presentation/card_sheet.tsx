@@ -125,7 +125,7 @@ function SheetBody({ card: opened, onDelete }: { card: SrsCard; onDelete: () => 
       <Typography variant="body2" sx={{ color: alpha(scheme.onSurface, 0.65), mb: 2 }}>
         {card.back}
       </Typography>
-      <Stack direction="row" spacing={1} sx={{ mb: 2, flexWrap: 'wrap', rowGap: 1 }}>
+      <Stack direction="row" spacing={1} useFlexGap sx={{ mb: 2, flexWrap: 'wrap' }}>
         <Button
           variant="outlined"
           size="small"
@@ -227,7 +227,9 @@ function Facts({ details, suspended }: { details: CardDetails; suspended: boolea
               <TableRow key={`${entry.reviewed_at}:${i}`}>
                 <TableCell>{dateTimeText(new Date(entry.reviewed_at))}</TableCell>
                 <TableCell>{GRADE_TEXT[entry.grade]}</TableCell>
-                <TableCell align="right">{spentText(entry.ms_spent)}</TableCell>
+                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                  {spentText(entry.ms_spent)}
+                </TableCell>
               </TableRow>
             ))}
           </TableBody>

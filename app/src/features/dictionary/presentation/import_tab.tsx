@@ -289,6 +289,8 @@ function LayoutControls({
             label={label}
             value={layout.columns[key] === null ? '' : String(layout.columns[key])}
             onChange={(e) => setColumn(key, e.target.value)}
+            // "Yo'q" shows as the choice, not as an empty field under its label.
+            slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
           >
             {optional && <MenuItem value="">Yo&apos;q</MenuItem>}
             {Array.from({ length: width }, (_, i) => (
