@@ -17,6 +17,7 @@ import { offlineReview } from './offline/offline_review.js';
 import { idleStudyTab } from './idle/idle_work.js';
 import { serviceRows } from './service/api_rows.js';
 import { importLoad } from './import/import_load.js';
+import { abuseRows } from './abuse/abuse_load.js';
 
 // Every figure is printed beside a baseline measured in the same run, on this machine.
 // `npm run bench -- durability --seed 42 --rounds 5` replays the durability rounds of a seed.
@@ -56,6 +57,7 @@ const built = [
   'idle',
   'service',
   'import',
+  'abuse',
 ].filter(wanted);
 if (built.length && !process.env.BENCH_SKIP_BUILD) execSync('npm run build', { stdio: 'inherit' });
 
@@ -67,6 +69,10 @@ if (wanted('import')) {
 if (wanted('service')) {
   console.log('# service');
   for (const line of await serviceRows()) console.log(line);
+}
+if (wanted('abuse')) {
+  console.log('# abuse');
+  for (const line of await abuseRows()) console.log(line);
 }
 if (wanted('startup')) {
   console.log('# startup');

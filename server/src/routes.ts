@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { dueCounts } from './review/queue.js';
 import { accountRoutes } from './auth/routes.js';
 import { onboardingRoutes } from './onboarding/routes.js';
 import { languageRoutes } from './languages/routes.js';
@@ -34,7 +35,7 @@ import { studyGroupRoutes } from './study_groups/routes.js';
 export const apiRoutes: FastifyPluginAsync[] = [
   accountRoutes,
   onboardingRoutes,
-  languageRoutes,
+  (app) => languageRoutes(app, { dueCounts }),
   cardRoutes,
   wordImportRoutes,
   aiRoutes,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Config } from '../config.js';
 import type { Database } from '../db/kysely.js';
-import { notFound } from '../http/errors.js';
+import { notFound } from '../refusal/refusal.js';
 import { learningLanguageCodes } from '../languages/store.js';
 import { currentStreak } from '../streak/streak.js';
 import { avatarUrl } from './avatar_files.js';

@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { ApiError } from '../http/errors.js';
+import { Refusal } from '../refusal/refusal.js';
 
 export const BAD_CURSOR = "Ro'yxat davomi topilmadi. Ro'yxatni qaytadan oching.";
 
@@ -66,4 +66,4 @@ export function decodeCursor(
   return { id: id as number, key: sortKey as string | null };
 }
 
-const badCursor = () => new ApiError(400, BAD_CURSOR);
+const badCursor = () => new Refusal(400, BAD_CURSOR);

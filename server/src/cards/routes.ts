@@ -10,10 +10,8 @@ import { decimalInt } from '../http/text_input.js';
 import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { assertRoomForCards } from './limits.js';
 import { langCode } from '../languages/lang_code.js';
-import { wordProviderFor } from '../ai/provider.js';
-import { collocationSchema } from '../ai/word_record.js';
 import { addBulk, bulkBody } from './bulk.js';
-import { cardSchema, frontKey, toCardJson } from './card.js';
+import { cardSchema, toCardJson } from './card.js';
 import { CARD_LIMITS, editedOptionalText, optionalText, requiredText } from './fields.js';
 import { cardDetails, cardDetailsSchema } from './details.js';
 import { decodeCursor, encodeCursor } from './cursor.js';
@@ -31,14 +29,7 @@ import {
   type ViewAfter,
   type ViewedRow,
 } from './view.js';
-import {
-  deleteOwnCard,
-  insertNewCard,
-  knownFrontKeys,
-  ownCard,
-  setSuspended,
-  updateOwnCard,
-} from './store.js';
+import { deleteOwnCard, insertNewCard, setSuspended, updateOwnCard } from './store.js';
 import { wordOfDay } from './word_of_day.js';
 
 const createBody = z.object({
@@ -58,10 +49,10 @@ const editBody = z.object({
   example: editedOptionalText(CARD_LIMITS.example),
 });
 
-const cardParams = z.object({
+export const cardParams = z.object({
   id: decimalInt.pipe(z.number().positive()),
 });
-const CARD_NOT_FOUND = 'Karta topilmadi.';
+export const CARD_NOT_FOUND = 'Karta topilmadi.';
 
 /** The longest page of cards one request may ask for. */
 const MAX_PAGE = 500;
@@ -117,7 +108,6 @@ const viewOf = (query: { filter?: CardFilter; sort?: CardSort }): CardsView => (
 
 export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
-  const words = wordProviderFor(config);
 
   app.post(
     '/cards',
@@ -288,29 +278,6 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
       );
       if (!details) throw notFound(CARD_NOT_FOUND);
       return details;
-    },
-  );
-
-  app.post(
-    '/cards/:id/collocations',
-    {
-      schema: {
-        params: cardParams,
-        response: { 200: z.object({ items: z.array(collocationSchema) }) },
-      },
-    },
-    async (request) => {
-      const userId = requireUserId(request);
-      const card = await ownCard(db, userId, request.params.id);
-      if (!card) throw notFound(CARD_NOT_FOUND);
-      await spend(app.counters, USER_LIMITS.aiCalls, userId, config.now());
-      const known = await knownFrontKeys(db, userId, card.lang);
-      const items = await words.collocations({
-        lang: card.lang,
-        front: card.front,
-        back: card.back,
-      });
-      return { items: items.filter((item) => !known.has(frontKey(item.f))) };
     },
   );
 };

@@ -1,17 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import { lessonsFor } from './lessons.js';
 
 let t: TestApp;
 let clock: Date;
 
-beforeEach(async () => {
-  t = await createTestApp();
+it.beforeEach(({ t: app }) => {
+  t = app;
   // 10:00 in Tashkent.
   clock = new Date('2026-06-01T05:00:00Z');
   t.config.now = () => clock;
 });
-afterEach(() => t.close());
 
 const at = (iso: string) => {
   clock = new Date(iso);

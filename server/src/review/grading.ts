@@ -2,10 +2,8 @@ import { inTransaction, type Database } from '../db/kysely.js';
 import type { CardRow } from '../cards/card.js';
 import { DEFAULT_TIME_ZONE, localDay } from '../streak/local_day.js';
 import { scheduleGrade } from './scheduler.js';
+import { POINTS_PER_REVIEW } from '../points/store.js';
 import { cardToGrade, recordGrade } from './store.js';
-
-/** Points a learner earns for one answered card, whatever the grade, so honest "again" costs nothing. */
-export const POINTS_PER_REVIEW = 1;
 
 /** Time on one card is counted up to this much; a card left open over lunch is not an hour of study. */
 export const MAX_MS_SPENT = 10 * 60_000;

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { forUpdate, type Database } from '../db/kysely.js';
 import { reusable } from '../db/reuse.js';
+import { addPoints } from '../points/store.js';
 import { CARD_JSON_FIELDS, type CardJsonRow, type CardRow } from '../cards/card.js';
 import type { Schedule } from './scheduler.js';
 
@@ -142,16 +143,6 @@ const writeLog = reusable((db, p: ReviewLog & { wasNewFlag: number }) =>
     study_day: p.studyDay,
   }),
 );
-const addPoints = reusable((db, p: { userId: number; points: number }) =>
-  db
-    .updateTable('users')
-    .set((eb) => ({
-      points: eb('points', '+', p.points),
-      lifetime_points: eb('lifetime_points', '+', p.points),
-    }))
-    .where('id', '=', p.userId),
-);
-
 /** Writes a graded card's schedule, its log and the points it earned (the caller's transaction). */
 export async function recordGrade(
   db: Database,
@@ -162,7 +153,14 @@ export async function recordGrade(
   await writeSchedule.changed(db, { ...next, cardId: log.cardId });
   // The log's trigger counts the day in review_days, which the streak reads.
   await writeLog.changed(db, { ...log, wasNewFlag: log.wasNew ? 1 : 0 });
-  if (points > 0) await addPoints.changed(db, { userId: log.userId, points });
+  // Dated as the grade it pays for, as its log is.
+  await addPoints(db, {
+    userId: log.userId,
+    amount: points,
+    reason: 'review',
+    object: { kind: 'card', id: log.cardId },
+    at: new Date(log.reviewedAt),
+  });
 }
 
 /**

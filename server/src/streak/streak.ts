@@ -1,6 +1,7 @@
-import type { Database } from '../db/kysely.js';
+import { inTransaction, type Database } from '../db/kysely.js';
+import { notFound, Refusal } from '../refusal/refusal.js';
 import { dayNumber, DEFAULT_TIME_ZONE, localDay, previousDay } from './local_day.js';
-import { coveredDays, userTimeZone } from './store.js';
+import { coveredDays, isDayCovered, spendFreeze, userTimeZone, wallet } from './store.js';
 
 /** The learner's today and yesterday, in their own time zone. */
 export async function learnerDays(
@@ -36,4 +37,21 @@ export async function currentStreak(
   let count = 0;
   for (; covered(day); day -= 1) if (studiedDays.has(day)) count += 1;
   return count;
+}
+
+// A credit covers yesterday, and only when that saves a chain: yesterday missed, the day before covered.
+// The user's row stays locked from the check to the write, so two uses at once spend one credit.
+export function useFreeze(db: Database, userId: number, now: Date): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    const found = await wallet(trx, userId, { lock: true });
+    if (!found) throw notFound();
+    if (found.freeze_credits < 1) throw new Refusal(409, "Muzlatish kreditingiz yo'q.");
+    const { yesterday } = await learnerDays(trx, userId, now);
+    if (await isDayCovered(trx, userId, yesterday))
+      throw new Refusal(409, 'Kechagi kun allaqachon hisobga olingan.');
+    if (!(await isDayCovered(trx, userId, previousDay(yesterday)))) {
+      throw new Refusal(409, "Saqlab qolinadigan ketma-ketlik yo'q.");
+    }
+    await spendFreeze(trx, userId, yesterday, now);
+  });
 }

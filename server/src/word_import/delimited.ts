@@ -1,5 +1,5 @@
 import { CsvError, parse } from 'csv-parse/sync';
-import { ApiError } from '../http/errors.js';
+import { Refusal } from '../refusal/refusal.js';
 
 export const DELIMITERS = ['\t', ';', ','] as const;
 export type Delimiter = (typeof DELIMITERS)[number];
@@ -52,7 +52,7 @@ function withoutDirectives(text: string): { body: string; separator: Delimiter |
 
 const unreadable = (error: unknown) => {
   const line = error instanceof CsvError ? (error as CsvError & { lines?: number }).lines : null;
-  return new ApiError(
+  return new Refusal(
     422,
     line
       ? `Matnni o'qib bo'lmadi: ${line}-qatorda xato bor (yopilmagan qo'shtirnoq bo'lishi mumkin).`

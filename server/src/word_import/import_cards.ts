@@ -1,4 +1,4 @@
-import { lockUser } from '../auth/store.js';
+import { lockUser } from '../db/locks.js';
 import { cardRowOf } from '../backup/document.js';
 import { insertCardsSkippingKnown } from '../backup/store.js';
 import { frontKey } from '../cards/card.js';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
-import { ApiError } from '../http/errors.js';
+import { Refusal } from '../refusal/refusal.js';
 import { fieldText } from './note_text.js';
 import type { PastReview } from './memory_state.js';
 
@@ -29,7 +29,7 @@ const NOT_A_PACKAGE = "Bu fayl so'z paketi emas yoki buzilgan.";
 const TOO_BIG = "Paket ichidagi ma'lumotlar juda katta yoki shubhali darajada siqilgan.";
 const TOO_MANY_ENTRIES = `Paketda fayllar juda ko'p: ko'pi bilan ${PACKAGE_LIMITS.entries.toLocaleString('uz-UZ')} ta bo'lishi mumkin.`;
 
-const refused = (message: string) => new ApiError(422, message);
+const refused = (message: string) => new Refusal(422, message);
 
 /** One note of the package: its first two fields, its place, and its first card's grades. */
 export interface PackageNote {
@@ -55,7 +55,7 @@ function unpackCollection(file: Uint8Array, folder: string): string {
   const names = new Set<string>();
   let entries = 0;
   let unpacked = 0;
-  let failure: ApiError | null = null;
+  let failure: Refusal | null = null;
   const target = join(folder, 'collection.sqlite');
   let chosen: string | null = null;
   const fd = openSync(target, 'wx', 0o600);
@@ -92,7 +92,7 @@ function unpackCollection(file: Uint8Array, folder: string): string {
     unzip.register(UnzipInflate);
     unzip.push(file, true);
   } catch (error) {
-    if (error instanceof ApiError) throw error;
+    if (error instanceof Refusal) throw error;
     throw refused(NOT_A_PACKAGE);
   } finally {
     closeSync(fd);
@@ -161,7 +161,7 @@ function readCollection(path: string, withHistory: boolean, maxNotes: number): P
     });
     return { notes, mediaDropped };
   } catch (error) {
-    if (error instanceof ApiError) throw error;
+    if (error instanceof Refusal) throw error;
     // Not the tables a collection has, or a file that is not SQLite after all.
     throw refused(NOT_A_PACKAGE);
   } finally {

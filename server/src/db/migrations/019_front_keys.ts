@@ -1,5 +1,9 @@
-import { frontKey } from '../../cards/card.js';
 import type { AnyDb } from '../migrate.js';
+
+// The key as this migration writes it, kept here: a later change of the rule gets its own step.
+const ZERO_WIDTH = /[\u200B-\u200D\u2060\uFEFF]/g;
+const frontKey = (front: string) =>
+  front.normalize('NFKC').replace(ZERO_WIDTH, '').trim().toLowerCase();
 
 // Fronts are now the same word also across compatibility forms and zero-width characters: the
 // stored keys are written again. A card whose new key another card of the learner already holds

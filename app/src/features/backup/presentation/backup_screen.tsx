@@ -91,7 +91,6 @@ export function BackupScreen() {
   };
 
   const exportBackup = () => {
-    if (exporting.isPending) return;
     setMessage(null);
     // A closed share sheet is no failure, and a good export says nothing.
     exporting.run(undefined, { onError: () => say(EXPORT_FAILED) });
@@ -104,7 +103,6 @@ export function BackupScreen() {
   };
 
   const importBackup = async () => {
-    if (importing.isPending) return;
     let file;
     try {
       file = await picker.pickFile({ extensions: ['json'], mimeTypes: ['application/json'] });

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ImportTab } from './import_tab';
-import { learnerOf, renderTab } from './tab_harness';
+import { learnerOf, renderTab } from '../../../testing/tab_harness';
 
 async function openImport() {
   const learner = await learnerOf('en');

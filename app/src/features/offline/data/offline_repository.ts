@@ -44,7 +44,7 @@ const DROP_UNQUEUED = `DELETE FROM cached_cards WHERE id NOT IN (SELECT json_ext
 
 const CACHED_JSON = `SELECT json_group_array(json_object(${CARD_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')})) AS cards FROM (SELECT * FROM cached_cards ORDER BY id)`;
 
-/** Grades per upload: the most the service takes in one; the rest go on the next sync. */
+/** Grades per upload: the most the service takes in one; a sync sends as many as it needs. */
 export const SYNC_BATCH = 1000;
 
 const textOrNull = (value: SqlValue | undefined) => (typeof value === 'string' ? value : null);
@@ -153,35 +153,49 @@ export class OfflineRepository {
 
   /**
    * Sends the signed-in account's pending grades, and only those: another account's stay
-   * for it. Rows go only after the service has answered, so a lost answer means a resend,
-   * which the service recognises by the rows' client ids.
+   * for it. They go in batches of what the service takes at once until none is left. Rows go
+   * only after the service has answered, so a lost answer means a resend, which the service
+   * recognises by the rows' client ids. A failure after some batches went answers what was
+   * sent; the rest waits for the next sync. Answers how many grades the service applied.
    */
   async sync(): Promise<number> {
     const db = await this.store.database;
     const [any] = await db.query('SELECT COUNT(*) as c FROM pending_grades');
     if (!any?.c) return 0;
     const userId = await this.whoAmI();
-    const rows = await db.query(
-      'SELECT local_id, card_id, grade, ms_spent, client_id, reviewed_at FROM pending_grades WHERE user_id = ? ORDER BY local_id LIMIT ?',
-      [userId, SYNC_BATCH],
-    );
-    if (rows.length === 0) return 0;
-    const synced = await this.review.sync(
-      rows.map((row) => ({
-        cardId: Number(row.card_id),
-        grade: Number(row.grade),
-        msSpent: Number(row.ms_spent),
-        clientId: String(row.client_id),
-        reviewedAt: String(row.reviewed_at),
-      })),
-    );
-    await db.batch(
-      rows.map((row) => ({
-        sql: 'DELETE FROM pending_grades WHERE local_id = ?',
-        params: [row.local_id!],
-      })),
-    );
-    return synced;
+    let synced = 0;
+    let sentBatches = 0;
+    for (;;) {
+      const rows = await db.query(
+        'SELECT local_id, card_id, grade, ms_spent, client_id, reviewed_at FROM pending_grades WHERE user_id = ? ORDER BY local_id LIMIT ?',
+        [userId, SYNC_BATCH],
+      );
+      if (rows.length === 0) return synced;
+      let applied: number;
+      try {
+        applied = await this.review.sync(
+          rows.map((row) => ({
+            cardId: Number(row.card_id),
+            grade: Number(row.grade),
+            msSpent: Number(row.ms_spent),
+            clientId: String(row.client_id),
+            reviewedAt: String(row.reviewed_at),
+          })),
+        );
+      } catch (error) {
+        if (sentBatches === 0) throw error;
+        return synced;
+      }
+      await db.batch(
+        rows.map((row) => ({
+          sql: 'DELETE FROM pending_grades WHERE local_id = ?',
+          params: [row.local_id!],
+        })),
+      );
+      synced += applied;
+      sentBatches += 1;
+      if (rows.length < SYNC_BATCH) return synced;
+    }
   }
 }
 

@@ -4,6 +4,7 @@ import { userEvent } from '@testing-library/user-event';
 import { override } from '../../../core/di/container';
 import { openWasmLocalDb } from '../../../core/local_db/wasm_local_db';
 import { localDbOpenerProvider } from '../../../core/local_db/providers';
+import type { LocalDbOpener } from '../../../core/local_db/local_db';
 import { connectivityProvider } from '../../../core/platform/connectivity';
 import { reconnectSyncProvider } from '../data/reconnect_sync';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
@@ -15,7 +16,10 @@ import { registerUser, serviceCall } from '../../../testing/test_container';
 
 let pools = 0;
 
-async function openOffline(fronts: string[], { online = true } = {}) {
+async function openOffline(
+  fronts: string[],
+  { online = true, opener }: { online?: boolean; opener?: LocalDbOpener } = {},
+) {
   const { token } = await registerUser();
   await serviceCall(token, 'POST', 'languages', { code: 'en' });
   for (const front of fronts)
@@ -31,7 +35,7 @@ async function openOffline(fronts: string[], { online = true } = {}) {
     overrides: [
       apiOverride,
       override(connectivityProvider, network),
-      override(localDbOpenerProvider, (file: string) => openWasmLocalDb(file, pool)),
+      override(localDbOpenerProvider, opener ?? ((file: string) => openWasmLocalDb(file, pool))),
     ],
   });
   await app.open('/');
@@ -50,6 +54,16 @@ const snack = (text: string) =>
   waitFor(() => expect(screen.getAllByText(text).length).toBeGreaterThan(0));
 
 describe('OfflineScreen', () => {
+  it('says in Uzbek that the device database failed, not what the database said', async () => {
+    await openOffline(['olma'], {
+      opener: () => Promise.reject(new Error('database worker failed')),
+    });
+    expect(
+      main().getByText("Xatolik: Qurilmadagi ma'lumotlar bazasida xatolik yuz berdi."),
+    ).toBeTruthy();
+    expect(main().queryByText(/worker/)).toBeNull();
+  });
+
   it('caches online, grades from the cache, keeps grades while offline, then sends them', async () => {
     const { api, network, user, token } = await openOffline(['olma', 'non']);
     expect(main().getByText("2 ta so'z keshlandi.")).toBeTruthy();

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { failureText } from '../../../core/api/failure_text';
 import { Box, Button, Card, CircularProgress, Divider, Typography } from '@mui/material';
 import Celebration from '@mui/icons-material/Celebration';
 import Sync from '@mui/icons-material/Sync';
@@ -65,13 +66,13 @@ export function OfflineScreen() {
   };
 
   const sync = () => {
-    syncOffline.mutate(undefined, {
+    syncOffline.run(undefined, {
       onSuccess: (outcome) => {
         if (outcome.kind === 'no_network') {
           snackBar.show(STILL_OFFLINE);
           return;
         }
-        setProgress({ ...since, pending: 0 });
+        setProgress({ ...since, pending: outcome.pending });
         snackBar.show(`${outcome.count} ta natija yuborildi.`);
       },
       onError: () => snackBar.show(SYNC_FAILED),
@@ -95,7 +96,7 @@ export function OfflineScreen() {
       ) : session.isError ? (
         // The store itself failed to open: nothing to study from.
         <CentredColumn>
-          <Typography color="error">{`Xatolik: ${session.error.message}`}</Typography>
+          <Typography color="error">{`Xatolik: ${failureText(session.error)}`}</Typography>
         </CentredColumn>
       ) : (
         <>

@@ -4,7 +4,7 @@ import { useContainer } from '../../../core/di/react';
 import type { Container } from '../../../core/di/container';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
 import { useSingleFlightMutation } from '../../../core/di/single_flight';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { languagesChanged } from '../../decks/data/language_repository';
 import { streakQueryKey } from '../../decks/data/streak_repository';
 import { shuffled } from '../domain/review_session';
 import { reviewRepositoryProvider } from './review_repository';
@@ -121,7 +121,7 @@ export function useGradeCard() {
       container.read(reviewRepositoryProvider).grade(card.id, grade, msSpent),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: previewKey });
-      container.read(languageControllerProvider).invalidate();
+      void languagesChanged(queryClient);
       void queryClient.invalidateQueries({ queryKey: streakQueryKey });
     },
   });

@@ -9,7 +9,8 @@ import { SecureKeys } from '../../../core/storage/secure_store';
 import { ttsEngineProvider } from '../../../core/tts/pronunciation';
 import { registerUser, serviceUrl } from '../../../testing/test_container';
 import { renderRoutedApp } from '../../../testing/routed_app';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { queryClientProvider } from '../../../core/di/query_client';
+import { languagesKey } from '../../decks/data/language_repository';
 import { FakeTtsEngine } from '../../../testing/fakes';
 import { heardFromNow, spoken } from '../../../testing/spoken';
 
@@ -260,8 +261,8 @@ describe('ReviewScreen', () => {
       ja: [{ front: '猫', back: 'mushuk' }],
     });
     await screen.findByText('1 ta qoldi');
-    const languages = container.read(languageControllerProvider);
-    await waitFor(() => expect(languages.state.status).toBe('data'));
+    const queries = container.read(queryClientProvider);
+    await waitFor(() => expect(queries.getQueryData(languagesKey)).toBeDefined());
     await user.click(screen.getByRole('button', { name: '«猫» talaffuzi' }));
     await waitFor(() => expect(tts.spoken).toEqual([{ text: '猫', locale: 'ja-JP' }]));
     // Hearing the word does not flip the card.
