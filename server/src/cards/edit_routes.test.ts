@@ -143,6 +143,19 @@ describe('suspending a card', () => {
     expect(await queued()).toEqual([kept.id, card.id].sort());
   });
 
+  it('is no longer the word of the day, which goes to another card', async () => {
+    const first = await create({ lang: 'en', front: 'one', back: 'bir' });
+    const wordOfDay = async () =>
+      (
+        await t.app.inject({ method: 'GET', url: '/api/v1/cards/word-of-day', headers: auth })
+      ).json().card as { id: number } | null;
+    expect((await wordOfDay())!.id).toBe(first.id);
+    await suspend(first.id, true);
+    expect(await wordOfDay()).toBeNull();
+    const second = await create({ lang: 'en', front: 'two', back: 'ikki' });
+    expect((await wordOfDay())!.id).toBe(second.id);
+  });
+
   it('leaves it out of the exam words', async () => {
     for (const [front, back] of [
       ['a1', 'b1'],

@@ -275,7 +275,7 @@ export function matchingCards(
     .execute() as Promise<CardJsonRow[]>;
 }
 
-/** The card stored as the learner's word of `day`, while it still exists. */
+/** The card stored as the learner's word of `day`, while it still exists and is not set aside. */
 export const chosenWordOfDay = (db: Database, userId: number, day: string) =>
   db
     .selectFrom('word_of_day as w')
@@ -285,6 +285,7 @@ export const chosenWordOfDay = (db: Database, userId: number, day: string) =>
     .selectAll('c')
     .where('w.user_id', '=', userId)
     .where('w.day', '=', day)
+    .where('c.is_suspended', '=', 0)
     .executeTakeFirst() as Promise<CardRow | undefined>;
 
 export const randomPlayableCard = (db: Database, userId: number) =>

@@ -110,6 +110,8 @@ export class ApiClient {
           headers,
           body: payload,
           signal: controller.signal,
+          // A delete sent as the page closes (its undo let go) still reaches the service.
+          keepalive: method === 'DELETE',
         });
         if (responseType === 'arraybuffer' && response.ok) {
           return new Uint8Array(await response.arrayBuffer());

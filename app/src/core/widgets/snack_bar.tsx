@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -88,6 +89,12 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     },
     [announce, settle],
   );
+  // A page closed while an action is offered lets it go: a deferred step is not lost with it.
+  useEffect(() => {
+    const gone = () => settle(false);
+    window.addEventListener('pagehide', gone);
+    return () => window.removeEventListener('pagehide', gone);
+  }, [settle]);
   const close = useCallback(() => {
     settle(false);
     setOpen(false);

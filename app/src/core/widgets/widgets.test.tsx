@@ -183,6 +183,12 @@ describe('snack bar', () => {
     await screen.findByText("«c» o'chirildi");
     await user.keyboard('{Escape}');
     await waitFor(() => expect(events).toEqual(['undo a', 'gone b', 'gone c']));
+
+    // Closing the page lets an offered action go.
+    await user.click(screen.getByText('a'));
+    await screen.findByText("«a» o'chirildi");
+    act(() => void window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    expect(events).toEqual(['undo a', 'gone b', 'gone c', 'gone a']);
   });
 
   function BottomBar({ active }: { active: boolean }) {
