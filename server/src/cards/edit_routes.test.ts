@@ -195,3 +195,42 @@ describe('GET /cards/:id/details', () => {
     expect(body.card.reps).toBe(2);
   });
 });
+
+describe('one rule for the same word, wherever cards come in', () => {
+  const post = (url: string, payload: Record<string, unknown>) =>
+    t.app.inject({ method: 'POST', url: `/api/v1/${url}`, headers: auth, payload });
+  const count = async () =>
+    (await t.app.inject({ method: 'GET', url: '/api/v1/cards?lang=en', headers: auth })).json()
+      .cards.length as number;
+
+  it.each([
+    ['one card', (front: string) => post('cards', { lang: 'en', front, back: 'olma' })],
+    [
+      'a bulk add',
+      (front: string) =>
+        post('cards/bulk', {
+          lang: 'en',
+          rows: [{ front, back: 'olma', reading: '', example: '' }],
+        }),
+    ],
+    [
+      'a backup restore',
+      (front: string) => post('backup/import', { cards: [{ lang: 'en', front, back: 'olma' }] }),
+    ],
+    [
+      'a text import',
+      (front: string) =>
+        post('cards/import/text', {
+          lang: 'en',
+          text: `${front}\tolma`,
+          delimiter: 'tab',
+          has_header: false,
+          columns: { front: 0, back: 1, reading: null, example: null },
+        }),
+    ],
+  ])('%s adds no second card for full-width letters or a zero-width space', async (_, add) => {
+    await create({ lang: 'en', front: 'apple', back: 'olma' });
+    for (const front of ['ＡＰＰＬＥ', 'app\u200Ble', '\uFEFFapple']) await add(front);
+    expect(await count()).toBe(1);
+  });
+});
