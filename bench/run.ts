@@ -42,6 +42,11 @@ if (wanted('load')) {
   console.log('# load');
   for (const line of await mixedLoad(seconds)) console.log(line);
 }
+if (wanted('fsrs')) {
+  console.log('# fsrs');
+  const { fsrsBench } = await import('./fsrs/fsrs_fit.js');
+  for (const line of await fsrsBench()) console.log(line);
+}
 if (wanted('reminders')) {
   console.log('# reminders');
   const { reminderTick } = await import('./reminders/reminder_tick.js');

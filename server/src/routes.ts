@@ -9,6 +9,7 @@ import { aiRoutes } from './ai/routes.js';
 import { sharedVocabularyRoutes } from './shared_vocabulary/routes.js';
 import { wordSuggestionRoutes } from './word_suggestions/routes.js';
 import { reviewRoutes } from './review/routes.js';
+import { reviewSettingsRoutes } from './review/settings_routes.js';
 import { streakRoutes } from './streak/routes.js';
 import { pronunciationRoutes } from './pronunciation/routes.js';
 import { donationRoutes } from './donation/routes.js';
@@ -42,6 +43,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   sharedVocabularyRoutes,
   wordSuggestionRoutes,
   reviewRoutes,
+  reviewSettingsRoutes,
   streakRoutes,
   pronunciationRoutes,
   donationRoutes,
