@@ -253,6 +253,35 @@ describe('contact messages without mail', () => {
   });
 });
 
+describe('a reply the mail server does not take', () => {
+  it.override('env', {
+    ADMIN_EMAILS: MODERATOR,
+    // Nothing listens there: the letter cannot be handed over.
+    SMTP_URL: 'smtp://127.0.0.1:9',
+    MAIL_FROM: 'Vorlan <noreply@vorlan.test>',
+  });
+
+  it('is refused as not sent, and nothing is noted', async ({ t, learner }) => {
+    const moderator = await signedIn(t, { email: MODERATOR });
+    await call(t, learner, 'POST', '/contact', { message: 'Savol' });
+    const { contact_messages } = await overview(t, moderator);
+    const res = await call(
+      t,
+      moderator,
+      'POST',
+      `/moderation/contact-messages/${contact_messages[0].id}/reply`,
+      { text: 'Javob' },
+    );
+    expect([res.statusCode, res.json().message]).toEqual([
+      502,
+      "Xat yuborilmadi. Birozdan so'ng qayta urinib ko'ring.",
+    ]);
+    const after = await overview(t, moderator);
+    expect(after.contact_messages[0].replied_at).toBeNull();
+    expect(after.actions).toEqual([]);
+  });
+});
+
 describe('word suggestions', () => {
   const suggest = async (t: TestApp, as: Caller, word: object) => {
     const res = await call(t, as, 'POST', '/word-suggestions', word);

@@ -151,6 +151,41 @@ describe('ModerationScreen', () => {
     );
   });
 
+  it('mails a reply when the service can, checking the text first', async () => {
+    const name = `Dilnoza ${unique()}`;
+    const sender = await registerUser(name);
+    await serviceCall(sender.token, 'POST', '/contact', { message: 'Parolni unutdim' });
+    const listed = await serviceCall(moderatorToken, 'GET', '/moderation');
+    const id = (listed.contact_messages as { id: number; name: string }[]).find(
+      (m) => m.name === name,
+    )!.id;
+    const replies: unknown[] = [];
+    const { user } = await openMenuAs(moderatorToken, (api) => {
+      // The test service has no mail: the answer says it has, and the letter is taken here.
+      api.on('GET', '/moderation', async (passOn) => ({
+        ...((await passOn()) as object),
+        mail_enabled: true,
+      }));
+      api.on('POST', `/moderation/contact-messages/${id}/reply`, (_passOn, options) => {
+        replies.push(options.body);
+        return Promise.resolve({ ok: true });
+      });
+    });
+    await user.click(screen.getByRole('button', { name: 'Moderatsiya' }));
+    const message = await card(`${name} xabari`);
+    expect(screen.queryByText(/^Elektron pochta sozlanmagan/)).toBeNull();
+    const send = within(message).getByRole('button', { name: 'Javob yuborish' });
+    await user.click(send);
+    expect(within(message).getByRole('alert').textContent).toBe('Javob matnini yozing.');
+    expect(replies).toEqual([]);
+
+    await user.type(within(message).getByLabelText('Javob'), '  Tiklash havolasini yubordik. ');
+    await user.click(send);
+    await screen.findByText('Javob yuborildi.');
+    expect(replies).toEqual([{ text: 'Tiklash havolasini yubordik.' }]);
+    expect((within(message).getByLabelText('Javob') as HTMLTextAreaElement).value).toBe('');
+  });
+
   it('shows a refused action in the service’s words and keeps the item', async () => {
     const author = await registerUser();
     const catalog = await serviceCall(author.token, 'GET', '/shared-vocabulary?lang=en');
