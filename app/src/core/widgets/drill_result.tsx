@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, Typography, type SxProps, type Theme } from '@mui/material';
 import { focusWhenDrawn } from '../a11y/answer_feedback';
 
 /** A word answered wrong in a drill: what was asked, the right answer, and what was typed. */
@@ -17,7 +17,7 @@ export interface MissedAnswer {
  * The heading a finished drill opens with. Focus moves to it as it is drawn: the element the
  * learner last pressed is gone, and a screen reader starts the result from here.
  */
-export function ResultHeading({ children }: { children: ReactNode }) {
+export function ResultHeading({ children, sx = [] }: { children: ReactNode; sx?: SxProps<Theme> }) {
   return (
     <Typography
       ref={focusWhenDrawn}
@@ -25,7 +25,7 @@ export function ResultHeading({ children }: { children: ReactNode }) {
       variant="h4"
       component="h2"
       data-testid="drill-result"
-      sx={{ outline: 'none', overflowWrap: 'anywhere' }}
+      sx={[{ outline: 'none', overflowWrap: 'anywhere' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       {children}
     </Typography>
