@@ -138,10 +138,13 @@ describe('ReviewScreen', () => {
     await answer('  Olma ', 'button');
     expect(screen.getByText("To'g'ri!")).toBeTruthy();
     expect(screen.getByText('olma, alma')).toBeTruthy();
+    // A right answer needs no echo.
+    expect(screen.queryByTestId('typed-answer')).toBeNull();
     await next();
 
     await answer('kitop', 'enter');
     expect(screen.getByText("Deyarli to'g'ri")).toBeTruthy();
+    expect(screen.getByTestId('typed-answer').textContent).toBe('Siz yozdingiz: kitop');
     await next();
 
     expect((screen.getByRole('textbox', { name: 'Javob' }) as HTMLInputElement).value).toBe('');
@@ -151,6 +154,7 @@ describe('ReviewScreen', () => {
 
     await answer('', 'button');
     expect(screen.getByText("Noto'g'ri")).toBeTruthy();
+    expect(screen.queryByTestId('typed-answer')).toBeNull();
     await next();
     expect(await screen.findByText("Bugungi so'zlar tugadi! 🎉")).toBeTruthy();
   });

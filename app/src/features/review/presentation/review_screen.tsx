@@ -143,6 +143,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
             revealed={revealed}
             typing={typing}
             verdict={verdict}
+            typed={answer}
             onToggle={toggle}
             toggleRef={cardWord}
           />
