@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -45,6 +45,8 @@ export function ManualAddTab({ lang }: { lang: string }) {
   // The tab's status line sums up its last action: a check, a save, a fill, the microphone.
   const [status, setStatus] = useState<Status | null>(null);
   const [listening, setListening] = useState(false);
+  const wordField = useRef<HTMLInputElement>(null);
+  const addButton = useRef<HTMLButtonElement>(null);
 
   const set = (key: keyof Fields) => (event: { target: { value: string } }) =>
     setFields((f) => ({ ...f, [key]: event.target.value }));
@@ -113,8 +115,13 @@ export function ManualAddTab({ lang }: { lang: string }) {
         onSuccess: () => {
           setStatus(doneStatus(`«${front}» qo'shildi.`));
           setFields(EMPTY);
+          // The button was locked while busy; the next word starts in the first field.
+          wordField.current?.focus();
         },
-        onError: reportFailure,
+        onError: (error) => {
+          reportFailure(error);
+          addButton.current?.focus();
+        },
       },
     );
   };
@@ -149,6 +156,7 @@ export function ManualAddTab({ lang }: { lang: string }) {
     <Stack spacing={2} sx={{ p: 2 }}>
       <TextField
         label="So'z"
+        inputRef={wordField}
         value={fields.word}
         onChange={set('word')}
         slotProps={{
@@ -199,7 +207,13 @@ export function ManualAddTab({ lang }: { lang: string }) {
         >
           AI bilan to'ldirish
         </Button>
-        <BusyButton variant="contained" fullWidth busy={creation.isPending} onClick={save}>
+        <BusyButton
+          ref={addButton}
+          variant="contained"
+          fullWidth
+          busy={creation.isPending}
+          onClick={save}
+        >
           Qo'shish
         </BusyButton>
       </Box>
