@@ -61,7 +61,7 @@ describe('DictationScreen', () => {
     expect(screen.getByTestId('dictation-typed').textContent).toBe('Siz yozdingiz: rn');
     expect(screen.getByText('rʌn')).toBeTruthy();
     await waitFor(() => expect(spoken()).toBe("Noto'g'ri. To'g'risi: run/ran — yugurmoq"));
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: /^Qayta/ }));
+    expect(document.activeElement).toBe(screen.getByRole('group', { name: /^Baholang/ }));
     await user.click(screen.getByRole('button', { name: /^Oson/ }));
     const result = await screen.findByRole('heading', { name: "Bugungi so'zlar tugadi! 🎉" });
     expect(document.activeElement).toBe(result);

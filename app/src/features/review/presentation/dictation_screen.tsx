@@ -320,7 +320,7 @@ function Session({
                 preview={preview.data ?? null}
                 busy={grading.isPending}
                 onGrade={grade}
-                firstRef={focusWhenDrawn}
+                groupRef={focusWhenDrawn}
               />
             )}
           </Box>

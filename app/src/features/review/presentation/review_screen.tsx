@@ -1,7 +1,9 @@
 import { useCallback, useDeferredValue, useEffect, useRef, useState, type Ref } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { useAnnouncer } from '../../../core/a11y/announcer';
+import { useNotifierState, useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
+import { languageControllerProvider } from '../../decks/data/language_controller';
 import { CentredColumn, ColumnPage, DrillProgress } from '../../../core/widgets/drill_page';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useGradeCard, useGradePreview, useReviewQueue } from '../data/review_hooks';
@@ -26,10 +28,17 @@ export interface ReviewScreenProps {
   typing: boolean;
 }
 
-function titleOf(source: ReviewSource, lang: string | null): string {
+function titleOf(source: ReviewSource, lang: string | null, name: string | undefined): string {
   if (source === ReviewSource.weak) return "Zaif so'zlar";
   if (source === ReviewSource.all) return 'Umumiy';
-  return (lang ?? '').toUpperCase();
+  // The language in words once the catalog has come; its code until then.
+  return name ?? (lang ?? '').toUpperCase();
+}
+
+function useLanguageName(lang: string | null): string | undefined {
+  const catalog = useNotifierState(useRead(languageControllerProvider));
+  if (lang === null || catalog.status !== 'data') return undefined;
+  return catalog.catalog.entries.find((entry) => entry.key === lang)?.name;
 }
 
 /** One review session: a card at a time, front first, graded by the learner. */
@@ -38,6 +47,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
   const snackBar = useSnackBar();
   const { announce } = useAnnouncer();
   const queue = useReviewQueue(lang, source);
+  const languageName = useLanguageName(lang);
   const gradeCard = useGradeCard();
 
   // The session's progress; until the first grade it is the fetched queue itself.
@@ -60,7 +70,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
   // they show only once it is turned.
   const previewId = useDeferredValue(current?.id ?? null, null);
   const preview = useGradePreview(previewId).data ?? null;
-  const firstGrade = useRef<HTMLButtonElement>(null);
+  const grades = useRef<HTMLDivElement>(null);
   const cardWord = useRef<HTMLParagraphElement>(null);
   const reveal = useCallback(
     (card: SrsCard, said: TypedVerdict | null) => {
@@ -84,7 +94,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
 
   // Once the back is shown the next step is a grade; a new card is met at its word.
   useEffect(() => {
-    if (revealed) firstGrade.current?.focus();
+    if (revealed) grades.current?.focus();
   }, [revealed]);
   const finishedText = useRef<HTMLParagraphElement>(null);
   useEffect(() => {
@@ -124,7 +134,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
       top={2}
       bar={
         <>
-          <SessionBar title={titleOf(source, lang)} />
+          <SessionBar title={titleOf(source, lang, languageName)} />
           {pomodoro && <PomodoroBanner />}
         </>
       }
@@ -153,7 +163,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
                 preview={preview}
                 busy={gradeCard.isPending}
                 onGrade={grade}
-                firstRef={firstGrade}
+                groupRef={grades}
               />
             ) : typing ? (
               <AnswerField
