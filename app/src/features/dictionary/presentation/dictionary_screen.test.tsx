@@ -14,6 +14,7 @@ import {
 } from '../../../testing/intercepted_api';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { learnerOf } from './tab_harness';
+import { ROW_HEIGHT } from './dictionary_list';
 import { FakeTtsEngine } from '../../../testing/fakes';
 import { spoken } from '../../../testing/spoken';
 
@@ -48,11 +49,11 @@ const list = () => screen.getByRole('list', { name: "So'zlar", hidden: true });
 const fronts = () =>
   within(list())
     .getAllByRole('listitem', { hidden: true })
-    .map((row) => row.querySelector('.MuiTypography-noWrap')!.textContent);
+    .map((row) => row.querySelector('p[lang]')!.textContent);
 const row = (front: string) =>
   within(list())
     .getAllByRole('listitem')
-    .find((r) => r.querySelector('.MuiTypography-noWrap')!.textContent === front)!;
+    .find((r) => r.querySelector('p[lang]')!.textContent === front)!;
 /** Scrolls to the end of the page, again as more pages come, until `front` is drawn. */
 const scrollUntil = (front: string) =>
   waitFor(
@@ -77,6 +78,29 @@ function swipe(listItem: HTMLElement, distance: number) {
     fireEvent.pointerMove(target, at(start - (distance * step) / 10));
   fireEvent.pointerUp(target, at(start - distance));
 }
+
+describe('DictionaryScreen at large text', () => {
+  it('grows a row with its wrapped text, so no row runs into the next', async () => {
+    document.documentElement.style.fontSize = '200%';
+    try {
+      await openDictionary([
+        { front: 'apple', back: 'olma' },
+        { front: 'extraordinarily', back: "g'ayrioddiy darajada, nihoyatda, favqulodda" },
+        { front: 'book', back: 'kitob' },
+      ]);
+      await waitFor(() => expect(fronts()).toEqual(['book', 'extraordinarily', 'apple']));
+      const rows = within(list()).getAllByRole('listitem');
+      await waitFor(() => {
+        const boxes = rows.map((r) => r.getBoundingClientRect());
+        expect(boxes[1]!.height).toBeGreaterThan(ROW_HEIGHT);
+        for (let i = 1; i < boxes.length; i++)
+          expect(boxes[i]!.top).toBeGreaterThanOrEqual(boxes[i - 1]!.bottom - 0.5);
+      });
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+});
 
 describe('DictionaryScreen', () => {
   it("lists the cards newest first with a badge, the back, a leech mark and the word's voice", async () => {

@@ -3,6 +3,7 @@ import { Box, CircularProgress, InputAdornment, TextField, Typography } from '@m
 import { useTheme } from '@mui/material/styles';
 import Search from '@mui/icons-material/Search';
 import { useAnnouncer } from '../../../core/a11y/announcer';
+import { useStickyHeaderPadding } from '../../../core/a11y/sticky_header';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import type { SrsCard } from '../../review/data/srs_card';
@@ -20,6 +21,8 @@ export function DictionaryScreen({ lang }: { lang: string }) {
   const snackBar = useSnackBar();
   const { announce } = useAnnouncer();
   const { scheme } = useTheme().palette;
+  const [header, setHeader] = useState<HTMLDivElement | null>(null);
+  useStickyHeaderPadding(header);
 
   const [search, setSearch] = useState('');
   // The search as last submitted; the service does the finding.
@@ -103,6 +106,7 @@ export function DictionaryScreen({ lang }: { lang: string }) {
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       {/* The search stays with the title bar, whatever height the toolbar has. */}
       <Box
+        ref={setHeader}
         sx={{
           position: 'sticky',
           top: 0,
