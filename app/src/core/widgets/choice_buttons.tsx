@@ -44,6 +44,7 @@ export function ChoiceButtons({
         disabled={answered}
         lang={lang}
         onClick={() => onChoose(option)}
+        data-choice
         data-state={state ?? undefined}
         aria-label={answerName(option, state, correct)}
         sx={{

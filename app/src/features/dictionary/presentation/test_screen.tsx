@@ -229,6 +229,7 @@ function OptionButton({
       disabled={disabled}
       onClick={onClick}
       aria-label={name}
+      data-choice
       data-look={look}
       endIcon={look === 'right' ? <CheckCircle /> : look === 'wrong' ? <Cancel /> : undefined}
       sx={(t) => ({

@@ -32,7 +32,8 @@ function Tile({ tile, turned, onTap }: { tile: ScriptTile; turned: boolean; onTa
       onClick={onTap}
       disableRipple={reduced}
       data-turned={turned}
-      aria-label={turned ? `${tile.sample} — ${tile.meaning}` : tile.script}
+      // Named by what it shows, the glyph too, so a spoken command finds it by its face.
+      aria-label={turned ? `${tile.sample} — ${tile.meaning}` : `${tile.glyph} ${tile.script}`}
       sx={{ display: 'block', height: 104, borderRadius: '18px', perspective: '800px' }}
     >
       <Box

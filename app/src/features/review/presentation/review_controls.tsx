@@ -51,7 +51,7 @@ export const GradeButtons = memo(function GradeButtons({
     <Box
       ref={groupRef}
       role="group"
-      aria-label="Baholang: 1–4 tugmalari yoki quyidagi tugmalar"
+      aria-label="Baholang (1, 2, 3 yoki 4 tugmasi)"
       tabIndex={-1}
       data-testid="grades"
       sx={{
