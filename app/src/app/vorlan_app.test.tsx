@@ -260,7 +260,7 @@ describe('the main screen', () => {
     const selected = screen.getByRole('button', { name: 'Bosh sahifa' });
     const label = selected.querySelector<HTMLElement>('.MuiBottomNavigationAction-label')!;
     expect(getComputedStyle(label)).toMatchObject({
-      fontSize: '11.5px',
+      fontSize: '11px',
       fontWeight: '700',
       color: rgb(scheme.primary),
     });

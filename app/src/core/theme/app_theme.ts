@@ -181,13 +181,13 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
       MuiToolbar: {
         styleOverrides: {
           root: {
-            // A long title (or large text) takes a second line rather than being cut short.
+            // A long title (or large text) takes more lines rather than being cut short.
             '& .MuiTypography-root.app-bar-title': {
               ...display(21),
               textAlign: 'left',
               whiteSpace: 'normal',
               overflowWrap: 'anywhere',
-              ...clampLines(2),
+              ...clampLines(3),
             },
           },
         },
@@ -235,14 +235,17 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
           // Labels wrap between words onto a second line rather than run into their
           // neighbours; a narrow window draws them smaller so a word like "Reyting" fits whole.
           // Only a word wider than its tab even then is broken.
+          // Set a little tight, so that at twice the text size a word like "yodlash" still
+          // fits a phone's quarter width whole.
           label: {
-            fontSize: rem(11.5),
+            fontSize: rem(11),
             fontWeight: 600,
+            letterSpacing: '-0.02em',
             lineHeight: 1.2,
             textAlign: 'center',
             overflowWrap: 'break-word',
             maxWidth: '100%',
-            '&.Mui-selected': { fontSize: rem(11.5), fontWeight: 700 },
+            '&.Mui-selected': { fontSize: rem(11), fontWeight: 700 },
             [NARROW_WINDOW]: { '&, &.Mui-selected': { fontSize: rem(9.5) } },
           },
         },

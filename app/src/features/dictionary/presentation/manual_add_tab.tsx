@@ -47,6 +47,8 @@ export function ManualAddTab({ lang }: { lang: string }) {
   const [listening, setListening] = useState(false);
   const wordField = useRef<HTMLInputElement>(null);
   const addButton = useRef<HTMLButtonElement>(null);
+  // The button was locked while the word was sent: focus is given back once it is drawn free.
+  const refocus = useRef<HTMLElement | null>(null);
 
   const set = (key: keyof Fields) => (event: { target: { value: string } }) =>
     setFields((f) => ({ ...f, [key]: event.target.value }));
@@ -95,6 +97,12 @@ export function ManualAddTab({ lang }: { lang: string }) {
     };
   }, [listening, recognizer, container, lang]);
 
+  useEffect(() => {
+    if (creation.isPending || !refocus.current) return;
+    refocus.current.focus();
+    refocus.current = null;
+  }, [creation.isPending]);
+
   const save = () => {
     const front = fields.word.trim();
     const back = fields.back.trim();
@@ -115,12 +123,12 @@ export function ManualAddTab({ lang }: { lang: string }) {
         onSuccess: () => {
           setStatus(doneStatus(`«${front}» qo'shildi.`));
           setFields(EMPTY);
-          // The button was locked while busy; the next word starts in the first field.
-          wordField.current?.focus();
+          // The next word starts in the first field.
+          refocus.current = wordField.current;
         },
         onError: (error) => {
           reportFailure(error);
-          addButton.current?.focus();
+          refocus.current = addButton.current;
         },
       },
     );

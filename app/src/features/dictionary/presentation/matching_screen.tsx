@@ -18,7 +18,7 @@ import {
   type Tile,
 } from '../data/matching_game';
 import { useLanguageCards } from '../data/practice_hooks';
-import { AppTheme } from '../../../core/theme/app_theme';
+import { rem } from '../../../core/theme/app_theme';
 
 /** Six of the learner's words and their meanings, to be paired; nothing is sent back. */
 export function MatchingScreen({ lang }: { lang: string }) {
@@ -186,7 +186,8 @@ function TileView({
     <Card
       data-look={look}
       sx={[
-        { position: 'relative', aspectRatio: '2.2', display: 'flex', borderWidth: 1.5 },
+        // About 2.2 times as wide as high, and taller when large text needs more lines.
+        { position: 'relative', minHeight: rem(72), display: 'flex', borderWidth: 1.5 },
         fillOf(look),
       ]}
     >
@@ -206,8 +207,6 @@ function TileView({
             fontWeight: tile.isWord ? 600 : 400,
             lineHeight: 1.3,
             textAlign: 'center',
-            ...AppTheme.clampLines(2),
-            textOverflow: 'ellipsis',
             overflowWrap: 'anywhere',
           }}
         >
