@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { dueCounts } from './review/queue.js';
 import { accountRoutes } from './auth/routes.js';
 import { onboardingRoutes } from './onboarding/routes.js';
 import { languageRoutes } from './languages/routes.js';
@@ -7,6 +8,7 @@ import { aiRoutes } from './ai/routes.js';
 import { sharedVocabularyRoutes } from './shared_vocabulary/routes.js';
 import { wordSuggestionRoutes } from './word_suggestions/routes.js';
 import { reviewRoutes } from './review/routes.js';
+import { reviewSettingsRoutes } from './review/settings_routes.js';
 import { streakRoutes } from './streak/routes.js';
 import { pronunciationRoutes } from './pronunciation/routes.js';
 import { donationRoutes } from './donation/routes.js';
@@ -33,12 +35,13 @@ import { studyGroupRoutes } from './study_groups/routes.js';
 export const apiRoutes: FastifyPluginAsync[] = [
   accountRoutes,
   onboardingRoutes,
-  languageRoutes,
+  (app) => languageRoutes(app, { dueCounts }),
   cardRoutes,
   aiRoutes,
   sharedVocabularyRoutes,
   wordSuggestionRoutes,
   reviewRoutes,
+  reviewSettingsRoutes,
   streakRoutes,
   pronunciationRoutes,
   donationRoutes,

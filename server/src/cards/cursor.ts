@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { ApiError } from '../http/errors.js';
+import { Refusal } from '../refusal/refusal.js';
 
 export const BAD_CURSOR = "Ro'yxat davomi topilmadi. Ro'yxatni qaytadan oching.";
 
@@ -47,4 +47,4 @@ export function decodeCursor(key: string, text: string, expected: Omit<CardsCurs
   return beforeId as number;
 }
 
-const badCursor = () => new ApiError(400, BAD_CURSOR);
+const badCursor = () => new Refusal(400, BAD_CURSOR);

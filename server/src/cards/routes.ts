@@ -10,14 +10,12 @@ import { decimalInt } from '../http/text_input.js';
 import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { assertRoomForCards } from './limits.js';
 import { langCode } from '../languages/lang_code.js';
-import { wordProviderFor } from '../ai/provider.js';
-import { collocationSchema } from '../ai/word_record.js';
 import { addBulk, bulkBody } from './bulk.js';
-import { cardSchema, frontKey, toCardJson } from './card.js';
+import { cardSchema, toCardJson } from './card.js';
 import { CARD_LIMITS, optionalText, requiredText } from './fields.js';
 import { decodeCursor, encodeCursor } from './cursor.js';
 import { findCards } from './search.js';
-import { deleteOwnCard, insertNewCard, knownFrontKeys, ownCard } from './store.js';
+import { deleteOwnCard, insertNewCard } from './store.js';
 import { wordOfDay } from './word_of_day.js';
 
 const createBody = z.object({
@@ -30,10 +28,10 @@ const createBody = z.object({
   is_collocation: z.boolean().optional(),
 });
 
-const cardParams = z.object({
+export const cardParams = z.object({
   id: decimalInt.pipe(z.number().positive()),
 });
-const CARD_NOT_FOUND = 'Karta topilmadi.';
+export const CARD_NOT_FOUND = 'Karta topilmadi.';
 
 /** The longest page of cards one request may ask for. */
 const MAX_PAGE = 500;
@@ -65,7 +63,6 @@ async function* allCardsText(
 
 export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
-  const words = wordProviderFor(config);
 
   app.post(
     '/cards',
@@ -165,27 +162,4 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
     if (!(await deleteOwnCard(db, userId, request.params.id))) throw notFound(CARD_NOT_FOUND);
     return reply.status(204).send();
   });
-
-  app.post(
-    '/cards/:id/collocations',
-    {
-      schema: {
-        params: cardParams,
-        response: { 200: z.object({ items: z.array(collocationSchema) }) },
-      },
-    },
-    async (request) => {
-      const userId = requireUserId(request);
-      const card = await ownCard(db, userId, request.params.id);
-      if (!card) throw notFound(CARD_NOT_FOUND);
-      await spend(app.counters, USER_LIMITS.aiCalls, userId, config.now());
-      const known = await knownFrontKeys(db, userId, card.lang);
-      const items = await words.collocations({
-        lang: card.lang,
-        front: card.front,
-        back: card.back,
-      });
-      return { items: items.filter((item) => !known.has(frontKey(item.f))) };
-    },
-  );
 };

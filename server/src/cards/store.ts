@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { engineOf, type Database } from '../db/kysely.js';
 import { reusable } from '../db/reuse.js';
 import { pgCardSearchText } from '../db/migrations/003_word_collection.js';
-import { fieldError } from '../http/errors.js';
+import { fieldError } from '../refusal/refusal.js';
 import { CARD_JSON_FIELDS, frontKey, type CardJsonRow, type CardRow } from './card.js';
 
 export interface NewCard {

@@ -1,6 +1,6 @@
 import type { Database } from '../db/kysely.js';
 import { inTransaction } from '../db/kysely.js';
-import { lockUser } from '../auth/store.js';
+import { lockUser } from '../db/locks.js';
 import { learnerDays } from '../streak/streak.js';
 import type { CardRow } from './card.js';
 import { chosenWordOfDay, keepWordOfDay, randomPlayableCard } from './store.js';

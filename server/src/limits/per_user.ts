@@ -1,4 +1,4 @@
-import { ApiError } from '../http/errors.js';
+import { Refusal } from '../refusal/refusal.js';
 import { counterKey, type RateCounters } from './counters.js';
 
 export interface UserLimit {
@@ -69,7 +69,7 @@ export async function spend(
 ): Promise<void> {
   const tally = await counters.hit(counterKey(limit.name, userId), limit.windowMs, now);
   if (tally.count > limit.max) {
-    throw new ApiError(429, limit.message, undefined, Math.ceil(limit.windowMs / 1000));
+    throw new Refusal(429, limit.message, undefined, Math.ceil(limit.windowMs / 1000));
   }
 }
 

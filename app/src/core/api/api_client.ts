@@ -89,7 +89,10 @@ export class ApiClient {
       payload = JSON.stringify(body);
     }
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    const timer = setTimeout(
+      () => controller.abort(new DOMException('The request took too long.', 'TimeoutError')),
+      this.timeoutMs,
+    );
     try {
       let response: Response;
       let text: string;

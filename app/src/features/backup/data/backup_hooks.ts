@@ -56,7 +56,7 @@ export function useImportBackup() {
       container.read(backupRepositoryProvider).import(backupCardsOf(await file.text())),
     onSuccess: (result) => {
       if (result.added === 0) return;
-      allCardsChanged(queryClient, container);
+      allCardsChanged(queryClient);
       void queryClient.invalidateQueries({ queryKey: streakQueryKey });
     },
   });

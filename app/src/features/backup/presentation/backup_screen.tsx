@@ -83,14 +83,12 @@ export function BackupScreen() {
   };
 
   const exportBackup = () => {
-    if (exporting.isPending) return;
     setMessage(null);
     // A closed share sheet is no failure, and a good export says nothing.
     exporting.run(undefined, { onError: () => say(EXPORT_FAILED) });
   };
 
   const importBackup = async () => {
-    if (importing.isPending) return;
     let file;
     try {
       file = await picker.pickFile({ extensions: ['json'], mimeTypes: ['application/json'] });

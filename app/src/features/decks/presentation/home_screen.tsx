@@ -8,8 +8,8 @@ import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { usePrefetchReviewSession } from '../../review/data/review_hooks';
 import { ReviewSource } from '../../review/data/srs_card';
-import { useHomeWidgetRefresh, useRefreshStudy, useStreak } from '../data/deck_hooks';
-import { CatalogView } from './catalog_view';
+import { AsyncValueView } from '../../../core/widgets/async_value_view';
+import { useHomeWidgetRefresh, useLanguages, useRefreshStudy, useStreak } from '../data/deck_hooks';
 import { LanguageGrid } from './language_grid';
 import { MethodMenu } from './method_menu';
 import { StreakCard } from './streak_card';
@@ -79,6 +79,7 @@ const StudyOverview = memo(function StudyOverview({
   const streak = useStreak();
   useHomeWidgetRefresh(streak);
   const refreshStudy = useRefreshStudy();
+  const languages = useLanguages();
   const prefetchSession = usePrefetchReviewSession();
 
   // The spinner stops at once: the grid and the card show the new values when they come.
@@ -101,7 +102,7 @@ const StudyOverview = memo(function StudyOverview({
           <Typography component="h2" sx={{ typography: 'h6', fontSize: 20, mt: 0.5 }}>
             Tillaringiz
           </Typography>
-          <CatalogView>
+          <AsyncValueView value={languages}>
             {(catalog) => (
               <LanguageGrid
                 catalog={catalog}
@@ -113,7 +114,7 @@ const StudyOverview = memo(function StudyOverview({
                 onAdd={() => void addLanguage()}
               />
             )}
-          </CatalogView>
+          </AsyncValueView>
         </Box>
       </PullToRefresh>
     </>

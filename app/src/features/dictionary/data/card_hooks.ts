@@ -13,7 +13,7 @@ import type { Container } from '../../../core/di/container';
 import { useContainer } from '../../../core/di/react';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
 import { useSingleFlightMutation } from '../../../core/di/single_flight';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { languagesChanged } from '../../decks/data/language_repository';
 import type { SrsCard } from '../../review/data/srs_card';
 import type { AiWord, Collocation } from './ai_word';
 import {
@@ -57,23 +57,23 @@ export function useSharedVocabulary(lang: string) {
 }
 
 /** New cards of `lang` change its dictionary lists, its due counts and what the catalog marks as taken. */
-export function cardsAdded(queryClient: QueryClient, container: Container, lang: string) {
+export function cardsAdded(queryClient: QueryClient, lang: string) {
   void queryClient.invalidateQueries({ queryKey: cardsKey(lang) });
   void queryClient.invalidateQueries({ queryKey: sharedVocabularyKey(lang) });
-  container.read(languageControllerProvider).invalidate();
+  void languagesChanged(queryClient);
 }
 
 /** Cards of any language came in at once (a restored backup): every list and due count. */
-export function allCardsChanged(queryClient: QueryClient, container: Container) {
+export function allCardsChanged(queryClient: QueryClient) {
   void queryClient.invalidateQueries({ queryKey: ['cards'] });
   void queryClient.invalidateQueries({ queryKey: ['sharedVocabulary'] });
-  container.read(languageControllerProvider).invalidate();
+  void languagesChanged(queryClient);
 }
 
 function useCardsAdded() {
   const queryClient = useQueryClient();
   const container = useContainer();
-  return { container, added: (lang: string) => cardsAdded(queryClient, container, lang) };
+  return { container, added: (lang: string) => cardsAdded(queryClient, lang) };
 }
 
 export function useCreateCard() {
@@ -173,7 +173,7 @@ export function useDeleteCard(lang: string) {
           return data.filter((c) => c.id !== card.id);
         },
       );
-      container.read(languageControllerProvider).invalidate();
+      void languagesChanged(queryClient);
     },
   });
 }
@@ -209,7 +209,7 @@ export function useActivateSharedWord(lang: string) {
           : catalog,
       );
       void queryClient.invalidateQueries({ queryKey: cardsKey(lang) });
-      container.read(languageControllerProvider).invalidate();
+      void languagesChanged(queryClient);
     },
   });
 }

@@ -10,7 +10,8 @@ import { ttsEngineProvider } from '../../../core/tts/pronunciation';
 import { interceptedApi, refuse, type InterceptedApi } from '../../../testing/intercepted_api';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { registerUser, serviceUrl } from '../../../testing/test_container';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { queryClientProvider } from '../../../core/di/query_client';
+import { languagesKey } from '../../decks/data/language_repository';
 import { FakeClipboard, FakeSpeechRecognizer, FakeTtsEngine } from '../../../testing/fakes';
 
 /** A fresh learner of `lang` on the add-word screen; `setUp` may intercept requests first. */
@@ -185,8 +186,8 @@ describe('ManualAddTab', () => {
 
   it('types the word from speech in the language’s voice, and a second press stops listening', async () => {
     const { user, recognizer, container, tts } = await openAddWord('de');
-    const languages = container.read(languageControllerProvider);
-    await waitFor(() => expect(languages.catalog).not.toBeNull());
+    const queries = container.read(queryClientProvider);
+    await waitFor(() => expect(queries.getQueryData(languagesKey)).toBeDefined());
     const mic = button("So'zni aytib kiritish");
 
     await user.click(mic);

@@ -14,7 +14,8 @@ import {
 import { alpha, useTheme } from '@mui/material/styles';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutline';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
-import { DEFAULT_ERROR_TEXT, isFailedRequest, messageRule } from '../../../core/api/failed_request';
+import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import type { SrsCard } from '../../review/data/srs_card';
 import { filled, type Collocation } from '../data/ai_word';
 import {
@@ -67,9 +68,7 @@ function SheetBody({ card }: { card: SrsCard }) {
   const suggestions = (suggestion.data ?? []).filter((item) => !added.has(item));
   const loading = suggestion.isPending;
   const message = suggestion.isError
-    ? isFailedRequest(suggestion.error)
-      ? messageRule(suggestion.error)
-      : DEFAULT_ERROR_TEXT
+    ? failureText(suggestion.error, { fallback: DEFAULT_ERROR_TEXT })
     : null;
 
   const add = (item: Collocation) =>

@@ -13,7 +13,7 @@ import {
   type InterceptedApi,
 } from '../../../testing/intercepted_api';
 import { renderRoutedApp } from '../../../testing/routed_app';
-import { learnerOf } from './tab_harness';
+import { learnerOf } from '../../../testing/tab_harness';
 import { ROW_HEIGHT } from './dictionary_list';
 import { FakeTtsEngine } from '../../../testing/fakes';
 import { spoken } from '../../../testing/spoken';

@@ -10,6 +10,7 @@ import type { SrsCard } from '../../review/data/srs_card';
 import { useCardPages, useCardsBeingDeleted, useDeleteCard } from '../data/card_hooks';
 import { CollocationsSheet } from './collocations_sheet';
 import { DictionaryList } from './dictionary_list';
+import { Centred } from '../../../core/widgets/centred';
 
 const LOAD_FAILED = "So'zlarni yuklab bo'lmadi.";
 const DELETE_FAILED = "O'chirishda xatolik yuz berdi.";
@@ -73,20 +74,20 @@ export function DictionaryScreen({ lang }: { lang: string }) {
   let body: ReactNode;
   if (cards.isFetching && !cards.isSuccess)
     body = (
-      <Centred>
+      <Centred minHeight={0} sx={{ pb: '20dvh' }}>
         <CircularProgress aria-label="Yuklanmoqda" />
       </Centred>
     );
   else if (cards.isError)
     body = (
-      <Centred>
+      <Centred minHeight={0} sx={{ pb: '20dvh' }}>
         <Typography color="error">{LOAD_FAILED}</Typography>
       </Centred>
     );
   // The empty text waits for the service: a row swiped away is gone only once it confirms.
   else if (list.length === 0)
     body = (
-      <Centred>
+      <Centred minHeight={0} sx={{ pb: '20dvh' }}>
         <Typography sx={{ color: 'text.secondary' }}>{NOT_FOUND}</Typography>
       </Centred>
     );
@@ -151,24 +152,6 @@ export function DictionaryScreen({ lang }: { lang: string }) {
       </Box>
       {body}
       <CollocationsSheet card={sheetCard} open={sheetOpen} onClose={() => setSheetOpen(false)} />
-    </Box>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        p: 3,
-        pb: '20dvh',
-      }}
-    >
-      {children}
     </Box>
   );
 }

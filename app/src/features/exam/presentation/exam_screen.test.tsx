@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { spoken } from '../../../testing/spoken';
 import { override } from '../../../core/di/container';
 import { fileShareProvider } from '../../../core/platform/file_share';
@@ -66,8 +66,11 @@ async function openExam(
   return { ...app, api, issued, share, user: userEvent.setup() };
 }
 
-// The service refuses answers quicker than a person could read; a learner takes this long.
-const think = () => new Promise((resolve) => setTimeout(resolve, 120));
+// The service refuses an exam answered quicker than a person could read. The screen times
+// the exam on the page's clock, which the test moves on as if the learner took this long.
+beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+afterEach(() => vi.useRealTimers());
+const think = () => vi.advanceTimersByTime(120);
 
 type Opened = Awaited<ReturnType<typeof openExam>>;
 
@@ -81,7 +84,7 @@ async function answerAll({ user, issued }: Opened, right: number, from = 0) {
     await screen.findByText(`${i + 1} / ${questions.length}`);
     expect(screen.getByTestId('exam-front').textContent).toBe(q.front);
     const pick = i < right ? q.correct : q.options.find((o) => o !== q.correct)!;
-    await think();
+    think();
     await user.click(screen.getByRole('button', { name: pick }));
     await user.click(screen.getByRole('button', { name: 'Keyingisi' }));
   }
@@ -158,7 +161,7 @@ describe('ExamScreen', () => {
     expect(optionButtons.map((b) => b.disabled)).toEqual(q.options.map(() => true));
     await waitFor(() => expect(spoken()).toBe(`Noto'g'ri. To'g'risi: ${q.correct}`));
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Keyingisi' }));
-    await think();
+    think();
     await user.click(screen.getByRole('button', { name: 'Keyingisi' }));
     expect(document.activeElement).toBe(screen.getByTestId('exam-front'));
     await answerAll(opened, 0, 1);
@@ -182,7 +185,7 @@ describe('ExamScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Xatolarni takrorlash' }));
     expect(await screen.findByText('1 / 2')).toBeTruthy();
     expect(screen.getByTestId('exam-front').textContent).toBe(third!.front);
-    await think();
+    think();
     await user.click(screen.getByRole('button', { name: third!.correct }));
     await user.click(screen.getByRole('button', { name: 'Keyingisi' }));
     expect(screen.getByTestId('exam-front').textContent).toBe(fourth!.front);

@@ -279,7 +279,7 @@ function PartnerCard({
   const partnerId = partner.partnerId;
   const onQuiz = () => {
     if (partnerId === null) return;
-    invite.mutate(
+    invite.run(
       { lang: partner.lang, partnerId },
       {
         onSuccess: (matchId) => {
