@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures.js';
+import { expect, test, testWithOwnService } from '../fixtures.js';
 import { signIn } from '../app_steps.js';
 
 const liveRegion = (page: Page) => page.locator('[data-live-region]');
@@ -106,12 +106,7 @@ const DRILL_WORDS = [
 ];
 
 /** Answers each multiple-choice question by keyboard until the result heading has focus. */
-async function answerEveryQuestion(
-  page: Page,
-  onward: RegExp,
-  where: string,
-  think: () => Promise<void> = async () => undefined,
-) {
+async function answerEveryQuestion(page: Page, onward: RegExp, where: string) {
   // The screens below keep theirs, hidden.
   const progress = page.locator(':visible', { hasText: /^\d+ \/ \d+$/ }).last();
   for (let i = 0; i < 12; i++) {
@@ -119,7 +114,6 @@ async function answerEveryQuestion(
     await tabInto(page, '[data-choice]');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: onward })).toBeFocused();
-    await think();
     await page.keyboard.press('Enter');
     const [at, of] = shown!.split(' / ');
     if (at === of) break;
@@ -129,68 +123,69 @@ async function answerEveryQuestion(
   await expect(page.getByTestId('drill-result')).toBeFocused();
 }
 
-test('every drill is played by keyboard alone, and focus never falls to the page', async ({
-  page,
-  service,
-}) => {
-  const account = await service.register();
-  await service.api('POST', '/languages', { code: 'en' }, account.token);
-  for (const card of DRILL_WORDS)
-    await service.api('POST', '/cards', { lang: 'en', ...card }, account.token);
-  await signIn(page, account.email, account.password);
+// Keys answer faster than a person reads: the service here marks an exam however quick.
+const drillTest = testWithOwnService({ EXAM_MIN_MS_PER_QUESTION: '0' });
 
-  await page.goto('/test/en');
-  await expect(page.getByText('1 / 4', { exact: true })).toBeVisible();
-  await answerEveryQuestion(page, /^Keyingisi$/, 'the test');
+drillTest(
+  'every drill is played by keyboard alone, and focus never falls to the page',
+  async ({ page, service }) => {
+    const account = await service.register();
+    await service.api('POST', '/languages', { code: 'en' }, account.token);
+    for (const card of DRILL_WORDS)
+      await service.api('POST', '/cards', { lang: 'en', ...card }, account.token);
+    await signIn(page, account.email, account.password);
 
-  // The service takes no exam answered faster than a person reads: the clock runs on for each.
-  await page.clock.install();
-  await page.goto('/exam');
-  await tabFar(page, 'EnIngliz tili');
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('exam-front')).toBeVisible();
-  await answerEveryQuestion(page, /^Keyingisi$/, 'the exam', () => page.clock.fastForward(1000));
+    await page.goto('/test/en');
+    await expect(page.getByText('1 / 4', { exact: true })).toBeVisible();
+    await answerEveryQuestion(page, /^Keyingisi$/, 'the test');
 
-  const { lessons } = (await service.api('GET', '/grammar/en', undefined, account.token)) as {
-    lessons: { id: number }[];
-  };
-  await page.goto(`/grammar/lesson/${lessons[0]!.id}`);
-  await expect(page.getByTestId('grammar-question')).toBeVisible();
-  await answerEveryQuestion(page, /^(Keyingisi|Natijani ko'rish)$/, 'the grammar quiz');
-
-  // Matching: each word with its meaning; a found pair sends focus on to an open tile.
-  await page.goto('/matching/en');
-  await expect(page.getByTestId('matching-board')).toBeVisible();
-  for (const { front, back } of DRILL_WORDS) {
-    await tabFar(page, front);
+    await page.goto('/exam');
+    await tabFar(page, 'EnIngliz tili');
     await page.keyboard.press('Enter');
-    await tabFar(page, back);
-    await page.keyboard.press('Enter');
-    await expectFocusKept(page, `the pair ${front}`);
-  }
-  await expect(page.getByTestId('drill-result')).toBeFocused();
+    await expect(page.getByTestId('exam-front')).toBeVisible();
+    await answerEveryQuestion(page, /^Keyingisi$/, 'the exam');
 
-  // Dictation: the field, the grades as a group, a grade by its key, the next field.
-  await page.goto('/dictation/en');
-  for (let left = DRILL_WORDS.length; left > 0; left--) {
-    await expect(page.getByText(`${left} ta qoldi`, { exact: true })).toBeVisible();
-    await expect(page.getByLabel('Javob')).toBeFocused();
-    await page.keyboard.type('xyz');
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('group', { name: /^Baholang/ })).toBeFocused();
-    await page.keyboard.press('3');
-  }
-  await expect(page.getByTestId('drill-result')).toBeFocused();
-  await expect(page.getByTestId('missed-answers').getByRole('listitem')).toHaveCount(4);
+    const { lessons } = (await service.api('GET', '/grammar/en', undefined, account.token)) as {
+      lessons: { id: number }[];
+    };
+    await page.goto(`/grammar/lesson/${lessons[0]!.id}`);
+    await expect(page.getByTestId('grammar-question')).toBeVisible();
+    await answerEveryQuestion(page, /^(Keyingisi|Natijani ko'rish)$/, 'the grammar quiz');
 
-  // Adding a word: the next one starts in the first field.
-  await page.goto('/add-word/en');
-  await page.getByLabel("So'z", { exact: true }).focus();
-  await page.keyboard.type('river');
-  await page.getByLabel('Tarjimasi').focus();
-  await page.keyboard.type('daryo');
-  await tabFar(page, "Qo'shish");
-  await page.keyboard.press('Enter');
-  await expect(page.getByText("«river» qo'shildi.")).toBeVisible();
-  await expect(page.getByLabel("So'z", { exact: true })).toBeFocused();
-});
+    // Matching: each word with its meaning; a found pair sends focus on to an open tile.
+    await page.goto('/matching/en');
+    await expect(page.getByTestId('matching-board')).toBeVisible();
+    for (const { front, back } of DRILL_WORDS) {
+      await tabFar(page, front);
+      await page.keyboard.press('Enter');
+      await tabFar(page, back);
+      await page.keyboard.press('Enter');
+      await expectFocusKept(page, `the pair ${front}`);
+    }
+    await expect(page.getByTestId('drill-result')).toBeFocused();
+
+    // Dictation: the field, the grades as a group, a grade by its key, the next field.
+    await page.goto('/dictation/en');
+    for (let left = DRILL_WORDS.length; left > 0; left--) {
+      await expect(page.getByText(`${left} ta qoldi`, { exact: true })).toBeVisible();
+      await expect(page.getByLabel('Javob')).toBeFocused();
+      await page.keyboard.type('xyz');
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('group', { name: /^Baholang/ })).toBeFocused();
+      await page.keyboard.press('3');
+    }
+    await expect(page.getByTestId('drill-result')).toBeFocused();
+    await expect(page.getByTestId('missed-answers').getByRole('listitem')).toHaveCount(4);
+
+    // Adding a word: the next one starts in the first field.
+    await page.goto('/add-word/en');
+    await page.getByLabel("So'z", { exact: true }).focus();
+    await page.keyboard.type('river');
+    await page.getByLabel('Tarjimasi').focus();
+    await page.keyboard.type('daryo');
+    await tabFar(page, "Qo'shish");
+    await page.keyboard.press('Enter');
+    await expect(page.getByText("«river» qo'shildi.")).toBeVisible();
+    await expect(page.getByLabel("So'z", { exact: true })).toBeFocused();
+  },
+);
