@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { override } from '../../../core/di/container';
@@ -78,6 +78,18 @@ function swipe(listItem: HTMLElement, distance: number) {
     fireEvent.pointerMove(target, at(start - (distance * step) / 10));
   fireEvent.pointerUp(target, at(start - distance));
 }
+
+describe('DictionaryScreen under its sticky header', () => {
+  it('keeps what takes focus clear of the header, and gives the page back its padding on leaving', async () => {
+    const { router } = await openDictionary([{ front: 'apple', back: 'olma' }]);
+    const header = screen.getByRole('search').parentElement!;
+    const padding = () => document.documentElement.style.scrollPaddingTop;
+    await waitFor(() => expect(padding()).toBe(`${header.getBoundingClientRect().height}px`));
+    expect(parseFloat(padding())).toBeGreaterThan(0);
+    act(() => void router.push('/settings'));
+    await waitFor(() => expect(padding()).toBe(''));
+  });
+});
 
 describe('DictionaryScreen at large text', () => {
   it('grows a row with its wrapped text, so no row runs into the next', async () => {
