@@ -291,7 +291,7 @@ test.describe('at the root font size doubled', () => {
   }) => {
     test.setTimeout(300_000);
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    for (const path of ['/login', '/register']) {
+    for (const path of ['/welcome', '/login', '/register']) {
       await page.goto(path);
       await expect(page.locator('h1:visible').first()).toBeVisible();
       await expectWholeAtLargeText(page, path);
@@ -308,7 +308,7 @@ test.describe('at the root font size doubled', () => {
     await signIn(page, account.email, account.password);
     for (const tab of ['Bosh sahifa', "So'z yodlash", 'Reyting', 'Menyu']) {
       await openTab(page, tab);
-      if (tab !== 'Bosh sahifa') await expectWholeAtLargeText(page, `the ${tab} tab`);
+      await expectWholeAtLargeText(page, `the ${tab} tab`);
       await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
       expect.soft(await crowdedLabels(page), `bottom bar labels on the ${tab} tab`).toEqual([]);
       await page.evaluate(() => (document.documentElement.style.fontSize = ''));

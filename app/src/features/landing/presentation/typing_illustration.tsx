@@ -61,7 +61,11 @@ export function TypingIllustration() {
           }}
         />
       </Box>
-      <Box key={state.row} sx={{ display: 'flex', gap: 1, mt: 1.5, minHeight: rem(56) }}>
+      {/* At large text the chips take more rows, and a word its own lines, rather than be cut. */}
+      <Box
+        key={state.row}
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5, minHeight: rem(56) }}
+      >
         {state.chips &&
           row.translations.map((t, i) => (
             <PopIn
@@ -97,9 +101,7 @@ export function TypingIllustration() {
                     fontSize: 15,
                     fontWeight: 700,
                     color: scheme.onSurface,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
+                    overflowWrap: 'anywhere',
                   }}
                 >
                   {t.text}
