@@ -4,6 +4,7 @@ import { accountRoutes } from './auth/routes.js';
 import { onboardingRoutes } from './onboarding/routes.js';
 import { languageRoutes } from './languages/routes.js';
 import { cardRoutes } from './cards/routes.js';
+import { wordImportRoutes } from './word_import/routes.js';
 import { aiRoutes } from './ai/routes.js';
 import { sharedVocabularyRoutes } from './shared_vocabulary/routes.js';
 import { wordSuggestionRoutes } from './word_suggestions/routes.js';
@@ -37,6 +38,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   onboardingRoutes,
   (app) => languageRoutes(app, { dueCounts }),
   cardRoutes,
+  wordImportRoutes,
   aiRoutes,
   sharedVocabularyRoutes,
   wordSuggestionRoutes,
