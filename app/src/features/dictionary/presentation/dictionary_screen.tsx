@@ -234,8 +234,13 @@ export function DictionaryScreen({ lang }: { lang: string }) {
             />
           ))}
         </Stack>
-        <Box sx={{ px: 2, pb: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography variant="body2" sx={{ flex: 1, color: 'text.secondary' }} aria-live="polite">
+        {/* At large text the order takes a line of its own rather than be cut. */}
+        <Box sx={{ px: 2, pb: 1, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+          <Typography
+            variant="body2"
+            sx={{ flex: '1 1 auto', color: 'text.secondary' }}
+            aria-live="polite"
+          >
             {total === undefined ? '\u00a0' : `${total} ta so'z`}
           </Typography>
           <TextField
@@ -244,7 +249,7 @@ export function DictionaryScreen({ lang }: { lang: string }) {
             label="Tartib"
             value={sort}
             onChange={(e) => setSort(e.target.value as CardSort)}
-            sx={{ minWidth: 0, maxWidth: '60%' }}
+            sx={{ flex: '0 0 auto', maxWidth: '100%' }}
           >
             {CARD_SORTS.map((s) => (
               <MenuItem key={s} value={s}>
