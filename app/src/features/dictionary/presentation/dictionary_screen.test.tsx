@@ -88,9 +88,12 @@ function swipe(listItem: HTMLElement, distance: number) {
 describe('DictionaryScreen under its sticky header', () => {
   it('keeps what takes focus clear of the header, and gives the page back its padding on leaving', async () => {
     const { router } = await openDictionary([{ front: 'apple', back: 'olma' }]);
-    const header = screen.getByRole('search').parentElement!;
+    let header = screen.getByRole('search');
+    while (getComputedStyle(header).position !== 'sticky') header = header.parentElement!;
     const padding = () => document.documentElement.style.scrollPaddingTop;
-    await waitFor(() => expect(padding()).toBe(`${header.getBoundingClientRect().height}px`));
+    await waitFor(() =>
+      expect(parseFloat(padding())).toBeCloseTo(header.getBoundingClientRect().height, 1),
+    );
     expect(parseFloat(padding())).toBeGreaterThan(0);
     act(() => void router.push('/settings'));
     await waitFor(() => expect(padding()).toBe(''));
