@@ -250,7 +250,8 @@ describe('DictionaryScreen', () => {
 
     window.scrollTo(0, 0);
     await user.type(searchBox(), 'toq{Enter}');
-    await waitFor(() => expect(fronts()[0]).toBe('w229'));
+    // The found rows, not the whole list still drawn from before the search.
+    await waitFor(() => expect(fronts().slice(0, 2)).toEqual(['w229', 'w227']));
     await scrollUntil('w001');
     expect(queries.filter((q) => q.search === 'toq').map((q) => Boolean(q.cursor))).toEqual([
       false,
