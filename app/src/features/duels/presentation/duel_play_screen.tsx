@@ -5,6 +5,9 @@ import { useRouter } from '../../../core/router/router_view';
 import { TitledScreen } from '../../../core/widgets/titled_screen';
 import { Centred } from '../../../core/widgets/centred';
 import { BusyButton } from '../../../core/widgets/busy_button';
+import { ResultHeading } from '../../../core/widgets/drill_result';
+import { answerName, focusWhenDrawn, focusWhenLost } from '../../../core/a11y/answer_feedback';
+import { useAnnouncer } from '../../../core/a11y/announcer';
 import { useDuel, useFinishDuel } from '../data/duel_hooks';
 import type { Duel, DuelQuestion } from '../data/duel_repository';
 
@@ -41,6 +44,7 @@ function QuestionWalk({ duel, questions }: { duel: Duel; questions: DuelQuestion
   const [index, setIndex] = useState(0);
   const [chosen, setChosen] = useState<number | null>(null);
   const question = questions[index]!;
+  const { announce } = useAnnouncer();
 
   useEffect(() => {
     if (chosen === null) return;
@@ -82,8 +86,16 @@ function QuestionWalk({ duel, questions }: { duel: Duel; questions: DuelQuestion
         </Typography>
       )}
       <Typography sx={{ opacity: 0.7 }}>{`${index + 1} / ${questions.length}`}</Typography>
-      <Card sx={{ borderRadius: '16px', p: 3, textAlign: 'center' }}>
-        <Typography variant="h5" component="p" lang={duel.lang} data-testid="duel-prompt">
+      <Card key={index} sx={{ borderRadius: '16px', p: 3, textAlign: 'center' }}>
+        <Typography
+          variant="h5"
+          component="p"
+          lang={duel.lang}
+          data-testid="duel-prompt"
+          // The answered question is gone: focus meets the next one.
+          ref={index > 0 ? focusWhenDrawn : focusWhenLost}
+          tabIndex={-1}
+        >
           {question.front}
         </Typography>
       </Card>
@@ -95,7 +107,11 @@ function QuestionWalk({ duel, questions }: { duel: Duel; questions: DuelQuestion
           disabled={chosen !== null}
           data-testid="duel-option"
           aria-pressed={chosen === i}
-          onClick={() => setChosen(i)}
+          aria-label={answerName(option, chosen === i ? 'chosen' : null)}
+          onClick={() => {
+            if (chosen === null) announce('Javob qabul qilindi');
+            setChosen(i);
+          }}
           sx={(t) => ({
             justifyContent: 'center',
             py: 1.5,
@@ -160,7 +176,7 @@ function ResultView({ duel }: { duel: Duel }) {
       <Typography variant="h4" component="p" data-testid="duel-score">
         {`${duel.challengerScore} - ${duel.opponentScore}`}
       </Typography>
-      <Typography>{outcome(duel)}</Typography>
+      <ResultHeading sx={{ typography: 'body1', fontWeight: 600 }}>{outcome(duel)}</ResultHeading>
       <Button variant="contained" onClick={() => router.go('/duels')} sx={{ mt: 2 }}>
         Duellarga qaytish
       </Button>

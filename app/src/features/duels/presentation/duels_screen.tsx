@@ -17,6 +17,7 @@ import {
   MenuItem,
   Select,
   Typography,
+  ListItem,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
@@ -108,50 +109,53 @@ function stakeRule(stake: number): string {
 function DuelRow({ duel, onOpen }: { duel: Duel; onOpen: () => void }) {
   const tone = duel.finished ? GREEN : RED;
   return (
-    <ListItemButton onClick={onOpen}>
-      <ListItemAvatar>
+    // A list's rows are its items; the button fills the item.
+    <ListItem disablePadding>
+      <ListItemButton onClick={onOpen}>
+        <ListItemAvatar>
+          <Box
+            data-testid="duel-badge"
+            data-finished={duel.finished || undefined}
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              display: 'grid',
+              placeItems: 'center',
+              backgroundColor: alpha(tone, 0.14),
+              color: tone,
+            }}
+          >
+            {duel.finished ? <Flag /> : <SportsMma />}
+          </Box>
+        </ListItemAvatar>
+        <ListItemText
+          primary={`${duel.challengerName} vs ${duel.opponentName}`}
+          secondary={
+            <>
+              <span>{subtitle(duel)}</span>
+              <span aria-hidden> · </span>
+              <span data-testid="duel-stake">{stakeText(duel.stake)}</span>
+            </>
+          }
+        />
         <Box
-          data-testid="duel-badge"
-          data-finished={duel.finished || undefined}
           sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            backgroundColor: alpha(tone, 0.14),
-            color: tone,
+            ml: 1,
+            px: 1,
+            py: 0.5,
+            borderRadius: '8px',
+            fontSize: 12,
+            fontWeight: 700,
+            // The indigo is lightened on a dark surface, where it would not read.
+            color: (t) => (t.palette.mode === 'dark' ? INDIGO_ON_DARK : INDIGO),
+            backgroundColor: alpha(INDIGO, 0.12),
           }}
         >
-          {duel.finished ? <Flag /> : <SportsMma />}
+          {duel.lang.toUpperCase()}
         </Box>
-      </ListItemAvatar>
-      <ListItemText
-        primary={`${duel.challengerName} vs ${duel.opponentName}`}
-        secondary={
-          <>
-            <span>{subtitle(duel)}</span>
-            <span aria-hidden> · </span>
-            <span data-testid="duel-stake">{stakeText(duel.stake)}</span>
-          </>
-        }
-      />
-      <Box
-        sx={{
-          ml: 1,
-          px: 1,
-          py: 0.5,
-          borderRadius: '8px',
-          fontSize: 12,
-          fontWeight: 700,
-          // The indigo is lightened on a dark surface, where it would not read.
-          color: (t) => (t.palette.mode === 'dark' ? INDIGO_ON_DARK : INDIGO),
-          backgroundColor: alpha(INDIGO, 0.12),
-        }}
-      >
-        {duel.lang.toUpperCase()}
-      </Box>
-    </ListItemButton>
+      </ListItemButton>
+    </ListItem>
   );
 }
 

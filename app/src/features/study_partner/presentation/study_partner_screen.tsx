@@ -110,7 +110,9 @@ export function StudyPartnerScreen({ lang }: { lang: string }) {
             </>
           ) : (
             <>
-              <Typography variant="h6">{current.name}</Typography>
+              <Typography variant="h6" component="h2">
+                {current.name}
+              </Typography>
               <OnlineMark mb={1.5} />
               <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 1 }}>
                 <Button
@@ -124,13 +126,13 @@ export function StudyPartnerScreen({ lang }: { lang: string }) {
               </Box>
               <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 1 }}>
                 <Button
-                  sx={{ color: grey[600] }}
+                  sx={{ color: 'text.secondary' }}
                   onClick={() => void people.block(current.id, current.name)}
                 >
                   Bloklash
                 </Button>
                 <Button
-                  sx={{ color: red[400] }}
+                  sx={{ color: 'error.main' }}
                   onClick={() => void people.report(current.id, current.name)}
                 >
                   Shikoyat qilish
