@@ -268,7 +268,6 @@ export async function scaleOut(seconds: number): Promise<string[]> {
     DATABASE_URL: postgres.url,
     DATABASE_POOL_SIZE: String(POOL_SIZE),
     MAX_CARDS_PER_USER: '100000',
-    NEW_CARDS_PER_DAY: '1000',
   };
   const lines = [
     `${LEARNERS} learners of ${CARDS_PER_LEARNER} cards, ${CONNECTIONS} connections through nginx, ` +
