@@ -101,18 +101,25 @@ const nextTask = () =>
     channel.port2.postMessage(null);
   });
 
+// Steps run together until this much time has passed, then the worker takes a breath.
+const TASK_BUDGET_MS = 10;
+
 /**
- * The steps in one transaction, each in a task of its own. Requests wait their turn (below), so
- * nothing else reaches the database between two steps.
+ * The steps in one transaction, a few milliseconds of them per task. Requests wait their turn
+ * (below), so nothing else reaches the database between two tasks.
  */
 async function runStepsYielding(steps: Iterable<readonly SqlStatement[]>): Promise<void> {
   const db = opened();
   const prepared: Prepared = new Map();
   db.exec('BEGIN');
   try {
+    let since = performance.now();
     for (const step of steps) {
+      if (performance.now() - since >= TASK_BUDGET_MS) {
+        await nextTask();
+        since = performance.now();
+      }
       runStatements(db, step, prepared);
-      await nextTask();
     }
     db.exec('COMMIT');
   } catch (error) {
