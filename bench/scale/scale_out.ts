@@ -268,6 +268,8 @@ export async function scaleOut(seconds: number): Promise<string[]> {
     DATABASE_URL: postgres.url,
     DATABASE_POOL_SIZE: String(POOL_SIZE),
     MAX_CARDS_PER_USER: '100000',
+    // As deployed: the balancer names the learner's address.
+    TRUST_PROXY: '127.0.0.1',
   };
   const lines = [
     `${LEARNERS} learners of ${CARDS_PER_LEARNER} cards, ${CONNECTIONS} connections through nginx, ` +
