@@ -22,6 +22,7 @@ import { authGuard } from './auth/guard.js';
 import { apiRoutes, siteRoutes } from './routes.js';
 import { configuredSenders } from './push/configured.js';
 import { ReminderScheduler } from './push/reminders.js';
+import { FsrsFitter } from './review/fitting/fitter.js';
 import type { PushSenders } from './push/senders.js';
 
 declare module 'fastify' {
@@ -96,6 +97,11 @@ export async function buildApp({
     });
     app.addHook('onReady', async () => reminders.start(config.reminderCheckSeconds * 1000));
     app.addHook('onClose', () => reminders.stop());
+  }
+  if (config.fsrsFitEnabled) {
+    const fitter = new FsrsFitter({ db, now: () => config.now(), log: app.log });
+    app.addHook('onReady', async () => fitter.start(config.fsrsFitCheckSeconds * 1000));
+    app.addHook('onClose', () => fitter.stop());
   }
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

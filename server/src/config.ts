@@ -215,6 +215,10 @@ const settings = z.object({
   reminderCheckSeconds: whole(60, { min: 5, max: 3600 }),
   /** The hour (0-23, the learner's own time) a learner with no review history is reminded at. */
   reminderDefaultHour: whole(20, { max: 23 }),
+  /** Whether this process fits learners' FSRS parameters to their reviews, in a worker thread. */
+  fsrsFitEnabled: flag(true),
+  /** How often it looks for a learner whose parameters are due to be fitted. */
+  fsrsFitCheckSeconds: whole(60, { min: 5, max: 3600 }),
 });
 
 const envName = (key: string) => key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();

@@ -4,10 +4,12 @@ import { accountRoutes } from './auth/routes.js';
 import { onboardingRoutes } from './onboarding/routes.js';
 import { languageRoutes } from './languages/routes.js';
 import { cardRoutes } from './cards/routes.js';
+import { wordImportRoutes } from './word_import/routes.js';
 import { aiRoutes } from './ai/routes.js';
 import { sharedVocabularyRoutes } from './shared_vocabulary/routes.js';
 import { wordSuggestionRoutes } from './word_suggestions/routes.js';
 import { reviewRoutes } from './review/routes.js';
+import { reviewSettingsRoutes } from './review/settings_routes.js';
 import { streakRoutes } from './streak/routes.js';
 import { pronunciationRoutes } from './pronunciation/routes.js';
 import { donationRoutes } from './donation/routes.js';
@@ -36,10 +38,12 @@ export const apiRoutes: FastifyPluginAsync[] = [
   onboardingRoutes,
   (app) => languageRoutes(app, { dueCounts }),
   cardRoutes,
+  wordImportRoutes,
   aiRoutes,
   sharedVocabularyRoutes,
   wordSuggestionRoutes,
   reviewRoutes,
+  reviewSettingsRoutes,
   streakRoutes,
   pronunciationRoutes,
   donationRoutes,

@@ -49,7 +49,10 @@ export const createUser = (
 export async function renderUser(db: Database, config: Config, row: UserRow): Promise<AppUser> {
   const [learning_languages, streak] = await Promise.all([
     learningLanguageCodes(db, row.id),
-    currentStreak(db, row.id, config.now(), row.time_zone),
+    currentStreak(db, row.id, config.now(), {
+      timeZone: row.time_zone,
+      dayStartHour: row.day_start_hour,
+    }),
   ]);
   return {
     id: row.id,

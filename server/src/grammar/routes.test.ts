@@ -85,12 +85,12 @@ describe('grammar lessons', () => {
     expect((await stateOf(other, 'en', id)).state).toBe('new');
   });
 
-  it('counts days in the learner’s zone: right before and after local midnight are two days', async () => {
+  it('counts days in the learner’s zone: right before and after the day start are two days', async () => {
     const me = bearer((await t.makeUser()).token);
     const id = lessonsFor('ko')[0]!.id;
-    at('2026-06-01T18:50:00Z'); // 23:50 in Tashkent
+    at('2026-06-01T22:50:00Z'); // 03:50 in Tashkent, still the 1st's study day
     await submit(me, id, true);
-    at('2026-06-01T19:10:00Z'); // 00:10 the next day in Tashkent, the same day in UTC
+    at('2026-06-01T23:10:00Z'); // 04:10 in Tashkent, a new day; the same day in UTC
     expect((await submit(me, id, true)).json()).toEqual({ state: 'mastered' });
   });
 

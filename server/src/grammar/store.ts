@@ -1,7 +1,7 @@
 import { lockUser } from '../db/locks.js';
 import { inTransaction, type Database } from '../db/kysely.js';
-import { DEFAULT_TIME_ZONE, localDay } from '../streak/local_day.js';
-import { userTimeZone } from '../streak/store.js';
+import { learnerDay } from '../streak/local_day.js';
+import { userClock } from '../streak/store.js';
 import { nextProgress, type LessonProgress, type ProgressStep } from './progress.js';
 
 export interface StoredProgress extends LessonProgress {
@@ -60,7 +60,7 @@ export function submitLesson(
 ): Promise<ProgressStep> {
   return inTransaction(db, async (trx) => {
     await lockUser(trx, userId);
-    const today = localDay(now, (await userTimeZone(trx, userId)) || DEFAULT_TIME_ZONE);
+    const today = learnerDay(now, await userClock(trx, userId));
     const previous = (await lessonProgress(trx, userId, lessonId)).get(lessonId) ?? null;
     const next = nextProgress(previous, allCorrect, today);
     await saveProgress(trx, userId, lessonId, next, now);

@@ -3,13 +3,24 @@ import { reusable } from '../db/reuse.js';
 
 /** Why a learner's points changed. */
 export type PointsReason =
-  'opening' | 'review' | 'duel_stake' | 'duel_win' | 'duel_refund' | 'streak_freeze' | 'referral';
+  | 'opening'
+  | 'review'
+  | 'review_undone'
+  | 'duel_stake'
+  | 'duel_win'
+  | 'duel_refund'
+  | 'streak_freeze'
+  | 'referral';
 
 /** Points a learner earns for one answered card, whatever the grade, so honest "again" costs nothing. */
 export const POINTS_PER_REVIEW = 1;
 
 // Earned by studying and inviting; what comes back from a duel was only won or held.
 const LIFETIME: ReadonlySet<PointsReason> = new Set(['review', 'referral']);
+
+/** What a change does to the points ever earned: earning raises them, a grade taken back lowers them. */
+const lifetimeChange = ({ reason, amount }: { reason: PointsReason; amount: number }) =>
+  reason === 'review_undone' ? amount : LIFETIME.has(reason) && amount > 0 ? amount : 0;
 
 export interface PointsChange {
   userId: number;
@@ -81,7 +92,7 @@ export async function addPoints(db: Database, change: PointsChange): Promise<voi
     await credit.changed(trx, {
       userId: change.userId,
       amount: change.amount,
-      lifetime: LIFETIME.has(change.reason) && change.amount > 0 ? change.amount : 0,
+      lifetime: lifetimeChange(change),
     });
     await writeRow(trx, change, change.amount);
   });

@@ -177,13 +177,15 @@ describe('GET /review/queue', () => {
     expect(ids(q.fresh)).toEqual(fresh.slice(0, 2));
   });
 
-  it('resets the new-card limit at midnight in the learner’s zone, not at UTC midnight', async () => {
+  it('resets the new-card limit at the day start in the learner’s zone, not at UTC midnight', async () => {
     const first = [await addCard('en', 'one'), await addCard('en', 'two')];
     const third = await addCard('en', 'three');
     for (const id of first) await gradeOk(id, 3);
-    clock = new Date('2026-05-04T18:59:00Z'); // 23:59 in Tashkent
+    clock = new Date('2026-05-04T19:00:00Z'); // midnight in Tashkent: the same study day
     expect(ids((await queue('?lang=en')).fresh)).toEqual([]);
-    clock = new Date('2026-05-04T19:00:00Z'); // midnight in Tashkent, still the 4th in UTC
+    clock = new Date('2026-05-04T22:59:00Z'); // 03:59 in Tashkent
+    expect(ids((await queue('?lang=en')).fresh)).toEqual([]);
+    clock = new Date('2026-05-04T23:00:00Z'); // 04:00 in Tashkent, still the 4th in UTC
     expect(ids((await queue('?lang=en')).fresh)).toEqual([third]);
   });
 

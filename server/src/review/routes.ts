@@ -12,8 +12,10 @@ import { applyGrade } from './grading.js';
 import { syncGrades } from './sync.js';
 import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { reviewQueue } from './queue.js';
+import { scheduleColumns, scheduleOf } from './learner_settings.js';
+import { undoGrade } from './undo.js';
 import { previewIntervals } from './scheduler.js';
-import { weakCards } from './store.js';
+import { nextDueAt, weakCards } from './store.js';
 import { ownCard } from '../cards/store.js';
 import { rewardInviterOf } from '../referrals/reward.js';
 
@@ -25,7 +27,8 @@ export const SYNC_LIMIT = 1000;
 const CARD_NOT_FOUND = 'Karta topilmadi.';
 
 const queueAnswer = z.object({ due: z.array(cardSchema), fresh: z.array(cardSchema) });
-const gradeAnswer = z.object({ card: cardSchema });
+const undoAnswer = z.object({ card: cardSchema });
+const gradeAnswer = z.object({ card: cardSchema, log_id: z.number().int() });
 
 const gradeFields = {
   card_id: z.number().int().positive(),
@@ -68,6 +71,23 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
+  // Where a finished session says when to come back.
+  app.get(
+    '/review/next-due',
+    {
+      schema: {
+        querystring: z.object({ lang: langCode.optional() }),
+        response: { 200: z.object({ due_at: z.string().nullable() }) },
+      },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const { lang } = request.query;
+      const langs = lang ? [lang] : await learningLanguageCodes(db, userId);
+      return { due_at: await nextDueAt(db, userId, langs, config.now().toISOString()) };
+    },
+  );
+
   app.get(
     '/review/weak',
     {
@@ -95,7 +115,8 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
       const userId = requireUserId(request);
       const card = await ownCard(db, userId, request.params.id);
       if (!card) throw notFound(CARD_NOT_FOUND);
-      return { intervals: previewIntervals(card, config.now()) };
+      const learner = scheduleOf(await scheduleColumns(db, userId));
+      return { intervals: previewIntervals(card, config.now(), learner) };
     },
   );
 
@@ -108,14 +129,30 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const { card_id, grade, ms_spent } = request.body;
-      const card = await applyGrade(
+      const graded = await applyGrade(
         db,
         userId,
         { cardId: card_id, grade, msSpent: ms_spent },
         config.now(),
       );
-      if (!card) throw notFound(CARD_NOT_FOUND);
+      if (!graded) throw notFound(CARD_NOT_FOUND);
       await rewardInviterOf(db, config, userId);
+      return { card: toCardJson(graded.card), log_id: graded.logId };
+    },
+  );
+
+  // Takes back a grade given by mistake: the card comes back with its schedule from before it.
+  app.post(
+    '/review/undo',
+    {
+      schema: {
+        body: z.object({ log_id: z.number().int().positive() }),
+        response: { 200: undoAnswer },
+      },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const card = await undoGrade(db, userId, request.body.log_id, config.now());
       return { card: toCardJson(card) };
     },
   );

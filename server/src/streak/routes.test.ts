@@ -40,10 +40,10 @@ const setUser = (fields: Updateable<UsersTable>) =>
   t.db.updateTable('users').set(fields).where('id', '=', user.id).execute();
 
 describe('GET /streak', () => {
-  it('counts study days in the learner’s zone across midnight', async () => {
-    at('2026-05-10T18:30:00Z'); // 23:30 on the 10th in Tashkent
+  it('counts study days in the learner’s zone across the day start', async () => {
+    at('2026-05-10T22:30:00Z'); // 03:30 on the 11th in Tashkent: still the 10th's study day
     await review();
-    at('2026-05-10T19:30:00Z'); // 00:30 on the 11th in Tashkent, still the 10th in UTC
+    at('2026-05-10T23:30:00Z'); // 04:30 on the 11th in Tashkent, still the 10th in UTC
     expect((await streak()).current_streak).toBe(1); // the 11th has no review yet; the chain ends yesterday
     await review();
     expect(await streak()).toEqual({

@@ -1,14 +1,20 @@
 import { sql } from 'kysely';
 import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
 import { reusable } from '../db/reuse.js';
+import { DEFAULT_DAY_START_HOUR, DEFAULT_TIME_ZONE, type LearnerClock } from './local_day.js';
 import { pointsOf, spendPoints } from '../points/store.js';
 
-const timeZone = reusable((db, p: { userId: number }) =>
-  db.selectFrom('users').select('time_zone').where('id', '=', p.userId),
+const clock = reusable((db, p: { userId: number }) =>
+  db.selectFrom('users').select(['time_zone', 'day_start_hour']).where('id', '=', p.userId),
 );
 
-export async function userTimeZone(db: Database, userId: number): Promise<string | undefined> {
-  return (await timeZone.first(db, { userId }))?.time_zone;
+/** The learner's zone and day-start hour (the defaults for an account that is gone). */
+export async function userClock(db: Database, userId: number): Promise<LearnerClock> {
+  const row = await clock.first(db, { userId });
+  return {
+    timeZone: row?.time_zone || DEFAULT_TIME_ZONE,
+    dayStartHour: row?.day_start_hour ?? DEFAULT_DAY_START_HOUR,
+  };
 }
 
 /** Study days and frozen days, each in no order; a frozen day keeps the chain but is not a study day. */
@@ -37,6 +43,17 @@ export async function coveredDays(
 ): Promise<{ studied: string[]; frozen: string[] }> {
   const row = await covered.first(db, { userId });
   return { studied: listed(row?.studied), frozen: listed(row?.frozen) };
+}
+
+/** Whether the learner reviewed on their study day `day`. */
+export async function studiedOn(db: Database, userId: number, day: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('review_days')
+    .select('study_day')
+    .where('user_id', '=', userId)
+    .where('study_day', '=', day)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function isDayCovered(db: Database, userId: number, day: string): Promise<boolean> {

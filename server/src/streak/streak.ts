@@ -1,18 +1,17 @@
 import { inTransaction, type Database } from '../db/kysely.js';
 import { notFound, Refusal } from '../refusal/refusal.js';
-import { dayNumber, DEFAULT_TIME_ZONE, localDay, previousDay } from './local_day.js';
-import { coveredDays, isDayCovered, spendFreeze, userTimeZone, wallet } from './store.js';
+import { dayNumber, learnerDay, previousDay, type LearnerClock } from './local_day.js';
+import { coveredDays, isDayCovered, spendFreeze, userClock, wallet } from './store.js';
 
-/** The learner's today and yesterday, in their own time zone. */
+/** The learner's today and yesterday: their own study days, in their zone from their day-start hour. */
 export async function learnerDays(
   db: Database,
   userId: number,
   now: Date,
-  /** The learner's zone when the caller has read it already. */
-  timeZone?: string,
+  /** The learner's clock when the caller has read it already. */
+  clock?: LearnerClock,
 ): Promise<{ today: string; yesterday: string }> {
-  const zone = timeZone ?? (await userTimeZone(db, userId));
-  const today = localDay(now, zone || DEFAULT_TIME_ZONE);
+  const today = learnerDay(now, clock ?? (await userClock(db, userId)));
   return { today, yesterday: previousDay(today) };
 }
 
@@ -25,9 +24,9 @@ export async function currentStreak(
   db: Database,
   userId: number,
   now: Date,
-  timeZone?: string,
+  clock?: LearnerClock,
 ): Promise<number> {
-  const { today } = await learnerDays(db, userId, now, timeZone);
+  const { today } = await learnerDays(db, userId, now, clock);
   const { studied, frozen } = await coveredDays(db, userId);
   const studiedDays = new Set(studied.map(dayNumber));
   const frozenDays = new Set(frozen.map(dayNumber));

@@ -105,6 +105,16 @@ export function useGradeOffline() {
   });
 }
 
+/** Takes back a grade given here that still waits; answers false when it was sent meanwhile. */
+export function useUndoOffline() {
+  const container = useContainer();
+  return useSingleFlightMutation({
+    mutationFn: ({ clientId, card }: { clientId: string; card: SrsCard }) =>
+      container.read(offlineRepositoryProvider).undoOffline(clientId, card),
+    networkMode: always,
+  });
+}
+
 export type SyncOutcome =
   | { kind: 'no_network' }
   /** `pending`: grades still waiting, when a batch could not go. */

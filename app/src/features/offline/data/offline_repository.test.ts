@@ -180,6 +180,53 @@ describe('OfflineRepository on a real SQLite', () => {
     },
   );
 
+  it('takes a waiting grade back: the card returns to the cache as it was, the grade goes', async () => {
+    const d = device();
+    const me = await learner(['sun', 'moon']);
+    const repo = repoOn(d, me);
+    await repo.cacheQueue();
+    const before = await repo.localQueue();
+    const first = await repo.gradeOffline(me.ids[0]!, ReviewGrade.easy);
+    const second = await repo.gradeOffline(me.ids[1]!, ReviewGrade.good);
+    expect(await repo.undoOffline(second, before[1]!)).toBe(true);
+    expect(await repo.localQueue()).toEqual([before[1]]);
+    expect((await pendingRows(d)).map((r) => r.client_id)).toEqual([first]);
+    expect(await repo.undoOffline(first, before[0]!)).toBe(true);
+    expect(await repo.localQueue()).toEqual(before);
+    expect(await repo.pendingCount()).toBe(0);
+    expect(await repo.undoOffline(first, before[0]!)).toBe(false);
+  });
+
+  it('refuses to take back a grade already sent, and changes nothing', async () => {
+    const d = device();
+    const me = await learner(['sun']);
+    const repo = repoOn(d, me);
+    await repo.cacheQueue();
+    const [card] = await repo.localQueue();
+    const sent = await repo.gradeOffline(card!.id, ReviewGrade.hard);
+    expect(await repo.sync()).toBe(1);
+    expect(await repo.undoOffline(sent, card!)).toBe(false);
+    expect(await repo.localQueue()).toEqual([]);
+    expect(await logsOf(me.id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the return of the card', /INSERT OR REPLACE INTO cached_cards/],
+    ['the removal of the grade', /DELETE FROM pending_grades WHERE client_id/],
+  ])('a failed undo (%s) leaves the grade and the cache as they were', async (_, statement) => {
+    const d = device();
+    const me = await learner(['tree']);
+    const repo = repoOn(d, me);
+    await repo.cacheQueue();
+    const [card] = await repo.localQueue();
+    const id = await repo.gradeOffline(card!.id, ReviewGrade.hard);
+    d.failOn(statement);
+    await expect(repo.undoOffline(id, card!)).rejects.toThrow(/injected/);
+    d.failOn(null);
+    expect(await repo.localQueue()).toEqual([]);
+    expect(await repo.pendingCount()).toBe(1);
+  });
+
   it('syncs nothing without a request when no grade waits', async () => {
     const me = await learner([]);
     expect(await repoOn(device(), me).sync()).toBe(0);

@@ -123,19 +123,49 @@ export class OfflineRepository {
     return (JSON.parse(String(row?.cards ?? '[]')) as SqlRow[]).map(cardOf);
   }
 
-  /** Stores the grade and takes the card out of the cache, both or neither. */
-  async gradeOffline(cardId: number, grade: ReviewGrade): Promise<void> {
+  /**
+   * Stores the grade and takes the card out of the cache, both or neither; answers the grade's
+   * id, by which it can be taken back while it waits.
+   */
+  async gradeOffline(cardId: number, grade: ReviewGrade): Promise<string> {
     const owner = await this.store.activeOwner();
     if (owner === null) throw new Error('offline store has no signed-in account');
     const at = this.now();
+    const clientId = this.newClientId();
     const db = await this.store.database;
     await db.batch([
       {
         sql: 'INSERT INTO pending_grades (card_id, grade, ms_spent, created_at, client_id, reviewed_at, user_id) VALUES (?, ?, 0, ?, ?, ?, ?)',
-        params: [cardId, grade.wire, localIso(at), this.newClientId(), localIsoWithZone(at), owner],
+        params: [cardId, grade.wire, localIso(at), clientId, localIsoWithZone(at), owner],
       },
       { sql: 'DELETE FROM cached_cards WHERE id = ?', params: [cardId] },
     ]);
+    return clientId;
+  }
+
+  /**
+   * Takes back a grade still waiting to be sent: the grade goes and `card` returns to the cache
+   * as it was, both or neither. False when the grade has been sent meanwhile (nothing changes).
+   */
+  async undoOffline(clientId: string, card: SrsCard): Promise<boolean> {
+    const db = await this.store.database;
+    const [waiting] = await db.query('SELECT 1 AS one FROM pending_grades WHERE client_id = ?', [
+      clientId,
+    ]);
+    if (!waiting) return false;
+    const values = CARD_JSON.map(({ key, kind }) =>
+      kind === 'flag' ? (card[key] ? 1 : 0) : (card[key] as SqlValue),
+    );
+    // The card comes back only together with the grade's going: a sync that sent the grade
+    // since the check leaves both as they are.
+    await db.batch([
+      {
+        sql: `INSERT OR REPLACE INTO cached_cards (${CARD_COLUMNS.join(', ')}) SELECT ${CARD_COLUMNS.map(() => '?').join(', ')} WHERE EXISTS (SELECT 1 FROM pending_grades WHERE client_id = ?)`,
+        params: [...values, clientId],
+      },
+      { sql: 'DELETE FROM pending_grades WHERE client_id = ?', params: [clientId] },
+    ]);
+    return true;
   }
 
   /** Grades of the signed-in account still waiting to be sent. */

@@ -54,6 +54,32 @@ const snack = (text: string) =>
   waitFor(() => expect(screen.getAllByText(text).length).toBeGreaterThan(0));
 
 describe('OfflineScreen', () => {
+  it('takes grades back while they wait, by button and by Z; a reopening finds them gone', async () => {
+    const { network, user, reopen } = await openOffline(['olma', 'non']);
+    network.online = false;
+    expect(main().queryByRole('button', { name: 'Bekor qilish' })).toBeNull();
+    const first = screen.getByTestId('offline-front').textContent;
+    await user.click(main().getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(main().getByRole('button', { name: 'Oson' }));
+    expect(await main().findByText('1 ta qoldi')).toBeTruthy();
+    await user.click(main().getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(main().getByRole('button', { name: 'Qayta' }));
+    expect(await main().findByText("Keshdagi so'zlar tugadi.")).toBeTruthy();
+    expect(syncButton()?.textContent).toContain('2');
+
+    await user.click(main().getByRole('button', { name: 'Bekor qilish' }));
+    expect(await main().findByText('1 ta qoldi')).toBeTruthy();
+    expect(main().queryByText(/-uz$/)).toBeNull();
+    await user.keyboard('z');
+    expect(await main().findByText('2 ta qoldi')).toBeTruthy();
+    expect(screen.getByTestId('offline-front').textContent).toBe(first);
+    expect(syncButton()).toBeNull();
+
+    await reopen();
+    expect(main().getByText('2 ta qoldi')).toBeTruthy();
+    expect(syncButton()).toBeNull();
+  });
+
   it('says in Uzbek that the device database failed, not what the database said', async () => {
     await openOffline(['olma'], {
       opener: () => Promise.reject(new Error('database worker failed')),

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { refuse } from '../../../testing/intercepted_api';
 import { freshLearner, renderSignedInHook } from '../../../testing/signed_in_hooks';
 import { useLanguages, useStreak } from '../../decks/data/deck_hooks';
-import { useGradeCard, useReviewQueue } from './review_hooks';
+import { useGradeCard, useReviewQueue, useUndoGrade } from './review_hooks';
 import { ReviewGrade, ReviewSource } from './srs_card';
 
 async function gradingLearner(refused: boolean) {
@@ -15,6 +15,7 @@ async function gradingLearner(refused: boolean) {
     streak: useStreak(),
     languages: useLanguages(),
     grade: useGradeCard(),
+    undo: useUndoGrade(),
   }));
   if (refused) view.api.on('POST', '/review/grade', refuse(500, { message: 'x' }));
   await waitFor(() => expect(view.result.current.queue.isSuccess).toBe(true));
@@ -52,5 +53,20 @@ describe('useGradeCard', () => {
     expect(api.sentTo('POST', '/review/grade').map((r) => r.body)).toEqual([
       { card_id: card.id, grade: 2, ms_spent: 10 },
     ]);
+  });
+});
+
+describe('useUndoGrade', () => {
+  it('takes the grade back and refreshes the due counts and the streak again', async () => {
+    const { result, api } = await gradingLearner(false);
+    const card = result.current.queue.data![0]!;
+    act(() => result.current.grade.run({ card, grade: ReviewGrade.easy, msSpent: 10 }));
+    await waitFor(() => expect(result.current.grade.isSuccess).toBe(true));
+    await waitFor(() => expect(api.sentTo('GET', '/languages')).toHaveLength(2));
+    act(() => result.current.undo.run(result.current.grade.data!.logId));
+    await waitFor(() => expect(result.current.undo.isSuccess).toBe(true));
+    expect(result.current.undo.data).toMatchObject({ id: card.id, state: 'new' });
+    await waitFor(() => expect(api.sentTo('GET', '/languages')).toHaveLength(3));
+    await waitFor(() => expect(api.sentTo('GET', '/streak')).toHaveLength(3));
   });
 });
