@@ -16,6 +16,7 @@ const LEARNERS = 240;
 const CARDS_PER_LEARNER = 500;
 const CONNECTIONS = 64;
 const POOL_SIZE = 10;
+const ROUNDS = 3;
 
 interface Cluster {
   url: string;
@@ -215,9 +216,13 @@ function mix(learners: Learner[]): autocannon.Request[] {
 
 interface Row {
   rate: number;
+  /** Requests a second in the first and in the second half of the run. */
+  halves: [number, number];
   p50: number;
   p99: number;
   errors: number;
+  /** What the errors were: answers by status, and failed connections. */
+  errorKinds: string;
   serviceCpu: number;
   databaseCpu: number;
   balancerCpu: number;
@@ -234,32 +239,62 @@ async function drive(
   const balancer = cpuMeter(processes.balancer);
   const database = cpuMeter(() => [processes.postmaster]);
   const midway = duringRun && setTimeout(duringRun, (seconds * 1000) / 2);
-  const result = await new Promise<autocannon.Result>((resolve, reject) =>
-    autocannon(
+  const perSecond: number[] = [];
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const run = autocannon(
       { url, connections: CONNECTIONS, duration: seconds, requests: mix(learners) },
       (err, res) => (err ? reject(err) : resolve(res)),
-    ),
-  );
+    );
+    // Its typings leave out what a tick carries: the requests answered in that second.
+    (run as NodeJS.EventEmitter).on('tick', ({ counter }: { counter: number }) =>
+      perSecond.push(counter),
+    );
+  });
   clearTimeout(midway);
+  const half = Math.floor(perSecond.length / 2);
+  const average = (counts: number[]) => counts.reduce((a, b) => a + b, 0) / (counts.length || 1);
+  const failedAnswers = Object.entries(result.statusCodeStats ?? {})
+    .filter(([code]) => !code.startsWith('2'))
+    .map(([code, { count }]) => `${code} ×${count}`);
+  const failedConnections = result.errors + result.timeouts;
   return {
     rate: result.requests.average,
+    halves: [average(perSecond.slice(0, half)), average(perSecond.slice(half))],
     p50: result.latency.p50,
     p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
+    errors: result.non2xx + failedConnections,
+    errorKinds: [
+      ...failedAnswers,
+      ...(failedConnections ? [`no answer ×${failedConnections}`] : []),
+    ].join(', '),
     serviceCpu: service.stop(),
     balancerCpu: balancer.stop(),
     databaseCpu: database.stop(),
   };
 }
 
+/** The round of median throughput, its errors those of every round. */
+function medianRow(rounds: Row[]): Row {
+  const sorted = [...rounds].sort((a, b) => a.rate - b.rate);
+  const middle = sorted[Math.floor(sorted.length / 2)]!;
+  const kinds = rounds.map((r) => r.errorKinds).filter(Boolean);
+  return {
+    ...middle,
+    errors: rounds.reduce((sum, r) => sum + r.errors, 0),
+    errorKinds: kinds.join('; '),
+  };
+}
+
 const describe = (label: string, row: Row, one?: Row) =>
   `${label}: ${Math.round(row.rate)} req/s${one ? ` (${(row.rate / one.rate).toFixed(2)}× one)` : ''}, ` +
-  `p50 ${row.p50} ms, p99 ${row.p99} ms, errors ${row.errors}; CPU in cores: service ` +
+  `halves ${row.halves.map(Math.round).join(' / ')}, p50 ${row.p50} ms, p99 ${row.p99} ms, ` +
+  `errors ${row.errors}${row.errorKinds ? ` (${row.errorKinds})` : ''}; CPU in cores: service ` +
   `${row.serviceCpu.toFixed(2)}, database ${row.databaseCpu.toFixed(2)}, nginx ${row.balancerCpu.toFixed(2)}`;
 
 /**
  * The built service on PostgreSQL behind nginx with 1, 2 and 4 processes sharing one database and
- * one data folder, a many-learner mix driven through the balancer; then 4 with one killed midway.
+ * one data folder, a many-learner mix driven through the balancer; then 4 with one killed midway
+ * (a round's length).
  */
 export async function scaleOut(seconds: number): Promise<string[]> {
   const postgres = await startPostgres();
@@ -273,50 +308,55 @@ export async function scaleOut(seconds: number): Promise<string[]> {
   };
   const lines = [
     `${LEARNERS} learners of ${CARDS_PER_LEARNER} cards, ${CONNECTIONS} connections through nginx, ` +
-      `${seconds} s a row; mix: queue, grade, /auth/me, a dictionary page, leaderboard`,
+      `${seconds} s a row in ${ROUNDS} rounds taking turns (the median round shown); mix: queue, grade, /auth/me, a dictionary page, leaderboard`,
   ];
   try {
     const postmaster = await postmasterPid(postgres.url);
     const first = await startServiceOn(dataDir, env, { built: true });
     const learners = await makeLearners(first.url, postgres.url).finally(() => first.stop());
 
-    const withProcesses = async (count: number, kill: boolean): Promise<Row> => {
-      const services: ServiceProcess[] = [];
-      try {
-        for (let i = 0; i < count; i++)
-          services.push(await startServiceOn(dataDir, env, { built: true }));
-        const balancer = await startNginx(services.map((s) => s.url));
-        try {
-          return await drive(
-            `${balancer.url}/`,
-            learners,
-            seconds,
-            {
-              services: () => services.map((s) => s.child.pid!),
-              balancer: balancer.pids,
+    // Four processes and a balancer over the first one, two and four of them, all started once;
+    // the rows take turns in short rounds, so a busy moment of the machine falls on all of them.
+    const services: ServiceProcess[] = [];
+    const balancers: Balancer[] = [];
+    try {
+      for (let i = 0; i < 4; i++)
+        services.push(await startServiceOn(dataDir, env, { built: true }));
+      for (const count of [1, 2, 4])
+        balancers.push(await startNginx(services.slice(0, count).map((s) => s.url)));
+      const rows: Row[][] = [[], [], []];
+      for (let round = 0; round < ROUNDS; round++)
+        for (const [i, count] of [1, 2, 4].entries())
+          rows[i]!.push(
+            await drive(`${balancers[i]!.url}/`, learners, seconds / ROUNDS, {
+              services: () => services.slice(0, count).map((s) => s.child.pid!),
+              balancer: balancers[i]!.pids,
               postmaster,
-            },
-            kill ? () => void services[count - 1]!.kill() : undefined,
+            }),
           );
-        } finally {
-          await balancer.stop();
-        }
-      } finally {
-        for (const service of services) await service.stop();
-      }
-    };
-
-    const one = await withProcesses(1, false);
-    lines.push(describe('1 process', one));
-    const two = await withProcesses(2, false);
-    lines.push(`${describe('2 processes', two, one)} (target ≥ 1.80×, 0 errors)`);
-    const four = await withProcesses(4, false);
-    lines.push(`${describe('4 processes', four, one)} (target ≥ 3.00×, 0 errors)`);
-    const killed = await withProcesses(4, true);
-    lines.push(
-      `${describe('4 processes, one killed midway', killed, one)} ` +
-        `(errors allowed: only the killed process's requests in flight, at most ${CONNECTIONS})`,
-    );
+      const [one, two, four] = rows.map(medianRow) as [Row, Row, Row];
+      lines.push(describe('1 process', one));
+      lines.push(`${describe('2 processes', two, one)} (target ≥ 1.80×, 0 errors)`);
+      lines.push(`${describe('4 processes', four, one)} (target ≥ 3.00×, 0 errors)`);
+      const killed = await drive(
+        `${balancers[2]!.url}/`,
+        learners,
+        seconds / ROUNDS,
+        {
+          services: () => services.map((s) => s.child.pid!),
+          balancer: balancers[2]!.pids,
+          postmaster,
+        },
+        () => void services[3]!.kill(),
+      );
+      lines.push(
+        `${describe('4 processes, one killed midway', killed, one)} ` +
+          `(errors allowed: only the killed process's requests in flight, at most ${CONNECTIONS})`,
+      );
+    } finally {
+      for (const balancer of balancers) await balancer.stop();
+      for (const service of services) await service.stop();
+    }
     return lines;
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
