@@ -17,6 +17,7 @@ import * as m017 from './017_points_ledger.js';
 import * as m018 from './018_learner_schedule.js';
 import * as m019 from './019_front_keys.js';
 import * as m021 from './021_checked_exams.js';
+import * as m024 from './024_moderation.js';
 
 // Listed by hand so the built service carries them in its bundle; a test keeps this list in step
 // with the folder.
@@ -39,4 +40,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '018_learner_schedule': m018,
   '019_front_keys': m019,
   '021_checked_exams': m021,
+  '024_moderation': m024,
 };
