@@ -88,6 +88,9 @@ async function startNginx(upstreams: string[]): Promise<Balancer> {
   let output = '';
   child.stderr?.on('data', (d) => (output += d));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // nginx outlives a bench that crashed unless it is told: a signal can still go out on exit.
+  const stopOnExit = () => child.kill('SIGTERM');
+  process.once('exit', stopOnExit);
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 10_000;
   for (;;) {
@@ -106,6 +109,7 @@ async function startNginx(upstreams: string[]): Promise<Balancer> {
     url,
     pids: () => [child.pid!],
     async stop() {
+      process.off('exit', stopOnExit);
       child.kill('SIGTERM');
       await exited;
       rmSync(dir, { recursive: true, force: true });
