@@ -2,6 +2,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { randomBytes } from 'node:crypto';
 import { startService, type RunningService } from '../../e2e/service.js';
+import { UNPACED } from '../lib/service_process.js';
 import { learnerWithCards } from '../lib/api.js';
 import { withHelloWorld } from '../lib/hello_world.js';
 
@@ -67,7 +68,7 @@ const helloWorld = () =>
   withHelloWorld(async (url) => figures([await run({ url, connections: CONNECTIONS })]));
 
 /** A new, empty database on the server of `adminUrl`, dropped again by `drop`. */
-async function freshPostgres(adminUrl: string) {
+export async function freshPostgres(adminUrl: string) {
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   // Our own random name, never outside input.
@@ -107,7 +108,7 @@ async function withServices(
  * and with two service processes, beside Fastify's hello world measured in the same run.
  */
 export async function engineLoad(postgresUrl: string | undefined): Promise<string[]> {
-  const env = { NEW_CARDS_PER_DAY: '1000' };
+  const env = { NEW_CARDS_PER_DAY: '1000', GRADE_RATE_LIMIT: UNPACED };
   const base = await helloWorld();
   const lines = [
     `Fastify hello world, ${CONNECTIONS} clients: ${Math.round(base.requests)} req/s, p99 ${base.p99} ms`,
