@@ -21,7 +21,8 @@ import { importLoad } from './import/import_load.js';
 import { abuseRows } from './abuse/abuse_load.js';
 
 // Every figure is printed beside a baseline measured in the same run, on this machine.
-// `npm run bench -- durability --seed 42 --rounds 5` replays the durability rounds of a seed.
+// `npm run bench -- durability --seed 42 --rounds 5` replays the durability rounds of a seed;
+// `--seconds 10` shortens each row of `load` and `scale`.
 const args = process.argv.slice(2);
 const option = (name: string) => {
   const at = args.indexOf(`--${name}`);
@@ -71,6 +72,7 @@ const built = [
   'service',
   'import',
   'abuse',
+  'scale',
 ].filter(wanted);
 if (built.length && !process.env.BENCH_SKIP_BUILD) execSync('npm run build', { stdio: 'inherit' });
 
@@ -90,6 +92,12 @@ if (wanted('abuse')) {
 if (wanted('startup')) {
   console.log('# startup');
   for (const line of await startupTime()) console.log(line);
+}
+
+if (wanted('scale')) {
+  console.log('# scale');
+  const { scaleOut } = await import('./scale/scale_out.js');
+  for (const line of await scaleOut(seconds)) console.log(line);
 }
 
 if (wanted('engines')) {

@@ -5,6 +5,7 @@ import { AppScope } from './core/di/react';
 import { appBindings } from './app/bindings';
 import { VorlanApp } from './app/vorlan_app';
 import { registerServiceWorker } from './app/update/register_worker';
+import { appRouterProvider } from './app/app_router';
 
 // Made before rendering: React may throw away a first render that was not shown yet (the
 // stored sign-in arriving meanwhile restarts it), and a container built in it would leave a
@@ -24,4 +25,5 @@ startTransition(() =>
   ),
 );
 
-registerServiceWorker();
+// The router the first render builds; read after it was started, so nothing changes before it.
+void registerServiceWorker(container.read(appRouterProvider));

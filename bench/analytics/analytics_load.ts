@@ -2,6 +2,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { apiAt, registerAccount } from '../lib/api.js';
+import { quantile } from '../lib/stats.js';
 
 const CONNECTIONS = 20;
 const SECONDS = 8;
@@ -51,22 +52,41 @@ export async function analyticsLoad(baseUrl: string, dataDir: string): Promise<s
   const { user } = await api<{ user: { id: number } }>('GET', '/auth/me', undefined, token);
   seed(dataDir, user.id, Date.now());
   const headers = { authorization: `Bearer ${token}` };
-  const run = (path: string) =>
-    new Promise<autocannon.Result>((resolve, reject) =>
+  const run = (path: string) => {
+    // autocannon's own percentiles are whole milliseconds; a bare GET's p99 is about one, so the
+    // latencies are kept here as measured (fractions of a millisecond) to give a ratio.
+    const latencies: number[] = [];
+    return new Promise<{ p99: number; failures: number }>((resolve, reject) =>
       autocannon(
-        { url: `${baseUrl}/api/v1${path}`, headers, connections: CONNECTIONS, duration: SECONDS },
-        (err, result) => (err ? reject(err) : resolve(result)),
+        {
+          url: `${baseUrl}/api/v1${path}`,
+          headers,
+          connections: CONNECTIONS,
+          duration: SECONDS,
+          setupClient: (client) =>
+            client.on('response', (status: number, _bytes: number, duration: number) => {
+              if (status < 300) latencies.push(duration);
+            }),
+        },
+        (err, result) =>
+          err
+            ? reject(err)
+            : resolve({
+                p99: quantile(latencies, 0.99),
+                failures: result.errors + result.timeouts + result.non2xx,
+              }),
       ),
     );
+  };
+  const us = (msValue: number) => `${Math.round(msValue * 1000)} µs`;
   const bare = await run('/pronunciation-check-settings');
   const lines = [
-    `baseline GET (bare authenticated request), ${CONNECTIONS} clients: p99 ${bare.latency.p99} ms`,
+    `baseline GET (bare authenticated request), ${CONNECTIONS} clients: p99 ${us(bare.p99)}`,
   ];
   for (const path of ['/analytics', '/leaderboard']) {
     const result = await run(path);
-    const failures = result.errors + result.timeouts + result.non2xx;
     lines.push(
-      `GET ${path}, ${CONNECTIONS} clients: p99 ${result.latency.p99} ms, ${(result.latency.p99 / Math.max(1, bare.latency.p99)).toFixed(2)}× the baseline p99 (target ≤ 5), failures ${failures}`,
+      `GET ${path}, ${CONNECTIONS} clients: p99 ${us(result.p99)}, ${(result.p99 / bare.p99).toFixed(2)}× the baseline p99 (target ≤ 5), failures ${result.failures}`,
     );
   }
   return lines;

@@ -1,10 +1,10 @@
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
 import pg from 'pg';
 import { randomBytes } from 'node:crypto';
 import { startService, type RunningService } from '../../e2e/service.js';
 import { UNPACED } from '../lib/service_process.js';
 import { learnerWithCards } from '../lib/api.js';
+import { withHelloWorld } from '../lib/hello_world.js';
 
 const CONNECTIONS = 50;
 const SECONDS = 10;
@@ -63,17 +63,9 @@ async function loadOn(urls: string[]): Promise<{ grade: Load; queue: Load }> {
   return { grade: figures(grade), queue: figures(queue) };
 }
 
-/** Fastify's hello world on this machine, the baseline of every figure. */
-async function helloWorld(): Promise<Load> {
-  const app = Fastify();
-  app.get('/', async () => ({ hello: 'world' }));
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  try {
-    return figures([await run({ url, connections: CONNECTIONS })]);
-  } finally {
-    await app.close();
-  }
-}
+/** Fastify's hello world on this machine, in its own process: the baseline of every figure. */
+const helloWorld = () =>
+  withHelloWorld(async (url) => figures([await run({ url, connections: CONNECTIONS })]));
 
 /** A new, empty database on the server of `adminUrl`, dropped again by `drop`. */
 export async function freshPostgres(adminUrl: string) {

@@ -54,6 +54,33 @@ const LONG_TASKS = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
+// The browser's own trace of its tasks: the page's long-task entries leave workers out.
+const TASK_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task, in ms, on a dedicated worker's thread in a trace. */
+function longestWorkerTask(trace: Buffer): number {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const workers = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name')
+      .filter((e) => e.args?.name?.startsWith('DedicatedWorker'))
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = traceEvents.filter(
+    (e) => e.name === 'RunTask' && e.ph === 'X' && workers.has(`${e.pid}:${e.tid}`),
+  );
+  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+}
+
 /**
  * In Chromium at 4× CPU slowdown: caching 5,000 cards from the offline screen, and a cold start
  * to the first card with the service unreachable beside the same cold start online (the review
@@ -74,15 +101,18 @@ export async function offlineReview(browser: Browser, baseUrl: string): Promise<
   // Caching: from the tap on the menu row to the screen saying how many cards it cached.
   const caching: number[] = [];
   const worstTask: number[] = [];
+  const workerTask: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     await page.goto(`${baseUrl}/`);
     await page.getByRole('navigation').getByRole('button', { name: 'Menyu' }).click();
     const row = page.getByRole('tabpanel').getByRole('button', { name: 'Oflayn rejim' });
     await row.waitFor();
+    await browser.startTracing(page, { categories: TASK_CATEGORIES });
     const t0 = await page.evaluate(() => performance.now());
     await row.click();
     await page.getByText(`${CARDS} ta so'z keshlandi.`).waitFor({ timeout: 60_000 });
     const t1 = await page.evaluate(() => performance.now());
+    workerTask.push(longestWorkerTask(await browser.stopTracing()));
     caching.push(t1 - t0);
     const tasks = await page.evaluate(
       ([from, to]) =>
@@ -108,12 +138,13 @@ export async function offlineReview(browser: Browser, baseUrl: string): Promise<
 
   const cachingMedian = median(caching);
   const worst = Math.max(...worstTask);
+  const worstInWorker = Math.max(...workerTask);
   const onlineMedian = median(online);
   const offlineMedian = median(offline);
   return [
     `at ${CPU_SLOWDOWN}× CPU slowdown, ${CARDS} cards, median of ${ROUNDS}`,
-    `caching (menu tap → "${CARDS} ta so'z keshlandi."): ${ms(cachingMedian)}, longest main-thread task ${ms(worst)}`,
-    `target caching ≤ 800 ms with no task over 50 ms: ${cachingMedian <= 800 && worst <= 50 ? 'met' : 'NOT met'}`,
+    `caching (menu tap → "${CARDS} ta so'z keshlandi."): ${ms(cachingMedian)} (slowest of ${ROUNDS} ${ms(Math.max(...caching))}), longest main-thread task ${ms(worst)}, longest task in the database worker ${ms(worstInWorker)}`,
+    `target caching ≤ 800 ms in every run with no task over 50 ms, the worker's included: ${Math.max(...caching) <= 800 && worst <= 50 && worstInWorker <= 50 ? 'met' : 'NOT met'}`,
     `baseline: cold start online to the first review card: ${ms(onlineMedian)}`,
     `cold start with the service unreachable to the first offline card: ${ms(offlineMedian)} (${(offlineMedian / onlineMedian).toFixed(2)}× online)`,
     `target offline ≤ 1.5× online (${ms(onlineMedian * 1.5)}): ${offlineMedian <= onlineMedian * 1.5 ? 'met' : 'NOT met'}`,

@@ -1,30 +1,19 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { freePort, waitUntilUp } from '../../e2e/service.js';
 import { apiAt, registerAccount } from '../lib/api.js';
+import { withHelloWorld } from '../lib/hello_world.js';
 import { seedCards } from '../lib/seed_cards.js';
 import { startServiceOn, UNPACED, type ServiceProcess } from '../lib/service_process.js';
 import { median, ms } from '../lib/stats.js';
 
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '../../server');
 const CONNECTIONS = 50;
 const SECONDS = 5;
 const RUNS = 3;
 const QUEUE_CARDS = 5_000;
 const DICTIONARY_CARDS = 50_000;
 const PAGE = 100;
-
-// The smallest Fastify service on the same Node, from the same folder.
-const HELLO_WORLD = `
-import Fastify from 'fastify';
-const app = Fastify();
-app.get('/api/v1/onboarding', async () => ({ hello: 'world' }));
-await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
-`;
 
 const cannon = (opts: autocannon.Options) =>
   new Promise<autocannon.Result>((resolve, reject) =>
@@ -47,25 +36,7 @@ async function load(opts: autocannon.Options) {
   return { rate: median(rates), p50: median(p50s), failures };
 }
 
-async function helloWorldRate(): Promise<number> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--input-type=module', '-e', HELLO_WORLD], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let output = '';
-  child.stderr?.on('data', (d) => (output += d));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  try {
-    await waitUntilUp(url, child, () => output);
-    return (await load({ url: `${url}/api/v1/onboarding` })).rate;
-  } finally {
-    child.kill('SIGKILL');
-    await exited;
-  }
-}
+const helloWorldRate = () => withHelloWorld(async (url) => (await load({ url })).rate);
 
 /** Milliseconds of one request, the answer read whole, with the service's RSS peak meanwhile. */
 async function timed(service: ServiceProcess, url: string, token: string) {

@@ -87,3 +87,37 @@ test('the worker never answers for the API or the service pages', async ({ page,
     await expect(page.goto(path), path).rejects.toThrow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
   }
 });
+
+test('a first visit draws its first screen before the worker starts fetching the app', async ({
+  page,
+  context,
+}) => {
+  // The page notes when the first heading is painted and when the worker is registered.
+  await page.addInitScript(() => {
+    const marks: { drawn?: number; registered?: number } = {};
+    (window as unknown as { marks: typeof marks }).marks = marks;
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (...args) {
+      marks.registered ??= Date.now();
+      return register.apply(this, args);
+    };
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('h1')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (marks.drawn = Date.now()), 0));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const fetchedByWorker: number[] = [];
+  context.on('request', (request) => {
+    if (request.serviceWorker()) fetchedByWorker.push(Date.now());
+  });
+
+  await installOnline(page);
+  const marks = await page.evaluate(
+    () => (window as unknown as { marks: { drawn?: number; registered?: number } }).marks,
+  );
+  expect(marks.drawn).toBeDefined();
+  expect(marks.registered).toBeGreaterThanOrEqual(marks.drawn!);
+  expect(fetchedByWorker.length).toBeGreaterThan(0);
+  expect(Math.min(...fetchedByWorker)).toBeGreaterThanOrEqual(marks.drawn!);
+});

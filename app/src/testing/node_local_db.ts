@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // Node tests only: the same SQL on a real SQLite through better-sqlite3.
 import Sqlite from 'better-sqlite3';
-import { loadCheckedJson } from '../core/local_db/json_rows';
+import { asOneBatch, loadCheckedJson } from '../core/local_db/json_rows';
 import type {
   JsonRowsLoad,
   LocalDb,
@@ -42,6 +42,6 @@ export function openNodeLocalDb(
       );
     },
     batch,
-    loadJson: (load: JsonRowsLoad) => loadCheckedJson(load, batch),
+    loadJson: (load: JsonRowsLoad) => loadCheckedJson(load, asOneBatch(batch)),
   };
 }

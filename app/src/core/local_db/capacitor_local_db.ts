@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
-import { loadCheckedJson } from './json_rows';
+import { asOneBatch, loadCheckedJson } from './json_rows';
 import type { JsonRowsLoad, LocalDb, SqlRow, SqlStatement, SqlValue } from './local_db';
 
 /** The phone's database: the native SQLite plugin, in the app's private database directory. */
@@ -23,6 +23,6 @@ export async function openCapacitorLocalDb(fileName: string): Promise<LocalDb> {
       return ((await connection.query(sql, [...params])).values ?? []) as SqlRow[];
     },
     batch,
-    loadJson: (load: JsonRowsLoad) => loadCheckedJson(load, batch),
+    loadJson: (load: JsonRowsLoad) => loadCheckedJson(load, asOneBatch(batch)),
   };
 }

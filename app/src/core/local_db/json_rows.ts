@@ -24,11 +24,15 @@ function checkedValue(row: Record<string, unknown>, column: JsonColumn, where: s
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** How many rows the document of `load` holds; throws when it is not what `load` says. */
-export function checkedRows(load: JsonRowsLoad): number {
+/** Rows of one slice: few enough that one statement over them is a short step. */
+export const ROWS_PER_SLICE = 250;
+
+/** The document of `load` and how many rows it holds; throws when it is not what `load` says. */
+function checkedDocument(load: JsonRowsLoad) {
   const document: unknown = JSON.parse(load.json);
   if (!isObject(document)) throw new TypeError('not a JSON object');
   const seen = new Set<SqlValue | undefined>();
+  const lists = new Map<string, unknown[]>();
   for (const list of load.lists) {
     const rows = document[list];
     if (!Array.isArray(rows)) throw new TypeError(`${list}: not a list`);
@@ -39,16 +43,50 @@ export function checkedRows(load: JsonRowsLoad): number {
       if (seen.has(key)) throw new TypeError(`${where}: ${String(key)} given twice`);
       seen.add(key);
     });
+    lists.set(list, rows);
   }
-  return seen.size;
+  return { count: seen.size, lists };
 }
 
-/** Checks the document of `load`, then runs its statements through `batch`; answers its rows. */
+/** How many rows the document of `load` holds; throws when it is not what `load` says. */
+export const checkedRows = (load: JsonRowsLoad): number => checkedDocument(load).count;
+
+/** Documents of at most `ROWS_PER_SLICE` rows, every list named, that together hold every row. */
+function* slices(lists: Map<string, unknown[]>): Generator<string> {
+  const empty = Object.fromEntries([...lists.keys()].map((list) => [list, []]));
+  for (const [list, rows] of lists)
+    for (let at = 0; at < rows.length; at += ROWS_PER_SLICE)
+      yield JSON.stringify({ ...empty, [list]: rows.slice(at, at + ROWS_PER_SLICE) });
+}
+
+/**
+ * The steps of `load` in order, each a few statements; a slice's document is made only when its
+ * step is reached.
+ */
+function* steps(
+  load: JsonRowsLoad,
+  lists: Map<string, unknown[]>,
+): Generator<readonly SqlStatement[]> {
+  yield load.first;
+  for (const slice of slices(lists)) yield load.eachSlice.map((sql) => ({ sql, params: [slice] }));
+  yield load.last.map((sql) => ({ sql, params: [load.json] }));
+}
+
+/**
+ * Checks the document of `load`, then hands its steps to `transaction`, which runs them all or
+ * none; answers its rows.
+ */
 export async function loadCheckedJson(
   load: JsonRowsLoad,
-  batch: (statements: readonly SqlStatement[]) => Promise<void> | void,
+  transaction: (steps: Iterable<readonly SqlStatement[]>) => Promise<void> | void,
 ): Promise<number> {
-  const count = checkedRows(load);
-  await batch(load.statements);
+  const { count, lists } = checkedDocument(load);
+  await transaction(steps(load, lists));
   return count;
 }
+
+/** For a database whose batch does not hold the app's thread: every step in one batch. */
+export const asOneBatch =
+  (batch: (statements: readonly SqlStatement[]) => Promise<void> | void) =>
+  (all: Iterable<readonly SqlStatement[]>) =>
+    batch([...all].flat());

@@ -27,17 +27,21 @@ export interface JsonColumn {
 /**
  * Rows carried in a JSON document (an answer of the service, as sent): the document must be an
  * object whose `lists` are lists of objects, each with the `columns`' keys of their kinds, and no
- * row's key (its first column) twice. Once it is, `statements` run in one transaction; they
- * read the rows from the document themselves (SQLite's JSON functions), so no value crosses
- * one by one.
+ * row's key (its first column) twice. Once it is, the statements run in one transaction; they
+ * read the rows from a document themselves (SQLite's JSON functions), so no value crosses one by
+ * one. The rows go in slices, so no single step holds the database's thread for long.
  */
 export interface JsonRowsLoad {
   readonly json: string;
   readonly lists: readonly string[];
   readonly columns: readonly JsonColumn[];
-  readonly statements: readonly SqlStatement[];
+  /** Run first, as given. */
+  readonly first: readonly SqlStatement[];
+  /** Each run once per slice of the rows, its one parameter a document of that slice's rows. */
+  readonly eachSlice: readonly string[];
+  /** Run last, its one parameter the whole document. */
+  readonly last: readonly string[];
 }
-
 /** Where an open database keeps its file. `memory` is lost when the app closes. */
 export type LocalDbStorage = 'device' | 'opfs' | 'memory' | 'file';
 

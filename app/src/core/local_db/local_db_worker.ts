@@ -52,25 +52,81 @@ async function answer(request: WorkerRequest): Promise<WorkerAnswer> {
       runBatch(request.statements);
       return { id: request.id, ok: true };
     case 'loadJson':
-      return { id: request.id, ok: true, count: await loadCheckedJson(request.load, runBatch) };
+      return {
+        id: request.id,
+        ok: true,
+        count: await loadCheckedJson(request.load, runStepsYielding),
+      };
   }
 }
 
+type Prepared = Map<string, ReturnType<Database['prepare']>>;
+
+// A batch repeats a few statements many times (one insert per card): each is prepared once.
+function runStatements(
+  tx: Database,
+  statements: readonly SqlStatement[],
+  prepared: Prepared,
+): void {
+  for (const s of statements) {
+    let statement = prepared.get(s.sql);
+    if (!statement) prepared.set(s.sql, (statement = tx.prepare(s.sql)));
+    if (s.params?.length) statement.bind([...s.params]);
+    statement.stepReset();
+    statement.clearBindings();
+  }
+}
+
+function finalize(prepared: Prepared): void {
+  for (const statement of prepared.values()) statement.finalize();
+}
+
 function runBatch(statements: readonly SqlStatement[]): void {
-  // A batch repeats a few statements many times (one insert per card): each is prepared once.
-  const prepared = new Map<string, ReturnType<Database['prepare']>>();
+  const prepared: Prepared = new Map();
   try {
-    opened().transaction((tx) => {
-      for (const s of statements) {
-        let statement = prepared.get(s.sql);
-        if (!statement) prepared.set(s.sql, (statement = tx.prepare(s.sql)));
-        if (s.params?.length) statement.bind([...s.params]);
-        statement.stepReset();
-        statement.clearBindings();
-      }
-    });
+    opened().transaction((tx) => runStatements(tx, statements, prepared));
   } finally {
-    for (const statement of prepared.values()) statement.finalize();
+    finalize(prepared);
+  }
+}
+
+// A task of its own, without the clamping nested timers get.
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+// Steps run together until this much time has passed, then the worker takes a breath.
+const TASK_BUDGET_MS = 10;
+
+/**
+ * The steps in one transaction, a few milliseconds of them per task. Requests wait their turn
+ * (below), so nothing else reaches the database between two tasks.
+ */
+async function runStepsYielding(steps: Iterable<readonly SqlStatement[]>): Promise<void> {
+  const db = opened();
+  const prepared: Prepared = new Map();
+  db.exec('BEGIN');
+  try {
+    let since = performance.now();
+    for (const step of steps) {
+      if (performance.now() - since >= TASK_BUDGET_MS) {
+        await nextTask();
+        since = performance.now();
+      }
+      runStatements(db, step, prepared);
+    }
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  } finally {
+    finalize(prepared);
   }
 }
 

@@ -104,11 +104,9 @@ export class OfflineRepository {
       json,
       lists: LISTS,
       columns: CARD_JSON,
-      statements: [
-        this.store.claim(userId),
-        { sql: UPSERT_QUEUED, params: [json] },
-        { sql: DROP_UNQUEUED, params: [json] },
-      ],
+      first: [this.store.claim(userId)],
+      eachSlice: [UPSERT_QUEUED],
+      last: [DROP_UNQUEUED],
     });
   }
 
