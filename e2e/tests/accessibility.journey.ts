@@ -190,9 +190,9 @@ test('a screen reader hears each step of a review', async ({ page, service }) =>
   await page.getByTestId('card-front').waitFor();
   await observe();
 
-  await step({ focus: '- heading "EN" [level=1]', heard: [] });
+  await step({ focus: '- heading "Ingliz tili" [level=1]', heard: [] });
   await expect(page.getByRole('main')).toMatchAriaSnapshot(`
-    - heading "EN" [level=1]
+    - heading "Ingliz tili" [level=1]
     - paragraph: 2 ta qoldi
     - button "apple"
     - button "«apple» talaffuzi"
@@ -309,7 +309,7 @@ test('a duel being played passes axe in both themes', async ({ page, service }) 
   await page.getByRole('combobox', { name: 'Raqib' }).click();
   await page.getByRole('option', { name: 'Bobur' }).click();
   await page.getByRole('combobox', { name: 'Til' }).click();
-  await page.getByRole('option', { name: 'EN' }).click();
+  await page.getByRole('option', { name: 'Ingliz tili' }).click();
   await page.getByRole('button', { name: 'Boshlash' }).click();
   await page.getByText('Anvar vs Bobur').click();
   await expect(page.getByText('1 / 5')).toBeVisible();

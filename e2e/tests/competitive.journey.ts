@@ -108,7 +108,7 @@ test('a duel created by one friend and answered by the other moves the stake', a
   await page.getByRole('combobox', { name: 'Raqib' }).click();
   await page.getByRole('option', { name: 'Bobur' }).click();
   await page.getByRole('combobox', { name: 'Til' }).click();
-  await page.getByRole('option', { name: 'EN' }).click();
+  await page.getByRole('option', { name: 'Ingliz tili' }).click();
   await page.getByRole('button', { name: 'Boshlash' }).click();
   await expect(page.getByText('Anvar vs Bobur')).toBeVisible();
 

@@ -61,7 +61,7 @@ test('signing in with a wrong password shows the service message and keeps the f
   await page.getByLabel('Email').fill(account.email);
   await page.getByLabel('Parol').fill('wrong-password');
   await page.getByRole('button', { name: 'Kirish', exact: true }).click();
-  await expect(page.getByText("Email yoki parol noto'g'ri.")).toBeVisible();
+  await expect(page.getByText("Elektron pochta yoki parol noto'g'ri.")).toBeVisible();
   await expect(page.getByLabel('Email')).toHaveValue(account.email);
   expect(pathOf(page)).toBe('/login');
 });

@@ -72,7 +72,10 @@ describe('POST /contact', () => {
   it.each([
     {
       payload: { message: 'Salom' },
-      errors: { name: ['Ismingizni kiriting'], email: ["To'g'ri email kiriting"] },
+      errors: {
+        name: ['Ismingizni kiriting'],
+        email: ["To'g'ri elektron pochta manzilini kiriting"],
+      },
     },
     {
       payload: { name: '  ', email: 'ali@example.com', message: 'x' },
@@ -80,7 +83,7 @@ describe('POST /contact', () => {
     },
     {
       payload: { name: 'Ali', email: 'ali.example.com', message: 'x' },
-      errors: { email: ["To'g'ri email kiriting"] },
+      errors: { email: ["To'g'ri elektron pochta manzilini kiriting"] },
     },
     {
       payload: { name: 'Ali', email: 'ali@example.com', message: ' \n ' },

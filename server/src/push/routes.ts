@@ -13,9 +13,9 @@ const ok = z.object({ ok: z.literal(true) });
 const fcmToken = z
   .string()
   .trim()
-  .min(1, 'Token kerak.')
+  .min(1, 'Qurilma kaliti kerak.')
   .max(TOKEN_MAX, `Token ${TOKEN_MAX} belgidan oshmasin.`)
-  .regex(/^[\x21-\x7e]+$/, "Token noto'g'ri.");
+  .regex(/^[\x21-\x7e]+$/, "Qurilma kaliti noto'g'ri.");
 const base64urlKey = z
   .string()
   .min(1, 'Kalit kerak.')
@@ -26,7 +26,7 @@ const base64urlKey = z
 const endpoint = z
   .string()
   .max(ENDPOINT_MAX, `Manzil ${ENDPOINT_MAX} belgidan oshmasin.`)
-  .refine(isPushServiceAddress, "Push manzili noto'g'ri.");
+  .refine(isPushServiceAddress, "Bildirishnoma manzili noto'g'ri.");
 
 function isPushServiceAddress(value: string): boolean {
   let url: URL;

@@ -24,7 +24,7 @@ describe('LoginScreen', () => {
   it('signs in with the email trimmed and the password as typed, then leaves for "/"', async () => {
     const account = await registerUser();
     const { user, post, router, store } = await openLogin();
-    await user.type(screen.getByLabelText('Email'), `  ${account.email} `);
+    await user.type(screen.getByLabelText('Elektron pochta'), `  ${account.email} `);
     await user.type(screen.getByLabelText('Parol'), account.password);
     await user.click(screen.getByRole('button', { name: 'Kirish' }));
     await waitFor(() => expect(router.location).toBe('/'));
@@ -38,17 +38,17 @@ describe('LoginScreen', () => {
   it("shows the service's message in red and keeps the fields on a wrong password", async () => {
     const account = await registerUser();
     const { user, post, router } = await openLogin();
-    await user.type(screen.getByLabelText('Email'), account.email);
+    await user.type(screen.getByLabelText('Elektron pochta'), account.email);
     await user.type(screen.getByLabelText('Parol'), ` ${account.password} `);
     await user.click(screen.getByRole('button', { name: 'Kirish' }));
     const message = await screen.findByRole('alert');
-    expect(message.textContent).toBe("Email yoki parol noto'g'ri.");
+    expect(message.textContent).toBe("Elektron pochta yoki parol noto'g'ri.");
     expect(getComputedStyle(message).color).toBe(errorColour);
     expect(post.mock.calls[0]![1]).toEqual({
       email: account.email,
       password: ` ${account.password} `,
     });
-    expect(screen.getByLabelText('Email')).toHaveProperty('value', account.email);
+    expect(screen.getByLabelText('Elektron pochta')).toHaveProperty('value', account.email);
     expect(screen.getByLabelText('Parol')).toHaveProperty('value', ` ${account.password} `);
     expect(screen.getByRole('button', { name: 'Kirish' })).toHaveProperty('disabled', false);
     expect(router.location).toBe('/login');
@@ -72,11 +72,11 @@ describe('LoginScreen', () => {
     const { user } = await openLogin();
     await user.click(screen.getByRole('button', { name: 'Kirish' }));
     await screen.findByRole('alert');
-    await user.type(screen.getByLabelText('Email'), 'nobody@example.test');
+    await user.type(screen.getByLabelText('Elektron pochta'), 'nobody@example.test');
     await user.type(screen.getByLabelText('Parol'), 'x');
     await user.click(screen.getByRole('button', { name: 'Kirish' }));
     await waitFor(() =>
-      expect(screen.getByRole('alert').textContent).toBe("Email yoki parol noto'g'ri."),
+      expect(screen.getByRole('alert').textContent).toBe("Elektron pochta yoki parol noto'g'ri."),
     );
   });
 

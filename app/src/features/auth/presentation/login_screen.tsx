@@ -57,7 +57,7 @@ export function LoginScreen() {
         Vorlan
       </Typography>
       <TextField
-        label="Email"
+        label="Elektron pochta"
         type="email"
         autoComplete="email"
         value={email}

@@ -29,7 +29,7 @@ describe('RegisterScreen', () => {
     const { user, post, router, auth, container } = await openRegister();
     const email = uniqueEmail();
     await user.type(screen.getByLabelText('Ism'), '  Ali Valiyev ');
-    await user.type(screen.getByLabelText('Email'), ` ${email}  `);
+    await user.type(screen.getByLabelText('Elektron pochta'), ` ${email}  `);
     await user.type(screen.getByLabelText('Parol'), ' parol-12345 ');
     await user.click(screen.getByRole('button', { name: "Ro'yxatdan o'tish" }));
     await waitFor(() => expect(router.location).toBe('/onboarding'));
@@ -53,16 +53,16 @@ describe('RegisterScreen', () => {
       return passOn(...args);
     });
     await user.type(screen.getByLabelText('Ism'), 'Vali');
-    await user.type(screen.getByLabelText('Email'), taken.email);
+    await user.type(screen.getByLabelText('Elektron pochta'), taken.email);
     await user.type(screen.getByLabelText('Parol'), 'parol-12345');
     await user.dblClick(screen.getByRole('button', { name: "Ro'yxatdan o'tish" }));
     answer();
     const message = await screen.findByRole('alert');
-    expect(message.textContent).toBe('Bu email bilan akkaunt allaqachon mavjud.');
+    expect(message.textContent).toBe('Bu elektron pochta bilan akkaunt allaqachon mavjud.');
     expect(getComputedStyle(message).color).toBe(errorColour);
     expect(post).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Ism')).toHaveProperty('value', 'Vali');
-    expect(screen.getByLabelText('Email')).toHaveProperty('value', taken.email);
+    expect(screen.getByLabelText('Elektron pochta')).toHaveProperty('value', taken.email);
     expect(router.location).toBe('/register');
   });
 

@@ -3,12 +3,19 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer, useNotifierState } from '../../../core/di/react';
 import { useSingleFlightMutation } from '../../../core/di/single_flight';
 import { homeWidgetServiceProvider } from '../../../core/widget/home_widget_service';
+import { languageName } from './language_catalog';
 import { languageControllerProvider } from './language_controller';
 import { streakProvider, streakQueryKey, streakRepositoryProvider } from './streak_repository';
 
 /** The shared language catalog with the learner's languages and due counts. */
 export function useLanguages() {
   return useNotifierState(useContainer().read(languageControllerProvider));
+}
+
+/** A language's Uzbek name ("Ingliz tili"); its code in capitals until the catalog is known. */
+export function useLanguageName(code: string): string {
+  const state = useLanguages();
+  return languageName(state.status === 'data' ? state.catalog : null, code);
 }
 
 /** Adds or removes one learning language; a refused change leaves the catalog as it was. */

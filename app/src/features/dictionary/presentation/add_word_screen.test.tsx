@@ -55,12 +55,12 @@ const button = (name: string) => screen.getByRole('button', { name });
 describe('AddWordScreen', () => {
   it('shows five tabs under the title, and a tab left behind loses its text', async () => {
     const { user } = await openAddWord('de');
-    expect(screen.getByRole('heading', { name: "So'z qo'shish — DE" })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: "So'z qo'shish — Nemis tili" })).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       "Qo'lda",
       "Ko'p qo'shish",
-      'AI generatsiya',
-      'Umumiy so‘zlar',
+      "AI yordamida so'z yaratish",
+      "Umumiy so'zlar",
       "Matndan yig'ish",
     ]);
     expect(screen.getByRole('tab', { name: "Qo'lda" }).getAttribute('aria-selected')).toBe('true');
@@ -79,11 +79,11 @@ describe('ManualAddTab', () => {
   it('completes a word with AI, keeping what was typed, then saves it and empties the form', async () => {
     const { user, api, cards } = await openAddWord();
     await user.type(field("So'z"), 'apple');
-    await user.type(field('Talaffuz (ixtiyoriy)'), 'EP-pl');
+    await user.type(field("O'qilishi (ixtiyoriy)"), 'EP-pl');
     await user.click(button("AI bilan to'ldirish"));
     await waitFor(() => expect(field('Tarjimasi').value).toBe('olma'));
     expect(field("So'z").value).toBe('apple');
-    expect(field('Talaffuz (ixtiyoriy)').value).toBe('EP-pl');
+    expect(field("O'qilishi (ixtiyoriy)").value).toBe('EP-pl');
     expect(field('Misol gap (ixtiyoriy)').value).toBe('An apple a day keeps the doctor away.');
     expect(field('Toifa (ixtiyoriy)').value).toBe('');
     expect(status()!.textContent).toBe('Tayyor — tekshirib, "Qo\'shish"ni bosing.');
@@ -95,7 +95,7 @@ describe('ManualAddTab', () => {
     await waitFor(() => expect(status()!.textContent).toBe("«apple» qo'shildi."));
     for (const name of [
       "So'z",
-      'Talaffuz (ixtiyoriy)',
+      "O'qilishi (ixtiyoriy)",
       'Tarjimasi',
       'Misol gap (ixtiyoriy)',
       'Toifa (ixtiyoriy)',
@@ -129,7 +129,7 @@ describe('ManualAddTab', () => {
     await user.click(button("AI bilan to'ldirish"));
     await waitFor(() => expect(field("So'z").value).toBe('book'));
     expect(api.sentTo('POST', '/ai/fill-word')[0]!.body).toEqual({ lang: 'en', back: 'kitob' });
-    expect(field('Talaffuz (ixtiyoriy)').value).toBe('bʊk');
+    expect(field("O'qilishi (ixtiyoriy)").value).toBe('bʊk');
     expect(field('Tarjimasi').value).toBe('  kitob ');
     expect(field('Misol gap (ixtiyoriy)').value).toBe('');
   });
@@ -242,7 +242,7 @@ describe('ManualAddTab', () => {
     const { user, recognizer } = await openAddWord();
     await user.click(button("So'zni aytib kiritish"));
     expect(recognizer.listening).toBe(true);
-    await user.click(screen.getByRole('tab', { name: 'AI generatsiya' }));
+    await user.click(screen.getByRole('tab', { name: "AI yordamida so'z yaratish" }));
     expect(recognizer.listening).toBe(false);
   });
 });
@@ -300,7 +300,7 @@ describe('BulkAddTab', () => {
     );
     paste('  \n\n \n');
     await user.click(button("Hammasini qo'shish"));
-    expect(status()!.textContent).toBe('Avval so‘z kiriting.');
+    expect(status()!.textContent).toBe("Avval so'z kiriting.");
     expect(api.sentTo('POST', '/cards/bulk')).toEqual([]);
     paste('a | b');
     await user.click(button("Hammasini qo'shish"));
@@ -347,7 +347,7 @@ describe('BulkAddTab', () => {
 describe('AiGenerateTab', () => {
   async function openGenerate(setUp?: (api: InterceptedApi) => void) {
     const app = await openAddWord('en', setUp);
-    await app.user.click(screen.getByRole('tab', { name: 'AI generatsiya' }));
+    await app.user.click(screen.getByRole('tab', { name: "AI yordamida so'z yaratish" }));
     return app;
   }
   const candidateTitles = () =>
@@ -367,11 +367,11 @@ describe('AiGenerateTab', () => {
       count: 5,
       topic: 'ovqat',
     });
-    expect(screen.getByText('Yaratilgan so‘zlar')).toBeTruthy();
+    expect(screen.getByText("Yaratilgan so'zlar")).toBeTruthy();
     const titles = candidateTitles();
     expect(titles).toHaveLength(5);
 
-    await user.click(button(`«${titles[1]}» ni qo'shish`));
+    await user.click(button(`«${titles[1]}»ni qo'shish`));
     await waitFor(() => expect(candidateTitles()).toEqual([titles[0], ...titles.slice(2)]));
     const [added] = api.sentTo('POST', '/cards');
     expect(added!.body).toMatchObject({
@@ -416,8 +416,8 @@ describe('AiGenerateTab', () => {
     expect(candidateTitles()).toEqual(['bread', 'milk']);
 
     // A refused single word stays, without a message.
-    await user.click(button("«bread» ni qo'shish"));
-    await waitFor(() => expect(button("«bread» ni qo'shish")).toBeTruthy());
+    await user.click(button("«bread»ni qo'shish"));
+    await waitFor(() => expect(button("«bread»ni qo'shish")).toBeTruthy());
     expect(candidateTitles()).toEqual(['bread', 'milk']);
     expect(status()!.textContent).toBe('AI xizmati javob bermadi.');
 

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Box, Tab, Tabs } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { useLanguageName } from '../../decks/data/deck_hooks';
 import { AiGenerateTab } from './ai_generate_tab';
 import { BulkAddTab } from './bulk_add_tab';
 import { ManualAddTab } from './manual_add_tab';
@@ -16,13 +17,14 @@ interface AddWordTab {
 const TABS: readonly AddWordTab[] = [
   { label: "Qo'lda", build: (lang) => <ManualAddTab lang={lang} /> },
   { label: "Ko'p qo'shish", build: (lang) => <BulkAddTab lang={lang} /> },
-  { label: 'AI generatsiya', build: (lang) => <AiGenerateTab lang={lang} /> },
-  { label: 'Umumiy so‘zlar', build: (lang) => <SharedCatalogTab lang={lang} /> },
+  { label: "AI yordamida so'z yaratish", build: (lang) => <AiGenerateTab lang={lang} /> },
+  { label: "Umumiy so'zlar", build: (lang) => <SharedCatalogTab lang={lang} /> },
   { label: "Matndan yig'ish", build: (lang) => <SentenceMiningTab lang={lang} /> },
 ];
 
 /** "/add-word/:lang": five ways to grow the dictionary of one language, one per tab. */
 export function AddWordScreen({ lang }: { lang: string }) {
+  const languageName = useLanguageName(lang);
   const { scheme } = useTheme().palette;
   const [selected, setSelected] = useState(0);
   const tab = TABS[selected]!;
@@ -38,7 +40,7 @@ export function AddWordScreen({ lang }: { lang: string }) {
           borderBottom: `1px solid ${scheme.outlineVariant}`,
         }}
       >
-        <ScreenAppBar title={`So'z qo'shish — ${lang.toUpperCase()}`} />
+        <ScreenAppBar title={`So'z qo'shish — ${languageName}`} />
         <Tabs
           value={selected}
           onChange={(_, index: number) => setSelected(index)}

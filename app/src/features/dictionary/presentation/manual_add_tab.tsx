@@ -171,7 +171,7 @@ export function ManualAddTab({ lang }: { lang: string }) {
           },
         }}
       />
-      <TextField label="Talaffuz (ixtiyoriy)" value={fields.reading} onChange={set('reading')} />
+      <TextField label="O'qilishi (ixtiyoriy)" value={fields.reading} onChange={set('reading')} />
       <TextField label="Tarjimasi" value={fields.back} onChange={set('back')} />
       <TextField
         label="Misol gap (ixtiyoriy)"

@@ -38,7 +38,7 @@ import type { SharedWord } from '../data/shared_word';
 import { filterCatalog, tappedTag } from '../domain/catalog_filter';
 import { SuggestWordDialog } from './suggest_word_dialog';
 
-const LOAD_FAILED = 'Umumiy so‘zlarni yuklab bo‘lmadi.';
+const LOAD_FAILED = "Umumiy so'zlarni yuklab bo'lmadi.";
 const NOTHING_FOUND = 'Hech narsa topilmadi.';
 const NO_WORDS: readonly never[] = [];
 
@@ -67,7 +67,7 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
   // Each tap is told its own outcome, also while another word is being taken.
   const take = (word: SharedWord) =>
     void activate(word).then(
-      () => snackBar.show(`«${word.front}» kartalaringizga qo‘shildi.`),
+      () => snackBar.show(`«${word.front}» kartalaringizga qo'shildi.`),
       (e: unknown) => snackBar.show(failureText(e)),
     );
 
@@ -92,7 +92,7 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
     return (
       <Centred>
         <Typography sx={{ color: 'scheme.inactive' }}>
-          Bu til uchun umumiy so‘zlar hali qo‘shilmagan.
+          Bu til uchun umumiy so&apos;zlar hali qo&apos;shilmagan.
         </Typography>
       </Centred>
     );
@@ -135,7 +135,7 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
           // Keyed by the search, so any edit drops an earlier lookup's result and message.
           <NothingFound key={search} lang={lang} search={search} />
         ) : (
-          <List disablePadding aria-label="Umumiy so‘zlar">
+          <List disablePadding aria-label="Umumiy so'zlar">
             {shown.map((word) => (
               <CatalogRow
                 key={word.index}
@@ -239,7 +239,7 @@ function CatalogRow({
     <CircularProgress size={22} thickness={5} aria-label="Qo'shilmoqda" sx={{ m: 1 }} />
   ) : (
     <IconButton
-      aria-label={`«${word.front}» ni qo'shish`}
+      aria-label={`«${word.front}»ni qo'shish`}
       onClick={onTake}
       sx={{ color: 'primary.main' }}
     >
@@ -302,7 +302,7 @@ function NothingFound({ lang, search }: { lang: string; search: string }) {
       {
         onSuccess: () => {
           setResult(null);
-          snackBar.show(`«${word.w}» qo‘shildi.`);
+          snackBar.show(`«${word.w}» qo'shildi.`);
         },
       },
     );
@@ -327,7 +327,7 @@ function NothingFound({ lang, search }: { lang: string; search: string }) {
               onClick={() => add(result)}
               sx={{ mt: 2 }}
             >
-              + Kartaga qo‘shish
+              + Kartaga qo&apos;shish
             </BusyButton>
           </Card>
         ) : (

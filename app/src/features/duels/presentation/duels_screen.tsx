@@ -29,6 +29,7 @@ import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { languageName } from '../../decks/data/language_catalog';
 import { languageControllerProvider } from '../../decks/data/language_controller';
 import { useReferral } from '../../social/data/referral_hooks';
 import { useCreateDuel, useDuels, useRefreshDuels } from '../data/duel_hooks';
@@ -200,7 +201,7 @@ function CreateDuelDialog({ onClose }: { onClose: () => void }) {
             >
               {languages.catalog.learning.map((code) => (
                 <MenuItem key={code} value={code}>
-                  {code.toUpperCase()}
+                  {languageName(languages.catalog, code)}
                 </MenuItem>
               ))}
             </Select>

@@ -44,8 +44,8 @@ function Quiz({ lesson }: { lesson: GrammarLessonDetail }) {
         <Typography variant="h6">{`Natija: ${attempt.right} / ${total}`}</Typography>
         <Typography>
           {allRight
-            ? 'Ajoyib! Bu mavzu keyingi safar birozdan keyin vorlanlanadi.'
-            : "Hammasi to'g'ri bo'lmadi -- ertaga qayta urinib ko'ring."}
+            ? 'Ajoyib! Bu mavzu birozdan keyin yana takrorlanadi.'
+            : "Hammasi to'g'ri bo'lmadi — yana bir bor urinib ko'ring."}
         </Typography>
         <Button variant="outlined" onClick={() => setAttempt(FRESH)}>
           Qayta urinish

@@ -33,8 +33,8 @@ function Languages({ catalog }: { catalog: LanguageCatalog }) {
     return (
       <Centred>
         <Typography>
-          Grammatika hozircha nemis, ingliz, arab, rus, koreys va xitoy tillari uchun mavjud --
-          avval shulardan birini qo'shing.
+          Grammatika hozircha nemis, ingliz, arab, rus, koreys va xitoy tillari uchun mavjud — avval
+          shulardan birini qo'shing.
         </Typography>
       </Centred>
     );

@@ -60,7 +60,7 @@ describe('GrammarLobbyScreen', () => {
   it('says which languages have grammar when the learner learns none of them', async () => {
     const app = await openAt(await learnerOf('pt', 'tr'), '/grammar');
     await screen.findByText(
-      "Grammatika hozircha nemis, ingliz, arab, rus, koreys va xitoy tillari uchun mavjud -- avval shulardan birini qo'shing.",
+      "Grammatika hozircha nemis, ingliz, arab, rus, koreys va xitoy tillari uchun mavjud — avval shulardan birini qo'shing.",
     );
     app.unmount();
   });
@@ -139,9 +139,7 @@ describe('GrammarLessonScreen', () => {
     }
     await screen.findByText('🎉');
     expect(screen.getByText(`Natija: ${lesson.quiz.length} / ${lesson.quiz.length}`)).toBeTruthy();
-    expect(
-      screen.getByText('Ajoyib! Bu mavzu keyingi safar birozdan keyin vorlanlanadi.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Ajoyib! Bu mavzu birozdan keyin yana takrorlanadi.')).toBeTruthy();
     expect(api.sentTo('POST', '/grammar/lesson/301/submit').map((r) => r.body)).toEqual([
       { all_correct: true },
     ]);
@@ -187,7 +185,7 @@ describe('GrammarLessonScreen', () => {
       screen.getByText(`Natija: ${lesson.quiz.length - 1} / ${lesson.quiz.length}`),
     ).toBeTruthy();
     expect(
-      screen.getByText("Hammasi to'g'ri bo'lmadi -- ertaga qayta urinib ko'ring."),
+      screen.getByText("Hammasi to'g'ri bo'lmadi — yana bir bor urinib ko'ring."),
     ).toBeTruthy();
     expect(api.sentTo('POST', '/grammar/lesson/401/submit')[0]!.body).toEqual({
       all_correct: false,

@@ -67,7 +67,7 @@ describe('LandingScreen on "/welcome" (guest)', () => {
       "0 so'm",
       'Qanday ishlaydi',
       "Uch qadam — va so'z xotirada qoladi",
-      "O'z vaqtida vorlanlang",
+      "O'z vaqtida takrorlang",
       "Kunlik seriya, statistika va yutuqlar — har kungi kichik qadam natijasi ko'rinib turadi.",
       "Mashg'ulot turlari",
       "Bitta so'z — o'nlab usulda",

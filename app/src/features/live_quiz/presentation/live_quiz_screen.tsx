@@ -110,7 +110,7 @@ export function LiveQuizScreen({
     body = (
       <Centred>
         <Typography>
-          Savollar yetarli emas -- bu tilda kamida bir nechta so&apos;z qo&apos;shing.
+          Savollar yetarli emas — bu tilda kamida bir nechta so&apos;z qo&apos;shing.
         </Typography>
       </Centred>
     );
@@ -146,7 +146,7 @@ function RoundView({
         <Typography variant="body2" data-testid="quiz-score">
           {scoreLine(state)}
         </Typography>
-        <Typography variant="body2">{`⏱ ${state.secondsLeft ?? 0}s`}</Typography>
+        <Typography variant="body2">{`⏱ ${state.secondsLeft ?? 0} soniya`}</Typography>
       </Box>
       <Typography variant="h5" component="p" sx={{ textAlign: 'center', mt: 2 }}>
         {state.prompt}

@@ -23,6 +23,7 @@ import {
   DrillPage,
   DrillProgress,
 } from '../../../core/widgets/drill_page';
+import { useLanguageName } from '../../decks/data/deck_hooks';
 import { useLanguageCards } from '../../dictionary/data/practice_hooks';
 import type { SrsCard } from '../../review/data/srs_card';
 import { usePronunciationSettings, useSpeechRecognition } from '../data/pronunciation_hooks';
@@ -35,7 +36,8 @@ export function PronunciationScreen({ lang }: { lang: string }) {
   const cards = useLanguageCards(lang);
   const recognition = useSpeechRecognition();
   const settings = usePronunciationSettings();
-  const title = `Talaffuz mashqi — ${lang.toUpperCase()}`;
+  const languageName = useLanguageName(lang);
+  const title = `Talaffuz mashqi — ${languageName}`;
 
   let body;
   if (cards.isPending || recognition.isPending) {

@@ -7,6 +7,7 @@ import type { TtsEngine } from '../../../core/platform/tts';
 import { useRouter } from '../../../core/router/router_view';
 import { CentredColumn, ColumnPage, DrillProgress } from '../../../core/widgets/drill_page';
 import { ttsEngineFactoryProvider } from '../../../core/tts/pronunciation';
+import { useLanguageName } from '../../decks/data/deck_hooks';
 import { languageControllerProvider } from '../../decks/data/language_controller';
 import { useGradeCard, useGradePreview, useReviewQueue } from '../data/review_hooks';
 import { ReviewSource, type ReviewGrade, type SrsCard } from '../data/srs_card';
@@ -18,6 +19,7 @@ import { reviewColors } from './review_colors';
 
 /** The day's review by ear: each due word is spoken, typed back, checked and graded. */
 export function DictationScreen({ lang }: { lang: string }) {
+  const languageName = useLanguageName(lang);
   const container = useContainer();
   const router = useRouter();
   const languages = container.read(languageControllerProvider);
@@ -70,7 +72,7 @@ export function DictationScreen({ lang }: { lang: string }) {
   }
 
   return (
-    <ColumnPage top={2} bar={<SessionBar title={`Tinglab yozish — ${lang.toUpperCase()}`} />}>
+    <ColumnPage top={2} bar={<SessionBar title={`Tinglab yozish — ${languageName}`} />}>
       {body}
     </ColumnPage>
   );

@@ -167,7 +167,7 @@ describe('ReviewScreen', () => {
         ],
       });
       await waitFor(() => expect(focused().tagName).toBe('H1'));
-      expect(focused().textContent).toBe('EN');
+      await waitFor(() => expect(focused().textContent).toBe('Ingliz tili'));
       await screen.findByText('2 ta qoldi');
 
       // The word is the card's control; its speak button stands beside it, not inside.
@@ -341,7 +341,7 @@ describe('ReviewScreen', () => {
   });
 
   it.each([
-    ['/review/en', 'EN', "So'z qo'shish", '/add-word/en'],
+    ['/review/en', 'Ingliz tili', "So'z qo'shish", '/add-word/en'],
     ['/review-weak/en', "Zaif so'zlar", "So'z qo'shish", '/add-word/en'],
     ['/review-all', 'Umumiy', 'Bosh sahifaga', '/'],
   ])('%s with no cards shows the empty state', async (location, title, button, target) => {

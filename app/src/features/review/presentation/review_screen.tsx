@@ -4,6 +4,7 @@ import { useAnnouncer } from '../../../core/a11y/announcer';
 import { useRouter } from '../../../core/router/router_view';
 import { CentredColumn, ColumnPage, DrillProgress } from '../../../core/widgets/drill_page';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { useLanguageName } from '../../decks/data/deck_hooks';
 import { useGradeCard, useGradePreview, useReviewQueue } from '../data/review_hooks';
 import { ReviewSource, type ReviewGrade, type SrsCard } from '../data/srs_card';
 import { afterGrade } from '../domain/review_session';
@@ -26,10 +27,10 @@ export interface ReviewScreenProps {
   typing: boolean;
 }
 
-function titleOf(source: ReviewSource, lang: string | null): string {
+function titleOf(source: ReviewSource, languageName: string): string {
   if (source === ReviewSource.weak) return "Zaif so'zlar";
   if (source === ReviewSource.all) return 'Umumiy';
-  return (lang ?? '').toUpperCase();
+  return languageName;
 }
 
 /** One review session: a card at a time, front first, graded by the learner. */
@@ -38,6 +39,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
   const snackBar = useSnackBar();
   const { announce } = useAnnouncer();
   const queue = useReviewQueue(lang, source);
+  const languageName = useLanguageName(lang ?? '');
   const gradeCard = useGradeCard();
 
   // The session's progress; until the first grade it is the fetched queue itself.
@@ -124,7 +126,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
       top={2}
       bar={
         <>
-          <SessionBar title={titleOf(source, lang)} />
+          <SessionBar title={titleOf(source, languageName)} />
           {pomodoro && <PomodoroBanner />}
         </>
       }

@@ -23,7 +23,7 @@ export function LeaderboardScreen() {
               <OwnStatusCard
                 icon={<MilitaryTech />}
                 title={`Sizning o'rningiz: #${data.current_rank}`}
-                subtitle={`${data.current_user_reviews} ta vorlanlash`}
+                subtitle={`${data.current_user_reviews} ta takrorlash`}
               />
             )}
             <List aria-label="Reyting ro'yxati" sx={{ pb: 2 }}>

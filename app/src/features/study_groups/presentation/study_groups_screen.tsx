@@ -23,6 +23,8 @@ import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { Centred } from '../../../core/widgets/centred';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { useLanguageName } from '../../decks/data/deck_hooks';
+import { languageName } from '../../decks/data/language_catalog';
 import { languageControllerProvider } from '../../decks/data/language_controller';
 import { useCreateGroup, useJoinGroup, useStudyGroups } from '../data/study_group_hooks';
 import type { StudyGroup } from '../data/study_group_repository';
@@ -85,6 +87,7 @@ export function StudyGroupsScreen() {
 }
 
 function GroupRow({ group, onOpen }: { group: StudyGroup; onOpen: () => void }) {
+  const language = useLanguageName(group.lang);
   return (
     <ListItemButton onClick={onOpen}>
       <ListItemAvatar>
@@ -100,7 +103,7 @@ function GroupRow({ group, onOpen }: { group: StudyGroup; onOpen: () => void }) 
       </ListItemAvatar>
       <ListItemText
         primary={group.name}
-        secondary={`${group.lang.toUpperCase()} · ${group.members_count ?? 0} a'zo`}
+        secondary={`${language} · ${group.members_count ?? 0} a'zo`}
       />
       <ChevronRight fontSize="small" sx={{ opacity: 0.5 }} />
     </ListItemButton>
@@ -151,7 +154,7 @@ function CreateGroupDialog({ onClose }: { onClose: () => void }) {
         >
           {languages.catalog.learning.map((code) => (
             <MenuItem key={code} value={code}>
-              {code.toUpperCase()}
+              {languageName(languages.catalog, code)}
             </MenuItem>
           ))}
         </TextField>

@@ -30,6 +30,7 @@ import {
   useReportUser,
   useSendRequest,
 } from '../data/study_partner_hooks';
+import { useLanguageName } from '../../decks/data/deck_hooks';
 import type { StudyPartner, StudyPartnerRequest } from '../data/study_partner_repository';
 import {
   blockedText,
@@ -90,15 +91,15 @@ export function StudyPartnerScreen({ lang }: { lang: string }) {
         <Card variant="outlined" sx={{ p: 2, mb: 2, textAlign: 'center' }}>
           {current === null ? (
             <>
-              <Typography>Hozircha bu tilda boshqa online foydalanuvchi yo&apos;q.</Typography>
+              <Typography>Hozircha bu tilda boshqa onlayn foydalanuvchi yo&apos;q.</Typography>
               <Typography variant="body2" sx={{ mt: 1, opacity: 0.7 }}>
-                Sahifa avtomatik yangilanadi -- kim online bo&apos;lsa shu yerda chiqadi.
+                Sahifa o&apos;zi yangilanadi — kim onlayn bo&apos;lsa, shu yerda chiqadi.
               </Typography>
             </>
           ) : (
             <>
               <Typography variant="h6">{current.name}</Typography>
-              <Typography sx={{ color: 'success.main', mb: 1.5 }}>Hozir online</Typography>
+              <Typography sx={{ color: 'success.main', mb: 1.5 }}>Hozir onlayn</Typography>
               <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 1 }}>
                 <Button
                   variant="contained"
@@ -187,7 +188,7 @@ function usePersonFlows(skip: (id: number) => void) {
   const snackBar = useSnackBar();
   const shown = useIsTopScreen();
   const block = async (id: number, name: string) => {
-    const text = `${name} ni bloklaysizmi? U sizga endi ko'rinmaydi va so'rov yuborolmaydi.`;
+    const text = `${name}ni bloklaysizmi? U sizga endi ko'rinmaydi va so'rov yuborolmaydi.`;
     if (!(await confirmBlock(text))) return;
     blockUser.mutate(id, {
       onSuccess: () => {
@@ -229,12 +230,13 @@ function ReceivedCard({
 }) {
   const name = request.otherName ?? UNKNOWN_NAME;
   const otherId = request.otherId;
+  const language = useLanguageName(request.lang);
   return (
     <Card variant="outlined" sx={rowCard}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography>{name}</Typography>
         <Typography variant="body2" sx={{ opacity: 0.7 }}>
-          {request.lang.toUpperCase()}
+          {language}
         </Typography>
       </Box>
       <IconButton aria-label="Qabul qilish" sx={{ color: 'success.main' }} onClick={onAccept}>
@@ -275,6 +277,7 @@ function PartnerCard({
   const shown = useIsTopScreen();
   const name = partner.partnerName ?? UNKNOWN_NAME;
   const partnerId = partner.partnerId;
+  const language = useLanguageName(partner.lang);
   const onQuiz = () => {
     if (partnerId === null) return;
     invite.mutate(
@@ -290,7 +293,7 @@ function PartnerCard({
     <Card variant="outlined" sx={{ p: 1.5, pl: 2 }}>
       <Typography variant="subtitle2">{name}</Typography>
       <Typography variant="body2" sx={{ opacity: 0.7 }}>
-        {partner.lang.toUpperCase()}
+        {language}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap' }}>
         <Button
