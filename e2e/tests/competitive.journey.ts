@@ -165,7 +165,7 @@ test('a friend registers through the referral link and after a review the invite
   await expect.poll(() => pathOf(friend)).toBe('/register');
   const email = `dilnoza-${Date.now()}@example.test`;
   await friend.getByLabel('Ism').fill('Dilnoza');
-  await friend.getByLabel('Email').fill(email);
+  await friend.getByLabel('Elektron pochta').fill(email);
   await friend.getByLabel('Parol').fill('parol-12345');
   await friend.getByRole('button', { name: "Ro'yxatdan o'tish", exact: true }).click();
   await expect.poll(() => pathOf(friend)).toBe('/onboarding');

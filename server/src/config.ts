@@ -61,6 +61,8 @@ export interface Config {
   smtpUrl: string | null;
   mailFrom: string | null;
   supportEmail: string;
+  /** Whether an operator set SUPPORT_EMAIL: only then is the address shown to learners. */
+  supportEmailGiven: boolean;
   /** Where the phone app receives the end of a web sign-in. */
   appSchemeCallback: string;
   /** The support card shown in the app; offered only when number and holder are both set. */
@@ -322,6 +324,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUrl: e.SMTP_URL ?? null,
     mailFrom: e.MAIL_FROM ?? null,
     supportEmail,
+    supportEmailGiven: e.SUPPORT_EMAIL !== undefined,
     appSchemeCallback: 'vorlan://auth-callback',
     donationCardNumber: e.DONATION_CARD_NUMBER ?? null,
     donationHolderName: e.DONATION_HOLDER_NAME ?? null,

@@ -14,9 +14,15 @@ const errorColour = `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16
 
 async function openRegister() {
   const app = renderRoutedApp();
+  const api = app.container.read(apiClientProvider);
+  const get = api.get.bind(api);
+  vi.spyOn(api, 'get').mockImplementation((path, query) =>
+    path === '/auth/providers'
+      ? Promise.resolve({ google: true, telegram: true, mail: false, support_email: null })
+      : get(path, query),
+  );
   await app.open('/register');
   await screen.findByRole('button', { name: "Ro'yxatdan o'tish" });
-  const api = app.container.read(apiClientProvider);
   const passOn = api.post.bind(api);
   const post = vi.spyOn(api, 'post');
   return { ...app, post, passOn, user: userEvent.setup() };
@@ -71,7 +77,7 @@ describe('RegisterScreen', () => {
     ["Telegram orqali ro'yxatdan o'tish", '/login'],
   ])('"%s" opens %s', async (label, path) => {
     const { user, launcher } = await openRegister();
-    await user.click(screen.getByRole('button', { name: label }));
+    await user.click(await screen.findByRole('button', { name: label }));
     await waitFor(() => expect(launcher.opened).toHaveLength(1));
     expect(new URL(launcher.opened[0]!).pathname).toBe(path);
   });
