@@ -95,7 +95,7 @@ describe('every text on every screen', () => {
     },
   );
 
-  it.each(['/', '/welcome', '/login', '/register'])(
+  it.each(['/', '/welcome', '/login', '/register', '/parolni-tiklash'])(
     '%s before signing in reads as plain Uzbek',
     async (path) => {
       const app = renderRoutedApp();

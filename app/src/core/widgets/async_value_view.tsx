@@ -24,16 +24,22 @@ function Centred({ children }: { children: ReactNode }) {
 /** The three faces of fetched data: progress while loading, the error's text, or the data. */
 export function AsyncValueView<T>({
   value,
+  whenFailed,
   children,
 }: {
   value: UseQueryResult<T>;
+  /** Shown under the error: what the learner can do about it. */
+  whenFailed?: ReactNode;
   children: (data: T) => ReactNode;
 }) {
   if (value.isSuccess) return children(value.data);
   if (value.isError) {
     return (
       <Centred>
-        <Typography color="error">{`Xatolik: ${errorText(value.error)}`}</Typography>
+        <Box>
+          <Typography color="error">{`Xatolik: ${errorText(value.error)}`}</Typography>
+          {whenFailed}
+        </Box>
       </Centred>
     );
   }

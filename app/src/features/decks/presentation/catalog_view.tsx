@@ -8,9 +8,12 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 /** The shared catalog: progress while it loads, "Xatolik: " and the error, or the content. */
 export function CatalogView({
   minHeight = 240,
+  whenFailed,
   children,
 }: {
   minHeight?: number;
+  /** Shown under the error: what the learner can do about it. */
+  whenFailed?: ReactNode;
   children: (catalog: LanguageCatalog) => ReactNode;
 }) {
   const state = useLanguages();
@@ -20,9 +23,10 @@ export function CatalogView({
       {state.status === 'loading' ? (
         <CircularProgress aria-label="Yuklanmoqda" />
       ) : (
-        <Typography color="error" sx={{ textAlign: 'center' }}>
-          {`Xatolik: ${errorText(state.error)}`}
-        </Typography>
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography color="error">{`Xatolik: ${errorText(state.error)}`}</Typography>
+          {whenFailed}
+        </Box>
       )}
     </Box>
   );

@@ -5,10 +5,12 @@ import { useContainer } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { pronunciationSettingsProvider } from '../../../core/tts/pronunciation';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { FailureActions } from '../../../core/widgets/failure_actions';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { useCachedCardCount } from '../../offline/data/offline_hooks';
 import { usePrefetchReviewSession } from '../../review/data/review_hooks';
 import { ReviewSource } from '../../review/data/srs_card';
-import { useHomeWidgetRefresh, useRefreshStudy, useStreak } from '../data/deck_hooks';
+import { useHomeWidgetRefresh, useLanguages, useRefreshStudy, useStreak } from '../data/deck_hooks';
 import { CatalogView } from './catalog_view';
 import { LanguageGrid } from './language_grid';
 import { MethodMenu } from './method_menu';
@@ -80,6 +82,8 @@ const StudyOverview = memo(function StudyOverview({
   useHomeWidgetRefresh(streak);
   const refreshStudy = useRefreshStudy();
   const prefetchSession = usePrefetchReviewSession();
+  const cachedCards = useCachedCardCount(useLanguages().status === 'error');
+  const retry = () => void refreshStudy();
 
   // The spinner stops at once: the grid and the card show the new values when they come.
   const refresh = () => {
@@ -101,7 +105,7 @@ const StudyOverview = memo(function StudyOverview({
           <Typography component="h2" sx={{ typography: 'h6', fontSize: 20, mt: 0.5 }}>
             Tillaringiz
           </Typography>
-          <CatalogView>
+          <CatalogView whenFailed={<FailureActions onRetry={retry} cachedCards={cachedCards} />}>
             {(catalog) => (
               <LanguageGrid
                 catalog={catalog}

@@ -6,11 +6,12 @@ import { clipboardProvider } from '../../../core/platform/clipboard';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
+import { FailureActions } from '../../../core/widgets/failure_actions';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { authControllerProvider } from '../../auth/data/auth_controller';
 import { useCurrentUser } from '../../auth/data/auth_hooks';
-import { cacheHeadStartProvider } from '../../offline/data/offline_hooks';
+import { cacheHeadStartProvider, useCachedCardCount } from '../../offline/data/offline_hooks';
 import { useDonation } from '../data/donation_hooks';
 import { useMenuBadges, type MenuBadges } from '../data/menu_badge_hooks';
 import type { DonationInfo } from '../data/donation_repository';
@@ -41,6 +42,7 @@ const ProfileBody = memo(function ProfileBody({ badges }: { badges: MenuBadges }
   const donation = useDonation().data;
   const avatar = useAvatarChange();
   const [sheetOpen, setSheetOpen] = useState(false);
+  const cachedCards = useCachedCardCount(user.isError);
 
   const offlineHeadStart = useRead(cacheHeadStartProvider);
   const open = (path: string) => {
@@ -61,7 +63,12 @@ const ProfileBody = memo(function ProfileBody({ badges }: { badges: MenuBadges }
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title="Menyu" />
-      <AsyncValueView value={user}>
+      <AsyncValueView
+        value={user}
+        whenFailed={
+          <FailureActions onRetry={() => void user.refetch()} cachedCards={cachedCards} />
+        }
+      >
         {(u) => (
           <PullToRefresh onRefresh={() => user.refetch()}>
             <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
