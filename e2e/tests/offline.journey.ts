@@ -20,7 +20,10 @@ const main = (page: Page) => page.getByRole('main');
 
 async function openOfflineFromMenu(page: Page) {
   await openTab(page, 'Menyu');
-  await page.getByRole('tabpanel').getByRole('button', { name: 'Oflayn rejim' }).click();
+  await page
+    .getByRole('tabpanel')
+    .getByRole('button', { name: 'Oflayn rejim', exact: true })
+    .click();
   await expect.poll(() => pathOf(page)).toBe('/offline');
 }
 

@@ -2,6 +2,7 @@ import { createHash, createHmac } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, pathOf, test } from '../fixtures.js';
 import { startService } from '../service.js';
+import { signIn } from '../app_steps.js';
 
 const BOT_TOKEN = '7000001:e2e-telegram-token';
 
@@ -64,6 +65,18 @@ test('signing in with a wrong password shows the service message and keeps the f
   await expect(page.getByText("Elektron pochta yoki parol noto'g'ri.")).toBeVisible();
   await expect(page.getByLabel('Elektron pochta')).toHaveValue(account.email);
   expect(pathOf(page)).toBe('/login');
+});
+
+test("a fresh account's home tab shows its own streak and words, not the demo's", async ({
+  page,
+  service,
+}) => {
+  const account = await service.register();
+  await signIn(page, account.email, account.password);
+  const deck = page.getByTestId('demo-deck');
+  await expect(deck.getByText('0 kunlik seriya')).toBeVisible();
+  await expect(deck.getByText("Bugun +0 so'z")).toBeVisible();
+  await expect(deck.getByText('14 kunlik seriya')).toHaveCount(0);
 });
 
 test('a service with no sign-in providers and no mail offers only its own form', async ({

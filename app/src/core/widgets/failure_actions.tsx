@@ -4,10 +4,11 @@ import { useRouter } from '../router/router_view';
 /** Under a load that failed: a retry, and the offline review while cached cards wait there. */
 export function FailureActions({
   onRetry,
-  cachedCards,
+  cachedCards = 0,
 }: {
   onRetry: () => void;
-  cachedCards: number;
+  /** Cards in the offline cache; left out where the screen leads offline by itself. */
+  cachedCards?: number;
 }) {
   const router = useRouter();
   return (

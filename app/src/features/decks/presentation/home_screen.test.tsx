@@ -368,7 +368,7 @@ describe('HomeScreen streak card', () => {
 
   it('shows the streak; without credits only buying is possible, and a refusal shows the message', async () => {
     const { user } = await openStudyTab(await learner());
-    expect(await screen.findByText('0 kunlik seriya')).toBeTruthy();
+    expect(await screen.findByText('0 kunlik seriya', { selector: 'p' })).toBeTruthy();
     expect(screen.getByText('0 ta muzlatish krediti')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Kechagi kunni muzlatish' })).toHaveProperty(
       'disabled',
@@ -393,7 +393,7 @@ describe('HomeScreen streak card', () => {
       });
     }
     await openStudyTab(token);
-    await screen.findByText('1 kunlik seriya');
+    await screen.findByText('1 kunlik seriya', { selector: 'p' });
 
     const buy = screen.getByRole('button', { name: buyLabel });
     fireEvent.click(buy);
@@ -437,7 +437,7 @@ describe('HomeScreen pull to refresh', () => {
   it('fetches the due counts and the streak again', async () => {
     const token = await learner({ en: 0 });
     await openStudyTab(token);
-    await screen.findByText('0 kunlik seriya');
+    await screen.findByText('0 kunlik seriya', { selector: 'p' });
     const { card } = (await call(token, 'POST', '/cards', {
       lang: 'en',
       front: 'book',
@@ -451,7 +451,7 @@ describe('HomeScreen pull to refresh', () => {
 
     pull(screen.getByText('Tillaringiz'));
     expect(await screen.findByRole('button', { name: 'Ingliz tili, 1' })).toBeTruthy();
-    expect(await screen.findByText('1 kunlik seriya')).toBeTruthy();
+    expect(await screen.findByText('1 kunlik seriya', { selector: 'p' })).toBeTruthy();
   });
 });
 

@@ -163,12 +163,13 @@ describe('a tab that cannot reach the service', () => {
   }
 
   it.each([
-    ['Reyting', '/leaderboard'],
-    ['Menyu', '/auth/me'],
-    ["So'z yodlash", '/languages'],
+    ['Reyting', '/leaderboard', "Oflayn rejimda o'qish"],
+    // The menu's own row leads offline there.
+    ['Menyu', '/auth/me', 'Oflayn rejim'],
+    ["So'z yodlash", '/languages', "Oflayn rejimda o'qish"],
   ])(
     'the %s tab offers a retry and, with cards in the cache, the offline review',
-    async (tab, path) => {
+    async (tab, path, offline) => {
       const { api, router, user, container } = await openOffline(['olma']);
       act(() => router.go('/'));
       api.on('GET', path, unreachable);
@@ -183,7 +184,7 @@ describe('a tab that cannot reach the service', () => {
       const panel = () => within(screen.getByRole('tabpanel'));
       await user.click(await panel().findByRole('button', { name: 'Qayta urinish' }));
       await waitFor(() => expect(api.sentTo('GET', path).length).toBeGreaterThan(1));
-      await user.click(await panel().findByRole('button', { name: "Oflayn rejimda o'qish" }));
+      await user.click(await panel().findByRole('button', { name: new RegExp(`^${offline}$`) }));
       expect(router.location).toBe('/offline');
     },
   );

@@ -11,7 +11,7 @@ import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { authControllerProvider } from '../../auth/data/auth_controller';
 import { useCurrentUser } from '../../auth/data/auth_hooks';
-import { cacheHeadStartProvider, useCachedCardCount } from '../../offline/data/offline_hooks';
+import { cacheHeadStartProvider } from '../../offline/data/offline_hooks';
 import { useDonation } from '../data/donation_hooks';
 import { useMenuBadges, type MenuBadges } from '../data/menu_badge_hooks';
 import type { DonationInfo } from '../data/donation_repository';
@@ -42,7 +42,6 @@ const ProfileBody = memo(function ProfileBody({ badges }: { badges: MenuBadges }
   const donation = useDonation().data;
   const avatar = useAvatarChange();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const cachedCards = useCachedCardCount(user.isError);
 
   const offlineHeadStart = useRead(cacheHeadStartProvider);
   const open = (path: string) => {
@@ -65,9 +64,7 @@ const ProfileBody = memo(function ProfileBody({ badges }: { badges: MenuBadges }
       <ScreenAppBar title="Menyu" />
       <AsyncValueView
         value={user}
-        whenFailed={
-          <FailureActions onRetry={() => void user.refetch()} cachedCards={cachedCards} />
-        }
+        whenFailed={<FailureActions onRetry={() => void user.refetch()} />}
       >
         {(u) => (
           <PullToRefresh onRefresh={() => user.refetch()}>
