@@ -12,6 +12,7 @@ import { renderRoutedApp } from '../../../testing/routed_app';
 import { registerUser, serviceUrl } from '../../../testing/test_container';
 import { languageControllerProvider } from '../../decks/data/language_controller';
 import { FakeClipboard, FakeSpeechRecognizer, FakeTtsEngine } from '../../../testing/fakes';
+import { NO_AI_HELP } from './no_ai_help';
 
 /** A fresh learner of `lang` on the add-word screen; `setUp` may intercept requests first. */
 async function openAddWord(lang = 'en', setUp: (api: InterceptedApi) => void = () => undefined) {
@@ -53,9 +54,37 @@ const errorColour = (el: Element) => getComputedStyle(el).color === 'rgb(186, 26
 const button = (name: string) => screen.getByRole('button', { name });
 
 describe('AddWordScreen', () => {
+  it.each([["AI yordamida so'z yaratish"], ["Matndan yig'ish"]])(
+    'in a language without built-in words or AI, the %s tab says so once and leads to the ways that work',
+    async (tab) => {
+      const { user } = await openAddWord('sw');
+      await user.click(screen.getByRole('tab', { name: tab }));
+      expect(await screen.findAllByText(NO_AI_HELP)).toHaveLength(1);
+      expect(screen.queryByRole('button', { name: /Qayta urinish/ })).toBeNull();
+      await user.click(button("Ro'yxat qilib qo'shish"));
+      expect(screen.getByRole('tab', { name: "Ko'p qo'shish" }).getAttribute('aria-selected')).toBe(
+        'true',
+      );
+      await user.click(screen.getByRole('tab', { name: tab }));
+      await user.click(await screen.findByRole('button', { name: "Qo'lda qo'shish" }));
+      expect(screen.getByRole('tab', { name: "Qo'lda" }).getAttribute('aria-selected')).toBe(
+        'true',
+      );
+    },
+  );
+
+  it('keeps the AI tabs where the language has built-in words', async () => {
+    const { user } = await openAddWord('tr');
+    await user.click(screen.getByRole('tab', { name: "AI yordamida so'z yaratish" }));
+    expect(
+      await screen.findByRole('textbox', { name: 'Mavzu (masalan: ovqat, sayohat)' }),
+    ).toBeTruthy();
+    expect(screen.queryByText(NO_AI_HELP)).toBeNull();
+  });
+
   it('shows five tabs under the title, and a tab left behind loses its text', async () => {
     const { user } = await openAddWord('de');
-    expect(screen.getByRole('heading', { name: "So'z qo'shish — Nemis tili" })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: "So'z qo'shish — Nemis tili" })).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       "Qo'lda",
       "Ko'p qo'shish",
@@ -76,6 +105,14 @@ describe('AddWordScreen', () => {
 });
 
 describe('ManualAddTab', () => {
+  it('fills from an Uzbek word typed in the word field, putting the foreign word there', async () => {
+    const { user } = await openAddWord();
+    await user.type(field("So'z"), 'kitob');
+    await user.click(button("AI bilan to'ldirish"));
+    await waitFor(() => expect(field("So'z").value).toBe('book'));
+    expect(field('Tarjimasi').value).toBe('kitob');
+  });
+
   it('completes a word with AI, keeping what was typed, then saves it and empties the form', async () => {
     const { user, api, cards } = await openAddWord();
     await user.type(field("So'z"), 'apple');

@@ -3,23 +3,29 @@ import { Box, Tab, Tabs } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { useLanguageName } from '../../decks/data/deck_hooks';
+import { useAiAvailable } from '../data/card_hooks';
 import { AiGenerateTab } from './ai_generate_tab';
 import { BulkAddTab } from './bulk_add_tab';
 import { ManualAddTab } from './manual_add_tab';
+import { NoAiHelp } from './no_ai_help';
 import { SentenceMiningTab } from './sentence_mining_tab';
 import { SharedCatalogTab } from './shared_catalog_tab';
 
 interface AddWordTab {
   readonly label: string;
   readonly build: (lang: string) => ReactNode;
+  /** Needs the service's word tools, which not every language has. */
+  readonly ai?: true;
 }
 
+const MANUAL = 0;
+const BULK = 1;
 const TABS: readonly AddWordTab[] = [
   { label: "Qo'lda", build: (lang) => <ManualAddTab lang={lang} /> },
   { label: "Ko'p qo'shish", build: (lang) => <BulkAddTab lang={lang} /> },
-  { label: "AI yordamida so'z yaratish", build: (lang) => <AiGenerateTab lang={lang} /> },
+  { label: "AI yordamida so'z yaratish", build: (lang) => <AiGenerateTab lang={lang} />, ai: true },
   { label: "Umumiy so'zlar", build: (lang) => <SharedCatalogTab lang={lang} /> },
-  { label: "Matndan yig'ish", build: (lang) => <SentenceMiningTab lang={lang} /> },
+  { label: "Matndan yig'ish", build: (lang) => <SentenceMiningTab lang={lang} />, ai: true },
 ];
 
 /** "/add-word/:lang": five ways to grow the dictionary of one language, one per tab. */
@@ -28,6 +34,7 @@ export function AddWordScreen({ lang }: { lang: string }) {
   const { scheme } = useTheme().palette;
   const [selected, setSelected] = useState(0);
   const tab = TABS[selected]!;
+  const aiAvailable = useAiAvailable(lang).data;
   return (
     <Box sx={{ minHeight: '100dvh' }}>
       {/* The tab bar stays with the title bar, whatever height the toolbar has. */}
@@ -80,7 +87,11 @@ export function AddWordScreen({ lang }: { lang: string }) {
         aria-labelledby={`add-word-tab-${selected}`}
         sx={{ pb: 'calc(24px + env(safe-area-inset-bottom))' }}
       >
-        {tab.build(lang)}
+        {tab.ai && aiAvailable === false ? (
+          <NoAiHelp onManual={() => setSelected(MANUAL)} onList={() => setSelected(BULK)} />
+        ) : (
+          tab.build(lang)
+        )}
       </Box>
     </Box>
   );

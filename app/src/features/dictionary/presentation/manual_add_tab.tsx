@@ -18,7 +18,7 @@ import { speechRecognizerProvider } from '../../../core/platform/speech_recogniz
 import { resolveTtsLocale } from '../../../core/tts/pronunciation';
 import { SpeakButton } from '../../../core/tts/speak_button';
 import { BusyButton } from '../../../core/widgets/busy_button';
-import { filled } from '../data/ai_word';
+import { filled, type AiWord } from '../data/ai_word';
 import { useCreateCard, useFillWord } from '../data/card_hooks';
 import { MULTILINE } from './field_styles';
 import {
@@ -30,6 +30,13 @@ import {
 } from './status_message';
 
 const EMPTY = { word: '', reading: '', back: '', example: '', tag: '' };
+
+/** Whether `typed` is one of the record's Uzbek meanings ("katta, ulkan") and not its word. */
+function isMeaningOf(typed: string, word: AiWord): boolean {
+  const fold = (text: string) => text.trim().toLocaleLowerCase();
+  const meanings = (word.b ?? '').split(/[,;]/).map(fold);
+  return fold(word.w ?? '') !== fold(typed) && meanings.includes(fold(typed));
+}
 const NO_SPEECH = 'Qurilmada nutqni tanish mavjud emas.';
 type Fields = typeof EMPTY;
 
@@ -130,10 +137,12 @@ export function ManualAddTab({ lang }: { lang: string }) {
       { front, back },
       {
         onSuccess: (result) => {
+          // An Uzbek word typed in the word field: the foreign word takes its place.
+          const typedUzbek = !back && front !== '' && isMeaningOf(front, result);
           // Only empty fields are filled: what the learner typed stays as typed.
           setFields((now) => ({
             ...now,
-            word: !front ? (filled(result, 'w') ?? now.word) : now.word,
+            word: !front || typedUzbek ? (filled(result, 'w') ?? now.word) : now.word,
             reading: now.reading === '' ? (filled(result, 'r') ?? '') : now.reading,
             back: !back ? (filled(result, 'b') ?? now.back) : now.back,
             example: now.example === '' ? (filled(result, 'x') ?? '') : now.example,

@@ -17,7 +17,9 @@ describe('PronunciationScreen', () => {
   it('listens, shows what was heard, scores only the final result and counts passes', async () => {
     const { user, recognizer, router } = await openDrill('/pronunciation/en', { cards: CARDS });
     expect(await screen.findByText('1 / 2')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Talaffuz mashqi — Ingliz tili' })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { name: 'Talaffuz mashqi — Ingliz tili' }),
+    ).toBeTruthy();
     expect(screen.getByText("To'g'ri aytilgan: 0")).toBeTruthy();
     expect(front()).toBe('kitob');
     expect(screen.getByText('book')).toBeTruthy();
