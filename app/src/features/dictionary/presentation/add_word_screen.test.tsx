@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { override } from '../../../core/di/container';
 import { clipboardProvider } from '../../../core/platform/clipboard';
-import { speechRecognizerProvider } from '../../../core/platform/speech_recognizer';
+import {
+  MicrophoneDeniedError,
+  speechRecognizerProvider,
+  type RecognitionFailure,
+} from '../../../core/platform/speech_recognizer';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { ttsEngineProvider } from '../../../core/tts/pronunciation';
@@ -257,22 +261,43 @@ describe('ManualAddTab', () => {
     expect(recognizer.listenings).toEqual([]);
   });
 
-  it('says so when the recognizer cannot start or fails while listening', async () => {
+  const DENIED =
+    'Mikrofonga ruxsat berilmagan. Brauzer yoki telefon sozlamalarida Vorlan uchun mikrofonni yoqing.';
+  const FAILED = "Nutqni tanib bo'lmadi. Qayta urinib ko'ring.";
+  it.each<[string, Error, string]>([
+    ['a refused microphone', new MicrophoneDeniedError(), DENIED],
+    ['any other failure', new Error('busy'), FAILED],
+  ])('says why when the recognizer cannot start: %s', async (_, error, text) => {
     const { user, recognizer } = await openAddWord();
     const mic = button("So'zni aytib kiritish");
-    vi.spyOn(recognizer, 'listen').mockRejectedValueOnce(new Error('busy'));
+    vi.spyOn(recognizer, 'listen').mockRejectedValueOnce(error);
     await user.click(mic);
-    await waitFor(() => expect(status()!.textContent).toBe('Qurilmada nutqni tanish mavjud emas.'));
+    await waitFor(() => expect(status()!.textContent).toBe(text));
     expect(mic.getAttribute('aria-pressed')).toBe('false');
+  });
 
+  it.each<[RecognitionFailure, string]>([
+    ['denied', DENIED],
+    ['no_microphone', 'Mikrofon topilmadi. Mikrofon ulanganini tekshiring.'],
+    ['failed', FAILED],
+  ])('says why when the recognizer fails while listening: %s', async (failure, text) => {
+    const { user, recognizer } = await openAddWord();
+    const mic = button("So'zni aytib kiritish");
     await user.click(mic);
     await waitFor(() => expect(recognizer.listening).toBe(true));
     act(() => {
-      recognizer.listenings.at(-1)!.onError!();
+      recognizer.listenings.at(-1)!.onError!(failure);
       recognizer.end();
     });
-    expect(status()!.textContent).toBe('Qurilmada nutqni tanish mavjud emas.');
+    expect(status()!.textContent).toBe(text);
     expect(mic.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('says so when the device has no speech recognition', async () => {
+    const { user, recognizer } = await openAddWord();
+    recognizer.available = false;
+    await user.click(button("So'zni aytib kiritish"));
+    await waitFor(() => expect(status()!.textContent).toBe('Qurilmada nutqni tanish mavjud emas.'));
   });
 
   it('stops listening when the learner leaves the tab', async () => {

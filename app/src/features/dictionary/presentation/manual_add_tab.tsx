@@ -14,7 +14,10 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Mic from '@mui/icons-material/Mic';
 import MicNone from '@mui/icons-material/MicNone';
 import { useContainer, useRead } from '../../../core/di/react';
-import { speechRecognizerProvider } from '../../../core/platform/speech_recognizer';
+import {
+  recognitionFailureText,
+  speechRecognizerProvider,
+} from '../../../core/platform/speech_recognizer';
 import { resolveTtsLocale } from '../../../core/tts/pronunciation';
 import { SpeakButton } from '../../../core/tts/speak_button';
 import { BusyButton } from '../../../core/widgets/busy_button';
@@ -68,9 +71,9 @@ export function ManualAddTab({ lang }: { lang: string }) {
     const end = () => {
       if (!over) setListening(false);
     };
-    const unavailable = () => {
+    const unavailable = (text = NO_SPEECH) => {
       if (over) return;
-      setStatus(errorStatus(NO_SPEECH));
+      setStatus(errorStatus(text));
       setListening(false);
     };
     void (async () => {
@@ -88,10 +91,10 @@ export function ManualAddTab({ lang }: { lang: string }) {
           },
           // Silence ends a listening without a final result.
           onEnd: end,
-          onError: unavailable,
+          onError: (failure) => unavailable(recognitionFailureText(failure)),
         });
-      } catch {
-        unavailable();
+      } catch (error) {
+        unavailable(recognitionFailureText(error));
       }
     })();
     return () => {

@@ -108,7 +108,8 @@ function Session({
 
   // Each card is said once when it comes up; the loudspeaker says it again.
   useEffect(() => {
-    if (current) void engine.speak(current.front);
+    // Without a voice for the language nothing is said; the screen stays usable as it is.
+    if (current) void engine.speak(current.front).catch(() => undefined);
   }, [engine, current]);
 
   if (!current) {
@@ -155,7 +156,7 @@ function Session({
       </Typography>
       <IconButton
         aria-label="So'zni eshitish"
-        onClick={() => void engine.speak(current.front)}
+        onClick={() => void engine.speak(current.front).catch(() => undefined)}
         sx={{
           mt: 2,
           width: 88,
