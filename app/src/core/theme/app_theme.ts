@@ -164,7 +164,15 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
       },
       MuiToolbar: {
         styleOverrides: {
-          root: { '& .MuiTypography-root.app-bar-title': { ...display(21), textAlign: 'left' } },
+          // The face's own line height holds its descenders (g, y, q, p), whichever serif the
+          // device falls back to: a title cut off at its end must not lose their tails too.
+          root: {
+            '& .MuiTypography-root.app-bar-title': {
+              ...display(21),
+              lineHeight: 'normal',
+              textAlign: 'left',
+            },
+          },
         },
       },
       MuiCard: {

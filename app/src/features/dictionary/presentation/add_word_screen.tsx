@@ -52,7 +52,8 @@ export function AddWordScreen({ lang }: { lang: string }) {
           value={selected}
           onChange={(_, index: number) => setSelected(index)}
           variant="scrollable"
-          scrollButtons={false}
+          scrollButtons
+          allowScrollButtonsMobile
           aria-label="So'z qo'shish usullari"
           sx={{
             minHeight: 44,
