@@ -71,6 +71,7 @@ export async function buildApp({
       logger === false
         ? false
         : { ...loggerOptions(config.logLevel), ...(logger === true ? {} : logger) },
+    disableRequestLogging: !config.accessLog,
     bodyLimit: BODY_LIMIT,
     trustProxy:
       typeof config.trustProxy === 'number'

@@ -30,6 +30,8 @@ export interface Config {
   /** Longest a client may take to send the request headers. */
   headersTimeoutMs: number;
   logLevel: string;
+  /** Whether each request is logged (two lines a request): off unless asked for. */
+  accessLog: boolean;
   /** The service's clock; tests replace it to move time without waiting. */
   now: () => Date;
   /** New cards a learner is offered per language and day. */
@@ -238,6 +240,7 @@ const envSchema = z.object({
     'must be a mailto: or https:// address',
   ),
   REMINDERS_ENABLED: flag(true),
+  ACCESS_LOG: flag(false),
   REMINDER_CHECK_SECONDS: whole(60, { min: 5, max: 3600 }),
   REMINDER_DEFAULT_HOUR: whole(20, { max: 23 }),
 });
@@ -305,6 +308,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
     headersTimeoutMs: e.HEADERS_TIMEOUT_MS,
     logLevel: e.LOG_LEVEL,
+    accessLog: e.ACCESS_LOG,
     now: () => new Date(),
     newCardsPerDay: e.NEW_CARDS_PER_DAY,
     maxLearningLanguages: e.MAX_LEARNING_LANGUAGES,

@@ -7,7 +7,7 @@ import { pronunciationSettingsProvider } from '../../../core/tts/pronunciation';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { FailureActions } from '../../../core/widgets/failure_actions';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
-import { useCachedCardCount } from '../../offline/data/offline_hooks';
+import { useCachedCardCount } from '../../offline/data/cached_cards';
 import { usePrefetchReviewSession } from '../../review/data/review_hooks';
 import { ReviewSource } from '../../review/data/srs_card';
 import { useHomeWidgetRefresh, useLanguages, useRefreshStudy, useStreak } from '../data/deck_hooks';

@@ -95,23 +95,6 @@ export function useOfflineSession() {
   return useQuery(offlineSessionProvider(useContainer()));
 }
 
-/**
- * How many cards wait in this device's offline cache; read only while `wanted` (a tab that could
- * not reach the service), since opening the store costs a moment.
- */
-export function useCachedCardCount(wanted: boolean): number {
-  const container = useContainer();
-  const cached = useQuery({
-    queryKey: ['offline', 'cachedCount'] as const,
-    queryFn: async () => (await container.read(offlineRepositoryProvider).localQueue()).length,
-    enabled: wanted,
-    gcTime: DISPOSE_WHEN_UNWATCHED,
-    refetchOnMount: 'always',
-    networkMode: always,
-  });
-  return wanted ? (cached.data ?? 0) : 0;
-}
-
 /** Stores one grade given offline; one at a time, so a double tap grades one card once. */
 export function useGradeOffline() {
   const container = useContainer();

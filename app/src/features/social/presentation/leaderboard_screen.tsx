@@ -4,7 +4,7 @@ import MilitaryTech from '@mui/icons-material/MilitaryTech';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { FailureActions } from '../../../core/widgets/failure_actions';
-import { useCachedCardCount } from '../../offline/data/offline_hooks';
+import { useCachedCardCount } from '../../offline/data/cached_cards';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useLeaderboard } from '../data/social_hooks';
 import { OwnStatusCard, PlaceBadge } from './rank_parts';
