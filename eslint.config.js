@@ -85,6 +85,70 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': 'error' },
   },
   {
+    // Service layers, route → store → db (server/README.md): only routes and the HTTP hooks speak
+    // HTTP; stores and the rest answer with results or refusals.
+    files: ['server/src/*/**/*.ts'],
+    ignores: [
+      'server/src/**/*routes.ts',
+      'server/src/**/*.test.ts',
+      'server/src/http/**',
+      'server/src/testing/**',
+      'server/src/auth/guard.ts',
+      'server/src/limits/route_limits.ts',
+    ],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src',
+              from: './server/src/http',
+              // Where the API lives, for links a store builds: an address, not HTTP machinery.
+              except: ['./prefix.ts'],
+              message:
+                'Only routes import http/: throw a Refusal (refusal/refusal.ts) and let the error handler answer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A route validates, calls its family's store and answers; the store runs the queries and
+    // opens the transactions.
+    files: ['server/src/**/*routes.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'kysely',
+              allowTypeImports: true,
+              message: 'Queries belong in the family’s store.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['**/db/*'],
+              allowTypeImports: true,
+              message: 'Queries and transactions belong in the family’s store.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'MemberExpression[property.name=/^(selectFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|transaction|executeQuery)$/]',
+          message: 'Queries and transactions belong in the family’s store.',
+        },
+      ],
+    },
+  },
+  {
     // A feature may read another feature's data side, never its screens.
     files: ['app/src/features/**/*.{ts,tsx}'],
     rules: {

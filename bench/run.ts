@@ -16,6 +16,8 @@ import { tapToFirstCard } from './review/tap_to_card.js';
 import { offlineReview } from './offline/offline_review.js';
 import { idleStudyTab } from './idle/idle_work.js';
 import { serviceRows } from './service/api_rows.js';
+import { importLoad } from './import/import_load.js';
+import { abuseRows } from './abuse/abuse_load.js';
 
 // Every figure is printed beside a baseline measured in the same run, on this machine.
 // `npm run bench -- durability --seed 42 --rounds 5` replays the durability rounds of a seed.
@@ -40,20 +42,42 @@ if (wanted('load')) {
   console.log('# load');
   for (const line of await mixedLoad(seconds)) console.log(line);
 }
+if (wanted('fsrs')) {
+  console.log('# fsrs');
+  const { fsrsBench } = await import('./fsrs/fsrs_fit.js');
+  for (const line of await fsrsBench()) console.log(line);
+}
 if (wanted('reminders')) {
   console.log('# reminders');
   const { reminderTick } = await import('./reminders/reminder_tick.js');
   for (const line of await reminderTick()) console.log(line);
 }
 
-const built = ['engines', 'review', 'dictionary', 'startup', 'offline', 'idle', 'service'].filter(
-  wanted,
-);
+const built = [
+  'engines',
+  'review',
+  'dictionary',
+  'startup',
+  'offline',
+  'idle',
+  'service',
+  'import',
+  'abuse',
+].filter(wanted);
 if (built.length && !process.env.BENCH_SKIP_BUILD) execSync('npm run build', { stdio: 'inherit' });
+
+if (wanted('import')) {
+  console.log('# import');
+  for (const line of await importLoad()) console.log(line);
+}
 
 if (wanted('service')) {
   console.log('# service');
   for (const line of await serviceRows()) console.log(line);
+}
+if (wanted('abuse')) {
+  console.log('# abuse');
+  for (const line of await abuseRows()) console.log(line);
 }
 if (wanted('startup')) {
   console.log('# startup');

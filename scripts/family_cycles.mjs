@@ -4,9 +4,6 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const root = resolve(process.argv[2] ?? 'server/src');
-// Older circles, each broken here at one import, to be undone as their folders are reworked.
-// No import may be added to this list: a new circle is broken where it is made.
-const TOLERATED = new Set(['auth → languages', 'cards → ai', 'languages → review']);
 const familyOf = (file) => relative(root, file).split(sep)[0];
 
 function* sources(dir) {
@@ -29,7 +26,6 @@ for (const file of sources(root)) {
       if (typeOnly) continue;
       const to = familyOf(resolve(dirname(file), source));
       if (to === from || to.startsWith('..') || to.includes('.')) continue;
-      if (TOLERATED.has(`${from} → ${to}`)) continue;
       if (!edges.has(from)) edges.set(from, new Map());
       if (!edges.get(from).has(to)) edges.get(from).set(to, relative(root, file));
     }

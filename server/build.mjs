@@ -12,6 +12,7 @@ const outdir = process.argv[2] ?? 'dist';
 // optional (pdfkit its font metrics, pg its native driver), stay in node_modules.
 const external = [
   '@node-rs/argon2',
+  '@open-spaced-repetition/binding',
   '@resvg/resvg-js',
   'better-sqlite3',
   'fontkit',
@@ -57,6 +58,14 @@ if (wide) {
     `${bundle} holds "${wide[0]}": write it as \\u${wide[0].codePointAt(0).toString(16).padStart(4, '0')} in the pattern that has it`,
   );
 }
+// The FSRS fit runs in a worker thread started from its own file beside the bundle.
+await build({
+  ...common,
+  entryPoints: { fit_worker: 'src/review/fitting/fit_worker.mjs' },
+  format: 'esm',
+  outExtension: { '.js': '.mjs' },
+  external,
+});
 await build({
   ...common,
   entryPoints: { main: 'src/bundle_start.ts' },

@@ -6,7 +6,12 @@ let service: TestApp | undefined;
 
 /** Screen tests talk to a real service on a fresh database, started once for the run. */
 export async function setup(project: TestProject) {
-  service = await createTestApp({ CORS_ORIGIN: '*', AUTH_RATE_LIMIT: '1000' });
+  // Exam screens are tested on the page's faked clock; the service's own clock cannot follow it.
+  service = await createTestApp({
+    CORS_ORIGIN: '*',
+    AUTH_RATE_LIMIT: '1000',
+    EXAM_MIN_MS_PER_QUESTION: '0',
+  });
   const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('serviceUrl', address);
 }

@@ -13,6 +13,8 @@ import { databaseCounters } from './limits/store.js';
 import { loggerOptions, pathOf } from './http/logging.js';
 import { installPageHeaders } from './http/page_headers.js';
 import { installTextInput } from './http/text_input.js';
+import { installJsonBodies } from './http/json_body.js';
+import { clientErrorHandler, frameworkErrors } from './http/framework_answers.js';
 import { installValidationMessages } from './http/validation_messages.js';
 import { databaseRateStore } from './limits/rate_store.js';
 import { API_PREFIX } from './http/prefix.js';
@@ -20,6 +22,7 @@ import { authGuard } from './auth/guard.js';
 import { apiRoutes, siteRoutes } from './routes.js';
 import { configuredSenders } from './push/configured.js';
 import { ReminderScheduler } from './push/reminders.js';
+import { FsrsFitter } from './review/fitting/fitter.js';
 import type { PushSenders } from './push/senders.js';
 
 declare module 'fastify' {
@@ -30,6 +33,8 @@ declare module 'fastify' {
     config: Config;
     /** The push senders the settings allow (tests give fakes). */
     push: PushSenders;
+    /** Every route's methods and address, as registered (the fuzz and contract tests walk it). */
+    endpoints: { method: string; url: string }[];
   }
 }
 
@@ -48,17 +53,6 @@ export interface AppOptions {
   pushSenders?: PushSenders;
 }
 
-// Clients send "Content-Type: application/json" on every request, also on a DELETE without a body;
-// such an empty body is no body rather than broken JSON.
-function acceptEmptyJsonBody(app: FastifyInstance): void {
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, undefined);
-    return parseJson(request, body as string, done);
-  });
-}
-
 /** Builds the service: plugins first, then our guard, then the routes. */
 export async function buildApp({
   config,
@@ -73,6 +67,8 @@ export async function buildApp({
         : { ...loggerOptions(config.logLevel), ...(logger === true ? {} : logger) },
     logController: new LogController({ disableRequestLogging: !config.accessLog }),
     bodyLimit: BODY_LIMIT,
+    frameworkErrors,
+    clientErrorHandler,
     trustProxy:
       typeof config.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (config.trustProxy as number)
@@ -88,6 +84,10 @@ export async function buildApp({
   app.decorate('counters', databaseCounters(db));
   app.decorate('config', config);
   app.decorate('push', pushSenders ?? configuredSenders(config));
+  app.decorate('endpoints', [] as { method: string; url: string }[]);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) app.endpoints.push({ method, url: route.url });
+  });
   if (config.remindersEnabled) {
     const reminders = new ReminderScheduler({
       db,
@@ -99,10 +99,15 @@ export async function buildApp({
     app.addHook('onReady', async () => reminders.start(config.reminderCheckSeconds * 1000));
     app.addHook('onClose', () => reminders.stop());
   }
+  if (config.fsrsFitEnabled) {
+    const fitter = new FsrsFitter({ db, now: () => config.now(), log: app.log });
+    app.addHook('onReady', async () => fitter.start(config.fsrsFitCheckSeconds * 1000));
+    app.addHook('onClose', () => fitter.stop());
+  }
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app);
-  acceptEmptyJsonBody(app);
+  installJsonBodies(app);
   installTextInput(app);
   const clientDir = config.clientDir;
   const index = clientDir ? join(clientDir, 'index.html') : null;

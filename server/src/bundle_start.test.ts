@@ -11,8 +11,16 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { listeningPort } from './testing/listening.js';
+import { openDatabase } from './db/kysely.js';
+import { FIT_MIN_REVIEWS } from './review/fitting/fit_rules.js';
+import {
+  seedSimulatedHistory,
+  seeded,
+  simulateReviews,
+  trueParameters,
+} from './testing/simulated_learner.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 let outDir: string;
@@ -72,5 +80,52 @@ describe('the built service', { timeout: 60_000 }, () => {
     expect(await startAndSignUp('third@example.test')).toBe(201);
     expect(readFileSync(cache).length).toBeGreaterThan(1000);
     expect(readdirSync(outDir).filter((file) => file.includes('.cache.'))).toEqual([]);
+  });
+
+  it('fits a learner’s FSRS parameters in its worker, beside the bundle', async () => {
+    const fitDir = mkdtempSync(join(tmpdir(), 'vorlan-bundle-fit-'));
+    const file = join(fitDir, 'vorlan.sqlite');
+    const db = await openDatabase({ file });
+    const { id } = await db
+      .insertInto('users')
+      .values({ name: 'A', email: 'fit@example.test', referral_code: 'FIT1' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const random = seeded(11);
+    await seedSimulatedHistory(
+      db,
+      id,
+      simulateReviews(trueParameters(random), FIT_MIN_REVIEWS, random),
+    );
+    const child = spawn(process.execPath, [join(outDir, 'main.js')], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: fitDir,
+        CLIENT_DIR: '',
+        FSRS_FIT_CHECK_SECONDS: '5',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    try {
+      await listeningPort(child);
+      await vi.waitFor(
+        async () => {
+          const row = await db
+            .selectFrom('users')
+            .select('fsrs_weights')
+            .where('id', '=', id)
+            .executeTakeFirstOrThrow();
+          expect(JSON.parse(row.fsrs_weights ?? 'null')).toHaveLength(21);
+        },
+        { timeout: 30_000, interval: 250 },
+      );
+    } finally {
+      child.kill('SIGKILL');
+      await exit;
+      await db.destroy();
+      rmSync(fitDir, { recursive: true, force: true });
+    }
   });
 });

@@ -167,6 +167,8 @@ describe('push settings', () => {
       },
       'VAPID_SUBJECT',
     ],
+    [{ WEB_PUSH_HOSTS: 'push.example.com,https://evil.test/' }, 'WEB_PUSH_HOSTS'],
+    [{ WEB_PUSH_HOSTS: '10.0.0.1' }, 'WEB_PUSH_HOSTS'],
   ])('refuses %o without echoing it', (env, message) => {
     const attempt = () => loadConfig(env);
     expect(attempt).toThrow(ConfigError);

@@ -93,8 +93,16 @@ describe('stopping the service', { timeout: 30_000 }, () => {
   it('stops at once on a second signal', async () => {
     const { child, port, exit } = await startMain();
     await trickle(port);
+    // The first signal is taken once the service says it is stopping.
+    let said = '';
+    const stopping = new Promise((resolve) =>
+      child.stdout!.on('data', (chunk: Buffer) => {
+        said += chunk.toString();
+        if (said.includes('stopping: requests under way may finish')) resolve(null);
+      }),
+    );
     child.kill('SIGTERM');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await stopping;
     child.kill('SIGINT');
     expect(await exit).toBe(1);
   });

@@ -1,12 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { dueCounts } from './review/queue.js';
 import { accountRoutes } from './auth/routes.js';
 import { onboardingRoutes } from './onboarding/routes.js';
 import { languageRoutes } from './languages/routes.js';
 import { cardRoutes } from './cards/routes.js';
+import { wordImportRoutes } from './word_import/routes.js';
 import { aiRoutes } from './ai/routes.js';
 import { sharedVocabularyRoutes } from './shared_vocabulary/routes.js';
 import { wordSuggestionRoutes } from './word_suggestions/routes.js';
 import { reviewRoutes } from './review/routes.js';
+import { reviewSettingsRoutes } from './review/settings_routes.js';
 import { streakRoutes } from './streak/routes.js';
 import { pronunciationRoutes } from './pronunciation/routes.js';
 import { donationRoutes } from './donation/routes.js';
@@ -33,12 +36,14 @@ import { studyGroupRoutes } from './study_groups/routes.js';
 export const apiRoutes: FastifyPluginAsync[] = [
   accountRoutes,
   onboardingRoutes,
-  languageRoutes,
+  (app) => languageRoutes(app, { dueCounts }),
   cardRoutes,
+  wordImportRoutes,
   aiRoutes,
   sharedVocabularyRoutes,
   wordSuggestionRoutes,
   reviewRoutes,
+  reviewSettingsRoutes,
   streakRoutes,
   pronunciationRoutes,
   donationRoutes,

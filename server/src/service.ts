@@ -25,6 +25,7 @@ export async function startService(): Promise<void> {
   const close = async () => {
     if (stopping) process.exit(1);
     stopping = true;
+    app.log.info('stopping: requests under way may finish');
     setTimeout(() => app.server.closeAllConnections(), DRAIN_MS).unref();
     await app.close();
     await db.destroy();

@@ -1,4 +1,5 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
+import { vi } from 'vitest';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { override, type Override } from '../core/di/container';
 import { AppScope } from '../core/di/react';
@@ -65,9 +66,9 @@ export function renderRoutedApp({
       </DeepLinkListener>
     </AppScope>,
   );
-  /** Waits until the stored token has been read, then opens `location`. */
+  /** Waits until the stored token has been read, then opens `location`; also on a faked clock. */
   const open = async (location: string) => {
-    await waitFor(() => {
+    await vi.waitFor(() => {
       if (auth.state.status === 'unknown') throw new Error('still reading the token');
     });
     act(() => router.go(location));

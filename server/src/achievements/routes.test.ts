@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import { seedCard, seedFreeze, seedReview, seedReviews } from '../testing/history.js';
 import { chainReachedAt, type CoveredDay } from './streak_runs.js';
 
@@ -41,8 +42,9 @@ describe('chainReachedAt', () => {
 
 describe('GET /achievements', () => {
   let t: TestApp;
-  beforeEach(async () => (t = await createTestApp()));
-  afterEach(() => t.close());
+  it.beforeEach(({ t: app }) => {
+    t = app;
+  });
 
   const unlocked = async (token: string) => {
     const res = await t.app.inject({ url: '/api/v1/achievements', headers: bearer(token) });

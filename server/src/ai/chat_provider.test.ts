@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiError } from '../http/errors.js';
-import { bearer, createTestApp } from '../testing/harness.js';
+import { Refusal } from '../refusal/refusal.js';
+import { serviceTest } from '../testing/fixture.js';
 import {
   AI_FAILED,
   AI_MALFORMED,
@@ -104,7 +104,7 @@ describe('ChatCompletionsProvider', () => {
   ])('turns %s into a 502 with a clear text', async (_label, reply, message) => {
     answer = reply;
     const call = provider(300).generateWords({ lang: 'en', count: 3 });
-    await expect(call).rejects.toEqual(new ApiError(502, message));
+    await expect(call).rejects.toEqual(new Refusal(502, message));
   });
 
   it('reports an unreachable service', async () => {
@@ -114,46 +114,46 @@ describe('ChatCompletionsProvider', () => {
       model: 'm',
     });
     await expect(gone.lookupWord({ lang: 'en', word: 'a' })).rejects.toEqual(
-      new ApiError(502, AI_UNREACHABLE),
+      new Refusal(502, AI_UNREACHABLE),
     );
   });
 });
 
 describe('AI endpoints on a configured chat service', () => {
-  it('use it, drop what the learner has or what cannot be a card, and pass faults on', async () => {
-    const t = await createTestApp({
-      AI_BASE_URL: `${baseUrl}/`,
-      AI_API_KEY: 'sk-x',
-      AI_MODEL: 'm',
-    });
-    try {
-      const auth = bearer((await t.makeUser()).token);
-      const post = (url: string, payload: object) =>
-        t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: auth, payload });
-      await post('/cards', { lang: 'en', front: 'book', back: 'kitob' });
+  // Read once the fake chat service listens.
+  const test = serviceTest.override('env', () => ({
+    AI_BASE_URL: `${baseUrl}/`,
+    AI_API_KEY: 'sk-x',
+    AI_MODEL: 'm',
+  }));
+  test('use it, drop what the learner has or what cannot be a card, and pass faults on', async ({
+    t,
+    learner,
+    addCard,
+  }) => {
+    const post = (url: string, payload: object) =>
+      t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: learner.headers, payload });
+    await addCard({ front: 'book', back: 'kitob' });
 
-      answer = () =>
-        modelSays({
-          words: [
-            { w: 'Book', r: '', b: 'kitob', x: '' },
-            { w: 'pen', r: '', b: 'ruchka', x: '' },
-            { w: 'PEN', r: '', b: 'ruchka', x: '' },
-            { w: 'desk', r: '', b: '', x: '' },
-            { w: 'lamp', r: '', b: 'chiroq', x: '' },
-          ],
-        });
-      const res = await post('/ai/generate-words', { lang: 'en', count: 5, topic: "ta'lim" });
-      expect(res.json().words.map((word: { w: string }) => word.w)).toEqual(['pen', 'lamp']);
-
-      answer = () => modelSays('not json');
-      const broken = await post('/ai/extract-words', {
-        lang: 'en',
-        text: 'A long enough text here.',
+    answer = () =>
+      modelSays({
+        words: [
+          { w: 'Book', r: '', b: 'kitob', x: '' },
+          { w: 'pen', r: '', b: 'ruchka', x: '' },
+          { w: 'PEN', r: '', b: 'ruchka', x: '' },
+          { w: 'desk', r: '', b: '', x: '' },
+          { w: 'lamp', r: '', b: 'chiroq', x: '' },
+        ],
       });
-      expect(broken.statusCode).toBe(502);
-      expect(broken.json()).toEqual({ message: AI_MALFORMED });
-    } finally {
-      await t.close();
-    }
+    const res = await post('/ai/generate-words', { lang: 'en', count: 5, topic: "ta'lim" });
+    expect(res.json().words.map((word: { w: string }) => word.w)).toEqual(['pen', 'lamp']);
+
+    answer = () => modelSays('not json');
+    const broken = await post('/ai/extract-words', {
+      lang: 'en',
+      text: 'A long enough text here.',
+    });
+    expect(broken.statusCode).toBe(502);
+    expect(broken.json()).toEqual({ message: AI_MALFORMED });
   });
 });

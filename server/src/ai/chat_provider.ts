@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ApiError } from '../http/errors.js';
+import { Refusal } from '../refusal/refusal.js';
 import { LANGUAGE_CATALOG } from '../languages/catalog.js';
 import type { WordProvider } from './provider.js';
 import type { Collocation } from './word_record.js';
@@ -127,18 +127,18 @@ export class ChatCompletionsProvider implements WordProvider {
         signal: AbortSignal.timeout(this.timeoutMs),
       });
     } catch {
-      throw new ApiError(502, AI_UNREACHABLE);
+      throw new Refusal(502, AI_UNREACHABLE);
     }
-    if (!response.ok) throw new ApiError(502, AI_FAILED);
+    if (!response.ok) throw new Refusal(502, AI_FAILED);
     let content: string;
     try {
       content = completion.parse(await response.json()).choices[0]!.message.content;
     } catch (error) {
       const timedOut = error instanceof Error && error.name === 'TimeoutError';
-      throw new ApiError(502, timedOut ? AI_UNREACHABLE : AI_MALFORMED);
+      throw new Refusal(502, timedOut ? AI_UNREACHABLE : AI_MALFORMED);
     }
     const parsed = schema.safeParse(parseJsonObject(content));
-    if (!parsed.success) throw new ApiError(502, AI_MALFORMED);
+    if (!parsed.success) throw new Refusal(502, AI_MALFORMED);
     return parsed.data;
   }
 }

@@ -1,20 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import type { TestApp } from '../testing/harness.js';
 import { catalogFor } from '../shared_vocabulary/catalog.js';
 import { NO_WORDS_HERE } from './routes.js';
 
 let t: TestApp;
 let auth: { authorization: string };
-
-beforeEach(async () => {
-  t = await createTestApp();
-  auth = bearer((await t.makeUser()).token);
+let addCard: (lang: string, front: string) => Promise<number>;
+it.beforeEach(({ t: app, learner, addCard: add }) => {
+  t = app;
+  auth = learner.headers;
+  addCard = (lang, front) => add({ lang, front, back: 'x' });
 });
-afterEach(() => t.close());
 
 const post = (url: string, payload: Record<string, unknown>) =>
   t.app.inject({ method: 'POST', url: `/api/v1${url}`, headers: auth, payload });
-const addCard = (lang: string, front: string, back = 'x') => post('/cards', { lang, front, back });
 
 describe('offline word tools', () => {
   it.each([

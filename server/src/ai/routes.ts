@@ -4,14 +4,15 @@ import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
 import { frontKey } from '../cards/card.js';
 import { CARD_LIMITS, tooLong } from '../cards/fields.js';
-import { knownFrontKeys, newestFronts } from '../cards/store.js';
-import { ApiError, fieldError } from '../http/errors.js';
+import { knownFrontKeys, newestFronts, ownCard } from '../cards/store.js';
+import { CARD_NOT_FOUND, cardParams } from '../cards/routes.js';
+import { ApiError, fieldError, notFound } from '../http/errors.js';
 import { decimalInt } from '../http/text_input.js';
 import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { langCode } from '../languages/lang_code.js';
 import { bulkPrompt, MAX_AVOIDED } from './bulk_prompt.js';
 import { wordProviderFor } from './provider.js';
-import { aiWordSchema, type AiWord } from './word_record.js';
+import { aiWordSchema, collocationSchema, type AiWord } from './word_record.js';
 
 export const MAX_GENERATED = 30;
 export const MAX_EXTRACT_TEXT = 5000;
@@ -184,6 +185,29 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
       const userId = requireUserId(request);
       const { lang, count } = request.query;
       return { prompt: bulkPrompt(lang, count, await newestFronts(db, userId, lang, MAX_AVOIDED)) };
+    },
+  );
+
+  app.post(
+    '/cards/:id/collocations',
+    {
+      schema: {
+        params: cardParams,
+        response: { 200: z.object({ items: z.array(collocationSchema) }) },
+      },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const card = await ownCard(db, userId, request.params.id);
+      if (!card) throw notFound(CARD_NOT_FOUND);
+      await spendAi(userId);
+      const known = await knownFrontKeys(db, userId, card.lang);
+      const items = await words.collocations({
+        lang: card.lang,
+        front: card.front,
+        back: card.back,
+      });
+      return { items: items.filter((item) => !known.has(frontKey(item.f))) };
     },
   );
 };

@@ -1,6 +1,7 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import { seedCard, seedReview } from '../testing/history.js';
 import { REPORT_LINK_TTL_MS } from './report_links.js';
 
@@ -17,12 +18,11 @@ async function pdfText(data: Buffer): Promise<string> {
 describe('report export', () => {
   let t: TestApp;
   let clock: Date;
-  beforeEach(async () => {
-    t = await createTestApp();
+  it.beforeEach(({ t: app }) => {
+    t = app;
     clock = new Date('2026-03-11T07:00:00Z');
     t.config.now = () => clock;
   });
-  afterEach(() => t.close());
 
   const links = async (token: string) => {
     const res = await t.app.inject({ url: '/api/v1/report/export-urls', headers: bearer(token) });

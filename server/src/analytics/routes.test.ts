@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import { seedCard, seedFreeze, seedReview } from '../testing/history.js';
 import { levelOf } from './activity.js';
 
@@ -20,12 +21,11 @@ describe('levelOf', () => {
 
 describe('GET /analytics on a seeded history', () => {
   let t: TestApp;
-  beforeEach(async () => {
-    t = await createTestApp();
+  it.beforeEach(({ t: app }) => {
+    t = app;
     // Wednesday noon in Tashkent.
     t.config.now = () => new Date('2026-03-11T07:00:00Z');
   });
-  afterEach(() => t.close());
 
   it('counts the totals, the days, the languages and the weeks', async () => {
     const me = await t.makeUser();
@@ -170,11 +170,7 @@ function expectedAnswer(
 }
 
 describe('GET /analytics over four months of study', () => {
-  let t: TestApp;
-  afterEach(() => t.close());
-
-  it('answers the same figures as counting the reviews day by day', async () => {
-    t = await createTestApp();
+  it('answers the same figures as counting the reviews day by day', async ({ t }) => {
     // Wednesday noon in Tashkent.
     t.config.now = () => new Date('2026-03-11T07:00:00Z');
     const me = await t.makeUser();

@@ -69,15 +69,15 @@ export const analyticsRoutes: FastifyPluginAsyncZod = async (app) => {
       return { ...l, name: entry?.name ?? l.lang, glyph: entry?.glyph ?? l.lang };
     });
 
-  // The learner's zone comes with the totals, so the streak and the days need not read it again.
+  // The learner's zone and day-start hour come with the totals, so the streak and the days need not read it again.
   const summaryOf = async (userId: number, now: Date) => {
     const figures = await learnerFigures(db, userId);
     return {
-      timeZone: figures.timeZone,
+      clock: figures.clock,
       summary: {
         total_words: figures.words,
         total_reviews: figures.reviews,
-        streak: await currentStreak(db, userId, now, figures.timeZone),
+        streak: await currentStreak(db, userId, now, figures.clock),
         avg_accuracy: percent(figures.correct, figures.reviews),
       },
     };
@@ -92,8 +92,8 @@ export const analyticsRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const now = config.now();
-      const { timeZone, summary } = await summaryOf(userId, now);
-      const { today } = await learnerDays(db, userId, now, timeZone);
+      const { clock, summary } = await summaryOf(userId, now);
+      const { today } = await learnerDays(db, userId, now, clock);
       const days = await activitySince(db, userId, firstActivityDay(today));
       return {
         summary,
@@ -145,10 +145,10 @@ export const analyticsRoutes: FastifyPluginAsyncZod = async (app) => {
         .header('cache-control', 'no-store')
         .header('referrer-policy', 'no-referrer');
       if (kind === 'csv') return cardsCsv(cards);
-      const { timeZone, summary } = await summaryOf(userId, now);
+      const { clock, summary } = await summaryOf(userId, now);
       return reportPdf({
         name,
-        date: (await learnerDays(db, userId, now, timeZone)).today,
+        date: (await learnerDays(db, userId, now, clock)).today,
         totals: {
           words: summary.total_words,
           reviews: summary.total_reviews,

@@ -33,6 +33,7 @@ const figures = reusable((db, p: { userId: number }) =>
     .leftJoin('review_totals', 'review_totals.user_id', 'users.id')
     .select((eb) => [
       'users.time_zone',
+      'users.day_start_hour',
       eb
         .selectFrom('cards')
         .select(eb.fn.countAll<number>().as('n'))
@@ -48,7 +49,7 @@ const figures = reusable((db, p: { userId: number }) =>
 export async function learnerFigures(db: Database, userId: number) {
   const row = await figures.first(db, { userId });
   return {
-    timeZone: row?.time_zone,
+    clock: row && { timeZone: row.time_zone, dayStartHour: row.day_start_hour },
     words: Number(row?.words ?? 0),
     reviews: row?.total ?? 0,
     correct: row?.correct ?? 0,

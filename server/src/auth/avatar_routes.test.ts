@@ -73,6 +73,38 @@ describe('avatar', () => {
     expect(storedFiles()).toEqual(before);
   });
 
+  /** The PNG with the width and height its header claims replaced. */
+  const pngClaiming = (width: number, height: number) => {
+    const copy = Buffer.from(PNG);
+    copy.writeUInt32BE(width, 16);
+    copy.writeUInt32BE(height, 20);
+    return copy;
+  };
+  const TOO_LARGE = "Rasm ko'pi bilan 4096 × 4096 piksel bo'lsin.";
+  const BROKEN = "Rasm fayli buzilgan yoki to'liq emas.";
+
+  it.each([
+    ['a JPEG cut to 20 bytes', JPEG.subarray(0, 20), BROKEN],
+    ['a JPEG whose end is missing', JPEG.subarray(0, -2), BROKEN],
+    ['a PNG cut before its end', PNG.subarray(0, PNG.length - 12), BROKEN],
+    ['a PNG claiming 60000 × 60000 pixels', pngClaiming(60_000, 60_000), TOO_LARGE],
+    ['a PNG one pixel too wide', pngClaiming(4097, 1), TOO_LARGE],
+    ['a PNG claiming no pixels', pngClaiming(0, 0), BROKEN],
+    ['a WebP shorter than its header says', WEBP.subarray(0, WEBP.length - 4), BROKEN],
+  ])('refuses %s with 422 and stores nothing', async (_label, content, message) => {
+    const { token } = await signUp(t.app);
+    const before = storedFiles();
+    const res = await upload(token, content);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message, errors: { avatar: [message] } });
+    expect(storedFiles()).toEqual(before);
+  });
+
+  it('stores an image of the largest size allowed', async () => {
+    const { token } = await signUp(t.app);
+    expect((await upload(token, pngClaiming(4096, 4096))).statusCode).toBe(200);
+  });
+
   it('refuses a file over 5 MB with 413 and stores nothing', async () => {
     const { token } = await signUp(t.app);
     const before = storedFiles();

@@ -219,6 +219,32 @@ describe('sign-out and tokens', () => {
     expect((await me(second)).statusCode).toBe(200);
   });
 
+  it('ends every open session of a banned account at once, and no one else’s', async () => {
+    const { email, password, token: first } = await signUp(t.app);
+    const login = async () =>
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/login',
+          payload: { email, password },
+        })
+      ).json().token as string;
+    const sessions = [first, await login(), await login()];
+    const bystander = await t.makeUser();
+    for (const token of [...sessions, bystander.token])
+      expect((await me(token)).statusCode).toBe(200);
+
+    await t.db.updateTable('users').set({ is_banned: 1 }).where('email', '=', email).execute();
+    for (const token of sessions) {
+      const res = await me(token);
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ message: 'Avval tizimga kiring.' });
+      const cards = await t.app.inject({ url: '/api/v1/cards', headers: bearer(token) });
+      expect(cards.statusCode).toBe(401);
+    }
+    expect((await me(bystander.token)).statusCode).toBe(200);
+  });
+
   const PRIVATE: [string, string, object?][] = [
     ['GET', '/auth/me'],
     ['POST', '/auth/logout'],
@@ -273,13 +299,31 @@ describe('sign-in limits', { timeout: 20_000 }, () => {
   });
   afterEach(() => t.close());
 
-  const login = (email: string, password: string, remoteAddress: string) =>
+  const login = (email: string, password: string, remoteAddress: string, deviceMark?: string) =>
     t.app.inject({
       method: 'POST',
       url: '/api/v1/auth/login',
-      payload: { email, password },
+      payload: deviceMark ? { email, password, device_mark: deviceMark } : { email, password },
       remoteAddress,
     });
+
+  /** Registers from `remoteAddress`, then has others fail at the email until new places wait. */
+  async function lockedAccount(remoteAddress: string, tag: string) {
+    const email = `locked-${tag}-${process.pid}@example.test`;
+    const password = 'maxfiy-parol';
+    const registered = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      payload: { name: 'Ali', email, password },
+      remoteAddress,
+    });
+    expect(registered.statusCode).toBe(201);
+    t.config.now = () => new Date('2026-06-01T10:00:00Z');
+    for (let i = 1; i <= 11; i += 1)
+      await login(email, 'notogri-parol', `10.${tag === 'a' ? 11 : 12}.0.${i}`);
+    expect((await login(email, password, '10.13.0.1')).statusCode).toBe(429);
+    return { email, password, deviceMark: registered.json().device_mark as string };
+  }
 
   it.each(['/auth/login', '/auth/register'])('limits %s per address a minute', async (url) => {
     const send = (remoteAddress: string) =>
@@ -370,6 +414,41 @@ describe('sign-in limits', { timeout: 20_000 }, () => {
     expect((await login(email, password, '10.7.9.9')).statusCode).toBe(200);
     clock = new Date(clock.getTime() + 1_000);
     expect((await login(email, password, '10.7.1.4')).statusCode).toBe(200);
+  });
+
+  it('counts the address an account was registered from as known', async () => {
+    const { email, password } = await lockedAccount('10.10.0.1', 'a');
+    expect((await login(email, password, '10.10.0.1')).statusCode).toBe(200);
+  });
+
+  it('lets a device carrying its mark through, and no guess or other mark', async () => {
+    const { email, password, deviceMark } = await lockedAccount('10.10.0.2', 'b');
+    expect(deviceMark).toMatch(/^[\w-]{32}$/);
+    const cases: [string | undefined, number][] = [
+      [undefined, 429],
+      ['x'.repeat(32), 429],
+      [deviceMark, 200],
+    ];
+    for (const [mark, status] of cases)
+      expect((await login(email, password, '10.14.0.1', mark)).statusCode, mark).toBe(status);
+  });
+
+  it('gives every sign-in a fresh mark, and stops honouring one used to guess', async () => {
+    const { email, password, deviceMark } = await lockedAccount('10.10.0.3', 'c');
+    const signedIn = await login(email, password, '10.15.0.1', deviceMark);
+    const fresh = signedIn.json().device_mark as string;
+    expect(fresh).not.toBe(deviceMark);
+    // A stolen mark still only gets a few wrong passwords before it is worth nothing.
+    for (let i = 1; i <= 5; i += 1)
+      expect((await login(email, 'notogri-parol', `10.16.0.${i}`, fresh)).statusCode).toBe(422);
+    expect((await login(email, password, '10.16.1.1', fresh)).statusCode).toBe(429);
+    expect((await login(email, password, '10.16.1.2', deviceMark)).statusCode).toBe(200);
+  });
+
+  it('keeps a device mark only hashed', async () => {
+    const { deviceMark } = await lockedAccount('10.10.0.4', 'd');
+    const rows = await t.db.selectFrom('rate_limits').select('key').execute();
+    for (const { key } of rows) expect(key).not.toContain(deviceMark);
   });
 
   it('keeps its counters in the database, where every service process sees them', async () => {

@@ -36,9 +36,16 @@ const loginBody = z.object({
     .string({ error: 'Parolni kiriting.' })
     .min(1, 'Parolni kiriting.')
     .max(128, 'Parol 128 belgidan oshmasin.'),
+  // The mark an earlier sign-in on this device gave it; an unknown or malformed one counts as none.
+  device_mark: z.string().max(100).optional(),
 });
 
-const sessionAnswer = z.object({ token: z.string(), user: appUserSchema });
+const sessionAnswer = z.object({
+  token: z.string(),
+  user: appUserSchema,
+  /** Kept by the app and sent with its next sign-in: its owner is let through a locked account. */
+  device_mark: z.string(),
+});
 
 const WRONG_CREDENTIALS = "Elektron pochta yoki parol noto'g'ri.";
 const EMAIL_TAKEN = 'Bu elektron pochta bilan akkaunt allaqachon mavjud.';
@@ -75,9 +82,12 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
           now: app.config.now(),
         });
       }
+      // The address and device that registered are the owner's from the start.
+      const deviceMark = await limits.succeeded(address, request.ip, app.config.now());
       return reply.status(201).send({
         token: await issueToken(app.db, id, app.config.now()),
         user: await userJson(app, id),
+        device_mark: deviceMark,
       });
     },
   );
@@ -90,21 +100,22 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
       schema: { body: loginBody, response: { 200: sessionAnswer } },
     },
     async (request) => {
-      const { email: address, password } = request.body;
+      const { email: address, password, device_mark: device } = request.body;
       const now = app.config.now();
-      await limits.mayTry(address, request.ip, now);
+      await limits.mayTry(address, request.ip, now, device);
       const row = await findUserByEmail(app.db, address);
       // The same work and the same answer for an unknown email and a wrong password.
       const matches = await checkPassword(row?.password_hash ?? null, password);
       if (!row || !matches) {
-        await limits.failed(address, request.ip, now);
+        await limits.failed(address, request.ip, now, device);
         throw fieldError('email', WRONG_CREDENTIALS);
       }
       if (row.is_banned) throw new ApiError(403, 'Hisobingiz bloklangan.');
-      await limits.succeeded(address, request.ip, now);
+      const deviceMark = await limits.succeeded(address, request.ip, now);
       return {
         token: await issueToken(app.db, row.id, app.config.now()),
         user: await renderUser(app.db, app.config, row),
+        device_mark: deviceMark,
       };
     },
   );

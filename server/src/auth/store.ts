@@ -17,14 +17,6 @@ export const findUserByEmail = (db: Database, email: string) =>
   db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 
 /**
- * Holds the user's row until the transaction ends: the per-learner lock for a check-then-write
- * on their other rows (a no-op on SQLite, whose transactions write one at a time).
- */
-export async function lockUser(db: Database, userId: number): Promise<void> {
-  await forUpdate(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute();
-}
-
-/**
  * Inserts the account; answers null when the email is taken (also by a registration running at
  * the same time). `code()` makes a fresh referral code per try. No statement fails on a taken
  * value, so this also runs inside a PostgreSQL transaction.

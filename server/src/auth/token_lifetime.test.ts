@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, signUp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import { bearer, signUp, type TestApp } from '../testing/harness.js';
 
 const DAY = 86_400_000;
 let t: TestApp;
 let clock: Date;
-beforeEach(async () => {
-  t = await createTestApp();
+it.beforeEach(({ t: app }) => {
+  t = app;
   clock = new Date();
   t.config.now = () => clock;
 });
-afterEach(() => t.close());
 
 const me = (token: string) =>
   t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Config } from '../config.js';
 import type { Database } from '../db/kysely.js';
-import { notFound } from '../http/errors.js';
+import { notFound } from '../refusal/refusal.js';
 import { learningLanguageCodes } from '../languages/store.js';
 import { currentStreak } from '../streak/streak.js';
 import { avatarUrl } from './avatar_files.js';
@@ -49,7 +49,10 @@ export const createUser = (
 export async function renderUser(db: Database, config: Config, row: UserRow): Promise<AppUser> {
   const [learning_languages, streak] = await Promise.all([
     learningLanguageCodes(db, row.id),
-    currentStreak(db, row.id, config.now(), row.time_zone),
+    currentStreak(db, row.id, config.now(), {
+      timeZone: row.time_zone,
+      dayStartHour: row.day_start_hour,
+    }),
   ]);
   return {
     id: row.id,

@@ -5,58 +5,47 @@ import { newCardValues } from '../cards/store.js';
 import { CARD_LIMITS, optionalText, requiredText } from '../cards/fields.js';
 import type { CardsTable } from '../cards/tables.js';
 import { langCode } from '../languages/lang_code.js';
-import { fieldError } from '../http/errors.js';
+import { fieldError } from '../refusal/refusal.js';
 
 /** Raised when the shape of the backup document changes in a way older readers cannot follow. */
 export const BACKUP_VERSION = 1;
 
-interface ReviewEntry {
+export interface ReviewEntry {
   grade: number;
   ms_spent: number;
   reviewed_at: string;
 }
 
-/** The backup document: every card with its schedule and its reviews. */
-export function backupDocument(
-  cards: CardRow[],
-  reviews: (ReviewEntry & { card_id: number | null })[],
-  now: Date,
-) {
-  const byCard = new Map<number, ReviewEntry[]>();
-  for (const { card_id, ...review } of reviews) {
-    if (card_id === null) continue;
-    let list = byCard.get(card_id);
-    if (!list) byCard.set(card_id, (list = []));
-    list.push(review);
-  }
-  return {
-    version: BACKUP_VERSION,
-    exported_at: now.toISOString(),
-    cards: cards.map((card) => ({
-      id: card.id,
-      lang: card.lang,
-      front: card.front,
-      back: card.back,
-      reading: card.reading,
-      example: card.example,
-      tag: card.tag,
-      is_collocation: card.is_collocation === 1,
-      is_suspended: card.is_suspended === 1,
-      created_at: card.created_at,
-      state: card.state,
-      due_at: card.due_at,
-      stability: card.stability,
-      difficulty: card.difficulty,
-      scheduled_days: card.scheduled_days,
-      learning_steps: card.learning_steps,
-      reps: card.reps,
-      lapses: card.lapses,
-      last_review_at: card.last_review_at,
-      is_leech: card.is_leech === 1,
-      reviews: byCard.get(card.id) ?? [],
-    })),
-  };
-}
+/** The opening of the backup document, before its cards. */
+export const backupHead = (now: Date) => ({
+  version: BACKUP_VERSION,
+  exported_at: now.toISOString(),
+});
+
+/** One card of the backup document: its fields, its schedule and its reviews. */
+export const backupCardEntry = (card: CardRow, reviews: ReviewEntry[]) => ({
+  id: card.id,
+  lang: card.lang,
+  front: card.front,
+  back: card.back,
+  reading: card.reading,
+  example: card.example,
+  tag: card.tag,
+  is_collocation: card.is_collocation === 1,
+  is_suspended: card.is_suspended === 1,
+  created_at: card.created_at,
+  state: card.state,
+  due_at: card.due_at,
+  stability: card.stability,
+  difficulty: card.difficulty,
+  scheduled_days: card.scheduled_days,
+  learning_steps: card.learning_steps,
+  reps: card.reps,
+  lapses: card.lapses,
+  last_review_at: card.last_review_at,
+  is_leech: card.is_leech === 1,
+  reviews,
+});
 
 // Stored as UTC text, so times from any zone still sort and compare as text.
 const time = z.iso.datetime({ offset: true }).transform((value) => new Date(value).toISOString());
@@ -119,14 +108,45 @@ const shortFront = (front: unknown) => {
   return text.length > 40 ? `${text.slice(0, 40)}…` : text;
 };
 
+/** No learning history is older than this; an earlier date is a broken file. */
+const EARLIEST = Date.UTC(2000, 0, 1);
+/** Clocks of other devices may run a little ahead. */
+const CLOCK_SLACK_MS = 24 * 60 * 60 * 1000;
+/** The longest interval the scheduler gives, with room to spare. */
+const LONGEST_SCHEDULE_MS = 100 * 366 * 24 * 60 * 60 * 1000;
+
+/**
+ * A date outside what a real history can hold is refused rather than mended: the file is broken
+ * or made by hand, and a mended date would quietly reorder the learner's schedule.
+ */
+function dateProblem(card: BackupCard, now: Date): string | null {
+  const latest = now.getTime() + CLOCK_SLACK_MS;
+  for (const field of ['created_at', 'last_review_at'] as const) {
+    const value = card[field];
+    if (!value) continue;
+    const at = Date.parse(value);
+    if (at < EARLIEST || at > latest)
+      return `'${field}' maydonida 2000-yildan oldingi yoki kelajakdagi sana bo'lmasin.`;
+  }
+  if (card.due_at) {
+    const at = Date.parse(card.due_at);
+    if (at < EARLIEST || at > latest + LONGEST_SCHEDULE_MS)
+      return "'due_at' maydonidagi sana 2000-yildan oldin yoki 100 yildan keyin bo'lmasin.";
+  }
+  return null;
+}
+
 /** Checks every entry; the first bad one is refused by its place (from 1) and its front. */
-export function readBackupCards(entries: unknown[]): BackupCard[] {
+export function readBackupCards(entries: unknown[], now: Date): BackupCard[] {
   return entries.map((entry, i) => {
     const parsed = backupCard.safeParse(entry);
-    if (parsed.success) return parsed.data;
+    const problem = parsed.success
+      ? dateProblem(parsed.data, now)
+      : parsed.error.issues[0]!.message;
+    if (problem === null) return parsed.data!;
     const front = shortFront((entry as { front?: unknown } | null)?.front);
     const place = front === null ? `${i + 1}-karta` : `${i + 1}-karta ("${front}")`;
-    throw fieldError('cards', `${place}: ${parsed.error.issues[0]!.message}`);
+    throw fieldError('cards', `${place}: ${problem}`);
   });
 }
 

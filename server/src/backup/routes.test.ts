@@ -1,48 +1,38 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { addCardAs, serviceTest as it, signedIn, type NewCard } from '../testing/fixture.js';
+import type { TestApp } from '../testing/harness.js';
+import { BACKUP_PAGE } from './download.js';
 
-let t: TestApp | undefined;
-afterEach(() => t?.close());
+let t: TestApp;
+it.beforeEach(({ t: app }) => {
+  t = app;
+  t.config.now = () => new Date('2026-05-10T07:00:00Z');
+});
 
 type Headers = { authorization: string };
-
-async function start(env: NodeJS.ProcessEnv = {}) {
-  t = await createTestApp(env);
-  t.config.now = () => new Date('2026-05-10T07:00:00Z');
-  return t;
-}
 const learner = async () => {
-  const user = await t!.makeUser();
-  return { id: user.id, auth: bearer(user.token) };
+  const user = await signedIn(t);
+  return { id: user.id, token: user.token, auth: user.headers };
 };
-const addCard = async (auth: Headers, card: Record<string, unknown>) => {
-  const res = await t!.app.inject({
-    method: 'POST',
-    url: '/api/v1/cards',
-    headers: auth,
-    payload: card,
-  });
-  expect(res.statusCode).toBe(201);
-  return res.json().card.id as number;
-};
+const addCard = (as: { token: string }, card: NewCard) => addCardAs(t, as, card);
 const grade = (auth: Headers, cardId: number, value: number) =>
-  t!.app.inject({
+  t.app.inject({
     method: 'POST',
     url: '/api/v1/review/grade',
     headers: auth,
     payload: { card_id: cardId, grade: value, ms_spent: 1200 },
   });
 const exportFor = (auth: Headers) =>
-  t!.app.inject({ method: 'GET', url: '/api/v1/backup', headers: auth });
+  t.app.inject({ method: 'GET', url: '/api/v1/backup', headers: auth });
 const importFor = (auth: Headers, payload: unknown) =>
-  t!.app.inject({
+  t.app.inject({
     method: 'POST',
     url: '/api/v1/backup/import',
     headers: { ...auth, 'content-type': 'application/json' },
     payload: JSON.stringify(payload),
   });
 const cardsOf = (userId: number) =>
-  t!.db
+  t.db
     .selectFrom('cards')
     .selectAll()
     .where('user_id', '=', userId)
@@ -55,26 +45,25 @@ const portable = ({ id: _id, user_id: _user, ...rest }: Record<string, unknown>)
 /** A learner with studied and new cards in two languages, one suspended. */
 async function studiedLearner() {
   const me = await learner();
-  const house = await addCard(me.auth, { lang: 'en', front: 'house', back: 'uy', reading: 'haus' });
-  const book = await addCard(me.auth, {
+  const house = await addCard(me, { lang: 'en', front: 'house', back: 'uy', reading: 'haus' });
+  const book = await addCard(me, {
     lang: 'en',
     front: 'book',
     back: 'kitob',
     example: 'I read a book.',
     tag: 'maktab',
   });
-  await addCard(me.auth, { lang: 'ru', front: 'вода', back: 'suv' });
-  await addCard(me.auth, { lang: 'en', front: 'make up', back: 'yarashmoq', is_collocation: true });
+  await addCard(me, { lang: 'ru', front: 'вода', back: 'suv' });
+  await addCard(me, { lang: 'en', front: 'make up', back: 'yarashmoq', is_collocation: true });
   expect((await grade(me.auth, house, 2)).statusCode).toBe(200);
   expect((await grade(me.auth, house, 3)).statusCode).toBe(200);
   expect((await grade(me.auth, book, 0)).statusCode).toBe(200);
-  await t!.db.updateTable('cards').set({ is_suspended: 1 }).where('id', '=', book).execute();
+  await t.db.updateTable('cards').set({ is_suspended: 1 }).where('id', '=', book).execute();
   return { ...me, house, book };
 }
 
 describe('GET /backup', () => {
   it('holds every card with its schedule and its reviews, a version and the export time', async () => {
-    await start();
     const me = await studiedLearner();
     const res = await exportFor(me.auth);
     expect(res.statusCode).toBe(200);
@@ -103,25 +92,47 @@ describe('GET /backup', () => {
   });
 
   it("never holds another learner's cards or reviews", async () => {
-    await start();
     await studiedLearner();
     const other = await learner();
-    const own = await addCard(other.auth, { lang: 'en', front: 'house', back: 'bino' });
+    const own = await addCard(other, { lang: 'en', front: 'house', back: 'bino' });
     await grade(other.auth, own, 1);
     const doc = (await exportFor(other.auth)).json();
     expect(doc.cards).toHaveLength(1);
     expect(doc.cards[0]).toMatchObject({ id: own, back: 'bino', reviews: [{ grade: 1 }] });
   });
 
+  it('holds every card across many pages, each with its own reviews', async () => {
+    const me = await learner();
+    const count = BACKUP_PAGE * 2 + 3;
+    const result = await importFor(me.auth, {
+      cards: Array.from({ length: count }, (_, i) => ({ lang: 'en', front: `w${i}`, back: 'b' })),
+    });
+    expect(result.json()).toEqual({ added: count, skipped: 0 });
+    const ids = (await cardsOf(me.id)).map((card) => card.id).sort((a, b) => a - b);
+    // Reviews on each side of a page's edge, and on the last card.
+    const reviewed = [ids[BACKUP_PAGE - 1]!, ids[BACKUP_PAGE]!, ids[count - 1]!];
+    for (const id of reviewed) expect((await grade(me.auth, id, 2)).statusCode).toBe(200);
+    const res = await exportFor(me.auth);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const doc = res.json();
+    expect(doc.version).toBe(1);
+    expect(doc.cards.map((card: { id: number }) => card.id)).toEqual(ids);
+    for (const card of doc.cards as { id: number; reviews: unknown[] }[])
+      expect(card.reviews).toHaveLength(reviewed.includes(card.id) ? 1 : 0);
+  });
+
+  it('is a whole document for a learner with no cards', async () => {
+    const doc = (await exportFor((await learner()).auth)).json();
+    expect(doc).toEqual({ version: 1, exported_at: '2026-05-10T07:00:00.000Z', cards: [] });
+  });
+
   it('answers 401 without a sign-in', async () => {
-    await start();
-    expect((await t!.app.inject({ method: 'GET', url: '/api/v1/backup' })).statusCode).toBe(401);
+    expect((await t.app.inject({ method: 'GET', url: '/api/v1/backup' })).statusCode).toBe(401);
   });
 });
 
 describe('POST /backup/import', () => {
   it('gives a fresh account the same dictionary and due dates', async () => {
-    await start();
     const me = await studiedLearner();
     const doc = (await exportFor(me.auth)).json();
     const fresh = await learner();
@@ -132,16 +143,16 @@ describe('POST /backup/import', () => {
 
     const queue = async (auth: Headers) =>
       (
-        await t!.app.inject({ method: 'GET', url: '/api/v1/review/queue?lang=en', headers: auth })
+        await t.app.inject({ method: 'GET', url: '/api/v1/review/queue?lang=en', headers: auth })
       ).json();
-    t!.config.now = () => new Date('2026-06-10T07:00:00Z');
+    t.config.now = () => new Date('2026-06-10T07:00:00Z');
     const fronts = (q: { due: { front: string }[]; fresh: { front: string }[] }) => ({
       due: q.due.map((card) => card.front),
       fresh: q.fresh.map((card) => card.front),
     });
     expect(fronts(await queue(fresh.auth))).toEqual(fronts(await queue(me.auth)));
     // The history stays with the account that made it.
-    const reviews = await t!.db
+    const reviews = await t.db
       .selectFrom('review_logs')
       .select('id')
       .where('user_id', '=', fresh.id)
@@ -150,9 +161,8 @@ describe('POST /backup/import', () => {
   });
 
   it('skips words the learner already has in that language and repeats within the file', async () => {
-    await start();
     const me = await learner();
-    await addCard(me.auth, { lang: 'en', front: 'Apple', back: 'olma' });
+    await addCard(me, { lang: 'en', front: 'Apple', back: 'olma' });
     const res = await importFor(me.auth, {
       cards: [
         { lang: 'en', front: ' apple ', back: 'boshqa' },
@@ -175,7 +185,6 @@ describe('POST /backup/import', () => {
   });
 
   it('takes a card without schedule as new, and an empty list as nothing to do', async () => {
-    await start();
     const me = await learner();
     expect((await importFor(me.auth, { cards: [] })).json()).toEqual({ added: 0, skipped: 0 });
     await importFor(me.auth, {
@@ -187,7 +196,6 @@ describe('POST /backup/import', () => {
   });
 
   it('stores times of any zone as UTC', async () => {
-    await start();
     const me = await learner();
     await importFor(me.auth, {
       cards: [
@@ -209,6 +217,17 @@ describe('POST /backup/import', () => {
   });
 
   const good = { lang: 'en', front: 'sun', back: 'quyosh' };
+  it("takes dates up to a day ahead of the service, as another device's clock may run", async () => {
+    const me = await learner();
+    const res = await importFor(me.auth, {
+      cards: [
+        { ...good, created_at: '2000-01-01T00:00:00Z' },
+        { ...good, front: 'moon', created_at: '2026-05-10T20:00:00Z' },
+      ],
+    });
+    expect(res.json()).toEqual({ added: 2, skipped: 0 });
+  });
+
   it.each([
     ['a missing back', { lang: 'en', front: 'moon' }, /^3-karta \("moon"\): 'back'/],
     ['a blank front', { lang: 'en', front: '  ', back: 'oy' }, /^3-karta: 'front'/],
@@ -238,10 +257,44 @@ describe('POST /backup/import', () => {
       { lang: 'en', front: 'x'.repeat(201), back: 'oy' },
       /^3-karta \("x{40}…"\): /,
     ],
+    [
+      'a card made in the year 9999',
+      { ...good, front: 'moon', created_at: '9999-01-01T00:00:00Z' },
+      /^3-karta \("moon"\): 'created_at' maydonida 2000-yildan oldingi yoki kelajakdagi sana/,
+    ],
+    [
+      'a card made before 2000',
+      { ...good, front: 'moon', created_at: '1999-12-31T23:59:59Z' },
+      /'created_at' maydonida/,
+    ],
+    [
+      'a review after now',
+      {
+        ...good,
+        front: 'moon',
+        state: 'review',
+        due_at: '2026-06-01T00:00:00Z',
+        last_review_at: '2026-05-12T07:00:00Z',
+        stability: 2,
+        difficulty: 5,
+      },
+      /'last_review_at' maydonida/,
+    ],
+    [
+      'a due time more than a century away',
+      {
+        ...good,
+        front: 'moon',
+        state: 'review',
+        due_at: '2200-01-01T00:00:00Z',
+        stability: 2,
+        difficulty: 5,
+      },
+      /'due_at' maydonidagi sana 2000-yildan oldin yoki 100 yildan keyin/,
+    ],
     ['an entry that is no object', 'moon', /^3-karta: /],
     ['an entry that is null', null, /^3-karta: /],
   ])('refuses the whole file for %s, naming the entry', async (_name, bad, message) => {
-    await start();
     const me = await learner();
     const res = await importFor(me.auth, {
       cards: [
@@ -261,7 +314,6 @@ describe('POST /backup/import', () => {
     ['no card list', {}],
     ['a card list that is no list', { cards: { front: 'a' } }],
   ])('refuses a body with %s', async (_name, body) => {
-    await start();
     const me = await learner();
     const res = await importFor(me.auth, body);
     expect(res.statusCode).toBe(422);
@@ -269,9 +321,8 @@ describe('POST /backup/import', () => {
   });
 
   it('writes cards only to the caller, whatever ids the file holds', async () => {
-    await start();
     const owner = await learner();
-    const theirs = await addCard(owner.auth, { lang: 'en', front: 'tree', back: 'daraxt' });
+    const theirs = await addCard(owner, { lang: 'en', front: 'tree', back: 'daraxt' });
     const me = await learner();
     await importFor(me.auth, {
       cards: [{ id: theirs, user_id: owner.id, lang: 'en', front: 'tree', back: 'yog‘och' }],
@@ -280,33 +331,39 @@ describe('POST /backup/import', () => {
     expect((await cardsOf(me.id)).map((card) => card.back)).toEqual(['yog‘och']);
   });
 
-  it('refuses a file above the size limit with the limit named, and takes one below it', async () => {
-    await start({ BACKUP_IMPORT_MAX_BYTES: String(2 * 1024 * 1024) });
-    const me = await learner();
-    const card = (i: number) => ({ lang: 'en', front: `word ${i}`, back: 'x'.repeat(400) });
-    // Above the service's usual 1 MB body limit, below this route's.
-    const allowed = Array.from({ length: 3000 }, (_, i) => card(i));
-    const ok = await importFor(me.auth, { cards: allowed });
-    expect(ok.json()).toEqual({ added: 3000, skipped: 0 });
+  describe('with a limit of 2 MB', () => {
+    it.override('env', { BACKUP_IMPORT_MAX_BYTES: String(2 * 1024 * 1024) });
+    it('refuses a file above the size limit with the limit named, and takes one below it', async () => {
+      const me = await learner();
+      const card = (i: number) => ({ lang: 'en', front: `word ${i}`, back: 'x'.repeat(400) });
+      // Above the service's usual 1 MB body limit, below this route's.
+      const allowed = Array.from({ length: 3000 }, (_, i) => card(i));
+      const ok = await importFor(me.auth, { cards: allowed });
+      expect(ok.json()).toEqual({ added: 3000, skipped: 0 });
 
-    const tooBig = Array.from({ length: 6000 }, (_, i) => card(i));
-    const res = await importFor(me.auth, { cards: tooBig });
-    expect(res.statusCode).toBe(413);
-    expect(res.json()).toEqual({
-      message: "Zaxira nusxa fayli juda katta: ko'pi bilan 2 MB bo'lishi mumkin.",
+      const tooBig = Array.from({ length: 6000 }, (_, i) => card(i));
+      const res = await importFor(me.auth, { cards: tooBig });
+      expect(res.statusCode).toBe(413);
+      expect(res.json()).toEqual({
+        message: "Zaxira nusxa fayli juda katta: ko'pi bilan 2 MB bo'lishi mumkin.",
+      });
+      expect(await cardsOf(me.id)).toHaveLength(3000);
     });
-    expect(await cardsOf(me.id)).toHaveLength(3000);
   });
 
-  it('refuses a file that would take the learner over the card cap, importing nothing', async () => {
-    await start({ MAX_CARDS_PER_USER: '3' });
-    const me = await learner();
-    await addCard(me.auth, { lang: 'en', front: 'one', back: 'bir' });
-    const cards = ['one', 'two', 'three'].map((front) => ({ lang: 'en', front, back: front }));
-    // The repeat of "one" does not count: two new cards fit.
-    expect((await importFor(me.auth, { cards })).json()).toEqual({ added: 2, skipped: 1 });
-    const res = await importFor(me.auth, { cards: [{ lang: 'en', front: 'four', back: 'tort' }] });
-    expect(res.statusCode).toBe(403);
-    expect(await cardsOf(me.id)).toHaveLength(3);
+  describe('with a cap of 3 cards', () => {
+    it.override('env', { MAX_CARDS_PER_USER: '3' });
+    it('refuses a file that would take the learner over the card cap, importing nothing', async () => {
+      const me = await learner();
+      await addCard(me, { lang: 'en', front: 'one', back: 'bir' });
+      const cards = ['one', 'two', 'three'].map((front) => ({ lang: 'en', front, back: front }));
+      // The repeat of "one" does not count: two new cards fit.
+      expect((await importFor(me.auth, { cards })).json()).toEqual({ added: 2, skipped: 1 });
+      const res = await importFor(me.auth, {
+        cards: [{ lang: 'en', front: 'four', back: 'tort' }],
+      });
+      expect(res.statusCode).toBe(403);
+      expect(await cardsOf(me.id)).toHaveLength(3);
+    });
   });
 });

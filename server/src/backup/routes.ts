@@ -1,26 +1,25 @@
+import { Readable } from 'node:stream';
 import type { FastifyError } from 'fastify';
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { lockUser } from '../auth/store.js';
-import { tooManyCards } from '../cards/limits.js';
-import { countCards } from '../cards/store.js';
-import { inTransaction } from '../db/kysely.js';
 import { ApiError } from '../http/errors.js';
 import { requireUserId } from '../http/user.js';
 import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { perUserLimit } from '../limits/route_limits.js';
-import { backupDocument, cardRowOf, readBackupCards, withoutRepeats } from './document.js';
-import { cardsOfUser, insertCardsSkippingKnown, reviewsOfUser } from './store.js';
+import { cardRowOf, readBackupCards, withoutRepeats } from './document.js';
+import { backupText } from './download.js';
+import { importCards } from './store.js';
 
 const megabytes = (bytes: number) => `${Math.max(1, Math.floor(bytes / (1024 * 1024)))} MB`;
 
 export const backupRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
 
-  app.get('/backup', { config: { rateLimit: perUserLimit(10) } }, async (request) => {
+  app.get('/backup', { config: { rateLimit: perUserLimit(10) } }, async (request, reply) => {
     const userId = requireUserId(request);
-    const cards = await cardsOfUser(db, userId);
-    return backupDocument(cards, await reviewsOfUser(db, userId), config.now());
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(Readable.from(backupText(db, userId, config.now())));
   });
 
   // Its own context: a file above the limit gets a refusal that says what the limit is.
@@ -49,16 +48,9 @@ export const backupRoutes: FastifyPluginAsyncZod = async (app) => {
         const userId = requireUserId(request);
         await spend(app.counters, USER_LIMITS.backupImports, userId, config.now());
         const now = config.now();
-        const cards = readBackupCards(request.body.cards);
+        const cards = readBackupCards(request.body.cards, now);
         const rows = withoutRepeats(cards.map((card) => cardRowOf(card, userId, now)));
-        const added = await inTransaction(db, async (trx) => {
-          await lockUser(trx, userId);
-          const added = await insertCardsSkippingKnown(trx, rows);
-          // Counted after the insert, so words already kept do not count twice against the cap.
-          if ((await countCards(trx, userId)) > config.maxCardsPerUser)
-            throw tooManyCards(config.maxCardsPerUser);
-          return added;
-        });
+        const added = await importCards(db, userId, rows, config.maxCardsPerUser);
         return { added, skipped: cards.length - added };
       },
     );

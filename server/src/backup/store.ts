@@ -1,24 +1,29 @@
 import type { Insertable } from 'kysely';
-import type { Database } from '../db/kysely.js';
+import { inTransaction, type Database } from '../db/kysely.js';
+import { lockUser } from '../db/locks.js';
+import { tooManyCards } from '../cards/limits.js';
+import { countCards } from '../cards/store.js';
 import type { CardsTable } from '../cards/tables.js';
 import type { CardRow } from '../cards/card.js';
 
-/** Every card of the learner, oldest first. */
-export const cardsOfUser = (db: Database, userId: number) =>
+/** A page of the learner's cards after the card `afterId`, oldest first. */
+export const cardPageOfUser = (db: Database, userId: number, afterId: number, limit: number) =>
   db
     .selectFrom('cards')
     .selectAll()
     .where('user_id', '=', userId)
+    .where('id', '>', afterId)
     .orderBy('id')
+    .limit(limit)
     .execute() as Promise<CardRow[]>;
 
-/** The learner's reviews of cards that still exist, in the order they were given. */
-export const reviewsOfUser = (db: Database, userId: number) =>
+/** The learner's reviews of these cards, in the order they were given. */
+export const reviewsOfCards = (db: Database, userId: number, cardIds: number[]) =>
   db
     .selectFrom('review_logs')
     .select(['card_id', 'grade', 'ms_spent', 'reviewed_at'])
     .where('user_id', '=', userId)
-    .where('card_id', 'is not', null)
+    .where('card_id', 'in', cardIds)
     .orderBy('reviewed_at')
     .orderBy('id')
     .execute();
@@ -42,4 +47,20 @@ export async function insertCardsSkippingKnown(
     added += inserted.length;
   }
   return added;
+}
+
+/** Adds the backup's new cards in one go, refused whole when they would pass `maxCards`. */
+export function importCards(
+  db: Database,
+  userId: number,
+  rows: Insertable<CardsTable>[],
+  maxCards: number,
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    await lockUser(trx, userId);
+    const added = await insertCardsSkippingKnown(trx, rows);
+    // Counted after the insert, so words already kept do not count twice against the cap.
+    if ((await countCards(trx, userId)) > maxCards) throw tooManyCards(maxCards);
+    return added;
+  });
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { inTransaction, type Database } from '../db/kysely.js';
-import { fieldError } from '../http/errors.js';
+import { fieldError } from '../refusal/refusal.js';
 import { langCode } from '../languages/lang_code.js';
 import { CARD_LIMITS } from './fields.js';
 import { insertCard } from './store.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../http/errors.js';
+import { Refusal } from '../refusal/refusal.js';
 import { countCards } from './store.js';
 
 /** Refuses cards beyond the learner's cap; `adding` is how many the request may add at most. */
@@ -13,7 +13,7 @@ export async function assertRoomForCards(
 }
 
 export const tooManyCards = (max: number) =>
-  new ApiError(
+  new Refusal(
     403,
     `Lug'atingizda ko'pi bilan ${max.toLocaleString('uz-UZ')} ta karta saqlash mumkin. Yangisini qo'shish uchun keraksizlarini o'chiring.`,
   );

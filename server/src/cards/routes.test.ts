@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import { STREAM_CHUNK } from './routes.js';
 
 let t: TestApp;
 let auth: { authorization: string };
 
-beforeEach(async () => {
-  t = await createTestApp();
-  auth = bearer((await t.makeUser()).token);
+it.beforeEach(({ t: app, learner }) => {
+  t = app;
+  auth = learner.headers;
 });
-afterEach(() => t.close());
 
 const create = (payload: Record<string, unknown>, headers = auth) =>
   t.app.inject({ method: 'POST', url: '/api/v1/cards', headers, payload });
@@ -216,7 +216,7 @@ describe('GET /cards in pages', () => {
     const cursor = (await list('lang=en&limit=1')).json().next_cursor as string;
     const [body, sig] = cursor.split('.') as [string, string];
     const moved = Buffer.from(
-      JSON.stringify(JSON.parse(Buffer.from(body, 'base64url').toString()).with(3, 10 ** 9)),
+      JSON.stringify(JSON.parse(Buffer.from(body, 'base64url').toString()).with(4, 10 ** 9)),
     ).toString('base64url');
     const cases: [string, string, { authorization: string }][] = [
       ['another learner', `lang=en&limit=1&cursor=${cursor}`, bearer(other.token)],

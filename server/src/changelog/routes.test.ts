@@ -1,11 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
 
 describe('GET /changelog', () => {
-  it('answers the bundled releases newest first, to anyone', async () => {
-    const t = await createTestApp();
+  it('answers the bundled releases newest first, to anyone', async ({ t }) => {
     const res = await t.app.inject({ url: '/api/v1/changelog' });
-    await t.close();
     expect(res.statusCode).toBe(200);
     const { releases } = res.json<{
       releases: { version: string; released_at: string; release_notes: string | null }[];

@@ -1,16 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import { COMMENT_MAX_LENGTH, COMMENT_RATE } from './routes.js';
 
 describe('comments', () => {
   let t: TestApp;
   let clock: Date;
-  beforeEach(async () => {
-    t = await createTestApp();
+  it.beforeEach(({ t: app }) => {
+    t = app;
     clock = new Date('2026-03-11T07:00:00Z');
     t.config.now = () => clock;
   });
-  afterEach(() => t.close());
 
   const post = (token: string, body: object) =>
     t.app.inject({

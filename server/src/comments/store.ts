@@ -1,4 +1,4 @@
-import { lockUser } from '../auth/store.js';
+import { lockUser } from '../db/locks.js';
 import { inTransaction, type Database } from '../db/kysely.js';
 
 export interface CommentRow {

@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import { startSmtpStub } from '../testing/smtp_stub.js';
 import { CONTACT_LIMITS, CONTACT_RATE } from './routes.js';
 
@@ -11,16 +12,17 @@ describe('POST /contact', () => {
   let clock: Date;
   beforeAll(async () => (smtp = await startSmtpStub()));
   afterAll(() => smtp.close());
-  beforeEach(async () => {
-    t = await createTestApp({
-      SMTP_URL: smtp.url,
-      MAIL_FROM: 'Vorlan <noreply@vorlan.test>',
-      SUPPORT_EMAIL: 'jamoa@vorlan.test',
-    });
+  // Read once the stub listens.
+  it.override('env', () => ({
+    SMTP_URL: smtp.url,
+    MAIL_FROM: 'Vorlan <noreply@vorlan.test>',
+    SUPPORT_EMAIL: 'jamoa@vorlan.test',
+  }));
+  it.beforeEach(({ t: app }) => {
+    t = app;
     clock = new Date('2026-03-11T07:00:00Z');
     t.config.now = () => clock;
   });
-  afterEach(() => t.close());
 
   const send = (
     payload: unknown,
@@ -122,8 +124,7 @@ describe('POST /contact', () => {
 });
 
 describe('POST /contact without mail', () => {
-  it('still stores the message', async () => {
-    const t = await createTestApp();
+  it('still stores the message', async ({ t }) => {
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/v1/contact',
@@ -133,6 +134,5 @@ describe('POST /contact without mail', () => {
     expect(await t.db.selectFrom('contact_messages').select('message').execute()).toEqual([
       { message: 'Salom' },
     ]);
-    await t.close();
   });
 });

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { lockUser } from '../auth/store.js';
+import { lockUser } from '../db/locks.js';
 import { engineOf, inTransaction, type Database } from '../db/kysely.js';
 
 export interface ContactMessage {

@@ -29,15 +29,18 @@ describe('a reused query and a transaction under way', () => {
   it('sees its own transaction’s writes inside it, and no one else’s before they are kept', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let wrote!: () => void;
+    const written = new Promise<void>((resolve) => (wrote = resolve));
     let seenInside: number | undefined;
     const undone = inTransaction(db, async (trx) => {
       expect(await setPoints.changed(trx, { id, points: 99 })).toBe(1n);
       seenInside = await points(trx);
+      wrote();
       await held;
       throw new Error('undone');
     });
     // Asked from outside while the transaction holds its write: never the write it will undo.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await written;
     const outside = points(db);
     release();
     await expect(undone).rejects.toThrow('undone');

@@ -11,6 +11,7 @@ import type { LeagueTables } from '../league/tables.js';
 import type { LimitsTables } from '../limits/tables.js';
 import type { LiveQuizTables } from '../live_quiz/tables.js';
 import type { PasswordResetTables } from '../password_reset/tables.js';
+import type { PointsTables } from '../points/tables.js';
 import type { PushTables } from '../push/tables.js';
 import type { ReferralsTables } from '../referrals/tables.js';
 import type { ReviewTables } from '../review/tables.js';
@@ -36,6 +37,7 @@ export interface Tables
     LimitsTables,
     LiveQuizTables,
     PasswordResetTables,
+    PointsTables,
     PushTables,
     ReferralsTables,
     ReviewTables,

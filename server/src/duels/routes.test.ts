@@ -1,8 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import type { QuizQuestion } from '../quiz_questions/questions.js';
 import { giveCards, points, referredPair, setPoints } from '../testing/referral_steps.js';
 
+const it = serviceTest.override('env', {
+  DUEL_STAKE_POINTS: '10',
+  DUEL_QUESTION_COUNT: '4',
+  DUEL_EXPIRY_HOURS: '48',
+});
 let t: TestApp;
 let clock: Date;
 let a: { id: number; token: string };
@@ -17,12 +23,8 @@ const WORDS: [string, string][] = [
   ['road', "yo'l"],
 ];
 
-beforeEach(async () => {
-  t = await createTestApp({
-    DUEL_STAKE_POINTS: '10',
-    DUEL_QUESTION_COUNT: '4',
-    DUEL_EXPIRY_HOURS: '48',
-  });
+it.beforeEach(async ({ t: app }) => {
+  t = app;
   clock = new Date('2026-05-10T07:00:00Z');
   t.config.now = () => clock;
   const pair = await referredPair(t);
@@ -32,7 +34,6 @@ beforeEach(async () => {
   await setPoints(t, a.id, 100);
   await setPoints(t, b.id, 100);
 });
-afterEach(() => t.close());
 
 const create = (token: string, payload: Record<string, unknown>) =>
   t.app.inject({ method: 'POST', url: '/api/v1/duels', headers: bearer(token), payload });
@@ -137,6 +138,15 @@ describe('POST /duels', () => {
   it('lets the referred friend challenge the inviter back', async () => {
     await giveCards(t, b.token, 'en', WORDS);
     expect((await create(b.token, { opponent_id: a.id, lang: 'en' })).statusCode).toBe(201);
+  });
+
+  it('refuses a challenger with 20 open duels, holding no stake for the refused one', async () => {
+    await setPoints(t, a.id, 1000);
+    for (let i = 0; i < 20; i += 1) await newDuel();
+    const res = await create(a.token, { opponent_id: b.id, lang: 'en' });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toBe("Ochiq duellaringiz juda ko'p: avval ularni yakunlang.");
+    expect(await points(t, a.id)).toBe(800);
   });
 });
 

@@ -9,7 +9,6 @@ import { playRefusal } from '../referrals/people.js';
 import { scoreAnswers } from './scoring.js';
 import {
   createDuel,
-  DuelRefusal,
   duelFor,
   duelsOf,
   isLearning,
@@ -49,11 +48,6 @@ const duelJson = z.object({
     )
     .nullable(),
 });
-
-const refusalText = (error: DuelRefusal, stake: number) =>
-  error.reason === 'points'
-    ? `Duel uchun ${stake} ball kerak.`
-    : "Ochiq duellaringiz juda ko'p: avval ularni yakunlang.";
 
 /** The duel as its side `userId` sees it. */
 function render(duel: DuelRow, userId: number): z.infer<typeof duelJson> {
@@ -149,23 +143,17 @@ export const duelRoutes: FastifyPluginAsyncZod = async (app) => {
       if (questions.length === 0)
         throw new ApiError(422, "Bu tilda duel uchun so'zlaringiz yetarli emas.");
       const now = config.now();
-      try {
-        const id = await createDuel(db, {
-          lang,
-          challengerId: userId,
-          opponentId,
-          stake: config.duelStakePoints,
-          questions,
-          now,
-          expiresAt: new Date(now.getTime() + config.duelExpiryHours * 3_600_000),
-          maxOpen: MAX_OPEN_DUELS,
-        });
-        return reply.status(201).send({ data: render((await duelFor(db, id, userId))!, userId) });
-      } catch (error) {
-        if (error instanceof DuelRefusal)
-          throw new ApiError(409, refusalText(error, config.duelStakePoints));
-        throw error;
-      }
+      const id = await createDuel(db, {
+        lang,
+        challengerId: userId,
+        opponentId,
+        stake: config.duelStakePoints,
+        questions,
+        now,
+        expiresAt: new Date(now.getTime() + config.duelExpiryHours * 3_600_000),
+        maxOpen: MAX_OPEN_DUELS,
+      });
+      return reply.status(201).send({ data: render((await duelFor(db, id, userId))!, userId) });
     },
   );
 
@@ -187,21 +175,15 @@ export const duelRoutes: FastifyPluginAsyncZod = async (app) => {
       if (answers.length > duel.questions.length)
         throw new ApiError(422, "Javoblar savollardan ko'p.");
       const side: Side = duel.challenger_id === userId ? 'challenger' : 'opponent';
-      try {
-        // A second submission (a retry after a lost answer) changes nothing: the stored result is answered.
-        await recordAnswers(db, {
-          duelId: duel.id,
-          side,
-          userId,
-          answers,
-          score: scoreAnswers(duel.questions, answers),
-          now: config.now(),
-        });
-      } catch (error) {
-        if (error instanceof DuelRefusal)
-          throw new ApiError(409, refusalText(error, duel.stake_points));
-        throw error;
-      }
+      // A second submission (a retry after a lost answer) changes nothing: the stored result is answered.
+      await recordAnswers(db, {
+        duelId: duel.id,
+        side,
+        userId,
+        answers,
+        score: scoreAnswers(duel.questions, answers),
+        now: config.now(),
+      });
       return { data: render((await duelFor(db, duel.id, userId))!, userId) };
     },
   );

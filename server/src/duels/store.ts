@@ -1,4 +1,6 @@
 import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
+import { addPoints, spendPoints } from '../points/store.js';
+import { Refusal } from '../refusal/refusal.js';
 import type { QuizQuestion, QuizWord } from '../quiz_questions/questions.js';
 import { duelOutcome } from './scoring.js';
 
@@ -27,9 +29,17 @@ export interface DuelRow {
 }
 
 /** A refusal raised inside a transaction, so that nothing of it is kept. */
-export class DuelRefusal extends Error {
-  constructor(readonly reason: 'points' | 'too_many') {
-    super(reason);
+export class DuelRefusal extends Refusal {
+  constructor(
+    readonly reason: 'points' | 'too_many',
+    stake: number,
+  ) {
+    super(
+      409,
+      reason === 'points'
+        ? `Duel uchun ${stake} ball kerak.`
+        : "Ochiq duellaringiz juda ko'p: avval ularni yakunlang.",
+    );
   }
 }
 
@@ -81,16 +91,10 @@ export function quizWordsOf(
     .execute();
 }
 
-async function holdPoints(db: Database, userId: number, points: number): Promise<boolean> {
-  if (points === 0) return true;
-  const held = await db
-    .updateTable('users')
-    .set((eb) => ({ points: eb('points', '-', points) }))
-    .where('id', '=', userId)
-    .where('points', '>=', points)
-    .executeTakeFirst();
-  return held.numUpdatedRows > 0n;
-}
+const duelRef = (id: number) => ({ kind: 'duel' as const, id });
+
+const holdPoints = (db: Database, userId: number, duelId: number, points: number, at: Date) =>
+  spendPoints(db, { userId, amount: points, reason: 'duel_stake', object: duelRef(duelId), at });
 
 /** Makes the duel and holds the challenger's stake, both or neither. */
 export async function createDuel(
@@ -117,9 +121,7 @@ export async function createDuel(
       .where('challenger_id', '=', fields.challengerId)
       .where('status', '=', 'pending')
       .executeTakeFirstOrThrow();
-    if (Number(open) >= fields.maxOpen) throw new DuelRefusal('too_many');
-    if (!(await holdPoints(trx, fields.challengerId, fields.stake)))
-      throw new DuelRefusal('points');
+    if (Number(open) >= fields.maxOpen) throw new DuelRefusal('too_many', fields.stake);
     const { id } = await trx
       .insertInto('duels')
       .values({
@@ -134,6 +136,9 @@ export async function createDuel(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    // Refused, the duel goes with the transaction.
+    if (!(await holdPoints(trx, fields.challengerId, id, fields.stake, fields.now)))
+      throw new DuelRefusal('points', fields.stake);
     return id;
   });
 }
@@ -198,7 +203,8 @@ export async function recordAnswers(
     if (duel.status !== 'pending' || answered !== null) return false;
     const held = mine ? duel.challenger_held : duel.opponent_held;
     const toHold = duel.stake_points - held;
-    if (!(await holdPoints(trx, fields.userId, toHold))) throw new DuelRefusal('points');
+    if (!(await holdPoints(trx, fields.userId, fields.duelId, toHold, fields.now)))
+      throw new DuelRefusal('points', duel.stake_points);
     const answers = JSON.stringify(fields.answers);
     await trx
       .updateTable('duels')
@@ -242,13 +248,7 @@ async function settle(trx: Database, duelId: number, now: Date): Promise<void> {
     })
     .where('id', '=', duelId)
     .execute();
-  for (const [userId, points] of outcome.payouts) {
-    if (points > 0) {
-      await trx
-        .updateTable('users')
-        .set((eb) => ({ points: eb('points', '+', points) }))
-        .where('id', '=', userId)
-        .execute();
-    }
-  }
+  const reason = outcome.winnerId === null ? 'duel_refund' : 'duel_win';
+  for (const [userId, amount] of outcome.payouts)
+    await addPoints(trx, { userId, amount, reason, object: duelRef(duelId), at: now });
 }

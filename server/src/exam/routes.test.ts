@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { addCardAs, serviceTest as it, signedIn } from '../testing/fixture.js';
+import type { TestApp } from '../testing/harness.js';
 
 let t: TestApp;
 let clock: Date;
 
-beforeEach(async () => {
-  t = await createTestApp();
+it.beforeEach(({ t: app }) => {
+  t = app;
   clock = new Date('2026-06-01T09:00:00Z');
   t.config.now = () => clock;
 });
-afterEach(() => t.close());
 
 const later = (ms: number) => {
   clock = new Date(clock.getTime() + ms);
@@ -32,18 +32,9 @@ const PT_WORDS: [string, string][] = [
 ];
 
 async function learner(name = 'Ali Valiyev', words: [string, string][] = PT_WORDS, lang = 'pt') {
-  const user = await t.makeUser({ name });
-  const headers = bearer(user.token);
-  for (const [front, back] of words) {
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/cards',
-      headers,
-      payload: { lang, front, back },
-    });
-    expect(res.statusCode).toBe(201);
-  }
-  return { ...user, headers };
+  const user = await signedIn(t, { name });
+  for (const [front, back] of words) await addCardAs(t, user, { lang, front, back });
+  return user;
 }
 
 const start = (headers: Record<string, string>, lang = 'pt') =>
@@ -55,15 +46,17 @@ const finish = (headers: Record<string, string>, payload: Record<string, unknown
 const certificate = (headers: Record<string, string>, id: number | string) =>
   t.app.inject({ method: 'GET', url: `/api/v1/exam/${id}/certificate.png`, headers });
 
+/** The first `right` questions answered right, the others wrong. */
+const answering = (questions: Question[], right: number) =>
+  questions.map((q, i) => (i < right ? q.correct : q.options.find((o) => o !== q.correct)!));
+
 /** Starts an exam and answers it with `right` questions right, a minute later. */
 async function sit(who: { headers: Record<string, string> }, right: number, lang = 'pt') {
   const started = await start(who.headers, lang);
   expect(started.statusCode).toBe(200);
   const { exam_id, questions } = started.json<{ exam_id: number; questions: Question[] }>();
   later(60_000);
-  const answers = questions.map((q, i) =>
-    i < right ? q.correct : q.options.find((o) => o !== q.correct)!,
-  );
+  const answers = answering(questions, right);
   const res = await finish(who.headers, {
     lang,
     total_questions: questions.length,
@@ -166,6 +159,7 @@ describe('POST /exam/finish', () => {
       total_questions: questions.length,
       correct_count: 6,
       duration_ms: 20_000,
+      answers: answering(questions, 6),
     });
     expect(res.json()).toMatchObject({ percentage: 100, passed: true });
   });
@@ -173,9 +167,18 @@ describe('POST /exam/finish', () => {
   it("refuses someone else's exam as not found, named or not", async () => {
     const ali = await learner('Ali');
     const vali = await learner('Vali', []);
-    const { exam_id } = (await start(ali.headers)).json<{ exam_id: number }>();
+    const { exam_id, questions } = (await start(ali.headers)).json<{
+      exam_id: number;
+      questions: Question[];
+    }>();
     later(30_000);
-    const claim = { lang: 'pt', total_questions: 6, correct_count: 6, duration_ms: 20_000 };
+    const claim = {
+      lang: 'pt',
+      total_questions: 6,
+      correct_count: 6,
+      duration_ms: 20_000,
+      answers: answering(questions, 6),
+    };
     expect((await finish(vali.headers, { ...claim, exam_id })).statusCode).toBe(404);
     expect((await finish(vali.headers, claim)).statusCode).toBe(404);
     // Ali's exam is still open for Ali.
@@ -189,7 +192,10 @@ describe('POST /exam/finish', () => {
     ['a duration nobody could answer in', { duration_ms: 50 }, 'duration_ms'],
   ])('refuses %s and keeps the exam open', async (_, change, field) => {
     const ali = await learner();
-    const { exam_id } = (await start(ali.headers)).json<{ exam_id: number }>();
+    const { exam_id, questions } = (await start(ali.headers)).json<{
+      exam_id: number;
+      questions: Question[];
+    }>();
     later(60_000);
     const claim = {
       lang: 'pt',
@@ -197,6 +203,7 @@ describe('POST /exam/finish', () => {
       correct_count: 3,
       duration_ms: 40_000,
       exam_id,
+      answers: answering(questions, 3),
     };
     const refused = await finish(ali.headers, { ...claim, ...change });
     expect(refused.statusCode).toBe(422);
@@ -222,9 +229,26 @@ describe('POST /exam/finish', () => {
     expect(res.statusCode).toBe(422);
   });
 
-  it('refuses a second finish of the same exam and keeps the first result', async () => {
+  it('answers a finish sent again with the same answers with the stored result', async () => {
     const ali = await learner();
-    const { exam_id, res } = await sit(ali, 6);
+    const { exam_id, questions, res } = await sit(ali, 5);
+    expect(res.statusCode).toBe(200);
+    later(30_000);
+    const again = await finish(ali.headers, {
+      lang: 'pt',
+      total_questions: 6,
+      correct_count: 5,
+      duration_ms: 50_000,
+      exam_id,
+      answers: answering(questions, 5),
+    });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(res.json());
+  });
+
+  it('refuses a different second finish of the same exam and keeps the first result', async () => {
+    const ali = await learner();
+    const { exam_id, questions, res } = await sit(ali, 6);
     expect(res.statusCode).toBe(200);
     later(1_000);
     const again = await finish(ali.headers, {
@@ -233,18 +257,55 @@ describe('POST /exam/finish', () => {
       correct_count: 1,
       duration_ms: 50_000,
       exam_id,
+      answers: answering(questions, 1),
     });
     expect(again.statusCode).toBe(409);
     expect(again.json().message).toBe('Bu imtihon allaqachon yakunlangan.');
     expect((await certificate(ali.headers, exam_id)).statusCode).toBe(200);
   });
 
-  it('passes at the mark set for the service', async () => {
-    await t.close();
-    t = await createTestApp({ EXAM_PASS_MARK: '90' });
-    t.config.now = () => clock;
+  it('gives no result, and no certificate, to a finish without the answers', async () => {
     const ali = await learner();
-    expect((await sit(ali, 5)).res.json()).toMatchObject({ percentage: 83, passed: false });
+    const { exam_id } = (await start(ali.headers)).json<{ exam_id: number }>();
+    later(60_000);
+    const res = await finish(ali.headers, {
+      lang: 'pt',
+      total_questions: 6,
+      correct_count: 6,
+      duration_ms: 50_000,
+      exam_id,
+    });
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json().errors)).toEqual(['answers']);
+    expect((await certificate(ali.headers, exam_id)).statusCode).toBe(404);
+  });
+
+  it('refuses an exam finished sooner after its start than its questions can be read', async () => {
+    const ali = await learner();
+    const { exam_id, questions } = (await start(ali.headers)).json<{
+      exam_id: number;
+      questions: Question[];
+    }>();
+    later(6 * 100);
+    const res = await finish(ali.headers, {
+      lang: 'pt',
+      total_questions: 6,
+      correct_count: 6,
+      // What the app claims does not count: the service measured the time itself.
+      duration_ms: 6 * 300,
+      exam_id,
+      answers: answering(questions, 6),
+    });
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json().errors)).toEqual(['duration_ms']);
+  });
+
+  describe('on a service with its own mark', () => {
+    it.override('env', { EXAM_PASS_MARK: '90' });
+    it('passes at that mark', async () => {
+      const ali = await learner();
+      expect((await sit(ali, 5)).res.json()).toMatchObject({ percentage: 83, passed: false });
+    });
   });
 });
 

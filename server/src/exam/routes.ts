@@ -8,7 +8,7 @@ import { langCode } from '../languages/lang_code.js';
 import { catalogFor } from '../shared_vocabulary/catalog.js';
 import { renderCertificate } from './certificate.js';
 import { composeExam, MIN_EXAM_WORDS } from './compose.js';
-import { scoreFinish } from './scoring.js';
+import { sameAnswers, scoreFinish } from './scoring.js';
 import { examWords, finishExam, findExam, issueExam, passedExam } from './store.js';
 
 /** Questions in one exam at most. */
@@ -27,7 +27,7 @@ const finishBody = z.object({
   // Stored as a 32-bit integer: over three weeks, far beyond any exam.
   duration_ms: z.number().int().min(0).max(2_147_483_647),
   exam_id: z.number().int().positive().max(Number.MAX_SAFE_INTEGER).optional(),
-  answers: z.array(z.string().max(500)).max(EXAM_QUESTIONS).optional(),
+  answers: z.array(z.string().max(500)).min(1).max(EXAM_QUESTIONS),
 });
 
 const examParams = z.object({
@@ -94,6 +94,8 @@ export const examRoutes: FastifyPluginAsyncZod = async (app) => {
       const body = request.body;
       const exam = await findExam(db, userId, body.lang, body.exam_id ?? null);
       if (!exam) throw notFound('Imtihon topilmadi.');
+      if (exam.finished && sameAnswers(exam.answers, body.answers))
+        return { id: exam.id, percentage: exam.percentage!, passed: exam.passed };
       const now = config.now();
       const score = scoreFinish(
         {
@@ -105,9 +107,14 @@ export const examRoutes: FastifyPluginAsyncZod = async (app) => {
         body,
         now,
         config.examPassMark,
+        config.examMinMsPerQuestion,
       );
-      // Two finishes at once: only the first one stores its result.
-      if (!(await finishExam(db, userId, exam.id, score, now))) {
+      // Two finishes at once: only the first one stores its result; the same one sent twice
+      // gets it back.
+      if (!(await finishExam(db, userId, exam.id, score, body.answers, now))) {
+        const stored = await findExam(db, userId, exam.lang, exam.id);
+        if (stored?.finished && sameAnswers(stored.answers, body.answers))
+          return { id: stored.id, percentage: stored.percentage!, passed: stored.passed };
         throw new ApiError(409, 'Bu imtihon allaqachon yakunlangan.');
       }
       return { id: exam.id, percentage: score.percentage, passed: score.passed };

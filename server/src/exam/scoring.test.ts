@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../http/errors.js';
+import { Refusal } from '../refusal/refusal.js';
 import { scoreFinish, type FinishClaim, type IssuedExam } from './scoring.js';
 
 const started = new Date('2026-05-01T10:00:00Z');
@@ -10,11 +10,14 @@ const exam: IssuedExam = {
   startedAt: started,
   finished: false,
 };
+/** The first `right` answers right, the rest wrong. */
+const answered = (right: number) => exam.corrects.map((c, i) => (i < right ? c : `not ${c}`));
 const claim = (over: Partial<FinishClaim> = {}): FinishClaim => ({
   lang: 'en',
   total_questions: 5,
-  correct_count: 4,
+  correct_count: over.correct_count ?? 4,
   duration_ms: 60_000,
+  answers: answered(Math.min(5, over.correct_count ?? 4)),
   ...over,
 });
 
@@ -22,7 +25,7 @@ function refusal(run: () => unknown) {
   try {
     run();
   } catch (error) {
-    if (error instanceof ApiError)
+    if (error instanceof Refusal)
       return { status: error.status, fields: Object.keys(error.errors ?? {}) };
     throw error;
   }
@@ -37,7 +40,7 @@ describe('scoreFinish', () => {
     [3, 60, false],
     [0, 0, false],
   ])('%i of 5 right is %i%% (passed: %s)', (right, percentage, passed) => {
-    expect(scoreFinish(exam, claim({ correct_count: right }), now, 70)).toMatchObject({
+    expect(scoreFinish(exam, claim({ correct_count: right }), now, 70, 250)).toMatchObject({
       percentage,
       passed,
     });
@@ -45,12 +48,10 @@ describe('scoreFinish', () => {
 
   it('passes exactly at the pass mark', () => {
     const ten = { ...exam, corrects: Array.from({ length: 10 }, (_, i) => `m${i}`) };
-    expect(scoreFinish(ten, claim({ total_questions: 10, correct_count: 7 }), now, 70).passed).toBe(
-      true,
-    );
-    expect(scoreFinish(ten, claim({ total_questions: 10, correct_count: 7 }), now, 75).passed).toBe(
-      false,
-    );
+    const seven = ten.corrects.map((c, i) => (i < 7 ? c : 'x'));
+    const body = claim({ total_questions: 10, correct_count: 7, answers: seven });
+    expect(scoreFinish(ten, body, now, 70, 250).passed).toBe(true);
+    expect(scoreFinish(ten, body, now, 75, 250).passed).toBe(false);
   });
 
   it.each<[string, IssuedExam, FinishClaim, number, string[]]>([
@@ -92,12 +93,19 @@ describe('scoreFinish', () => {
       ['correct_count'],
     ],
     ['answers for fewer questions', exam, claim({ answers: ['olma'] }), 422, ['answers']],
+    [
+      'an exam finished sooner after its start than anyone reads',
+      { ...exam, startedAt: new Date(now.getTime() - 5 * 200) },
+      claim({ duration_ms: 5 * 300 }),
+      422,
+      ['duration_ms'],
+    ],
   ])('refuses %s', (_, issued, body, status, fields) => {
-    expect(refusal(() => scoreFinish(issued, body, now, 70))).toEqual({ status, fields });
+    expect(refusal(() => scoreFinish(issued, body, now, 70, 250))).toEqual({ status, fields });
   });
 
   it('accepts answers that agree with the count', () => {
     const answers = ['olma', 'kitob', 'suv', 'x', 'non'];
-    expect(scoreFinish(exam, claim({ answers }), now, 70).correctCount).toBe(4);
+    expect(scoreFinish(exam, claim({ answers }), now, 70, 250).correctCount).toBe(4);
   });
 });

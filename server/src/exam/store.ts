@@ -8,6 +8,10 @@ export interface StoredExam {
   questions: ExamQuestion[];
   startedAt: Date;
   finished: boolean;
+  /** Once finished: the answers it was finished with and its result. */
+  answers: string[] | null;
+  percentage: number | null;
+  passed: boolean;
 }
 
 export interface PassedExam {
@@ -28,6 +32,7 @@ export function examWords(db: Database, userId: number, lang: string): Promise<E
     .select(['front', 'back'])
     .where('user_id', '=', userId)
     .where('lang', '=', lang)
+    .where('is_suspended', '=', 0)
     .execute();
 }
 
@@ -69,7 +74,16 @@ export async function findExam(
 ): Promise<StoredExam | null> {
   let query = db
     .selectFrom('exams')
-    .select(['id', 'lang', 'questions', 'started_at', 'finished_at'])
+    .select([
+      'id',
+      'lang',
+      'questions',
+      'started_at',
+      'finished_at',
+      'answers',
+      'percentage',
+      'passed',
+    ])
     .where('user_id', '=', userId);
   query =
     examId === null
@@ -83,6 +97,9 @@ export async function findExam(
     questions: JSON.parse(row.questions) as ExamQuestion[],
     startedAt: new Date(row.started_at),
     finished: row.finished_at !== null,
+    answers: row.answers === null ? null : (JSON.parse(row.answers) as string[]),
+    percentage: row.percentage,
+    passed: row.passed === 1,
   };
 }
 
@@ -92,6 +109,7 @@ export async function finishExam(
   userId: number,
   examId: number,
   score: ExamScore,
+  answers: readonly string[],
   now: Date,
 ): Promise<boolean> {
   const { numUpdatedRows } = await db
@@ -102,6 +120,7 @@ export async function finishExam(
       duration_ms: score.durationMs,
       percentage: score.percentage,
       passed: score.passed ? 1 : 0,
+      answers: JSON.stringify(answers),
     })
     .where('id', '=', examId)
     .where('user_id', '=', userId)

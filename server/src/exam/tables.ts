@@ -15,5 +15,7 @@ export interface ExamTables {
     percentage: number | null;
     /** 0/1 once finished. */
     passed: number | null;
+    /** The chosen options the exam was finished with, JSON. */
+    answers: string | null;
   };
 }

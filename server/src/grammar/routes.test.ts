@@ -1,17 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import { lessonsFor } from './lessons.js';
 
 let t: TestApp;
 let clock: Date;
 
-beforeEach(async () => {
-  t = await createTestApp();
+it.beforeEach(({ t: app }) => {
+  t = app;
   // 10:00 in Tashkent.
   clock = new Date('2026-06-01T05:00:00Z');
   t.config.now = () => clock;
 });
-afterEach(() => t.close());
 
 const at = (iso: string) => {
   clock = new Date(iso);
@@ -85,12 +85,12 @@ describe('grammar lessons', () => {
     expect((await stateOf(other, 'en', id)).state).toBe('new');
   });
 
-  it('counts days in the learner’s zone: right before and after local midnight are two days', async () => {
+  it('counts days in the learner’s zone: right before and after the day start are two days', async () => {
     const me = bearer((await t.makeUser()).token);
     const id = lessonsFor('ko')[0]!.id;
-    at('2026-06-01T18:50:00Z'); // 23:50 in Tashkent
+    at('2026-06-01T22:50:00Z'); // 03:50 in Tashkent, still the 1st's study day
     await submit(me, id, true);
-    at('2026-06-01T19:10:00Z'); // 00:10 the next day in Tashkent, the same day in UTC
+    at('2026-06-01T23:10:00Z'); // 04:10 in Tashkent, a new day; the same day in UTC
     expect((await submit(me, id, true)).json()).toEqual({ state: 'mastered' });
   });
 

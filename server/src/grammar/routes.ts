@@ -1,14 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
-import { lockUser } from '../auth/store.js';
-import { inTransaction } from '../db/kysely.js';
 import { notFound } from '../http/errors.js';
-import { DEFAULT_TIME_ZONE, localDay } from '../streak/local_day.js';
 import { lessonById, lessonsFor } from './lessons.js';
-import { nextProgress } from './progress.js';
-import { userTimeZone } from '../streak/store.js';
-import { lessonProgress, saveProgress } from './store.js';
+import { lessonProgress, submitLesson } from './store.js';
 
 const lessonParams = z.object({
   id: z.coerce.number().int().positive().max(Number.MAX_SAFE_INTEGER),
@@ -101,16 +96,13 @@ export const grammarRoutes: FastifyPluginAsyncZod = async (app) => {
       const userId = requireUserId(request);
       const lesson = lessonById(request.params.id);
       if (!lesson) throw notFound('Dars topilmadi.');
-      const now = config.now();
-      // Read, decide and write under the learner's lock: two submissions at once count in turn.
-      const step = await inTransaction(db, async (trx) => {
-        await lockUser(trx, userId);
-        const today = localDay(now, (await userTimeZone(trx, userId)) || DEFAULT_TIME_ZONE);
-        const previous = (await lessonProgress(trx, userId, lesson.id)).get(lesson.id) ?? null;
-        const next = nextProgress(previous, request.body.all_correct, today);
-        await saveProgress(trx, userId, lesson.id, next, now);
-        return next;
-      });
+      const step = await submitLesson(
+        db,
+        userId,
+        lesson.id,
+        request.body.all_correct,
+        config.now(),
+      );
       return { state: step.state };
     },
   );

@@ -1,5 +1,8 @@
-import type { Database } from '../db/kysely.js';
-import type { LessonProgress, ProgressStep } from './progress.js';
+import { lockUser } from '../db/locks.js';
+import { inTransaction, type Database } from '../db/kysely.js';
+import { learnerDay } from '../streak/local_day.js';
+import { userClock } from '../streak/store.js';
+import { nextProgress, type LessonProgress, type ProgressStep } from './progress.js';
 
 export interface StoredProgress extends LessonProgress {
   dueAt: Date;
@@ -45,4 +48,22 @@ export async function saveProgress(
     .values({ user_id: userId, lesson_id: lessonId, ...row })
     .onConflict((oc) => oc.columns(['user_id', 'lesson_id']).doUpdateSet(row))
     .execute();
+}
+
+/** Counts one run through a lesson. Read, decide and write under the learner's lock: two submissions at once count in turn. */
+export function submitLesson(
+  db: Database,
+  userId: number,
+  lessonId: number,
+  allCorrect: boolean,
+  now: Date,
+): Promise<ProgressStep> {
+  return inTransaction(db, async (trx) => {
+    await lockUser(trx, userId);
+    const today = learnerDay(now, await userClock(trx, userId));
+    const previous = (await lessonProgress(trx, userId, lessonId)).get(lessonId) ?? null;
+    const next = nextProgress(previous, allCorrect, today);
+    await saveProgress(trx, userId, lessonId, next, now);
+    return next;
+  });
 }

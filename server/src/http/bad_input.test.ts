@@ -1,20 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import type { TestApp } from '../testing/harness.js';
 import { PNG } from '../testing/images.js';
 
 let t: TestApp;
 let auth: { authorization: string };
-beforeEach(async () => {
-  t = await createTestApp();
-  auth = bearer((await t.makeUser()).token);
+let addCard: (front?: string) => Promise<number>;
+it.beforeEach(({ t: app, learner, addCard: add }) => {
+  t = app;
+  auth = learner.headers;
+  addCard = (front = 'apple') => add({ front, back: 'olma' });
 });
-afterEach(() => t.close());
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 const send = (method: Method, url: string, payload?: object | string) =>
   t.app.inject({ method, url: `/api/v1${url}`, headers: auth, payload });
-const addCard = async (front = 'apple', lang = 'en') =>
-  (await send('POST', '/cards', { lang, front, back: 'olma' })).json().card.id as number;
 
 // Type names and the stock phrasing of schema libraries, in English or machine Uzbek.
 const MACHINE_WORDS =

@@ -1,24 +1,11 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import { fieldError, notFound, Refusal } from '../refusal/refusal.js';
 
-/** A refusal the caller can act on: its status and an Uzbek message, optionally per field. */
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly errors?: Record<string, string[]>,
-    /** Seconds until a refused try may be repeated, sent as Retry-After. */
-    readonly retryAfter?: number,
-  ) {
-    super(message);
-  }
-}
+/** A refusal a route or a hook raises itself. */
+export class ApiError extends Refusal {}
 
-export const notFound = (message = 'Topilmadi.') => new ApiError(404, message);
-
-/** A field-level refusal shaped like a validation failure. */
-export const fieldError = (field: string, message: string, status = 422) =>
-  new ApiError(status, message, { [field]: [message] });
+export { fieldError, notFound };
 
 const GENERIC: Record<number, string> = {
   400: "So'rov noto'g'ri.",
@@ -34,7 +21,7 @@ const GENERIC: Record<number, string> = {
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) {
+    if (error instanceof Refusal) {
       if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
       return reply
         .status(error.status)

@@ -28,19 +28,37 @@ function cleanText(value: string, path: PropertyKey[], asTyped: boolean): string
   return value.normalize('NFC');
 }
 
-function cleanTree(value: unknown, path: PropertyKey[], asTyped: boolean): unknown {
-  if (typeof value === 'string') return cleanText(value, path, asTyped);
-  if (Array.isArray(value)) return value.map((item, i) => cleanTree(item, [...path, i], asTyped));
-  if (value && typeof value === 'object') {
-    for (const [key, item] of Object.entries(value)) {
-      (value as Record<string, unknown>)[key] = cleanTree(
-        item,
-        [...path, key],
-        asTyped || AS_TYPED.test(key),
-      );
+interface Pending {
+  holder: Record<PropertyKey, unknown>;
+  key: PropertyKey;
+  path: PropertyKey[];
+  asTyped: boolean;
+}
+
+/** Cleans every text in the tree in place, walking it with a list rather than recursion. */
+function cleanTree(value: unknown, asTyped: boolean): unknown {
+  const root = { value };
+  const pending: Pending[] = [{ holder: root, key: 'value', path: [], asTyped }];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const { holder, key, path } = next;
+    const item = holder[key];
+    if (typeof item === 'string') holder[key] = cleanText(item, path, next.asTyped);
+    // A file sent as the body is bytes, not texts: walking it would visit every byte.
+    else if (item && typeof item === 'object' && !ArrayBuffer.isView(item)) {
+      // Pushed last to first, so texts are checked in the order they were written.
+      for (const [childKey, child] of Object.entries(item).reverse()) {
+        if (typeof child !== 'string' && (!child || typeof child !== 'object')) continue;
+        const index = Array.isArray(item) ? Number(childKey) : childKey;
+        pending.push({
+          holder: item as Record<PropertyKey, unknown>,
+          key: childKey,
+          path: [...path, index],
+          asTyped: next.asTyped || (!Array.isArray(item) && AS_TYPED.test(childKey)),
+        });
+      }
     }
   }
-  return value;
+  return root.value;
 }
 
 /** Every text a request brings, in its body, query or path, is checked before its schema runs. */
@@ -48,9 +66,9 @@ export function installTextInput(app: FastifyInstance): void {
   // A plain callback: every request passes here, and there is nothing to wait for.
   app.addHook('preValidation', (request, _reply, done) => {
     try {
-      request.body = cleanTree(request.body, [], false);
-      request.query = cleanTree(request.query, [], false);
-      request.params = cleanTree(request.params, [], false);
+      request.body = cleanTree(request.body, false);
+      request.query = cleanTree(request.query, false);
+      request.params = cleanTree(request.params, false);
     } catch (error) {
       return done(error as Error);
     }

@@ -1,14 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest } from '../testing/fixture.js';
+import type { TestApp } from '../testing/harness.js';
 
+const it = serviceTest.override('env', { MAX_LEARNING_LANGUAGES: '2', NEW_CARDS_PER_DAY: '3' });
 let t: TestApp;
 let auth: { authorization: string };
-
-beforeEach(async () => {
-  t = await createTestApp({ MAX_LEARNING_LANGUAGES: '2', NEW_CARDS_PER_DAY: '3' });
-  auth = bearer((await t.makeUser()).token);
+let addCard: (lang: string, front: string) => Promise<number>;
+it.beforeEach(({ t: app, learner, addCard: add }) => {
+  t = app;
+  auth = learner.headers;
+  addCard = (lang, front) => add({ lang, front });
 });
-afterEach(() => t.close());
 
 const languages = async () =>
   (await t.app.inject({ method: 'GET', url: '/api/v1/languages', headers: auth })).json();
@@ -16,13 +18,6 @@ const add = (code: string) =>
   t.app.inject({ method: 'POST', url: '/api/v1/languages', headers: auth, payload: { code } });
 const remove = (code: string) =>
   t.app.inject({ method: 'DELETE', url: `/api/v1/languages/${code}`, headers: auth });
-const addCard = (lang: string, front: string) =>
-  t.app.inject({
-    method: 'POST',
-    url: '/api/v1/cards',
-    headers: auth,
-    payload: { lang, front, back: 'tarjima' },
-  });
 
 describe('GET /languages', () => {
   it('answers the whole catalog with name, glyph, speech locale and direction', async () => {

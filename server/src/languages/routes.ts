@@ -1,13 +1,24 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
+import type { Config } from '../config.js';
+import type { Database } from '../db/kysely.js';
 import { ApiError } from '../http/errors.js';
-import { dueCounts } from '../review/queue.js';
 import { LANGUAGE_CATALOG, isCatalogCode } from './catalog.js';
 import { langCode } from './lang_code.js';
-import { addLearningLanguage, learningLanguageCodes, removeLearningLanguage } from './store.js';
-import { lockUser } from '../auth/store.js';
-import { inTransaction, type Database } from '../db/kysely.js';
+import { learningLanguageCodes, removeLearningLanguage, startLanguage } from './store.js';
+
+/**
+ * Per language, the cards a session would offer now. Given by the review family when the routes
+ * are mounted, as the languages sit below the reviews of them.
+ */
+export type DueCounts = (
+  db: Database,
+  config: Config,
+  userId: number,
+  langs: readonly string[],
+  now: Date,
+) => Promise<Record<string, number>>;
 
 const entrySchema = z.object({
   name: z.string(),
@@ -22,7 +33,10 @@ const catalogObject = Object.fromEntries(
   LANGUAGE_CATALOG.map(({ code, name, glyph, tts, dir }) => [code, { name, glyph, tts, dir }]),
 );
 
-export const languageRoutes: FastifyPluginAsyncZod = async (app) => {
+export const languageRoutes: FastifyPluginAsyncZod<{ dueCounts: DueCounts }> = async (
+  app,
+  { dueCounts },
+) => {
   const { db, config } = app;
 
   app.get(
@@ -51,27 +65,15 @@ export const languageRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  // The user's row is the lock: two additions at once cannot both pass the limit.
-  const addLanguage = (userId: number, code: string, now: Date) =>
-    inTransaction(db, async (trx: Database) => {
-      await lockUser(trx, userId);
-      const learning = await learningLanguageCodes(trx, userId);
-      if (learning.includes(code)) return;
-      if (learning.length >= config.maxLearningLanguages) {
-        throw new ApiError(
-          409,
-          `Ko'pi bilan ${config.maxLearningLanguages} ta til o'rganish mumkin. Avval bittasini olib tashlang.`,
-        );
-      }
-      await addLearningLanguage(trx, userId, code, now);
-    });
-
   app.post(
     '/languages',
     { schema: { body: z.object({ code: langCode }), response: { 200: learningAnswer } } },
     async (request) => {
       const userId = requireUserId(request);
-      await addLanguage(userId, request.body.code, config.now());
+      await startLanguage(db, userId, request.body.code, {
+        max: config.maxLearningLanguages,
+        now: config.now(),
+      });
       return { learning: await learningLanguageCodes(db, userId) };
     },
   );

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import { seedReviews } from '../testing/history.js';
 import { maskEmail } from './mask_email.js';
 
@@ -16,8 +17,9 @@ describe('maskEmail', () => {
 
 describe('GET /leaderboard', () => {
   let t: TestApp;
-  beforeEach(async () => (t = await createTestApp()));
-  afterEach(() => t.close());
+  it.beforeEach(({ t: app }) => {
+    t = app;
+  });
 
   const board = async (token: string) => {
     const res = await t.app.inject({ url: '/api/v1/leaderboard', headers: bearer(token) });

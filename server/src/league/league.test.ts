@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import { seedReviews } from '../testing/history.js';
 import { nextTiers, rank } from './standings.js';
 import { leagueWeekOf } from './week.js';
@@ -55,12 +56,11 @@ describe('nextTiers', () => {
 describe('GET /league across a week boundary', () => {
   let t: TestApp;
   let clock: Date;
-  beforeEach(async () => {
-    t = await createTestApp();
+  it.beforeEach(({ t: app }) => {
+    t = app;
     clock = new Date('2026-03-10T08:00:00Z');
     t.config.now = () => clock;
   });
-  afterEach(() => t.close());
 
   interface League {
     tier_label: string;

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { engineOf, inTransaction, type Database } from '../db/kysely.js';
-import { POINTS_PER_REVIEW } from '../review/grading.js';
+import { POINTS_PER_REVIEW } from '../points/store.js';
 import { GROUP_SIZE, nextTiers, rank, type Standing } from './standings.js';
 import { leagueWeekNamed, type LeagueWeek } from './week.js';
 

@@ -1,16 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 
 let t: TestApp;
 let auth: { authorization: string };
 let clock: Date;
-async function start(env: NodeJS.ProcessEnv = {}) {
-  t = await createTestApp(env);
+it.beforeEach(({ t: app, learner }) => {
+  t = app;
   clock = new Date('2026-06-01T10:00:00Z');
   t.config.now = () => clock;
-  auth = bearer((await t.makeUser()).token);
-}
-afterEach(() => t.close());
+  auth = learner.headers;
+});
 
 type Method = 'POST' | 'GET';
 const send = (url: string, payload: object, headers = auth) =>
@@ -18,7 +18,7 @@ const send = (url: string, payload: object, headers = auth) =>
 const card = (front: string) => ({ lang: 'en', front, back: 'tarjima' });
 
 describe('the cap on cards per learner', () => {
-  beforeEach(() => start({ MAX_CARDS_PER_USER: '3' }));
+  it.override('env', { MAX_CARDS_PER_USER: '3' });
   it('refuses a card beyond it from every way of adding one, in Uzbek', async () => {
     expect(
       (await send('/cards/bulk', { lang: 'en', rows: [card('a'), card('b')] })).json(),
@@ -47,7 +47,6 @@ describe('the cap on cards per learner', () => {
 });
 
 describe('budgets per learner', () => {
-  beforeEach(() => start());
   it.each<[string, number, number, string, object]>([
     ['AI word tools', 60, 3_600_000, '/ai/lookup-word', { lang: 'en', word: 'apple' }],
     ['word suggestions', 30, 3_600_000, '/word-suggestions', card('apple')],
@@ -55,12 +54,6 @@ describe('budgets per learner', () => {
   ])(
     '%s: %i per window, then an Uzbek 429 until the window ends',
     async (_label, max, windowMs, url, payload) => {
-      t = await (async () => {
-        await t.close();
-        return createTestApp();
-      })();
-      t.config.now = () => clock;
-      auth = bearer((await t.makeUser()).token);
       for (let i = 0; i < max; i += 1)
         expect((await send(url, payload)).statusCode).toBeLessThan(400);
       const refused = await send(url, payload);

@@ -1,4 +1,4 @@
-import { ApiError } from '../http/errors.js';
+import { Refusal } from '../refusal/refusal.js';
 import { counterKey, type RateCounters } from './counters.js';
 
 export interface UserLimit {
@@ -40,6 +40,13 @@ export const USER_LIMITS = {
     message:
       "Bir daqiqada ko'pi bilan 5 marta ro'yxat qo'shish mumkin. Birozdan so'ng urinib ko'ring.",
   },
+  wordImports: {
+    name: 'word-import',
+    max: 20,
+    windowMs: HOUR,
+    message:
+      "Bir soatda ko'pi bilan 20 marta so'zlarni olib kirish mumkin. Keyinroq urinib ko'ring.",
+  },
   backupImports: {
     name: 'backup-import',
     max: 10,
@@ -70,7 +77,7 @@ export async function spend(
 ): Promise<void> {
   const tally = await counters.hit(counterKey(limit.name, userId), limit.windowMs, now);
   if (tally.count > limit.max) {
-    throw new ApiError(429, limit.message, undefined, Math.ceil(limit.windowMs / 1000));
+    throw new Refusal(429, limit.message, undefined, Math.ceil(limit.windowMs / 1000));
   }
 }
 

@@ -1,24 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
+import { serviceTest } from '../testing/fixture.js';
 import { buildApp } from '../app.js';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import type { QuizQuestion } from '../quiz_questions/questions.js';
 import { referredPair } from '../testing/referral_steps.js';
 import { answerPoints, readClock } from './clock.js';
 
+const it = serviceTest.override('env', {
+  LIVE_QUIZ_ROUND_SECONDS: '10',
+  LIVE_QUIZ_ROUND_COUNT: '5',
+  LIVE_QUIZ_WAIT_TIMEOUT_SECONDS: '8',
+});
 let t: TestApp;
 let clock: Date;
 const T0 = Date.parse('2026-05-10T07:00:00Z');
 
-beforeEach(async () => {
-  t = await createTestApp({
-    LIVE_QUIZ_ROUND_SECONDS: '10',
-    LIVE_QUIZ_ROUND_COUNT: '5',
-    LIVE_QUIZ_WAIT_TIMEOUT_SECONDS: '8',
-  });
+it.beforeEach(({ t: app }) => {
+  t = app;
   clock = new Date(T0);
   t.config.now = () => clock;
 });
-afterEach(() => t.close());
 
 const at = (ms: number) => {
   clock = new Date(T0 + ms);

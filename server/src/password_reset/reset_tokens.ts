@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { lockUser } from '../auth/store.js';
+import { lockUser } from '../db/locks.js';
 import { inTransaction, type Database } from '../db/kysely.js';
 
 export const RESET_TOKEN_MINUTES = 60;

@@ -134,6 +134,23 @@ describe('daily reminders', () => {
     ).toEqual([[`phone-${tashkent.id}`], [`phone-${newYork.id}`]]);
   });
 
+  it('counts a night owl’s evening before their day starts as today', async () => {
+    const owl = await learner();
+    // Usually studies at 01:00 Tashkent; days start at 04:00.
+    for (const day of ['05', '06', '07'])
+      await seedReview(t.db, owl.id, `2026-05-${day}T20:00:00Z`, {
+        studyDay: `2026-05-${day}`,
+      });
+    // Reviewed at 23:30 on the 10th: the same study day as 01:00 on the 11th.
+    await seedReview(t.db, owl.id, '2026-05-10T18:30:00Z', { studyDay: '2026-05-10' });
+    const fresh = await learner();
+    for (const day of ['05', '06', '07'])
+      await seedReview(t.db, fresh.id, `2026-05-${day}T20:00:00Z`, {
+        studyDay: `2026-05-${day}`,
+      });
+    expect(await sendsAt(['2026-05-10T20:00:00Z'])).toEqual([[`phone-${fresh.id}`]]);
+  });
+
   it('skips a learner who studied today, who has no device or who is banned', async () => {
     const studied = await learner();
     await seedReview(t.db, studied.id, '2026-05-10T03:00:00Z'); // 08:00 today in Tashkent

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/kysely.js';
-import { DEFAULT_TIME_ZONE, localDay } from '../streak/local_day.js';
+import { DEFAULT_TIME_ZONE, learnerDay, localDay } from '../streak/local_day.js';
+import { studiedOn, userClock } from '../streak/store.js';
 import { deliver } from './deliver.js';
 import type { PushMessage, PushSenders } from './senders.js';
 import { claimReminder, reminderCandidates, reminderZones, type ZonesOnDay } from './store.js';
@@ -101,6 +102,8 @@ export class ReminderScheduler {
       for (const user of await reminderCandidates(db, reach, days, HISTORY)) {
         const hour = user.smart ? usualHour(user.slots, user.time_zone, defaultHour) : defaultHour;
         if (localHour(at, user.time_zone) < hour) continue;
+        // Before their day starts (a night owl's usual hour), the evening's reviews count.
+        if (await studiedOn(db, user.id, learnerDay(at, await userClock(db, user.id)))) continue;
         if (!(await claimReminder(db, user.id, localDay(at, user.time_zone), at))) continue;
         const delivery = await deliver(db, senders, user.id, REMINDER_MESSAGE, log);
         if (delivery.sent > 0) reminded += 1;

@@ -1,21 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
 import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
 import { RecordingPushSenders } from '../testing/push_senders.js';
 import { deliver } from './deliver.js';
 import { MAX_TARGETS_PER_USER } from './store.js';
 
-const PUSH_SERVICE = 'https://push.example.com/send/';
+const PUSH_SERVICE = 'https://fcm.googleapis.com/fcm/send/';
 const keys = { p256dh: 'BPublicKeyOfTheBrowser', auth: 'authSecret' };
 
 describe('push registration', () => {
   let t: TestApp;
   let senders: RecordingPushSenders;
-
-  beforeEach(async () => {
-    senders = new RecordingPushSenders();
-    t = await createTestApp({}, { pushSenders: senders });
+  it.override('pushSenders', () => (senders = new RecordingPushSenders()));
+  it.beforeEach(({ t: app }) => {
+    t = app;
   });
-  afterEach(() => t.close());
 
   const call = (method: 'POST' | 'DELETE' | 'GET', url: string, token?: string, payload?: object) =>
     t.app.inject({
@@ -171,6 +170,45 @@ describe('push registration', () => {
     expect(await subscriptions()).toEqual([]);
   });
 
+  it.each([
+    'https://127.0.0.1.nip.io:8443/',
+    'https://169.254.169.254.nip.io/latest/meta-data/',
+    'https://db.internal:5432/',
+    'https://kubernetes.default.svc.cluster.local/api',
+    'https://localhost.:8080/',
+    'https://fcm.googleapis.com.evil.test/fcm/send/x',
+    'https://fcm.googleapis.com:8443/fcm/send/x',
+    'https://fcm.googleapis.com./fcm/send/x',
+    'https://user@fcm.googleapis.com/fcm/send/x',
+    'http://fcm.googleapis.com/fcm/send/x',
+    'https://notify.windows.com.attacker.test/w/',
+    'https://push.example.com/send/x',
+  ])('refuses %s, which is no browser push service', async (address) => {
+    const ali = await t.makeUser();
+    const res = await call('POST', '/push/web-subscription', ali.token, {
+      endpoint: address,
+      keys,
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors.endpoint).toEqual(["Bildirishnoma manzili noto'g'ri."]);
+    expect(await subscriptions()).toEqual([]);
+  });
+
+  it.each([
+    'https://fcm.googleapis.com/fcm/send/abc:APA91b',
+    'https://updates.push.services.mozilla.com/wpush/v2/gAAAAAB',
+    'https://web.push.apple.com/QGuQyavXutnMH',
+    'https://wns2-par02p.notify.windows.com/w/?token=BQYAAA',
+  ])("accepts the browsers' push service at %s", async (address) => {
+    const ali = await t.makeUser();
+    const res = await call('POST', '/push/web-subscription', ali.token, {
+      endpoint: address,
+      keys,
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await subscriptions()).map((sub) => sub.endpoint)).toEqual([address]);
+  });
+
   it('refuses a body over the size limit', async () => {
     const ali = await t.makeUser();
     const res = await call('POST', '/push/web-subscription', ali.token, {
@@ -235,5 +273,32 @@ describe('push registration', () => {
     await t.db.deleteFrom('users').where('id', '=', ali.id).execute();
     expect(await devices()).toEqual([]);
     expect(await subscriptions()).toEqual([]);
+  });
+});
+
+describe('push services added by the setting', () => {
+  it("accepts their hosts beside the browsers' own", async () => {
+    const t = await createTestApp({ WEB_PUSH_HOSTS: 'push.example.com, *.push.example.net' });
+    try {
+      const { token } = await t.makeUser();
+      const codes = [];
+      for (const endpoint of [
+        'https://push.example.com/a',
+        'https://eu.push.example.net/b',
+        'https://fcm.googleapis.com/fcm/send/c',
+        'https://example.com/d',
+      ]) {
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/api/v1/push/web-subscription',
+          headers: bearer(token),
+          payload: { endpoint, keys },
+        });
+        codes.push(res.statusCode);
+      }
+      expect(codes).toEqual([200, 200, 200, 422]);
+    } finally {
+      await t.close();
+    }
   });
 });

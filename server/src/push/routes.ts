@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
 import { perUserLimit } from '../limits/route_limits.js';
+import { isPushServiceEndpoint } from './push_hosts.js';
 import { deleteDevice, deleteWebSubscription, saveDevice, saveWebSubscription } from './store.js';
 
 const BODY_LIMIT = 8 * 1024;
@@ -21,31 +22,18 @@ const base64urlKey = z
   .min(1, 'Kalit kerak.')
   .max(KEY_MAX, 'Kalit juda uzun.')
   .regex(/^[A-Za-z0-9_-]+=*$/, "Kalit noto'g'ri.");
-// Messages go only to a push service over TLS: an address of the caller's choice must not
-// make the service call plain-text or local addresses.
-const endpoint = z
-  .string()
-  .max(ENDPOINT_MAX, `Manzil ${ENDPOINT_MAX} belgidan oshmasin.`)
-  .refine(isPushServiceAddress, "Bildirishnoma manzili noto'g'ri.");
-
-function isPushServiceAddress(value: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'https:' || url.username || url.password) return false;
-  const host = url.hostname.replace(/^\[|\]$/g, '');
-  // Literal addresses and local names are not push services.
-  return (
-    !/^[\d.]+$/.test(host) && !host.includes(':') && host.includes('.') && host !== 'localhost'
-  );
-}
-
 export const pushRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config, push } = app;
   const writes = { rateLimit: perUserLimit(30) };
+  // Messages go only to a browser's push service: an address of the caller's choice must not
+  // make the service call plain-text, local or internal addresses.
+  const endpoint = z
+    .string()
+    .max(ENDPOINT_MAX, `Manzil ${ENDPOINT_MAX} belgidan oshmasin.`)
+    .refine(
+      (value) => isPushServiceEndpoint(value, config.webPushHosts),
+      "Bildirishnoma manzili noto'g'ri.",
+    );
 
   app.get(
     '/push/web-config',

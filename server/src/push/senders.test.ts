@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FcmHttpSender, type ServiceAccount } from './fcm.js';
 import { PushSendError } from './senders.js';
 import { VapidWebPushSender } from './web_push.js';
+import { isPublicAddress } from './safe_address.js';
 
 const message = { title: 'Vorlan', body: "Bugun hali so'z takrorlamadingiz." };
 
@@ -153,8 +154,14 @@ describe('Web Push sender', () => {
     });
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     close = () => server.close();
-    return { received, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+    return { received, base: `http://push.test:${(server.address() as AddressInfo).port}` };
   }
+
+  // The local stand-in answers for the push service's name; only here is a local address allowed.
+  const toLocal = {
+    resolve: async () => [{ address: '127.0.0.1', family: 4 }],
+    allowed: () => true,
+  };
 
   /** The browser's side of a subscription: its key pair and auth secret. */
   function browser() {
@@ -171,7 +178,10 @@ describe('Web Push sender', () => {
   it('sends the message encrypted for the browser and signed with the VAPID key', async () => {
     const service = await pushService();
     const vapid = generateVAPIDKeys();
-    const sender = new VapidWebPushSender({ subject: 'mailto:support@vorlan.test', ...vapid });
+    const sender = new VapidWebPushSender(
+      { subject: 'mailto:support@vorlan.test', ...vapid },
+      toLocal,
+    );
     const b = browser();
 
     expect(await sender.send({ endpoint: `${service.base}/sub/1`, keys: b.keys }, message)).toBe(
@@ -201,9 +211,73 @@ describe('Web Push sender', () => {
     [500, 500],
   ] as const)('reads a push service answer of %s', async (status, outcome) => {
     const service = await pushService(status);
-    const sender = new VapidWebPushSender({ subject: 'mailto:a@b.test', ...generateVAPIDKeys() });
+    const sender = new VapidWebPushSender(
+      { subject: 'mailto:a@b.test', ...generateVAPIDKeys() },
+      toLocal,
+    );
     const result = sender.send({ endpoint: `${service.base}/x`, keys: browser().keys }, message);
     if (outcome === 'gone') expect(await result).toBe('gone');
     else await expect(result).rejects.toEqual(new PushSendError('web', outcome));
+  });
+
+  it.each([
+    ['loopback', ['127.0.0.1']],
+    ['a private network', ['10.0.0.5']],
+    ['the cloud metadata address', ['169.254.169.254']],
+    ['shared address space', ['100.64.1.1']],
+    ['this network', ['0.0.0.0']],
+    ['IPv6 loopback', ['::1']],
+    ['IPv6 link-local', ['fe80::1']],
+    ['IPv6 unique local', ['fd00:ec2::254']],
+    ['an IPv4 address inside IPv6', ['::ffff:127.0.0.1']],
+    ['a public and a private address at once', ['142.250.74.10', '192.168.1.1']],
+    ['no address at all', []],
+  ])('refuses a push service whose name resolves to %s, and drops it', async (_, addresses) => {
+    const service = await pushService();
+    const asked: string[] = [];
+    const sender = new VapidWebPushSender(
+      { subject: 'mailto:a@b.test', ...generateVAPIDKeys() },
+      {
+        resolve: async (host) => {
+          asked.push(host);
+          return addresses.map((address) => ({ address, family: address.includes(':') ? 6 : 4 }));
+        },
+      },
+    );
+    const outcome = await sender.send(
+      { endpoint: `${service.base}/x`, keys: browser().keys },
+      message,
+    );
+    expect(outcome).toBe('gone');
+    expect(asked).toEqual(['push.test']);
+    expect(service.received).toEqual([]);
+  });
+
+  it('refuses an internal address written as the host itself', async () => {
+    const service = await pushService();
+    const sender = new VapidWebPushSender({ subject: 'mailto:a@b.test', ...generateVAPIDKeys() });
+    const endpoint = service.base.replace('push.test', '127.0.0.1');
+    expect(await sender.send({ endpoint: `${endpoint}/x`, keys: browser().keys }, message)).toBe(
+      'gone',
+    );
+    expect(service.received).toEqual([]);
+  });
+});
+
+describe('public addresses', () => {
+  it.each([
+    ['142.250.74.10', true],
+    ['2a00:1450:4001:82a::200a', true],
+    ['8.8.8.8', true],
+    ['172.32.0.1', true],
+    ['172.16.0.1', false],
+    ['192.168.0.1', false],
+    ['169.254.169.254', false],
+    ['224.0.0.1', false],
+    ['::', false],
+    ['ff02::1', false],
+    ['not an address', false],
+  ])('%s is public: %s', (address, expected) => {
+    expect(isPublicAddress(address)).toBe(expected);
   });
 });

@@ -1,3 +1,13 @@
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { isIP } from 'node:net';
+import {
+  guardedLookup,
+  InternalAddressError,
+  isPublicAddress,
+  systemResolver,
+  type Resolver,
+} from './safe_address.js';
 import {
   PushSendError,
   type PushMessage,
@@ -19,14 +29,52 @@ const SEND_TIMEOUT_MS = 10_000;
 // Loaded with the first message, not at start.
 let webPush: Promise<typeof import('web-push')> | null = null;
 
+export interface WebPushNetwork {
+  /** Resolves the push service's name (tests give a fake). */
+  resolve?: Resolver;
+  /** Which resolved addresses may be called: public ones unless a test says otherwise. */
+  allowed?: (address: string) => boolean;
+}
+
+/** POSTs the message and answers the status, connecting only to an allowed address. */
+function post(
+  endpoint: string,
+  headers: Record<string, string>,
+  body: Uint8Array | undefined,
+  { resolve = systemResolver, allowed = isPublicAddress }: WebPushNetwork,
+): Promise<number> {
+  const url = new URL(endpoint);
+  // A literal address is connected to without a lookup, so it is checked here.
+  const literal = url.hostname.replace(/^\[|\]$/g, '');
+  if (isIP(literal) && !allowed(literal)) return Promise.reject(new InternalAddressError());
+  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  return new Promise((done, fail) => {
+    const req = send(
+      url,
+      {
+        method: 'POST',
+        headers,
+        lookup: guardedLookup(resolve, allowed),
+        signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+      },
+      (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
 /**
  * Web Push with VAPID: the library encrypts the message for the browser and signs the request;
- * the request itself goes out through fetch, so its outcome is read here.
+ * the request goes out here, to the push service's public address only.
  */
 export class VapidWebPushSender implements WebPushSender {
   constructor(
     private readonly keys: VapidKeys,
-    private readonly fetchImpl: typeof fetch = fetch,
+    private readonly network: WebPushNetwork = {},
   ) {}
 
   async send(target: WebPushTarget, message: PushMessage): Promise<SendOutcome> {
@@ -37,19 +85,18 @@ export class VapidWebPushSender implements WebPushSender {
       contentEncoding: 'aes128gcm',
     });
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(details.headers)) {
-      // fetch counts the body itself.
-      if (name.toLowerCase() !== 'content-length') headers[name] = String(value);
+    for (const [name, value] of Object.entries(details.headers)) headers[name] = String(value);
+    let status: number;
+    try {
+      status = await post(details.endpoint, headers, details.body ?? undefined, this.network);
+    } catch (error) {
+      // An address inside our own network is no push service: the subscription is dropped.
+      if (error instanceof InternalAddressError) return 'gone';
+      throw error;
     }
-    const res = await this.fetchImpl(details.endpoint, {
-      method: 'POST',
-      headers,
-      body: details.body && new Uint8Array(details.body),
-      signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
-    });
-    if (res.ok) return 'sent';
+    if (status >= 200 && status < 300) return 'sent';
     // 404 and 410: the subscription expired or was withdrawn.
-    if (res.status === 404 || res.status === 410) return 'gone';
-    throw new PushSendError('web', res.status);
+    if (status === 404 || status === 410) return 'gone';
+    throw new PushSendError('web', status);
   }
 }

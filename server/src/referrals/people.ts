@@ -1,5 +1,5 @@
 import type { Database } from '../db/kysely.js';
-import { ApiError } from '../http/errors.js';
+import { Refusal } from '../refusal/refusal.js';
 import { arePartners, blockedEitherWay } from '../relations/store.js';
 import { joinedByReferral } from './store.js';
 
@@ -12,13 +12,13 @@ export async function playRefusal(
   db: Database,
   userId: number,
   otherId: number,
-): Promise<ApiError | null> {
-  if (userId === otherId) return new ApiError(422, "O'zingiz bilan o'ynab bo'lmaydi.");
+): Promise<Refusal | null> {
+  if (userId === otherId) return new Refusal(422, "O'zingiz bilan o'ynab bo'lmaydi.");
   // A block hides the two from each other: the same answer as for a stranger.
   const known =
     (await joinedByReferral(db, userId, otherId)) || (await arePartners(db, userId, otherId));
   if (!known || (await blockedEitherWay(db, userId, otherId))) {
-    return new ApiError(404, 'Raqib topilmadi.');
+    return new Refusal(404, 'Raqib topilmadi.');
   }
   return null;
 }

@@ -1,16 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import { maskEmail } from './mask.js';
 import { codeOf, giveCards, points, registerWithCode } from '../testing/referral_steps.js';
 
+const it = serviceTest.override('env', { REFERRAL_POINTS: '40' });
 let t: TestApp;
 let clock: Date;
-beforeEach(async () => {
-  t = await createTestApp({ REFERRAL_POINTS: '40' });
+it.beforeEach(({ t: app }) => {
+  t = app;
   clock = new Date('2026-05-10T07:00:00Z');
   t.config.now = () => clock;
 });
-afterEach(() => t.close());
 
 const referral = async (token: string) => {
   const res = await t.app.inject({
@@ -105,18 +106,18 @@ describe('GET /referral', () => {
     expect(await points(t, inviter.id)).toBe(40);
   });
 
-  it('waits for the configured number of study days', async () => {
-    await t.close();
-    t = await createTestApp({ REFERRAL_STUDY_DAYS: '2', REFERRAL_POINTS: '40' });
-    t.config.now = () => clock;
-    const inviter = await t.makeUser();
-    const friend = await registerWithCode(t, await codeOf(t, inviter.id));
-    await reviewOnce(friend.token);
-    await reviewOnce(friend.token);
-    expect((await referral(inviter.token)).referrals[0]!.rewarded).toBe(false);
-    clock = new Date('2026-05-11T07:00:00Z');
-    await reviewOnce(friend.token);
-    expect((await referral(inviter.token)).referrals[0]!.rewarded).toBe(true);
+  describe('on a service asking for more days', () => {
+    it.override('env', { REFERRAL_STUDY_DAYS: '2', REFERRAL_POINTS: '40' });
+    it('waits for the configured number of study days', async () => {
+      const inviter = await t.makeUser();
+      const friend = await registerWithCode(t, await codeOf(t, inviter.id));
+      await reviewOnce(friend.token);
+      await reviewOnce(friend.token);
+      expect((await referral(inviter.token)).referrals[0]!.rewarded).toBe(false);
+      clock = new Date('2026-05-11T07:00:00Z');
+      await reviewOnce(friend.token);
+      expect((await referral(inviter.token)).referrals[0]!.rewarded).toBe(true);
+    });
   });
 
   it('never pays twice for one address, also when the account is deleted and made again', async () => {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { inTransaction, type Database } from '../db/kysely.js';
 import { reusable } from '../db/reuse.js';
+import { addPoints } from '../points/store.js';
 
 // Every query of the referral family.
 
@@ -111,14 +112,13 @@ export async function awardDueReferrals(
         .where('rewarded_at', 'is', null)
         .executeTakeFirst();
       if (claimed.numUpdatedRows === 0n) continue;
-      await trx
-        .updateTable('users')
-        .set((eb) => ({
-          points: eb('points', '+', rule.points),
-          lifetime_points: eb('lifetime_points', '+', rule.points),
-        }))
-        .where('id', '=', inviterId)
-        .execute();
+      await addPoints(trx, {
+        userId: inviterId,
+        amount: rule.points,
+        reason: 'referral',
+        object: { kind: 'referral', id },
+        at: rule.now,
+      });
     }
   });
 }

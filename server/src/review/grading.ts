@@ -1,11 +1,10 @@
 import { inTransaction, type Database } from '../db/kysely.js';
 import type { CardRow } from '../cards/card.js';
-import { DEFAULT_TIME_ZONE, localDay } from '../streak/local_day.js';
-import { scheduleGrade } from './scheduler.js';
+import { learnerDay } from '../streak/local_day.js';
+import { scheduleOf } from './learner_settings.js';
+import { scheduleGrade, type Schedule } from './scheduler.js';
+import { POINTS_PER_REVIEW } from '../points/store.js';
 import { cardToGrade, recordGrade } from './store.js';
-
-/** Points a learner earns for one answered card, whatever the grade, so honest "again" costs nothing. */
-export const POINTS_PER_REVIEW = 1;
 
 /** Time on one card is counted up to this much; a card left open over lunch is not an hour of study. */
 export const MAX_MS_SPENT = 10 * 60_000;
@@ -28,6 +27,25 @@ export function gradingMoment(reviewedAt: Date | undefined, createdAt: string, n
   return reviewedAt < created ? created : reviewedAt;
 }
 
+const scheduleOfCard = (card: CardRow): Schedule => ({
+  state: card.state,
+  due_at: card.due_at,
+  stability: card.stability,
+  difficulty: card.difficulty,
+  scheduled_days: card.scheduled_days,
+  learning_steps: card.learning_steps,
+  reps: card.reps,
+  lapses: card.lapses,
+  last_review_at: card.last_review_at,
+  is_leech: card.is_leech,
+});
+
+/** A graded card as the service now holds it, and the log of its grade. */
+export interface GradedCard {
+  card: CardRow;
+  logId: number;
+}
+
 /**
  * Applies one grade to the learner's own card and logs it; null when the card is not theirs.
  * The card stays locked from read to write, so two grades at once apply one after the other.
@@ -37,14 +55,28 @@ export function applyGrade(
   userId: number,
   { cardId, grade, msSpent, earnsPoints = true, reviewedAt }: GradeInput,
   now: Date,
-): Promise<CardRow | null> {
+): Promise<GradedCard | null> {
   return inTransaction(db, async (trx) => {
     const found = await cardToGrade(trx, userId, cardId);
     if (!found) return null;
-    const { time_zone, ...card } = found;
+    const {
+      time_zone,
+      day_start_hour,
+      desired_retention,
+      new_cards_per_day,
+      fsrs_weights,
+      ...card
+    } = found;
+    const learner = scheduleOf({
+      time_zone,
+      day_start_hour,
+      desired_retention,
+      new_cards_per_day,
+      fsrs_weights,
+    });
     const at = gradingMoment(reviewedAt, card.created_at, now);
-    const next = scheduleGrade(card, grade, at);
-    await recordGrade(
+    const next = scheduleGrade(card, grade, at, learner);
+    const logId = await recordGrade(
       trx,
       next,
       {
@@ -55,10 +87,11 @@ export function applyGrade(
         msSpent: Math.min(Math.max(0, Math.round(msSpent)), MAX_MS_SPENT),
         wasNew: card.state === 'new',
         reviewedAt: at.toISOString(),
-        studyDay: localDay(at, time_zone || DEFAULT_TIME_ZONE),
+        studyDay: learnerDay(at, learner.clock),
+        previous: scheduleOfCard(card),
       },
       earnsPoints ? POINTS_PER_REVIEW : 0,
     );
-    return { ...card, ...next };
+    return { card: { ...card, ...next }, logId };
   });
 }

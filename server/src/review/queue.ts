@@ -1,7 +1,12 @@
 import type { Config } from '../config.js';
 import type { Database } from '../db/kysely.js';
 import type { CardJsonRow } from '../cards/card.js';
-import { learnerDays } from '../streak/streak.js';
+import {
+  dueWindow,
+  newCardsPerDay,
+  scheduleColumns,
+  type ScheduleColumns,
+} from './learner_settings.js';
 import { dueCards, dueCount, freshCards, freshCount, introducedOn } from './store.js';
 
 /** Due cards answered at most per queue request; the rest come with the next one. */
@@ -13,9 +18,10 @@ async function newCardsLeft(
   config: Config,
   userId: number,
   lang: string,
-  today: string,
+  learner: { row: ScheduleColumns; today: string },
 ): Promise<number> {
-  return Math.max(0, config.newCardsPerDay - (await introducedOn(db, userId, lang, today)));
+  const { row, today } = learner;
+  return Math.max(0, newCardsPerDay(config, row) - (await introducedOn(db, userId, lang, today)));
 }
 
 export interface Queue {
@@ -31,10 +37,10 @@ export async function reviewQueue(
   langs: readonly string[],
   now: Date,
 ): Promise<Queue> {
-  const nowIso = now.toISOString();
-  const { today } = await learnerDays(db, userId, now);
+  const row = await scheduleColumns(db, userId);
+  const window = dueWindow(now, row);
   const due = (
-    await Promise.all(langs.map((lang) => dueCards(db, userId, lang, nowIso, QUEUE_DUE_LIMIT)))
+    await Promise.all(langs.map((lang) => dueCards(db, userId, lang, window, QUEUE_DUE_LIMIT)))
   )
     .flat()
     .sort((a, b) => (a.due_at! < b.due_at! ? -1 : a.due_at! > b.due_at! ? 1 : a.id - b.id))
@@ -42,7 +48,7 @@ export async function reviewQueue(
   const fresh = (
     await Promise.all(
       langs.map(async (lang) => {
-        const left = await newCardsLeft(db, config, userId, lang, today);
+        const left = await newCardsLeft(db, config, userId, lang, { row, today: window.today });
         return left > 0 ? freshCards(db, userId, lang, left) : [];
       }),
     )
@@ -50,7 +56,7 @@ export async function reviewQueue(
   return { due, fresh };
 }
 
-/** Per language, how many cards a session would offer now: all due cards plus today's new ones. */
+/** Per language, how many cards a session would offer now: today's due cards and new ones. */
 export async function dueCounts(
   db: Database,
   config: Config,
@@ -58,15 +64,15 @@ export async function dueCounts(
   langs: readonly string[],
   now: Date,
 ): Promise<Record<string, number>> {
-  const nowIso = now.toISOString();
-  const { today } = await learnerDays(db, userId, now);
+  const row = await scheduleColumns(db, userId);
+  const window = dueWindow(now, row);
   const counts: Record<string, number> = {};
   for (const lang of langs) {
     const fresh = Math.min(
       await freshCount(db, userId, lang),
-      await newCardsLeft(db, config, userId, lang, today),
+      await newCardsLeft(db, config, userId, lang, { row, today: window.today }),
     );
-    counts[lang] = (await dueCount(db, userId, lang, nowIso)) + fresh;
+    counts[lang] = (await dueCount(db, userId, lang, window)) + fresh;
   }
   return counts;
 }

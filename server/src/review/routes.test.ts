@@ -1,40 +1,34 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { addCardAs, serviceTest, type Caller } from '../testing/fixture.js';
+import type { TestApp } from '../testing/harness.js';
 import { localDay } from '../streak/local_day.js';
 import type { Selectable } from 'kysely';
 import type { CardRow } from '../cards/card.js';
 import type { Tables } from '../db/tables.js';
 
+const it = serviceTest.override('env', { NEW_CARDS_PER_DAY: '2' });
 let t: TestApp;
-let user: { id: number; token: string };
+let user: Caller;
 let auth: { authorization: string };
 let clock: Date;
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-beforeEach(async () => {
-  t = await createTestApp({ NEW_CARDS_PER_DAY: '2' });
+it.beforeEach(({ t: app, learner }) => {
+  t = app;
   clock = new Date('2026-05-04T06:00:00Z'); // 11:00 in Tashkent
   t.config.now = () => clock;
-  user = await t.makeUser();
-  auth = bearer(user.token);
+  user = learner;
+  auth = learner.headers;
 });
-afterEach(() => t.close());
 
 const later = (ms: number) => {
   clock = new Date(clock.getTime() + ms);
 };
 
-async function addCard(lang: string, front: string, headers = auth): Promise<number> {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/v1/cards',
-    headers,
-    payload: { lang, front, back: 'tarjima' },
-  });
-  return res.json().card.id;
-}
+const addCard = (lang: string, front: string, as: { token: string } = user) =>
+  addCardAs(t, as, { lang, front });
 const grade = (card_id: number, g: number, ms_spent = 3000, headers = auth) =>
   t.app.inject({
     method: 'POST',
@@ -102,7 +96,7 @@ describe('POST /review/grade', () => {
 
   it("refuses another user's card with 404 and leaves it untouched", async () => {
     const other = await t.makeUser();
-    const theirs = await addCard('en', 'secret', bearer(other.token));
+    const theirs = await addCard('en', 'secret', other);
     const res = await grade(theirs, 2);
     expect(res.statusCode).toBe(404);
     expect(res.json().message).toEqual(expect.any(String));
@@ -183,13 +177,15 @@ describe('GET /review/queue', () => {
     expect(ids(q.fresh)).toEqual(fresh.slice(0, 2));
   });
 
-  it('resets the new-card limit at midnight in the learner’s zone, not at UTC midnight', async () => {
+  it('resets the new-card limit at the day start in the learner’s zone, not at UTC midnight', async () => {
     const first = [await addCard('en', 'one'), await addCard('en', 'two')];
     const third = await addCard('en', 'three');
     for (const id of first) await gradeOk(id, 3);
-    clock = new Date('2026-05-04T18:59:00Z'); // 23:59 in Tashkent
+    clock = new Date('2026-05-04T19:00:00Z'); // midnight in Tashkent: the same study day
     expect(ids((await queue('?lang=en')).fresh)).toEqual([]);
-    clock = new Date('2026-05-04T19:00:00Z'); // midnight in Tashkent, still the 4th in UTC
+    clock = new Date('2026-05-04T22:59:00Z'); // 03:59 in Tashkent
+    expect(ids((await queue('?lang=en')).fresh)).toEqual([]);
+    clock = new Date('2026-05-04T23:00:00Z'); // 04:00 in Tashkent, still the 4th in UTC
     expect(ids((await queue('?lang=en')).fresh)).toEqual([third]);
   });
 
@@ -205,7 +201,7 @@ describe('GET /review/queue', () => {
   });
 
   it("never shows another user's cards", async () => {
-    await addCard('en', 'theirs', bearer((await t.makeUser()).token));
+    await addCard('en', 'theirs', await t.makeUser());
     expect(await queue('?lang=en')).toEqual({ due: [], fresh: [] });
   });
 });
@@ -222,8 +218,7 @@ describe('GET /review/preview/:id', () => {
   });
 
   it.each([['foreign'], ['missing']])('answers 404 for a %s card', async (kind) => {
-    const id =
-      kind === 'foreign' ? await addCard('en', 'x', bearer((await t.makeUser()).token)) : 999_999;
+    const id = kind === 'foreign' ? await addCard('en', 'x', await t.makeUser()) : 999_999;
     const res = await t.app.inject({
       method: 'GET',
       url: `/api/v1/review/preview/${id}`,
@@ -236,7 +231,7 @@ describe('GET /review/preview/:id', () => {
 describe('POST /review/sync', () => {
   it('applies offline grades in order, skipping cards that are not the caller’s', async () => {
     const id = await addCard('en', 'offline');
-    const foreign = await addCard('en', 'foreign', bearer((await t.makeUser()).token));
+    const foreign = await addCard('en', 'foreign', await t.makeUser());
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/v1/review/sync',

@@ -1,9 +1,54 @@
 import { GRADE_NAMES, type GradeName } from '@vorlan/wire';
-import { fsrs, Rating, State, type Card, type Grade } from 'ts-fsrs';
+import {
+  fsrs,
+  Rating,
+  State,
+  StrategyMode,
+  type AbstractScheduler,
+  type Card,
+  type FSRS,
+  type Grade,
+} from 'ts-fsrs';
 import type { CardRow, CardState } from '../cards/card.js';
+import { learnerShiftMs, type LearnerClock } from '../streak/local_day.js';
 import { intervalText } from './interval_text.js';
 
-const scheduler = fsrs({ enable_fuzz: true, enable_short_term: true });
+/** How a learner's cards are scheduled: their day, the recall they aim for and their parameters. */
+export interface LearnerSchedule {
+  clock: LearnerClock;
+  desiredRetention: number;
+  /** FSRS parameters fitted to the learner; null for the defaults. */
+  weights: readonly number[] | null;
+}
+
+type SeededCard = Card & { card_id: number };
+
+// The fuzz is drawn from the card and how often it was reviewed, never from the clock, so the
+// interval a button shows is the one its grade gives, whenever the grade arrives.
+function cardSeed(this: AbstractScheduler): string {
+  // The card being scheduled is a protected field of the scheduler the seed is asked by.
+  const current = Reflect.get(this, 'current') as SeededCard;
+  return `${current.card_id}:${current.reps}`;
+}
+
+const schedulers = new Map<string, FSRS>();
+
+function schedulerFor({ desiredRetention, weights }: LearnerSchedule): FSRS {
+  const key = `${desiredRetention}|${weights?.join(',') ?? ''}`;
+  let scheduler = schedulers.get(key);
+  if (!scheduler) {
+    scheduler = fsrs({
+      enable_fuzz: true,
+      enable_short_term: true,
+      request_retention: desiredRetention,
+      ...(weights ? { w: [...weights] } : {}),
+    }).useStrategy(StrategyMode.SEED, cardSeed);
+    // A handful of settings in use at once; a stray one must not make the map grow for ever.
+    if (schedulers.size > 1000) schedulers.clear();
+    schedulers.set(key, scheduler);
+  }
+  return scheduler;
+}
 
 /** Lapses after which a card counts as a leech (the usual FSRS/Anki threshold). */
 export const LEECH_LAPSES = 8;
@@ -44,14 +89,23 @@ export type Schedule = Pick<
   | 'is_leech'
 >;
 
-type MemoryState = Omit<Schedule, 'is_leech'>;
+type MemoryState = Omit<Schedule, 'is_leech'> & { id: number };
 
 // A review stamped later than now (another device's clock ran ahead) counts as just now.
 const notAfter = (moment: Date, now: Date) => (moment > now ? now : moment);
 
-function toFsrs(card: MemoryState, now: Date): Card {
+/**
+ * The scheduler counts elapsed days by UTC date, so it is shown every moment moved into the
+ * learner's day (their zone, less the day-start hour); its answer is moved back by now's shift.
+ */
+const toLearnerTime = (moment: Date, clock: LearnerClock) =>
+  new Date(moment.getTime() + learnerShiftMs(moment, clock));
+
+function toFsrs(card: MemoryState, now: Date, clock: LearnerClock): SeededCard {
+  const lastReview = card.last_review_at ? notAfter(new Date(card.last_review_at), now) : undefined;
   return {
-    due: card.due_at ? new Date(card.due_at) : now,
+    card_id: card.id,
+    due: toLearnerTime(card.due_at ? new Date(card.due_at) : now, clock),
     stability: card.stability,
     difficulty: card.difficulty,
     elapsed_days: 0, // the scheduler derives it from last_review
@@ -60,7 +114,7 @@ function toFsrs(card: MemoryState, now: Date): Card {
     reps: card.reps,
     lapses: card.lapses,
     state: STATES[card.state],
-    last_review: card.last_review_at ? notAfter(new Date(card.last_review_at), now) : undefined,
+    last_review: lastReview && toLearnerTime(lastReview, clock),
   };
 }
 
@@ -69,13 +123,15 @@ export function scheduleGrade(
   card: MemoryState & { is_leech: number },
   grade: number,
   now: Date,
+  learner: LearnerSchedule,
 ): Schedule {
   const rating = RATINGS[grade];
   if (rating === undefined) throw new RangeError(`grade ${grade}`);
-  const next = scheduler.next(toFsrs(card, now), now, rating).card;
+  const at = toLearnerTime(now, learner.clock);
+  const next = schedulerFor(learner).next(toFsrs(card, now, learner.clock), at, rating).card;
   return {
     state: STATE_NAMES[next.state],
-    due_at: next.due.toISOString(),
+    due_at: new Date(next.due.getTime() - (at.getTime() - now.getTime())).toISOString(),
     stability: next.stability,
     difficulty: next.difficulty,
     scheduled_days: next.scheduled_days,
@@ -88,7 +144,8 @@ export function scheduleGrade(
 }
 
 /** The time until the card comes back for each grade, as short texts in grade order. */
-export function previewIntervals(card: MemoryState, now: Date): string[] {
-  const outcomes = scheduler.repeat(toFsrs(card, now), now);
-  return RATINGS.map((rating) => intervalText(outcomes[rating].card.due.getTime() - now.getTime()));
+export function previewIntervals(card: MemoryState, now: Date, learner: LearnerSchedule): string[] {
+  const at = toLearnerTime(now, learner.clock);
+  const outcomes = schedulerFor(learner).repeat(toFsrs(card, now, learner.clock), at);
+  return RATINGS.map((rating) => intervalText(outcomes[rating].card.due.getTime() - at.getTime()));
 }

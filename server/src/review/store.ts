@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
 import { forUpdate, type Database } from '../db/kysely.js';
 import { reusable } from '../db/reuse.js';
+import { addPoints } from '../points/store.js';
 import { CARD_JSON_FIELDS, type CardJsonRow, type CardRow } from '../cards/card.js';
+import { SCHEDULE_COLUMNS, type DueWindow, type ScheduleColumns } from './learner_settings.js';
 import type { Schedule } from './scheduler.js';
 
 // The review queries run on every session and grade: each is built once (see db/reuse.ts).
@@ -15,10 +17,17 @@ const playable = (db: Database, p: Playable) =>
     .where('lang', '=', p.lang)
     .where('is_suspended', '=', 0);
 
-const due = reusable((db, p: Playable & { nowIso: string; limit: number }) =>
-  playable(db, p)
-    .select(CARD_JSON_FIELDS)
-    .where('due_at', '<=', p.nowIso)
+type Window = Pick<DueWindow, 'nowIso' | 'dayEndIso'>;
+
+// A card is due today when its learning step has come, or it is in review before the day ends.
+// The range on due_at keeps the (user_id, lang, due_at) index in use.
+const dueToday = <Q extends ReturnType<typeof playable>>(q: Q, p: Window) =>
+  q
+    .where('due_at', '<', p.dayEndIso)
+    .where((eb) => eb.or([eb('due_at', '<=', p.nowIso), eb('state', '=', 'review')])) as Q;
+
+const due = reusable((db, p: Playable & Window & { limit: number }) =>
+  dueToday(playable(db, p).select(CARD_JSON_FIELDS), p)
     .orderBy('due_at')
     .orderBy('id')
     .limit(p.limit),
@@ -26,10 +35,11 @@ const due = reusable((db, p: Playable & { nowIso: string; limit: number }) =>
 const fresh = reusable((db, p: Playable & { limit: number }) =>
   playable(db, p).select(CARD_JSON_FIELDS).where('due_at', 'is', null).orderBy('id').limit(p.limit),
 );
-const dueTotal = reusable((db, p: Playable & { nowIso: string }) =>
-  playable(db, p)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('due_at', '<=', p.nowIso),
+const dueTotal = reusable((db, p: Playable & Window) =>
+  dueToday(
+    playable(db, p).select((eb) => eb.fn.countAll<number>().as('n')),
+    p,
+  ),
 );
 const freshTotal = reusable((db, p: Playable) =>
   playable(db, p)
@@ -51,15 +61,23 @@ export const dueCards = (
   db: Database,
   userId: number,
   lang: string,
-  nowIso: string,
+  window: Window,
   limit: number,
-) => due.all(db, { userId, lang, nowIso, limit }) as Promise<CardJsonRow[]>;
+) =>
+  due.all(db, {
+    userId,
+    lang,
+    nowIso: window.nowIso,
+    dayEndIso: window.dayEndIso,
+    limit,
+  }) as Promise<CardJsonRow[]>;
 
 export const freshCards = (db: Database, userId: number, lang: string, limit: number) =>
   fresh.all(db, { userId, lang, limit }) as Promise<CardJsonRow[]>;
 
-export async function dueCount(db: Database, userId: number, lang: string, nowIso: string) {
-  return (await dueTotal.first(db, { userId, lang, nowIso }))!.n;
+export async function dueCount(db: Database, userId: number, lang: string, window: Window) {
+  const { nowIso, dayEndIso } = window;
+  return (await dueTotal.first(db, { userId, lang, nowIso, dayEndIso }))!.n;
 }
 
 export async function freshCount(db: Database, userId: number, lang: string) {
@@ -69,6 +87,25 @@ export async function freshCount(db: Database, userId: number, lang: string) {
 /** New cards of `lang` the learner started on `day`. */
 export async function introducedOn(db: Database, userId: number, lang: string, day: string) {
   return (await introduced.first(db, { userId, lang, day }))!.n;
+}
+
+/** When the learner's next card of the languages comes up, after `afterIso`; null for none. */
+export async function nextDueAt(
+  db: Database,
+  userId: number,
+  langs: readonly string[],
+  afterIso: string,
+): Promise<string | null> {
+  if (langs.length === 0) return null;
+  const row = await db
+    .selectFrom('cards')
+    .select((eb) => eb.fn.min('due_at').as('at'))
+    .where('user_id', '=', userId)
+    .where('lang', 'in', langs)
+    .where('is_suspended', '=', 0)
+    .where('due_at', '>', afterIso)
+    .executeTakeFirst();
+  return (row?.at as string | null | undefined) ?? null;
 }
 
 // Leeches first, then the cards forgotten most often.
@@ -91,16 +128,16 @@ const toGrade = reusable((db, p: { userId: number; cardId: number }) =>
       .selectFrom('cards as c')
       .innerJoin('users as u', 'u.id', 'c.user_id')
       .selectAll('c')
-      .select('u.time_zone')
+      .select(SCHEDULE_COLUMNS.map((column) => `u.${column}` as const))
       .where('c.id', '=', p.cardId)
       .where('c.user_id', '=', p.userId),
     'c',
   ),
 );
 
-/** The learner's card with their time zone, its row locked until the grade is written. */
+/** The learner's card with their schedule's columns, its row locked until the grade is written. */
 export const cardToGrade = (db: Database, userId: number, cardId: number) =>
-  toGrade.first(db, { userId, cardId }) as Promise<(CardRow & { time_zone: string }) | undefined>;
+  toGrade.first(db, { userId, cardId }) as Promise<(CardRow & ScheduleColumns) | undefined>;
 
 export interface ReviewLog {
   userId: number;
@@ -111,6 +148,8 @@ export interface ReviewLog {
   wasNew: boolean;
   reviewedAt: string;
   studyDay: string;
+  /** The card's schedule before the grade. */
+  previous: Schedule;
 }
 
 const writeSchedule = reusable((db, p: Schedule & { cardId: number }) =>
@@ -130,39 +169,51 @@ const writeSchedule = reusable((db, p: Schedule & { cardId: number }) =>
     })
     .where('id', '=', p.cardId),
 );
-const writeLog = reusable((db, p: ReviewLog & { wasNewFlag: number }) =>
-  db.insertInto('review_logs').values({
-    user_id: p.userId,
-    card_id: p.cardId,
-    lang: p.lang,
-    grade: p.grade,
-    ms_spent: p.msSpent,
-    was_new: p.wasNewFlag,
-    reviewed_at: p.reviewedAt,
-    study_day: p.studyDay,
-  }),
+const writeLog = reusable(
+  (db, p: ReviewLog & { wasNewFlag: number; prevCard: string; points: number }) =>
+    db
+      .insertInto('review_logs')
+      .values({
+        user_id: p.userId,
+        card_id: p.cardId,
+        lang: p.lang,
+        grade: p.grade,
+        ms_spent: p.msSpent,
+        was_new: p.wasNewFlag,
+        reviewed_at: p.reviewedAt,
+        study_day: p.studyDay,
+        prev_card: p.prevCard,
+        points: p.points,
+      })
+      .returning('id'),
 );
-const addPoints = reusable((db, p: { userId: number; points: number }) =>
-  db
-    .updateTable('users')
-    .set((eb) => ({
-      points: eb('points', '+', p.points),
-      lifetime_points: eb('lifetime_points', '+', p.points),
-    }))
-    .where('id', '=', p.userId),
-);
-
-/** Writes a graded card's schedule, its log and the points it earned (the caller's transaction). */
+/**
+ * Writes a graded card's schedule, its log and the points it earned (the caller's transaction);
+ * answers the log's id.
+ */
 export async function recordGrade(
   db: Database,
   next: Schedule,
   log: ReviewLog,
   points: number,
-): Promise<void> {
+): Promise<number> {
   await writeSchedule.changed(db, { ...next, cardId: log.cardId });
   // The log's trigger counts the day in review_days, which the streak reads.
-  await writeLog.changed(db, { ...log, wasNewFlag: log.wasNew ? 1 : 0 });
-  if (points > 0) await addPoints.changed(db, { userId: log.userId, points });
+  const { id } = (await writeLog.first(db, {
+    ...log,
+    wasNewFlag: log.wasNew ? 1 : 0,
+    prevCard: JSON.stringify(log.previous),
+    points,
+  }))!;
+  // Dated as the grade it pays for, as its log is.
+  await addPoints(db, {
+    userId: log.userId,
+    amount: points,
+    reason: 'review',
+    object: { kind: 'card', id: log.cardId },
+    at: new Date(log.reviewedAt),
+  });
+  return id;
 }
 
 /**

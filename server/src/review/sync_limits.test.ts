@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, onTestFinished } from 'vitest';
+import { addCardAs, serviceTest as it, signedIn, type Caller } from '../testing/fixture.js';
 import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
 import { MAX_SYNC_MS } from './sync_rules.js';
 
 let t: TestApp;
-let user: { id: number; token: string };
-beforeEach(async () => {
-  t = await createTestApp();
-  user = await t.makeUser();
+let user: Caller;
+it.beforeEach(({ t: app, learner }) => {
+  t = app;
+  user = learner;
 });
-afterEach(() => t.close());
 
-const addCard = async (front: string, token = user.token) =>
-  (
-    await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/cards',
-      headers: bearer(token),
-      payload: { lang: 'en', front, back: 'tarjima' },
-    })
-  ).json().card.id as number;
+const addCard = (front: string) => addCardAs(t, user, { front });
 const sync = (results: object[], token = user.token) =>
   t.app.inject({
     method: 'POST',
@@ -76,13 +68,25 @@ describe('POST /review/sync against floods', () => {
   });
 
   it('serves other requests while a long batch is applied', async () => {
+    // A service that tells when the batch has written its first grade.
+    let begun!: () => void;
+    const applying = new Promise<void>((resolve) => (begun = resolve));
+    t = await createTestApp(
+      {},
+      {
+        log: (event) => {
+          if (event.query.sql.startsWith('insert into "review_logs"')) begun();
+        },
+      },
+    );
+    onTestFinished(() => t.close());
+    user = await signedIn(t);
     const id = await addCard('long');
     const order: string[] = [];
     const long = sync(
       Array.from({ length: 1000 }, () => ({ card_id: id, grade: 2, ms_spent: 1 })),
     ).then(() => order.push('sync'));
-    // Let the batch begin before the other request arrives.
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await applying;
     const bare = t.app
       .inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(user.token) })
       .then(() => order.push('me'));

@@ -1,27 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
-import { SYNC_RECEIPT_DAYS } from './routes.js';
+import { describe, expect } from 'vitest';
+import { addCardAs, serviceTest as it, type Caller } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
+import { SYNC_RECEIPT_DAYS } from './sync.js';
 
 let t: TestApp;
-let user: { id: number; token: string };
+let user: Caller;
 let clock: Date;
-beforeEach(async () => {
-  t = await createTestApp();
+it.beforeEach(({ t: app, learner }) => {
+  t = app;
+  user = learner;
   clock = new Date('2026-05-10T12:00:00.000Z');
   t.config.now = () => clock;
-  user = await t.makeUser();
 });
-afterEach(() => t.close());
 
-const addCard = async (front: string, token = user.token) =>
-  (
-    await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/cards',
-      headers: bearer(token),
-      payload: { lang: 'en', front, back: 'tarjima' },
-    })
-  ).json().card.id as number;
+const addCard = (front: string, token = user.token) => addCardAs(t, { token }, { front });
 const sync = (results: object[], token = user.token) =>
   t.app.inject({
     method: 'POST',

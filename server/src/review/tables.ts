@@ -13,6 +13,10 @@ export interface ReviewTables {
     reviewed_at: string;
     /** the learner's local date at review time (YYYY-MM-DD) */
     study_day: string;
+    /** the card's schedule before this grade (JSON), which undoing the grade restores */
+    prev_card: string | null;
+    /** points the grade paid, which undoing it takes back */
+    points: Generated<number>;
   };
   /** An offline grade's device id, once it was applied: a resend of it is skipped. */
   sync_receipts: {

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import type { TestApp } from '../testing/harness.js';
 
 let t: TestApp;
 let auth: { authorization: string };
 
-beforeEach(async () => {
-  t = await createTestApp();
-  auth = bearer((await t.makeUser()).token);
+it.beforeEach(({ t: app, learner }) => {
+  t = app;
+  auth = learner.headers;
 });
-afterEach(() => t.close());
 
 const catalog = (lang: string) =>
   t.app.inject({ method: 'GET', url: `/api/v1/shared-vocabulary?lang=${lang}`, headers: auth });
@@ -21,13 +21,8 @@ const activate = (payload: Record<string, unknown>) =>
   });
 
 describe('shared vocabulary', () => {
-  it('lists the words with their topics and marks those the learner has', async () => {
-    await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/cards',
-      headers: auth,
-      payload: { lang: 'ko', front: '가족', back: 'oila' },
-    });
+  it('lists the words with their topics and marks those the learner has', async ({ addCard }) => {
+    await addCard({ lang: 'ko', front: '가족', back: 'oila' });
     const res = await catalog('ko');
     expect(res.statusCode).toBe(200);
     const { tags, words } = res.json();

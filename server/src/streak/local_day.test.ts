@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDay, previousDay } from './local_day.js';
+import { learnerDay, localDay, nextDayStart, previousDay } from './local_day.js';
 
 describe('localDay', () => {
   it.each([
@@ -43,5 +43,35 @@ describe('previousDay', () => {
     ['2026-01-01', '2025-12-31'],
   ])('before %s is %s', (day, before) => {
     expect(previousDay(day)).toBe(before);
+  });
+});
+
+describe("a learner's study day", () => {
+  const tashkent = { timeZone: 'Asia/Tashkent', dayStartHour: 4 };
+  const newYork = { timeZone: 'America/New_York', dayStartHour: 4 };
+  it.each([
+    ['2026-06-01T22:59:00Z', tashkent, '2026-06-01', '2026-06-01T23:00:00.000Z'],
+    ['2026-06-01T23:00:00Z', tashkent, '2026-06-02', '2026-06-02T23:00:00.000Z'],
+    ['2026-06-01T19:00:00Z', tashkent, '2026-06-01', '2026-06-01T23:00:00.000Z'],
+    [
+      '2026-06-01T12:00:00Z',
+      { ...tashkent, dayStartHour: 0 },
+      '2026-06-01',
+      '2026-06-01T19:00:00.000Z',
+    ],
+    // Summer time in New York: 04:00 EDT is 08:00 UTC.
+    ['2026-06-02T07:59:00Z', newYork, '2026-06-01', '2026-06-02T08:00:00.000Z'],
+    // The night the clocks go back (1 November 2026): the next day starts at 04:00 EST.
+    ['2026-11-01T12:00:00Z', newYork, '2026-11-01', '2026-11-02T09:00:00.000Z'],
+    // A zone stored wrongly counts as Tashkent.
+    [
+      '2026-06-01T23:00:00Z',
+      { timeZone: 'Nowhere/Else', dayStartHour: 4 },
+      '2026-06-02',
+      '2026-06-02T23:00:00.000Z',
+    ],
+  ])('%s in %o is the day %s, which ends at %s', (at, clock, day, end) => {
+    expect(learnerDay(new Date(at), clock)).toBe(day);
+    expect(nextDayStart(new Date(at), clock).toISOString()).toBe(end);
   });
 });

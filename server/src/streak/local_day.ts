@@ -1,4 +1,6 @@
 export const DEFAULT_TIME_ZONE = 'Asia/Tashkent';
+/** A study day runs from 04:00 to 04:00, so a late night's reviews count for the evening before. */
+export const DEFAULT_DAY_START_HOUR = 4;
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -70,4 +72,80 @@ export function previousDay(day: string): string {
   const before = date.toISOString().slice(0, 10);
   lastAsked = { day, before };
   return before;
+}
+
+const HOUR_MS = 3_600_000;
+const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
+
+// The zone's last offset and the minute it was for: offsets change only on whole minutes.
+const lastOffset = new Map<string, { minute: number; offset: number }>();
+
+/** How far the clocks of `timeZone` are ahead of UTC at `instant`, in milliseconds. */
+export function zoneOffsetMs(instant: Date, timeZone: string): number {
+  const minute = Math.floor(instant.getTime() / MINUTE);
+  const last = lastOffset.get(timeZone);
+  if (last?.minute === minute) return last.offset;
+  let formatter = offsetFormatters.get(timeZone);
+  if (!formatter) {
+    try {
+      formatter = new Intl.DateTimeFormat('en-GB', {
+        timeZone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+      });
+    } catch {
+      return zoneOffsetMs(instant, DEFAULT_TIME_ZONE);
+    }
+    offsetFormatters.set(timeZone, formatter);
+  }
+  const parts: Record<string, number> = {};
+  for (const p of formatter.formatToParts(instant)) parts[p.type] = Number(p.value);
+  const wall = Date.UTC(
+    parts.year!,
+    parts.month! - 1,
+    parts.day!,
+    parts.hour!,
+    parts.minute!,
+    parts.second!,
+  );
+  const offset = wall - Math.floor(instant.getTime() / 1000) * 1000;
+  // Only zones a formatter was made for are remembered, so stored rubbish cannot grow the map.
+  if (offsetFormatters.has(timeZone)) lastOffset.set(timeZone, { minute, offset });
+  return offset;
+}
+
+/** A learner's zone and the hour their study day starts in it. */
+export interface LearnerClock {
+  timeZone: string;
+  dayStartHour: number;
+}
+
+/**
+ * How far `instant` moves so that its UTC date is the learner's study day: their zone's offset
+ * less the day-start hour (a review at 03:00 with days starting at 04:00 belongs to yesterday).
+ */
+export function learnerShiftMs(instant: Date, clock: LearnerClock): number {
+  return zoneOffsetMs(instant, clock.timeZone || DEFAULT_TIME_ZONE) - clock.dayStartHour * HOUR_MS;
+}
+
+/** The learner's study day (YYYY-MM-DD) that `instant` falls in. */
+export function learnerDay(instant: Date, clock: LearnerClock): string {
+  return localDay(
+    new Date(instant.getTime() - clock.dayStartHour * HOUR_MS),
+    clock.timeZone || DEFAULT_TIME_ZONE,
+  );
+}
+
+/** The moment the learner's next study day starts after `now`. */
+export function nextDayStart(now: Date, clock: LearnerClock): Date {
+  const shifted = now.getTime() + learnerShiftMs(now, clock);
+  const boundary = (Math.floor(shifted / DAY_MS) + 1) * DAY_MS;
+  // The offset at the boundary itself, which differs from now's across a clock change.
+  const guess = new Date(boundary - learnerShiftMs(now, clock));
+  return new Date(boundary - learnerShiftMs(guess, clock));
 }

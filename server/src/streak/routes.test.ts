@@ -1,29 +1,24 @@
 import type { Updateable } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
+import { serviceTest } from '../testing/fixture.js';
 import type { UsersTable } from '../auth/tables.js';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import type { TestApp } from '../testing/harness.js';
 
+const it = serviceTest.override('env', { POINTS_PER_STREAK_FREEZE: '30' });
 let t: TestApp;
 let user: { id: number; token: string };
 let auth: { authorization: string };
 let clock: Date;
 let cardId: number;
 
-beforeEach(async () => {
-  t = await createTestApp({ POINTS_PER_STREAK_FREEZE: '30' });
+it.beforeEach(async ({ t: app, learner, addCard }) => {
+  t = app;
   clock = new Date('2026-05-10T07:00:00Z');
   t.config.now = () => clock;
-  user = await t.makeUser();
-  auth = bearer(user.token);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/v1/cards',
-    headers: auth,
-    payload: { lang: 'en', front: 'day', back: 'kun' },
-  });
-  cardId = res.json().card.id;
+  user = learner;
+  auth = learner.headers;
+  cardId = await addCard({ front: 'day', back: 'kun' });
 });
-afterEach(() => t.close());
 
 const at = (iso: string) => {
   clock = new Date(iso);
@@ -45,10 +40,10 @@ const setUser = (fields: Updateable<UsersTable>) =>
   t.db.updateTable('users').set(fields).where('id', '=', user.id).execute();
 
 describe('GET /streak', () => {
-  it('counts study days in the learner’s zone across midnight', async () => {
-    at('2026-05-10T18:30:00Z'); // 23:30 on the 10th in Tashkent
+  it('counts study days in the learner’s zone across the day start', async () => {
+    at('2026-05-10T22:30:00Z'); // 03:30 on the 11th in Tashkent: still the 10th's study day
     await review();
-    at('2026-05-10T19:30:00Z'); // 00:30 on the 11th in Tashkent, still the 10th in UTC
+    at('2026-05-10T23:30:00Z'); // 04:30 on the 11th in Tashkent, still the 10th in UTC
     expect((await streak()).current_streak).toBe(1); // the 11th has no review yet; the chain ends yesterday
     await review();
     expect(await streak()).toEqual({

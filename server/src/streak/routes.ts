@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
-import { inTransaction, type Database } from '../db/kysely.js';
+import type { Database } from '../db/kysely.js';
 import { ApiError, notFound } from '../http/errors.js';
-import { previousDay } from './local_day.js';
-import { currentStreak, learnerDays } from './streak.js';
-import { buyFreeze, isDayCovered, spendFreeze, wallet, wordsReviewedOn } from './store.js';
+import { currentStreak, learnerDays, useFreeze } from './streak.js';
+import { buyFreeze, wallet, wordsReviewedOn } from './store.js';
 
 const streakAnswer = z.object({
   current_streak: z.number().int(),
@@ -16,26 +15,10 @@ const streakAnswer = z.object({
   words_today: z.number().int(),
 });
 
-async function walletOf(db: Database, userId: number, lock = false) {
-  const found = await wallet(db, userId, { lock });
+async function walletOf(db: Database, userId: number) {
+  const found = await wallet(db, userId);
   if (!found) throw notFound();
   return found;
-}
-
-// A credit covers yesterday, and only when that saves a chain: yesterday missed, the day before covered.
-// The user's row stays locked from the check to the write, so two uses at once spend one credit.
-function useFreeze(db: Database, userId: number, now: Date): Promise<void> {
-  return inTransaction(db, async (trx) => {
-    if ((await walletOf(trx, userId, true)).freeze_credits < 1)
-      throw new ApiError(409, "Muzlatish kreditingiz yo'q.");
-    const { yesterday } = await learnerDays(trx, userId, now);
-    if (await isDayCovered(trx, userId, yesterday))
-      throw new ApiError(409, 'Kechagi kun allaqachon hisobga olingan.');
-    if (!(await isDayCovered(trx, userId, previousDay(yesterday)))) {
-      throw new ApiError(409, "Saqlab qolinadigan ketma-ketlik yo'q.");
-    }
-    await spendFreeze(trx, userId, yesterday, now);
-  });
 }
 
 export const streakRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -85,7 +68,7 @@ export const streakRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const price = config.pointsPerStreakFreeze;
-      if (!(await buyFreeze(db, userId, price)))
+      if (!(await buyFreeze(db, userId, price, config.now())))
         throw new ApiError(409, `Ballaringiz yetarli emas: bitta kredit ${price} ball turadi.`);
       return walletOf(db, userId);
     },

@@ -1,13 +1,20 @@
 import { sql } from 'kysely';
-import { forUpdate, type Database } from '../db/kysely.js';
+import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
 import { reusable } from '../db/reuse.js';
+import { DEFAULT_DAY_START_HOUR, DEFAULT_TIME_ZONE, type LearnerClock } from './local_day.js';
+import { pointsOf, spendPoints } from '../points/store.js';
 
-const timeZone = reusable((db, p: { userId: number }) =>
-  db.selectFrom('users').select('time_zone').where('id', '=', p.userId),
+const clock = reusable((db, p: { userId: number }) =>
+  db.selectFrom('users').select(['time_zone', 'day_start_hour']).where('id', '=', p.userId),
 );
 
-export async function userTimeZone(db: Database, userId: number): Promise<string | undefined> {
-  return (await timeZone.first(db, { userId }))?.time_zone;
+/** The learner's zone and day-start hour (the defaults for an account that is gone). */
+export async function userClock(db: Database, userId: number): Promise<LearnerClock> {
+  const row = await clock.first(db, { userId });
+  return {
+    timeZone: row?.time_zone || DEFAULT_TIME_ZONE,
+    dayStartHour: row?.day_start_hour ?? DEFAULT_DAY_START_HOUR,
+  };
 }
 
 /** Distinct words the learner reviewed on `day` (their own date), deleted cards left out. */
@@ -49,6 +56,17 @@ export async function coveredDays(
   return { studied: listed(row?.studied), frozen: listed(row?.frozen) };
 }
 
+/** Whether the learner reviewed on their study day `day`. */
+export async function studiedOn(db: Database, userId: number, day: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('review_days')
+    .select('study_day')
+    .where('user_id', '=', userId)
+    .where('study_day', '=', day)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function isDayCovered(db: Database, userId: number, day: string): Promise<boolean> {
   const row = await db
     .selectNoFrom((eb) =>
@@ -76,17 +94,15 @@ export async function isDayCovered(db: Database, userId: number, day: string): P
   return Boolean(row.covered);
 }
 
-/** Points and freeze credits; `lock` holds the user's row for the rest of the transaction. */
-export function wallet(
+/** Freeze credits and points; `lock` holds the user's row for the rest of the transaction. */
+export async function wallet(
   db: Database,
   userId: number,
   { lock = false } = {},
 ): Promise<{ points: number; freeze_credits: number } | undefined> {
-  const query = db
-    .selectFrom('users')
-    .select(['points', 'freeze_credits'])
-    .where('id', '=', userId);
-  return (lock ? forUpdate(db, query) : query).executeTakeFirst();
+  const query = db.selectFrom('users').select('freeze_credits').where('id', '=', userId);
+  const found = await (lock ? forUpdate(db, query) : query).executeTakeFirst();
+  return found && { freeze_credits: found.freeze_credits, points: await pointsOf(db, userId) };
 }
 
 /** Spends a credit on `day`; the caller checked, in the same transaction, that it may. */
@@ -102,16 +118,21 @@ export async function spendFreeze(db: Database, userId: number, day: string, now
     .execute();
 }
 
-/** Trades `price` points for a credit in one statement; false when the points fall short. */
-export async function buyFreeze(db: Database, userId: number, price: number): Promise<boolean> {
-  const { numUpdatedRows } = await db
-    .updateTable('users')
-    .set((eb) => ({
-      points: eb('points', '-', price),
-      freeze_credits: eb('freeze_credits', '+', 1),
-    }))
-    .where('id', '=', userId)
-    .where('points', '>=', price)
-    .executeTakeFirst();
-  return numUpdatedRows > 0n;
+/** Trades `price` points for a credit, both or neither; false when the points fall short. */
+export function buyFreeze(
+  db: Database,
+  userId: number,
+  price: number,
+  now: Date,
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    if (!(await spendPoints(trx, { userId, amount: price, reason: 'streak_freeze', at: now })))
+      return false;
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ freeze_credits: eb('freeze_credits', '+', 1) }))
+      .where('id', '=', userId)
+      .execute();
+    return true;
+  });
 }

@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import type { TestApp } from '../testing/harness.js';
 import { seedFreeze, seedReview } from '../testing/history.js';
 import { currentStreak } from './streak.js';
 
 describe('currentStreak', () => {
   let t: TestApp;
-  beforeEach(async () => (t = await createTestApp()));
-  afterEach(() => t.close());
+  it.beforeEach(({ t: app }) => {
+    t = app;
+  });
 
   // Noon in Tashkent on the learner's today.
   const noon = (day: string) => new Date(`${day}T07:00:00Z`);

@@ -1,17 +1,17 @@
-import type { Database } from '../db/kysely.js';
-import { dayNumber, DEFAULT_TIME_ZONE, localDay, previousDay } from './local_day.js';
-import { coveredDays, userTimeZone } from './store.js';
+import { inTransaction, type Database } from '../db/kysely.js';
+import { notFound, Refusal } from '../refusal/refusal.js';
+import { dayNumber, learnerDay, previousDay, type LearnerClock } from './local_day.js';
+import { coveredDays, isDayCovered, spendFreeze, userClock, wallet } from './store.js';
 
-/** The learner's today and yesterday, in their own time zone. */
+/** The learner's today and yesterday: their own study days, in their zone from their day-start hour. */
 export async function learnerDays(
   db: Database,
   userId: number,
   now: Date,
-  /** The learner's zone when the caller has read it already. */
-  timeZone?: string,
+  /** The learner's clock when the caller has read it already. */
+  clock?: LearnerClock,
 ): Promise<{ today: string; yesterday: string }> {
-  const zone = timeZone ?? (await userTimeZone(db, userId));
-  const today = localDay(now, zone || DEFAULT_TIME_ZONE);
+  const today = learnerDay(now, clock ?? (await userClock(db, userId)));
   return { today, yesterday: previousDay(today) };
 }
 
@@ -24,9 +24,9 @@ export async function currentStreak(
   db: Database,
   userId: number,
   now: Date,
-  timeZone?: string,
+  clock?: LearnerClock,
 ): Promise<number> {
-  const { today } = await learnerDays(db, userId, now, timeZone);
+  const { today } = await learnerDays(db, userId, now, clock);
   const { studied, frozen } = await coveredDays(db, userId);
   const studiedDays = new Set(studied.map(dayNumber));
   const frozenDays = new Set(frozen.map(dayNumber));
@@ -36,4 +36,21 @@ export async function currentStreak(
   let count = 0;
   for (; covered(day); day -= 1) if (studiedDays.has(day)) count += 1;
   return count;
+}
+
+// A credit covers yesterday, and only when that saves a chain: yesterday missed, the day before covered.
+// The user's row stays locked from the check to the write, so two uses at once spend one credit.
+export function useFreeze(db: Database, userId: number, now: Date): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    const found = await wallet(trx, userId, { lock: true });
+    if (!found) throw notFound();
+    if (found.freeze_credits < 1) throw new Refusal(409, "Muzlatish kreditingiz yo'q.");
+    const { yesterday } = await learnerDays(trx, userId, now);
+    if (await isDayCovered(trx, userId, yesterday))
+      throw new Refusal(409, 'Kechagi kun allaqachon hisobga olingan.');
+    if (!(await isDayCovered(trx, userId, previousDay(yesterday)))) {
+      throw new Refusal(409, "Saqlab qolinadigan ketma-ketlik yo'q.");
+    }
+    await spendFreeze(trx, userId, yesterday, now);
+  });
 }

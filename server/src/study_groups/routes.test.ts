@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
 import { MASTERED_DAYS } from '../analytics/store.js';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 import { GROUP_LIMITS } from './routes.js';
 import { INVITE_CODE_LENGTH } from './store.js';
 
 let t: TestApp;
-beforeEach(async () => {
-  t = await createTestApp();
+it.beforeEach(({ t: app }) => {
+  t = app;
 });
-afterEach(() => t.close());
 
 type User = { id: number; token: string };
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';

@@ -1,16 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import { bearer, type TestApp } from '../testing/harness.js';
 
 let t: TestApp;
 let clock: Date;
 const T0 = Date.parse('2026-05-10T07:00:00Z');
 
-beforeEach(async () => {
-  t = await createTestApp();
+it.beforeEach(({ t: app }) => {
+  t = app;
   clock = new Date(T0);
   t.config.now = () => clock;
 });
-afterEach(() => t.close());
 
 type User = { id: number; token: string };
 const at = (ms: number) => {

@@ -24,6 +24,7 @@ import {
   userExists,
 } from './store.js';
 import { blockedEitherWay } from '../relations/store.js';
+import { findUser } from '../auth/store.js';
 
 export const MESSAGE_MAX = 1000;
 const REASON_MAX = 1000;
@@ -268,12 +269,8 @@ export const studyPartnerRoutes: FastifyPluginAsyncZod = async (app) => {
       });
       // Closed between the check and the write.
       if (!stored) throw new ApiError(403, CLOSED_CHAT);
-      const sender = await db
-        .selectFrom('users')
-        .select('name')
-        .where('id', '=', userId)
-        .executeTakeFirstOrThrow();
-      return { ...stored, mine: true, sender_name: sender.name };
+      const sender = await findUser(db, userId);
+      return { ...stored, mine: true, sender_name: sender!.name };
     },
   );
 

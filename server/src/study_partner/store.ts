@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { lockUser } from '../auth/store.js';
+import { lockUser } from '../db/locks.js';
 import { inTransaction, type Database } from '../db/kysely.js';
 import { arePartners, blockedEitherWay, pair } from '../relations/store.js';
 

@@ -141,6 +141,7 @@ export async function createTestApp(
     PUBLIC_URL: 'http://vorlan.test',
     // The reminder timer runs only in the tests that ask for it.
     REMINDERS_ENABLED: 'false',
+    FSRS_FIT_ENABLED: 'false',
     ...env,
   });
   const place = await createTestDatabaseTarget(dataDir);

@@ -1,3 +1,4 @@
+import { addPoints } from '../points/store.js';
 import type { TestApp } from './harness.js';
 import { bearer } from './harness.js';
 
@@ -45,8 +46,14 @@ export const points = async (t: TestApp, userId: number) =>
       .executeTakeFirstOrThrow()
   ).points;
 
-export const setPoints = (t: TestApp, userId: number, value: number) =>
-  t.db.updateTable('users').set({ points: value }).where('id', '=', userId).execute();
+/** Brings the user's points to `value` through the ledger, as points from before it. */
+export const setPoints = async (t: TestApp, userId: number, value: number) =>
+  addPoints(t.db, {
+    userId,
+    amount: value - (await points(t, userId)),
+    reason: 'opening',
+    at: t.config.now(),
+  });
 
 /** Adds the language and these cards (front → back) to the user. */
 export async function giveCards(

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, createTestApp, signUp, type TestApp } from '../testing/harness.js';
+import { describe, expect } from 'vitest';
+import { serviceTest as it } from '../testing/fixture.js';
+import { bearer, signUp, type TestApp } from '../testing/harness.js';
 
 let t: TestApp;
 
-beforeEach(async () => {
-  t = await createTestApp();
+it.beforeEach(({ t: app }) => {
+  t = app;
 });
-afterEach(() => t.close());
 
 const suggest = (token: string, payload: Record<string, unknown>) =>
   t.app.inject({

@@ -16,10 +16,16 @@ export class FailedRequest extends Error {
 
 /** The failure's own text, shown where a screen prints an error as it is. */
 function describe(hasResponse: boolean, status: number | null, body: unknown): string {
-  if (!hasResponse) return "Serverga ulanib bo'lmadi.";
+  if (!hasResponse) return NO_CONNECTION_TEXT;
   if (isObject(body) && typeof body.message === 'string') return body.message;
-  return `Server xato bilan javob berdi (${status ?? '?'}).`;
+  return answeredWithError(status);
 }
+
+export const NO_CONNECTION_TEXT = "Serverga ulanib bo'lmadi.";
+
+/** An answer outside 2xx that carries no text of its own. */
+export const answeredWithError = (status: number | null) =>
+  `Server xato bilan javob berdi (${status ?? '?'}).`;
 
 export const isFailedRequest = (error: unknown): error is FailedRequest =>
   error instanceof FailedRequest;

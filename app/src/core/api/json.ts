@@ -24,9 +24,6 @@ export const text = () => z.string();
 export const bool = () => z.boolean();
 export const texts = () => z.array(z.string());
 
-/** The answer must be a JSON object (the body of most endpoints). */
-export const objectBody = z.record(z.string(), z.unknown());
-
 /** Parses `value` with `schema`, throwing (not a failed request) when it does not fit. */
 export function parseJson<T extends z.ZodMiniType>(schema: T, value: unknown): z.output<T> {
   return z.parse(schema, value);

@@ -8,8 +8,8 @@ import {
 
 /**
  * A mutation that ignores a new run while one is under way. The check is synchronous: a
- * second tap that lands before the disabled button is drawn sends nothing. Callbacks given
- * to `run` fire only while the calling component is mounted.
+ * second tap that lands before the disabled button is drawn sends nothing. `run` answers
+ * whether it started. Callbacks given to `run` fire only while the calling component is mounted.
  */
 export function useSingleFlightMutation<TData, TVariables>(
   options: UseMutationOptions<TData, DefaultError, TVariables>,
@@ -18,8 +18,11 @@ export function useSingleFlightMutation<TData, TVariables>(
   const running = useRef(false);
   const { mutate } = mutation;
   const run = useCallback(
-    (variables: TVariables, callbacks: MutateOptions<TData, DefaultError, TVariables> = {}) => {
-      if (running.current) return;
+    (
+      variables: TVariables,
+      callbacks: MutateOptions<TData, DefaultError, TVariables> = {},
+    ): boolean => {
+      if (running.current) return false;
       running.current = true;
       mutate(variables, {
         ...callbacks,
@@ -28,6 +31,7 @@ export function useSingleFlightMutation<TData, TVariables>(
           return callbacks.onSettled?.(...settled);
         },
       });
+      return true;
     },
     [mutate],
   );

@@ -60,3 +60,33 @@ export interface LocalDb {
 
 /** Opens (creating when new) the database file of that name in the platform's usual place. */
 export type LocalDbOpener = (fileName: string) => Promise<LocalDb>;
+
+/** The device's own database refused or broke; what it said is kept as the cause. */
+export class LocalDbError extends Error {
+  constructor(cause: unknown) {
+    super(`The local database failed: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+    this.name = 'LocalDbError';
+  }
+}
+
+const asLocalDbError = (error: unknown): never => {
+  throw error instanceof LocalDbError ? error : new LocalDbError(error);
+};
+
+/** `db` with every failure a `LocalDbError`, whichever platform's database it is. */
+export function guarded(db: LocalDb): LocalDb {
+  return {
+    get storage() {
+      return db.storage;
+    },
+    query: (sql, params) => db.query(sql, params).catch(asLocalDbError),
+    batch: (statements) => db.batch(statements).catch(asLocalDbError),
+    loadJson: (load) => db.loadJson(load).catch(asLocalDbError),
+  };
+}
+
+/** Opens with `open`; a failed open is a `LocalDbError` too. */
+export const openGuarded = (open: LocalDbOpener, fileName: string): Promise<LocalDb> =>
+  open(fileName).then(guarded, asLocalDbError);

@@ -1,5 +1,10 @@
 import { provider } from '../di/container';
-import type { LocalDb, LocalDbOpener, SqlStatement } from '../local_db/local_db';
+import {
+  openGuarded,
+  type LocalDb,
+  type LocalDbOpener,
+  type SqlStatement,
+} from '../local_db/local_db';
 import { localDbOpenerProvider } from '../local_db/providers';
 
 export const OFFLINE_DB_FILE = 'vorlan_offline.db';
@@ -25,7 +30,7 @@ export class OfflineDb {
 
   get database(): Promise<LocalDb> {
     this.opening ??= (async () => {
-      const db = await this.open(OFFLINE_DB_FILE);
+      const db = await openGuarded(this.open, OFFLINE_DB_FILE);
       // Before the first table: a new file reads the whole cache in a few large pages.
       await db.query(`PRAGMA page_size = ${PAGE_SIZE}`);
       await db.batch(SCHEMA.map((sql) => ({ sql })));

@@ -47,13 +47,6 @@ export function matchPattern(pattern: string, path: string): Record<string, stri
   return params;
 }
 
-/** A path parameter as a whole number, or null (the route then does not match). */
-export function intParam(value: string | undefined): number | null {
-  if (value === undefined || !/^-?\d+$/.test(value)) return null;
-  const n = Number(value);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 /** The first route, in table order, that matches and builds a screen. */
 export function resolveRoute(
   routes: readonly RouteDef[],

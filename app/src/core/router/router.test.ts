@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryHistory } from './history';
-import { intParam, type RouteDef } from './route_match';
+import type { RouteDef } from './route_match';
 import { AppRouter, REDIRECT_LIMIT, type Redirect } from './router';
+
+// As the app's routes do: an id that is not a whole number matches no screen.
+const isId = (value: string | undefined) => /^\d+$/.test(value ?? '');
 
 const routes: RouteDef[] = [
   { path: '/splash', build: () => 'splash' },
@@ -10,9 +13,9 @@ const routes: RouteDef[] = [
   { path: '/review/:lang', build: (m) => `review ${m.params.lang} ${m.query.get('typing')}` },
   {
     path: '/duels/:id',
-    build: (m) => (intParam(m.params.id) === null ? null : `duel ${m.params.id}`),
+    build: (m) => (isId(m.params.id) ? `duel ${m.params.id}` : null),
   },
-  { path: '/grammar/lesson/:id', build: (m) => (intParam(m.params.id) === null ? null : 'lesson') },
+  { path: '/grammar/lesson/:id', build: (m) => (isId(m.params.id) ? 'lesson' : null) },
   { path: '/grammar/:lang', build: (m) => `lessons ${m.params.lang}` },
   { path: '/chat/:id', build: (m) => `chat ${String(m.extra ?? 'Noma\u2019lum')}` },
 ];

@@ -10,4 +10,6 @@ export const SecureKeys = {
   authToken: 'auth_token',
   themeMode: 'theme_mode',
   webLoginState: 'web_login_state',
+  /** Given by the service at sign-in; kept across sign-outs, it is this device's, not a session. */
+  deviceMark: 'device_mark',
 } as const;

@@ -11,7 +11,7 @@ import { MemoryHistory } from '../router/history';
 import { AppRouter } from '../router/router';
 import { RouterView } from '../router/router_view';
 import { ScreenAppBar } from './app_bar';
-import { AsyncValueView, LoadStateListView, type LoadState } from './async_value_view';
+import { AsyncListView, AsyncValueView } from './async_value_view';
 import { BusyButton } from './busy_button';
 import { PullToRefresh } from './pull_to_refresh';
 import { SnackBarHost, useSnackBar, useSnackBarClearance } from './snack_bar';
@@ -44,7 +44,7 @@ describe('AsyncValueView', () => {
   });
 
   it.each([
-    ['a plain error', () => new Error('Disk to‘ldi'), 'Xatolik: Disk to‘ldi'],
+    ['a fault of the app', () => new Error('Disk full'), 'Xatolik: Kutilmagan xato yuz berdi.'],
     [
       'a refusal with a message',
       () => new FailedRequest(true, 403, { message: 'Ruxsat yo‘q.' }),
@@ -77,22 +77,29 @@ describe('AsyncValueView', () => {
   });
 });
 
-describe('LoadStateListView', () => {
-  it.each<[string, LoadState<{ words: string[] }>, string]>([
-    ['loading', { status: 'loading' }, 'progress'],
-    ['an error', { status: 'error', error: new Error('Uzildi') }, 'Xatolik: Uzildi'],
-    ['an empty list', { status: 'data', words: [] }, "Hali so'z yo'q."],
-    ['a list', { status: 'data', words: ['olma', 'non'] }, 'olma, non'],
-  ])('shows %s', (_, state, shown) => {
+describe('AsyncListView', () => {
+  function FetchedList({ load }: { load: () => Promise<{ words: string[] }> }) {
+    const value = useQuery({ queryKey: ['list', load], queryFn: load, retry: false });
+    return (
+      <AsyncListView value={value} items={(d) => d.words} empty="Hali so'z yo'q.">
+        {(list) => <p>{list.join(', ')}</p>}
+      </AsyncListView>
+    );
+  }
+
+  it.each<[string, () => Promise<{ words: string[] }>, string]>([
+    ['loading', () => new Promise(() => undefined), 'progress'],
+    ['an error', () => Promise.reject(new Error('Uzildi')), 'Xatolik: Kutilmagan xato yuz berdi.'],
+    ['an empty list', () => Promise.resolve({ words: [] }), "Hali so'z yo'q."],
+    ['a list', () => Promise.resolve({ words: ['olma', 'non'] }), 'olma, non'],
+  ])('shows %s', async (_, load, shown) => {
     render(
-      themed(
-        <LoadStateListView state={state} items={(d) => d.words} empty="Hali so'z yo'q.">
-          {(list) => <p>{list.join(', ')}</p>}
-        </LoadStateListView>,
-      ),
+      <QueryClientProvider client={new QueryClient()}>
+        {themed(<FetchedList load={load} />)}
+      </QueryClientProvider>,
     );
     if (shown === 'progress') expect(screen.getByRole('progressbar')).toBeTruthy();
-    else expect(screen.getByText(shown)).toBeTruthy();
+    else expect(await screen.findByText(shown)).toBeTruthy();
   });
 });
 
@@ -140,6 +147,48 @@ describe('snack bar', () => {
     await user.click(screen.getByText('two'));
     expect(await screen.findByText('Xatolik yuz berdi.')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Saqlandi')).toBeNull());
+  });
+
+  it("settles a bar's action once: pressed, or gone when another bar takes its place or it is closed", async () => {
+    const events: string[] = [];
+    function Actions() {
+      const snackBar = useSnackBar();
+      const offer = (name: string) =>
+        snackBar.show(`«${name}» o'chirildi`, {
+          label: 'Bekor qilish',
+          onAction: () => events.push(`undo ${name}`),
+          onGone: () => events.push(`gone ${name}`),
+        });
+      return (
+        <>
+          <button onClick={() => offer('a')}>a</button>
+          <button onClick={() => offer('b')}>b</button>
+          <button onClick={() => offer('c')}>c</button>
+        </>
+      );
+    }
+    render(
+      themed(
+        <SnackBarHost>
+          <Actions />
+        </SnackBarHost>,
+      ),
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByText('a'));
+    await user.click(await screen.findByRole('button', { name: 'Bekor qilish' }));
+    await user.click(screen.getByText('b'));
+    await screen.findByText("«b» o'chirildi");
+    await user.click(screen.getByText('c'));
+    await screen.findByText("«c» o'chirildi");
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(events).toEqual(['undo a', 'gone b', 'gone c']));
+
+    // Closing the page lets an offered action go.
+    await user.click(screen.getByText('a'));
+    await screen.findByText("«a» o'chirildi");
+    act(() => void window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    expect(events).toEqual(['undo a', 'gone b', 'gone c', 'gone a']);
   });
 
   function BottomBar({ active }: { active: boolean }) {

@@ -13,6 +13,10 @@ import * as m012 from './012_push.js';
 import * as m013 from './013_groups.js';
 import * as m014 from './014_offline_sync.js';
 import * as m016 from './016_one_study_day_table.js';
+import * as m017 from './017_points_ledger.js';
+import * as m018 from './018_learner_schedule.js';
+import * as m019 from './019_front_keys.js';
+import * as m021 from './021_checked_exams.js';
 
 // Listed by hand so the built service carries them in its bundle; a test keeps this list in step
 // with the folder.
@@ -31,4 +35,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   '013_groups': m013,
   '014_offline_sync': m014,
   '016_one_study_day_table': m016,
+  '017_points_ledger': m017,
+  '018_learner_schedule': m018,
+  '019_front_keys': m019,
+  '021_checked_exams': m021,
 };

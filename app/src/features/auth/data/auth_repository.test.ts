@@ -2,6 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
 import { startService, type RunningService } from '../../../testing/real_service';
 import { clientFor, startStub, type StubService } from '../../../testing/stub_service';
+import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
+import { SecureKeys } from '../../../core/storage/secure_store';
+import { TokenStorage } from '../../../core/storage/token_storage';
+import { InterceptedApi } from '../../../testing/intercepted_api';
 import { AuthRepository } from './auth_repository';
 import { AvatarRepository } from './avatar_repository';
 import { PasswordRepository } from './password_repository';
@@ -50,6 +54,23 @@ describe('account repositories against the service', () => {
     await tokens.clear();
     const again = await auth.login(email, 'maxfiy-parol-1');
     expect(again).toEqual(expect.any(String));
+  });
+
+  it('keeps the device mark each sign-in gives and sends it with the next one', async () => {
+    const store = new MemorySecureStore();
+    const api = new InterceptedApi(running.baseUrl, new TokenStorage(store));
+    const auth = new AuthRepository(api, store);
+    const email = `mark${Math.random().toString(36).slice(2)}@example.test`;
+    await auth.register(email, 'Ali', 'maxfiy-parol-1');
+    const registered = await store.read(SecureKeys.deviceMark);
+    expect(registered).toMatch(/^[\w-]{32}$/);
+    await auth.login(email, 'maxfiy-parol-1');
+    expect(api.sentTo('POST', '/auth/login').map((r) => r.body)).toEqual([
+      { email, password: 'maxfiy-parol-1', device_mark: registered },
+    ]);
+    const renewed = await store.read(SecureKeys.deviceMark);
+    expect(renewed).toMatch(/^[\w-]{32}$/);
+    expect(renewed).not.toBe(registered);
   });
 
   it("a wrong password is a failed request with the service's message", async () => {

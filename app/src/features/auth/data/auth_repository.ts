@@ -4,19 +4,35 @@ import type { ApiClient } from '../../../core/api/api_client';
 import { parseJson, text } from '../../../core/api/json';
 import { apiClientProvider } from '../../../core/api/providers';
 import { provider, type Container } from '../../../core/di/container';
+import { secureStorageProvider } from '../../../core/storage/providers';
+import { SecureKeys, type SecureStore } from '../../../core/storage/secure_store';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
 import { userAnswerSchema, type AppUser } from './app_user';
 
-const tokenAnswerSchema = z.object({ token: text() });
+const tokenAnswerSchema = z.object({ token: text(), device_mark: z.optional(text()) });
 const timeZoneAnswerSchema = z.object({ time_zone: text() });
 
 /** Sign-in, registration and the account itself. */
 export class AuthRepository {
-  constructor(private readonly api: ApiClient) {}
+  /**
+   * `store` keeps the device mark the service gives with each sign-in; sent with the next one,
+   * it lets this device in while strangers' wrong guesses make new places wait.
+   */
+  constructor(
+    private readonly api: ApiClient,
+    private readonly store: SecureStore | null = null,
+  ) {}
+
+  private async session(answer: unknown): Promise<string> {
+    const { token, device_mark } = parseJson(tokenAnswerSchema, answer);
+    if (device_mark) await this.store?.write(SecureKeys.deviceMark, device_mark);
+    return token;
+  }
 
   async login(email: string, password: string): Promise<string> {
-    return parseJson(tokenAnswerSchema, await this.api.post('/auth/login', { email, password }))
-      .token;
+    const deviceMark = await this.store?.read(SecureKeys.deviceMark);
+    const body = deviceMark ? { email, password, device_mark: deviceMark } : { email, password };
+    return this.session(await this.api.post('/auth/login', body));
   }
 
   /** `referralCode`: the code of the link the person arrived by, if any. */
@@ -29,7 +45,7 @@ export class AuthRepository {
     const body = referralCode
       ? { name, email, password, referral_code: referralCode }
       : { name, email, password };
-    return parseJson(tokenAnswerSchema, await this.api.post('/auth/register', body)).token;
+    return this.session(await this.api.post('/auth/register', body));
   }
 
   async me(): Promise<AppUser> {
@@ -60,7 +76,7 @@ export class AuthRepository {
 
 export const authRepositoryProvider = provider(
   'authRepository',
-  (c) => new AuthRepository(c.read(apiClientProvider)),
+  (c) => new AuthRepository(c.read(apiClientProvider), c.read(secureStorageProvider)),
 );
 
 export const currentUserQueryKey = ['currentUser'] as const;

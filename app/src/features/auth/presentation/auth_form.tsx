@@ -2,7 +2,8 @@ import type { FormEvent, ReactNode } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import Google from '@mui/icons-material/Google';
 import Send from '@mui/icons-material/Send';
-import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
+import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { useRead } from '../../../core/di/react';
 import { useAuthProviders } from '../data/auth_hooks';
 import { webLoginProvider } from '../data/web_login';
@@ -54,8 +55,8 @@ export function AuthFormColumn({
 }
 
 /** The last failure's text, in the error colour, under the fields. */
-export function FailureMessage({ message }: { message: string | null }) {
-  if (message === null) return null;
+export function FailureMessage({ error }: { error: unknown }) {
+  if (error === null || error === undefined) return null;
   return (
     <Typography
       role="alert"
@@ -63,14 +64,9 @@ export function FailureMessage({ message }: { message: string | null }) {
       variant="body2"
       sx={{ px: 0.5, overflowWrap: 'anywhere' }}
     >
-      {message}
+      {failureText(error, { fallback: DEFAULT_ERROR_TEXT })}
     </Typography>
   );
-}
-
-/** The service's message for a refused sign-in or registration; null otherwise. */
-export function refusalText(error: unknown): string | null {
-  return isFailedRequest(error) ? messageRule(error) : null;
 }
 
 /** The buttons that continue on the service's web site with Google or Telegram: only those set up. */

@@ -7,7 +7,7 @@ import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { authControllerProvider } from '../data/auth_controller';
 import { webLoginProvider } from '../data/web_login';
 import { useAuthProviders, useLogin } from '../data/auth_hooks';
-import { AuthFormColumn, FailureMessage, refusalText, WebSignInButtons } from './auth_form';
+import { AuthFormColumn, FailureMessage, WebSignInButtons } from './auth_form';
 
 /** The snack-bar text for a web sign-in's error code. */
 export function externalLoginErrorText(code: string): string {
@@ -69,7 +69,7 @@ export function LoginScreen() {
         value={password}
         onChange={(e) => setPassword(e.target.value)}
       />
-      <FailureMessage message={refusalText(login.error)} />
+      <FailureMessage error={login.error} />
       <BusyButton type="submit" variant="contained" busy={login.isPending} sx={{ mt: 0.5 }}>
         Kirish
       </BusyButton>

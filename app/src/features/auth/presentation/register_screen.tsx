@@ -6,7 +6,7 @@ import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useRegister } from '../data/auth_hooks';
 import { pendingReferralProvider } from '../data/referral_code';
-import { AuthFormColumn, FailureMessage, refusalText, WebSignInButtons } from './auth_form';
+import { AuthFormColumn, FailureMessage, WebSignInButtons } from './auth_form';
 
 export function RegisterScreen() {
   const router = useRouter();
@@ -57,7 +57,7 @@ export function RegisterScreen() {
           value={password}
           onChange={(e) => setPassword(e.target.value)}
         />
-        <FailureMessage message={refusalText(registration.error)} />
+        <FailureMessage error={registration.error} />
         <BusyButton
           type="submit"
           variant="contained"

@@ -1,8 +1,8 @@
-import { useMutation } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/providers';
 import { provider } from '../../../core/di/container';
 import { useRead } from '../../../core/di/react';
+import { useSingleFlightMutation } from '../../../core/di/single_flight';
 
 export interface ContactMessage {
   name?: string;
@@ -30,5 +30,7 @@ export const contactRepositoryProvider = provider(
 
 export function useSendContact() {
   const repository = useRead(contactRepositoryProvider);
-  return useMutation({ mutationFn: (message: ContactMessage) => repository.send(message) });
+  return useSingleFlightMutation({
+    mutationFn: (message: ContactMessage) => repository.send(message),
+  });
 }

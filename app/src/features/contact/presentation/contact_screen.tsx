@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { Box, TextField, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
-import { isFailedRequest, validationRule } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { useContainer } from '../../../core/di/react';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { BusyButton } from '../../../core/widgets/busy_button';
@@ -40,14 +40,13 @@ export function ContactScreen() {
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
-    if (send.isPending) return;
     const found = checkContact(fields, signedIn);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     setFailure(null);
     const message = fields.message.trim();
     // Callbacks of this call run only while the screen is shown.
-    send.mutate(
+    send.run(
       signedIn ? { message } : { name: fields.name.trim(), email: fields.email.trim(), message },
       {
         onSuccess: () => {
@@ -56,11 +55,13 @@ export function ContactScreen() {
             signedIn ? { ...f, message: '' } : { name: '', email: '', message: '' },
           );
         },
-        onError: (error) => {
-          if (isFailedRequest(error)) {
-            setFailure(validationRule(error, "Xatolik yuz berdi. Qayta urinib ko'ring."));
-          }
-        },
+        onError: (error) =>
+          setFailure(
+            failureText(error, {
+              fallback: "Xatolik yuz berdi. Qayta urinib ko'ring.",
+              fields: true,
+            }),
+          ),
       },
     );
   };

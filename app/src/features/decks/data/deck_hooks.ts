@@ -1,29 +1,39 @@
 import { useEffect } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useContainer, useNotifierState } from '../../../core/di/react';
+import { useContainer } from '../../../core/di/react';
 import { useSingleFlightMutation } from '../../../core/di/single_flight';
 import { homeWidgetServiceProvider } from '../../../core/widget/home_widget_service';
 import { languageName } from './language_catalog';
-import { languageControllerProvider } from './language_controller';
+import {
+  languageControllerProvider,
+  languageRepositoryProvider,
+  languagesChanged,
+} from './language_repository';
 import { streakProvider, streakQueryKey, streakRepositoryProvider } from './streak_repository';
 
 /** The shared language catalog with the learner's languages and due counts. */
 export function useLanguages() {
-  return useNotifierState(useContainer().read(languageControllerProvider));
+  return useQuery(languageControllerProvider(useContainer()));
 }
 
 /** A language's Uzbek name ("Ingliz tili"); its code in capitals until the catalog is known. */
 export function useLanguageName(code: string): string {
-  const state = useLanguages();
-  return languageName(state.status === 'data' ? state.catalog : null, code);
+  return languageName(useLanguages().data ?? null, code);
 }
 
-/** Adds or removes one learning language; a refused change leaves the catalog as it was. */
+/**
+ * Adds or removes one learning language and settles once the catalog is fetched again; a
+ * refused change leaves the catalog as it was.
+ */
 export function useChangeLanguage() {
-  const controller = useContainer().read(languageControllerProvider);
+  const container = useContainer();
+  const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ code, learning }: { code: string; learning: boolean }) =>
-      learning ? controller.remove(code) : controller.add(code),
+    mutationFn: ({ code, learning }: { code: string; learning: boolean }) => {
+      const languages = container.read(languageRepositoryProvider);
+      return learning ? languages.remove(code) : languages.add(code);
+    },
+    onSuccess: () => languagesChanged(queryClient),
   });
 }
 
@@ -58,10 +68,9 @@ export function useStreakFreeze() {
 
 /** Asks again for the due counts and the streak; the old values stay shown meanwhile. */
 export function useRefreshStudy() {
-  const container = useContainer();
   const queryClient = useQueryClient();
   return () => {
-    container.read(languageControllerProvider).invalidate();
+    void languagesChanged(queryClient);
     return queryClient.invalidateQueries({ queryKey: streakQueryKey });
   };
 }

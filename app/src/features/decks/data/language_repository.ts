@@ -1,7 +1,9 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { parseJson } from '../../../core/api/json';
 import { apiClientProvider } from '../../../core/api/providers';
-import { provider } from '../../../core/di/container';
+import { provider, type Container } from '../../../core/di/container';
+import { KEEP_ALIVE } from '../../../core/di/query_client';
 import {
   languageCatalogSchema,
   learningAnswerSchema,
@@ -33,3 +35,21 @@ export const languageRepositoryProvider = provider(
   'languageRepository',
   (c) => new LanguageRepository(c.read(apiClientProvider)),
 );
+
+export const languagesKey = ['languages'] as const;
+
+/**
+ * The language catalog shared by every screen, with the learner's languages and due counts.
+ * Kept while unwatched: speech reads its locales outside any screen. Sign-in and sign-out
+ * clear it with the rest of the fetched data.
+ */
+export const languageControllerProvider = (c: Container) =>
+  queryOptions({
+    queryKey: languagesKey,
+    queryFn: () => c.read(languageRepositoryProvider).index(),
+    gcTime: KEEP_ALIVE,
+  });
+
+/** The due counts or the learner's languages changed: the catalog is fetched again. */
+export const languagesChanged = (queryClient: QueryClient) =>
+  queryClient.invalidateQueries({ queryKey: languagesKey });

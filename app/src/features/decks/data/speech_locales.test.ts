@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { apiClientProvider } from '../../../core/api/providers';
 import { Container, override } from '../../../core/di/container';
+import { queryClientProvider } from '../../../core/di/query_client';
 import { signedInApi as api, startStub, type StubService } from '../../../testing/stub_service';
-import { LanguageController, languageControllerProvider } from './language_controller';
-import { LanguageRepository } from './language_repository';
+import { languagesKey } from './language_repository';
 import { catalogSpeechLocales } from './speech_locales';
 
 let stub: StubService;
@@ -17,20 +18,15 @@ const catalogAnswer = {
   max_learning_languages: 3,
 };
 
-const resolveTtsLocale = (container: Container, lang: string) =>
-  catalogSpeechLocales(container).localeOf(lang);
-
-/** A container whose catalog has settled into `answer` (data or error). */
+/** A container whose catalog has been asked for, and has settled into `answer`. */
 async function containerWith(answer: { status?: number; body?: unknown }) {
   stub.answer(answer);
-  const controller = new LanguageController(new LanguageRepository(api(stub.baseUrl)));
-  await new Promise<void>((resolve) => {
-    const stop = controller.subscribe(() => {
-      stop();
-      resolve();
-    });
-  });
-  return new Container([override(languageControllerProvider, controller)]);
+  const container = new Container([override(apiClientProvider, api(stub.baseUrl))]);
+  const locales = catalogSpeechLocales(container);
+  expect(locales.localeOf('ja')).toBe('en-US');
+  const queryClient = container.read(queryClientProvider);
+  await vi.waitFor(() => expect(queryClient.getQueryState(languagesKey)?.status).not.toBe('pending'));
+  return { locales, queryClient };
 }
 
 describe('catalogSpeechLocales', () => {
@@ -40,23 +36,16 @@ describe('catalogSpeechLocales', () => {
     ['fr', 'en-US'],
     ['JA', 'en-US'],
   ])('with the catalog loaded, %s speaks %s', async (lang, locale) => {
-    const container = await containerWith({ body: catalogAnswer });
-    expect(resolveTtsLocale(container, lang)).toBe(locale);
+    const { locales } = await containerWith({ body: catalogAnswer });
+    expect(locales.localeOf(lang)).toBe(locale);
   });
 
-  it('answers en-US while the catalog loads and after it failed', async () => {
-    stub.answer({ body: catalogAnswer });
-    const loading = new Container([
-      override(
-        languageControllerProvider,
-        new LanguageController(new LanguageRepository(api(stub.baseUrl))),
-      ),
-    ]);
-    expect(loading.read(languageControllerProvider).state.status).toBe('loading');
-    expect(resolveTtsLocale(loading, 'ja')).toBe('en-US');
-
-    const failed = await containerWith({ status: 500, body: { message: 'x' } });
-    expect(failed.read(languageControllerProvider).state.status).toBe('error');
-    expect(resolveTtsLocale(failed, 'ja')).toBe('en-US');
+  it('answers en-US after the catalog failed, without asking again on every word', async () => {
+    stub.requests.length = 0;
+    const { locales, queryClient } = await containerWith({ status: 500, body: { message: 'x' } });
+    expect(queryClient.getQueryState(languagesKey)?.status).toBe('error');
+    expect(locales.localeOf('ja')).toBe('en-US');
+    expect(locales.localeOf('ja')).toBe('en-US');
+    expect(stub.requests).toHaveLength(1);
   });
 });

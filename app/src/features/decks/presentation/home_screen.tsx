@@ -10,8 +10,8 @@ import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useCachedCardCount } from '../../offline/data/cached_cards';
 import { usePrefetchReviewSession } from '../../review/data/review_hooks';
 import { ReviewSource } from '../../review/data/srs_card';
+import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { useHomeWidgetRefresh, useLanguages, useRefreshStudy, useStreak } from '../data/deck_hooks';
-import { CatalogView } from './catalog_view';
 import { LanguageGrid } from './language_grid';
 import { MethodMenu } from './method_menu';
 import { StreakCard } from './streak_card';
@@ -81,8 +81,9 @@ const StudyOverview = memo(function StudyOverview({
   const streak = useStreak();
   useHomeWidgetRefresh(streak);
   const refreshStudy = useRefreshStudy();
+  const languages = useLanguages();
   const prefetchSession = usePrefetchReviewSession();
-  const cachedCards = useCachedCardCount(useLanguages().status === 'error');
+  const cachedCards = useCachedCardCount(languages.isError);
   const retry = () => void refreshStudy();
 
   // The spinner stops at once: the grid and the card show the new values when they come.
@@ -105,7 +106,10 @@ const StudyOverview = memo(function StudyOverview({
           <Typography component="h2" sx={{ typography: 'h6', fontSize: 20, mt: 0.5 }}>
             Tillaringiz
           </Typography>
-          <CatalogView whenFailed={<FailureActions onRetry={retry} cachedCards={cachedCards} />}>
+          <AsyncValueView
+            value={languages}
+            whenFailed={<FailureActions onRetry={retry} cachedCards={cachedCards} />}
+          >
             {(catalog) => (
               <LanguageGrid
                 catalog={catalog}
@@ -117,7 +121,7 @@ const StudyOverview = memo(function StudyOverview({
                 onAdd={() => void addLanguage()}
               />
             )}
-          </CatalogView>
+          </AsyncValueView>
         </Box>
       </PullToRefresh>
     </>

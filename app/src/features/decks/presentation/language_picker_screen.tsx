@@ -18,15 +18,18 @@ import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutline';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import type { LanguageCatalog, LanguageEntry } from '../data/language_catalog';
-import { useChangeLanguage } from '../data/deck_hooks';
-import { CatalogView } from './catalog_view';
+import { useChangeLanguage, useLanguages } from '../data/deck_hooks';
+import { AsyncValueView } from '../../../core/widgets/async_value_view';
 
 /** Adds and removes the learner's languages; tapping a learned one returns its code. */
 export function LanguagePickerScreen() {
+  const languages = useLanguages();
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <ScreenAppBar title="Til qo'shish" />
-      <CatalogView minHeight={480}>{(catalog) => <PickerList catalog={catalog} />}</CatalogView>
+      <AsyncValueView value={languages} minHeight={480}>
+        {(catalog) => <PickerList catalog={catalog} />}
+      </AsyncValueView>
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { Box, Card, Typography } from '@mui/material';
 import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
-import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
+import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
@@ -15,9 +16,7 @@ export function StreakCard({ streak }: { streak: Streak }) {
 
   const run = (action: FreezeAction) =>
     freeze.run(action, {
-      onError: (error) => {
-        if (isFailedRequest(error)) snackBar.show(messageRule(error));
-      },
+      onError: (error) => snackBar.show(failureText(error, { fallback: DEFAULT_ERROR_TEXT })),
     });
 
   return (

@@ -1,8 +1,8 @@
 import { act, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { held } from '../../../testing/intercepted_api';
 import { freshLearner, renderSignedInHook } from '../../../testing/signed_in_hooks';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { useLanguages } from '../../decks/data/deck_hooks';
 import type { InfiniteData } from '@tanstack/react-query';
 import type { CardsPage } from './card_repository';
 import { useCardPages, useCardsBeingDeleted, useCreateCard, useDeleteCard } from './card_hooks';
@@ -26,19 +26,20 @@ const fronts = (data: readonly { front: string }[] | InfiniteData<CardsPage> | u
 describe('card hooks', () => {
   it("a new card refreshes its language's lists and due counts, not another language's", async () => {
     const { token } = await learnerWith({ en: ['apple'], de: ['Hund'] });
-    const { result, api, container } = renderSignedInHook(token, () => ({
+    const { result, api } = renderSignedInHook(token, () => ({
       en: useCardPages('en', ''),
       de: useCardPages('de', ''),
+      languages: useLanguages(),
       create: useCreateCard(),
     }));
     await waitFor(() =>
       expect(result.current.de.isSuccess && result.current.en.isSuccess).toBe(true),
     );
-    const invalidate = vi.spyOn(container.read(languageControllerProvider), 'invalidate');
+    await waitFor(() => expect(result.current.languages.isSuccess).toBe(true));
 
     act(() => result.current.create.run({ lang: 'en', front: 'book', back: 'kitob' }));
     await waitFor(() => expect(fronts(result.current.en.data)).toEqual(['apple', 'book']));
-    expect(invalidate).toHaveBeenCalled();
+    await waitFor(() => expect(api.sentTo('GET', '/languages')).toHaveLength(2));
     expect(api.sentTo('GET', '/cards').map((r) => r.path)).toHaveLength(3);
     expect(fronts(result.current.de.data)).toEqual(['Hund']);
   });

@@ -14,7 +14,8 @@ import { ttsEngineProvider } from '../../../core/tts/pronunciation';
 import { interceptedApi, refuse, type InterceptedApi } from '../../../testing/intercepted_api';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { registerUser, serviceUrl } from '../../../testing/test_container';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { queryClientProvider } from '../../../core/di/query_client';
+import { languagesKey } from '../../decks/data/language_repository';
 import { FakeClipboard, FakeSpeechRecognizer, FakeTtsEngine } from '../../../testing/fakes';
 import { NO_AI_HELP } from './no_ai_help';
 
@@ -65,8 +66,8 @@ describe('AddWordScreen', () => {
       await user.click(screen.getByRole('tab', { name: tab }));
       expect(await screen.findAllByText(NO_AI_HELP)).toHaveLength(1);
       expect(screen.queryByRole('button', { name: /Qayta urinish/ })).toBeNull();
-      await user.click(button("Ro'yxat qilib qo'shish"));
-      expect(screen.getByRole('tab', { name: "Ko'p qo'shish" }).getAttribute('aria-selected')).toBe(
+      await user.click(button("So'zlarni olib kirish"));
+      expect(screen.getByRole('tab', { name: 'Olib kirish' }).getAttribute('aria-selected')).toBe(
         'true',
       );
       await user.click(screen.getByRole('tab', { name: tab }));
@@ -86,7 +87,7 @@ describe('AddWordScreen', () => {
     expect(screen.queryByText(NO_AI_HELP)).toBeNull();
   });
 
-  it('shows five tabs under the title, and a tab left behind loses its text', async () => {
+  it('shows six tabs under the title, and a tab left behind loses its text', async () => {
     const { user } = await openAddWord('de');
     expect(await screen.findByRole('heading', { name: "So'z qo'shish — Nemis tili" })).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
@@ -95,6 +96,7 @@ describe('AddWordScreen', () => {
       "AI yordamida so'z yaratish",
       "Umumiy so'zlar",
       "Matndan yig'ish",
+      'Olib kirish',
     ]);
     expect(screen.getByRole('tab', { name: "Qo'lda" }).getAttribute('aria-selected')).toBe('true');
     await user.type(field("So'z"), 'Haus');
@@ -223,8 +225,8 @@ describe('ManualAddTab', () => {
 
   it('types the word from speech in the language’s voice, and a second press stops listening', async () => {
     const { user, recognizer, container, tts } = await openAddWord('de');
-    const languages = container.read(languageControllerProvider);
-    await waitFor(() => expect(languages.catalog).not.toBeNull());
+    const queries = container.read(queryClientProvider);
+    await waitFor(() => expect(queries.getQueryData(languagesKey)).toBeDefined());
     const mic = button("So'zni aytib kiritish");
 
     await user.click(mic);

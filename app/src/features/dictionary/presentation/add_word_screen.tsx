@@ -6,6 +6,7 @@ import { useLanguageName } from '../../decks/data/deck_hooks';
 import { useAiAvailable } from '../data/card_hooks';
 import { AiGenerateTab } from './ai_generate_tab';
 import { BulkAddTab } from './bulk_add_tab';
+import { ImportTab } from './import_tab';
 import { ManualAddTab } from './manual_add_tab';
 import { NoAiHelp } from './no_ai_help';
 import { SentenceMiningTab } from './sentence_mining_tab';
@@ -19,16 +20,17 @@ interface AddWordTab {
 }
 
 const MANUAL = 0;
-const BULK = 1;
+const IMPORT = 5;
 const TABS: readonly AddWordTab[] = [
   { label: "Qo'lda", build: (lang) => <ManualAddTab lang={lang} /> },
   { label: "Ko'p qo'shish", build: (lang) => <BulkAddTab lang={lang} /> },
   { label: "AI yordamida so'z yaratish", build: (lang) => <AiGenerateTab lang={lang} />, ai: true },
   { label: "Umumiy so'zlar", build: (lang) => <SharedCatalogTab lang={lang} /> },
   { label: "Matndan yig'ish", build: (lang) => <SentenceMiningTab lang={lang} />, ai: true },
+  { label: 'Olib kirish', build: (lang) => <ImportTab lang={lang} /> },
 ];
 
-/** "/add-word/:lang": five ways to grow the dictionary of one language, one per tab. */
+/** "/add-word/:lang": six ways to grow the dictionary of one language, one per tab. */
 export function AddWordScreen({ lang }: { lang: string }) {
   const languageName = useLanguageName(lang);
   const { scheme } = useTheme().palette;
@@ -89,7 +91,7 @@ export function AddWordScreen({ lang }: { lang: string }) {
         sx={{ pb: 'calc(24px + env(safe-area-inset-bottom))' }}
       >
         {tab.ai && aiAvailable === false ? (
-          <NoAiHelp onManual={() => setSelected(MANUAL)} onList={() => setSelected(BULK)} />
+          <NoAiHelp onManual={() => setSelected(MANUAL)} onImport={() => setSelected(IMPORT)} />
         ) : (
           tab.build(lang)
         )}

@@ -35,10 +35,7 @@ export function BulkAddTab({ lang }: { lang: string }) {
           setStatus({ text: bulkCountText(result, ending), error: result.added === 0 });
           if (result.added > 0) setText(textAfterBulk(text, result));
         },
-        onError: (error) => {
-          const failure = failureStatus(error);
-          if (failure) setStatus(failure);
-        },
+        onError: (error) => setStatus(failureStatus(error)),
       },
     );
   };

@@ -59,10 +59,7 @@ export function ManualAddTab({ lang }: { lang: string }) {
   const set = (key: keyof Fields) => (event: { target: { value: string } }) =>
     setFields((f) => ({ ...f, [key]: event.target.value }));
 
-  const reportFailure = (error: unknown) => {
-    const failure = failureStatus(error);
-    if (failure) setStatus(failure);
-  };
+  const reportFailure = (error: unknown) => setStatus(failureStatus(error));
 
   // One listening while the microphone is on; turning it off or leaving the tab ends it.
   useEffect(() => {

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { answer, refuse } from '../../../testing/intercepted_api';
 import { SentenceMiningTab } from './sentence_mining_tab';
-import { learnerOf, renderTab, type SetUp } from './tab_harness';
+import { learnerOf, renderTab, type SetUp } from '../../../testing/tab_harness';
 
 async function openMining(setUp?: SetUp) {
   const learner = await learnerOf('en');

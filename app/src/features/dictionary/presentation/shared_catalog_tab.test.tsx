@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { answer, refuse, unreachable } from '../../../testing/intercepted_api';
 import { SharedCatalogTab } from './shared_catalog_tab';
-import { learnerOf, renderTab, type SetUp } from './tab_harness';
+import { learnerOf, renderTab, type SetUp } from '../../../testing/tab_harness';
 
 async function openCatalog(setUp?: SetUp, lang = 'en') {
   const learner = await learnerOf(lang);

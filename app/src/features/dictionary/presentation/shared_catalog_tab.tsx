@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import {
   Box,
   Button,
@@ -22,7 +22,8 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import Search from '@mui/icons-material/Search';
-import { isFailedRequest, messageRule, DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
@@ -37,13 +38,11 @@ import {
 import type { SharedWord } from '../data/shared_word';
 import { filterCatalog, tappedTag } from '../domain/catalog_filter';
 import { SuggestWordDialog } from './suggest_word_dialog';
+import { Centred } from '../../../core/widgets/centred';
 
 const LOAD_FAILED = "Umumiy so'zlarni yuklab bo'lmadi.";
 const NOTHING_FOUND = 'Hech narsa topilmadi.';
 const NO_WORDS: readonly never[] = [];
-
-const failureText = (error: unknown) =>
-  isFailedRequest(error) ? messageRule(error) : DEFAULT_ERROR_TEXT;
 
 /** The service's shared word list of `lang`: search, topics, and one tap to take a word. */
 export function SharedCatalogTab({ lang }: { lang: string }) {
@@ -68,18 +67,18 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
   const take = (word: SharedWord) =>
     void activate(word).then(
       () => snackBar.show(`«${word.front}» kartalaringizga qo'shildi.`),
-      (e: unknown) => snackBar.show(failureText(e)),
+      (e: unknown) => snackBar.show(failureText(e, { fallback: DEFAULT_ERROR_TEXT })),
     );
 
   if (catalog.isPending || (catalog.isError && catalog.isFetching))
     return (
-      <Centred>
+      <Centred minHeight={'50dvh'}>
         <CircularProgress aria-label="Yuklanmoqda" />
       </Centred>
     );
   if (catalog.isError)
     return (
-      <Centred>
+      <Centred minHeight={'50dvh'}>
         <Typography color="error" sx={{ mb: 2 }}>
           {LOAD_FAILED}
         </Typography>
@@ -90,7 +89,7 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
     );
   if (words.length === 0)
     return (
-      <Centred>
+      <Centred minHeight={'50dvh'}>
         <Typography sx={{ color: 'scheme.inactive' }}>
           Bu til uchun umumiy so&apos;zlar hali qo&apos;shilmagan.
         </Typography>
@@ -150,24 +149,6 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
       </Stack>
       <SuggestWordDialog lang={lang} open={suggesting} onClose={() => setSuggesting(false)} />
     </PullToRefresh>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        minHeight: '50dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        p: 3,
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 
@@ -280,7 +261,11 @@ function NothingFound({ lang, search }: { lang: string; search: string }) {
   const [result, setResult] = useState<AiWord | null>(null);
   const [empty, setEmpty] = useState(false);
   const failure = lookup.error ?? creation.error;
-  const message = empty ? NOTHING_FOUND : failure ? failureText(failure) : null;
+  const message = empty
+    ? NOTHING_FOUND
+    : failure
+      ? failureText(failure, { fallback: DEFAULT_ERROR_TEXT })
+      : null;
 
   const lookUp = () => {
     const word = search.trim();

@@ -1,6 +1,7 @@
 import { Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
+import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 
 /** A tab's status line: in the error colour, or green for a success. */
 export interface Status {
@@ -11,13 +12,9 @@ export interface Status {
 export const errorStatus = (text: string): Status => ({ text, error: true });
 export const doneStatus = (text: string): Status => ({ text, error: false });
 
-/**
- * The text a failed request shows: the service's `message`, else the common fallback.
- * Anything else (a malformed answer) shows nothing.
- */
-export function failureStatus(error: unknown): Status | null {
-  return isFailedRequest(error) ? errorStatus(messageRule(error)) : null;
-}
+/** What a failure shows: the service's `message`, else the common fallback. */
+export const failureStatus = (error: unknown): Status =>
+  errorStatus(failureText(error, { fallback: DEFAULT_ERROR_TEXT }));
 
 export function StatusMessage({ status }: { status: Status | null }) {
   const { scheme } = useTheme().palette;

@@ -10,7 +10,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
+import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useSuggestWord } from '../data/card_hooks';
@@ -46,8 +47,8 @@ function SuggestWordForm({ lang, onClose }: { lang: string; onClose: () => void 
   const suggestion = useSuggestWord(lang);
   const error = incomplete
     ? "So'z va tarjimani kiriting."
-    : isFailedRequest(suggestion.error)
-      ? messageRule(suggestion.error)
+    : suggestion.error
+      ? failureText(suggestion.error, { fallback: DEFAULT_ERROR_TEXT })
       : null;
 
   const set = (key: keyof Fields) => (event: { target: { value: string } }) =>

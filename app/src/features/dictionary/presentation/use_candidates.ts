@@ -31,11 +31,7 @@ export function useCandidates(lang: string) {
   // The tab's status line sums up its last action: an offer, an add of all, a refusal.
   const [status, setStatus] = useState<Status | null>(null);
 
-  /** Shows why a request failed; a failure that is not the request's own says nothing. */
-  const reportFailure = (error: unknown) => {
-    const failure = failureStatus(error);
-    if (failure) setStatus(failure);
-  };
+  const reportFailure = (error: unknown) => setStatus(failureStatus(error));
 
   /** Replaces the candidates with the words `request` answers, and says how many came. */
   const offer = <V>(request: CandidateRequest<V>, variables: V, texts: OfferTexts) => {

@@ -8,6 +8,7 @@ import {
   duelsProvider,
   duelsQueryKey,
 } from './duel_repository';
+import { useSingleFlightMutation } from '../../../core/di/single_flight';
 
 /** GET /duels. */
 export function useDuels() {
@@ -31,7 +32,7 @@ export function useDuel(id: number) {
 export function useCreateDuel() {
   const repository = useRead(duelRepositoryProvider);
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: ({ lang, opponentId }: { lang: string; opponentId: number }) =>
       repository.create(lang, opponentId),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: duelsQueryKey }),

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
-import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { useRouter } from '../../../core/router/router_view';
 import { TitledScreen } from '../../../core/widgets/titled_screen';
 import { Centred } from '../../../core/widgets/centred';
@@ -107,7 +107,7 @@ function QuestionWalk({ duel, questions }: { duel: Duel; questions: DuelQuestion
       {failed && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'center', mt: 1 }}>
           <Typography color="error" role="alert">
-            {isFailedRequest(finish.error) ? messageRule(finish.error, SEND_FAILED) : SEND_FAILED}
+            {failureText(finish.error, { fallback: SEND_FAILED })}
           </Typography>
           <BusyButton
             variant="contained"

@@ -22,15 +22,15 @@ import { alpha } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
 import Flag from '@mui/icons-material/Flag';
 import SportsMma from '@mui/icons-material/SportsMma';
-import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
-import { useNotifierState, useRead } from '../../../core/di/react';
+import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { useLanguages } from '../../decks/data/deck_hooks';
 import { languageName } from '../../decks/data/language_catalog';
-import { languageControllerProvider } from '../../decks/data/language_controller';
 import { useReferral } from '../../social/data/referral_hooks';
 import { useCreateDuel, useDuels, useRefreshDuels } from '../data/duel_hooks';
 import type { Duel } from '../data/duel_repository';
@@ -135,12 +135,10 @@ function DuelRow({ duel, onOpen }: { duel: Duel; onOpen: () => void }) {
   );
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Challenges a referred friend in one of the learner's languages. */
 function CreateDuelDialog({ onClose }: { onClose: () => void }) {
   const referral = useReferral();
-  const languages = useNotifierState(useRead(languageControllerProvider));
+  const languages = useLanguages();
   const create = useCreateDuel();
   const [opponentId, setOpponentId] = useState<number | null>(null);
   const [lang, setLang] = useState<string | null>(null);
@@ -149,13 +147,11 @@ function CreateDuelDialog({ onClose }: { onClose: () => void }) {
 
   const start = () => {
     if (opponentId === null || lang === null) return;
-    create.mutate(
+    create.run(
       { lang, opponentId },
       {
         onSuccess: onClose,
-        onError: (error) => {
-          if (isFailedRequest(error)) setMessage(messageRule(error));
-        },
+        onError: (error) => setMessage(failureText(error, { fallback: DEFAULT_ERROR_TEXT })),
       },
     );
   };
@@ -170,7 +166,7 @@ function CreateDuelDialog({ onClose }: { onClose: () => void }) {
         {referral.isPending ? (
           <CircularProgress aria-label="Yuklanmoqda" sx={{ alignSelf: 'center' }} />
         ) : referral.isError ? (
-          <Typography color="error">{`Xatolik: ${errorText(referral.error)}`}</Typography>
+          <Typography color="error">{`Xatolik: ${failureText(referral.error)}`}</Typography>
         ) : referrals.length === 0 ? (
           <Typography>Duel chaqirish uchun avval do&apos;st taklif qiling.</Typography>
         ) : (
@@ -190,7 +186,7 @@ function CreateDuelDialog({ onClose }: { onClose: () => void }) {
             </Select>
           </FormControl>
         )}
-        {languages.status === 'data' && (
+        {languages.isSuccess && (
           <FormControl fullWidth>
             <InputLabel id="duel-lang">Til</InputLabel>
             <Select
@@ -199,9 +195,9 @@ function CreateDuelDialog({ onClose }: { onClose: () => void }) {
               value={lang ?? ''}
               onChange={(e) => setLang(e.target.value)}
             >
-              {languages.catalog.learning.map((code) => (
+              {languages.data.learning.map((code) => (
                 <MenuItem key={code} value={code}>
-                  {languageName(languages.catalog, code)}
+                  {languageName(languages.data, code)}
                 </MenuItem>
               ))}
             </Select>

@@ -1,17 +1,18 @@
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Container } from '../../../core/di/container';
 import { useContainer, useRead } from '../../../core/di/react';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
 import { examRepositoryProvider, type ExamFinish } from './exam_repository';
+import { useSingleFlightMutation } from '../../../core/di/single_flight';
 
 export function useStartExam() {
   const exams = useRead(examRepositoryProvider);
-  return useMutation({ mutationFn: (lang: string) => exams.start(lang) });
+  return useSingleFlightMutation({ mutationFn: (lang: string) => exams.start(lang) });
 }
 
 export function useFinishExam() {
   const exams = useRead(examRepositoryProvider);
-  return useMutation({ mutationFn: (finish: ExamFinish) => exams.finish(finish) });
+  return useSingleFlightMutation({ mutationFn: (finish: ExamFinish) => exams.finish(finish) });
 }
 
 export const certificateQuery = (c: Container, examId: number) =>

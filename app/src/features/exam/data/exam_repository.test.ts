@@ -11,7 +11,8 @@ const signedIn = (token: string) => new MemorySecureStore({ [SecureKeys.authToke
 describe('ExamRepository against the service', () => {
   let running: RunningService;
   beforeAll(async () => {
-    running = await startService();
+    // Finished at once: the service's least time per question is tested on the service.
+    running = await startService({ EXAM_MIN_MS_PER_QUESTION: '0' });
   });
   afterAll(() => running.close());
 

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { override } from '../../../core/di/container';
 import { fileShareProvider } from '../../../core/platform/file_share';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
@@ -65,8 +65,11 @@ async function openExam(
   return { ...app, api, issued, share, user: userEvent.setup() };
 }
 
-// The service refuses answers quicker than a person could read; a learner takes this long.
-const think = () => new Promise((resolve) => setTimeout(resolve, 120));
+// The service refuses an exam answered quicker than a person could read. The screen times
+// the exam on the page's clock, which the test moves on as if the learner took this long.
+beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+afterEach(() => vi.useRealTimers());
+const think = () => vi.advanceTimersByTime(120);
 
 type Opened = Awaited<ReturnType<typeof openExam>>;
 
@@ -80,7 +83,7 @@ async function answerAll({ user, issued }: Opened, right: number, from = 0) {
     await screen.findByText(`${i + 1} / ${questions.length}`);
     expect(screen.getByTestId('exam-front').textContent).toBe(q.front);
     const pick = i < right ? q.correct : q.options.find((o) => o !== q.correct)!;
-    await think();
+    think();
     await user.click(screen.getByRole('button', { name: pick }));
     await user.click(screen.getByRole('button', { name: 'Keyingisi' }));
   }
@@ -150,7 +153,7 @@ describe('ExamScreen', () => {
         true,
       );
     }
-    await think();
+    think();
     await user.click(screen.getByRole('button', { name: 'Keyingisi' }));
     await answerAll(opened, 0, 1);
     await screen.findByText('Keyingi safar omad!');

@@ -5,19 +5,21 @@ import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import SentimentNeutral from '@mui/icons-material/SentimentNeutral';
 import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import Share from '@mui/icons-material/Share';
-import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
-import { useNotifierState, useRead } from '../../../core/di/react';
+import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
+import { useRead } from '../../../core/di/react';
 import { base64Of, fileShareProvider } from '../../../core/platform/file_share';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { SpeakButton } from '../../../core/tts/speak_button';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { ChoiceButtons } from '../../../core/widgets/choice_buttons';
-import { LoadStateView } from '../../../core/widgets/async_value_view';
+import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { learningEntries } from '../../decks/data/language_catalog';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { useLanguages } from '../../decks/data/deck_hooks';
 import { useCertificate, useFinishExam, useStartExam } from '../data/exam_hooks';
 import type { ExamQuestion, ExamResult } from '../data/exam_repository';
+import { Centred } from '../../../core/widgets/centred';
 
 const RIGHT = '#2E7D32';
 const WRONG = '#D32F2F';
@@ -36,14 +38,6 @@ interface Sitting {
   startedAt: number;
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
-}
-
 function LanguageList({
   message,
   onPick,
@@ -51,10 +45,10 @@ function LanguageList({
   message: string | null;
   onPick: (lang: string) => void;
 }) {
-  const languages = useNotifierState(useRead(languageControllerProvider));
+  const languages = useLanguages();
   return (
-    <LoadStateView state={languages}>
-      {({ catalog }) => (
+    <AsyncValueView value={languages}>
+      {(catalog) => (
         <Stack spacing={1.5} sx={{ p: 2 }}>
           {message && <Typography color="error">{message}</Typography>}
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
@@ -84,7 +78,7 @@ function LanguageList({
           ))}
         </Stack>
       )}
-    </LoadStateView>
+    </AsyncValueView>
   );
 }
 
@@ -159,10 +153,7 @@ function ResultView({ result, onAgain }: { result: ExamResult; onAgain: () => vo
   );
 
   const view = () => {
-    certificate.load().catch((error: unknown) => {
-      if (isFailedRequest(error)) snackBar.show("Sertifikatni yuklab bo'lmadi.");
-      else throw error;
-    });
+    certificate.load().catch(() => snackBar.show("Sertifikatni yuklab bo'lmadi."));
   };
   const shareImage = () => {
     if (!certificate.bytes) return;
@@ -228,7 +219,7 @@ export function ExamScreen() {
     setLang(code);
     setMessage(null);
     setResult(null);
-    start.mutate(code, {
+    start.run(code, {
       onSuccess: ({ exam_id, questions }) =>
         setSitting({
           lang: code,
@@ -240,9 +231,9 @@ export function ExamScreen() {
           answers: [],
           startedAt: Date.now(),
         }),
-      // Only a refused request has a message to show; the list comes back either way.
+      // The list comes back with the failure's text above it.
       onError: (error) => {
-        if (isFailedRequest(error)) setMessage(messageRule(error));
+        setMessage(failureText(error, { fallback: DEFAULT_ERROR_TEXT }));
         setLang(null);
       },
     });
@@ -268,7 +259,7 @@ export function ExamScreen() {
       return;
     }
     // A failed finish shows nothing: the last question stays answered and "Keyingisi" sends it again.
-    finish.mutate(
+    finish.run(
       {
         lang: sitting.lang,
         totalQuestions: sitting.questions.length,
@@ -291,7 +282,7 @@ export function ExamScreen() {
   let body: ReactNode;
   if (busy) {
     body = (
-      <Centred>
+      <Centred minHeight={0}>
         <CircularProgress aria-label="Yuklanmoqda" />
       </Centred>
     );
@@ -301,7 +292,7 @@ export function ExamScreen() {
     body = <LanguageList message={message} onPick={begin} />;
   } else if (!sitting || sitting.questions.length === 0) {
     body = (
-      <Centred>
+      <Centred minHeight={0}>
         <Typography>Savollar topilmadi.</Typography>
       </Centred>
     );

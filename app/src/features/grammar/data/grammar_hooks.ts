@@ -1,8 +1,9 @@
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Container } from '../../../core/di/container';
 import { useContainer, useRead } from '../../../core/di/react';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
 import { grammarRepositoryProvider } from './grammar_repository';
+import { useSingleFlightMutation } from '../../../core/di/single_flight';
 
 export const grammarKeys = {
   all: ['grammar'] as const,
@@ -36,7 +37,7 @@ export function useLesson(id: number) {
 export function useSubmitLesson() {
   const grammar = useRead(grammarRepositoryProvider);
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: ({ id, allCorrect }: { id: number; allCorrect: boolean }) =>
       grammar.submit(id, allCorrect),
     onSettled: () => queryClient.invalidateQueries({ queryKey: ['grammar', 'list'] }),

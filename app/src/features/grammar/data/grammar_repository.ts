@@ -29,7 +29,6 @@ export const grammarQuizQuestionSchema = z.object({
   correct: text(),
 });
 
-export type GrammarQuizQuestion = z.output<typeof grammarQuizQuestionSchema>;
 
 export const grammarLessonDetailSchema = z.object({
   id: int(),

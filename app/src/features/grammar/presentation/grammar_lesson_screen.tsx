@@ -69,7 +69,7 @@ function Quiz({ lesson }: { lesson: GrammarLessonDetail }) {
       return;
     }
     // A failed report is not announced: the result shows either way.
-    submit.mutate(
+    submit.run(
       { id: lesson.id, allCorrect: attempt.right === total },
       { onSettled: () => setAttempt((a) => ({ ...a, finished: true })) },
     );

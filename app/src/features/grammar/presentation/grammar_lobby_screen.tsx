@@ -1,28 +1,19 @@
-import type { ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useNotifierState, useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
-import { LoadStateView } from '../../../core/widgets/async_value_view';
+import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { learningEntries, type LanguageCatalog } from '../../decks/data/language_catalog';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { useLanguages } from '../../decks/data/deck_hooks';
 import { GRAMMAR_LANGUAGES } from '../data/grammar_repository';
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
-}
+import { Centred } from '../../../core/widgets/centred';
 
 function Body() {
-  const languages = useNotifierState(useRead(languageControllerProvider));
+  const languages = useLanguages();
   return (
-    <LoadStateView state={languages}>
-      {({ catalog }) => <Languages catalog={catalog} />}
-    </LoadStateView>
+    <AsyncValueView value={languages}>
+      {(catalog) => <Languages catalog={catalog} />}
+    </AsyncValueView>
   );
 }
 
@@ -31,7 +22,7 @@ function Languages({ catalog }: { catalog: LanguageCatalog }) {
   const offered = learningEntries(catalog).filter((e) => GRAMMAR_LANGUAGES.includes(e.key));
   if (offered.length === 0) {
     return (
-      <Centred>
+      <Centred minHeight={0}>
         <Typography>
           Grammatika hozircha nemis, ingliz, arab, rus, koreys va xitoy tillari uchun mavjud — avval
           shulardan birini qo'shing.

@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -15,19 +15,28 @@ import { renderRoutedApp } from '../../../testing/routed_app';
 import { LandingScreen } from './landing_screen';
 import { FixedMotionPreference, motionPreferenceProvider } from './motion_preference';
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const REGISTER = "Ro'yxatdan o'tish";
 const START = "So'z yodlashni boshlash";
 
 /** The page once all of it is drawn: the blocks under its top follow the first frame. */
 async function landingPage() {
-  const page = await screen.findByTestId('landing-page');
-  await within(page).findByTestId('word-ticker');
+  // Also under the test's own clock, where only `vi.waitFor` waits.
+  const page = await vi.waitFor(() => screen.getByTestId('landing-page'));
+  await vi.waitFor(() => within(page).getByTestId('word-ticker'));
   return page;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * The page's own clock, moved by the test: what its timers and `Date.now()` read. Testing
+ * Library's own waiting runs on the page's timers, so under this clock only `vi.waitFor` waits.
+ */
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+const passes = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 async function openWelcome(reduced = false) {
   const app = renderRoutedApp({
@@ -123,12 +132,13 @@ describe('LandingScreen on "/welcome" (guest)', () => {
   });
 
   it('with reduced motion shows the settled state and runs no timers', async () => {
+    fakeClock();
     const { page } = await openWelcome(true);
     expect(page.dataset.reduced).toBe('true');
     expect(screen.getByTestId('curve-illustration').dataset.progress).toBe('1');
     // The curve is drawn to its box's width, measured once the box nears the screen.
     screen.getByTestId('curve-illustration').scrollIntoView();
-    expect(await screen.findByText('Vorlan bilan')).toBeTruthy();
+    await vi.waitFor(() => screen.getByText('Vorlan bilan'));
     expect(screen.getByTestId('typed-word').textContent).toBe('kitob');
     expect(within(screen.getByTestId('typing-illustration')).getByText('das Buch')).toBeTruthy();
     const tile = screen.getByText('PDF va Anki').closest('.MuiCard-root')!.parentElement!;
@@ -136,7 +146,7 @@ describe('LandingScreen on "/welcome" (guest)', () => {
     const tickerRow = screen.getByTestId('word-ticker').firstElementChild!;
     expect(getComputedStyle(tickerRow).animationName).toBe('none');
     // Longer than the deck's first turn and the tiles' first beat: nothing moves by itself.
-    await sleep(2500);
+    passes(2500);
     expect(deck().dataset.side).toBe('front');
     expect(screen.getByRole('button', { name: "Freund — do'st" }).dataset.turned).toBe('true');
   });
@@ -233,18 +243,21 @@ describe("LandingScreen as the main screen's first tab", () => {
       if (highlighted === 'false') return ['back', counter, true].join();
       return ['front', `${(shown! % of!) + 1} / ${of}`, false].join();
     };
-    const { user, page } = await openMainScreen('Dilnoza');
-    await sleep(300);
-    await user.click(screen.getByRole('button', { name: "So'z yodlash" }));
+    const { page } = await openMainScreen('Dilnoza');
+    // The deck's step under way was set on the real clock; the one after it is on the fake.
+    fakeClock();
+    const started = deckMoment();
+    await vi.waitFor(() => expect(deckMoment()).not.toBe(started), { timeout: 3000 });
+    passes(300);
+    fireEvent.click(screen.getByRole('button', { name: "So'z yodlash" }));
     expect(page.dataset.paused).toBe('true');
-    await sleep(100); // the timers stop in an effect after the attribute is set
     const left = deckMoment();
-    await sleep(2500);
+    passes(2500);
     expect(deckMoment()).toBe(left);
-    await user.click(screen.getByRole('button', { name: 'Bosh sahifa' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Bosh sahifa' }));
     expect(page.dataset.paused).toBe('false');
     // It goes on from where it was left, however little of the step's time was left.
-    await waitFor(() => expect(deckMoment()).not.toBe(left), { timeout: 6000 });
+    for (let waited = 0; waited < 1400 && deckMoment() === left; waited += 10) passes(10);
     expect(deckMoment()).toBe(nextMoment(left));
   });
 });

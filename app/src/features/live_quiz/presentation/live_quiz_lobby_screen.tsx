@@ -1,16 +1,15 @@
 import { Box, Button, Card, Typography } from '@mui/material';
-import { useNotifierState, useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
-import { LoadStateListView } from '../../../core/widgets/async_value_view';
+import { AsyncListView } from '../../../core/widgets/async_value_view';
 import { LanguageTile } from '../../../core/widgets/language_tile';
 import { learningEntries } from '../../decks/data/language_catalog';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { useLanguages } from '../../decks/data/deck_hooks';
 import { useAcceptInvite, useDeclineInvite, usePendingInvite } from '../data/live_quiz_hooks';
 import type { PendingQuizInvite } from '../data/live_quiz_repository';
 
 export function LiveQuizLobbyScreen() {
-  const languages = useNotifierState(useRead(languageControllerProvider));
+  const languages = useLanguages();
   // A failed fetch of the invitation simply shows none.
   const invite = usePendingInvite().data ?? null;
   const router = useRouter();
@@ -18,9 +17,9 @@ export function LiveQuizLobbyScreen() {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title="Jonli viktorina" />
-      <LoadStateListView
-        state={languages}
-        items={(data) => learningEntries(data.catalog)}
+      <AsyncListView
+        value={languages}
+        items={learningEntries}
         empty="Avval kamida bitta tilni qo'shing."
       >
         {(entries) => (
@@ -41,7 +40,7 @@ export function LiveQuizLobbyScreen() {
             </Box>
           </Box>
         )}
-      </LoadStateListView>
+      </AsyncListView>
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { provider, type Container } from '../../../core/di/container';
 import { useContainer } from '../../../core/di/react';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
@@ -105,7 +105,20 @@ export function useGradeOffline() {
   });
 }
 
-export type SyncOutcome = { kind: 'no_network' } | { kind: 'synced'; count: number };
+/** Takes back a grade given here that still waits; answers false when it was sent meanwhile. */
+export function useUndoOffline() {
+  const container = useContainer();
+  return useSingleFlightMutation({
+    mutationFn: ({ clientId, card }: { clientId: string; card: SrsCard }) =>
+      container.read(offlineRepositoryProvider).undoOffline(clientId, card),
+    networkMode: always,
+  });
+}
+
+export type SyncOutcome =
+  | { kind: 'no_network' }
+  /** `pending`: grades still waiting, when a batch could not go. */
+  | { kind: 'synced'; count: number; pending: number };
 
 /**
  * Sends the pending grades when the device has a network. Applied grades move the due counts
@@ -113,10 +126,12 @@ export type SyncOutcome = { kind: 'no_network' } | { kind: 'synced'; count: numb
  */
 export function useSyncOffline() {
   const container = useContainer();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: async (): Promise<SyncOutcome> => {
       if (!(await container.read(connectivityProvider).isOnline())) return { kind: 'no_network' };
-      return { kind: 'synced', count: await container.read(offlineRepositoryProvider).sync() };
+      const repo = container.read(offlineRepositoryProvider);
+      const count = await repo.sync();
+      return { kind: 'synced', count, pending: await repo.pendingCount() };
     },
     networkMode: always,
     onSuccess: (outcome) => {

@@ -11,7 +11,7 @@ import { cardJson } from '../../../testing/card_json';
 import { AuthRepository } from '../../auth/data/auth_repository';
 import { ReviewRepository } from '../../review/data/review_repository';
 import { ReviewGrade } from '../../review/data/srs_card';
-import { OfflineRepository } from './offline_repository';
+import { OfflineRepository, SYNC_BATCH } from './offline_repository';
 
 let running: RunningService;
 beforeAll(async () => {
@@ -180,6 +180,53 @@ describe('OfflineRepository on a real SQLite', () => {
     },
   );
 
+  it('takes a waiting grade back: the card returns to the cache as it was, the grade goes', async () => {
+    const d = device();
+    const me = await learner(['sun', 'moon']);
+    const repo = repoOn(d, me);
+    await repo.cacheQueue();
+    const before = await repo.localQueue();
+    const first = await repo.gradeOffline(me.ids[0]!, ReviewGrade.easy);
+    const second = await repo.gradeOffline(me.ids[1]!, ReviewGrade.good);
+    expect(await repo.undoOffline(second, before[1]!)).toBe(true);
+    expect(await repo.localQueue()).toEqual([before[1]]);
+    expect((await pendingRows(d)).map((r) => r.client_id)).toEqual([first]);
+    expect(await repo.undoOffline(first, before[0]!)).toBe(true);
+    expect(await repo.localQueue()).toEqual(before);
+    expect(await repo.pendingCount()).toBe(0);
+    expect(await repo.undoOffline(first, before[0]!)).toBe(false);
+  });
+
+  it('refuses to take back a grade already sent, and changes nothing', async () => {
+    const d = device();
+    const me = await learner(['sun']);
+    const repo = repoOn(d, me);
+    await repo.cacheQueue();
+    const [card] = await repo.localQueue();
+    const sent = await repo.gradeOffline(card!.id, ReviewGrade.hard);
+    expect(await repo.sync()).toBe(1);
+    expect(await repo.undoOffline(sent, card!)).toBe(false);
+    expect(await repo.localQueue()).toEqual([]);
+    expect(await logsOf(me.id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the return of the card', /INSERT OR REPLACE INTO cached_cards/],
+    ['the removal of the grade', /DELETE FROM pending_grades WHERE client_id/],
+  ])('a failed undo (%s) leaves the grade and the cache as they were', async (_, statement) => {
+    const d = device();
+    const me = await learner(['tree']);
+    const repo = repoOn(d, me);
+    await repo.cacheQueue();
+    const [card] = await repo.localQueue();
+    const id = await repo.gradeOffline(card!.id, ReviewGrade.hard);
+    d.failOn(statement);
+    await expect(repo.undoOffline(id, card!)).rejects.toThrow(/injected/);
+    d.failOn(null);
+    expect(await repo.localQueue()).toEqual([]);
+    expect(await repo.pendingCount()).toBe(1);
+  });
+
   it('syncs nothing without a request when no grade waits', async () => {
     const me = await learner([]);
     expect(await repoOn(device(), me).sync()).toBe(0);
@@ -216,6 +263,57 @@ describe('OfflineRepository on a real SQLite', () => {
       [me.ids[1], 0],
       [me.ids[0], 2],
     ]);
+  });
+});
+
+describe('a backlog larger than one upload', () => {
+  /** `count` grades of the learner's card waiting on the device, written as the store keeps them. */
+  async function backlog(d: Device, me: Learner, count: number) {
+    const repo = repoOn(d, me);
+    await repo.cacheQueue();
+    await d.db.batch(
+      Array.from({ length: count }, (_, i) => ({
+        sql: 'INSERT INTO pending_grades (card_id, grade, ms_spent, created_at, client_id, reviewed_at, user_id) VALUES (?, 2, 0, ?, ?, ?, ?)',
+        params: [
+          me.ids[0]!,
+          '2026-05-01T10:00:00',
+          `backlog-${i}`,
+          '2026-05-01T10:00:00+05:00',
+          me.id,
+        ],
+      })),
+    );
+    return repo;
+  }
+
+  it('goes in batches of the most the service takes until none is left', async () => {
+    const d = device();
+    const me = await learner(['cat']);
+    const count = SYNC_BATCH * 2 + 5;
+    const repo = await backlog(d, me, count);
+    const sizes: number[] = [];
+    me.api.on('POST', '/review/sync', async (_passOn, request) => {
+      const { results } = request.body as { results: unknown[] };
+      sizes.push(results.length);
+      return { synced: results.length };
+    });
+    expect(await repo.sync()).toBe(count);
+    expect(sizes).toEqual([SYNC_BATCH, SYNC_BATCH, 5]);
+    expect(await repo.pendingCount()).toBe(0);
+  });
+
+  it('keeps the batches that could not go, and answers what was sent', async () => {
+    const d = device();
+    const me = await learner(['cat']);
+    const repo = await backlog(d, me, SYNC_BATCH + 30);
+    let calls = 0;
+    me.api.on('POST', '/review/sync', async (passOn, request) => {
+      calls += 1;
+      if (calls > 1) return unreachable(passOn, request);
+      return { synced: SYNC_BATCH };
+    });
+    expect(await repo.sync()).toBe(SYNC_BATCH);
+    expect(await repo.pendingCount()).toBe(30);
   });
 });
 

@@ -44,7 +44,7 @@ const DROP_UNQUEUED = `DELETE FROM cached_cards WHERE id NOT IN (SELECT json_ext
 
 const CACHED_JSON = `SELECT json_group_array(json_object(${CARD_COLUMNS.map((c) => `'${c}', ${c}`).join(', ')})) AS cards FROM (SELECT * FROM cached_cards ORDER BY id)`;
 
-/** Grades per upload: the most the service takes in one; the rest go on the next sync. */
+/** Grades per upload: the most the service takes in one; a sync sends as many as it needs. */
 export const SYNC_BATCH = 1000;
 
 const textOrNull = (value: SqlValue | undefined) => (typeof value === 'string' ? value : null);
@@ -125,19 +125,49 @@ export class OfflineRepository {
     return (JSON.parse(String(row?.cards ?? '[]')) as SqlRow[]).map(cardOf);
   }
 
-  /** Stores the grade and takes the card out of the cache, both or neither. */
-  async gradeOffline(cardId: number, grade: ReviewGrade): Promise<void> {
+  /**
+   * Stores the grade and takes the card out of the cache, both or neither; answers the grade's
+   * id, by which it can be taken back while it waits.
+   */
+  async gradeOffline(cardId: number, grade: ReviewGrade): Promise<string> {
     const owner = await this.store.activeOwner();
     if (owner === null) throw new Error('offline store has no signed-in account');
     const at = this.now();
+    const clientId = this.newClientId();
     const db = await this.store.database;
     await db.batch([
       {
         sql: 'INSERT INTO pending_grades (card_id, grade, ms_spent, created_at, client_id, reviewed_at, user_id) VALUES (?, ?, 0, ?, ?, ?, ?)',
-        params: [cardId, grade.wire, localIso(at), this.newClientId(), localIsoWithZone(at), owner],
+        params: [cardId, grade.wire, localIso(at), clientId, localIsoWithZone(at), owner],
       },
       { sql: 'DELETE FROM cached_cards WHERE id = ?', params: [cardId] },
     ]);
+    return clientId;
+  }
+
+  /**
+   * Takes back a grade still waiting to be sent: the grade goes and `card` returns to the cache
+   * as it was, both or neither. False when the grade has been sent meanwhile (nothing changes).
+   */
+  async undoOffline(clientId: string, card: SrsCard): Promise<boolean> {
+    const db = await this.store.database;
+    const [waiting] = await db.query('SELECT 1 AS one FROM pending_grades WHERE client_id = ?', [
+      clientId,
+    ]);
+    if (!waiting) return false;
+    const values = CARD_JSON.map(({ key, kind }) =>
+      kind === 'flag' ? (card[key] ? 1 : 0) : (card[key] as SqlValue),
+    );
+    // The card comes back only together with the grade's going: a sync that sent the grade
+    // since the check leaves both as they are.
+    await db.batch([
+      {
+        sql: `INSERT OR REPLACE INTO cached_cards (${CARD_COLUMNS.join(', ')}) SELECT ${CARD_COLUMNS.map(() => '?').join(', ')} WHERE EXISTS (SELECT 1 FROM pending_grades WHERE client_id = ?)`,
+        params: [...values, clientId],
+      },
+      { sql: 'DELETE FROM pending_grades WHERE client_id = ?', params: [clientId] },
+    ]);
+    return true;
   }
 
   /** Grades of the signed-in account still waiting to be sent. */
@@ -153,35 +183,49 @@ export class OfflineRepository {
 
   /**
    * Sends the signed-in account's pending grades, and only those: another account's stay
-   * for it. Rows go only after the service has answered, so a lost answer means a resend,
-   * which the service recognises by the rows' client ids.
+   * for it. They go in batches of what the service takes at once until none is left. Rows go
+   * only after the service has answered, so a lost answer means a resend, which the service
+   * recognises by the rows' client ids. A failure after some batches went answers what was
+   * sent; the rest waits for the next sync. Answers how many grades the service applied.
    */
   async sync(): Promise<number> {
     const db = await this.store.database;
     const [any] = await db.query('SELECT COUNT(*) as c FROM pending_grades');
     if (!any?.c) return 0;
     const userId = await this.whoAmI();
-    const rows = await db.query(
-      'SELECT local_id, card_id, grade, ms_spent, client_id, reviewed_at FROM pending_grades WHERE user_id = ? ORDER BY local_id LIMIT ?',
-      [userId, SYNC_BATCH],
-    );
-    if (rows.length === 0) return 0;
-    const synced = await this.review.sync(
-      rows.map((row) => ({
-        cardId: Number(row.card_id),
-        grade: Number(row.grade),
-        msSpent: Number(row.ms_spent),
-        clientId: String(row.client_id),
-        reviewedAt: String(row.reviewed_at),
-      })),
-    );
-    await db.batch(
-      rows.map((row) => ({
-        sql: 'DELETE FROM pending_grades WHERE local_id = ?',
-        params: [row.local_id!],
-      })),
-    );
-    return synced;
+    let synced = 0;
+    let sentBatches = 0;
+    for (;;) {
+      const rows = await db.query(
+        'SELECT local_id, card_id, grade, ms_spent, client_id, reviewed_at FROM pending_grades WHERE user_id = ? ORDER BY local_id LIMIT ?',
+        [userId, SYNC_BATCH],
+      );
+      if (rows.length === 0) return synced;
+      let applied: number;
+      try {
+        applied = await this.review.sync(
+          rows.map((row) => ({
+            cardId: Number(row.card_id),
+            grade: Number(row.grade),
+            msSpent: Number(row.ms_spent),
+            clientId: String(row.client_id),
+            reviewedAt: String(row.reviewed_at),
+          })),
+        );
+      } catch (error) {
+        if (sentBatches === 0) throw error;
+        return synced;
+      }
+      await db.batch(
+        rows.map((row) => ({
+          sql: 'DELETE FROM pending_grades WHERE local_id = ?',
+          params: [row.local_id!],
+        })),
+      );
+      synced += applied;
+      sentBatches += 1;
+      if (rows.length < SYNC_BATCH) return synced;
+    }
   }
 }
 

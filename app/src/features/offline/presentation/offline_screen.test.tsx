@@ -4,8 +4,9 @@ import { userEvent } from '@testing-library/user-event';
 import { override } from '../../../core/di/container';
 import { openWasmLocalDb } from '../../../core/local_db/wasm_local_db';
 import { localDbOpenerProvider } from '../../../core/local_db/providers';
+import type { LocalDbOpener } from '../../../core/local_db/local_db';
 import { connectivityProvider } from '../../../core/platform/connectivity';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { languagesKey } from '../../decks/data/language_repository';
 import { reconnectSyncProvider } from '../data/reconnect_sync';
 import { queryClientProvider } from '../../../core/di/query_client';
 import { currentUserQueryKey } from '../../auth/data/auth_repository';
@@ -18,7 +19,10 @@ import { registerUser, serviceCall } from '../../../testing/test_container';
 
 let pools = 0;
 
-async function openOffline(fronts: string[], { online = true } = {}) {
+async function openOffline(
+  fronts: string[],
+  { online = true, opener }: { online?: boolean; opener?: LocalDbOpener } = {},
+) {
   const { token } = await registerUser();
   await serviceCall(token, 'POST', 'languages', { code: 'en' });
   for (const front of fronts)
@@ -34,7 +38,7 @@ async function openOffline(fronts: string[], { online = true } = {}) {
     overrides: [
       apiOverride,
       override(connectivityProvider, network),
-      override(localDbOpenerProvider, (file: string) => openWasmLocalDb(file, pool)),
+      override(localDbOpenerProvider, opener ?? ((file: string) => openWasmLocalDb(file, pool))),
     ],
   });
   await app.open('/');
@@ -53,6 +57,42 @@ const snack = (text: string) =>
   waitFor(() => expect(screen.getAllByText(text).length).toBeGreaterThan(0));
 
 describe('OfflineScreen', () => {
+  it('takes grades back while they wait, by button and by Z; a reopening finds them gone', async () => {
+    const { network, user, reopen } = await openOffline(['olma', 'non']);
+    network.online = false;
+    expect(main().queryByRole('button', { name: 'Bekor qilish' })).toBeNull();
+    const first = screen.getByTestId('offline-front').textContent;
+    await user.click(main().getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(main().getByRole('button', { name: 'Oson' }));
+    expect(await main().findByText('1 ta qoldi')).toBeTruthy();
+    await user.click(main().getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(main().getByRole('button', { name: 'Qayta' }));
+    expect(await main().findByText("Keshdagi so'zlar tugadi.")).toBeTruthy();
+    expect(syncButton()?.textContent).toContain('2');
+
+    await user.click(main().getByRole('button', { name: 'Bekor qilish' }));
+    expect(await main().findByText('1 ta qoldi')).toBeTruthy();
+    expect(main().queryByText(/-uz$/)).toBeNull();
+    await user.keyboard('z');
+    expect(await main().findByText('2 ta qoldi')).toBeTruthy();
+    expect(screen.getByTestId('offline-front').textContent).toBe(first);
+    expect(syncButton()).toBeNull();
+
+    await reopen();
+    expect(main().getByText('2 ta qoldi')).toBeTruthy();
+    expect(syncButton()).toBeNull();
+  });
+
+  it('says in Uzbek that the device database failed, not what the database said', async () => {
+    await openOffline(['olma'], {
+      opener: () => Promise.reject(new Error('database worker failed')),
+    });
+    expect(
+      main().getByText("Xatolik: Qurilmadagi ma'lumotlar bazasida xatolik yuz berdi."),
+    ).toBeTruthy();
+    expect(main().queryByText(/worker/)).toBeNull();
+  });
+
   it('caches online, grades from the cache, keeps grades while offline, then sends them', async () => {
     const { api, network, user, token } = await openOffline(['olma', 'non']);
     expect(main().getByText("2 ta so'z keshlandi.")).toBeTruthy();
@@ -173,8 +213,9 @@ describe('a tab that cannot reach the service', () => {
       const { api, router, user, container } = await openOffline(['olma']);
       act(() => router.go('/'));
       api.on('GET', path, unreachable);
-      // The catalog came with the start: fetched again, as a pull on the study tab does.
-      if (path === '/languages') act(() => container.read(languageControllerProvider).invalidate());
+      // The catalog came with the start: fetched again, as on a start without the service.
+      if (path === '/languages')
+        act(() => container.read(queryClientProvider).removeQueries({ queryKey: languagesKey }));
       // The account as on a start without the service: never loaded.
       if (path === '/auth/me')
         act(() =>

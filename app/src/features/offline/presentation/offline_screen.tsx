@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+import { failureText } from '../../../core/api/failure_text';
 import { Box, Button, Card, CircularProgress, Divider, Typography } from '@mui/material';
 import Celebration from '@mui/icons-material/Celebration';
 import Sync from '@mui/icons-material/Sync';
@@ -7,15 +8,19 @@ import { SessionBar } from '../../../core/widgets/session_bar';
 import { WordFront } from '../../../core/widgets/word_front';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { ReviewGrade, type SrsCard } from '../../review/data/srs_card';
+import { UndoButton } from '../../../core/widgets/undo_button';
+import { useUndoKey } from '../../../core/widgets/undo_key';
 import {
   useGradeOffline,
   useOfflineSession,
   useSyncOffline,
+  useUndoOffline,
   type CacheRefresh,
 } from '../data/offline_hooks';
 
 const STILL_OFFLINE = "Hali ham internet yo'q.";
 const SYNC_FAILED = 'Sinxronlashda xatolik yuz berdi.';
+const ALREADY_SENT = "Bu baho allaqachon yuborilgan, endi uni bekor qilib bo'lmaydi.";
 const NOT_KEPT = "Bu brauzer keshni saqlay olmaydi: ilova yopilganda u o'chadi.";
 
 function statusText(refresh: CacheRefresh): string {
@@ -33,19 +38,23 @@ interface Progress {
   readonly readAt: number;
   readonly graded: number;
   readonly pending: number | null;
+  /** The grades given here that can still be taken back, last one last. */
+  readonly undoable: readonly { clientId: string; card: SrsCard }[];
 }
 
 /** Review from the cards kept on the device; grades wait there until a sync sends them. */
 export function OfflineScreen() {
   const session = useOfflineSession();
   const gradeOffline = useGradeOffline();
+  const undoOffline = useUndoOffline();
   const syncOffline = useSyncOffline();
   const snackBar = useSnackBar();
   // What happened since the session was read: cards graded here, and the pending count as
   // last known. A fresh read (an opening, or grades sent in the background) starts it over.
   const readAt = session.dataUpdatedAt;
-  const [progress, setProgress] = useState<Progress>({ readAt, graded: 0, pending: null });
-  const since = progress.readAt === readAt ? progress : { readAt, graded: 0, pending: null };
+  const fresh = (at: number): Progress => ({ readAt: at, graded: 0, pending: null, undoable: [] });
+  const [progress, setProgress] = useState<Progress>(() => fresh(readAt));
+  const since = progress.readAt === readAt ? progress : fresh(readAt);
   const [revealed, setRevealed] = useState(false);
 
   const cards = session.data?.cards.slice(since.graded) ?? [];
@@ -56,22 +65,55 @@ export function OfflineScreen() {
     gradeOffline.run(
       { card, grade: chosen },
       {
-        onSuccess: () => {
-          setProgress({ readAt, graded: since.graded + 1, pending: pending + 1 });
+        onSuccess: (clientId) => {
+          setProgress({
+            readAt,
+            graded: since.graded + 1,
+            pending: pending + 1,
+            undoable: [...since.undoable, { clientId, card }],
+          });
           setRevealed(false);
         },
       },
     );
   };
 
+  // The card just graded comes back front up; its grade leaves the waiting ones.
+  const last = since.undoable.at(-1);
+  const undo = () => {
+    if (!last || gradeOffline.isPending) return;
+    undoOffline.run(last, {
+      onSuccess: (undone) => {
+        if (!undone) {
+          // Sent already, and so were the grades before it.
+          setProgress({ ...since, undoable: [] });
+          snackBar.show(ALREADY_SENT);
+          return;
+        }
+        setProgress({
+          readAt,
+          graded: since.graded - 1,
+          pending: Math.max(0, pending - 1),
+          undoable: since.undoable.slice(0, -1),
+        });
+        setRevealed(false);
+      },
+    });
+  };
+  useUndoKey(last ? undo : null);
+  const undoButton = last ? (
+    <UndoButton busy={undoOffline.isPending || gradeOffline.isPending} onUndo={undo} />
+  ) : null;
+
   const sync = () => {
-    syncOffline.mutate(undefined, {
+    syncOffline.run(undefined, {
       onSuccess: (outcome) => {
         if (outcome.kind === 'no_network') {
           snackBar.show(STILL_OFFLINE);
           return;
         }
-        setProgress({ ...since, pending: 0 });
+        // Sent grades are the service's now: taking one back is no longer a local matter.
+        setProgress({ ...since, pending: outcome.pending, undoable: [] });
         snackBar.show(`${outcome.count} ta natija yuborildi.`);
       },
       onError: () => snackBar.show(SYNC_FAILED),
@@ -95,7 +137,7 @@ export function OfflineScreen() {
       ) : session.isError ? (
         // The store itself failed to open: nothing to study from.
         <CentredColumn>
-          <Typography color="error">{`Xatolik: ${session.error.message}`}</Typography>
+          <Typography color="error">{`Xatolik: ${failureText(session.error)}`}</Typography>
         </CentredColumn>
       ) : (
         <>
@@ -117,6 +159,7 @@ export function OfflineScreen() {
               onToggle={() => setRevealed((r) => !r)}
               onReveal={() => setRevealed(true)}
               onGrade={(chosen) => grade(current, chosen)}
+              undoButton={undoButton}
             />
           ) : (
             <CentredColumn>
@@ -129,6 +172,7 @@ export function OfflineScreen() {
                   {`${pending} ta natija yuborilishini kutmoqda.`}
                 </Typography>
               )}
+              {undoButton && <Box sx={{ mt: 2 }}>{undoButton}</Box>}
             </CentredColumn>
           )}
         </>
@@ -175,6 +219,7 @@ function CachedCard({
   onToggle,
   onReveal,
   onGrade,
+  undoButton,
 }: {
   card: SrsCard;
   left: number;
@@ -183,12 +228,16 @@ function CachedCard({
   onToggle: () => void;
   onReveal: () => void;
   onGrade: (grade: ReviewGrade) => void;
+  undoButton: ReactNode;
 }) {
   return (
     <>
-      <Typography variant="body2" sx={{ color: 'scheme.inactive', mb: 1.5 }}>
-        {`${left} ta qoldi`}
-      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
+        <Typography variant="body2" sx={{ color: 'scheme.inactive' }}>
+          {`${left} ta qoldi`}
+        </Typography>
+        {undoButton}
+      </Box>
       <Card
         data-testid="offline-card"
         onClick={onToggle}

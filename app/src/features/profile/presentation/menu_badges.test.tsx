@@ -10,6 +10,7 @@ import {
   type InterceptedApi,
 } from '../../../testing/intercepted_api';
 import { setPageHidden } from '../../../testing/page_visibility';
+import { pollClock } from '../../../testing/poll_clock';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { registerUser } from '../../../testing/test_container';
 import { queryClientProvider } from '../../../core/di/query_client';
@@ -52,6 +53,13 @@ const openMenu = async () => {
   await screen.findByRole('group', { name: 'Seriya' });
 };
 
+/** Every request of the app answered and drawn. */
+const settledIn = async (app: { container: ReturnType<typeof renderRoutedApp>['container'] }) => {
+  const queries = app.container.read(queryClientProvider);
+  await vi.waitFor(() => expect(queries.isFetching()).toBe(0));
+  await act(async () => {});
+};
+
 /** The count on a tile, or null when it has none. */
 const badgeOf = (label: string) => {
   const tile = screen.getByRole('button', { name: new RegExp(`^${label}`) });
@@ -73,7 +81,7 @@ describe('menu badges', () => {
     const app = await openApp(() => {});
     await openMenu();
     await waitFor(() => expect(app.api.sentTo('GET', INVITE)).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 200));
+    await settledIn(app);
     expect(screen.queryAllByTestId('menu-badge')).toEqual([]);
   });
 
@@ -94,7 +102,7 @@ describe('menu badges', () => {
     await userEvent.click(tab('Reyting'));
     await userEvent.click(tab('Menyu'));
     await waitFor(() => expect(app.api.sentTo('GET', INCOMING).length).toBeGreaterThan(before));
-    await new Promise((r) => setTimeout(r, 200));
+    await settledIn(app);
     expect([badgeOf('Til hamrohi'), badgeOf('Jonli viktorina')]).toEqual(['2', '1']);
   });
 });
@@ -103,32 +111,16 @@ describe('menu badge refresh', () => {
   it('asks every 15 s only while the menu tab is in front and the page visible', async () => {
     const app = await openApp(() => {});
     const polls = () => app.api.sentTo('GET', INCOMING).length;
-    // Another tab in front: nothing asked.
+    // Another tab in front: nothing asked once the start's requests are answered.
     await screen.findByRole('button', { name: 'Menyu' });
-    await new Promise((r) => setTimeout(r, 300));
+    await settledIn(app);
     expect(polls()).toBe(0);
 
-    // Only the intervals are faked: the 15 s beat runs on demand, requests on real time. The
-    // waits below poll with setTimeout, as waitFor's own interval is faked too.
+    // Only the intervals are faked: the 15 s beat runs on demand, requests on real time.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    // A beat while a request is still out asks nothing new, so each step waits for answers.
-    const queries = app.container.read(queryClientProvider);
-    const settled = async () => {
-      for (let i = 0; i < 200 && queries.isFetching() > 0; i++)
-        await new Promise((r) => setTimeout(r, 50));
-    };
-    const reaches = async (n: number) => {
-      for (let i = 0; i < 200 && polls() < n; i++) await new Promise((r) => setTimeout(r, 50));
-      expect(polls()).toBe(n);
-      await settled();
-    };
-    const tick = async () => {
-      const before = polls();
-      await act(() => vi.advanceTimersByTimeAsync(BADGE_REFRESH_MS));
-      await new Promise((r) => setTimeout(r, 100));
-      await settled();
-      return polls() - before;
-    };
+    const clock = pollClock(app.container.read(queryClientProvider), polls);
+    const reaches = (n: number) => vi.waitFor(() => expect(polls()).toBe(n));
+    const tick = () => clock.pollsDuring(BADGE_REFRESH_MS);
     await openMenu();
     await reaches(1);
     expect(await tick()).toBe(1);

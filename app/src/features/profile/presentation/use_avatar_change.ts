@@ -1,4 +1,4 @@
-import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { useRead } from '../../../core/di/react';
 import {
   imagePickerProvider,
@@ -21,9 +21,7 @@ export function useAvatarChange() {
     const file = await picker.pickImage(source, AVATAR_IMAGE);
     if (!file) return;
     upload.mutate(file, {
-      onError: (error) => {
-        if (isFailedRequest(error)) snackBar.show(messageRule(error, UPLOAD_FAILED));
-      },
+      onError: (error) => snackBar.show(failureText(error, { fallback: UPLOAD_FAILED })),
     });
   };
 

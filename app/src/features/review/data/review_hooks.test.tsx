@@ -1,10 +1,9 @@
 import { act, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { refuse } from '../../../testing/intercepted_api';
 import { freshLearner, renderSignedInHook } from '../../../testing/signed_in_hooks';
-import { useStreak } from '../../decks/data/deck_hooks';
-import { languageControllerProvider } from '../../decks/data/language_controller';
-import { useGradeCard, useReviewQueue } from './review_hooks';
+import { useLanguages, useStreak } from '../../decks/data/deck_hooks';
+import { useGradeCard, useReviewQueue, useUndoGrade } from './review_hooks';
 import { ReviewGrade, ReviewSource } from './srs_card';
 
 async function gradingLearner(refused: boolean) {
@@ -14,21 +13,23 @@ async function gradingLearner(refused: boolean) {
   const view = renderSignedInHook(learner.token, () => ({
     queue: useReviewQueue('en', ReviewSource.queue),
     streak: useStreak(),
+    languages: useLanguages(),
     grade: useGradeCard(),
+    undo: useUndoGrade(),
   }));
   if (refused) view.api.on('POST', '/review/grade', refuse(500, { message: 'x' }));
   await waitFor(() => expect(view.result.current.queue.isSuccess).toBe(true));
   await waitFor(() => expect(view.result.current.streak.isSuccess).toBe(true));
+  await waitFor(() => expect(view.result.current.languages.isSuccess).toBe(true));
   return view;
 }
 
 describe('useGradeCard', () => {
   it.each([
-    ['a grade refreshes the due counts and the streak', false, 2, 1],
-    ['a refused grade refreshes nothing', true, 1, 0],
-  ])('%s', async (_, refused, streakLoads, catalogRefreshes) => {
-    const { result, api, container } = await gradingLearner(refused);
-    const invalidate = vi.spyOn(container.read(languageControllerProvider), 'invalidate');
+    ['a grade refreshes the due counts and the streak', false, 2, 2],
+    ['a refused grade refreshes nothing', true, 1, 1],
+  ])('%s', async (_, refused, streakLoads, catalogLoads) => {
+    const { result, api } = await gradingLearner(refused);
     const card = result.current.queue.data![0]!;
 
     act(() => result.current.grade.run({ card, grade: ReviewGrade.good, msSpent: 1200 }));
@@ -36,7 +37,7 @@ describe('useGradeCard', () => {
       expect(result.current.grade.isSuccess || result.current.grade.isError).toBe(true),
     );
     await waitFor(() => expect(api.sentTo('GET', '/streak')).toHaveLength(streakLoads));
-    expect(invalidate).toHaveBeenCalledTimes(catalogRefreshes);
+    await waitFor(() => expect(api.sentTo('GET', '/languages')).toHaveLength(catalogLoads));
     expect(result.current.grade.isError).toBe(refused);
     expect(result.current.streak.data).toBeTruthy();
   });
@@ -52,5 +53,20 @@ describe('useGradeCard', () => {
     expect(api.sentTo('POST', '/review/grade').map((r) => r.body)).toEqual([
       { card_id: card.id, grade: 2, ms_spent: 10 },
     ]);
+  });
+});
+
+describe('useUndoGrade', () => {
+  it('takes the grade back and refreshes the due counts and the streak again', async () => {
+    const { result, api } = await gradingLearner(false);
+    const card = result.current.queue.data![0]!;
+    act(() => result.current.grade.run({ card, grade: ReviewGrade.easy, msSpent: 10 }));
+    await waitFor(() => expect(result.current.grade.isSuccess).toBe(true));
+    await waitFor(() => expect(api.sentTo('GET', '/languages')).toHaveLength(2));
+    act(() => result.current.undo.run(result.current.grade.data!.logId));
+    await waitFor(() => expect(result.current.undo.isSuccess).toBe(true));
+    expect(result.current.undo.data).toMatchObject({ id: card.id, state: 'new' });
+    await waitFor(() => expect(api.sentTo('GET', '/languages')).toHaveLength(3));
+    await waitFor(() => expect(api.sentTo('GET', '/streak')).toHaveLength(3));
   });
 });

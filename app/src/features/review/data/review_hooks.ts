@@ -1,10 +1,10 @@
-import { useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { queryOptions, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useContainer } from '../../../core/di/react';
 import type { Container } from '../../../core/di/container';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
 import { useSingleFlightMutation } from '../../../core/di/single_flight';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { languagesChanged } from '../../decks/data/language_repository';
 import { streakQueryKey } from '../../decks/data/streak_repository';
 import { shuffled } from '../domain/review_session';
 import { reviewRepositoryProvider } from './review_repository';
@@ -115,14 +115,43 @@ export interface GradeInput {
  */
 export function useGradeCard() {
   const container = useContainer();
-  const queryClient = useQueryClient();
+  const invalidate = useScheduleInvalidation();
   return useSingleFlightMutation({
     mutationFn: ({ card, grade, msSpent }: GradeInput) =>
       container.read(reviewRepositoryProvider).grade(card.id, grade, msSpent),
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: previewKey });
-      container.read(languageControllerProvider).invalidate();
-      void queryClient.invalidateQueries({ queryKey: streakQueryKey });
-    },
+    onSuccess: invalidate,
+  });
+}
+
+/** Takes a grade back by its log: the same things move back as the grade moved. */
+export function useUndoGrade() {
+  const container = useContainer();
+  const invalidate = useScheduleInvalidation();
+  return useSingleFlightMutation({
+    mutationFn: (logId: number) => container.read(reviewRepositoryProvider).undo(logId),
+    onSuccess: invalidate,
+  });
+}
+
+function useScheduleInvalidation() {
+  const queryClient = useQueryClient();
+  return useCallback(() => {
+    void queryClient.invalidateQueries({ queryKey: previewKey });
+    void queryClient.invalidateQueries({ queryKey: nextDueKey });
+    void languagesChanged(queryClient);
+    void queryClient.invalidateQueries({ queryKey: streakQueryKey });
+  }, [queryClient]);
+}
+
+const nextDueKey = ['review', 'next-due'] as const;
+
+/** When the learner's next card comes up; asked for only once `enabled` (a session's end). */
+export function useNextDue(lang: string | null, enabled: boolean) {
+  const container = useContainer();
+  return useQuery({
+    queryKey: [...nextDueKey, lang] as const,
+    queryFn: () => container.read(reviewRepositoryProvider).nextDue(lang),
+    enabled,
+    gcTime: DISPOSE_WHEN_UNWATCHED,
   });
 }

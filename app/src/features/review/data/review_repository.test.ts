@@ -48,12 +48,19 @@ describe('ReviewRepository against the service', () => {
     expect(intervals).toHaveLength(4);
     intervals.forEach((t) => expect(t).toMatch(/\S/));
 
-    const graded = await repo.grade(ids[0]!, ReviewGrade.good, 1234.7);
+    const { card: graded, logId } = await repo.grade(ids[0]!, ReviewGrade.good, 1234.7);
     expect(graded.id).toBe(ids[0]);
     expect(graded.state).not.toBe('new');
     expect(graded.due_at).not.toBeNull();
     expect((await repo.queue({ lang: 'en' })).fresh.map((c) => c.id)).toEqual(ids.slice(1));
     expect(await repo.weak('en')).toEqual([]);
+    expect(await repo.nextDue('en')).toBe(graded.due_at);
+
+    const undone = await repo.undo(logId);
+    expect(undone).toMatchObject({ id: ids[0], state: 'new', due_at: null });
+    expect((await repo.queue({ lang: 'en' })).fresh.map((c) => c.id)).toEqual(ids);
+    expect(await repo.nextDue(null)).toBeNull();
+    await expect(repo.undo(logId)).rejects.toMatchObject({ status: 404 });
   });
 
   it('syncs offline grades and counts only the learner’s own cards', async () => {
@@ -117,8 +124,8 @@ describe('ReviewRepository requests and answers', () => {
     ['good', ReviewGrade.good, 2],
     ['easy', ReviewGrade.easy, 3],
   ])('grade %s is sent with its wire number and whole milliseconds', async (_, grade, wire) => {
-    answer({ card: card({ id: 7, state: 'review' }) });
-    expect((await repo.grade(7, grade, 1500.9)).state).toBe('review');
+    answer({ card: card({ id: 7, state: 'review' }), log_id: 31 });
+    expect(await repo.grade(7, grade, 1500.9)).toMatchObject({ card: { state: 'review' }, logId: 31 });
     expect(last()).toEqual({
       method: 'POST',
       url: '/api/v1/review/grade',
@@ -189,6 +196,11 @@ describe('ReviewRepository requests and answers', () => {
   it.each([
     ['preview without intervals', (r: ReviewRepository) => r.preview(1), {}],
     ['grade without card', (r: ReviewRepository) => r.grade(1, ReviewGrade.good, 1), { ok: true }],
+    [
+      'grade without its log',
+      (r: ReviewRepository) => r.grade(1, ReviewGrade.good, 1),
+      { card: card() },
+    ],
     ['sync count as text', (r: ReviewRepository) => r.sync([]), { synced: '2' }],
     ['weak without cards', (r: ReviewRepository) => r.weak('en'), { card: [] }],
   ])('%s fails', async (_, call, body) => {

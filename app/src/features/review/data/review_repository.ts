@@ -14,7 +14,15 @@ import {
 
 const weakAnswer = z.object({ cards: z.array(srsCardSchema) });
 const previewAnswer = z.object({ intervals: texts() });
-const gradeAnswer = z.object({ card: srsCardSchema });
+const gradeAnswer = z.object({ card: srsCardSchema, log_id: int() });
+const undoAnswer = z.object({ card: srsCardSchema });
+const nextDueAnswer = z.object({ due_at: z.nullable(z.string()) });
+
+/** A graded card as the service now holds it, and its grade's log (to take the grade back). */
+export interface GradedCard {
+  readonly card: SrsCard;
+  readonly logId: number;
+}
 const syncAnswer = z.object({ synced: int() });
 
 /** The review endpoints: the service owns the schedule, this only asks and reports. */
@@ -41,13 +49,25 @@ export class ReviewRepository {
     return parseJson(previewAnswer, await this.api.get(`/review/preview/${cardId}`)).intervals;
   }
 
-  async grade(cardId: number, grade: ReviewGrade, msSpent: number): Promise<SrsCard> {
+  async grade(cardId: number, grade: ReviewGrade, msSpent: number): Promise<GradedCard> {
     const answer = await this.api.post('/review/grade', {
       card_id: cardId,
       grade: grade.wire,
       ms_spent: Math.trunc(msSpent),
     });
-    return parseJson(gradeAnswer, answer).card;
+    const { card, log_id } = parseJson(gradeAnswer, answer);
+    return { card, logId: log_id };
+  }
+
+  /** Takes a grade back: the card returns to its schedule from before it. */
+  async undo(logId: number): Promise<SrsCard> {
+    return parseJson(undoAnswer, await this.api.post('/review/undo', { log_id: logId })).card;
+  }
+
+  /** When the learner's next card comes up (of one language, or of all); null for none. */
+  async nextDue(lang: string | null): Promise<string | null> {
+    const query = lang === null ? undefined : { lang };
+    return parseJson(nextDueAnswer, await this.api.get('/review/next-due', query)).due_at;
   }
 
   /** Uploads grades given offline, in order; answers how many the service applied. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openDrill, type DrillCard } from '../../../testing/drill_harness';
 import { answer, held, refuse, unreachable } from '../../../testing/intercepted_api';
 import { queryClientProvider } from '../../../core/di/query_client';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { languagesKey } from '../../decks/data/language_repository';
 import { streakQueryKey } from '../../decks/data/streak_repository';
 
 // The queue lists new cards oldest first.
@@ -39,11 +39,10 @@ describe('DictationScreen', () => {
     expect(screen.getByText('ketmoq')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('preview-good').textContent).toMatch(/\S/));
 
-    const languages = container.read(languageControllerProvider);
-    await waitFor(() => expect(languages.state.status).toBe('data'));
+    const queries = container.read(queryClientProvider);
+    await waitFor(() => expect(queries.getQueryData(languagesKey)).toBeDefined());
     const dueBefore = api.sentTo('GET', '/languages').length;
     // The streak as the study tab holds it.
-    const queries = container.read(queryClientProvider);
     queries.setQueryData(streakQueryKey, { current_streak: 0 });
     await user.click(screen.getByRole('button', { name: /^Yaxshi/ }));
     expect(await screen.findByText('1 ta qoldi')).toBeTruthy();

@@ -2,13 +2,12 @@ import { useEffect, useState } from 'react';
 import { Box, Button, Chip, IconButton, Typography } from '@mui/material';
 import { alpha, lighten } from '@mui/material/styles';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
-import { useContainer, useNotifierState } from '../../../core/di/react';
+import { useContainer } from '../../../core/di/react';
 import type { TtsEngine } from '../../../core/platform/tts';
 import { useRouter } from '../../../core/router/router_view';
 import { CentredColumn, ColumnPage, DrillProgress } from '../../../core/widgets/drill_page';
 import { ttsEngineFactoryProvider } from '../../../core/tts/pronunciation';
-import { useLanguageName } from '../../decks/data/deck_hooks';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { useLanguageName, useLanguages } from '../../decks/data/deck_hooks';
 import { useGradeCard, useGradePreview, useReviewQueue } from '../data/review_hooks';
 import { ReviewSource, type ReviewGrade, type SrsCard } from '../data/srs_card';
 import { AnswerField, GradeButtons } from './review_controls';
@@ -22,14 +21,13 @@ export function DictationScreen({ lang }: { lang: string }) {
   const languageName = useLanguageName(lang);
   const container = useContainer();
   const router = useRouter();
-  const languages = container.read(languageControllerProvider);
-  const catalog = useNotifierState(languages);
+  const catalog = useLanguages();
   const queue = useReviewQueue(lang, ReviewSource.queue);
   // This screen sets its engine's language once, so it keeps a handle of its own.
   const [engine] = useState(() => container.read(ttsEngineFactoryProvider)());
   const [voiceOf, setVoiceOf] = useState<string | null>(null);
 
-  const entries = catalog.status === 'data' ? catalog.catalog.entries : null;
+  const entries = catalog.data?.entries ?? null;
   const locale = entries ? (entries.find((e) => e.key === lang) ?? entries[0])?.tts : undefined;
 
   // The language is set once; a catalog fetched again later changes nothing here.
@@ -47,13 +45,14 @@ export function DictationScreen({ lang }: { lang: string }) {
   useEffect(() => () => void engine.stop(), [engine]);
 
   const catalogFailed =
-    voiceOf === null && (catalog.status === 'error' || (entries !== null && entries.length === 0));
+    voiceOf === null &&
+    ((catalog.isError && !catalog.isFetching) || (entries !== null && entries.length === 0));
   let body;
   if (catalogFailed || queue.isError) {
     body = (
       <LoadFailure
         onRetry={() => {
-          if (catalogFailed) languages.invalidate();
+          if (catalogFailed) void catalog.refetch();
           if (queue.isError) void queue.refetch();
         }}
       />

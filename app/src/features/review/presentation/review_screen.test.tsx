@@ -9,7 +9,8 @@ import { SecureKeys } from '../../../core/storage/secure_store';
 import { ttsEngineProvider } from '../../../core/tts/pronunciation';
 import { registerUser, serviceUrl } from '../../../testing/test_container';
 import { renderRoutedApp } from '../../../testing/routed_app';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { queryClientProvider } from '../../../core/di/query_client';
+import { languagesKey } from '../../decks/data/language_repository';
 import { FakeTtsEngine } from '../../../testing/fakes';
 import { heardFromNow, spoken } from '../../../testing/spoken';
 
@@ -106,6 +107,74 @@ describe('ReviewScreen', () => {
 
     await user.click(screen.getByRole('button', { name: 'Bosh sahifaga' }));
     expect(router.location).toBe('/');
+  });
+
+  it('takes grades back one after another, by button and by the key Z, front up', async () => {
+    const { user, post } = await openReview('/review/en', {
+      en: [
+        { front: 'apple', back: 'olma' },
+        { front: 'book', back: 'kitob' },
+      ],
+    });
+    expect(await frontText()).toBe('apple');
+    expect(screen.queryByRole('button', { name: 'Bekor qilish' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(gradeButton('Oson'));
+    await waitFor(async () => expect(await frontText()).toBe('book'));
+    await user.click(screen.getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(gradeButton('Qiyin'));
+    expect(await screen.findByText("Bugungi so'zlar tugadi! 🎉")).toBeTruthy();
+    expect(screen.getByTestId('session-summary').textContent).toContain('Takrorlangan kartalar2');
+
+    // From the end of the session back to "book", then by the key back to "apple".
+    await user.click(screen.getByRole('button', { name: 'Bekor qilish' }));
+    await waitFor(async () => expect(await frontText()).toBe('book'));
+    expect(screen.queryByText('kitob')).toBeNull();
+    expect(screen.getByText('1 ta qoldi')).toBeTruthy();
+    await user.keyboard('z');
+    await waitFor(async () => expect(await frontText()).toBe('apple'));
+    expect(screen.getByText('2 ta qoldi')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Bekor qilish' })).toBeNull();
+    const undone = post.mock.calls.filter(([path]) => path === '/review/undo');
+    const logs = await Promise.all(
+      post.mock.results.slice(0, 2).map((r) => r.value as Promise<{ log_id: number }>),
+    );
+    expect(undone.map(([, body]) => body)).toEqual([
+      { log_id: logs[1]!.log_id },
+      { log_id: logs[0]!.log_id },
+    ]);
+
+    // Graded again as meant, the session ends with what was really done.
+    await user.click(screen.getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(gradeButton('Yaxshi'));
+    await waitFor(async () => expect(await frontText()).toBe('book'));
+    await user.click(screen.getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(gradeButton('Qayta'));
+    await waitFor(async () => expect(await frontText()).toBe('book'));
+    await user.click(screen.getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(gradeButton('Yaxshi'));
+    const summary = await screen.findByTestId('session-summary');
+    expect(summary.textContent).toContain('Takrorlangan kartalar2');
+    expect(summary.textContent).toContain('Eslab qolingan67%');
+    await waitFor(() =>
+      expect(summary.textContent).toMatch(/Keyingi karta(bugun|ertaga) \d\d:\d\d/),
+    );
+  });
+
+  it('tells why a grade cannot be taken back and keeps the session as it is', async () => {
+    const { user, post } = await openReview('/review/en', {
+      en: [
+        { front: 'apple', back: 'olma' },
+        { front: 'book', back: 'kitob' },
+      ],
+    });
+    await user.click(await screen.findByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(gradeButton('Yaxshi'));
+    await waitFor(async () => expect(await frontText()).toBe('book'));
+    post.mockRejectedValueOnce(new FailedRequest(true, 404, { message: 'Bu baho topilmadi.' }));
+    await user.click(screen.getByRole('button', { name: 'Bekor qilish' }));
+    expect(await screen.findByText('Bu baho topilmadi.')).toBeTruthy();
+    expect(await frontText()).toBe('book');
   });
 
   it('judges typed answers, with any apostrophe in oʻ and gʻ', async () => {
@@ -260,8 +329,8 @@ describe('ReviewScreen', () => {
       ja: [{ front: '猫', back: 'mushuk' }],
     });
     await screen.findByText('1 ta qoldi');
-    const languages = container.read(languageControllerProvider);
-    await waitFor(() => expect(languages.state.status).toBe('data'));
+    const queries = container.read(queryClientProvider);
+    await waitFor(() => expect(queries.getQueryData(languagesKey)).toBeDefined());
     await user.click(screen.getByRole('button', { name: '«猫» talaffuzi' }));
     await waitFor(() => expect(tts.spoken).toEqual([{ text: '猫', locale: 'ja-JP' }]));
     // Hearing the word does not flip the card.
@@ -410,3 +479,34 @@ async function openReviewFailingOnce() {
   await app.open('/review/en');
   return { ...app, get, user: userEvent.setup() };
 }
+
+describe('fixing a card during a session', () => {
+  it('offers the pencil once the back is shown, and the session shows the corrected text, also when the card comes round again', async () => {
+    const { user, post } = await openReview('/review/en', {
+      en: [
+        { front: 'gren', back: 'yashil' },
+        { front: 'book', back: 'kitob' },
+      ],
+    });
+    expect(await frontText()).toBe('gren');
+    expect(screen.queryByRole('button', { name: 'Tahrirlash' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(screen.getByRole('button', { name: 'Tahrirlash' }));
+    const word = await screen.findByRole('textbox', { name: "So'z" });
+    await user.clear(word);
+    await user.type(word, 'green');
+    await user.click(screen.getByRole('button', { name: 'Saqlash' }));
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: "So'z" })).toBeNull());
+    expect(await frontText()).toBe('green');
+    // The pencil's tap did not turn the card back.
+    expect(screen.getByText('yashil')).toBeTruthy();
+
+    // Forgotten, it comes round again after "book", corrected.
+    await user.click(await waitFor(() => gradeButton('Qayta')));
+    await waitFor(async () => expect(await frontText()).toBe('book'));
+    await user.click(screen.getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(gradeButton('Yaxshi'));
+    await waitFor(async () => expect(await frontText()).toBe('green'));
+    expect(gradeBodies(post).map((b) => b.grade)).toEqual([0, 2]);
+  });
+});

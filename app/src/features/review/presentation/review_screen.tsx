@@ -1,11 +1,27 @@
-import { useCallback, useDeferredValue, useEffect, useRef, useState, type Ref } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { useAnnouncer } from '../../../core/a11y/announcer';
 import { useRouter } from '../../../core/router/router_view';
 import { CentredColumn, ColumnPage, DrillProgress } from '../../../core/widgets/drill_page';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { CardEditDialog } from '../../../core/widgets/card_edit_dialog';
 import { useLanguageName } from '../../decks/data/deck_hooks';
-import { useGradeCard, useGradePreview, useReviewQueue } from '../data/review_hooks';
+import { useCardEditing } from '../../dictionary/data/card_hooks';
+import {
+  useGradeCard,
+  useGradePreview,
+  useNextDue,
+  useReviewQueue,
+  useUndoGrade,
+} from '../data/review_hooks';
 import { ReviewSource, type ReviewGrade, type SrsCard } from '../data/srs_card';
 import { afterGrade } from '../domain/review_session';
 import { checkTypedAnswer, type TypedVerdict } from '../domain/typed_answer';
@@ -14,9 +30,15 @@ import { PomodoroBanner } from './pomodoro_banner';
 import { CardFace } from './card_face';
 import { AnswerField, GradeButtons } from './review_controls';
 import { SessionBar } from '../../../core/widgets/session_bar';
-import { CelebrationBadge, LoadFailure } from './session_views';
+import { CelebrationBadge, LoadFailure, SessionSummaryView } from './session_views';
+import { UndoButton } from '../../../core/widgets/undo_button';
+import type { SessionStep } from '../domain/session_summary';
+import { useUndoKey } from '../../../core/widgets/undo_key';
+import { messageRule } from '../../../core/api/failed_request';
+import { FailedRequest } from '../../../core/api/failed_request';
 
 const GRADE_FAILED = "Baholashda xatolik yuz berdi, qayta urinib ko'ring.";
+const UNDO_FAILED = "Bahoni bekor qilib bo'lmadi.";
 const FINISHED = "Bugungi so'zlar tugadi! 🎉";
 
 export interface ReviewScreenProps {
@@ -41,13 +63,19 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
   const queue = useReviewQueue(lang, source);
   const languageName = useLanguageName(lang ?? '');
   const gradeCard = useGradeCard();
+  const undoGrade = useUndoGrade();
 
-  // The session's progress; until the first grade it is the fetched queue itself.
-  const [progress, setProgress] = useState<{ cards: readonly SrsCard[]; graded: number } | null>(
-    null,
-  );
+  // The session's progress; until the first grade it is the fetched queue itself. Each grade
+  // keeps the session from before it, so grades can be taken back one after another.
+  const [progress, setProgress] = useState<{
+    cards: readonly SrsCard[];
+    steps: readonly SessionStep[];
+  } | null>(null);
   const session = progress?.cards ?? queue.data ?? [];
-  const graded = progress?.graded ?? 0;
+  const steps = progress?.steps ?? [];
+  const graded = steps.length;
+  // Focus moves to the card after a grade and after an undo alike.
+  const [moves, setMoves] = useState(0);
   const [revealed, setRevealed] = useState(false);
   const [verdict, setVerdict] = useState<TypedVerdict | null>(null);
   const [answer, setAnswer] = useState('');
@@ -57,7 +85,10 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
     shownAt.current = performance.now();
   }, [queue.data]);
 
-  const current = session[0];
+  // Cards fixed during the session show their new texts, also when they come round again.
+  const [fixed, setFixed] = useState<ReadonlyMap<number, SrsCard>>(new Map());
+  const editing = useCardEditing((card) => setFixed((m) => new Map(m).set(card.id, card)));
+  const current = session[0] && (fixed.get(session[0].id) ?? session[0]);
   // Without previews the buttons simply show no intervals. Asked for after the card is drawn:
   // they show only once it is turned.
   const previewId = useDeferredValue(current?.id ?? null, null);
@@ -90,8 +121,8 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
   }, [revealed]);
   const finishedText = useRef<HTMLParagraphElement>(null);
   useEffect(() => {
-    if (graded > 0) (cardWord.current ?? finishedText.current)?.focus();
-  }, [graded]);
+    if (moves > 0) (cardWord.current ?? finishedText.current)?.focus();
+  }, [moves]);
 
   const check = () => {
     if (!current) return;
@@ -106,12 +137,14 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
     gradeCard.run(
       { card: current, grade: chosen, msSpent },
       {
-        onSuccess: () => {
+        onSuccess: ({ logId }) => {
           setRevealed(false);
           setAnswer('');
           setVerdict(null);
           const next = afterGrade(session, chosen);
-          setProgress({ cards: next, graded: graded + 1 });
+          const step = { before: session, cardId: current.id, logId, grade: chosen, msSpent };
+          setProgress({ cards: next, steps: [...steps, step] });
+          setMoves((n) => n + 1);
           shownAt.current = performance.now();
           announce(next.length > 0 ? `${next.length} ta qoldi` : FINISHED);
         },
@@ -120,6 +153,32 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
       },
     );
   };
+
+  // The card just graded comes back front up, with the session as it was before its grade.
+  const undo = () => {
+    const last = steps.at(-1);
+    if (!last || gradeCard.isPending) return;
+    undoGrade.run(last.logId, {
+      onSuccess: () => {
+        setRevealed(false);
+        setAnswer('');
+        setVerdict(null);
+        setProgress({ cards: last.before, steps: steps.slice(0, -1) });
+        setMoves((n) => n + 1);
+        shownAt.current = performance.now();
+        announce(`${last.before.length} ta qoldi`);
+      },
+      onError: (error) =>
+        snackBar.show(
+          error instanceof FailedRequest ? messageRule(error, UNDO_FAILED) : UNDO_FAILED,
+        ),
+    });
+  };
+  useUndoKey(graded > 0 ? undo : null);
+  const undoButton =
+    graded > 0 ? (
+      <UndoButton busy={undoGrade.isPending || gradeCard.isPending} onUndo={undo} />
+    ) : null;
 
   return (
     <ColumnPage
@@ -137,9 +196,14 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
         <LoadFailure onRetry={() => void queue.refetch()} />
       ) : current ? (
         <>
-          <Typography variant="body2" sx={{ color: 'scheme.inactive', mb: 1.5 }}>
-            {`${session.length} ta qoldi`}
-          </Typography>
+          <Box
+            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}
+          >
+            <Typography variant="body2" sx={{ color: 'scheme.inactive' }}>
+              {`${session.length} ta qoldi`}
+            </Typography>
+            {undoButton}
+          </Box>
           <CardFace
             card={current}
             revealed={revealed}
@@ -147,6 +211,16 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
             verdict={verdict}
             onToggle={toggle}
             toggleRef={cardWord}
+            onEdit={() => editing.start(current)}
+          />
+          <CardEditDialog
+            open={editing.editing !== null}
+            lang={current.lang}
+            texts={editing.texts}
+            busy={editing.busy}
+            error={editing.error}
+            onSave={editing.save}
+            onClose={editing.close}
           />
           <Box sx={{ mt: 2 }}>
             {revealed ? (
@@ -178,7 +252,9 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
       ) : (
         <Finished
           textRef={finishedText}
-          graded={graded}
+          lang={lang}
+          steps={steps}
+          undoButton={undoButton}
           onHome={() => router.go('/')}
           onAddWord={lang !== null && graded === 0 ? () => router.go(`/add-word/${lang}`) : null}
         />
@@ -189,21 +265,28 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
 
 function Finished({
   textRef,
-  graded,
+  lang,
+  steps,
+  undoButton,
   onHome,
   onAddWord,
 }: {
   textRef: Ref<HTMLParagraphElement>;
-  graded: number;
+  lang: string | null;
+  steps: readonly SessionStep[];
+  undoButton: ReactNode;
   onHome: () => void;
   onAddWord: (() => void) | null;
 }) {
+  const graded = steps.length;
+  const nextDue = useNextDue(lang, graded > 0);
   return (
     <CentredColumn>
       <CelebrationBadge />
       <Typography ref={textRef} tabIndex={-1} variant="h6" component="p" sx={{ mb: 3, px: 2 }}>
         {graded === 0 ? "Hozircha bu yerda so'z yo'q." : FINISHED}
       </Typography>
+      {graded > 0 && <SessionSummaryView steps={steps} nextDue={nextDue.data} />}
       {onAddWord ? (
         <Button variant="contained" size="large" onClick={onAddWord}>
           So&apos;z qo&apos;shish
@@ -213,6 +296,7 @@ function Finished({
           Bosh sahifaga
         </Button>
       )}
+      {undoButton && <Box sx={{ mt: 2 }}>{undoButton}</Box>}
     </CentredColumn>
   );
 }

@@ -7,7 +7,8 @@ import {
   DialogTitle,
   TextField,
 } from '@mui/material';
-import { isFailedRequest, validationRule } from '../../../core/api/failed_request';
+import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { useChangePassword } from '../../auth/data/auth_hooks';
@@ -19,7 +20,9 @@ function ChangePasswordForm({ onClose }: { onClose: () => void }) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const change = useChangePassword();
-  const message = isFailedRequest(change.error) ? validationRule(change.error) : null;
+  const message = change.error
+    ? failureText(change.error, { fallback: DEFAULT_ERROR_TEXT, fields: true })
+    : null;
 
   const save = () =>
     change.run(

@@ -8,7 +8,8 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { isFailedRequest, validationRule } from '../../../core/api/failed_request';
+import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { useDeleteAccount } from '../../auth/data/auth_hooks';
 import { CONFIRMATION_WORD, isConfirmed } from './confirmation_word';
@@ -30,8 +31,8 @@ function DeleteAccountForm({
   const deletion = useDeleteAccount();
   const message = unconfirmed
     ? NOT_CONFIRMED
-    : isFailedRequest(deletion.error)
-      ? validationRule(deletion.error)
+    : deletion.error
+      ? failureText(deletion.error, { fallback: DEFAULT_ERROR_TEXT, fields: true })
       : null;
 
   const remove = () => {

@@ -323,3 +323,66 @@ describe('SettingsScreen push status', () => {
     expect(api.sentTo('DELETE', '/push/fcm-token')).toHaveLength(1);
   });
 });
+
+describe('SettingsScreen schedule rows', () => {
+  it('shows the learner’s schedule settings and stores each change on the service', async () => {
+    const { api, token } = await openSettings();
+    expect(await screen.findByText('Eslab qolish darajasi')).toBeTruthy();
+    expect(screen.getByText('90%')).toBeTruthy();
+    expect(screen.getByTestId('schedule-personal').textContent).toMatch(
+      /^Jadval hozircha hamma uchun umumiy\. Yana \d+ ta takrorlashdan so'ng/,
+    );
+    const user = userEvent.setup();
+
+    // The slider by its keys: one step up is 91%.
+    const slider = screen.getByRole('slider', { name: 'Eslab qolish darajasi' });
+    act(() => slider.focus());
+    await user.keyboard('{ArrowRight}');
+    await waitFor(() =>
+      expect(api.sentTo('PATCH', '/review/settings').map((r) => r.body)).toEqual([
+        { desired_retention: 0.91 },
+      ]),
+    );
+    expect(await screen.findByText('91%')).toBeTruthy();
+
+    await user.click(screen.getByRole('combobox', { name: 'Kun boshlanadigan soat' }));
+    await user.click(await screen.findByRole('option', { name: '06:00' }));
+    await user.click(screen.getByRole('combobox', { name: "Kunlik yangi so'zlar" }));
+    await user.click(await screen.findByRole('option', { name: '40' }));
+    await waitFor(() =>
+      expect(api.sentTo('PATCH', '/review/settings').map((r) => r.body)).toEqual([
+        { desired_retention: 0.91 },
+        { day_start_hour: 6 },
+        { new_cards_per_day: 40 },
+      ]),
+    );
+    const stored = await fetch(`${serviceUrl()}/api/v1/review/settings`, {
+      headers: { authorization: `Bearer ${token}` },
+    }).then((r) => r.json());
+    expect(stored).toMatchObject({
+      desired_retention: 0.91,
+      day_start_hour: 6,
+      new_cards_per_day: 40,
+    });
+  });
+
+  it('says so once the schedule is fitted to the learner', async () => {
+    await openSettings((api) =>
+      api.on(
+        'GET',
+        '/review/settings',
+        answer({
+          desired_retention: 0.9,
+          new_cards_per_day: 20,
+          default_new_cards_per_day: 20,
+          day_start_hour: 4,
+          personalised: true,
+          reviews_until_personal: 0,
+        }),
+      ),
+    );
+    expect((await screen.findByTestId('schedule-personal')).textContent).toBe(
+      'Takrorlash jadvali sizning javoblaringizga moslashtirilgan.',
+    );
+  });
+});

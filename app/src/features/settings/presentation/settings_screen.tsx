@@ -39,6 +39,7 @@ import { useCurrentUser, useUpdateSettings } from '../../auth/data/auth_hooks';
 import type { AppUser } from '../../auth/data/app_user';
 import { usePushDiagnostic, useRetryPushRegistration } from '../data/push_hooks';
 import { ChangePasswordDialog } from './change_password_dialog';
+import { ScheduleRows } from './schedule_rows';
 import { DeleteAccountDialog } from './delete_account_dialog';
 
 /** A row's padding, narrower in a narrow window so its text keeps room to wrap between words. */
@@ -237,6 +238,8 @@ export function SettingsScreen() {
         />
         {user.data && <SmartReminderRow user={user.data} />}
         <ThemeRow />
+        <Divider component="li" aria-hidden sx={{ my: 1 }} />
+        <ScheduleRows />
         {/* Drawn lines only: a screen reader hears the list's items alone. */}
         <Divider component="li" aria-hidden sx={{ my: 1 }} />
         <PushStatusRow />

@@ -1,7 +1,8 @@
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Container } from '../../../core/di/container';
 import { useContainer, useRead } from '../../../core/di/react';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
+import { useSingleFlightMutation } from '../../../core/di/single_flight';
 import {
   achievementRepositoryProvider,
   analyticsRepositoryProvider,
@@ -56,14 +57,14 @@ export const useComments = () => useQuery(commentsProvider(useContainer()));
 /** Asks for fresh report addresses on each export: they expire within minutes. */
 export function useExportUrls() {
   const repository = useRead(analyticsRepositoryProvider);
-  return useMutation({ mutationFn: () => repository.exportUrls() });
+  return useSingleFlightMutation({ mutationFn: () => repository.exportUrls() });
 }
 
 /** Posts a comment; the wall reloads with it. */
 export function usePostComment() {
   const repository = useRead(commentRepositoryProvider);
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (body: string) => repository.create(body),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: ['comments'] }),
   });

@@ -15,7 +15,6 @@ export const leaderboardSchema = z.object({
   current_user_reviews: int(),
 });
 export type Leaderboard = z.output<typeof leaderboardSchema>;
-export type LeaderboardEntry = z.output<typeof leaderboardEntrySchema>;
 
 export const leagueStandingSchema = z.object({
   rank: int(),
@@ -32,7 +31,6 @@ export const leagueSchema = z.object({
   standings: z.array(leagueStandingSchema),
 });
 export type League = z.output<typeof leagueSchema>;
-export type LeagueStanding = z.output<typeof leagueStandingSchema>;
 
 export const achievementSchema = z.object({
   key: text(),

@@ -45,7 +45,7 @@ function ExportMenu() {
     setAnchor(null);
     const failed = () => snackBar.show("Hisobotni ochib bo'lmadi.");
     // Callbacks of this call run only while the screen is shown.
-    exportUrls.mutate(undefined, {
+    exportUrls.run(undefined, {
       onSuccess: async (urls) => {
         const opened = await launcher
           .openExternal(kind === 'pdf' ? urls.pdf_url : urls.csv_url)

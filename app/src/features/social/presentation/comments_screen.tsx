@@ -28,9 +28,9 @@ export function CommentsScreen() {
 
   const send = () => {
     const body = text.trim();
-    if (!body || post.isPending) return;
+    if (!body) return;
     // A failure says nothing and keeps the text for another try.
-    post.mutate(body, { onSuccess: () => setText('') });
+    post.run(body, { onSuccess: () => setText('') });
   };
 
   return (

@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useContainer, useRead } from '../../../core/di/react';
+import { useRead } from '../../../core/di/react';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
 import { useSingleFlightMutation } from '../../../core/di/single_flight';
 import { cardsAdded } from '../../dictionary/data/card_hooks';
@@ -72,11 +72,10 @@ export function useRemoveMember(id: number) {
 export function useTakeWords(id: number, lang: string) {
   const repository = useRead(studyGroupRepositoryProvider);
   const queryClient = useQueryClient();
-  const container = useContainer();
   return useMutation({
     mutationFn: (assignmentId: number) => repository.takeWords(id, assignmentId),
     onSuccess: () => {
-      cardsAdded(queryClient, container, lang);
+      cardsAdded(queryClient, lang);
       void queryClient.invalidateQueries({ queryKey: groupKey(id) });
     },
   });

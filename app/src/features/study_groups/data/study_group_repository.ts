@@ -5,14 +5,12 @@ import { apiClientProvider } from '../../../core/api/providers';
 import { provider } from '../../../core/di/container';
 
 export const studyGroupAssignmentSchema = z.object({ id: int(), title: text() });
-export type StudyGroupAssignment = z.output<typeof studyGroupAssignmentSchema>;
 
 export const memberAssignmentProgressSchema = z.object({
   title: text(),
   total: int(),
   mastered: int(),
 });
-export type MemberAssignmentProgress = z.output<typeof memberAssignmentProgressSchema>;
 
 export const memberProgressSchema = z.object({
   user: z.object({ name: text() }),

@@ -7,12 +7,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { isFailedRequest, validationRule } from '../../../core/api/failed_request';
 import { BusyButton } from '../../../core/widgets/busy_button';
-
-/** What a form dialog says under its fields about a failure: the service's refusal, if any. */
-export const refusalText = (error: unknown): string | null =>
-  isFailedRequest(error) ? validationRule(error) : null;
 
 /**
  * A dialog of fields with "Bekor qilish" and one action that awaits the service; a refusal's

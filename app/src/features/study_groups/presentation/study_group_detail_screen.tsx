@@ -28,7 +28,8 @@ import Edit from '@mui/icons-material/Edit';
 import LibraryAdd from '@mui/icons-material/LibraryAdd';
 import PersonRemove from '@mui/icons-material/PersonRemove';
 import QrCode from '@mui/icons-material/QrCode';
-import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
+import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { useRead } from '../../../core/di/react';
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
@@ -48,7 +49,7 @@ import type {
   StudyGroup,
   TakenWords,
 } from '../data/study_group_repository';
-import { FormDialog, refusalText } from './form_dialog';
+import { FormDialog } from './form_dialog';
 import { DARK_AMBER, GOLD, INDIGO, INDIGO_ON_DARK, RoundBadge, TEAL } from './group_badge';
 
 export const takenText = ({ added, skipped }: TakenWords) =>
@@ -57,9 +58,6 @@ export const takenText = ({ added, skipped }: TakenWords) =>
     : skipped === 0
       ? `${added} ta so'z lug'atga qo'shildi.`
       : `${added} ta so'z lug'atga qo'shildi, ${skipped} tasi allaqachon bor edi.`;
-
-const failureText = (error: unknown) =>
-  isFailedRequest(error) ? messageRule(error) : 'Xatolik yuz berdi.';
 
 type Dialogs =
   { kind: 'assignment' } | { kind: 'rename' } | { kind: 'remove'; member: GroupMember };
@@ -220,7 +218,8 @@ function GroupBody({
                 onClick={() =>
                   take.mutate(assignment.id, {
                     onSuccess: (taken) => snackBar.show(takenText(taken)),
-                    onError: (error) => snackBar.show(failureText(error)),
+                    onError: (error) =>
+                      snackBar.show(failureText(error, { fallback: DEFAULT_ERROR_TEXT })),
                   })
                 }
               >
@@ -314,7 +313,8 @@ function AddAssignmentDialog({ groupId, onClose }: { groupId: number; onClose: (
       { title: title.trim(), wordsText: words },
       {
         onSuccess: onClose,
-        onError: (error) => setMessage(refusalText(error)),
+        onError: (error) =>
+          setMessage(failureText(error, { fallback: DEFAULT_ERROR_TEXT, fields: true })),
       },
     );
   return (
@@ -354,7 +354,8 @@ function RenameDialog({ group, onClose }: { group: StudyGroup; onClose: () => vo
   const submit = () =>
     rename.run(name.trim(), {
       onSuccess: onClose,
-      onError: (error) => setMessage(refusalText(error)),
+      onError: (error) =>
+        setMessage(failureText(error, { fallback: DEFAULT_ERROR_TEXT, fields: true })),
     });
   return (
     <FormDialog
@@ -391,7 +392,7 @@ function RemoveMemberDialog({
   const submit = () =>
     remove.run(member.id, {
       onSuccess: onClose,
-      onError: (error) => snackBar.show(failureText(error)),
+      onError: (error) => snackBar.show(failureText(error, { fallback: DEFAULT_ERROR_TEXT })),
     });
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">

@@ -15,20 +15,19 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import GroupAdd from '@mui/icons-material/GroupAdd';
 import Groups from '@mui/icons-material/Groups';
 import Star from '@mui/icons-material/Star';
-import { isFailedRequest, messageRule } from '../../../core/api/failed_request';
-import { useNotifierState, useRead } from '../../../core/di/react';
+import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
+import { failureText } from '../../../core/api/failure_text';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { Centred } from '../../../core/widgets/centred';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
-import { useLanguageName } from '../../decks/data/deck_hooks';
+import { useLanguageName, useLanguages } from '../../decks/data/deck_hooks';
 import { languageName } from '../../decks/data/language_catalog';
-import { languageControllerProvider } from '../../decks/data/language_controller';
 import { useCreateGroup, useJoinGroup, useStudyGroups } from '../data/study_group_hooks';
 import type { StudyGroup } from '../data/study_group_repository';
-import { FormDialog, refusalText } from './form_dialog';
+import { FormDialog } from './form_dialog';
 import { GOLD, RoundBadge, TEAL } from './group_badge';
 
 export function StudyGroupsScreen() {
@@ -111,7 +110,7 @@ function GroupRow({ group, onOpen }: { group: StudyGroup; onOpen: () => void }) 
 }
 
 function CreateGroupDialog({ onClose }: { onClose: () => void }) {
-  const languages = useNotifierState(useRead(languageControllerProvider));
+  const languages = useLanguages();
   const create = useCreateGroup();
   const [name, setName] = useState('');
   const [lang, setLang] = useState<string | null>(null);
@@ -123,7 +122,8 @@ function CreateGroupDialog({ onClose }: { onClose: () => void }) {
       { lang, name: name.trim() },
       {
         onSuccess: onClose,
-        onError: (error) => setMessage(refusalText(error)),
+        onError: (error) =>
+          setMessage(failureText(error, { fallback: DEFAULT_ERROR_TEXT, fields: true })),
       },
     );
   };
@@ -144,7 +144,7 @@ function CreateGroupDialog({ onClose }: { onClose: () => void }) {
         fullWidth
         autoFocus
       />
-      {languages.status === 'data' && (
+      {languages.isSuccess && (
         <TextField
           select
           label="Til"
@@ -152,9 +152,9 @@ function CreateGroupDialog({ onClose }: { onClose: () => void }) {
           onChange={(e) => setLang(e.target.value)}
           fullWidth
         >
-          {languages.catalog.learning.map((code) => (
+          {languages.data.learning.map((code) => (
             <MenuItem key={code} value={code}>
-              {languageName(languages.catalog, code)}
+              {languageName(languages.data, code)}
             </MenuItem>
           ))}
         </TextField>
@@ -170,8 +170,7 @@ function JoinGroupDialog({ onClose }: { onClose: () => void }) {
   const submit = () =>
     join.run(code.trim(), {
       onSuccess: onClose,
-      onError: (error) =>
-        snackBar.show(isFailedRequest(error) ? messageRule(error) : 'Xatolik yuz berdi.'),
+      onError: (error) => snackBar.show(failureText(error, { fallback: DEFAULT_ERROR_TEXT })),
     });
   return (
     <FormDialog

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRead } from '../../../core/di/react';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
+import { useSingleFlightMutation } from '../../../core/di/single_flight';
 import { liveQuizRepositoryProvider } from '../../live_quiz/data/live_quiz_repository';
 import { studyPartnerRepositoryProvider } from './study_partner_repository';
 
@@ -153,7 +154,7 @@ export function useChatMessages(matchId: number, shown: boolean) {
 export function useSendMessage(matchId: number) {
   const repository = useRead(studyPartnerRepositoryProvider);
   const queryClient = useQueryClient();
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: (body: string) => repository.sendMessage(matchId, body),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: messagesKey(matchId) }),
   });
@@ -172,7 +173,7 @@ export function useReportMatch(matchId: number) {
 /** POST /live-quiz/invite for a partner; answers the new match id. */
 export function useInviteToQuiz() {
   const repository = useRead(liveQuizRepositoryProvider);
-  return useMutation({
+  return useSingleFlightMutation({
     mutationFn: ({ lang, partnerId }: { lang: string; partnerId: number }) =>
       repository.invite(lang, partnerId),
   });

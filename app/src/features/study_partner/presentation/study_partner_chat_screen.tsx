@@ -62,16 +62,16 @@ export function StudyPartnerChatScreen({
   const onSend = (event?: FormEvent) => {
     event?.preventDefault();
     const body = text.trim();
-    if (body === '' || send.isPending) return;
-    // Cleared at once, so a second tap finds nothing to send.
-    setText('');
-    send.mutate(body, {
+    if (body === '') return;
+    const started = send.run(body, {
       onError: () => {
         // The text goes back rather than being lost; anything typed since stays after it.
         setText((typed) => (typed === '' ? body : `${body} ${typed}`));
         snackBar.show(SEND_FAILED);
       },
     });
+    // Cleared at once, so a second tap finds nothing to send; kept while another is under way.
+    if (started) setText('');
   };
 
   const onBlock = async () => {

@@ -1,21 +1,20 @@
 import { Box } from '@mui/material';
-import { useNotifierState, useRead } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
-import { LoadStateListView } from '../../../core/widgets/async_value_view';
+import { AsyncListView } from '../../../core/widgets/async_value_view';
 import { LanguageTile } from '../../../core/widgets/language_tile';
 import { learningEntries } from '../../decks/data/language_catalog';
-import { languageControllerProvider } from '../../decks/data/language_controller';
+import { useLanguages } from '../../decks/data/deck_hooks';
 
 export function StudyPartnerLobbyScreen() {
-  const languages = useNotifierState(useRead(languageControllerProvider));
+  const languages = useLanguages();
   const router = useRouter();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title="Til hamrohi" />
-      <LoadStateListView
-        state={languages}
-        items={(data) => learningEntries(data.catalog)}
+      <AsyncListView
+        value={languages}
+        items={learningEntries}
         empty="Avval kamida bitta tilni qo'shing."
       >
         {(entries) => (
@@ -38,7 +37,7 @@ export function StudyPartnerLobbyScreen() {
             ))}
           </Box>
         )}
-      </LoadStateListView>
+      </AsyncListView>
     </Box>
   );
 }

@@ -280,7 +280,7 @@ function PartnerCard({
   const language = useLanguageName(partner.lang);
   const onQuiz = () => {
     if (partnerId === null) return;
-    invite.mutate(
+    invite.run(
       { lang: partner.lang, partnerId },
       {
         onSuccess: (matchId) => {

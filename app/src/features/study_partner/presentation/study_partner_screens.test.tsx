@@ -1,17 +1,17 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { api, referredPlayers } from '../../../testing/competitive_fixture';
 import { interceptedApi, type Interception } from '../../../testing/intercepted_api';
 import { FailedRequest } from '../../../core/api/failed_request';
+import { queryClientProvider } from '../../../core/di/query_client';
 import { setPageHidden } from '../../../testing/page_visibility';
+import { pollClock } from '../../../testing/poll_clock';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { FINDER_REFRESH_MS } from '../data/study_partner_hooks';
 import { SEND_FAILED } from './study_partner_chat_screen';
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 afterEach(() => setPageHidden(false));
 
@@ -67,7 +67,8 @@ describe('StudyPartnerChatScreen sending', () => {
     // A double tap posts once and the message shows.
     await userEvent.dblClick(screen.getByRole('button', { name: 'Yuborish' }));
     expect(await screen.findByText('Salom, qalaysan?')).toBeTruthy();
-    await sleep(300);
+    const queries = app.container.read(queryClientProvider);
+    await waitFor(() => expect(queries.isMutating()).toBe(0));
     expect(app.api.sentTo('POST', path)).toHaveLength(2);
     expect(field).toHaveProperty('value', '');
   });
@@ -82,44 +83,43 @@ describe('StudyPartnerChatScreen sending', () => {
     const field = screen.getByRole('textbox', { name: 'Xabar yozing...' });
     await userEvent.type(field, '   ');
     await userEvent.click(screen.getByRole('button', { name: 'Yuborish' }));
-    await sleep(200);
+    // A send would have been begun by the tap itself.
+    expect(app.container.read(queryClientProvider).getMutationCache().getAll()).toHaveLength(0);
     expect(app.api.sentTo('POST', `/study-partner/${matchId}/messages`)).toHaveLength(0);
     expect(field).toHaveProperty('value', '   ');
   });
 });
 
 describe('StudyPartnerScreen refresh', () => {
-  const pollsDuring = async (polls: () => number, ms = FINDER_REFRESH_MS + 600) => {
-    const before = polls();
-    await sleep(ms);
-    return polls() - before;
-  };
+  // The finder polls on intervals, whose clock the test moves (see `pollClock`).
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
 
   it('refreshes while shown, pauses under another screen or a hidden page, resumes on return', async () => {
     const { me } = await partnered();
     const app = await openApp(me.token);
     const polls = () => app.api.sentTo('GET', '/study-partner/candidates').length;
+    const clock = pollClock(app.container.read(queryClientProvider), polls);
+    // A little more than one interval.
+    const pollsDuring = () => clock.pollsDuring(FINDER_REFRESH_MS + 600);
     await app.open('/study-partner');
     act(() => void app.router.push('/study-partner/en'));
     await screen.findByText('Til hamrohlarim');
-    expect(await pollsDuring(polls)).toBeGreaterThanOrEqual(1);
+    expect(await pollsDuring()).toBeGreaterThanOrEqual(1);
 
     act(() => void app.router.push('/settings'));
-    await sleep(100);
-    expect(await pollsDuring(polls)).toBe(0);
+    expect(await pollsDuring()).toBe(0);
     let before = polls();
     act(() => app.router.pop());
-    await waitFor(() => expect(polls()).toBeGreaterThan(before));
+    await vi.waitFor(() => expect(polls()).toBeGreaterThan(before));
 
     act(() => setPageHidden(true));
-    await sleep(100);
-    expect(await pollsDuring(polls)).toBe(0);
+    expect(await pollsDuring()).toBe(0);
     before = polls();
     act(() => setPageHidden(false));
-    await waitFor(() => expect(polls()).toBeGreaterThan(before), { timeout: 1000 });
+    await vi.waitFor(() => expect(polls()).toBeGreaterThan(before), { timeout: 1000 });
 
     act(() => app.router.pop());
-    await sleep(100);
-    expect(await pollsDuring(polls)).toBe(0);
+    expect(await pollsDuring()).toBe(0);
   }, 30_000);
 });

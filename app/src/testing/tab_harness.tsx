@@ -2,14 +2,14 @@ import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { AppScope } from '../../../core/di/react';
-import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
-import { SecureKeys } from '../../../core/storage/secure_store';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { SnackBarHost } from '../../../core/widgets/snack_bar';
-import { interceptedApi, type InterceptedApi } from '../../../testing/intercepted_api';
-import { freshLearner } from '../../../testing/signed_in_hooks';
-import { testContainer } from '../../../testing/test_container';
+import { AppScope } from '../core/di/react';
+import { MemorySecureStore } from '../core/storage/memory_secure_store';
+import { SecureKeys } from '../core/storage/secure_store';
+import { AppTheme } from '../core/theme/app_theme';
+import { SnackBarHost } from '../core/widgets/snack_bar';
+import { interceptedApi, type InterceptedApi } from './intercepted_api';
+import { freshLearner } from './signed_in_hooks';
+import { testContainer } from './test_container';
 
 /** A fresh learner of `lang` on the test service, with helpers that talk to it directly. */
 export async function learnerOf(lang: string) {

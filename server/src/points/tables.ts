@@ -1,0 +1,16 @@
+import type { Generated } from 'kysely';
+
+export interface PointsTables {
+  /** One row per change of a learner's points; `users.points` is their sum. */
+  point_changes: {
+    id: Generated<number>;
+    user_id: number;
+    /** Signed: earnings above zero, spending below. */
+    amount: number;
+    reason: string;
+    /** What the change came from (a duel, a card, a referral), when it came from one. */
+    object_kind: string | null;
+    object_id: number | null;
+    created_at: string;
+  };
+}
