@@ -21,6 +21,8 @@ const EVERY_WAY: AuthProviders = {
   support_email: 'help@vorlan.test',
 };
 
+const NO_WAY: AuthProviders = { google: false, telegram: false, mail: false, support_email: null };
+
 /** The login screen over a service set up with `providers`. */
 async function openLogin(providers: AuthProviders = EVERY_WAY) {
   const app = renderRoutedApp();
@@ -79,7 +81,7 @@ describe('LoginScreen', () => {
   });
 
   it('sends one request for a double tap', async () => {
-    const { user, post } = await openLogin();
+    const { user, post } = await openLogin(NO_WAY);
     await user.dblClick(screen.getByRole('button', { name: 'Kirish' }));
     await screen.findByRole('alert');
     expect(post).toHaveBeenCalledTimes(1);
@@ -141,11 +143,7 @@ describe('LoginScreen', () => {
   });
 
   it.each<[string, AuthProviders, string[]]>([
-    [
-      'nothing set up',
-      { google: false, telegram: false, mail: false, support_email: null },
-      ['Kirish', "Hisobingiz yo'qmi? Ro'yxatdan o'tish"],
-    ],
+    ['nothing set up', NO_WAY, ['Kirish', "Hisobingiz yo'qmi? Ro'yxatdan o'tish"]],
     [
       'Google only, no mail but a support address',
       { google: true, telegram: false, mail: false, support_email: 'help@vorlan.test' },
