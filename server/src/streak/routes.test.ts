@@ -65,7 +65,7 @@ describe('GET /streak', () => {
     at('2026-05-10T18:30:00Z'); // 23:30 on the 10th in Tashkent
     await review();
     expect((await streak()).words_today).toBe(1);
-    at('2026-05-10T19:30:00Z'); // the 11th in Tashkent: yesterday's word does not count
+    at('2026-05-11T00:30:00Z'); // 05:30 on the 11th in Tashkent: yesterday's word does not count
     expect((await streak()).words_today).toBe(0);
     await review();
     await review();
