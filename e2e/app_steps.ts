@@ -8,7 +8,7 @@ export async function signIn(page: Page, email: string, password: string) {
   await expect.poll(() => pathOf(page)).toBe('/welcome');
   await page.getByRole('button', { name: 'Kirish' }).first().click();
   await expect.poll(() => pathOf(page)).toBe('/login');
-  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Elektron pochta').fill(email);
   await page.getByLabel('Parol').fill(password);
   await page.getByRole('button', { name: 'Kirish', exact: true }).click();
   await expect.poll(() => pathOf(page)).toBe('/');

@@ -103,7 +103,7 @@ for (const screens of SCREENS) {
 test('onboarding passes axe in both themes', async ({ page }) => {
   await page.goto('/register');
   await page.getByLabel('Ism').fill('Dilnoza Rahimova');
-  await page.getByLabel('Email').fill(`onboarding-${Date.now()}@example.test`);
+  await page.getByLabel('Elektron pochta').fill(`onboarding-${Date.now()}@example.test`);
   await page.getByLabel('Parol').fill('parol-12345');
   await page.getByRole('button', { name: "Ro'yxatdan o'tish", exact: true }).click();
   await expect.poll(() => pathOf(page)).toBe('/onboarding');
@@ -309,7 +309,7 @@ test('a duel being played passes axe in both themes', async ({ page, service }) 
   await page.getByRole('combobox', { name: 'Raqib' }).click();
   await page.getByRole('option', { name: 'Bobur' }).click();
   await page.getByRole('combobox', { name: 'Til' }).click();
-  await page.getByRole('option', { name: 'EN' }).click();
+  await page.getByRole('option', { name: 'Ingliz tili' }).click();
   await page.getByRole('button', { name: 'Boshlash' }).click();
   await page.getByText('Anvar vs Bobur').click();
   await expect(page.getByText('1 / 5')).toBeVisible();

@@ -18,9 +18,9 @@ const WORDS: [string, string][] = [
 
 async function openBackup(page: Page) {
   await openTab(page, 'Menyu');
-  await page.getByRole('button', { name: 'Zaxira nusxa (backup)' }).click();
+  await page.getByRole('button', { name: 'Zaxira nusxa' }).click();
   await expect.poll(() => pathOf(page)).toBe('/backup');
-  await expect(page.getByRole('heading', { name: 'Backup' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Zaxira nusxa' })).toBeVisible();
 }
 
 const byWord = (cards: BackupCard[]) =>
@@ -57,7 +57,7 @@ test("a learner's backup restored into a fresh account gives the same words and 
   await openBackup(page);
   // A desktop browser cannot share files: the backup is saved as a download.
   const downloading = page.waitForEvent('download');
-  await page.getByRole('button', { name: /Backup yuklab olish/ }).click();
+  await page.getByRole('button', { name: /Zaxira nusxani yuklab olish/ }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('vorlan-backup.json');
   const file = testInfo.outputPath('vorlan-backup.json');
@@ -68,9 +68,9 @@ test("a learner's backup restored into a fresh account gives the same words and 
   const second = await secondDevice(browser, baseURL!, fresh);
   await openBackup(second);
   const choosing = second.waitForEvent('filechooser');
-  await second.getByRole('button', { name: /Backup fayldan tiklash/ }).click();
+  await second.getByRole('button', { name: /Zaxira nusxadan tiklash/ }).click();
   await (await choosing).setFiles(file);
-  await expect(second.getByRole('main').getByText("3 ta so'z import qilindi.")).toBeVisible();
+  await expect(second.getByRole('main').getByText("3 ta so'z tiklandi.")).toBeVisible();
 
   // The same words in the dictionary…
   await second.goBack();
@@ -89,12 +89,12 @@ test("a learner's backup restored into a fresh account gives the same words and 
 
   // A second restore of the same file, opened by its address, adds nothing.
   await second.goto('/backup');
-  await expect(second.getByRole('heading', { name: 'Backup' })).toBeVisible();
+  await expect(second.getByRole('heading', { name: 'Zaxira nusxa' })).toBeVisible();
   const again = second.waitForEvent('filechooser');
-  await second.getByRole('button', { name: /Backup fayldan tiklash/ }).click();
+  await second.getByRole('button', { name: /Zaxira nusxadan tiklash/ }).click();
   await (await again).setFiles(file);
   await expect(
-    second.getByRole('main').getByText("0 ta so'z import qilindi, 3 ta o'tkazib yuborildi."),
+    second.getByRole('main').getByText("0 ta so'z tiklandi, 3 ta o'tkazib yuborildi."),
   ).toBeVisible();
   await second.context().close();
 });

@@ -52,7 +52,7 @@ test('two learners review; the Reyting tab orders them and hides the other oneâ€
   await openTab(page, 'Reyting');
   const tab = visibleTab(page);
   await expect(tab.getByText("Sizning o'rningiz: #2")).toBeVisible();
-  await expect(tab.getByText('2 ta vorlanlash')).toBeVisible();
+  await expect(tab.getByText('2 ta takrorlash')).toBeVisible();
   const rows = tab.getByRole('list', { name: "Reyting ro'yxati" }).getByRole('listitem');
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toContainText('Birinchi OÊ»quvchi');

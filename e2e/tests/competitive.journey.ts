@@ -108,7 +108,7 @@ test('two newcomers with no points play a friendly duel to the end', async ({
   await page.getByRole('combobox', { name: 'Raqib' }).click();
   await page.getByRole('option', { name: 'Bobur' }).click();
   await page.getByRole('combobox', { name: 'Til' }).click();
-  await page.getByRole('option', { name: 'EN' }).click();
+  await page.getByRole('option', { name: 'Ingliz tili' }).click();
   await expect(page.getByTestId('duel-cost')).toHaveText(
     "Do'stona duel: hech kim ball yo'qotmaydi. Sizda 0 ball bor.",
   );
@@ -254,7 +254,7 @@ test('a friend registers through the referral link and after a review the invite
   await expect.poll(() => pathOf(friend)).toBe('/register');
   const email = `dilnoza-${Date.now()}@example.test`;
   await friend.getByLabel('Ism').fill('Dilnoza');
-  await friend.getByLabel('Email').fill(email);
+  await friend.getByLabel('Elektron pochta').fill(email);
   await friend.getByLabel('Parol').fill('parol-12345');
   await friend.getByRole('button', { name: "Ro'yxatdan o'tish", exact: true }).click();
   await expect.poll(() => pathOf(friend)).toBe('/onboarding');

@@ -74,7 +74,7 @@ test('another address, or a visitor who is signed in, never sees the drawn welco
   await page.goto('/login', { waitUntil: 'commit' });
   await expect(drawn(page)).toHaveCount(0);
   release();
-  await expect(page.getByLabel('Email')).toBeVisible();
+  await expect(page.getByLabel('Elektron pochta')).toBeVisible();
 
   const account = await service.register();
   await signIn(page, account.email, account.password);

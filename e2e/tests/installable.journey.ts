@@ -50,7 +50,7 @@ test('after one online visit the app opens with the service unreachable', async 
   // A screen whose code was never loaded online still opens: every route chunk is kept.
   await page.getByRole('button', { name: 'Kirish' }).first().click();
   await expect.poll(() => pathOf(page)).toBe('/login');
-  await expect(page.getByLabel('Email')).toBeVisible();
+  await expect(page.getByLabel('Elektron pochta')).toBeVisible();
 });
 
 test('an app address opened cold without a network gets the app', async ({ page, context }) => {
@@ -58,7 +58,7 @@ test('an app address opened cold without a network gets the app', async ({ page,
   await cutOff(context);
   await page.goto('/register');
   await expect.poll(() => pathOf(page)).toBe('/register');
-  await expect(page.getByLabel('Email')).toBeVisible();
+  await expect(page.getByLabel('Elektron pochta')).toBeVisible();
 });
 
 test('the worker never answers for the API or the service pages', async ({ page, context }) => {

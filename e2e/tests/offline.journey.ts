@@ -20,9 +20,37 @@ const main = (page: Page) => page.getByRole('main');
 
 async function openOfflineFromMenu(page: Page) {
   await openTab(page, 'Menyu');
-  await page.getByRole('tabpanel').getByRole('button', { name: 'Oflayn rejim' }).click();
+  await page
+    .getByRole('tabpanel')
+    .getByRole('button', { name: 'Oflayn rejim', exact: true })
+    .click();
   await expect.poll(() => pathOf(page)).toBe('/offline');
 }
+
+test('a cold start without the service opens the study tab, which leads to the cached cards', async ({
+  page,
+  context,
+  service,
+}) => {
+  const account = await service.register();
+  await service.api('POST', '/languages', { code: 'en' }, account.token);
+  for (const front of ['apple', 'bread'])
+    await service.api('POST', '/cards', { lang: 'en', front, back: `${front}-uz` }, account.token);
+  await signIn(page, account.email, account.password);
+  await workerControls(page);
+  await openOfflineFromMenu(page);
+  await expect(main(page).getByText("2 ta so'z keshlandi.")).toBeVisible();
+
+  await cutOff(context);
+  await page.goto('/');
+  const study = page.getByRole('tabpanel');
+  await expect(study.getByRole('heading', { name: "So'z yodlash" })).toBeVisible();
+  await expect(study.getByText(/^Xatolik: /)).toBeVisible();
+  await expect(study.getByRole('button', { name: 'Qayta urinish' })).toBeVisible();
+  await study.getByRole('button', { name: "Oflayn rejimda o'qish" }).click();
+  await expect.poll(() => pathOf(page)).toBe('/offline');
+  await expect(main(page).getByText('2 ta qoldi')).toBeVisible();
+});
 
 test('cached online, reviewed after a cold start without the service, synced once', async ({
   page,

@@ -44,7 +44,7 @@ test('a ten-question test from the method menu to its end', async ({ page, servi
   await learnerOn(page, service, 12);
   await openMethod(page, 'Test');
   await expect.poll(() => pathOf(page)).toBe('/test/en');
-  await expect(page.getByRole('heading', { name: 'Test — EN' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Test — Ingliz tili' })).toBeVisible();
 
   const options = page.getByRole('group', { name: 'Javoblar' }).getByRole('button');
   for (let n = 1; n <= 10; n++) {
@@ -115,7 +115,7 @@ test('the pronunciation drill opens from the menu', async ({ page, service }) =>
   await learnerOn(page, service, 2);
   await openMethod(page, 'Talaffuz mashqi');
   await expect.poll(() => pathOf(page)).toBe('/pronunciation/en');
-  await expect(page.getByRole('heading', { name: 'Talaffuz mashqi — EN' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Talaffuz mashqi — Ingliz tili' })).toBeVisible();
   // Headless Chromium may or may not offer recognition; either way the screen says where it stands.
   await expect(
     page.getByText('1 / 2').or(page.getByText('Qurilmada nutqni tanish mavjud emas.')),

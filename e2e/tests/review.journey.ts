@@ -63,5 +63,5 @@ test('a learner adds a language, reviews three cards by typing and keeps a strea
   await expect(
     visibleTab(page).getByRole('button', { name: 'Ingliz tili', exact: true }),
   ).toBeVisible();
-  await expect(visibleTab(page).getByText('1 kunlik ketma-ketlik')).toBeVisible();
+  await expect(visibleTab(page).getByText('1 kunlik seriya')).toBeVisible();
 });

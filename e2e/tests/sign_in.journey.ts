@@ -2,6 +2,7 @@ import { createHash, createHmac } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, pathOf, test } from '../fixtures.js';
 import { startService } from '../service.js';
+import { signIn } from '../app_steps.js';
 
 const BOT_TOKEN = '7000001:e2e-telegram-token';
 
@@ -33,7 +34,7 @@ test('a visitor registers, passes through onboarding and lands on the main scree
     .click();
   await expect.poll(() => pathOf(page)).toBe('/register');
   await page.getByLabel('Ism').fill('  Dilnoza Rahimova ');
-  await page.getByLabel('Email').fill(`  new-${Date.now()}@example.test `);
+  await page.getByLabel('Elektron pochta').fill(`  new-${Date.now()}@example.test `);
   await page.getByLabel('Parol').fill('parol-12345');
   await page.getByRole('button', { name: "Ro'yxatdan o'tish", exact: true }).click();
   await expect.poll(() => pathOf(page)).toBe('/onboarding');
@@ -58,12 +59,51 @@ test('signing in with a wrong password shows the service message and keeps the f
 }) => {
   const account = await service.register();
   await openLogin(page);
-  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Elektron pochta').fill(account.email);
   await page.getByLabel('Parol').fill('wrong-password');
   await page.getByRole('button', { name: 'Kirish', exact: true }).click();
-  await expect(page.getByText("Email yoki parol noto'g'ri.")).toBeVisible();
-  await expect(page.getByLabel('Email')).toHaveValue(account.email);
+  await expect(page.getByText("Elektron pochta yoki parol noto'g'ri.")).toBeVisible();
+  await expect(page.getByLabel('Elektron pochta')).toHaveValue(account.email);
   expect(pathOf(page)).toBe('/login');
+});
+
+test("a fresh account's home tab shows its own streak and words, not the demo's", async ({
+  page,
+  service,
+}) => {
+  const account = await service.register();
+  await signIn(page, account.email, account.password);
+  const deck = page.getByTestId('demo-deck');
+  await expect(deck.getByText('0 kunlik seriya')).toBeVisible();
+  await expect(deck.getByText("Bugun +0 so'z")).toBeVisible();
+  await expect(deck.getByText('14 kunlik seriya')).toHaveCount(0);
+});
+
+test('a service with no sign-in providers and no mail offers only its own form', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await expect(page.getByLabel('Parol')).toBeVisible();
+  // The offered ways arrive after the form: wait for what the service said, then look.
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByRole('button', { name: /Google|Telegram/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Parolni unutdingizmi?' })).toHaveCount(0);
+});
+
+test('without mail, the forgotten password leads to the support address inside the app', async ({
+  page,
+}) => {
+  const site = await startService({ SUPPORT_EMAIL: 'help@vorlan.test' });
+  try {
+    await openLogin(page, site.url);
+    await page.getByRole('button', { name: 'Parolni unutdingizmi?' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/parolni-tiklash');
+    await expect(page.getByText('help@vorlan.test')).toBeVisible();
+    await page.getByRole('button', { name: 'Kirish sahifasiga qaytish' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+  } finally {
+    await site.stop();
+  }
 });
 
 test.describe('web sign-in through Telegram', () => {

@@ -17,7 +17,7 @@ test('a teacher runs a group: a learner joins by code, takes the assignment, the
   await page.getByRole('button', { name: 'Yangi guruh' }).click();
   await page.getByLabel('Guruh nomi').fill('Ingliz 7-A');
   await page.getByRole('combobox', { name: 'Til' }).click();
-  await page.getByRole('option', { name: 'EN' }).click();
+  await page.getByRole('option', { name: 'Ingliz tili' }).click();
   await page.getByRole('button', { name: 'Yaratish' }).click();
   await page.getByText('Ingliz 7-A').click();
   await expect.poll(() => pathOf(page)).toMatch(/^\/groups\/\d+$/);
@@ -30,7 +30,7 @@ test('a teacher runs a group: a learner joins by code, takes the assignment, the
   await other.getByRole('button', { name: "Guruhga qo'shilish" }).click();
   await other.getByLabel('Taklif kodi').fill(code.toLowerCase());
   await other.getByRole('button', { name: "Qo'shilish" }).click();
-  await expect(other.getByText("EN · 2 a'zo")).toBeVisible();
+  await expect(other.getByText("Ingliz tili · 2 a'zo")).toBeVisible();
 
   // The teacher adds an assignment; the page reloads with it.
   await page.reload();

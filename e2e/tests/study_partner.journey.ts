@@ -64,7 +64,7 @@ test('two learners find each other, become partners, chat, and a block closes th
   // The other side's chat is closed: a message is refused and stays in the field.
   await send(other, 'Hali shu yerdamisan?');
   await expect(
-    snackBar(other, "Xabar yuborilmadi -- suhbat yopilgan bo'lishi mumkin."),
+    snackBar(other, "Xabar yuborilmadi — suhbat yopilgan bo'lishi mumkin."),
   ).toBeVisible();
   await expect(other.getByRole('textbox', { name: 'Xabar yozing...' })).toHaveValue(
     'Hali shu yerdamisan?',

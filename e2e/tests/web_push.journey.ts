@@ -43,7 +43,7 @@ async function installWorker(page: Page, url: string) {
 }
 
 const pushStatus = (page: Page) =>
-  page.getByRole('listitem').filter({ hasText: 'Push bildirishnoma holati' });
+  page.getByRole('listitem').filter({ hasText: 'Bildirishnomalar holati' });
 
 /** A learner signed in with the worker installed, on Sozlamalar after tapping the retry. */
 async function retryOnSettings(browser: Browser, service: RunningService, notifications: boolean) {
@@ -68,9 +68,7 @@ test.describe('browser push', () => {
   }) => {
     service = await startService();
     const { page, context } = await retryOnSettings(browser, service, false);
-    await expect(pushStatus(page)).toContainText(
-      "Firebase sozlanmagan, o'tkazib yuborildi (serverda Web Push sozlanmagan)",
-    );
+    await expect(pushStatus(page)).toContainText('Serverda bildirishnomalar sozlanmagan.');
     await context.close();
   });
 
@@ -80,9 +78,9 @@ test.describe('browser push', () => {
     service = await startService(vapidKeys());
     const { page, context } = await retryOnSettings(browser, service, true);
     // Headless Chromium has no push service: it refuses to subscribe, and the row says so.
-    // A browser with one stores its subscription and reads "OK -- token serverga yuborildi".
+    // A browser with one stores its subscription and says so.
     await expect(pushStatus(page)).toContainText(
-      /OK -- token serverga yuborildi \(.{1,12}\.\.\.\)\.|registratsiya muvaffaqiyatsiz \(Registration failed - .+\)/,
+      /Tayyor — bildirishnomalar shu qurilmaga keladi\.|Qurilmani ro'yxatdan o'tkazib bo'lmadi\./,
     );
     await context.close();
   });

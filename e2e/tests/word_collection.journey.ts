@@ -36,10 +36,10 @@ test('a learner grows the dictionary in every way, prunes it and reviews it', as
   await expect(page.getByText("3 ta qo'shildi.")).toBeVisible();
 
   // Two words of the shared catalog.
-  await tab(page, 'Umumiy so‘zlar');
+  await tab(page, "Umumiy so'zlar");
   for (const word of ['father', 'parents']) {
     await page.getByLabel('Qidirish').fill(word);
-    await page.getByRole('button', { name: `«${word}» ni qo'shish` }).click();
+    await page.getByRole('button', { name: `«${word}»ni qo'shish` }).click();
     await expect(page.getByLabel("Qo'shilgan")).toBeVisible();
   }
 
@@ -47,8 +47,8 @@ test('a learner grows the dictionary in every way, prunes it and reviews it', as
   await tab(page, "Matndan yig'ish");
   await page.getByRole('textbox', { name: 'Matn' }).fill('My brother reads a book every evening.');
   await page.getByRole('button', { name: "So'zlarni topish" }).click();
-  await page.getByRole('button', { name: "«brother» ni qo'shish" }).click();
-  await expect(page.getByRole('button', { name: "«brother» ni qo'shish" })).toHaveCount(0);
+  await page.getByRole('button', { name: "«brother»ni qo'shish" }).click();
+  await expect(page.getByRole('button', { name: "«brother»ni qo'shish" })).toHaveCount(0);
 
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe('/');

@@ -66,7 +66,7 @@ test('a deleted word comes back with its history when the delete is undone', asy
     account.token,
   );
   await page.goto('/dictionary/en');
-  await page.getByRole('button', { name: "«apple» ni o'chirish" }).click();
+  await page.getByRole('button', { name: "«apple»ni o'chirish" }).click();
   await expect(snackBar(page, "«apple» o'chirildi")).toBeVisible();
   // Its place stays: the next row does not move under the finger.
   await expect(page.getByText("O'chirildi", { exact: true })).toBeVisible();

@@ -124,7 +124,7 @@ test('at 200 % zoom the main screens wrap instead of scrolling sideways', async 
   for (const [title, control] of [
     // The switch as drawn: its input reaches past the track to widen the tap target.
     ['Aqlli eslatma vaqti', main.locator('.MuiSwitch-root')],
-    ['Push bildirishnoma holati', main.getByRole('button', { name: 'Qayta urinish' })],
+    ['Bildirishnomalar holati', main.getByRole('button', { name: 'Qayta urinish' })],
   ] as const) {
     const text = (await main.getByText(title, { exact: true }).boundingBox())!;
     const box = (await control.boundingBox())!;

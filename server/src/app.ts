@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -65,6 +65,7 @@ export async function buildApp({
       logger === false
         ? false
         : { ...loggerOptions(config.logLevel), ...(logger === true ? {} : logger) },
+    logController: new LogController({ disableRequestLogging: !config.accessLog }),
     bodyLimit: BODY_LIMIT,
     frameworkErrors,
     clientErrorHandler,

@@ -129,6 +129,8 @@ const settings = z.object({
     blankless,
     z.enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` }).default('info'),
   ),
+  /** Whether each request is logged (two lines a request): off unless asked for. */
+  accessLog: flag(false),
   /** New cards a learner is offered per language and day. */
   newCardsPerDay: whole(20),
   maxLearningLanguages: whole(5, { min: 1 }),
@@ -296,6 +298,8 @@ const configSchema = z
         ...e,
         publicUrl,
         supportEmail: support,
+        /** Whether an operator set SUPPORT_EMAIL: only then is the address shown to learners. */
+        supportEmailGiven: supportEmail !== undefined,
         /** Where the phone app receives the end of a web sign-in. */
         appSchemeCallback: 'vorlan://auth-callback',
         /** Secret (the private key): never logged. Browser push; null sends nothing to browsers. */

@@ -36,6 +36,8 @@ export async function startService(): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   console.log(
-    `Vorlan: ${config.publicUrl} (API ${config.publicUrl}/api/v1, data in ${process.env.DATABASE_URL ? 'PostgreSQL' : config.dataDir})`,
+    `Vorlan: API ${config.publicUrl}/api/v1, data in ${process.env.DATABASE_URL ? 'PostgreSQL' : config.dataDir}`,
   );
+  // The last line of the start: the address to open.
+  console.log(`Vorlan is running: open ${config.publicUrl}`);
 }

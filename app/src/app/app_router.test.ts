@@ -22,6 +22,7 @@ describe('authRedirect', () => {
     [signedOut, '/welcome', null],
     [signedOut, '/login', null],
     [signedOut, '/register', null],
+    [signedOut, '/parolni-tiklash', null],
     [signedOut, '/', '/welcome'],
     [signedOut, '/splash', '/welcome'],
     [signedOut, '/onboarding', '/welcome'],
@@ -29,6 +30,7 @@ describe('authRedirect', () => {
     [{ ...signedOut, error: 'banned' }, '/login', null],
     [signedIn, '/login', '/'],
     [signedIn, '/register', '/'],
+    [signedIn, '/parolni-tiklash', '/'],
     [signedIn, '/welcome', '/'],
     [signedIn, '/splash', '/'],
     [signedIn, '/', null],
@@ -93,6 +95,12 @@ describe('the app router and the sign-in state', () => {
     ['browser, signed in, no such page', '/nowhere', true, ['/']],
     ['browser, signed out, sign-in', '/login', false, ['/welcome', '/login']],
     ['browser, signed out, registration', '/register', false, ['/welcome', '/register']],
+    [
+      'browser, signed out, the forgotten password',
+      '/parolni-tiklash',
+      false,
+      ['/welcome', '/parolni-tiklash'],
+    ],
     ['browser, signed out, a private page', '/settings', false, ['/welcome']],
     ['browser, signed out, the welcome page', '/welcome', false, ['/welcome']],
   ])('a cold start in the %s at %s ends on %j', async (_, start, signedIn, stack) => {

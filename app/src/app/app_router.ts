@@ -11,9 +11,9 @@ import {
 } from '../features/auth/data/auth_controller';
 import { routes } from './routes';
 
-const PUBLIC_PATHS = new Set(['/login', '/register', '/welcome']);
+const PUBLIC_PATHS = new Set(['/login', '/register', '/welcome', '/parolni-tiklash']);
 /** Public pages a signed-out visitor may land on straight from an address. */
-const SIGN_IN_PATHS = new Set(['/login', '/register']);
+const SIGN_IN_PATHS = new Set(['/login', '/register', '/parolni-tiklash']);
 /** Where a signed-in cold start does not return to. */
 const NOT_RESUMED = new Set(['/', '/splash', '/onboarding']);
 

@@ -25,6 +25,7 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Menu from '@mui/icons-material/Menu';
 import MenuOpen from '@mui/icons-material/MenuOpen';
 import { useContainer } from '../core/di/react';
+import { connectivityProvider } from '../core/platform/connectivity';
 import { lazyScreen } from '../core/router/lazy_screen';
 import { RouteErrorBoundary } from '../core/router/route_error_boundary';
 import { focusHeadingWhenDrawn, useIsTopScreen } from '../core/router/router_view';
@@ -121,6 +122,17 @@ function TabLoading() {
 export function MainScreen() {
   const [index, setIndex] = useState(0);
   const firstName = useFirstName();
+  const connectivity = useContainer().read(connectivityProvider);
+  // Without a network the welcome tab has nothing to offer: study goes on from the cache.
+  useEffect(() => {
+    let current = true;
+    void connectivity.isOnline().then((online) => {
+      if (!online && current) setIndex(1);
+    });
+    return () => {
+      current = false;
+    };
+  }, [connectivity]);
   // A screen opened on top hides the tabs: the landing page's animations pause then.
   const isTop = useIsTopScreen();
   const nav = useRef<HTMLElement>(null);

@@ -16,6 +16,10 @@ const RegisterScreen = lazyScreen(
   () => import('../features/auth/presentation/register_screen'),
   'RegisterScreen',
 );
+const ForgotPasswordScreen = lazyScreen(
+  () => import('../features/auth/presentation/forgot_password_screen'),
+  'ForgotPasswordScreen',
+);
 const OnboardingScreen = lazyScreen(
   () => import('../features/onboarding/presentation/onboarding_screen'),
   'OnboardingScreen',
@@ -176,6 +180,7 @@ export const routes: RouteDef[] = [
   { path: '/welcome', build: () => <LandingScreen /> },
   { path: '/login', build: () => <LoginScreen /> },
   { path: '/register', build: () => <RegisterScreen /> },
+  { path: '/parolni-tiklash', build: () => <ForgotPasswordScreen /> },
   { path: '/onboarding', build: () => <OnboardingScreen /> },
   { path: '/languages', build: () => <LanguagePickerScreen /> },
   {

@@ -42,6 +42,14 @@ const WORD_SHAPE =
 export class ChatCompletionsProvider implements WordProvider {
   private readonly timeoutMs: number;
 
+  covers(): boolean {
+    return true;
+  }
+
+  topicsBesides(): null {
+    return null;
+  }
+
   constructor(private readonly settings: ChatSettings) {
     this.timeoutMs = settings.timeoutMs ?? AI_TIMEOUT_MS;
   }
@@ -54,7 +62,7 @@ export class ChatCompletionsProvider implements WordProvider {
       .filter(Boolean)
       .join(', ');
     const found = await this.ask(
-      `Complete this vocabulary card for ${languageName(lang)} (${given}). Keep what is given. Answer one JSON object ${WORD_SHAPE}. If you do not know the word, answer {"w": ""}.`,
+      `Complete this vocabulary card for ${languageName(lang)} (${given}). The word may have been typed in Uzbek: then "w" is its translation into the target language. Keep what is given. Answer one JSON object ${WORD_SHAPE}. If you do not know the word, answer {"w": ""}.`,
       word,
     );
     return found.w && found.b ? found : null;

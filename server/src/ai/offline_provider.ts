@@ -9,7 +9,110 @@ const MAX_COLLOCATIONS = 10;
 // Languages written without spaces between words: a word is found anywhere in the text.
 const UNSPACED = new Set(['zh', 'ja', 'th']);
 // Languages that glue endings to words: a word is found at the start of a longer one.
-const SUFFIXING = new Set(['tr', 'ko', 'az', 'kk', 'ky', 'tk', 'uz', 'hu', 'fi']);
+const SUFFIXING = new Set(['ko', 'az', 'kk', 'ky', 'tk', 'uz', 'hu', 'fi']);
+// Turkish endings, matched as a chain after the word: "evlerimizde" is "ev" + "ler", "imiz", "de".
+const TURKISH_CASE = [
+  'da',
+  'de',
+  'ta',
+  'te',
+  'dan',
+  'den',
+  'tan',
+  'ten',
+  'a',
+  'e',
+  'ya',
+  'ye',
+  'ı',
+  'i',
+  'u',
+  'ü',
+  'yı',
+  'yi',
+  'yu',
+  'yü',
+  'ın',
+  'in',
+  'un',
+  'ün',
+  'nın',
+  'nin',
+  'nun',
+  'nün',
+  'la',
+  'le',
+  'yla',
+  'yle',
+  'ki',
+  'na',
+  'ne',
+  'nı',
+  'ni',
+  'nu',
+  'nü',
+  'nda',
+  'nde',
+  'ndan',
+  'nden',
+];
+const TURKISH_OTHER = [
+  'lar',
+  'ler',
+  'm',
+  'ım',
+  'im',
+  'um',
+  'üm',
+  'n',
+  'ımız',
+  'imiz',
+  'umuz',
+  'ümüz',
+  'mız',
+  'miz',
+  'muz',
+  'müz',
+  'ınız',
+  'iniz',
+  'unuz',
+  'ünüz',
+  'nız',
+  'niz',
+  'nuz',
+  'nüz',
+  'sı',
+  'si',
+  'su',
+  'sü',
+  'ları',
+  'leri',
+  'dır',
+  'dir',
+  'dur',
+  'dür',
+  'tır',
+  'tir',
+  'tur',
+  'tür',
+];
+// A short word ("on", "el", "kar") is more often the start of another word ("onlar", "elbise",
+// "karım") than that word with an ending: it counts only whole or with a case ending.
+const SHORT_STEM = 3;
+
+/** Whether `rest` is made of known Turkish endings, one after another. */
+function turkishEndings(rest: string, endings: readonly string[]): boolean {
+  if (rest === '') return true;
+  return endings.some((e) => rest.startsWith(e) && turkishEndings(rest.slice(e.length), endings));
+}
+
+function turkishForm(token: string, word: string): boolean {
+  if (token === word) return true;
+  if (!token.startsWith(word)) return false;
+  const rest = token.slice(word.length);
+  const short = [...word].length <= SHORT_STEM;
+  return turkishEndings(rest, short ? TURKISH_CASE : [...TURKISH_CASE, ...TURKISH_OTHER]);
+}
 // The typographic apostrophe is written \u2019 in these patterns: the build copies a pattern as
 // it is, and one character above U+00FF makes V8 hold the whole built service two bytes a character.
 // Catalog nouns carry their article ("le pain"); a text says "du pain" or "mon frère" as often.
@@ -74,8 +177,20 @@ const tokens = (text: string) =>
 
 /** Answers from the catalog shipped with the service, so the word tools work without a network. */
 export class OfflineProvider implements WordProvider {
+  covers(lang: string): boolean {
+    return catalogFor(lang).words.length > 0;
+  }
+
+  topicsBesides(lang: string, topic: string): string[] | null {
+    const { tags } = catalogFor(lang);
+    return matchingTags(tags, topic).size > 0 ? null : tags;
+  }
   async fillWord({ lang, front, back }: { lang: string; front?: string; back?: string }) {
-    const word = front ? this.byFront(lang, front) : back ? this.byMeaning(lang, back) : undefined;
+    // An Uzbek word typed in the word field is looked up by meaning too: "kitob" fills "book".
+    const word =
+      (front && (this.byFront(lang, front) ?? this.byMeaning(lang, front))) ||
+      (back && this.byMeaning(lang, back)) ||
+      undefined;
     return word ? toAiWord(word) : null;
   }
 
@@ -126,10 +241,11 @@ export class OfflineProvider implements WordProvider {
       // "der Morgen" keeps its article beside "morgen" (tomorrow).
       const needle = fronts.has(bare) && bare !== whole ? whole : bare;
       if (UNSPACED.has(lang) || /\s/.test(needle)) return folded.indexOf(needle);
-      const hit = inText.find(
-        ({ token }) =>
-          token === needle ||
-          (SUFFIXING.has(lang) && [...needle].length >= 2 && token.startsWith(needle)),
+      const hit = inText.find(({ token }) =>
+        lang === 'tr'
+          ? turkishForm(token, needle)
+          : token === needle ||
+            (SUFFIXING.has(lang) && [...needle].length >= 2 && token.startsWith(needle)),
       );
       return hit ? hit.at : -1;
     };

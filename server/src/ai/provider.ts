@@ -5,6 +5,10 @@ import type { AiWord, Collocation } from './word_record.js';
 
 /** The word tools. Answers are raw suggestions: callers drop words the learner already has. */
 export interface WordProvider {
+  /** Whether the tools can find any word of the language at all. */
+  covers(lang: string): boolean;
+  /** The topics there are when `topic` is none of them; null when words on it can be made. */
+  topicsBesides(lang: string, topic: string): string[] | null;
   /** Completes a word from its foreign text or its Uzbek translation; null when unknown. */
   fillWord(query: { lang: string; front?: string; back?: string }): Promise<AiWord | null>;
   /** Finds a word given in either language; null when unknown. */

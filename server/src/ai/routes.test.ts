@@ -2,6 +2,7 @@ import { describe, expect } from 'vitest';
 import { serviceTest as it } from '../testing/fixture.js';
 import type { TestApp } from '../testing/harness.js';
 import { catalogFor } from '../shared_vocabulary/catalog.js';
+import { NO_WORDS_HERE } from './routes.js';
 
 let t: TestApp;
 let auth: { authorization: string };
@@ -75,13 +76,55 @@ describe('offline word tools', () => {
     );
   });
 
-  it('generates at most the asked count, and nothing for an unknown topic', async () => {
+  it('generates at most the asked count, and names the topics there are for an unknown one', async () => {
     const some = await post('/ai/generate-words', { lang: 'ru', count: 5 });
     expect(some.json().words).toHaveLength(5);
     const none = await post('/ai/generate-words', { lang: 'ru', count: 5, topic: 'kosmos' });
-    expect(none.json()).toEqual({ words: [] });
-    const unsupported = await post('/ai/generate-words', { lang: 'sw', count: 5 });
-    expect(unsupported.json()).toEqual({ words: [] });
+    expect(none.statusCode).toBe(422);
+    const { tags } = catalogFor('ru');
+    expect(none.json().message).toBe(
+      `«kosmos» mavzusida so'zlar yo'q. Bor mavzular: ${tags.join(', ')}.`,
+    );
+    expect(tags).toContain('ovqat');
+  });
+
+  it.each([
+    ['/ai/generate-words', { lang: 'sw', count: 5 }],
+    ['/ai/extract-words', { lang: 'sw', text: 'Mama anapika chakula jikoni leo.' }],
+    ['/ai/fill-word', { lang: 'sw', front: 'paka' }],
+  ])('%s says plainly that a language without built-in words has no AI help', async (url, body) => {
+    const res = await post(url, body);
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toBe(NO_WORDS_HERE);
+  });
+
+  it.each([
+    ['en', true],
+    ['tr', true],
+    ['sw', false],
+  ])('tells whether the word tools can help in %s', async (lang, available) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/ai/availability?lang=${lang}`,
+      headers: auth,
+    });
+    expect(res.json()).toEqual({ available });
+  });
+
+  it('fills a word typed in Uzbek into the word field with its foreign word', async () => {
+    const res = await post('/ai/fill-word', { lang: 'en', front: 'kitob' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().result).toMatchObject({ w: 'book', b: 'kitob' });
+  });
+
+  it('finds Turkish words whole or with known endings, not at the start of other words', async () => {
+    const res = await post('/ai/extract-words', {
+      lang: 'tr',
+      text: 'Onlar yeni elbise aldı. Karım evde kitapları okur.',
+    });
+    const fronts = res.json().words.map((word: { w: string }) => word.w);
+    expect(fronts).toEqual(expect.arrayContaining(['ev', 'kitap']));
+    for (const stray of ['on', 'el', 'kar']) expect(fronts).not.toContain(stray);
   });
 
   it.each([

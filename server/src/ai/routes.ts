@@ -17,6 +17,8 @@ import { aiWordSchema, collocationSchema, type AiWord } from './word_record.js';
 export const MAX_GENERATED = 30;
 export const MAX_EXTRACT_TEXT = 5000;
 const EMPTY_WORD: AiWord = { w: '', r: '', b: '', x: '' };
+export const NO_WORDS_HERE =
+  "Bu til uchun tayyor so'zlar ro'yxati yo'q, AI xizmati esa ulanmagan. So'zlarni qo'lda yoki ro'yxat qilib qo'shing.";
 
 const optionalQuery = (max: number) => z.string().trim().max(max, tooLong(max)).optional();
 
@@ -87,6 +89,26 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
   const words = wordProviderFor(config);
 
+  // Without an AI service a language outside the bundled lists has no words to offer: said
+  // plainly, as no later try can change it.
+  const coveredOrRefused = (lang: string) => {
+    if (!words.covers(lang)) throw new ApiError(409, NO_WORDS_HERE);
+  };
+
+  app.get(
+    '/ai/availability',
+    {
+      schema: {
+        querystring: z.object({ lang: langCode }),
+        response: { 200: z.object({ available: z.boolean() }) },
+      },
+    },
+    async (request) => {
+      requireUserId(request);
+      return { available: words.covers(request.query.lang) };
+    },
+  );
+
   const spendAi = (userId: number) =>
     spend(app.counters, USER_LIMITS.aiCalls, userId, app.config.now());
 
@@ -97,6 +119,7 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
       await spendAi(requireUserId(request));
       const { lang, front, back } = request.body;
       if (!front && !back) throw fieldError('front', "So'zni yoki o'zbekcha tarjimasini yozing.");
+      coveredOrRefused(lang);
       const result = await words.fillWord({
         lang,
         front: front || undefined,
@@ -128,6 +151,13 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
       const userId = requireUserId(request);
       await spendAi(userId);
       const { lang, count, topic } = request.body;
+      coveredOrRefused(lang);
+      const topics = topic ? words.topicsBesides(lang, topic) : null;
+      if (topics)
+        throw fieldError(
+          'topic',
+          `«${topic}» mavzusida so'zlar yo'q. Bor mavzular: ${topics.join(', ')}.`,
+        );
       const known = await knownFrontKeys(db, userId, lang);
       const found = await words.generateWords({ lang, count, topic: topic || undefined, known });
       return { words: newWords(found, known, count) };
@@ -141,6 +171,7 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
       const userId = requireUserId(request);
       await spendAi(userId);
       const { lang, text } = request.body;
+      coveredOrRefused(lang);
       const known = await knownFrontKeys(db, userId, lang);
       const found = await words.extractWords({ lang, text, known });
       return { words: newWords(found, known, MAX_GENERATED) };

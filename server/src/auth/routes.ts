@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { avatarRoutes } from './avatar_routes.js';
+import { providerRoutes } from './provider_routes.js';
 import { sessionRoutes } from './session_routes.js';
 import { settingsRoutes } from './settings_routes.js';
 
@@ -8,4 +9,5 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   await app.register(sessionRoutes);
   await app.register(settingsRoutes);
   await app.register(avatarRoutes);
+  await app.register(providerRoutes);
 };

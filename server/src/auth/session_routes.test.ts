@@ -79,7 +79,7 @@ describe('registration and sign-in', () => {
   it.each([
     ['an empty name', { name: '   ' }, 'name', 'Ismni kiriting.'],
     ['a name over 100 letters', { name: 'a'.repeat(101) }, 'name', 'Ism 100 belgidan oshmasin.'],
-    ['a malformed email', { email: 'ali@' }, 'email', "Email manzili noto'g'ri."],
+    ['a malformed email', { email: 'ali@' }, 'email', "Elektron pochta manzili noto'g'ri."],
     [
       'an email over 254 letters',
       { email: `${'a'.repeat(250)}@example.test` },
@@ -115,7 +115,9 @@ describe('registration and sign-in', () => {
       '10.9.2.1',
     );
     expect(res.statusCode).toBe(422);
-    expect(res.json().errors).toEqual({ email: ['Bu email bilan akkaunt allaqachon mavjud.'] });
+    expect(res.json().errors).toEqual({
+      email: ['Bu elektron pochta bilan akkaunt allaqachon mavjud.'],
+    });
   });
 
   it('signs in with the email in any case and surrounding spaces', async () => {
@@ -151,8 +153,8 @@ describe('registration and sign-in', () => {
     expect(unknownEmail.statusCode).toBe(422);
     expect(wrongPassword.json()).toEqual(unknownEmail.json());
     expect(wrongPassword.json()).toEqual({
-      message: "Email yoki parol noto'g'ri.",
-      errors: { email: ["Email yoki parol noto'g'ri."] },
+      message: "Elektron pochta yoki parol noto'g'ri.",
+      errors: { email: ["Elektron pochta yoki parol noto'g'ri."] },
     });
   });
 
@@ -160,7 +162,7 @@ describe('registration and sign-in', () => {
     const { email } = await t.makeUser();
     const res = await post('/auth/login', { email, password: 'har-qanday-parol' }, '10.9.5.1');
     expect(res.statusCode).toBe(422);
-    expect(res.json().message).toBe("Email yoki parol noto'g'ri.");
+    expect(res.json().message).toBe("Elektron pochta yoki parol noto'g'ri.");
   });
 
   it('refuses a banned account only once its password is right', async () => {

@@ -24,7 +24,7 @@ const registerBody = z.object({
     .trim()
     .min(1, 'Ismni kiriting.')
     .max(100, 'Ism 100 belgidan oshmasin.'),
-  email: email.pipe(z.email("Email manzili noto'g'ri.")),
+  email: email.pipe(z.email("Elektron pochta manzili noto'g'ri.")),
   password: newPassword,
   // Kept from the referral link the person arrived by; an unknown code is ignored.
   referral_code: z.string().trim().max(32).nullish(),
@@ -50,8 +50,8 @@ const sessionAnswer = z.object({
   device_mark: z.string(),
 });
 
-const WRONG_CREDENTIALS = "Email yoki parol noto'g'ri.";
-const EMAIL_TAKEN = 'Bu email bilan akkaunt allaqachon mavjud.';
+const WRONG_CREDENTIALS = "Elektron pochta yoki parol noto'g'ri.";
+const EMAIL_TAKEN = 'Bu elektron pochta bilan akkaunt allaqachon mavjud.';
 
 export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<ZodTypeProvider>();

@@ -355,7 +355,7 @@ describe('POST /backup/import', () => {
       const res = await importFor(me.auth, { cards: tooBig });
       expect(res.statusCode).toBe(413);
       expect(res.json()).toEqual({
-        message: "Backup fayli juda katta: ko'pi bilan 2 MB bo'lishi mumkin.",
+        message: "Zaxira nusxa fayli juda katta: ko'pi bilan 2 MB bo'lishi mumkin.",
       });
       expect(await cardsOf(me.id)).toHaveLength(3000);
     });

@@ -29,7 +29,7 @@ export const backupRoutes: FastifyPluginAsyncZod = async (app) => {
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
         throw new ApiError(
           413,
-          `Backup fayli juda katta: ko'pi bilan ${megabytes(config.backupImportMaxBytes)} bo'lishi mumkin.`,
+          `Zaxira nusxa fayli juda katta: ko'pi bilan ${megabytes(config.backupImportMaxBytes)} bo'lishi mumkin.`,
         );
       }
       throw error;

@@ -74,7 +74,10 @@ describe('POST /contact', () => {
   it.each([
     {
       payload: { message: 'Salom' },
-      errors: { name: ['Ismingizni kiriting'], email: ["To'g'ri email kiriting"] },
+      errors: {
+        name: ['Ismingizni kiriting'],
+        email: ["To'g'ri elektron pochta manzilini kiriting"],
+      },
     },
     {
       payload: { name: '  ', email: 'ali@example.com', message: 'x' },
@@ -82,7 +85,7 @@ describe('POST /contact', () => {
     },
     {
       payload: { name: 'Ali', email: 'ali.example.com', message: 'x' },
-      errors: { email: ["To'g'ri email kiriting"] },
+      errors: { email: ["To'g'ri elektron pochta manzilini kiriting"] },
     },
     {
       payload: { name: 'Ali', email: 'ali@example.com', message: ' \n ' },

@@ -26,7 +26,7 @@ function check(fields: { name: string; email: string; message: string }, visitor
     else if (fields.name.length > CONTACT_LIMITS.name)
       fail('name', `Ism ${CONTACT_LIMITS.name} belgidan oshmasin`);
     if (fields.email.length > CONTACT_LIMITS.email || !EMAIL.test(fields.email))
-      fail('email', "To'g'ri email kiriting");
+      fail('email', "To'g'ri elektron pochta manzilini kiriting");
   }
   if (fields.message === '') fail('message', 'Xabar yozing');
   else if (fields.message.length > CONTACT_LIMITS.message)

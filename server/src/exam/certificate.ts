@@ -129,7 +129,7 @@ export function certificateSvg(facts: CertificateFacts, layout: NameLayout): str
   ${text(300, 26, 'Ushbu sertifikat', 'normal', '#55605A')}
   ${nameLines.join('\n  ')}
   <line x1="300" y1="${layout.lines.length === 1 ? 420 : 432}" x2="900" y2="${layout.lines.length === 1 ? 420 : 432}" stroke="#C9A227" stroke-width="2"/>
-  ${text(480, 28, `${language} bo‘yicha imtihonni muvaffaqiyatli topshirgani uchun berildi.`, 'normal', '#33403A')}
+  ${text(480, 28, `${language} bo'yicha imtihonni muvaffaqiyatli topshirgani uchun berildi.`, 'normal', '#33403A')}
   <circle cx="${WIDTH / 2}" cy="590" r="78" fill="#2F6B4F"/>
   ${text(608, 50, `${facts.percentage}%`, 'bold', '#FFFFFF')}
   ${text(725, 26, `Natija: ${facts.percentage}%  ·  Sana: ${dateText(facts.finishedAt)}`, 'normal', '#55605A')}

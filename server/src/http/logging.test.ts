@@ -27,7 +27,12 @@ describe('the access log', () => {
         done();
       },
     });
-    const config = loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: '', LOG_LEVEL: 'info' });
+    const config = loadConfig({
+      DATA_DIR: dataDir,
+      CLIENT_DIR: '',
+      LOG_LEVEL: 'info',
+      ACCESS_LOG: 'true',
+    });
     app = await buildApp({ config, db, logger: { stream } });
     await app.ready();
   });
@@ -53,5 +58,33 @@ describe('the access log', () => {
     const logged = lines.join('\n');
     expect(logged).toContain(url.slice(0, url.indexOf('?')));
     expect(logged).not.toContain('SECRET');
+  });
+});
+
+describe('without ACCESS_LOG', () => {
+  it('logs no request, only what the service itself reports', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vorlan-log-'));
+    const file = join(dataDir, 'vorlan.sqlite');
+    prepareDataDir(dataDir, file);
+    const db = await openDatabase({ file });
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(...chunk.toString().split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const config = loadConfig({ DATA_DIR: dataDir, CLIENT_DIR: '', LOG_LEVEL: 'info' });
+    expect(config.accessLog).toBe(false);
+    const app = await buildApp({ config, db, logger: { stream } });
+    try {
+      await app.ready();
+      await app.inject({ method: 'GET', url: '/api/v1/changelog' });
+      expect(lines.filter((line) => line.includes('/api/v1/changelog'))).toEqual([]);
+    } finally {
+      await app.close();
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

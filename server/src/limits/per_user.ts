@@ -53,7 +53,8 @@ export const USER_LIMITS = {
     name: 'backup-import',
     max: 10,
     windowMs: HOUR,
-    message: "Bir soatda ko'pi bilan 10 marta backup tiklash mumkin. Keyinroq urinib ko'ring.",
+    message:
+      "Bir soatda ko'pi bilan 10 marta zaxira nusxadan tiklash mumkin. Keyinroq urinib ko'ring.",
   },
   syncs: {
     name: 'sync',

@@ -9,7 +9,7 @@ export const sendSupportPage = (reply: FastifyReply, config: Config) =>
     title: TITLE,
     body: html`<h1>${TITLE}</h1>
       <p>
-        Parolni tiklash uchun qo'llab-quvvatlash xizmatiga yozing. Xatda hisobingiz emailini
+        Parolni tiklash uchun yordam xizmatiga yozing. Xatda hisobingizning elektron pochtasini
         ko'rsating.
       </p>
       <a class="button" href="mailto:${config.supportEmail}">${config.supportEmail}</a>`,
@@ -23,9 +23,9 @@ export const sendEmailForm = (
     status: error ? 422 : 200,
     title: TITLE,
     body: html`<h1>${TITLE}</h1>
-      <p>Hisobingiz emailini kiriting: unga parolni tiklash havolasini yuboramiz.</p>
+      <p>Hisobingizning elektron pochtasini kiriting: unga parolni tiklash havolasini yuboramiz.</p>
       <form method="post" action="/forgot-password">
-        <label for="email">Email</label>
+        <label for="email">Elektron pochta</label>
         <input
           id="email"
           name="email"
@@ -91,7 +91,7 @@ export const sendPasswordChanged = (reply: FastifyReply) =>
     title: 'Parol yangilandi',
     body: html`<h1>Parol yangilandi</h1>
       <p>
-        Endi ilovada emailingiz va yangi parolingiz bilan kiring. Boshqa qurilmalardagi kirishlar
-        yakunlandi.
+        Endi ilovada elektron pochtangiz va yangi parolingiz bilan kiring. Boshqa qurilmalardagi
+        kirishlar yakunlandi.
       </p>`,
   });

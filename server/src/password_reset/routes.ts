@@ -22,7 +22,7 @@ import {
 } from './reset_tokens.js';
 
 const FORM_LIMIT = 4096;
-const emailInput = emailField.pipe(z.email("Email manzili noto'g'ri."));
+const emailInput = emailField.pipe(z.email("Elektron pochta manzili noto'g'ri."));
 
 const firstIssue = (error: z.ZodError) => error.issues[0]?.message ?? "So'rov noto'g'ri.";
 

@@ -190,7 +190,7 @@ describe('push registration', () => {
       keys,
     });
     expect(res.statusCode).toBe(422);
-    expect(res.json().errors.endpoint).toEqual(["Push manzili noto'g'ri."]);
+    expect(res.json().errors.endpoint).toEqual(["Bildirishnoma manzili noto'g'ri."]);
     expect(await subscriptions()).toEqual([]);
   });
 

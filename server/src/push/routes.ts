@@ -14,9 +14,9 @@ const ok = z.object({ ok: z.literal(true) });
 const fcmToken = z
   .string()
   .trim()
-  .min(1, 'Token kerak.')
+  .min(1, 'Qurilma kaliti kerak.')
   .max(TOKEN_MAX, `Token ${TOKEN_MAX} belgidan oshmasin.`)
-  .regex(/^[\x21-\x7e]+$/, "Token noto'g'ri.");
+  .regex(/^[\x21-\x7e]+$/, "Qurilma kaliti noto'g'ri.");
 const base64urlKey = z
   .string()
   .min(1, 'Kalit kerak.')
@@ -32,7 +32,7 @@ export const pushRoutes: FastifyPluginAsyncZod = async (app) => {
     .max(ENDPOINT_MAX, `Manzil ${ENDPOINT_MAX} belgidan oshmasin.`)
     .refine(
       (value) => isPushServiceEndpoint(value, config.webPushHosts),
-      "Push manzili noto'g'ri.",
+      "Bildirishnoma manzili noto'g'ri.",
     );
 
   app.get(

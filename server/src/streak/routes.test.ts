@@ -51,7 +51,31 @@ describe('GET /streak', () => {
       freeze_credits: 0,
       points_per_streak_freeze: 30,
       points: 2,
+      words_today: 1,
     });
+  });
+
+  it("counts today's words once each, on the learner's own day", async () => {
+    const second = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/cards',
+      headers: auth,
+      payload: { lang: 'en', front: 'night', back: 'tun' },
+    });
+    at('2026-05-10T18:30:00Z'); // 23:30 on the 10th in Tashkent
+    await review();
+    expect((await streak()).words_today).toBe(1);
+    at('2026-05-11T00:30:00Z'); // 05:30 on the 11th in Tashkent: yesterday's word does not count
+    expect((await streak()).words_today).toBe(0);
+    await review();
+    await review();
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/review/grade',
+      headers: auth,
+      payload: { card_id: second.json().card.id, grade: 2, ms_spent: 1000 },
+    });
+    expect((await streak()).words_today).toBe(2);
   });
 
   it('keeps the streak through a day without reviews only until that day is over', async () => {

@@ -3,14 +3,16 @@ import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
 import type { Database } from '../db/kysely.js';
 import { ApiError, notFound } from '../http/errors.js';
-import { currentStreak, useFreeze } from './streak.js';
-import { buyFreeze, wallet } from './store.js';
+import { currentStreak, learnerDays, useFreeze } from './streak.js';
+import { buyFreeze, wallet, wordsReviewedOn } from './store.js';
 
 const streakAnswer = z.object({
   current_streak: z.number().int(),
   freeze_credits: z.number().int(),
   points_per_streak_freeze: z.number().int(),
   points: z.number().int(),
+  /** Distinct words reviewed today, the learner's own day. */
+  words_today: z.number().int(),
 });
 
 async function walletOf(db: Database, userId: number) {
@@ -25,11 +27,14 @@ export const streakRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/streak', { schema: { response: { 200: streakAnswer } } }, async (request) => {
     const userId = requireUserId(request);
     const { points, freeze_credits } = await walletOf(db, userId);
+    const now = config.now();
+    const { today } = await learnerDays(db, userId, now);
     return {
-      current_streak: await currentStreak(db, userId, config.now()),
+      current_streak: await currentStreak(db, userId, now),
       freeze_credits,
       points_per_streak_freeze: config.pointsPerStreakFreeze,
       points,
+      words_today: await wordsReviewedOn(db, userId, today),
     };
   });
 

@@ -17,6 +17,17 @@ export async function userClock(db: Database, userId: number): Promise<LearnerCl
   };
 }
 
+/** Distinct words the learner reviewed on `day` (their own date), deleted cards left out. */
+export async function wordsReviewedOn(db: Database, userId: number, day: string): Promise<number> {
+  const row = await db
+    .selectFrom('review_logs')
+    .select((eb) => eb.fn.count<number | string>('card_id').distinct().as('words'))
+    .where('user_id', '=', userId)
+    .where('study_day', '=', day)
+    .executeTakeFirst();
+  return Number(row?.words ?? 0);
+}
+
 /** Study days and frozen days, each in no order; a frozen day keeps the chain but is not a study day. */
 // Every account answer counts the streak from it, so it is built once, and each list comes back as
 // one text: a long history costs one row, not a row object a day.

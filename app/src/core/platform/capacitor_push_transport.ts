@@ -4,7 +4,7 @@ import {
   type PushNotificationsPlugin,
 } from '@capacitor/push-notifications';
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import type { PushRegistration, PushTransport } from './push_transport';
+import { PushUnavailableError, type PushRegistration, type PushTransport } from './push_transport';
 
 export const NOTIFICATION_CHANNEL = {
   id: 'vorlan_default',
@@ -54,7 +54,8 @@ export class CapacitorPushTransport implements PushTransport {
   ) {}
 
   async initialize(): Promise<void> {
-    if (!this.firebaseConfigured) throw new Error("ilovada google-services.json yo'q");
+    if (!this.firebaseConfigured)
+      throw new PushUnavailableError('Ilovaning bu nusxasida bildirishnomalar sozlanmagan.');
     await this.listen();
   }
 

@@ -23,10 +23,5 @@ export interface PushTransport {
   onRefresh(listener: (registration: PushRegistration) => void): void;
 }
 
-/** The few characters of a registration shown in the settings diagnostic. */
-export function registrationHandle(registration: PushRegistration): string {
-  if (registration.kind === 'fcm') return registration.token;
-  // The part of a push address that names this browser is its last segment.
-  const path = registration.subscription.endpoint.split('/');
-  return path[path.length - 1] ?? registration.subscription.endpoint;
-}
+/** Push cannot work here at all (no platform support, nothing configured); says why, in Uzbek. */
+export class PushUnavailableError extends Error {}

@@ -89,7 +89,7 @@ describe('phone push', () => {
       'listen pushNotificationReceived',
     ]);
     expect(stored).toEqual(Array(3).fill('phone-token-0123456789'));
-    expect(diagnostic.state).toBe('OK -- token serverga yuborildi (phone-token-...).');
+    expect(diagnostic.state).toBe('Tayyor — bildirishnomalar shu qurilmaga keladi.');
   });
 
   it('sends a renewed token as it arrives', async () => {
@@ -104,14 +104,18 @@ describe('phone push', () => {
     [
       'a build without google-services.json',
       { firebase: false },
-      "Firebase sozlanmagan, o'tkazib yuborildi (ilovada google-services.json yo'q)",
+      'Ilovaning bu nusxasida bildirishnomalar sozlanmagan.',
     ],
     [
       'a registration error',
       { error: 'SERVICE_NOT_AVAILABLE' },
-      'registratsiya muvaffaqiyatsiz (SERVICE_NOT_AVAILABLE)',
+      "Qurilmani ro'yxatdan o'tkazib bo'lmadi. Keyinroq qayta urinib ko'ring.",
     ],
-    ['no token in time', { token: null }, 'Firebase ishladi, lekin getToken() null qaytardi.'],
+    [
+      'no token in time',
+      { token: null },
+      "Qurilma bildirishnomalar uchun ro'yxatdan o'tmadi: bildirishnomalarga ruxsat berilganini tekshiring.",
+    ],
   ])('reports %s', async (_, { firebase = true, ...answers }, text) => {
     const p = phone(answers);
     const { service, diagnostic, stored } = phoneService(p, firebase);
@@ -217,14 +221,9 @@ describe('browser push', () => {
       'a browser without the Push API',
       { supported: false },
       true,
-      "Firebase sozlanmagan, o'tkazib yuborildi (bu brauzerda Push API yo'q)",
+      "Bu brauzer bildirishnomalarni qo'llamaydi.",
     ],
-    [
-      'a service without VAPID keys',
-      {},
-      false,
-      "Firebase sozlanmagan, o'tkazib yuborildi (serverda Web Push sozlanmagan)",
-    ],
+    ['a service without VAPID keys', {}, false, 'Serverda bildirishnomalar sozlanmagan.'],
   ])('offers nothing in %s', async (_, options, configured, text) => {
     const b = browser(options);
     const { service, diagnostic, stored } = serviceFor(b.env, configured);
@@ -248,7 +247,7 @@ describe('browser push', () => {
         },
       },
     ]);
-    expect(diagnostic.state).toBe('OK -- token serverga yuborildi (abc...).');
+    expect(diagnostic.state).toBe('Tayyor — bildirishnomalar shu qurilmaga keladi.');
   });
 
   it('replaces a subscription made with another key', async () => {

@@ -24,8 +24,40 @@ export interface ListenOptions {
   /** Called once when the listening is over: after its final result, or without one. */
   readonly onEnd?: () => void;
   /** Called when the recognizer fails (no permission, no microphone, no service); `onEnd` follows. */
-  readonly onError?: () => void;
+  readonly onError?: (failure: RecognitionFailure) => void;
 }
+
+/** Why a listening failed: the microphone refused, missing, or anything else. */
+export type RecognitionFailure = 'denied' | 'no_microphone' | 'failed';
+
+/** The microphone is refused to the app: `listen` rejects with this before it starts. */
+export class MicrophoneDeniedError extends Error {
+  constructor() {
+    super('microphone not permitted');
+  }
+}
+
+const FAILURE_TEXT: Record<RecognitionFailure, string> = {
+  denied:
+    'Mikrofonga ruxsat berilmagan. Brauzer yoki telefon sozlamalarida Vorlan uchun mikrofonni yoqing.',
+  no_microphone: 'Mikrofon topilmadi. Mikrofon ulanganini tekshiring.',
+  failed: "Nutqni tanib bo'lmadi. Qayta urinib ko'ring.",
+};
+
+/** What to tell the learner about a failed listening, or a failed start of one. */
+export function recognitionFailureText(failure: RecognitionFailure | unknown): string {
+  if (failure instanceof MicrophoneDeniedError) return FAILURE_TEXT.denied;
+  return typeof failure === 'string' && failure in FAILURE_TEXT
+    ? FAILURE_TEXT[failure as RecognitionFailure]
+    : FAILURE_TEXT.failed;
+}
+
+// The browser's error codes for a refused and a missing microphone.
+const WEB_FAILURES: Record<string, RecognitionFailure> = {
+  'not-allowed': 'denied',
+  'service-not-allowed': 'denied',
+  'audio-capture': 'no_microphone',
+};
 
 export const LISTEN_FOR_MS = 6000;
 export const PAUSE_FOR_MS = 3000;
@@ -123,7 +155,8 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     // stop are no failures.
     recognition.onerror = (event) => {
       const code = (event as { error?: unknown } | null)?.error;
-      if (!session.stopped && code !== 'no-speech' && code !== 'aborted') options.onError?.();
+      if (session.stopped || code === 'no-speech' || code === 'aborted') return;
+      options.onError?.(WEB_FAILURES[String(code)] ?? 'failed');
     };
     recognition.onend = () => {
       clearTimeout(pause);
@@ -157,6 +190,10 @@ const SILENCE = new Set(['No match', 'No speech input']);
 
 const isSilence = (error: unknown) => error instanceof Error && SILENCE.has(error.message);
 
+// Android's recognizer names a refused microphone in its message ("Missing permission").
+const nativeFailure = (error: unknown): RecognitionFailure =>
+  error instanceof Error && /permission/i.test(error.message) ? 'denied' : 'failed';
+
 interface NativeSession {
   stopped: boolean;
   /** Settles the listening once: timers and listener gone, `onEnd` called. */
@@ -189,7 +226,7 @@ export class CapacitorSpeechRecognizer implements SpeechRecognizer {
 
   async listen(options: ListenOptions): Promise<void> {
     await this.stop();
-    if (!(await this.permitted())) throw new Error('Speech recognition is not permitted');
+    if (!(await this.permitted())) throw new MicrophoneDeniedError();
 
     // The recognizer ends by itself after speech; these bound a listening that hears nobody
     // or goes on too long. Stopping the plugin makes it answer with what it heard so far.
@@ -229,7 +266,7 @@ export class CapacitorSpeechRecognizer implements SpeechRecognizer {
           session.end();
         },
         (error: unknown) => {
-          if (!session.stopped && !isSilence(error)) options.onError?.();
+          if (!session.stopped && !isSilence(error)) options.onError?.(nativeFailure(error));
           session.end();
         },
       );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QueueStrategy } from '@capacitor-community/text-to-speech';
-import { CapacitorTtsEngine, pickVoice } from './tts';
+import { CapacitorTtsEngine, NoVoiceError, pickVoice, WebTtsEngine } from './tts';
 
 const voices = [
   { lang: 'en-GB', name: 'British' },
@@ -34,6 +34,7 @@ describe('CapacitorTtsEngine', () => {
           : Promise.reject(new Error('no voice'));
       },
       stop: () => Promise.resolve(),
+      isLanguageSupported: () => Promise.resolve({ supported: true }),
     };
     const engine = new CapacitorTtsEngine(plugin);
     await engine.setLanguage('ja_JP');
@@ -43,5 +44,40 @@ describe('CapacitorTtsEngine', () => {
       { text: 'こんにちは', lang: 'ja-JP', queueStrategy: QueueStrategy.Flush },
       { text: 'さようなら', lang: 'ja-JP', queueStrategy: QueueStrategy.Flush },
     ]);
+  });
+});
+
+describe('no voice for the language', () => {
+  const synth = (installed: { lang: string }[]) =>
+    ({
+      getVoices: () => installed,
+      speak: () => undefined,
+      cancel: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }) as unknown as SpeechSynthesis;
+
+  it.each([
+    ['a browser without speech synthesis', undefined],
+    ['voices of other languages only', synth([{ lang: 'de-DE' }])],
+  ])('the browser refuses with NoVoiceError in %s', async (_, engineSynth) => {
+    const engine = new WebTtsEngine(engineSynth);
+    await engine.setLanguage('ko-KR');
+    await expect(engine.speak('안녕')).rejects.toBeInstanceOf(NoVoiceError);
+  });
+
+  it('the phone refuses a language its engine does not support, and says nothing', async () => {
+    const said: unknown[] = [];
+    const engine = new CapacitorTtsEngine({
+      speak: (options) => {
+        said.push(options);
+        return Promise.resolve();
+      },
+      stop: () => Promise.resolve(),
+      isLanguageSupported: () => Promise.resolve({ supported: false }),
+    });
+    await engine.setLanguage('ko-KR');
+    await expect(engine.speak('안녕')).rejects.toBeInstanceOf(NoVoiceError);
+    expect(said).toEqual([]);
   });
 });

@@ -10,6 +10,16 @@ export interface TtsEngine {
   stop(): Promise<void>;
 }
 
+/** No installed voice can say the language: speaking it is refused rather than mumbled. */
+export class NoVoiceError extends Error {
+  constructor(readonly locale: string) {
+    super(`no voice for ${locale}`);
+  }
+}
+
+// Browsers load their voice list after the page; the first word waits for it this long.
+const VOICES_WAIT_MS = 1000;
+
 const sameLocale = (a: string, b: string) =>
   a.replace('_', '-').toLowerCase() === b.replace('_', '-').toLowerCase();
 
@@ -38,16 +48,17 @@ export class WebTtsEngine implements TtsEngine {
     return Promise.resolve();
   }
 
-  speak(text: string): Promise<void> {
-    if (!this.synth) return Promise.reject(new Error('Speech synthesis is not available'));
+  async speak(text: string): Promise<void> {
+    const synth = this.synth;
+    if (!synth) throw new NoVoiceError(this.locale);
+    const voice = pickVoice(await voicesOf(synth), this.locale);
+    if (!voice) throw new NoVoiceError(this.locale);
     const utterance = new SpeechSynthesisUtterance(text);
     utterance.lang = this.locale;
-    const voice = pickVoice(this.synth.getVoices(), this.locale);
-    if (voice) utterance.voice = voice;
+    utterance.voice = voice;
     // A new word replaces one still being spoken instead of queueing behind it.
-    this.synth.cancel();
-    this.synth.speak(utterance);
-    return Promise.resolve();
+    synth.cancel();
+    synth.speak(utterance);
   }
 
   stop(): Promise<void> {
@@ -56,10 +67,26 @@ export class WebTtsEngine implements TtsEngine {
   }
 }
 
+/** The voices, once the browser has loaded its list (or has none after a while). */
+function voicesOf(synth: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
+  const now = synth.getVoices();
+  if (now.length > 0) return Promise.resolve(now);
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      synth.removeEventListener('voiceschanged', done);
+      resolve(synth.getVoices());
+    };
+    const timer = setTimeout(done, VOICES_WAIT_MS);
+    synth.addEventListener('voiceschanged', done);
+  });
+}
+
 /** The part of the text-to-speech plugin used here. */
 export interface NativeTts {
   speak(options: TTSOptions): Promise<void>;
   stop(): Promise<void>;
+  isLanguageSupported(options: { lang: string }): Promise<{ supported: boolean }>;
 }
 
 /** Speech through Android's own text-to-speech engine (the web view's is not dependable). */
@@ -73,13 +100,16 @@ export class CapacitorTtsEngine implements TtsEngine {
     return Promise.resolve();
   }
 
-  speak(text: string): Promise<void> {
+  async speak(text: string): Promise<void> {
+    const { supported } = await this.plugin
+      .isLanguageSupported({ lang: this.locale })
+      .catch(() => ({ supported: true }));
+    if (!supported) throw new NoVoiceError(this.locale);
     // The plugin answers only when the word has been said, or could not be; nobody waits for
     // that. Flush: a new word replaces one still being spoken instead of queueing behind it.
     void this.plugin
       .speak({ text, lang: this.locale, queueStrategy: QueueStrategy.Flush })
       .catch(() => undefined);
-    return Promise.resolve();
   }
 
   stop(): Promise<void> {

@@ -1,4 +1,9 @@
-import type { PushRegistration, PushTransport, WebPushSubscription } from './push_transport';
+import {
+  PushUnavailableError,
+  type PushRegistration,
+  type PushTransport,
+  type WebPushSubscription,
+} from './push_transport';
 
 /** Whether the service sends browser push, and the key to subscribe with. */
 export interface WebPushConfig {
@@ -63,11 +68,11 @@ export class WebPushTransport implements PushTransport {
 
   async initialize(): Promise<void> {
     if (!this.env.serviceWorker || !this.env.hasPushManager) {
-      throw new Error("bu brauzerda Push API yo'q");
+      throw new PushUnavailableError("Bu brauzer bildirishnomalarni qo'llamaydi.");
     }
     const config = await this.config();
     if (!config.configured || !config.vapidPublicKey) {
-      throw new Error('serverda Web Push sozlanmagan');
+      throw new PushUnavailableError('Serverda bildirishnomalar sozlanmagan.');
     }
     this.key = toBytes(config.vapidPublicKey);
   }

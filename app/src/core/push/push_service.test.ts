@@ -49,25 +49,25 @@ describe('registration diagnostic', () => {
     {
       name: 'no Firebase (or no browser push) here',
       setUp: (t: FakePushTransport) => (t.fail = { step: 'initialize', message: 'no config' }),
-      text: "Firebase sozlanmagan, o'tkazib yuborildi (no config)",
+      text: 'Bu qurilmada bildirishnomalar ishlamaydi.',
       requests: [],
     },
     {
       name: 'the platform gives no token',
       setUp: (t: FakePushTransport) => (t.registration = null),
-      text: 'Firebase ishladi, lekin getToken() null qaytardi.',
+      text: "Qurilma bildirishnomalar uchun ro'yxatdan o'tmadi: bildirishnomalarga ruxsat berilganini tekshiring.",
       requests: [],
     },
     {
       name: 'the channel cannot be made',
       setUp: (t: FakePushTransport) => (t.fail = { step: 'setUpNotifications', message: 'denied' }),
-      text: 'registratsiya muvaffaqiyatsiz (denied)',
+      text: "Qurilmani ro'yxatdan o'tkazib bo'lmadi. Keyinroq qayta urinib ko'ring.",
       requests: [],
     },
     {
       name: 'a phone token',
       setUp: () => undefined,
-      text: 'OK -- token serverga yuborildi (fcm-token-01...).',
+      text: 'Tayyor — bildirishnomalar shu qurilmaga keladi.',
       requests: [
         'POST /api/v1/push/fcm-token {"token":"fcm-token-0123456789abcdef","platform":"android"}',
       ],
@@ -75,7 +75,7 @@ describe('registration diagnostic', () => {
     {
       name: 'a browser subscription',
       setUp: (t: FakePushTransport) => (t.registration = webRegistration),
-      text: 'OK -- token serverga yuborildi (gAAAAABk-bro...).',
+      text: 'Tayyor — bildirishnomalar shu qurilmaga keladi.',
       requests: [
         `POST /api/v1/push/web-subscription ${JSON.stringify(webRegistration.subscription)}`,
       ],
@@ -91,16 +91,20 @@ describe('registration diagnostic', () => {
   });
 
   it('reports a refused store with the service text', async () => {
-    stub.answer({ status: 422, body: { message: "Token noto'g'ri." } });
+    stub.answer({ status: 422, body: { message: "Qurilma kaliti noto'g'ri." } });
     const { service, diagnostic } = serviceWith(new FakePushTransport());
     await service.registerIfPossible();
-    expect(diagnostic.state).toBe("registratsiya muvaffaqiyatsiz (Token noto'g'ri.)");
+    expect(diagnostic.state).toBe(
+      "Qurilmani ro'yxatdan o'tkazib bo'lmadi. Qurilma kaliti noto'g'ri.",
+    );
   });
 
   it('reports an unreachable service', async () => {
     const { service, diagnostic } = serviceWith(new FakePushTransport(), await deadAddress());
     await service.registerIfPossible();
-    expect(diagnostic.state).toBe("registratsiya muvaffaqiyatsiz (Serverga ulanib bo'lmadi.)");
+    expect(diagnostic.state).toBe(
+      "Qurilmani ro'yxatdan o'tkazib bo'lmadi. Serverga ulanib bo'lmadi.",
+    );
   });
 
   it('sets up once and subscribes to renewals once, but sends the token every time', async () => {

@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import { isFailedRequest } from '../api/failed_request';
 import { provider } from '../di/container';
 import { Notifier } from '../di/notifier';
 import { CapacitorPushTransport } from '../platform/capacitor_push_transport';
 import {
-  registrationHandle,
+  PushUnavailableError,
   type PushRegistration,
   type PushTransport,
 } from '../platform/push_transport';
@@ -30,7 +31,7 @@ export class PushDiagnostic extends Notifier<string | null> {
 
 export const pushDiagnosticProvider = provider('pushDiagnostic', () => new PushDiagnostic());
 
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const REGISTRATION_FAILED = "Qurilmani ro'yxatdan o'tkazib bo'lmadi.";
 
 /** One service over the platform's transport: FCM on the phone, the Push API in the browser. */
 export class PlatformPushService implements PushService {
@@ -47,7 +48,11 @@ export class PlatformPushService implements PushService {
     try {
       await this.transport.initialize();
     } catch (error) {
-      this.diagnostic.set(`Firebase sozlanmagan, o'tkazib yuborildi (${reason(error)})`);
+      this.diagnostic.set(
+        error instanceof PushUnavailableError
+          ? error.message
+          : 'Bu qurilmada bildirishnomalar ishlamaydi.',
+      );
       return;
     }
     try {
@@ -58,13 +63,13 @@ export class PlatformPushService implements PushService {
       await this.transport.requestPermission();
       const registration = await this.transport.register();
       if (!registration) {
-        this.diagnostic.set('Firebase ishladi, lekin getToken() null qaytardi.');
+        this.diagnostic.set(
+          "Qurilma bildirishnomalar uchun ro'yxatdan o'tmadi: bildirishnomalarga ruxsat berilganini tekshiring.",
+        );
         return;
       }
       await this.repository.store(registration);
-      this.diagnostic.set(
-        `OK -- token serverga yuborildi (${registrationHandle(registration).slice(0, 12)}...).`,
-      );
+      this.diagnostic.set('Tayyor — bildirishnomalar shu qurilmaga keladi.');
       if (!this.refreshSubscribed) {
         this.refreshSubscribed = true;
         this.transport.onRefresh((next: PushRegistration) => {
@@ -72,7 +77,12 @@ export class PlatformPushService implements PushService {
         });
       }
     } catch (error) {
-      this.diagnostic.set(`registratsiya muvaffaqiyatsiz (${reason(error)})`);
+      // The service's own words say why (already Uzbek); a platform error is no text for a learner.
+      this.diagnostic.set(
+        isFailedRequest(error)
+          ? `${REGISTRATION_FAILED} ${error.message}`
+          : `${REGISTRATION_FAILED} Keyinroq qayta urinib ko'ring.`,
+      );
     }
   }
 

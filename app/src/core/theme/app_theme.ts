@@ -184,6 +184,9 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
             // A long title (or large text) takes more lines rather than being cut short.
             '& .MuiTypography-root.app-bar-title': {
               ...display(21),
+              // The face's own line height holds its descenders (g, y, q, p), whichever serif
+              // the device falls back to.
+              lineHeight: 'normal',
               textAlign: 'left',
               whiteSpace: 'normal',
               overflowWrap: 'anywhere',

@@ -6,19 +6,22 @@ import { AppScope } from '../di/react';
 import { FakeTtsEngine } from '../../testing/fakes';
 import { testContainer } from '../../testing/test_container';
 import { ttsEngineProvider } from './pronunciation';
-import { SpeakButton } from './speak_button';
+import { NoVoiceError, type TtsEngine } from '../platform/tts';
+import { SnackBarHost } from '../widgets/snack_bar';
+import { NO_VOICE, SpeakButton } from './speak_button';
 
 afterEach(cleanup);
 
-function renderButton(text: string) {
-  const tts = new FakeTtsEngine();
+function renderButton(text: string, tts: TtsEngine = new FakeTtsEngine()) {
   const { container } = testContainer({ overrides: [override(ttsEngineProvider, tts)] });
   render(
     <AppScope container={container}>
-      <SpeakButton text={text} lang="ja" size={24} />
+      <SnackBarHost>
+        <SpeakButton text={text} lang="ja" size={24} />
+      </SnackBarHost>
     </AppScope>,
   );
-  return { tts, button: screen.getByRole('button') };
+  return { button: screen.getByRole('button') };
 }
 
 describe('SpeakButton', () => {
@@ -27,10 +30,21 @@ describe('SpeakButton', () => {
   });
 
   it('speaks the text as given, in en-US while no catalog is loaded', async () => {
-    const { tts, button } = renderButton(' neko ');
+    const tts = new FakeTtsEngine();
+    const { button } = renderButton(' neko ', tts);
     // Named with its word, without the spaces around it.
     expect(button.getAttribute('aria-label')).toBe('«neko» talaffuzi');
     await userEvent.click(button);
     await waitFor(() => expect(tts.spoken).toEqual([{ text: ' neko ', locale: 'en-US' }]));
+  });
+
+  it('says plainly when no voice for the language is installed', async () => {
+    const { button } = renderButton('neko', {
+      setLanguage: () => Promise.resolve(),
+      speak: () => Promise.reject(new NoVoiceError('ja-JP')),
+      stop: () => Promise.resolve(),
+    });
+    await userEvent.click(button);
+    expect(await screen.findByText(NO_VOICE)).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { failureText } from '../api/failure_text';
 import { Centred } from './centred';
@@ -11,17 +11,23 @@ import { Centred } from './centred';
 export function AsyncValueView<T>({
   value,
   minHeight = 240,
+  whenFailed,
   children,
 }: {
   value: UseQueryResult<T>;
   minHeight?: number;
+  /** Shown under the error: what the learner can do about it. */
+  whenFailed?: ReactNode;
   children: (data: T) => ReactNode;
 }) {
   if (value.isSuccess) return children(value.data);
   if (value.isError && !value.isFetching) {
     return (
       <Centred minHeight={minHeight}>
-        <Typography color="error">{`Xatolik: ${failureText(value.error)}`}</Typography>
+        <Box>
+          <Typography color="error">{`Xatolik: ${failureText(value.error)}`}</Typography>
+          {whenFailed}
+        </Box>
       </Centred>
     );
   }

@@ -107,7 +107,7 @@ describe('AuthController sign-in', () => {
 
   it('a refused sign-in reaches the caller and changes nothing', async () => {
     const { controller, secure, states } = await controllerWith();
-    stub.answer({ status: 401, body: { message: "Email yoki parol noto'g'ri." } });
+    stub.answer({ status: 401, body: { message: "Elektron pochta yoki parol noto'g'ri." } });
     const error = await controller.login('a@b.uz', 'x').catch((e: unknown) => e);
     expect(isFailedRequest(error)).toBe(true);
     expect(controller.state).toEqual(signedOut);

@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '../../../core/di/react';
 import { useSingleFlightMutation } from '../../../core/di/single_flight';
 import { authControllerProvider } from './auth_controller';
+import { authProvidersProvider } from './auth_providers';
 import {
   authRepositoryProvider,
   currentUserProvider,
@@ -34,6 +35,11 @@ export function useRegister() {
     }: Credentials & { readonly name: string; readonly referralCode?: string | null }) =>
       auth.register(email, name, password, referralCode),
   });
+}
+
+/** The service's sign-in providers and mail; nothing is offered until they are known. */
+export function useAuthProviders() {
+  return useQuery(authProvidersProvider(useContainer()));
 }
 
 /** The signed-in user, fetched again whenever a screen starts watching it. */

@@ -90,7 +90,7 @@ describe('account repositories against the service', () => {
   it("a wrong password is a failed request with the service's message", async () => {
     const { auth, email } = await signedInClient();
     const error = await rejection(auth.login(email, 'boshqa-parol'));
-    expect(isFailedRequest(error) && messageRule(error, 'FB')).toBe("Email yoki parol noto'g'ri.");
+    expect(isFailedRequest(error) && messageRule(error, 'FB')).toBe("Elektron pochta yoki parol noto'g'ri.");
   });
 
   it('changes the smart reminder setting and answers the updated user', async () => {

@@ -5,6 +5,7 @@ import Send from '@mui/icons-material/Send';
 import { DEFAULT_ERROR_TEXT } from '../../../core/api/failed_request';
 import { failureText } from '../../../core/api/failure_text';
 import { useRead } from '../../../core/di/react';
+import { useAuthProviders } from '../data/auth_hooks';
 import { webLoginProvider } from '../data/web_login';
 
 /** A centred, scrollable column whose children take the full width. */
@@ -68,7 +69,7 @@ export function FailureMessage({ error }: { error: unknown }) {
   );
 }
 
-/** The two buttons that continue on the service's web site with Google or Telegram. */
+/** The buttons that continue on the service's web site with Google or Telegram: only those set up. */
 export function WebSignInButtons({
   googleLabel,
   telegramLabel,
@@ -77,24 +78,29 @@ export function WebSignInButtons({
   telegramLabel: string;
 }) {
   const webLogin = useRead(webLoginProvider);
+  const providers = useAuthProviders().data;
   return (
     <>
-      <Button
-        variant="outlined"
-        startIcon={<Google />}
-        sx={{ px: 2 }}
-        onClick={() => void webLogin.start('google')}
-      >
-        {googleLabel}
-      </Button>
-      <Button
-        variant="outlined"
-        startIcon={<Send />}
-        sx={{ px: 2 }}
-        onClick={() => void webLogin.start('telegram')}
-      >
-        {telegramLabel}
-      </Button>
+      {providers?.google && (
+        <Button
+          variant="outlined"
+          startIcon={<Google />}
+          sx={{ px: 2 }}
+          onClick={() => void webLogin.start('google')}
+        >
+          {googleLabel}
+        </Button>
+      )}
+      {providers?.telegram && (
+        <Button
+          variant="outlined"
+          startIcon={<Send />}
+          sx={{ px: 2 }}
+          onClick={() => void webLogin.start('telegram')}
+        >
+          {telegramLabel}
+        </Button>
+      )}
     </>
   );
 }

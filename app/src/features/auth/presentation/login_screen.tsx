@@ -6,7 +6,7 @@ import { BusyButton } from '../../../core/widgets/busy_button';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { authControllerProvider } from '../data/auth_controller';
 import { webLoginProvider } from '../data/web_login';
-import { useLogin } from '../data/auth_hooks';
+import { useAuthProviders, useLogin } from '../data/auth_hooks';
 import { AuthFormColumn, FailureMessage, WebSignInButtons } from './auth_form';
 
 /** The snack-bar text for a web sign-in's error code. */
@@ -41,7 +41,6 @@ function useExternalLoginErrors() {
 }
 
 export function LoginScreen() {
-  const webLogin = useRead(webLoginProvider);
   const router = useRouter();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -57,7 +56,7 @@ export function LoginScreen() {
         Vorlan
       </Typography>
       <TextField
-        label="Email"
+        label="Elektron pochta"
         type="email"
         autoComplete="email"
         value={email}
@@ -75,12 +74,28 @@ export function LoginScreen() {
         Kirish
       </BusyButton>
       <WebSignInButtons googleLabel="Google orqali kirish" telegramLabel="Telegram orqali kirish" />
-      <Button variant="text" onClick={() => void webLogin.openForgotPassword()}>
-        Parolni unutdingizmi?
-      </Button>
+      <ForgotPasswordLink />
       <Button variant="text" onClick={() => void router.push('/register')}>
         Hisobingiz yo&apos;qmi? Ro&apos;yxatdan o&apos;tish
       </Button>
     </AuthFormColumn>
+  );
+}
+
+/** A mailed reset link when the service sends mail; else the support address, when one is set. */
+function ForgotPasswordLink() {
+  const webLogin = useRead(webLoginProvider);
+  const router = useRouter();
+  const providers = useAuthProviders().data;
+  if (!providers || (!providers.mail && providers.support_email === null)) return null;
+  return (
+    <Button
+      variant="text"
+      onClick={() =>
+        providers.mail ? void webLogin.openForgotPassword() : void router.push('/parolni-tiklash')
+      }
+    >
+      Parolni unutdingizmi?
+    </Button>
   );
 }

@@ -14,9 +14,15 @@ const errorColour = `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16
 
 async function openRegister() {
   const app = renderRoutedApp();
+  const api = app.container.read(apiClientProvider);
+  const get = api.get.bind(api);
+  vi.spyOn(api, 'get').mockImplementation((path, query) =>
+    path === '/auth/providers'
+      ? Promise.resolve({ google: true, telegram: true, mail: false, support_email: null })
+      : get(path, query),
+  );
   await app.open('/register');
   await screen.findByRole('button', { name: "Ro'yxatdan o'tish" });
-  const api = app.container.read(apiClientProvider);
   const passOn = api.post.bind(api);
   const post = vi.spyOn(api, 'post');
   return { ...app, post, passOn, user: userEvent.setup() };
@@ -29,7 +35,7 @@ describe('RegisterScreen', () => {
     const { user, post, router, auth, container } = await openRegister();
     const email = uniqueEmail();
     await user.type(screen.getByLabelText('Ism'), '  Ali Valiyev ');
-    await user.type(screen.getByLabelText('Email'), ` ${email}  `);
+    await user.type(screen.getByLabelText('Elektron pochta'), ` ${email}  `);
     await user.type(screen.getByLabelText('Parol'), ' parol-12345 ');
     await user.click(screen.getByRole('button', { name: "Ro'yxatdan o'tish" }));
     await waitFor(() => expect(router.location).toBe('/onboarding'));
@@ -53,16 +59,16 @@ describe('RegisterScreen', () => {
       return passOn(...args);
     });
     await user.type(screen.getByLabelText('Ism'), 'Vali');
-    await user.type(screen.getByLabelText('Email'), taken.email);
+    await user.type(screen.getByLabelText('Elektron pochta'), taken.email);
     await user.type(screen.getByLabelText('Parol'), 'parol-12345');
     await user.dblClick(screen.getByRole('button', { name: "Ro'yxatdan o'tish" }));
     answer();
     const message = await screen.findByRole('alert');
-    expect(message.textContent).toBe('Bu email bilan akkaunt allaqachon mavjud.');
+    expect(message.textContent).toBe('Bu elektron pochta bilan akkaunt allaqachon mavjud.');
     expect(getComputedStyle(message).color).toBe(errorColour);
     expect(post).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Ism')).toHaveProperty('value', 'Vali');
-    expect(screen.getByLabelText('Email')).toHaveProperty('value', taken.email);
+    expect(screen.getByLabelText('Elektron pochta')).toHaveProperty('value', taken.email);
     expect(router.location).toBe('/register');
   });
 
@@ -71,7 +77,7 @@ describe('RegisterScreen', () => {
     ["Telegram orqali ro'yxatdan o'tish", '/login'],
   ])('"%s" opens %s', async (label, path) => {
     const { user, launcher } = await openRegister();
-    await user.click(screen.getByRole('button', { name: label }));
+    await user.click(await screen.findByRole('button', { name: label }));
     await waitFor(() => expect(launcher.opened).toHaveLength(1));
     expect(new URL(launcher.opened[0]!).pathname).toBe(path);
   });

@@ -44,7 +44,7 @@ export function RegisterScreen() {
           onChange={(e) => setName(e.target.value)}
         />
         <TextField
-          label="Email"
+          label="Elektron pochta"
           type="email"
           autoComplete="email"
           value={email}

@@ -41,7 +41,7 @@ export function useExportBackup() {
         .read(fileShareProvider)
         .shareFile(
           { name: BACKUP_FILE, type: 'application/json', bytes: backupFileBytes(document) },
-          `Vorlan backup -- ${document.cards.length} ta so'z`,
+          `Vorlan zaxira nusxasi — ${document.cards.length} ta so'z`,
         );
     },
   });

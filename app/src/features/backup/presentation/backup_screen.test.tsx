@@ -11,10 +11,10 @@ import { answer, held, interceptedApi, refuse } from '../../../testing/intercept
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { registerUser, serviceCall } from '../../../testing/test_container';
 
-const EXPORT_ROW = /Backup yuklab olish/;
-const IMPORT_ROW = /Backup fayldan tiklash/;
+const EXPORT_ROW = /Zaxira nusxani yuklab olish/;
+const IMPORT_ROW = /Zaxira nusxadan tiklash/;
 const READ_FAILED = "Faylni o'qishda xatolik yuz berdi.";
-const NOT_A_BACKUP = "Fayl noto'g'ri formatda -- Vorlan backup JSON fayli bo'lishi kerak.";
+const NOT_A_BACKUP = "Fayl noto'g'ri: Vorlan zaxira nusxasi (.json fayl) bo'lishi kerak.";
 
 async function learner(words: [string, string][] = []) {
   const { token } = await registerUser('Jasur Olimov');
@@ -39,7 +39,7 @@ async function openBackup(token: string, platformShare?: FileShare) {
   });
   await app.open('/');
   act(() => void app.router.push('/backup'));
-  await screen.findByText(/Barcha so'zlaringizni JSON fayl sifatida yuklab oling/);
+  await screen.findByText(/Barcha so'zlaringizning zaxira nusxasini fayl qilib yuklab oling/);
   return { ...app, api, share, picker, user: userEvent.setup() };
 }
 
@@ -78,7 +78,7 @@ describe('BackupScreen', () => {
     );
     const { user, api, share } = opened;
     expect(row(EXPORT_ROW).textContent).toContain(
-      "Barcha so'zlarni JSON fayl sifatida ulashish/saqlash",
+      "Barcha so'zlarni bitta faylga saqlash yoki ulashish",
     );
     const gate = held();
     api.on('GET', '/backup', gate.interception);
@@ -91,7 +91,7 @@ describe('BackupScreen', () => {
 
     await waitFor(() => expect(share.shared).toHaveLength(1));
     const { file, text } = share.shared[0]!;
-    expect(text).toBe("Vorlan backup -- 2 ta so'z");
+    expect(text).toBe("Vorlan zaxira nusxasi — 2 ta so'z");
     expect(file.name).toBe('vorlan-backup.json');
     expect(file.type).toBe('application/json');
     const content = new TextDecoder().decode(file.bytes);
@@ -129,7 +129,7 @@ describe('BackupScreen', () => {
       await waitFor(() => expect(sheets.length + downloads.length).toBe(1));
       if (canShareFiles) {
         const [sheet] = sheets;
-        expect(sheet!.text).toBe("Vorlan backup -- 1 ta so'z");
+        expect(sheet!.text).toBe("Vorlan zaxira nusxasi — 1 ta so'z");
         expect(sheet!.files!.map((f) => [f.name, f.type])).toEqual([
           ['vorlan-backup.json', 'application/json'],
         ]);
@@ -157,7 +157,7 @@ describe('BackupScreen', () => {
     if (interception) api.on('GET', '/backup', interception);
     share.failing = shareFails;
     await user.click(row(EXPORT_ROW));
-    await screen.findByText('Backup olishda xatolik yuz berdi.');
+    await screen.findByText('Zaxira nusxa olishda xatolik yuz berdi.');
     expect(busy(EXPORT_ROW)).toBe(false);
     expect(share.shared).toEqual([]);
     opened.unmount();
@@ -180,7 +180,7 @@ describe('BackupScreen', () => {
     await waitFor(() => expect(busy(IMPORT_ROW)).toBe(true));
     expect(busy(EXPORT_ROW)).toBe(false);
     gate.release();
-    await screen.findByText("2 ta so'z import qilindi, 1 ta o'tkazib yuborildi.");
+    await screen.findByText("2 ta so'z tiklandi, 1 ta o'tkazib yuborildi.");
     expect(busy(IMPORT_ROW)).toBe(false);
     // The file's cards went as they were.
     expect(imports(api)[0]!.body).toEqual({ cards: JSON.parse(file).cards });
@@ -188,7 +188,7 @@ describe('BackupScreen', () => {
     // An empty list is sent too; nothing skipped ends with a full stop.
     picker.willAnswer('empty.json', '{"cards": []}');
     await user.click(row(IMPORT_ROW));
-    await screen.findByText("0 ta so'z import qilindi.");
+    await screen.findByText("0 ta so'z tiklandi.");
     opened.unmount();
   });
 
@@ -205,7 +205,7 @@ describe('BackupScreen', () => {
       JSON.stringify({ cards: [{ lang: 'en', front: 'moon', back: 'oy' }] }),
     );
     await user.click(await screen.findByRole('button', { name: IMPORT_ROW }));
-    await screen.findByText("1 ta so'z import qilindi.");
+    await screen.findByText("1 ta so'z tiklandi.");
     act(() => router.pop());
     await screen.findByText('moon');
     opened.unmount();
@@ -248,7 +248,7 @@ describe('BackupScreen', () => {
       JSON.stringify({ cards: [{ lang: 'en', front: 'moon', back: 'oy' }] }),
     );
     await user.click(row(IMPORT_ROW));
-    await screen.findByText("1 ta so'z import qilindi.");
+    await screen.findByText("1 ta so'z tiklandi.");
     expect(screen.queryByText(READ_FAILED)).toBeNull();
     opened.unmount();
   });

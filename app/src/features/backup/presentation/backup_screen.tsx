@@ -25,13 +25,13 @@ import {
 } from '../data/backup_hooks';
 import type { ImportResult } from '../data/backup_repository';
 
-const EXPORT_FAILED = 'Backup olishda xatolik yuz berdi.';
-const NOT_A_BACKUP = "Fayl noto'g'ri formatda -- Vorlan backup JSON fayli bo'lishi kerak.";
+const EXPORT_FAILED = 'Zaxira nusxa olishda xatolik yuz berdi.';
+const NOT_A_BACKUP = "Fayl noto'g'ri: Vorlan zaxira nusxasi (.json fayl) bo'lishi kerak.";
 const READ_FAILED = "Faylni o'qishda xatolik yuz berdi.";
 const CSV_FAILED = "So'zlar jadvalini yuklab olishda xatolik yuz berdi.";
 
 export const importedText = ({ added, skipped }: ImportResult) =>
-  `${added} ta so'z import qilindi` + (skipped < 1 ? '.' : `, ${skipped} ta o'tkazib yuborildi.`);
+  `${added} ta so'z tiklandi` + (skipped < 1 ? '.' : `, ${skipped} ta o'tkazib yuborildi.`);
 
 function ActionRow({
   icon,
@@ -120,16 +120,16 @@ export function BackupScreen() {
   };
 
   return (
-    <ColumnPage bar={<ScreenAppBar title="Backup" />} top={2}>
+    <ColumnPage bar={<ScreenAppBar title="Zaxira nusxa" />} top={2}>
       <Stack spacing={1.5}>
         <Typography sx={{ mb: 0.5 }}>
-          Barcha so'zlaringizni JSON fayl sifatida yuklab oling yoki avval olingan backup faylidan
-          tiklang.
+          Barcha so'zlaringizning zaxira nusxasini fayl qilib yuklab oling yoki avval olingan
+          nusxadan tiklang.
         </Typography>
         <ActionRow
           icon={<FileDownloadOutlined />}
-          title="Backup yuklab olish"
-          subtitle="Barcha so'zlarni JSON fayl sifatida ulashish/saqlash"
+          title="Zaxira nusxani yuklab olish"
+          subtitle="Barcha so'zlarni bitta faylga saqlash yoki ulashish"
           busy={exporting.isPending}
           onTap={exportBackup}
         />
@@ -142,7 +142,7 @@ export function BackupScreen() {
         />
         <ActionRow
           icon={<FileUploadOutlined />}
-          title="Backup fayldan tiklash"
+          title="Zaxira nusxadan tiklash"
           subtitle="Avval olingan .json faylni tanlang"
           busy={importing.isPending}
           onTap={() => void importBackup()}

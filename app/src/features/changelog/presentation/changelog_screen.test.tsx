@@ -20,11 +20,11 @@ async function openChangelog(releases?: unknown) {
 
 describe('formatUzDate', () => {
   it.each([
-    ['2025-12-01T00:00:00Z', '1 dekabr 2025'],
-    ['2025-03-05T10:00:00Z', '5 mart 2025'],
+    ['2025-12-01T00:00:00Z', '2025-yil 1-dekabr'],
+    ['2025-03-05T10:00:00Z', '2025-yil 5-mart'],
     // UTC stays UTC: late on the last of January is still January.
-    ['2026-01-31T23:30:00Z', '31 yanvar 2026'],
-    ['2026-05-09T00:00:00+05:00', '8 may 2026'],
+    ['2026-01-31T23:30:00Z', '2026-yil 31-yanvar'],
+    ['2026-05-09T00:00:00+05:00', '2026-yil 8-may'],
   ])('%s → %s', (iso, text) => expect(formatUzDate(new Date(iso))).toBe(text));
 });
 
@@ -46,9 +46,9 @@ describe('ChangelogScreen', () => {
     act(() => void app.router.push('/changelog'));
     const cards = await screen.findAllByRole('listitem');
     expect(cards.map((c) => c.textContent)).toEqual([
-      'Versiya 3.01 dekabr 2025Bir\nIkki',
-      'Versiya 2.91 noyabr 2025',
-      'Versiya 2.81 oktabr 2025',
+      'Versiya 3.02025-yil 1-dekabrBir\nIkki',
+      'Versiya 2.92025-yil 1-noyabr',
+      'Versiya 2.82025-yil 1-oktabr',
     ]);
   });
 

@@ -20,9 +20,9 @@ const MONTHS = [
   'dekabr',
 ];
 
-/** "5 mart 2025": the date as the service gave it, in UTC, never moved to local time. */
+/** "2025-yil 5-mart": the date as the service gave it, in UTC, never moved to local time. */
 export function formatUzDate(date: Date): string {
-  return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
+  return `${date.getUTCFullYear()}-yil ${date.getUTCDate()}-${MONTHS[date.getUTCMonth()]}`;
 }
 
 /** The app's releases in the order the service sends them. */

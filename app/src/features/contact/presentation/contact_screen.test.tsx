@@ -42,27 +42,27 @@ describe('ContactScreen', () => {
   it('asks a visitor without a user record for a name and an email, checked on the device', async () => {
     const { api, user } = await openContact({ me: refuse(500, {}) });
     await screen.findByLabelText('Ismingiz');
-    await user.type(field('Email'), 'ali.example.com');
+    await user.type(field('Elektron pochta'), 'ali.example.com');
     await user.type(field('Xabaringiz'), 'Salom');
     await user.click(screen.getByRole('button', { name: 'Yuborish' }));
     expect(screen.getByText('Ismingizni kiriting')).toBeTruthy();
-    expect(screen.getByText("To'g'ri email kiriting")).toBeTruthy();
+    expect(screen.getByText("To'g'ri elektron pochta manzilini kiriting")).toBeTruthy();
     expect(api.sentTo('POST', '/contact')).toHaveLength(0);
 
     await user.type(field('Ismingiz'), '  Ali ');
-    await user.clear(field('Email'));
+    await user.clear(field('Elektron pochta'));
     // Any text with "@" passes on the device; the service checks further.
-    await user.type(field('Email'), ' ali@example.com ');
+    await user.type(field('Elektron pochta'), ' ali@example.com ');
     await user.click(screen.getByRole('button', { name: 'Yuborish' }));
     await screen.findByText('Xabaringiz yuborildi. Tez orada javob beramiz.');
     expect(api.sentTo('POST', '/contact').map((r) => r.body)).toEqual([
       { name: 'Ali', email: 'ali@example.com', message: 'Salom' },
     ]);
-    expect([field('Ismingiz').value, field('Email').value, field('Xabaringiz').value]).toEqual([
-      '',
-      '',
-      '',
-    ]);
+    expect([
+      field('Ismingiz').value,
+      field('Elektron pochta').value,
+      field('Xabaringiz').value,
+    ]).toEqual(['', '', '']);
   });
 
   it.each([

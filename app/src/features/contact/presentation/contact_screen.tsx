@@ -19,7 +19,7 @@ export function checkContact(
   const errors: Partial<Record<Field, string>> = {};
   if (!signedIn) {
     if (!fields.name.trim()) errors.name = 'Ismingizni kiriting';
-    if (!fields.email.includes('@')) errors.email = "To'g'ri email kiriting";
+    if (!fields.email.includes('@')) errors.email = "To'g'ri elektron pochta manzilini kiriting";
   }
   if (!fields.message.trim()) errors.message = 'Xabar yozing';
   return errors;
@@ -95,7 +95,7 @@ export function ContactScreen() {
               slotProps={{ htmlInput: { maxLength: 100, autoComplete: 'name' } }}
             />
             <TextField
-              label="Email"
+              label="Elektron pochta"
               type="email"
               value={fields.email}
               onChange={edit('email')}

@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '../../../core/di/react';
 import { useSingleFlightMutation } from '../../../core/di/single_flight';
 import { homeWidgetServiceProvider } from '../../../core/widget/home_widget_service';
+import { languageName } from './language_catalog';
 import {
   languageControllerProvider,
   languageRepositoryProvider,
@@ -13,6 +14,11 @@ import { streakProvider, streakQueryKey, streakRepositoryProvider } from './stre
 /** The shared language catalog with the learner's languages and due counts. */
 export function useLanguages() {
   return useQuery(languageControllerProvider(useContainer()));
+}
+
+/** A language's Uzbek name ("Ingliz tili"); its code in capitals until the catalog is known. */
+export function useLanguageName(code: string): string {
+  return languageName(useLanguages().data ?? null, code);
 }
 
 /**

@@ -59,4 +59,8 @@ export const learningEntries = (catalog: LanguageCatalog): LanguageEntry[] =>
 export const dueCount = (catalog: LanguageCatalog, code: string): number =>
   catalog.due_counts[code] ?? 0;
 
+/** A language's Uzbek name ("Ingliz tili"), or its code in capitals when the catalog lacks it. */
+export const languageName = (catalog: LanguageCatalog | null, code: string): string =>
+  catalog?.entries.find((e) => e.key === code)?.name ?? code.toUpperCase();
+
 export const learningAnswerSchema = z.object({ learning: texts() });

@@ -5,6 +5,8 @@ export const streakSchema = z.object({
   current_streak: int(),
   freeze_credits: int(),
   points_per_streak_freeze: int(),
+  /** Distinct words reviewed today, the learner's own day. */
+  words_today: int(),
 });
 
 export type Streak = z.output<typeof streakSchema>;

@@ -24,6 +24,7 @@ describe('StreakRepository against the service', () => {
       current_streak: 0,
       freeze_credits: 0,
       points_per_streak_freeze: 30,
+      words_today: 0,
     });
   });
 });
@@ -36,13 +37,19 @@ describe('StreakRepository against a stub', () => {
   afterAll(() => stub.close());
 
   const repository = () => new StreakRepository(clientFor(stub.baseUrl).api);
-  const streak = { current_streak: 3, freeze_credits: 1, points_per_streak_freeze: 50 };
+  const streak = {
+    current_streak: 3,
+    freeze_credits: 1,
+    points_per_streak_freeze: 50,
+    words_today: 4,
+  };
 
   it.each([
     ['current streak as text', { ...streak, current_streak: '3' }],
     ['credits missing', { ...streak, freeze_credits: undefined }],
     ['price null', { ...streak, points_per_streak_freeze: null }],
     ['a fractional streak', { ...streak, current_streak: 1.5 }],
+    ["today's words missing", { ...streak, words_today: undefined }],
   ])('fails the fetch when %s', async (_, body) => {
     stub.answer({ body });
     const error: unknown = await repository()

@@ -84,7 +84,9 @@ describe('HomeScreen language grid', () => {
       );
     }).catch(() => undefined);
     expect(await screen.findByText('Xatolik: Server xato bilan javob berdi (500).')).toBeTruthy();
-    expect(await screen.findByText(/kunlik ketma-ketlik/)).toBeTruthy();
+    expect(
+      await screen.findByRole('button', { name: 'Kredit sotib olish (50 ball)' }),
+    ).toBeTruthy();
   });
 });
 
@@ -294,7 +296,7 @@ describe('HomeScreen method menu', () => {
     await waitFor(() =>
       expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 })),
     );
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('EN');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Ingliz tili');
     // The preview of the grades is asked for once the card is shown, not while it was hidden.
     await waitFor(() => expect(previews).toEqual(['/review/en']));
   });
@@ -362,13 +364,13 @@ describe('HomeScreen method menu', () => {
 });
 
 describe('HomeScreen streak card', () => {
-  const buyLabel = 'Krediti sotib olish (50 ball)';
+  const buyLabel = 'Kredit sotib olish (50 ball)';
 
   it('shows the streak; without credits only buying is possible, and a refusal shows the message', async () => {
     const { user } = await openStudyTab(await learner());
-    expect(await screen.findByText('0 kunlik ketma-ketlik')).toBeTruthy();
+    expect(await screen.findByText('0 kunlik seriya', { selector: 'p' })).toBeTruthy();
     expect(screen.getByText('0 ta muzlatish krediti')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Kechani muzlatish' })).toHaveProperty(
+    expect(screen.getByRole('button', { name: 'Kechagi kunni muzlatish' })).toHaveProperty(
       'disabled',
       true,
     );
@@ -391,19 +393,19 @@ describe('HomeScreen streak card', () => {
       });
     }
     await openStudyTab(token);
-    await screen.findByText('1 kunlik ketma-ketlik');
+    await screen.findByText('1 kunlik seriya', { selector: 'p' });
 
     const buy = screen.getByRole('button', { name: buyLabel });
     fireEvent.click(buy);
     // Both actions wait while one runs.
     await waitFor(() => expect(buy).toHaveProperty('disabled', true));
-    expect(screen.getByRole('button', { name: 'Kechani muzlatish' })).toHaveProperty(
+    expect(screen.getByRole('button', { name: 'Kechagi kunni muzlatish' })).toHaveProperty(
       'disabled',
       true,
     );
     expect(await screen.findByText('1 ta muzlatish krediti')).toBeTruthy();
 
-    const use = screen.getByRole('button', { name: 'Kechani muzlatish' });
+    const use = screen.getByRole('button', { name: 'Kechagi kunni muzlatish' });
     await waitFor(() => expect(use).toHaveProperty('disabled', false));
     fireEvent.click(use);
     expect(await screen.findByText("Saqlab qolinadigan ketma-ketlik yo'q.")).toBeTruthy();
@@ -435,7 +437,7 @@ describe('HomeScreen pull to refresh', () => {
   it('fetches the due counts and the streak again', async () => {
     const token = await learner({ en: 0 });
     await openStudyTab(token);
-    await screen.findByText('0 kunlik ketma-ketlik');
+    await screen.findByText('0 kunlik seriya', { selector: 'p' });
     const { card } = (await call(token, 'POST', '/cards', {
       lang: 'en',
       front: 'book',
@@ -449,7 +451,7 @@ describe('HomeScreen pull to refresh', () => {
 
     pull(screen.getByText('Tillaringiz'));
     expect(await screen.findByRole('button', { name: 'Ingliz tili, 1' })).toBeTruthy();
-    expect(await screen.findByText('1 kunlik ketma-ketlik')).toBeTruthy();
+    expect(await screen.findByText('1 kunlik seriya', { selector: 'p' })).toBeTruthy();
   });
 });
 

@@ -5,7 +5,9 @@ import { useContainer } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
 import { pronunciationSettingsProvider } from '../../../core/tts/pronunciation';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { FailureActions } from '../../../core/widgets/failure_actions';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { useCachedCardCount } from '../../offline/data/cached_cards';
 import { usePrefetchReviewSession } from '../../review/data/review_hooks';
 import { ReviewSource } from '../../review/data/srs_card';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
@@ -81,6 +83,8 @@ const StudyOverview = memo(function StudyOverview({
   const refreshStudy = useRefreshStudy();
   const languages = useLanguages();
   const prefetchSession = usePrefetchReviewSession();
+  const cachedCards = useCachedCardCount(languages.isError);
+  const retry = () => void refreshStudy();
 
   // The spinner stops at once: the grid and the card show the new values when they come.
   const refresh = () => {
@@ -102,7 +106,10 @@ const StudyOverview = memo(function StudyOverview({
           <Typography component="h2" sx={{ typography: 'h6', fontSize: 20, mt: 0.5 }}>
             Tillaringiz
           </Typography>
-          <AsyncValueView value={languages}>
+          <AsyncValueView
+            value={languages}
+            whenFailed={<FailureActions onRetry={retry} cachedCards={cachedCards} />}
+          >
             {(catalog) => (
               <LanguageGrid
                 catalog={catalog}

@@ -38,6 +38,25 @@ const addButtons = () => screen.getAllByRole('button', { name: /: qo'shish$/ });
 const removeButtons = () => screen.getAllByRole('button', { name: /: olib tashlash$/ });
 
 describe('LanguagePickerScreen', () => {
+  it.each([
+    ['a part of the name, in any case', 'NEMIS', ['DeNemis tili']],
+    ['the code', 'ko', ['한Koreys tili']],
+    ['spaces around it', '  ingliz ', ['EnIngliz tili']],
+  ])('finds a language by %s', async (_, search, names) => {
+    const { user } = await openPicker([]);
+    await user.type(screen.getByRole('textbox', { name: 'Tilni qidirish' }), search);
+    // A row reads its letter badge, then its name.
+    const rows = screen.getAllByRole('listitem').map((row) => row.textContent);
+    expect(rows).toEqual(names);
+  });
+
+  it('says so when no language answers the search', async () => {
+    const { user } = await openPicker([]);
+    await user.type(screen.getByRole('textbox', { name: 'Tilni qidirish' }), 'klingon');
+    expect(screen.getByText("«klingon» bo'yicha til topilmadi.")).toBeTruthy();
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+  });
+
   it('lists the catalog in its order under the count of chosen languages', async () => {
     await openPicker(['de', 'en']);
     expect(screen.getByRole('heading', { name: "Til qo'shish" })).toBeTruthy();

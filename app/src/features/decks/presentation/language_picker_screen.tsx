@@ -6,9 +6,13 @@ import {
   ListItem,
   ListItemAvatar,
   ListItemButton,
+  InputAdornment,
   ListItemText,
+  TextField,
   Typography,
 } from '@mui/material';
+import { useState } from 'react';
+import Search from '@mui/icons-material/Search';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutline';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutline';
 import { useRouter } from '../../../core/router/router_view';
@@ -30,9 +34,20 @@ export function LanguagePickerScreen() {
   );
 }
 
+/** Whether `entry` answers the search: by its name ("ingliz") or its code ("en"). */
+export function languageMatches(entry: LanguageEntry, search: string): boolean {
+  const wanted = search.trim().toLocaleLowerCase();
+  if (wanted === '') return true;
+  return (
+    entry.name.toLocaleLowerCase().includes(wanted) || entry.key.toLocaleLowerCase() === wanted
+  );
+}
+
 function PickerList({ catalog }: { catalog: LanguageCatalog }) {
+  const [search, setSearch] = useState('');
   const count = catalog.learning.length;
   const full = count >= catalog.max_learning_languages;
+  const shown = catalog.entries.filter((entry) => languageMatches(entry, search));
   return (
     <>
       <Typography
@@ -40,11 +55,34 @@ function PickerList({ catalog }: { catalog: LanguageCatalog }) {
       >
         {`${count} / ${catalog.max_learning_languages} til tanlangan`}
       </Typography>
+      <Box sx={{ px: 2, pb: 1.5 }}>
+        <TextField
+          fullWidth
+          size="small"
+          label="Tilni qidirish"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      {shown.length === 0 && (
+        <Typography
+          sx={{ px: 2.5, py: 2 }}
+        >{`«${search.trim()}» bo'yicha til topilmadi.`}</Typography>
+      )}
       <List
         disablePadding
         sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))', bgcolor: 'background.paper' }}
       >
-        {catalog.entries.map((entry) => (
+        {shown.map((entry) => (
           <PickerRow
             key={entry.key}
             entry={entry}

@@ -42,7 +42,7 @@ export function StreakCard({ streak }: { streak: Streak }) {
             component="p"
             sx={(t) => AppTheme.display(t.palette.scheme.onSurface, 22, 700)}
           >
-            {`${streak.current_streak} kunlik ketma-ketlik`}
+            {`${streak.current_streak} kunlik seriya`}
           </Typography>
           <Typography sx={{ mt: 0.5, fontSize: 13, color: 'scheme.inactive' }}>
             {`${streak.freeze_credits} ta muzlatish krediti`}
@@ -68,7 +68,7 @@ export function StreakCard({ streak }: { streak: Streak }) {
           disabled={busy !== null}
           onClick={() => run('buy')}
         >
-          {`Krediti sotib olish (${streak.points_per_streak_freeze} ball)`}
+          {`Kredit sotib olish (${streak.points_per_streak_freeze} ball)`}
         </BusyButton>
         <BusyButton
           variant="text"
@@ -76,7 +76,7 @@ export function StreakCard({ streak }: { streak: Streak }) {
           disabled={busy !== null || streak.freeze_credits === 0}
           onClick={() => run('use')}
         >
-          Kechani muzlatish
+          Kechagi kunni muzlatish
         </BusyButton>
       </Box>
     </Card>

@@ -90,6 +90,16 @@ export function useSharedVocabulary(lang: string) {
   return useQuery(sharedVocabularyProvider(useContainer(), lang));
 }
 
+/** Whether the AI tabs can help in `lang`; it changes only with the service's setup. */
+export function useAiAvailable(lang: string) {
+  const container = useContainer();
+  return useQuery({
+    queryKey: ['aiAvailable', lang] as const,
+    queryFn: () => container.read(cardRepositoryProvider).aiAvailable(lang),
+    staleTime: Infinity,
+  });
+}
+
 /** New cards of `lang` change its dictionary lists, its due counts and what the catalog marks as taken. */
 export function cardsAdded(queryClient: QueryClient, lang: string) {
   void queryClient.invalidateQueries({ queryKey: cardsKey(lang) });

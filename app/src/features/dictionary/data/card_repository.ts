@@ -83,6 +83,7 @@ const bulkAnswer = z.object({ added: int(), skipped: int(), skipped_rows: orNull
 const wordAnswer = z.object({ result: aiWordSchema });
 const wordsAnswer = z.object({ words: z.array(aiWordSchema) });
 const promptAnswer = z.object({ prompt: text() });
+const availabilityAnswer = z.object({ available: z.boolean() });
 const collocationsAnswer = z.object({ items: z.array(collocationSchema) });
 
 /** Keys whose value is a non-empty text; the others are left out of the body. */
@@ -207,6 +208,11 @@ export class CardRepository {
   /** Useful words of `text` that the learner does not have yet. */
   async extractWords(lang: string, text: string): Promise<AiWord[]> {
     return parseJson(wordsAnswer, await this.api.post('/ai/extract-words', { lang, text })).words;
+  }
+
+  /** Whether the AI word tools can offer anything in `lang` (built-in words or an AI service). */
+  async aiAvailable(lang: string): Promise<boolean> {
+    return parseJson(availabilityAnswer, await this.api.get('/ai/availability', { lang })).available;
   }
 
   /** A prompt for an outside AI chat that answers rows the bulk tab can parse. */

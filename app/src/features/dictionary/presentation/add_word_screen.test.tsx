@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { override } from '../../../core/di/container';
 import { clipboardProvider } from '../../../core/platform/clipboard';
-import { speechRecognizerProvider } from '../../../core/platform/speech_recognizer';
+import {
+  MicrophoneDeniedError,
+  speechRecognizerProvider,
+  type RecognitionFailure,
+} from '../../../core/platform/speech_recognizer';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { ttsEngineProvider } from '../../../core/tts/pronunciation';
@@ -13,6 +17,7 @@ import { registerUser, serviceUrl } from '../../../testing/test_container';
 import { queryClientProvider } from '../../../core/di/query_client';
 import { languagesKey } from '../../decks/data/language_repository';
 import { FakeClipboard, FakeSpeechRecognizer, FakeTtsEngine } from '../../../testing/fakes';
+import { NO_AI_HELP } from './no_ai_help';
 
 /** A fresh learner of `lang` on the add-word screen; `setUp` may intercept requests first. */
 async function openAddWord(lang = 'en', setUp: (api: InterceptedApi) => void = () => undefined) {
@@ -54,14 +59,42 @@ const errorColour = (el: Element) => getComputedStyle(el).color === 'rgb(186, 26
 const button = (name: string) => screen.getByRole('button', { name });
 
 describe('AddWordScreen', () => {
+  it.each([["AI yordamida so'z yaratish"], ["Matndan yig'ish"]])(
+    'in a language without built-in words or AI, the %s tab says so once and leads to the ways that work',
+    async (tab) => {
+      const { user } = await openAddWord('sw');
+      await user.click(screen.getByRole('tab', { name: tab }));
+      expect(await screen.findAllByText(NO_AI_HELP)).toHaveLength(1);
+      expect(screen.queryByRole('button', { name: /Qayta urinish/ })).toBeNull();
+      await user.click(button("So'zlarni olib kirish"));
+      expect(screen.getByRole('tab', { name: 'Olib kirish' }).getAttribute('aria-selected')).toBe(
+        'true',
+      );
+      await user.click(screen.getByRole('tab', { name: tab }));
+      await user.click(await screen.findByRole('button', { name: "Qo'lda qo'shish" }));
+      expect(screen.getByRole('tab', { name: "Qo'lda" }).getAttribute('aria-selected')).toBe(
+        'true',
+      );
+    },
+  );
+
+  it('keeps the AI tabs where the language has built-in words', async () => {
+    const { user } = await openAddWord('tr');
+    await user.click(screen.getByRole('tab', { name: "AI yordamida so'z yaratish" }));
+    expect(
+      await screen.findByRole('textbox', { name: 'Mavzu (masalan: ovqat, sayohat)' }),
+    ).toBeTruthy();
+    expect(screen.queryByText(NO_AI_HELP)).toBeNull();
+  });
+
   it('shows six tabs under the title, and a tab left behind loses its text', async () => {
     const { user } = await openAddWord('de');
-    expect(screen.getByRole('heading', { name: "So'z qo'shish — DE" })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: "So'z qo'shish — Nemis tili" })).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       "Qo'lda",
       "Ko'p qo'shish",
-      'AI generatsiya',
-      'Umumiy so‘zlar',
+      "AI yordamida so'z yaratish",
+      "Umumiy so'zlar",
       "Matndan yig'ish",
       'Olib kirish',
     ]);
@@ -78,14 +111,22 @@ describe('AddWordScreen', () => {
 });
 
 describe('ManualAddTab', () => {
+  it('fills from an Uzbek word typed in the word field, putting the foreign word there', async () => {
+    const { user } = await openAddWord();
+    await user.type(field("So'z"), 'kitob');
+    await user.click(button("AI bilan to'ldirish"));
+    await waitFor(() => expect(field("So'z").value).toBe('book'));
+    expect(field('Tarjimasi').value).toBe('kitob');
+  });
+
   it('completes a word with AI, keeping what was typed, then saves it and empties the form', async () => {
     const { user, api, cards } = await openAddWord();
     await user.type(field("So'z"), 'apple');
-    await user.type(field('Talaffuz (ixtiyoriy)'), 'EP-pl');
+    await user.type(field("O'qilishi (ixtiyoriy)"), 'EP-pl');
     await user.click(button("AI bilan to'ldirish"));
     await waitFor(() => expect(field('Tarjimasi').value).toBe('olma'));
     expect(field("So'z").value).toBe('apple');
-    expect(field('Talaffuz (ixtiyoriy)').value).toBe('EP-pl');
+    expect(field("O'qilishi (ixtiyoriy)").value).toBe('EP-pl');
     expect(field('Misol gap (ixtiyoriy)').value).toBe('An apple a day keeps the doctor away.');
     expect(field('Toifa (ixtiyoriy)').value).toBe('');
     expect(status()!.textContent).toBe('Tayyor — tekshirib, "Qo\'shish"ni bosing.');
@@ -99,7 +140,7 @@ describe('ManualAddTab', () => {
     expect(document.activeElement).toBe(field("So'z"));
     for (const name of [
       "So'z",
-      'Talaffuz (ixtiyoriy)',
+      "O'qilishi (ixtiyoriy)",
       'Tarjimasi',
       'Misol gap (ixtiyoriy)',
       'Toifa (ixtiyoriy)',
@@ -134,7 +175,7 @@ describe('ManualAddTab', () => {
     await user.click(button("AI bilan to'ldirish"));
     await waitFor(() => expect(field("So'z").value).toBe('book'));
     expect(api.sentTo('POST', '/ai/fill-word')[0]!.body).toEqual({ lang: 'en', back: 'kitob' });
-    expect(field('Talaffuz (ixtiyoriy)').value).toBe('bʊk');
+    expect(field("O'qilishi (ixtiyoriy)").value).toBe('bʊk');
     expect(field('Tarjimasi').value).toBe('  kitob ');
     expect(field('Misol gap (ixtiyoriy)').value).toBe('');
   });
@@ -225,29 +266,50 @@ describe('ManualAddTab', () => {
     expect(recognizer.listenings).toEqual([]);
   });
 
-  it('says so when the recognizer cannot start or fails while listening', async () => {
+  const DENIED =
+    'Mikrofonga ruxsat berilmagan. Brauzer yoki telefon sozlamalarida Vorlan uchun mikrofonni yoqing.';
+  const FAILED = "Nutqni tanib bo'lmadi. Qayta urinib ko'ring.";
+  it.each<[string, Error, string]>([
+    ['a refused microphone', new MicrophoneDeniedError(), DENIED],
+    ['any other failure', new Error('busy'), FAILED],
+  ])('says why when the recognizer cannot start: %s', async (_, error, text) => {
     const { user, recognizer } = await openAddWord();
     const mic = button("So'zni aytib kiritish");
-    vi.spyOn(recognizer, 'listen').mockRejectedValueOnce(new Error('busy'));
+    vi.spyOn(recognizer, 'listen').mockRejectedValueOnce(error);
     await user.click(mic);
-    await waitFor(() => expect(status()!.textContent).toBe('Qurilmada nutqni tanish mavjud emas.'));
+    await waitFor(() => expect(status()!.textContent).toBe(text));
     expect(mic.getAttribute('aria-pressed')).toBe('false');
+  });
 
+  it.each<[RecognitionFailure, string]>([
+    ['denied', DENIED],
+    ['no_microphone', 'Mikrofon topilmadi. Mikrofon ulanganini tekshiring.'],
+    ['failed', FAILED],
+  ])('says why when the recognizer fails while listening: %s', async (failure, text) => {
+    const { user, recognizer } = await openAddWord();
+    const mic = button("So'zni aytib kiritish");
     await user.click(mic);
     await waitFor(() => expect(recognizer.listening).toBe(true));
     act(() => {
-      recognizer.listenings.at(-1)!.onError!();
+      recognizer.listenings.at(-1)!.onError!(failure);
       recognizer.end();
     });
-    expect(status()!.textContent).toBe('Qurilmada nutqni tanish mavjud emas.');
+    expect(status()!.textContent).toBe(text);
     expect(mic.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('says so when the device has no speech recognition', async () => {
+    const { user, recognizer } = await openAddWord();
+    recognizer.available = false;
+    await user.click(button("So'zni aytib kiritish"));
+    await waitFor(() => expect(status()!.textContent).toBe('Qurilmada nutqni tanish mavjud emas.'));
   });
 
   it('stops listening when the learner leaves the tab', async () => {
     const { user, recognizer } = await openAddWord();
     await user.click(button("So'zni aytib kiritish"));
     expect(recognizer.listening).toBe(true);
-    await user.click(screen.getByRole('tab', { name: 'AI generatsiya' }));
+    await user.click(screen.getByRole('tab', { name: "AI yordamida so'z yaratish" }));
     expect(recognizer.listening).toBe(false);
   });
 });
@@ -305,7 +367,7 @@ describe('BulkAddTab', () => {
     );
     paste('  \n\n \n');
     await user.click(button("Hammasini qo'shish"));
-    expect(status()!.textContent).toBe('Avval so‘z kiriting.');
+    expect(status()!.textContent).toBe("Avval so'z kiriting.");
     expect(api.sentTo('POST', '/cards/bulk')).toEqual([]);
     paste('a | b');
     await user.click(button("Hammasini qo'shish"));
@@ -352,7 +414,7 @@ describe('BulkAddTab', () => {
 describe('AiGenerateTab', () => {
   async function openGenerate(setUp?: (api: InterceptedApi) => void) {
     const app = await openAddWord('en', setUp);
-    await app.user.click(screen.getByRole('tab', { name: 'AI generatsiya' }));
+    await app.user.click(screen.getByRole('tab', { name: "AI yordamida so'z yaratish" }));
     return app;
   }
   const candidateTitles = () =>
@@ -372,11 +434,11 @@ describe('AiGenerateTab', () => {
       count: 5,
       topic: 'ovqat',
     });
-    expect(screen.getByText('Yaratilgan so‘zlar')).toBeTruthy();
+    expect(screen.getByText("Yaratilgan so'zlar")).toBeTruthy();
     const titles = candidateTitles();
     expect(titles).toHaveLength(5);
 
-    await user.click(button(`«${titles[1]}» ni qo'shish`));
+    await user.click(button(`«${titles[1]}»ni qo'shish`));
     await waitFor(() => expect(candidateTitles()).toEqual([titles[0], ...titles.slice(2)]));
     const [added] = api.sentTo('POST', '/cards');
     expect(added!.body).toMatchObject({
@@ -421,8 +483,8 @@ describe('AiGenerateTab', () => {
     expect(candidateTitles()).toEqual(['bread', 'milk']);
 
     // A refused single word stays, without a message.
-    await user.click(button("«bread» ni qo'shish"));
-    await waitFor(() => expect(button("«bread» ni qo'shish")).toBeTruthy());
+    await user.click(button("«bread»ni qo'shish"));
+    await waitFor(() => expect(button("«bread»ni qo'shish")).toBeTruthy());
     expect(candidateTitles()).toEqual(['bread', 'milk']);
     expect(status()!.textContent).toBe('AI xizmati javob bermadi.');
 

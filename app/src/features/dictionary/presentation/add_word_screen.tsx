@@ -2,32 +2,41 @@ import { useState, type ReactNode } from 'react';
 import { Box, Tab, Tabs } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { useLanguageName } from '../../decks/data/deck_hooks';
+import { useAiAvailable } from '../data/card_hooks';
 import { AiGenerateTab } from './ai_generate_tab';
 import { BulkAddTab } from './bulk_add_tab';
 import { ImportTab } from './import_tab';
 import { ManualAddTab } from './manual_add_tab';
+import { NoAiHelp } from './no_ai_help';
 import { SentenceMiningTab } from './sentence_mining_tab';
 import { SharedCatalogTab } from './shared_catalog_tab';
 
 interface AddWordTab {
   readonly label: string;
   readonly build: (lang: string) => ReactNode;
+  /** Needs the service's word tools, which not every language has. */
+  readonly ai?: true;
 }
 
+const MANUAL = 0;
+const IMPORT = 5;
 const TABS: readonly AddWordTab[] = [
   { label: "Qo'lda", build: (lang) => <ManualAddTab lang={lang} /> },
   { label: "Ko'p qo'shish", build: (lang) => <BulkAddTab lang={lang} /> },
-  { label: 'AI generatsiya', build: (lang) => <AiGenerateTab lang={lang} /> },
-  { label: 'Umumiy so‘zlar', build: (lang) => <SharedCatalogTab lang={lang} /> },
-  { label: "Matndan yig'ish", build: (lang) => <SentenceMiningTab lang={lang} /> },
+  { label: "AI yordamida so'z yaratish", build: (lang) => <AiGenerateTab lang={lang} />, ai: true },
+  { label: "Umumiy so'zlar", build: (lang) => <SharedCatalogTab lang={lang} /> },
+  { label: "Matndan yig'ish", build: (lang) => <SentenceMiningTab lang={lang} />, ai: true },
   { label: 'Olib kirish', build: (lang) => <ImportTab lang={lang} /> },
 ];
 
 /** "/add-word/:lang": six ways to grow the dictionary of one language, one per tab. */
 export function AddWordScreen({ lang }: { lang: string }) {
+  const languageName = useLanguageName(lang);
   const { scheme } = useTheme().palette;
   const [selected, setSelected] = useState(0);
   const tab = TABS[selected]!;
+  const aiAvailable = useAiAvailable(lang).data;
   return (
     <Box sx={{ minHeight: '100dvh' }}>
       {/* The tab bar stays with the title bar, whatever height the toolbar has. */}
@@ -40,12 +49,13 @@ export function AddWordScreen({ lang }: { lang: string }) {
           borderBottom: `1px solid ${scheme.outlineVariant}`,
         }}
       >
-        <ScreenAppBar title={`So'z qo'shish — ${lang.toUpperCase()}`} />
+        <ScreenAppBar title={`So'z qo'shish — ${languageName}`} />
         <Tabs
           value={selected}
           onChange={(_, index: number) => setSelected(index)}
           variant="scrollable"
-          scrollButtons={false}
+          scrollButtons
+          allowScrollButtonsMobile
           aria-label="So'z qo'shish usullari"
           sx={{
             minHeight: 44,
@@ -80,7 +90,11 @@ export function AddWordScreen({ lang }: { lang: string }) {
         aria-labelledby={`add-word-tab-${selected}`}
         sx={{ pb: 'calc(24px + env(safe-area-inset-bottom))' }}
       >
-        {tab.build(lang)}
+        {tab.ai && aiAvailable === false ? (
+          <NoAiHelp onManual={() => setSelected(MANUAL)} onImport={() => setSelected(IMPORT)} />
+        ) : (
+          tab.build(lang)
+        )}
       </Box>
     </Box>
   );

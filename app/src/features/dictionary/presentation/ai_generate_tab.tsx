@@ -65,7 +65,7 @@ export function AiGenerateTab({ lang }: { lang: string }) {
       {candidates.length > 0 && (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Yaratilgan so‘zlar</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Yaratilgan so&apos;zlar</Typography>
             <Button
               variant="text"
               disabled={bulk.isPending}

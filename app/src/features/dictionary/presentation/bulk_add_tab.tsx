@@ -22,7 +22,7 @@ export function BulkAddTab({ lang }: { lang: string }) {
   const save = () => {
     const rows = parseBulkRows(text);
     if (rows.length === 0) {
-      setStatus(errorStatus('Avval so‘z kiriting.'));
+      setStatus(errorStatus("Avval so'z kiriting."));
       return;
     }
     bulk.run(

@@ -32,7 +32,7 @@ export function CandidateCard({
           ) : (
             // A card needs both the word and its translation.
             <IconButton
-              aria-label={`«${front}» ni qo'shish`}
+              aria-label={`«${front}»ni qo'shish`}
               disabled={!isCompleteWord(word)}
               onClick={onAdd}
               sx={{ color: scheme.primary }}

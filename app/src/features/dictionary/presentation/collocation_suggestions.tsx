@@ -104,7 +104,7 @@ function SuggestionCard({
             <CircularProgress size={22} thickness={5} aria-label="Qo'shilmoqda" sx={{ m: 1 }} />
           ) : (
             <IconButton
-              aria-label={`«${item.f ?? ''}» ni qo'shish`}
+              aria-label={`«${item.f ?? ''}»ni qo'shish`}
               disabled={!complete}
               onClick={onAdd}
               sx={{ color: 'primary.main' }}

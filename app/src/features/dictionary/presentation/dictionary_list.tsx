@@ -138,7 +138,7 @@ const CardRow = memo(function CardRow({
   onOpen: (card: SrsCard) => void;
   onDelete: (card: SrsCard) => void;
 }) {
-  const deleteName = `«${card.front}» ni o'chirish`;
+  const deleteName = `«${card.front}»ni o'chirish`;
   const { scheme } = useTheme().palette;
   return (
     <Box

@@ -40,7 +40,7 @@ async function openDictionary(
     overrides: [apiOverride, override(ttsEngineProvider, tts)],
   });
   await app.open('/dictionary/en');
-  await screen.findByRole('heading', { name: "Lug'at — EN" });
+  await screen.findByRole('heading', { name: "Lug'at — Ingliz tili" });
   return { ...learner, ...app, api, tts, user: userEvent.setup() };
 }
 
@@ -364,7 +364,7 @@ describe('DictionaryScreen', () => {
     await waitFor(() => expect(fronts()).toEqual(['cat', 'book', 'apple']));
     expect(within(row('book')).getByText('book').getAttribute('lang')).toBe('en');
     const deleteOf = (front: string) =>
-      within(row(front)).getByRole('button', { name: `«${front}» ni o'chirish` });
+      within(row(front)).getByRole('button', { name: `«${front}»ni o'chirish` });
 
     deleteOf('book').focus();
     await user.keyboard('{Enter}');
@@ -423,7 +423,7 @@ describe('CollocationsSheet', () => {
     // While there are suggestions, the button is gone.
     expect(suggestButton()).toBeNull();
 
-    await user.click(within(sheet).getByRole('button', { name: "«family tree» ni qo'shish" }));
+    await user.click(within(sheet).getByRole('button', { name: "«family tree»ni qo'shish" }));
     await waitFor(() => expect(within(sheet).queryByText('family tree')).toBeNull());
     expect(api.sentTo('POST', '/cards').map((r) => r.body)).toEqual([
       { lang: 'en', front: 'family tree', back: 'shajara', reading: '', is_collocation: true },
@@ -431,7 +431,7 @@ describe('CollocationsSheet', () => {
     // The list under the sheet asks again and shows the new card.
     await waitFor(() => expect([...fronts()].sort()).toEqual(['family', 'family tree']));
 
-    await user.click(within(sheet).getByRole('button', { name: "«family name» ni qo'shish" }));
+    await user.click(within(sheet).getByRole('button', { name: "«family name»ni qo'shish" }));
     await waitFor(() => expect(suggestButton()).toBeTruthy());
     expect((await cards()).map((c) => c.front).sort()).toEqual([
       'family',
@@ -463,9 +463,9 @@ describe('CollocationsSheet', () => {
 
     items = [{ f: 'apple pie', r: '', b: 'olma pirogi' }];
     await user.click(suggestButton()!);
-    await user.click(await screen.findByRole('button', { name: "«apple pie» ni qo'shish" }));
+    await user.click(await screen.findByRole('button', { name: "«apple pie»ni qo'shish" }));
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: "«apple pie» ni qo'shish" })).toHaveProperty(
+      expect(screen.getByRole('button', { name: "«apple pie»ni qo'shish" })).toHaveProperty(
         'disabled',
         false,
       ),

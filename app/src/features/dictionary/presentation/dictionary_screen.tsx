@@ -14,6 +14,7 @@ import Search from '@mui/icons-material/Search';
 import { useAnnouncer } from '../../../core/a11y/announcer';
 import { useStickyHeaderPadding } from '../../../core/a11y/sticky_header';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
+import { useLanguageName } from '../../decks/data/deck_hooks';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import type { SrsCard } from '../../review/data/srs_card';
 import {
@@ -50,6 +51,7 @@ const EMPTY: readonly SrsCard[] = [];
 
 /** The learner's cards of one language: search on the service, swipe to delete, hear a word. */
 export function DictionaryScreen({ lang }: { lang: string }) {
+  const languageName = useLanguageName(lang);
   const snackBar = useSnackBar();
   const { announce } = useAnnouncer();
   const { scheme } = useTheme().palette;
@@ -173,7 +175,7 @@ export function DictionaryScreen({ lang }: { lang: string }) {
           bgcolor: scheme.background,
         }}
       >
-        <ScreenAppBar title={`Lug'at — ${lang.toUpperCase()}`} />
+        <ScreenAppBar title={`Lug'at — ${languageName}`} />
         <Box
           component="form"
           role="search"

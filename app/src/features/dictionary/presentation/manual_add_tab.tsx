@@ -14,11 +14,14 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Mic from '@mui/icons-material/Mic';
 import MicNone from '@mui/icons-material/MicNone';
 import { useContainer, useRead } from '../../../core/di/react';
-import { speechRecognizerProvider } from '../../../core/platform/speech_recognizer';
+import {
+  recognitionFailureText,
+  speechRecognizerProvider,
+} from '../../../core/platform/speech_recognizer';
 import { resolveTtsLocale } from '../../../core/tts/pronunciation';
 import { SpeakButton } from '../../../core/tts/speak_button';
 import { BusyButton } from '../../../core/widgets/busy_button';
-import { filled } from '../data/ai_word';
+import { filled, type AiWord } from '../data/ai_word';
 import { useCreateCard, useFillWord } from '../data/card_hooks';
 import { MULTILINE } from './field_styles';
 import {
@@ -30,6 +33,13 @@ import {
 } from './status_message';
 
 const EMPTY = { word: '', reading: '', back: '', example: '', tag: '' };
+
+/** Whether `typed` is one of the record's Uzbek meanings ("katta, ulkan") and not its word. */
+function isMeaningOf(typed: string, word: AiWord): boolean {
+  const fold = (text: string) => text.trim().toLocaleLowerCase();
+  const meanings = (word.b ?? '').split(/[,;]/).map(fold);
+  return fold(word.w ?? '') !== fold(typed) && meanings.includes(fold(typed));
+}
 const NO_SPEECH = 'Qurilmada nutqni tanish mavjud emas.';
 type Fields = typeof EMPTY;
 
@@ -62,9 +72,9 @@ export function ManualAddTab({ lang }: { lang: string }) {
     const end = () => {
       if (!over) setListening(false);
     };
-    const unavailable = () => {
+    const unavailable = (text = NO_SPEECH) => {
       if (over) return;
-      setStatus(errorStatus(NO_SPEECH));
+      setStatus(errorStatus(text));
       setListening(false);
     };
     void (async () => {
@@ -82,10 +92,10 @@ export function ManualAddTab({ lang }: { lang: string }) {
           },
           // Silence ends a listening without a final result.
           onEnd: end,
-          onError: unavailable,
+          onError: (failure) => unavailable(recognitionFailureText(failure)),
         });
-      } catch {
-        unavailable();
+      } catch (error) {
+        unavailable(recognitionFailureText(error));
       }
     })();
     return () => {
@@ -142,10 +152,12 @@ export function ManualAddTab({ lang }: { lang: string }) {
       { front, back },
       {
         onSuccess: (result) => {
+          // An Uzbek word typed in the word field: the foreign word takes its place.
+          const typedUzbek = !back && front !== '' && isMeaningOf(front, result);
           // Only empty fields are filled: what the learner typed stays as typed.
           setFields((now) => ({
             ...now,
-            word: !front ? (filled(result, 'w') ?? now.word) : now.word,
+            word: !front || typedUzbek ? (filled(result, 'w') ?? now.word) : now.word,
             reading: now.reading === '' ? (filled(result, 'r') ?? '') : now.reading,
             back: !back ? (filled(result, 'b') ?? now.back) : now.back,
             example: now.example === '' ? (filled(result, 'x') ?? '') : now.example,
@@ -184,7 +196,7 @@ export function ManualAddTab({ lang }: { lang: string }) {
           },
         }}
       />
-      <TextField label="Talaffuz (ixtiyoriy)" value={fields.reading} onChange={set('reading')} />
+      <TextField label="O'qilishi (ixtiyoriy)" value={fields.reading} onChange={set('reading')} />
       <TextField label="Tarjimasi" value={fields.back} onChange={set('back')} />
       <TextField
         label="Misol gap (ixtiyoriy)"

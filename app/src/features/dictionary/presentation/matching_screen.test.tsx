@@ -24,7 +24,9 @@ describe('MatchingScreen', () => {
   it('pairs words with meanings, shows a miss until the next tap, and counts every attempt', async () => {
     const { user, token, api } = await openDrill('/matching/en', { cards: SEVEN });
     await screen.findByTestId('matching-board');
-    expect(screen.getByRole('heading', { name: 'Juftlashtirish — EN' })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { name: 'Juftlashtirish — Ingliz tili' }),
+    ).toBeTruthy();
     // Six of the seven cards, newest first: the oldest is left out.
     const texts = screen.getByTestId('matching-board').querySelectorAll('[data-look] > button');
     expect([...texts].map((t) => t.textContent)).toEqual([

@@ -8,6 +8,7 @@ import { MissedAnswers, ResultHeading } from '../../../core/widgets/drill_result
 import { randomSourceProvider, type RandomSource } from '../../../core/platform/random';
 import { SpeakButton } from '../../../core/tts/speak_button';
 import { CentredColumn, DrillMessage, DrillQueryView } from '../../../core/widgets/drill_page';
+import { useLanguageName } from '../../decks/data/deck_hooks';
 import type { SrsCard } from '../../review/data/srs_card';
 import {
   dealTiles,
@@ -22,11 +23,12 @@ import { rem } from '../../../core/theme/app_theme';
 
 /** Six of the learner's words and their meanings, to be paired; nothing is sent back. */
 export function MatchingScreen({ lang }: { lang: string }) {
+  const languageName = useLanguageName(lang);
   const cards = useLanguageCards(lang);
   const random = useRead(randomSourceProvider);
   return (
     <DrillQueryView
-      title={`Juftlashtirish — ${lang.toUpperCase()}`}
+      title={`Juftlashtirish — ${languageName}`}
       query={cards}
       failed="Kartalarni yuklab bo'lmadi."
     >

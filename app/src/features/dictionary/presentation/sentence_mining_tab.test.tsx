@@ -52,7 +52,7 @@ describe('SentenceMiningTab', () => {
     expect(found).not.toContain('mother');
     expect(status().textContent).toBe(`${found.length} ta so'z topildi.`);
 
-    await user.click(screen.getByRole('button', { name: "«apple» ni qo'shish" }));
+    await user.click(screen.getByRole('button', { name: "«apple»ni qo'shish" }));
     await waitFor(() => expect(candidates()).not.toContain('apple'));
     expect(candidates()).toEqual(found.filter((w) => w !== 'apple'));
     const apple = (await cards()).find((c) => c.front === 'apple')!;
@@ -77,13 +77,13 @@ describe('SentenceMiningTab', () => {
     await user.type(textField(), 'The river runs into the lake.');
     await user.click(mineButton());
     await waitFor(() => expect(candidates()).toEqual(['river', 'lake']));
-    expect(screen.getByRole('button', { name: "«lake» ni qo'shish" })).toHaveProperty(
+    expect(screen.getByRole('button', { name: "«lake»ni qo'shish" })).toHaveProperty(
       'disabled',
       true,
     );
-    await user.click(screen.getByRole('button', { name: "«river» ni qo'shish" }));
+    await user.click(screen.getByRole('button', { name: "«river»ni qo'shish" }));
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: "«river» ni qo'shish" })).toHaveProperty(
+      expect(screen.getByRole('button', { name: "«river»ni qo'shish" })).toHaveProperty(
         'disabled',
         false,
       ),

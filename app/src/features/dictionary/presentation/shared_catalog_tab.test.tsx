@@ -12,7 +12,7 @@ async function openCatalog(setUp?: SetUp, lang = 'en') {
 }
 
 const rowTitles = () =>
-  within(screen.getByRole('list', { name: 'Umumiy so‘zlar' }))
+  within(screen.getByRole('list', { name: "Umumiy so'zlar" }))
     .getAllByRole('listitem')
     .map((li) => li.querySelector('.MuiListItemText-primary')!.textContent);
 const chip = (name: string) => screen.getByRole('button', { name });
@@ -67,8 +67,8 @@ describe('SharedCatalogTab', () => {
     await user.click(chip('ovqat'));
     const before = rowTitles();
     const first = before[0]!;
-    await user.click(screen.getByRole('button', { name: `«${first}» ni qo'shish` }));
-    expect(await screen.findByText(`«${first}» kartalaringizga qo‘shildi.`)).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: `«${first}»ni qo'shish` }));
+    expect(await screen.findByText(`«${first}» kartalaringizga qo'shildi.`)).toBeTruthy();
     expect(screen.getByLabelText("Qo'shilgan")).toBeTruthy();
     // Taken words follow the words not yet taken.
     expect(rowTitles()).toEqual([...before.slice(1), first]);
@@ -78,7 +78,7 @@ describe('SharedCatalogTab', () => {
     await user.click(screen.getByRole('switch', { name: 'Faqat yangilari' }));
     expect(rowTitles()).toEqual(before.slice(1));
     const second = before[1]!;
-    await user.click(screen.getByRole('button', { name: `«${second}» ni qo'shish` }));
+    await user.click(screen.getByRole('button', { name: `«${second}»ni qo'shish` }));
     await waitFor(() => expect(rowTitles()).not.toContain(second));
     expect(rowTitles()).toEqual(before.slice(2));
     // Its row left the list: focus moves to the row now in its place, not to the page.
@@ -92,9 +92,9 @@ describe('SharedCatalogTab', () => {
       api.on('POST', '/shared-vocabulary/activate', refuse(422, { message: "Bu so'z sizda bor." })),
     );
     await search(user, 'olma');
-    await user.click(screen.getByRole('button', { name: "«apple» ni qo'shish" }));
+    await user.click(screen.getByRole('button', { name: "«apple»ni qo'shish" }));
     expect(await screen.findByText("Bu so'z sizda bor.")).toBeTruthy();
-    expect(screen.getByRole('button', { name: "«apple» ni qo'shish" })).toBeTruthy();
+    expect(screen.getByRole('button', { name: "«apple»ni qo'shish" })).toBeTruthy();
     expect(screen.queryByLabelText("Qo'shilgan")).toBeNull();
   });
 
@@ -107,7 +107,7 @@ describe('SharedCatalogTab', () => {
           fail ? unreachable(passOn, options) : passOn(),
         ),
     });
-    expect(await screen.findByText('Umumiy so‘zlarni yuklab bo‘lmadi.')).toBeTruthy();
+    expect(await screen.findByText("Umumiy so'zlarni yuklab bo'lmadi.")).toBeTruthy();
     fail = false;
     await user.click(screen.getByRole('button', { name: 'Qayta urinish' }));
     expect(await screen.findByRole('searchbox', { name: 'Qidirish' })).toBeTruthy();
@@ -118,7 +118,7 @@ describe('SharedCatalogTab', () => {
     renderTab(learner.token, <SharedCatalogTab lang="en" />, {
       setUp: (api) => api.on('GET', '/shared-vocabulary', answer({ tags: [], words: [] })),
     });
-    expect(await screen.findByText('Bu til uchun umumiy so‘zlar hali qo‘shilmagan.')).toBeTruthy();
+    expect(await screen.findByText("Bu til uchun umumiy so'zlar hali qo'shilmagan.")).toBeTruthy();
   });
 
   it('looks a missing word up with the AI and adds what it finds', async () => {
@@ -139,8 +139,8 @@ describe('SharedCatalogTab', () => {
       word: 'spaceship',
     });
 
-    await user.click(screen.getByRole('button', { name: '+ Kartaga qo‘shish' }));
-    expect(await screen.findByText('«spaceship» qo‘shildi.')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: "+ Kartaga qo'shish" }));
+    expect(await screen.findByText("«spaceship» qo'shildi.")).toBeTruthy();
     // The result is gone; the lookup button shows again for the same search.
     expect(
       screen.getByRole('button', { name: 'AI yordamida " spaceship"ni qidirish' }),
@@ -172,7 +172,7 @@ describe('SharedCatalogTab', () => {
     });
     await search(user, 'kosmos');
     await user.click(screen.getByRole('button', { name: 'AI yordamida "kosmos"ni qidirish' }));
-    await user.click(await screen.findByRole('button', { name: '+ Kartaga qo‘shish' }));
+    await user.click(await screen.findByRole('button', { name: "+ Kartaga qo'shish" }));
     expect(await screen.findByRole('alert')).toHaveProperty(
       'textContent',
       "Bu so'z allaqachon bor.",

@@ -41,7 +41,7 @@ import { filterCatalog, tappedTag } from '../domain/catalog_filter';
 import { SuggestWordDialog } from './suggest_word_dialog';
 import { Centred } from '../../../core/widgets/centred';
 
-const LOAD_FAILED = 'Umumiy so‘zlarni yuklab bo‘lmadi.';
+const LOAD_FAILED = "Umumiy so'zlarni yuklab bo'lmadi.";
 const NOTHING_FOUND = 'Hech narsa topilmadi.';
 const NO_WORDS: readonly never[] = [];
 
@@ -71,7 +71,7 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
   // Each tap is told its own outcome, also while another word is being taken.
   const take = (word: SharedWord) =>
     void activate(word).then(
-      () => snackBar.show(`«${word.front}» kartalaringizga qo‘shildi.`),
+      () => snackBar.show(`«${word.front}» kartalaringizga qo'shildi.`),
       (e: unknown) => snackBar.show(failureText(e, { fallback: DEFAULT_ERROR_TEXT })),
     );
 
@@ -96,7 +96,7 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
     return (
       <Centred minHeight={'50dvh'}>
         <Typography sx={{ color: 'scheme.inactive' }}>
-          Bu til uchun umumiy so‘zlar hali qo‘shilmagan.
+          Bu til uchun umumiy so&apos;zlar hali qo&apos;shilmagan.
         </Typography>
       </Centred>
     );
@@ -151,7 +151,7 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
           // Keyed by the search, so any edit drops an earlier lookup's result and message.
           <NothingFound key={search} lang={lang} search={search} />
         ) : (
-          <List disablePadding aria-label="Umumiy so‘zlar">
+          <List disablePadding aria-label="Umumiy so'zlar">
             {shown.map((word) => (
               <CatalogRow
                 key={word.index}
@@ -235,7 +235,7 @@ function CatalogRow({
   const end = (
     <IconButton
       aria-label={
-        word.already_added ? "Qo'shilgan" : running ? "Qo'shilmoqda" : `«${word.front}» ni qo'shish`
+        word.already_added ? "Qo'shilgan" : running ? "Qo'shilmoqda" : `«${word.front}»ni qo'shish`
       }
       aria-disabled={word.already_added || running || undefined}
       onClick={word.already_added || running ? undefined : onTake}
@@ -310,7 +310,7 @@ function NothingFound({ lang, search }: { lang: string; search: string }) {
       {
         onSuccess: () => {
           setResult(null);
-          snackBar.show(`«${word.w}» qo‘shildi.`);
+          snackBar.show(`«${word.w}» qo'shildi.`);
         },
       },
     );
@@ -335,7 +335,7 @@ function NothingFound({ lang, search }: { lang: string; search: string }) {
               onClick={() => add(result)}
               sx={{ mt: 2 }}
             >
-              + Kartaga qo‘shish
+              + Kartaga qo&apos;shish
             </BusyButton>
           </Card>
         ) : (

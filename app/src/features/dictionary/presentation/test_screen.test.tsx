@@ -30,7 +30,7 @@ describe('TestScreen', () => {
   it('asks each word once, marks the answer, counts only right choices and starts again', async () => {
     const { user, router, token, api } = await openDrill('/test/en', { cards: FIVE });
     expect(await screen.findByText('1 / 5')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Test — EN' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Test — Ingliz tili' })).toBeTruthy();
     expect(screen.getByTestId('asked-front').textContent).toBe('e');
     // Options of the other four cards first, the asked card's own last.
     expect(looks()).toEqual(['non:plain*', 'suv:plain*', 'kitob:plain*', 'uy:plain*']);

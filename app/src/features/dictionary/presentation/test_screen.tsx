@@ -8,6 +8,7 @@ import { randomSourceProvider, type RandomSource } from '../../../core/platform/
 import { useRouter } from '../../../core/router/router_view';
 import { CentredColumn, DrillMessage, DrillQueryView } from '../../../core/widgets/drill_page';
 import { WordFront } from '../../../core/widgets/word_front';
+import { useLanguageName } from '../../decks/data/deck_hooks';
 import type { SrsCard } from '../../review/data/srs_card';
 import {
   answerName,
@@ -21,11 +22,12 @@ import { useLanguageCards } from '../data/practice_hooks';
 
 /** A multiple-choice test over the learner's cards of one language; nothing is sent back. */
 export function TestScreen({ lang }: { lang: string }) {
+  const languageName = useLanguageName(lang);
   const cards = useLanguageCards(lang);
   const random = useRead(randomSourceProvider);
   return (
     <DrillQueryView
-      title={`Test — ${lang.toUpperCase()}`}
+      title={`Test — ${languageName}`}
       query={cards}
       failed="Savollarni yuklab bo'lmadi."
     >

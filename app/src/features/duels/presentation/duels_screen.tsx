@@ -31,6 +31,7 @@ import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { BusyButton } from '../../../core/widgets/busy_button';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useLanguages } from '../../decks/data/deck_hooks';
+import { languageName } from '../../decks/data/language_catalog';
 import { useReferral } from '../../social/data/referral_hooks';
 import { useCreateDuel, useDuelStake, useDuels, useRefreshDuels } from '../data/duel_hooks';
 import type { Duel } from '../data/duel_repository';
@@ -226,7 +227,7 @@ function CreateDuelDialog({ onClose }: { onClose: () => void }) {
             >
               {languages.data.learning.map((code) => (
                 <MenuItem key={code} value={code}>
-                  {code.toUpperCase()}
+                  {languageName(languages.data, code)}
                 </MenuItem>
               ))}
             </Select>

@@ -125,7 +125,7 @@ describe('ExamScreen', () => {
     expect({ name: file.name, type: file.type, text }).toEqual({
       name: 'vorlan-sertifikat.png',
       type: 'image/png',
-      text: 'Vorlan -- daraja sertifikatim',
+      text: 'Vorlan — daraja sertifikatim',
     });
     expect([...file.bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
 

@@ -34,7 +34,7 @@ import { Centred } from '../../../core/widgets/centred';
 const RIGHT = '#2E7D32';
 const WRONG = '#D32F2F';
 export const CERTIFICATE_FILE = 'vorlan-sertifikat.png';
-const SHARE_TEXT = 'Vorlan -- daraja sertifikatim';
+const SHARE_TEXT = 'Vorlan — daraja sertifikatim';
 
 /** One sitting: the questions as issued, and what the learner has done with them so far. */
 interface Sitting {

@@ -72,7 +72,7 @@ function Quiz({ lesson }: { lesson: GrammarLessonDetail }) {
             ? "Hammasi to'g'ri bo'lmadi: xatolarni ko'rib chiqing."
             : attempt.practice
               ? 'Ajoyib! Xatolar tuzatildi.'
-              : 'Ajoyib! Bu mavzu keyingi safar birozdan keyin vorlanlanadi.'}
+              : 'Ajoyib! Bu mavzu birozdan keyin yana takrorlanadi.'}
         </Typography>
         <MissedAnswers
           missed={attempt.missed.map((q, i) => ({

@@ -24,8 +24,8 @@ function Languages({ catalog }: { catalog: LanguageCatalog }) {
     return (
       <Centred minHeight={0}>
         <Typography>
-          Grammatika hozircha nemis, ingliz, arab, rus, koreys va xitoy tillari uchun mavjud --
-          avval shulardan birini qo'shing.
+          Grammatika hozircha nemis, ingliz, arab, rus, koreys va xitoy tillari uchun mavjud — avval
+          shulardan birini qo'shing.
         </Typography>
       </Centred>
     );

@@ -61,7 +61,7 @@ describe('GrammarLobbyScreen', () => {
   it('says which languages have grammar when the learner learns none of them', async () => {
     const app = await openAt(await learnerOf('pt', 'tr'), '/grammar');
     await screen.findByText(
-      "Grammatika hozircha nemis, ingliz, arab, rus, koreys va xitoy tillari uchun mavjud -- avval shulardan birini qo'shing.",
+      "Grammatika hozircha nemis, ingliz, arab, rus, koreys va xitoy tillari uchun mavjud — avval shulardan birini qo'shing.",
     );
     app.unmount();
   });
@@ -140,9 +140,7 @@ describe('GrammarLessonScreen', () => {
     }
     await screen.findByText('🎉');
     expect(screen.getByText(`Natija: ${lesson.quiz.length} / ${lesson.quiz.length}`)).toBeTruthy();
-    expect(
-      screen.getByText('Ajoyib! Bu mavzu keyingi safar birozdan keyin vorlanlanadi.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Ajoyib! Bu mavzu birozdan keyin yana takrorlanadi.')).toBeTruthy();
     expect(api.sentTo('POST', '/grammar/lesson/301/submit').map((r) => r.body)).toEqual([
       { all_correct: true },
     ]);

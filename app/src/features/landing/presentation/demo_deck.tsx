@@ -17,7 +17,16 @@ const GOOD_GREEN = '#047857';
 
 const enter = keyframes`from { opacity: 0; transform: translateY(6px); } to { opacity: 1; transform: none; }`;
 
-export function DemoDeck() {
+/** The two figures floating by the deck: a made-up learner's, or the signed-in learner's own. */
+export interface DeckFigures {
+  readonly streak: number;
+  readonly wordsToday: number;
+}
+
+const DEMO_FIGURES: DeckFigures = { streak: 14, wordsToday: 12 };
+
+/** `figures` null: the learner's own are not known yet, and no figure is shown. */
+export function DemoDeck({ figures = DEMO_FIGURES }: { figures?: DeckFigures | null }) {
   const { reduced } = useLandingMotion();
   const cycle = useMemo(() => new DemoDeckCycle(DEMO_WORDS.length, !reduced), [reduced]);
   const state = useNotifierState(cycle);
@@ -73,14 +82,18 @@ export function DemoDeck() {
             </Face>
           </Box>
         </Box>
-        <FloatingChip sx={{ top: 0, left: 0 }} delay={0}>
-          <LocalFireDepartmentRounded sx={{ fontSize: 18, color: '#F97316' }} />
-          14 kunlik seriya
-        </FloatingChip>
-        <FloatingChip sx={{ bottom: 8, right: 0 }} delay={1500}>
-          <CheckCircleRounded sx={{ fontSize: 18, color: '#10B981' }} />
-          Bugun +12 so'z
-        </FloatingChip>
+        {figures && (
+          <>
+            <FloatingChip sx={{ top: 0, left: 0 }} delay={0}>
+              <LocalFireDepartmentRounded sx={{ fontSize: 18, color: '#F97316' }} />
+              {`${figures.streak} kunlik seriya`}
+            </FloatingChip>
+            <FloatingChip sx={{ bottom: 8, right: 0 }} delay={1500}>
+              <CheckCircleRounded sx={{ fontSize: 18, color: '#10B981' }} />
+              {`Bugun +${figures.wordsToday} so'z`}
+            </FloatingChip>
+          </>
+        )}
       </Box>
       <GradeRow highlight={state.highlight} />
     </Box>

@@ -154,12 +154,20 @@ export const PRACTICE_KINDS: readonly {
   readonly title: string;
   readonly text: string;
 }[] = [
-  { icon: 'test', title: '4 variantli test', text: 'Tez va qiziqarli, boshlovchilar uchun ideal.' },
+  {
+    icon: 'test',
+    title: '4 variantli test',
+    text: 'Tez va qiziqarli, yangi boshlaganlar uchun ayni muddao.',
+  },
   { icon: 'microphone', title: 'Talaffuz', text: "Mikrofonga ayting — to'g'riligini baholaydi." },
-  { icon: 'headphones', title: 'Diktant', text: "Eshiting va yozing — imlo ham o'sadi." },
+  {
+    icon: 'headphones',
+    title: 'Diktant',
+    text: "Eshiting va yozing — to'g'ri yozishni ham o'rganasiz.",
+  },
   { icon: 'shortText', title: "Bo'sh joy", text: "So'zni gap ichida eslash." },
   { icon: 'lightning', title: 'Bellashuv', text: 'Jonli viktorina, duel va haftalik liga.' },
-  { icon: 'document', title: 'PDF va Anki', text: "Lug'atingizni eksport qiling." },
+  { icon: 'document', title: 'PDF va Anki', text: "Lug'atingizni faylga yuklab oling." },
 ];
 
 export const HERO_FIGURES: readonly { readonly label: string; readonly value: string }[] = [
@@ -176,7 +184,7 @@ export const STEPS = [
   },
   {
     number: '02',
-    title: "O'z vaqtida vorlanlang",
+    title: "O'z vaqtida takrorlang",
     text: "Algoritm har bir so'zni aynan unutib qo'yishingiz arafasida qaytaradi.",
   },
   {

@@ -10,7 +10,7 @@ import { RouterView } from '../../../core/router/router_view';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
-import { registerUser } from '../../../testing/test_container';
+import { registerUser, serviceCall } from '../../../testing/test_container';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { LandingScreen } from './landing_screen';
 import { FixedMotionPreference, motionPreferenceProvider } from './motion_preference';
@@ -76,7 +76,7 @@ describe('LandingScreen on "/welcome" (guest)', () => {
       "0 so'm",
       'Qanday ishlaydi',
       "Uch qadam — va so'z xotirada qoladi",
-      "O'z vaqtida vorlanlang",
+      "O'z vaqtida takrorlang",
       "Kunlik seriya, statistika va yutuqlar — har kungi kichik qadam natijasi ko'rinib turadi.",
       "Mashg'ulot turlari",
       "Bitta so'z — o'nlab usulda",
@@ -154,6 +154,39 @@ describe('LandingScreen on "/welcome" (guest)', () => {
 });
 
 describe("LandingScreen as the main screen's first tab", () => {
+  it.each([
+    ['a visitor sees the demo figures', null, ['14 kunlik seriya', "Bugun +12 so'z"]],
+    ['a fresh account sees its own', 0, ['0 kunlik seriya', "Bugun +0 so'z"]],
+    ['a learner who reviewed two words today sees those', 2, ['1 kunlik seriya', "Bugun +2 so'z"]],
+  ])('beside the deck, %s', async (_, reviewed, figures) => {
+    if (reviewed === null) await openWelcome(true);
+    else {
+      const { token } = await registerUser('Aziz');
+      await serviceCall(token, 'POST', '/languages', { code: 'en' });
+      for (const front of ['apple', 'book'].slice(0, reviewed)) {
+        const { card } = (await serviceCall(token, 'POST', '/cards', {
+          lang: 'en',
+          front,
+          back: 'x',
+        })) as { card: { id: number } };
+        for (const grade of [2, 3])
+          await serviceCall(token, 'POST', '/review/grade', {
+            card_id: card.id,
+            grade,
+            ms_spent: 900,
+          });
+      }
+      const app = renderRoutedApp({
+        store: new MemorySecureStore({ [SecureKeys.authToken]: token }),
+        overrides: [override(motionPreferenceProvider, new FixedMotionPreference(true))],
+      });
+      await app.open('/');
+    }
+    for (const figure of figures)
+      expect(await within(await screen.findByTestId('demo-deck')).findByText(figure)).toBeTruthy();
+    expect(within(deck()).queryByText('14 kunlik seriya') === null).toBe(reviewed !== null);
+  });
+
   it('greets by the first word of the name, and both calls to action open "So\'z yodlash"', async () => {
     const { user, page } = await openMainScreen('  Aziz  Karimov ');
     const headline = await screen.findByRole('heading', { level: 1, name: /Aziz/ });

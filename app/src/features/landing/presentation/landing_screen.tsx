@@ -18,6 +18,7 @@ import { AppTheme, rem } from '../../../core/theme/app_theme';
 import { dismissFirstPaint } from '../../../core/start/first_paint';
 import { useRouter } from '../../../core/router/router_view';
 import { CurveIllustration } from './curve_illustration';
+import { useStreak } from '../../decks/data/deck_hooks';
 import { DemoDeck } from './demo_deck';
 import { FadeSlideIn, PopIn, PulseDot } from './effects';
 import { FinalCta } from './final_cta';
@@ -275,11 +276,19 @@ function Hero({
         </Box>
       </Box>
       <Box sx={{ mt: 4 }}>
-        <FadeSlideIn delay={150}>
-          <DemoDeck />
-        </FadeSlideIn>
+        <FadeSlideIn delay={150}>{guest ? <DemoDeck /> : <OwnDeck />}</FadeSlideIn>
       </Box>
     </Box>
+  );
+}
+
+/** The deck with the signed-in learner's own streak and today's words, not the demo's. */
+function OwnDeck() {
+  const streak = useStreak().data;
+  return (
+    <DemoDeck
+      figures={streak ? { streak: streak.current_streak, wordsToday: streak.words_today } : null}
+    />
   );
 }
 

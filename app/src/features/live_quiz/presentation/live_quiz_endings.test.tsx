@@ -75,7 +75,7 @@ describe('LiveQuizScreen endings', () => {
   it.each([
     ['expired', "Taklifning vaqti o'tdi: javob kelmadi."],
     ['cancelled', "O'yin bekor qilindi."],
-    ['no_words', "Savollar yetarli emas -- bu tilda kamida bir nechta so'z qo'shing."],
+    ['no_words', "Savollar yetarli emas — bu tilda kamida bir nechta so'z qo'shing."],
     ['something_new', "Bu o'yinni davom ettirib bo'lmaydi."],
   ])('says what a %s match means', async (status, text) => {
     const { challenger } = await referredPlayers();

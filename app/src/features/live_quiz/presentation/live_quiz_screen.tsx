@@ -155,7 +155,7 @@ function endedText(s: LiveQuizState): string {
     case 'cancelled':
       return "O'yin bekor qilindi.";
     case 'no_words':
-      return "Savollar yetarli emas -- bu tilda kamida bir nechta so'z qo'shing.";
+      return "Savollar yetarli emas — bu tilda kamida bir nechta so'z qo'shing.";
     default:
       return "Bu o'yinni davom ettirib bo'lmaydi.";
   }
@@ -194,7 +194,7 @@ function RoundView({
         <Typography variant="body2" data-testid="quiz-score">
           {scoreLine(state)}
         </Typography>
-        <Typography variant="body2" role="timer">{`⏱ ${state.secondsLeft ?? 0}s`}</Typography>
+        <Typography variant="body2" role="timer">{`⏱ ${state.secondsLeft ?? 0} soniya`}</Typography>
       </Box>
       <Typography
         ref={focusWhenLost}

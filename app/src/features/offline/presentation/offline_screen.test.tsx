@@ -6,7 +6,10 @@ import { openWasmLocalDb } from '../../../core/local_db/wasm_local_db';
 import { localDbOpenerProvider } from '../../../core/local_db/providers';
 import type { LocalDbOpener } from '../../../core/local_db/local_db';
 import { connectivityProvider } from '../../../core/platform/connectivity';
+import { languagesKey } from '../../decks/data/language_repository';
 import { reconnectSyncProvider } from '../data/reconnect_sync';
+import { queryClientProvider } from '../../../core/di/query_client';
+import { currentUserQueryKey } from '../../auth/data/auth_repository';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { FakeConnectivity } from '../../../testing/fakes';
@@ -179,5 +182,63 @@ describe('OfflineScreen', () => {
     expect(await main().findByText("0 ta so'z keshlandi.")).toBeTruthy();
     expect(api.sentTo('POST', '/review/sync')).toHaveLength(1);
     reconnect.dispose();
+  });
+});
+
+describe('a tab that cannot reach the service', () => {
+  /** A start of the app over an empty cache, with `path` unreachable from the start. */
+  async function startCutOff(token: string, pool: string, method: 'GET', path: string) {
+    const store = new MemorySecureStore({ [SecureKeys.authToken]: token });
+    const { api, apiOverride } = interceptedApi(store);
+    api.on(method, path, unreachable);
+    const app = renderRoutedApp({
+      store,
+      overrides: [
+        apiOverride,
+        override(localDbOpenerProvider, (file: string) => openWasmLocalDb(file, pool)),
+      ],
+    });
+    await app.open('/');
+    return { ...app, api };
+  }
+
+  it.each([
+    ['Reyting', '/leaderboard', "Oflayn rejimda o'qish"],
+    // The menu's own row leads offline there.
+    ['Menyu', '/auth/me', 'Oflayn rejim'],
+    ["So'z yodlash", '/languages', "Oflayn rejimda o'qish"],
+  ])(
+    'the %s tab offers a retry and, with cards in the cache, the offline review',
+    async (tab, path, offline) => {
+      const { api, router, user, container } = await openOffline(['olma']);
+      act(() => router.go('/'));
+      api.on('GET', path, unreachable);
+      // The catalog came with the start: fetched again, as on a start without the service.
+      if (path === '/languages')
+        act(() => container.read(queryClientProvider).removeQueries({ queryKey: languagesKey }));
+      // The account as on a start without the service: never loaded.
+      if (path === '/auth/me')
+        act(() =>
+          container.read(queryClientProvider).removeQueries({ queryKey: currentUserQueryKey }),
+        );
+      await user.click(await screen.findByRole('button', { name: tab }));
+      const panel = () => within(screen.getByRole('tabpanel'));
+      await user.click(await panel().findByRole('button', { name: 'Qayta urinish' }));
+      await waitFor(() => expect(api.sentTo('GET', path).length).toBeGreaterThan(1));
+      await user.click(await panel().findByRole('button', { name: new RegExp(`^${offline}$`) }));
+      expect(router.location).toBe('/offline');
+    },
+  );
+
+  it('offers only the retry when nothing is cached', async () => {
+    const { token } = await registerUser();
+    const pool = `test-empty-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+    await startCutOff(token, pool, 'GET', '/leaderboard');
+    await userEvent.click(await screen.findByRole('button', { name: 'Reyting' }));
+    const panel = within(screen.getByRole('tabpanel'));
+    expect(await panel.findByRole('button', { name: 'Qayta urinish' })).toBeTruthy();
+    // The cache has been read by the time the retry is drawn with its neighbour, or not at all.
+    await waitFor(() => expect(panel.queryByRole('progressbar')).toBeNull());
+    expect(panel.queryByRole('button', { name: "Oflayn rejimda o'qish" })).toBeNull();
   });
 });

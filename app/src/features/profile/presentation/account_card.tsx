@@ -33,7 +33,7 @@ export function AccountCard({
     { icon: <SettingsOutlined />, label: 'Sozlamalar', onTap: () => onOpen('/settings') },
     {
       icon: <CloudDownloadOutlined />,
-      label: 'Zaxira nusxa (backup)',
+      label: 'Zaxira nusxa',
       onTap: () => onOpen('/backup'),
     },
     { icon: <Logout />, label: 'Chiqish', onTap: onSignOut, destructive: true },

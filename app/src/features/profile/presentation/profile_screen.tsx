@@ -6,6 +6,7 @@ import { clipboardProvider } from '../../../core/platform/clipboard';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
+import { FailureActions } from '../../../core/widgets/failure_actions';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { authControllerProvider } from '../../auth/data/auth_controller';
@@ -61,7 +62,10 @@ const ProfileBody = memo(function ProfileBody({ badges }: { badges: MenuBadges }
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title="Menyu" />
-      <AsyncValueView value={user}>
+      <AsyncValueView
+        value={user}
+        whenFailed={<FailureActions onRetry={() => void user.refetch()} />}
+      >
         {(u) => (
           <PullToRefresh onRefresh={() => user.refetch()}>
             <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>

@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { MicrophoneDeniedError } from '../../../core/platform/speech_recognizer';
 import { FakeSpeechRecognizer } from '../../../testing/fakes';
 import { learnerWith, openDrill, type DrillCard } from '../../../testing/drill_harness';
 import { answer, refuse, unreachable } from '../../../testing/intercepted_api';
@@ -14,10 +15,49 @@ const speak = () => screen.getByRole('button', { name: 'Gapirish uchun bosing' }
 const front = () => screen.getByTestId('drill-front').textContent;
 
 describe('PronunciationScreen', () => {
+  it.each<[string, (r: FakeSpeechRecognizer) => void, string]>([
+    [
+      'refused before it starts',
+      (r) => vi.spyOn(r, 'listen').mockRejectedValueOnce(new MicrophoneDeniedError()),
+      'Mikrofonga ruxsat berilmagan. Brauzer yoki telefon sozlamalarida Vorlan uchun mikrofonni yoqing.',
+    ],
+    [
+      'refused while listening',
+      (r) =>
+        vi.spyOn(r, 'listen').mockImplementationOnce((options) => {
+          options.onError?.('denied');
+          options.onEnd?.();
+          return Promise.resolve();
+        }),
+      'Mikrofonga ruxsat berilmagan. Brauzer yoki telefon sozlamalarida Vorlan uchun mikrofonni yoqing.',
+    ],
+    [
+      'missing',
+      (r) =>
+        vi.spyOn(r, 'listen').mockImplementationOnce((options) => {
+          options.onError?.('no_microphone');
+          options.onEnd?.();
+          return Promise.resolve();
+        }),
+      'Mikrofon topilmadi. Mikrofon ulanganini tekshiring.',
+    ],
+  ])('says so when the microphone is %s, and a new try clears it', async (_, fail, text) => {
+    const { user, recognizer } = await openDrill('/pronunciation/en', { cards: CARDS });
+    await screen.findByText('1 / 2');
+    fail(recognizer);
+    await user.click(speak());
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
+    expect(speak()).toHaveProperty('disabled', false);
+    await user.click(speak());
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('listens, shows what was heard, scores only the final result and counts passes', async () => {
     const { user, recognizer, router } = await openDrill('/pronunciation/en', { cards: CARDS });
     expect(await screen.findByText('1 / 2')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Talaffuz mashqi — EN' })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { name: 'Talaffuz mashqi — Ingliz tili' }),
+    ).toBeTruthy();
     expect(screen.getByText("To'g'ri aytilgan: 0")).toBeTruthy();
     expect(front()).toBe('kitob');
     expect(screen.getByText('book')).toBeTruthy();

@@ -9,6 +9,7 @@ import { randomSourceProvider, shuffled } from '../../../core/platform/random';
 import {
   LISTEN_FOR_MS,
   PAUSE_FOR_MS,
+  recognitionFailureText,
   speechRecognizerProvider,
 } from '../../../core/platform/speech_recognizer';
 import {
@@ -23,6 +24,7 @@ import {
   DrillPage,
   DrillProgress,
 } from '../../../core/widgets/drill_page';
+import { useLanguageName } from '../../decks/data/deck_hooks';
 import { useLanguageCards } from '../../dictionary/data/practice_hooks';
 import type { SrsCard } from '../../review/data/srs_card';
 import { usePronunciationSettings, useSpeechRecognition } from '../data/pronunciation_hooks';
@@ -35,7 +37,8 @@ export function PronunciationScreen({ lang }: { lang: string }) {
   const cards = useLanguageCards(lang);
   const recognition = useSpeechRecognition();
   const settings = usePronunciationSettings();
-  const title = `Talaffuz mashqi — ${lang.toUpperCase()}`;
+  const languageName = useLanguageName(lang);
+  const title = `Talaffuz mashqi — ${languageName}`;
 
   let body;
   if (cards.isPending || recognition.isPending) {
@@ -78,6 +81,8 @@ function Practice({
   const [heard, setHeard] = useState('');
   const [score, setScore] = useState<number | null>(null);
   const [passes, setPasses] = useState(0);
+  // Why the last listening heard nothing: a refused or missing microphone, or a failure.
+  const [problem, setProblem] = useState<string | null>(null);
   const card = deck[index]!;
 
   useEffect(() => () => void recognizer.stop(), [recognizer]);
@@ -86,6 +91,7 @@ function Practice({
     setListening(true);
     setHeard('');
     setScore(null);
+    setProblem(null);
     // The pass mark is fixed when the attempt starts.
     const current = queryClient.getQueryData(pronunciationSettingsProvider(container).queryKey);
     const passMark = current?.passThreshold ?? DEFAULT_PASS_MARK;
@@ -106,8 +112,10 @@ function Practice({
         },
         // Silence or a recognizer error ends the listening without a final result.
         onEnd: () => setListening(false),
+        onError: (failure) => setProblem(recognitionFailureText(failure)),
       });
-    } catch {
+    } catch (error) {
+      setProblem(recognitionFailureText(error));
       setListening(false);
     }
   };
@@ -161,6 +169,11 @@ function Practice({
           </Box>
         )}
       </CentredColumn>
+      {problem !== null && (
+        <Typography role="alert" color="error" sx={{ textAlign: 'center' }}>
+          {problem}
+        </Typography>
+      )}
       <Button
         variant="contained"
         size="large"

@@ -24,7 +24,9 @@ describe('DictationScreen', () => {
       cards: CARDS,
     });
     expect(await screen.findByText('2 ta qoldi')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Tinglab yozish — EN' })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { name: 'Tinglab yozish — Ingliz tili' }),
+    ).toBeTruthy();
     expect(screen.getByText('Eshiting va yozing')).toBeTruthy();
     expect(await field()).toHaveProperty('placeholder', 'Eshitganingizni yozing...');
     await waitFor(() => expect(tts.spoken).toEqual([{ text: 'to go; to leave', locale: 'en-US' }]));

@@ -15,7 +15,7 @@ import { focusWhenDrawn } from '../../../core/a11y/answer_feedback';
 import { useAnnouncer } from '../../../core/a11y/announcer';
 import { MissedAnswers, ResultHeading } from '../../../core/widgets/drill_result';
 import { ttsEngineFactoryProvider } from '../../../core/tts/pronunciation';
-import { useLanguages } from '../../decks/data/deck_hooks';
+import { useLanguageName, useLanguages } from '../../decks/data/deck_hooks';
 import { useGradeCard, useGradePreview, useReviewQueue } from '../data/review_hooks';
 import { ReviewSource, type ReviewGrade, type SrsCard } from '../data/srs_card';
 import { AnswerField, GradeButtons } from './review_controls';
@@ -26,6 +26,7 @@ import { reviewColors } from './review_colors';
 
 /** The day's review by ear: each due word is spoken, typed back, checked and graded. */
 export function DictationScreen({ lang }: { lang: string }) {
+  const languageName = useLanguageName(lang);
   const container = useContainer();
   const router = useRouter();
   const catalog = useLanguages();
@@ -79,7 +80,7 @@ export function DictationScreen({ lang }: { lang: string }) {
   }
 
   return (
-    <ColumnPage top={2} bar={<SessionBar title={`Tinglab yozish — ${lang.toUpperCase()}`} />}>
+    <ColumnPage top={2} bar={<SessionBar title={`Tinglab yozish — ${languageName}`} />}>
       {body}
     </ColumnPage>
   );

@@ -10,10 +10,10 @@ import {
 import { Box, Button, Typography } from '@mui/material';
 import { useAnnouncer } from '../../../core/a11y/announcer';
 import { useRouter } from '../../../core/router/router_view';
-import { useLanguages } from '../../decks/data/deck_hooks';
 import { CentredColumn, ColumnPage, DrillProgress } from '../../../core/widgets/drill_page';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { CardEditDialog } from '../../../core/widgets/card_edit_dialog';
+import { useLanguageName } from '../../decks/data/deck_hooks';
 import { useCardEditing } from '../../dictionary/data/card_hooks';
 import {
   useGradeCard,
@@ -49,17 +49,10 @@ export interface ReviewScreenProps {
   typing: boolean;
 }
 
-function titleOf(source: ReviewSource, lang: string | null, name: string | undefined): string {
+function titleOf(source: ReviewSource, languageName: string): string {
   if (source === ReviewSource.weak) return "Zaif so'zlar";
   if (source === ReviewSource.all) return 'Umumiy';
-  // The language in words once the catalog has come; its code until then.
-  return name ?? (lang ?? '').toUpperCase();
-}
-
-function useLanguageName(lang: string | null): string | undefined {
-  const entries = useLanguages().data?.entries;
-  if (lang === null || !entries) return undefined;
-  return entries.find((entry) => entry.key === lang)?.name;
+  return languageName;
 }
 
 /** One review session: a card at a time, front first, graded by the learner. */
@@ -68,7 +61,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
   const snackBar = useSnackBar();
   const { announce } = useAnnouncer();
   const queue = useReviewQueue(lang, source);
-  const languageName = useLanguageName(lang);
+  const languageName = useLanguageName(lang ?? '');
   const gradeCard = useGradeCard();
   const undoGrade = useUndoGrade();
 
@@ -192,7 +185,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
       top={2}
       bar={
         <>
-          <SessionBar title={titleOf(source, lang, languageName)} />
+          <SessionBar title={titleOf(source, languageName)} />
           {pomodoro && <PomodoroBanner />}
         </>
       }

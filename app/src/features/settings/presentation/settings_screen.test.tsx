@@ -286,25 +286,25 @@ describe('SettingsScreen push status', () => {
     transport.fail = { step: 'initialize', message: "FirebaseApp yo'q" };
     const { api } = await openSettings(() => {}, pushOver(transport));
     // The start-up attempt has already run and failed before the screen opened.
-    await waitFor(() =>
-      expect(status()).toBe("Firebase sozlanmagan, o'tkazib yuborildi (FirebaseApp yo'q)"),
-    );
+    await waitFor(() => expect(status()).toBe('Bu qurilmada bildirishnomalar ishlamaydi.'));
 
     transport.fail = null;
     await userEvent.click(screen.getByRole('button', { name: 'Qayta urinish' }));
-    await waitFor(() => expect(status()).toBe('OK -- token serverga yuborildi (fcm-token-01...).'));
+    await waitFor(() => expect(status()).toBe('Tayyor — bildirishnomalar shu qurilmaga keladi.'));
     expect(api.sentTo('POST', '/push/fcm-token').map((r) => r.body)).toEqual([
       { token: 'fcm-token-0123456789abcdef', platform: 'android' },
     ]);
 
-    api.on('POST', '/push/fcm-token', refuse(422, { message: "Token noto'g'ri." }));
+    api.on('POST', '/push/fcm-token', refuse(422, { message: "Qurilma kaliti noto'g'ri." }));
     await userEvent.click(screen.getByRole('button', { name: 'Qayta urinish' }));
-    await waitFor(() => expect(status()).toBe("registratsiya muvaffaqiyatsiz (Token noto'g'ri.)"));
+    await waitFor(() =>
+      expect(status()).toBe("Qurilmani ro'yxatdan o'tkazib bo'lmadi. Qurilma kaliti noto'g'ri."),
+    );
   });
 
   it('says nothing was tried yet before the first attempt', async () => {
     await openSettings();
-    expect(status()).toBe('Hali tekshirilmagan -- "Qayta urinish"ni bosing.');
+    expect(status()).toBe('Hali tekshirilmagan — «Qayta urinish»ni bosing.');
   });
 
   it.each([

@@ -168,7 +168,7 @@ function ThemeRow() {
   );
 }
 
-const PUSH_NOT_CHECKED = 'Hali tekshirilmagan -- "Qayta urinish"ni bosing.';
+const PUSH_NOT_CHECKED = 'Hali tekshirilmagan — «Qayta urinish»ni bosing.';
 
 /** The last push registration's outcome, with a retry that the outcome line follows. */
 function PushStatusRow() {
@@ -183,7 +183,7 @@ function PushStatusRow() {
       </ListItemIcon>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <ListItemText
-          primary="Push bildirishnoma holati"
+          primary="Bildirishnomalar holati"
           secondary={diagnostic ?? PUSH_NOT_CHECKED}
           slotProps={{
             primary: { sx: { fontWeight: 600 } },

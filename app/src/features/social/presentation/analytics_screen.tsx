@@ -77,7 +77,11 @@ function ExportMenu() {
 
 const TILES = [
   { label: "So'zlar", color: '#4F46E5', value: (d: Analytics) => `${d.summary.total_words}` },
-  { label: 'Vorlanlar', color: '#0D9488', value: (d: Analytics) => `${d.summary.total_reviews}` },
+  {
+    label: 'Takrorlashlar',
+    color: '#0D9488',
+    value: (d: Analytics) => `${d.summary.total_reviews}`,
+  },
   { label: 'Aniqlik', color: '#16A34A', value: (d: Analytics) => `${d.summary.avg_accuracy}%` },
 ] as const;
 

@@ -3,6 +3,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import MilitaryTech from '@mui/icons-material/MilitaryTech';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
+import { FailureActions } from '../../../core/widgets/failure_actions';
+import { useCachedCardCount } from '../../offline/data/cached_cards';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useLeaderboard } from '../data/social_hooks';
 import { OwnStatusCard, PlaceBadge } from './rank_parts';
@@ -11,10 +13,16 @@ import { OwnStatusCard, PlaceBadge } from './rank_parts';
 export function LeaderboardScreen() {
   const leaderboard = useLeaderboard();
   const queryClient = useQueryClient();
+  const cachedCards = useCachedCardCount(leaderboard.isError);
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <ScreenAppBar title="Reyting" />
-      <AsyncValueView value={leaderboard}>
+      <AsyncValueView
+        value={leaderboard}
+        whenFailed={
+          <FailureActions onRetry={() => void leaderboard.refetch()} cachedCards={cachedCards} />
+        }
+      >
         {(data) => (
           <PullToRefresh
             onRefresh={() => queryClient.invalidateQueries({ queryKey: ['leaderboard'] })}
@@ -23,7 +31,7 @@ export function LeaderboardScreen() {
               <OwnStatusCard
                 icon={<MilitaryTech />}
                 title={`Sizning o'rningiz: #${data.current_rank}`}
-                subtitle={`${data.current_user_reviews} ta vorlanlash`}
+                subtitle={`${data.current_user_reviews} ta takrorlash`}
               />
             )}
             <List aria-label="Reyting ro'yxati" sx={{ pb: 2 }}>

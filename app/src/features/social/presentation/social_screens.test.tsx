@@ -53,7 +53,7 @@ describe('LeaderboardScreen', () => {
     await openAs(me.token, '/');
     await userEvent.click(await screen.findByRole('button', { name: 'Reyting' }));
     const card = await screen.findByTestId('own-status');
-    expect(card.textContent).toMatch(/^Sizning o'rningiz: #\d+9 ta vorlanlash$/);
+    expect(card.textContent).toMatch(/^Sizning o'rningiz: #\d+9 ta takrorlash$/);
     const rows = within(screen.getByRole('list', { name: "Reyting ro'yxati" })).getAllByRole(
       'listitem',
     );

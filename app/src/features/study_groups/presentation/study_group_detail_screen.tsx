@@ -335,7 +335,7 @@ function AddAssignmentDialog({ groupId, onClose }: { groupId: number; onClose: (
       />
       <TextField
         label="So'zlar"
-        placeholder={"so'z | tarjima\nher qator bitta so'z"}
+        placeholder={"so'z | tarjima\nhar qatorda bitta so'z"}
         value={words}
         onChange={(e) => setWords(e.target.value)}
         multiline

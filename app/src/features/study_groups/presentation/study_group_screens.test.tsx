@@ -49,7 +49,7 @@ describe('StudyGroupsScreen', () => {
     await userEvent.type(within(dialog).getByLabelText('Guruh nomi'), 'Ingliz 7-A ');
     expect(create).toHaveProperty('disabled', true);
     await userEvent.click(within(dialog).getByRole('combobox', { name: 'Til' }));
-    await userEvent.click(await screen.findByRole('option', { name: 'EN' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Ingliz tili' }));
     await userEvent.click(create);
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -58,7 +58,7 @@ describe('StudyGroupsScreen', () => {
       lang: 'en',
     });
     expect(await screen.findByText('Ingliz 7-A')).toBeTruthy();
-    expect(screen.getByText("EN · 1 a'zo")).toBeTruthy();
+    expect(screen.getByText("Ingliz tili · 1 a'zo")).toBeTruthy();
   });
 
   it('shows a member count of null as 0; a refused code is said in a snack bar, the dialog stays', async () => {
@@ -70,7 +70,7 @@ describe('StudyGroupsScreen', () => {
       ),
     );
     await app.open('/groups');
-    expect(await screen.findByText("EN · 0 a'zo")).toBeTruthy();
+    expect(await screen.findByText("Ingliz tili · 0 a'zo")).toBeTruthy();
 
     await userEvent.click(screen.getByRole('button', { name: "Guruhga qo'shilish" }));
     const dialog = await screen.findByRole('dialog');

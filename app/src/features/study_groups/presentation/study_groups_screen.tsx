@@ -24,7 +24,8 @@ import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { Centred } from '../../../core/widgets/centred';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
-import { useLanguages } from '../../decks/data/deck_hooks';
+import { useLanguageName, useLanguages } from '../../decks/data/deck_hooks';
+import { languageName } from '../../decks/data/language_catalog';
 import { useCreateGroup, useJoinGroup, useStudyGroups } from '../data/study_group_hooks';
 import type { StudyGroup } from '../data/study_group_repository';
 import { FormDialog } from './form_dialog';
@@ -86,6 +87,7 @@ export function StudyGroupsScreen() {
 }
 
 function GroupRow({ group, onOpen }: { group: StudyGroup; onOpen: () => void }) {
+  const language = useLanguageName(group.lang);
   return (
     // A list's rows are its items; the button fills the item.
     <ListItem disablePadding>
@@ -103,7 +105,7 @@ function GroupRow({ group, onOpen }: { group: StudyGroup; onOpen: () => void }) 
         </ListItemAvatar>
         <ListItemText
           primary={group.name}
-          secondary={`${group.lang.toUpperCase()} · ${group.members_count ?? 0} a'zo`}
+          secondary={`${language} · ${group.members_count ?? 0} a'zo`}
         />
         <ChevronRight fontSize="small" sx={{ opacity: 0.5 }} />
       </ListItemButton>
@@ -156,7 +158,7 @@ function CreateGroupDialog({ onClose }: { onClose: () => void }) {
         >
           {languages.data.learning.map((code) => (
             <MenuItem key={code} value={code}>
-              {code.toUpperCase()}
+              {languageName(languages.data, code)}
             </MenuItem>
           ))}
         </TextField>

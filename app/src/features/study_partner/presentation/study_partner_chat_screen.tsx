@@ -30,7 +30,7 @@ import {
   usePersonDialogs,
 } from './person_dialogs';
 
-export const SEND_FAILED = "Xabar yuborilmadi -- suhbat yopilgan bo'lishi mumkin.";
+export const SEND_FAILED = "Xabar yuborilmadi — suhbat yopilgan bo'lishi mumkin.";
 
 /** The chat of one partnership, asked for again every 3 s while shown. */
 export function StudyPartnerChatScreen({
@@ -114,7 +114,7 @@ export function StudyPartnerChatScreen({
     area = (
       <Centred>
         <Typography sx={{ opacity: 0.7 }}>
-          Hali xabar yo&apos;q -- birinchi bo&apos;lib yozing!
+          Hali xabar yo&apos;q — birinchi bo&apos;lib yozing!
         </Typography>
       </Centred>
     );

@@ -38,6 +38,7 @@ import {
   useReportUser,
   useSendRequest,
 } from '../data/study_partner_hooks';
+import { useLanguageName } from '../../decks/data/deck_hooks';
 import type { StudyPartner, StudyPartnerRequest } from '../data/study_partner_repository';
 import {
   blockedText,
@@ -102,10 +103,10 @@ export function StudyPartnerScreen({ lang }: { lang: string }) {
               <Typography>
                 {[...mine, ...received, ...sent].some((p) => p.online)
                   ? "Hozircha bu tilda yangi onlayn foydalanuvchi yo'q."
-                  : "Hozircha bu tilda boshqa online foydalanuvchi yo'q."}
+                  : "Hozircha bu tilda boshqa onlayn foydalanuvchi yo'q."}
               </Typography>
               <Typography variant="body2" sx={{ mt: 1, opacity: 0.7 }}>
-                Sahifa avtomatik yangilanadi -- kim online bo&apos;lsa shu yerda chiqadi.
+                Sahifa o&apos;zi yangilanadi — kim onlayn bo&apos;lsa, shu yerda chiqadi.
               </Typography>
             </>
           ) : (
@@ -233,7 +234,7 @@ function usePersonFlows(skip: (id: number) => void) {
   const snackBar = useSnackBar();
   const shown = useIsTopScreen();
   const block = async (id: number, name: string) => {
-    const text = `${name} ni bloklaysizmi? U sizga endi ko'rinmaydi va so'rov yuborolmaydi.`;
+    const text = `${name}ni bloklaysizmi? U sizga endi ko'rinmaydi va so'rov yuborolmaydi.`;
     if (!(await confirmBlock(text))) return;
     blockUser.mutate(id, {
       onSuccess: () => {
@@ -275,12 +276,13 @@ function ReceivedCard({
 }) {
   const name = request.otherName ?? UNKNOWN_NAME;
   const otherId = request.otherId;
+  const language = useLanguageName(request.lang);
   return (
     <Card variant="outlined" sx={rowCard}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography>{name}</Typography>
         <Typography variant="body2" sx={{ opacity: 0.7 }}>
-          {request.lang.toUpperCase()}
+          {language}
         </Typography>
         {request.online && <OnlineMark />}
       </Box>
@@ -322,6 +324,7 @@ function PartnerCard({
   const shown = useIsTopScreen();
   const name = partner.partnerName ?? UNKNOWN_NAME;
   const partnerId = partner.partnerId;
+  const language = useLanguageName(partner.lang);
   const onQuiz = () => {
     if (partnerId === null) return;
     invite.run(
@@ -337,7 +340,7 @@ function PartnerCard({
     <Card variant="outlined" sx={{ p: 1.5, pl: 2 }}>
       <Typography variant="subtitle2">{name}</Typography>
       <Typography variant="body2" sx={{ opacity: 0.7 }}>
-        {partner.lang.toUpperCase()}
+        {language}
       </Typography>
       {partner.online && <OnlineMark />}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap' }}>

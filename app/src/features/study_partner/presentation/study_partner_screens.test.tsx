@@ -56,7 +56,7 @@ describe('StudyPartnerChatScreen sending', () => {
     app.api.on('POST', path, flaky);
     await app.open('/study-partner');
     act(() => void app.router.push(`/study-partner/chat/${matchId}`, 'Bobur'));
-    await screen.findByText("Hali xabar yo'q -- birinchi bo'lib yozing!");
+    await screen.findByText("Hali xabar yo'q — birinchi bo'lib yozing!");
     const field = screen.getByRole('textbox', { name: 'Xabar yozing...' });
 
     await userEvent.type(field, 'Salom, qalaysan?');
