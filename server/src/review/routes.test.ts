@@ -189,6 +189,43 @@ describe('GET /review/queue', () => {
     expect(ids((await queue('?lang=en')).fresh)).toEqual([third]);
   });
 
+  it('counts the new cards of the learner’s day two UTC days behind, and of no other day', async () => {
+    await t.db
+      .updateTable('users')
+      .set({ time_zone: 'Pacific/Honolulu', day_start_hour: 23 })
+      .where('id', '=', user.id)
+      .execute();
+    clock = new Date('2026-05-04T08:00:00Z'); // 22:00 on the 3rd in Honolulu: still the 2nd
+    const first = [await addCard('en', 'one'), await addCard('en', 'two')];
+    const third = await addCard('en', 'three');
+    for (const id of first) await gradeOk(id, 3);
+    const days = await logs(['study_day']);
+    expect(days.map((log) => log.study_day)).toEqual(['2026-05-02', '2026-05-02']);
+    expect(ids((await queue('?lang=en')).fresh)).toEqual([]);
+    clock = new Date('2026-05-04T08:59:00Z');
+    expect(ids((await queue('?lang=en')).fresh)).toEqual([]);
+    clock = new Date('2026-05-04T09:00:00Z'); // 23:00 in Honolulu: the 3rd begins
+    expect(ids((await queue('?lang=en')).fresh)).toEqual([third]);
+  });
+
+  it.for([
+    { own: null, shown: 2 },
+    { own: 3, shown: 3 },
+    { own: 0, shown: 0 },
+  ])('offers $shown new cards when the learner’s own number is $own', async ({ own, shown }) => {
+    const fresh = [];
+    for (const front of ['a', 'b', 'c', 'd']) fresh.push(await addCard('en', front));
+    await t.db
+      .updateTable('users')
+      .set({ new_cards_per_day: own })
+      .where('id', '=', user.id)
+      .execute();
+    expect(ids((await queue('?lang=en')).fresh)).toEqual(fresh.slice(0, shown));
+    if (shown === 0) return;
+    await gradeOk(fresh[0]!, 3);
+    expect(ids((await queue('?lang=en')).fresh)).toEqual(fresh.slice(1, shown));
+  });
+
   it('without a language joins every learning language and leaves out the others', async () => {
     await learn('de');
     await learn('ja');
