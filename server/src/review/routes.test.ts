@@ -5,6 +5,7 @@ import { localDay } from '../streak/local_day.js';
 import type { Selectable } from 'kysely';
 import type { CardRow } from '../cards/card.js';
 import type { Tables } from '../db/tables.js';
+import { FOLD_EVERY } from './counts.js';
 
 const it = serviceTest.override('env', { NEW_CARDS_PER_DAY: '2' });
 let t: TestApp;
@@ -140,6 +141,30 @@ describe('POST /review/grade', () => {
       points: 2,
       lifetime_points: 2,
     });
+  });
+
+  it('folds the appended counts in at every FOLD_EVERY-th log, the totals read alike', async () => {
+    const id = await addCard('en', 'often');
+    const totals = () =>
+      t.db
+        .selectFrom('review_totals')
+        .select(['total', 'correct'])
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
+    const appended = async () =>
+      (await t.db.selectFrom('review_counts').select('user_id').execute()).length;
+    let graded = 0;
+    let logId = 0;
+    while (logId % FOLD_EVERY !== 0 || graded === 0) {
+      logId = (await grade(id, graded % 2 ? 0 : 2)).json().log_id;
+      graded += 1;
+      if (logId % FOLD_EVERY !== 0) expect(await appended()).toBe(graded);
+    }
+    expect(await appended()).toBe(0);
+    expect(await totals()).toEqual({ total: graded, correct: Math.ceil(graded / 2) });
+    await grade(id, 2);
+    expect(await appended()).toBe(1);
+    expect(await totals()).toEqual({ total: graded + 1, correct: Math.ceil(graded / 2) + 1 });
   });
 
   it('marks a card as a leech at its eighth lapse and lists it first among the weak cards', async () => {

@@ -10,6 +10,7 @@ import { langCode } from '../languages/lang_code.js';
 import { learningLanguageCodes } from '../languages/store.js';
 import { applyGrade } from './grading.js';
 import { syncGrades } from './sync.js';
+import { FOLD_EVERY, foldQuietly } from './counts.js';
 import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { reviewQueue } from './queue.js';
 import { scheduleColumns, scheduleOf } from './learner_settings.js';
@@ -136,6 +137,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
         config.now(),
       );
       if (!graded) throw notFound(CARD_NOT_FOUND);
+      if (graded.logId % FOLD_EVERY === 0) await foldQuietly(db, request.log);
       await rewardInviterOf(db, config, userId);
       return { card: toCardJson(graded.card), log_id: graded.logId };
     },
@@ -170,6 +172,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
       const userId = requireUserId(request);
       await spend(app.counters, USER_LIMITS.syncs, userId, config.now());
       const synced = await syncGrades(db, userId, request.body.results, config.now());
+      if (synced > 0) await foldQuietly(db, request.log);
       await rewardInviterOf(db, config, userId);
       return { synced };
     },

@@ -16,6 +16,7 @@ import * as m016 from './016_one_study_day_table.js';
 import * as m017 from './017_points_ledger.js';
 import * as m018 from './018_learner_schedule.js';
 import * as m021 from './021_checked_exams.js';
+import * as m026 from './026_appended_review_counts.js';
 
 // Listed by hand so the built service carries them in its bundle; a test keeps this list in step
 // with the folder.
@@ -37,4 +38,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '017_points_ledger': m017,
   '018_learner_schedule': m018,
   '021_checked_exams': m021,
+  '026_appended_review_counts': m026,
 };
