@@ -1,5 +1,5 @@
 import type { Config } from '../config.js';
-import type { Database } from '../db/kysely.js';
+import { engineOf, type Database } from '../db/kysely.js';
 import type { CardJsonRow } from '../cards/card.js';
 import {
   dueWindow,
@@ -14,7 +14,9 @@ import {
   nextDayStart,
 } from '../streak/local_day.js';
 import {
+  dueCards,
   dueCount,
+  freshCards,
   freshCount,
   introducedOn,
   languageQueueRows,
@@ -46,8 +48,40 @@ const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 const byDueThenId = (a: CardJsonRow, b: CardJsonRow) =>
   a.due_at! < b.due_at! ? -1 : a.due_at! > b.due_at! ? 1 : a.id - b.id;
 
-/** One language's due cards and the new cards it still allows today, read in one statement. */
-async function languageQueue(
+/**
+ * One language's due cards and the new cards it still allows today. PostgreSQL reads them in
+ * one statement, saving its round trips; SQLite, which has none, runs the simpler statements.
+ */
+function languageQueue(
+  db: Database,
+  config: Config,
+  userId: number,
+  lang: string,
+  now: Date,
+): Promise<Queue> {
+  return engineOf(db) === 'postgres'
+    ? languageQueueAtOnce(db, config, userId, lang, now)
+    : languageQueueInSteps(db, config, userId, lang, now);
+}
+
+async function languageQueueInSteps(
+  db: Database,
+  config: Config,
+  userId: number,
+  lang: string,
+  now: Date,
+): Promise<Queue> {
+  const row = await scheduleColumns(db, userId);
+  const window = dueWindow(now, row);
+  const left = await newCardsLeft(db, config, userId, lang, { row, today: window.today });
+  const [due, fresh] = await Promise.all([
+    dueCards(db, userId, lang, window, QUEUE_DUE_LIMIT),
+    left > 0 ? freshCards(db, userId, lang, left) : [],
+  ]);
+  return { due, fresh };
+}
+
+async function languageQueueAtOnce(
   db: Database,
   config: Config,
   userId: number,

@@ -26,6 +26,15 @@ const dueToday = <Q extends ReturnType<typeof playable>>(q: Q, p: Window) =>
     .where('due_at', '<', p.dayEndIso)
     .where((eb) => eb.or([eb('due_at', '<=', p.nowIso), eb('state', '=', 'review')])) as Q;
 
+const due = reusable((db, p: Playable & Window & { limit: number }) =>
+  dueToday(playable(db, p).select(CARD_JSON_FIELDS), p)
+    .orderBy('due_at')
+    .orderBy('id')
+    .limit(p.limit),
+);
+const fresh = reusable((db, p: Playable & { limit: number }) =>
+  playable(db, p).select(CARD_JSON_FIELDS).where('due_at', 'is', null).orderBy('id').limit(p.limit),
+);
 const dueTotal = reusable((db, p: Playable & Window) =>
   dueToday(
     playable(db, p).select((eb) => eb.fn.countAll<number>().as('n')),
@@ -132,6 +141,24 @@ export const languageQueueRows = (
     dueLimit: number;
   },
 ) => languageQueue.all(db, p) as Promise<LanguageQueueRow[]>;
+
+export const dueCards = (
+  db: Database,
+  userId: number,
+  lang: string,
+  window: Window,
+  limit: number,
+) =>
+  due.all(db, {
+    userId,
+    lang,
+    nowIso: window.nowIso,
+    dayEndIso: window.dayEndIso,
+    limit,
+  }) as Promise<CardJsonRow[]>;
+
+export const freshCards = (db: Database, userId: number, lang: string, limit: number) =>
+  fresh.all(db, { userId, lang, limit }) as Promise<CardJsonRow[]>;
 
 export async function dueCount(db: Database, userId: number, lang: string, window: Window) {
   const { nowIso, dayEndIso } = window;
