@@ -16,6 +16,7 @@ import { tapToFirstCard } from './review/tap_to_card.js';
 import { offlineReview } from './offline/offline_review.js';
 import { idleStudyTab } from './idle/idle_work.js';
 import { serviceRows } from './service/api_rows.js';
+import { importLoad } from './import/import_load.js';
 import { abuseRows } from './abuse/abuse_load.js';
 
 // Every figure is printed beside a baseline measured in the same run, on this machine.
@@ -60,9 +61,15 @@ const built = [
   'offline',
   'idle',
   'service',
+  'import',
   'abuse',
 ].filter(wanted);
 if (built.length && !process.env.BENCH_SKIP_BUILD) execSync('npm run build', { stdio: 'inherit' });
+
+if (wanted('import')) {
+  console.log('# import');
+  for (const line of await importLoad()) console.log(line);
+}
 
 if (wanted('service')) {
   console.log('# service');

@@ -11,6 +11,8 @@ export async function setup(project: TestProject) {
     CORS_ORIGIN: '*',
     AUTH_RATE_LIMIT: '1000',
     EXAM_MIN_MS_PER_QUESTION: '0',
+    // The one moderator of the screen tests registers with this address.
+    ADMIN_EMAILS: 'moderator@screens.test',
   });
   const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('serviceUrl', address);

@@ -52,9 +52,11 @@ test('a learner reviews a session and deletes a word with the keyboard alone', a
   await expect(page.getByRole('listitem')).toHaveCount(2);
   await tabTo(page, "«book» ni o'chirish");
   await page.keyboard.press('Enter');
-  await expect(liveRegion(page)).toHaveText("«book» o'chirildi");
-  await expect(page.getByRole('listitem')).toHaveCount(1);
+  await expect(liveRegion(page)).toHaveText("«book» o'chirildi. Bekor qilish");
   await expect(page.getByRole('button', { name: "«apple» ni o'chirish" })).toBeFocused();
+  // Escape lets the undo go: the delete is sent and the row's place closes.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('listitem')).toHaveCount(1);
   await expect
     .poll(async () => {
       const listed = (await service.api('GET', '/cards?lang=en', undefined, account.token)) as {

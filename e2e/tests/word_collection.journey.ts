@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pathOf, test } from '../fixtures.js';
-import { openTab, signIn, visibleTab } from '../app_steps.js';
+import { openTab, signIn, snackBar, visibleTab } from '../app_steps.js';
 
 async function openMethod(page: Page, method: string) {
   await openTab(page, "So'z yodlash");
@@ -66,6 +66,10 @@ test('a learner grows the dictionary in every way, prunes it and reviews it', as
   await page.mouse.move(box.x - 150, y, { steps: 12 });
   await page.mouse.up();
   await expect(page.getByText('moon', { exact: true })).toHaveCount(0);
+  // The delete is sent once its undo is no longer offered.
+  await expect(snackBar(page, "«moon» o'chirildi")).toBeVisible();
+  await expect(snackBar(page, "«moon» o'chirildi")).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByText("O'chirildi", { exact: true })).toHaveCount(0);
   // The deletion is on the service: a reload, which keeps the screen, shows the rest.
   await page.reload();
   await expect.poll(() => pathOf(page)).toBe('/dictionary/en');

@@ -156,6 +156,19 @@ const settings = z.object({
   smtpUrl: text(null),
   mailFrom: text(null),
   supportEmail: optionalText(),
+  /** Accounts that may moderate (reports, contact messages, word suggestions), by address. */
+  adminEmails: z
+    .preprocess(blankless, z.string().optional())
+    .transform((value) =>
+      (value ?? '')
+        .split(',')
+        .map((part) => part.trim().toLowerCase())
+        .filter((part) => part !== ''),
+    )
+    .refine(
+      (emails) => emails.every((e) => /^[^\s@]+@[^\s@]+$/.test(e)),
+      'must be a comma-separated list of email addresses',
+    ),
   /** The support card shown in the app; offered only when number and holder are both set. */
   donationCardNumber: text(null),
   donationHolderName: text(null),

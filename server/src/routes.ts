@@ -4,6 +4,7 @@ import { accountRoutes } from './auth/routes.js';
 import { onboardingRoutes } from './onboarding/routes.js';
 import { languageRoutes } from './languages/routes.js';
 import { cardRoutes } from './cards/routes.js';
+import { wordImportRoutes } from './word_import/routes.js';
 import { aiRoutes } from './ai/routes.js';
 import { sharedVocabularyRoutes } from './shared_vocabulary/routes.js';
 import { wordSuggestionRoutes } from './word_suggestions/routes.js';
@@ -30,6 +31,7 @@ import { studyPartnerRoutes } from './study_partner/routes.js';
 import { pushRoutes } from './push/routes.js';
 import { backupRoutes } from './backup/routes.js';
 import { studyGroupRoutes } from './study_groups/routes.js';
+import { moderationRoutes } from './moderation/routes.js';
 
 /** Endpoint families mounted under the API prefix. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -37,6 +39,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   onboardingRoutes,
   (app) => languageRoutes(app, { dueCounts }),
   cardRoutes,
+  wordImportRoutes,
   aiRoutes,
   sharedVocabularyRoutes,
   wordSuggestionRoutes,
@@ -61,6 +64,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   pushRoutes,
   backupRoutes,
   studyGroupRoutes,
+  moderationRoutes,
 ];
 
 /** Pages of the public web site, at the root. */

@@ -71,5 +71,13 @@ export const toCardJson = (row: CardJsonRow): CardJson => ({
   created_at: row.created_at,
 });
 
-/** Two fronts that differ only in case, Unicode form or surrounding spaces are the same word. */
-export const frontKey = (front: string): string => front.normalize('NFC').trim().toLowerCase();
+// Zero-width spaces, joiners and the byte-order mark: pasted text carries them unseen.
+const ZERO_WIDTH = /[\u200B-\u200D\u2060\uFEFF]/g;
+
+/**
+ * Two fronts that differ only in case, compatibility form (full-width letters, ligatures),
+ * zero-width characters or surrounding spaces are the same word. Every duplicate check of
+ * cards compares by this key.
+ */
+export const frontKey = (front: string): string =>
+  front.normalize('NFKC').replace(ZERO_WIDTH, '').trim().toLowerCase();

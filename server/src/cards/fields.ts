@@ -16,3 +16,13 @@ export const optionalText = (max: number) =>
     .max(max, tooLong(max))
     .nullish()
     .transform((value) => value || null);
+
+/** An optional text of an edit: absent keeps the stored one, blank or null clears it. */
+export const editedOptionalText = (max: number) =>
+  z
+    .string()
+    .trim()
+    .max(max, tooLong(max))
+    .nullable()
+    .transform((value) => value || null)
+    .optional();

@@ -216,7 +216,7 @@ describe('GET /cards in pages', () => {
     const cursor = (await list('lang=en&limit=1')).json().next_cursor as string;
     const [body, sig] = cursor.split('.') as [string, string];
     const moved = Buffer.from(
-      JSON.stringify(JSON.parse(Buffer.from(body, 'base64url').toString()).with(3, 10 ** 9)),
+      JSON.stringify(JSON.parse(Buffer.from(body, 'base64url').toString()).with(4, 10 ** 9)),
     ).toString('base64url');
     const cases: [string, string, { authorization: string }][] = [
       ['another learner', `lang=en&limit=1&cursor=${cursor}`, bearer(other.token)],

@@ -12,10 +12,24 @@ import { assertRoomForCards } from './limits.js';
 import { langCode } from '../languages/lang_code.js';
 import { addBulk, bulkBody } from './bulk.js';
 import { cardSchema, toCardJson } from './card.js';
-import { CARD_LIMITS, optionalText, requiredText } from './fields.js';
+import { CARD_LIMITS, editedOptionalText, optionalText, requiredText } from './fields.js';
+import { cardDetails, cardDetailsSchema } from './details.js';
 import { decodeCursor, encodeCursor } from './cursor.js';
-import { findCards } from './search.js';
-import { deleteOwnCard, insertNewCard } from './store.js';
+import { findCards, searchMatching } from './search.js';
+import {
+  CARD_FILTERS,
+  CARD_SORTS,
+  countViewed,
+  isPlain,
+  viewedCards,
+  viewName,
+  type CardFilter,
+  type CardSort,
+  type CardsView,
+  type ViewAfter,
+  type ViewedRow,
+} from './view.js';
+import { deleteOwnCard, insertNewCard, setSuspended, updateOwnCard } from './store.js';
 import { wordOfDay } from './word_of_day.js';
 
 const createBody = z.object({
@@ -26,6 +40,13 @@ const createBody = z.object({
   example: optionalText(CARD_LIMITS.example),
   tag: optionalText(CARD_LIMITS.tag),
   is_collocation: z.boolean().optional(),
+});
+
+const editBody = z.object({
+  front: requiredText(CARD_LIMITS.front, "So'zni kiriting.").optional(),
+  back: requiredText(CARD_LIMITS.back, 'Tarjimani kiriting.').optional(),
+  reading: editedOptionalText(CARD_LIMITS.reading),
+  example: editedOptionalText(CARD_LIMITS.example),
 });
 
 export const cardParams = z.object({
@@ -40,26 +61,50 @@ export const STREAM_CHUNK = 250;
 
 const cardsAnswer = z.object({ cards: z.array(cardSchema), next_cursor: z.string().nullable() });
 
+/** A page of a list: up to `limit` cards after the given one, each with its place in the order. */
+type PageOf = (after: ViewAfter | undefined, limit: number) => Promise<ViewedRow[]>;
+
 /** `{ cards: [...], next_cursor: null }` as text, read a chunk of cards at a time. */
-async function* allCardsText(
-  db: Database,
-  { userId, lang, search }: { userId: number; lang: string; search: string },
-  from: number | undefined,
-): AsyncGenerator<string> {
+async function* allCardsText(pageOf: PageOf, from: ViewAfter | undefined): AsyncGenerator<string> {
   yield '{"cards":[';
-  let beforeId = from;
+  let after = from;
   let first = true;
   for (;;) {
-    const rows = await findCards(db, userId, lang, search, { beforeId, limit: STREAM_CHUNK });
+    const rows = await pageOf(after, STREAM_CHUNK);
     if (rows.length > 0) {
       yield (first ? '' : ',') + rows.map((row) => JSON.stringify(toCardJson(row))).join(',');
       first = false;
     }
     if (rows.length < STREAM_CHUNK) break;
-    beforeId = rows[rows.length - 1]!.id;
+    const last = rows[rows.length - 1]!;
+    after = { id: last.id, key: last.sort_key };
   }
   yield '],"next_cursor":null}';
 }
+
+/** The pages of a list: the plain one newest first, or a filtered or reordered view of it. */
+async function pagesOf(
+  db: Database,
+  { userId, lang, search, view }: { userId: number; lang: string; search: string; view: CardsView },
+): Promise<PageOf> {
+  if (isPlain(view))
+    return async (after, limit) =>
+      (await findCards(db, userId, lang, search, { beforeId: after?.id, limit })).map((row) => ({
+        ...row,
+        sort_key: null,
+      }));
+  const matching = await searchMatching(db, userId, lang, search);
+  return (after, limit) => viewedCards(db, { userId, lang, view, matching }, { after, limit });
+}
+
+const viewQuery = {
+  filter: z.enum(CARD_FILTERS).optional(),
+  sort: z.enum(CARD_SORTS).optional(),
+};
+const viewOf = (query: { filter?: CardFilter; sort?: CardSort }): CardsView => ({
+  filter: query.filter ?? null,
+  sort: query.sort ?? 'added',
+});
 
 export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
@@ -93,7 +138,8 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
           lang: langCode,
           search: z.string().trim().max(200).optional(),
           limit: decimalInt.pipe(z.number().int().min(1).max(MAX_PAGE)).optional(),
-          cursor: z.string().max(200).optional(),
+          cursor: z.string().max(400).optional(),
+          ...viewQuery,
         }),
         response: { 200: cardsAnswer },
       },
@@ -103,8 +149,10 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
       const userId = requireUserId(request);
       const { lang, limit, cursor } = request.query;
       const search = request.query.search ?? '';
-      const list = { userId, lang, search };
-      const beforeId = cursor ? decodeCursor(cursorKey(), cursor, list) : undefined;
+      const view = viewOf(request.query);
+      const list = { userId, lang, search, view: viewName(view) };
+      const after = cursor ? decodeCursor(cursorKey(), cursor, list) : undefined;
+      const pageOf = await pagesOf(db, { userId, lang, search, view });
       if (limit === undefined) {
         // Every card, read and written a chunk at a time so a big dictionary never sits whole
         // in memory.
@@ -112,17 +160,38 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
           reply
             .type('application/json; charset=utf-8')
             // A stream is sent as it is; the compiled schema writes the pages.
-            .send(Readable.from(allCardsText(db, list, beforeId)) as never)
+            .send(Readable.from(allCardsText(pageOf, after)) as never)
         );
       }
-      const rows = await findCards(db, userId, lang, search, { beforeId, limit: limit + 1 });
+      const rows = await pageOf(after, limit + 1);
       const page = rows.slice(0, limit);
       const last = page[page.length - 1];
       const next_cursor =
         rows.length > limit && last
-          ? encodeCursor(cursorKey(), { ...list, beforeId: last.id })
+          ? encodeCursor(cursorKey(), { ...list, after: { id: last.id, key: last.sort_key } })
           : null;
       return { cards: page.map(toCardJson), next_cursor };
+    },
+  );
+
+  app.get(
+    '/cards/count',
+    {
+      schema: {
+        querystring: z.object({
+          lang: langCode,
+          search: z.string().trim().max(200).optional(),
+          filter: viewQuery.filter,
+        }),
+        response: { 200: z.object({ count: z.number().int() }) },
+      },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const { lang, search } = request.query;
+      const view = viewOf(request.query);
+      const matching = await searchMatching(db, userId, lang, search);
+      return { count: await countViewed(db, { userId, lang, view, matching }) };
     },
   );
 
@@ -162,4 +231,53 @@ export const cardRoutes: FastifyPluginAsyncZod = async (app) => {
     if (!(await deleteOwnCard(db, userId, request.params.id))) throw notFound(CARD_NOT_FOUND);
     return reply.status(204).send();
   });
+
+  app.patch(
+    '/cards/:id',
+    {
+      schema: {
+        params: cardParams,
+        body: editBody,
+        response: { 200: z.object({ card: cardSchema }) },
+      },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const row = await updateOwnCard(db, userId, request.params.id, request.body);
+      if (!row) throw notFound(CARD_NOT_FOUND);
+      return { card: toCardJson(row) };
+    },
+  );
+
+  app.put(
+    '/cards/:id/suspended',
+    {
+      schema: {
+        params: cardParams,
+        body: z.object({ suspended: z.boolean() }),
+        response: { 200: z.object({ card: cardSchema }) },
+      },
+    },
+    async (request) => {
+      const userId = requireUserId(request);
+      const row = await setSuspended(db, userId, request.params.id, request.body.suspended);
+      if (!row) throw notFound(CARD_NOT_FOUND);
+      return { card: toCardJson(row) };
+    },
+  );
+
+  app.get(
+    '/cards/:id/details',
+    { schema: { params: cardParams, response: { 200: cardDetailsSchema } } },
+    async (request) => {
+      const details = await cardDetails(
+        db,
+        requireUserId(request),
+        request.params.id,
+        config.now(),
+      );
+      if (!details) throw notFound(CARD_NOT_FOUND);
+      return details;
+    },
+  );
 };

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { engineOf, type Database } from '../db/kysely.js';
+import { engineOf, isUniqueViolation, type Database } from '../db/kysely.js';
 import { reusable } from '../db/reuse.js';
 import { pgCardSearchText } from '../db/migrations/003_word_collection.js';
 import { fieldError } from '../refusal/refusal.js';
@@ -92,6 +92,70 @@ export const ownCard = (db: Database, userId: number, cardId: number) =>
     .where('user_id', '=', userId)
     .executeTakeFirst() as Promise<CardRow | undefined>;
 
+/** New texts for a card; a key left out keeps its text, a null optional text clears it. */
+export interface CardEdit {
+  front?: string;
+  back?: string;
+  reading?: string | null;
+  example?: string | null;
+}
+
+/**
+ * Changes the texts of the learner's own card, its schedule untouched; undefined when there is no
+ * such card of theirs, a 409 on `front` when the new front is another card's word.
+ */
+export async function updateOwnCard(
+  db: Database,
+  userId: number,
+  cardId: number,
+  edit: CardEdit,
+): Promise<CardRow | undefined> {
+  const changes = {
+    ...edit,
+    ...(edit.front !== undefined ? { front_key: frontKey(edit.front) } : {}),
+  };
+  const query = db
+    .updateTable('cards')
+    .where('id', '=', cardId)
+    .where('user_id', '=', userId)
+    .returningAll();
+  if (Object.keys(changes).length === 0) return ownCard(db, userId, cardId);
+  try {
+    return (await query.set(changes).executeTakeFirst()) as CardRow | undefined;
+  } catch (error) {
+    if (isUniqueViolation(error)) throw fieldError('front', DUPLICATE_MESSAGE, 409);
+    throw error;
+  }
+}
+
+/** Sets a card of the learner aside from study, or back; undefined when there is no such card. */
+export async function setSuspended(
+  db: Database,
+  userId: number,
+  cardId: number,
+  suspended: boolean,
+): Promise<CardRow | undefined> {
+  return (await db
+    .updateTable('cards')
+    .set({ is_suspended: suspended ? 1 : 0 })
+    .where('id', '=', cardId)
+    .where('user_id', '=', userId)
+    .returningAll()
+    .executeTakeFirst()) as CardRow | undefined;
+}
+
+/** The grades given to a card, newest first. */
+export const cardHistory = (db: Database, userId: number, cardId: number, limit: number) =>
+  db
+    .selectFrom('review_logs')
+    .select(['grade', 'ms_spent', 'reviewed_at'])
+    .where('user_id', '=', userId)
+    .where('card_id', '=', cardId)
+    .orderBy('reviewed_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+
 /** Deletes the learner's own card; false when there is no such card of theirs. */
 export async function deleteOwnCard(
   db: Database,
@@ -159,23 +223,23 @@ export const cardTexts = (db: Database, userId: number, lang: string, page: Card
     .select(['id', 'front', 'back', 'reading', 'example', 'tag'])
     .execute();
 
-/** Cards by id, newest first; the ids go as one parameter however many there are. */
+/** The ids as one parameter however many there are, for `id IN (...)`. */
+export const idList = (db: Database, ids: number[]) =>
+  engineOf(db) === 'postgres'
+    ? sql<number>`(SELECT unnest(${ids}::integer[]))`
+    : sql<number>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`;
+
+/** Cards by id, newest first. */
 export function cardsJsonById(db: Database, ids: number[]): Promise<CardJsonRow[]> {
   return db
     .selectFrom('cards')
     .select(CARD_JSON_FIELDS)
-    .where(
-      'id',
-      'in',
-      engineOf(db) === 'postgres'
-        ? sql<number>`(SELECT unnest(${ids}::integer[]))`
-        : sql<number>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`,
-    )
+    .where('id', 'in', idList(db, ids))
     .orderBy('id', 'desc')
     .execute() as Promise<CardJsonRow[]>;
 }
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /**
  * Cards of the learner with `text` (three characters or more, Arabic marks removed) in any field:
@@ -211,7 +275,7 @@ export function matchingCards(
     .execute() as Promise<CardJsonRow[]>;
 }
 
-/** The card stored as the learner's word of `day`, while it still exists. */
+/** The card stored as the learner's word of `day`, while it still exists and is not set aside. */
 export const chosenWordOfDay = (db: Database, userId: number, day: string) =>
   db
     .selectFrom('word_of_day as w')
@@ -221,6 +285,7 @@ export const chosenWordOfDay = (db: Database, userId: number, day: string) =>
     .selectAll('c')
     .where('w.user_id', '=', userId)
     .where('w.day', '=', day)
+    .where('c.is_suspended', '=', 0)
     .executeTakeFirst() as Promise<CardRow | undefined>;
 
 export const randomPlayableCard = (db: Database, userId: number) =>

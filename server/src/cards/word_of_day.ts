@@ -7,7 +7,7 @@ import { chosenWordOfDay, keepWordOfDay, randomPlayableCard } from './store.js';
 
 /**
  * One of the learner's cards for the whole of their local day. The choice is stored, so new cards
- * do not change it; it is chosen again only when that card is deleted. Two first asks at once
+ * do not change it; it is chosen again only when that card is deleted or set aside. Two first asks at once
  * (from two processes) agree: the second waits on the user's row and then finds the first's choice.
  */
 export async function wordOfDay(db: Database, userId: number, now: Date): Promise<CardRow | null> {

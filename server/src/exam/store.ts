@@ -32,6 +32,7 @@ export function examWords(db: Database, userId: number, lang: string): Promise<E
     .select(['front', 'back'])
     .where('user_id', '=', userId)
     .where('lang', '=', lang)
+    .where('is_suspended', '=', 0)
     .execute();
 }
 

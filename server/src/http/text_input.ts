@@ -43,7 +43,8 @@ function cleanTree(value: unknown, asTyped: boolean): unknown {
     const { holder, key, path } = next;
     const item = holder[key];
     if (typeof item === 'string') holder[key] = cleanText(item, path, next.asTyped);
-    else if (item && typeof item === 'object') {
+    // A file sent as the body is bytes, not texts: walking it would visit every byte.
+    else if (item && typeof item === 'object' && !ArrayBuffer.isView(item)) {
       // Pushed last to first, so texts are checked in the order they were written.
       for (const [childKey, child] of Object.entries(item).reverse()) {
         if (typeof child !== 'string' && (!child || typeof child !== 'object')) continue;

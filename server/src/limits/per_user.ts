@@ -40,6 +40,13 @@ export const USER_LIMITS = {
     message:
       "Bir daqiqada ko'pi bilan 5 marta ro'yxat qo'shish mumkin. Birozdan so'ng urinib ko'ring.",
   },
+  wordImports: {
+    name: 'word-import',
+    max: 20,
+    windowMs: HOUR,
+    message:
+      "Bir soatda ko'pi bilan 20 marta so'zlarni olib kirish mumkin. Keyinroq urinib ko'ring.",
+  },
   backupImports: {
     name: 'backup-import',
     max: 10,

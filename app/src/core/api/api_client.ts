@@ -65,6 +65,11 @@ export class ApiClient {
     return (await this.request('GET', path, { query, responseType: 'text' })) as string;
   }
 
+  /** Sends a file as the body itself (a package of words). */
+  postFile(path: string, file: Blob, query?: Query) {
+    return this.request('POST', path, { body: file, query });
+  }
+
   /** Sends a multipart form (the avatar upload). */
   postForm(path: string, form: FormData) {
     return this.request('POST', path, { body: form });
@@ -84,6 +89,9 @@ export class ApiClient {
     let payload: BodyInit | undefined;
     if (body instanceof FormData) {
       payload = body;
+    } else if (body instanceof Blob) {
+      headers['Content-Type'] = 'application/octet-stream';
+      payload = body;
     } else if (body !== undefined) {
       headers['Content-Type'] = 'application/json';
       payload = JSON.stringify(body);
@@ -102,6 +110,8 @@ export class ApiClient {
           headers,
           body: payload,
           signal: controller.signal,
+          // A delete sent as the page closes (its undo let go) still reaches the service.
+          keepalive: method === 'DELETE',
         });
         if (responseType === 'arraybuffer' && response.ok) {
           return new Uint8Array(await response.arrayBuffer());

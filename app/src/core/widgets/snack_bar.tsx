@@ -2,8 +2,10 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
   type RefObject,
@@ -13,9 +15,17 @@ import { deferredPart, useDeferredPart } from './deferred_part';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
+/** A button on the bar, and what happens when the bar goes without it being pressed. */
+export interface SnackBarAction {
+  label: string;
+  onAction: () => void;
+  /** The bar timed out, was closed or was replaced by another. */
+  onGone: () => void;
+}
+
 interface SnackBar {
   /** Shows `text` in a floating bar for four seconds, replacing any bar on screen. */
-  show(text: string): void;
+  show(text: string, action?: SnackBarAction): void;
 }
 
 const SnackBarContext = createContext<SnackBar | null>(null);
@@ -54,19 +64,45 @@ const snackBarView = deferredPart(() =>
 
 /** The app's one snack bar; screens reach it with `useSnackBar()`. */
 export function SnackBarHost({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<{ key: number; text: string } | null>(null);
+  const [message, setMessage] = useState<{
+    key: number;
+    text: string;
+    action?: SnackBarAction;
+  } | null>(null);
+  // The action of the bar on screen, settled once: pressed, or gone without it.
+  const pending = useRef<SnackBarAction | null>(null);
+  const settle = useCallback((pressed: boolean) => {
+    const action = pending.current;
+    pending.current = null;
+    if (action) (pressed ? action.onAction : action.onGone)();
+  }, []);
   const [open, setOpen] = useState(false);
   const [clearance, setClearance] = useState(0);
   const { announce } = useAnnouncer();
   const show = useCallback(
-    (text: string) => {
-      setMessage({ key: Date.now() + Math.random(), text });
+    (text: string, action?: SnackBarAction) => {
+      settle(false);
+      pending.current = action ?? null;
+      setMessage({ key: Date.now() + Math.random(), text, action });
       setOpen(true);
-      announce(text);
+      announce(action ? `${text}. ${action.label}` : text);
     },
-    [announce],
+    [announce, settle],
   );
-  const close = useCallback(() => setOpen(false), []);
+  // A page closed while an action is offered lets it go: a deferred step is not lost with it.
+  useEffect(() => {
+    const gone = () => settle(false);
+    window.addEventListener('pagehide', gone);
+    return () => window.removeEventListener('pagehide', gone);
+  }, [settle]);
+  const close = useCallback(() => {
+    settle(false);
+    setOpen(false);
+  }, [settle]);
+  const act = useCallback(() => {
+    settle(true);
+    setOpen(false);
+  }, [settle]);
   const value = useMemo(() => ({ show }), [show]);
   // A message raised before the code came is shown once it has.
   const View = useDeferredPart(snackBarView, message?.key);
@@ -79,6 +115,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           key={message.key}
           open={open}
           text={message.text}
+          actionLabel={message.action?.label}
+          onAction={act}
           duration={SNACK_BAR_DURATION_MS}
           clearance={clearance}
           onClose={close}

@@ -1,15 +1,20 @@
-import { Snackbar } from '@mui/material';
+import { Button, Snackbar } from '@mui/material';
 
 /** The floating bar of one message; its code comes with the app's first message. */
 export function SnackBarView({
   open,
   text,
+  actionLabel,
+  onAction,
   duration,
   clearance,
   onClose,
 }: {
   open: boolean;
   text: string;
+  /** A button on the bar, when the message offers one. */
+  actionLabel?: string;
+  onAction: () => void;
   duration: number;
   /** The height of a bar fixed at the bottom of the screen that the snack bar keeps above. */
   clearance: number;
@@ -19,6 +24,13 @@ export function SnackBarView({
     <Snackbar
       open={open}
       message={text}
+      action={
+        actionLabel ? (
+          <Button color="inherit" size="small" onClick={onAction} sx={{ fontWeight: 700 }}>
+            {actionLabel}
+          </Button>
+        ) : undefined
+      }
       autoHideDuration={duration}
       onClose={(_, reason) => {
         if (reason !== 'clickaway') onClose();

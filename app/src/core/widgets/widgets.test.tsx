@@ -149,6 +149,48 @@ describe('snack bar', () => {
     await waitFor(() => expect(screen.queryByText('Saqlandi')).toBeNull());
   });
 
+  it("settles a bar's action once: pressed, or gone when another bar takes its place or it is closed", async () => {
+    const events: string[] = [];
+    function Actions() {
+      const snackBar = useSnackBar();
+      const offer = (name: string) =>
+        snackBar.show(`«${name}» o'chirildi`, {
+          label: 'Bekor qilish',
+          onAction: () => events.push(`undo ${name}`),
+          onGone: () => events.push(`gone ${name}`),
+        });
+      return (
+        <>
+          <button onClick={() => offer('a')}>a</button>
+          <button onClick={() => offer('b')}>b</button>
+          <button onClick={() => offer('c')}>c</button>
+        </>
+      );
+    }
+    render(
+      themed(
+        <SnackBarHost>
+          <Actions />
+        </SnackBarHost>,
+      ),
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByText('a'));
+    await user.click(await screen.findByRole('button', { name: 'Bekor qilish' }));
+    await user.click(screen.getByText('b'));
+    await screen.findByText("«b» o'chirildi");
+    await user.click(screen.getByText('c'));
+    await screen.findByText("«c» o'chirildi");
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(events).toEqual(['undo a', 'gone b', 'gone c']));
+
+    // Closing the page lets an offered action go.
+    await user.click(screen.getByText('a'));
+    await screen.findByText("«a» o'chirildi");
+    act(() => void window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    expect(events).toEqual(['undo a', 'gone b', 'gone c', 'gone a']);
+  });
+
   function BottomBar({ active }: { active: boolean }) {
     const bar = useRef<HTMLElement>(null);
     useSnackBarClearance(bar, active);

@@ -15,7 +15,9 @@ import * as m014 from './014_offline_sync.js';
 import * as m016 from './016_one_study_day_table.js';
 import * as m017 from './017_points_ledger.js';
 import * as m018 from './018_learner_schedule.js';
+import * as m019 from './019_front_keys.js';
 import * as m021 from './021_checked_exams.js';
+import * as m024 from './024_moderation.js';
 import * as m026 from './026_appended_review_counts.js';
 
 // Listed by hand so the built service carries them in its bundle; a test keeps this list in step
@@ -37,6 +39,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   '016_one_study_day_table': m016,
   '017_points_ledger': m017,
   '018_learner_schedule': m018,
+  '019_front_keys': m019,
   '021_checked_exams': m021,
+  '024_moderation': m024,
   '026_appended_review_counts': m026,
 };

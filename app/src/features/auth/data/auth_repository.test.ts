@@ -149,6 +149,7 @@ describe('account answers the service never gives', () => {
       email_verified: null,
       smart_reminder_time: false,
       has_password_login: true,
+      is_moderator: false,
     });
   });
 
@@ -157,6 +158,7 @@ describe('account answers the service never gives', () => {
     ['no name', { user: { id: 3, email: 'a@b.uz' } }],
     ['points as a text', { user: { id: 3, name: 'A', email: 'a@b.uz', points: '5' } }],
     ['no user object', { id: 3, name: 'A', email: 'a@b.uz' }],
+    ['moderation as a text', { user: { id: 3, name: 'A', email: 'a@b.uz', is_moderator: 'yes' } }],
   ])('fails to parse a user with %s, which is not a failed request', async (_, body) => {
     stub.answer({ body });
     const error = await rejection(auth().me());

@@ -47,6 +47,21 @@ export function useExportBackup() {
   });
 }
 
+export const WORDS_CSV_FILE = 'vorlan-words.csv';
+
+/** The learner's words as a CSV table, handed to the share sheet. */
+export function useExportWordsCsv() {
+  const container = useContainer();
+  return useSingleFlightMutation({
+    mutationFn: async (): Promise<ShareOutcome> => {
+      const bytes = await container.read(backupRepositoryProvider).exportCsv();
+      return container
+        .read(fileShareProvider)
+        .shareFile({ name: WORDS_CSV_FILE, type: 'text/csv', bytes }, "Vorlan — so'zlar jadvali");
+    },
+  });
+}
+
 /** Sends a chosen backup file's cards to the service; restored words change every card list. */
 export function useImportBackup() {
   const container = useContainer();

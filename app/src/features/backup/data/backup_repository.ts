@@ -26,6 +26,11 @@ export class BackupRepository {
     return body as BackupDocument;
   }
 
+  /** Every card as a spreadsheet table, schedule columns included. */
+  exportCsv(): Promise<Uint8Array> {
+    return this.api.getBytes('/cards/export.csv');
+  }
+
   async import(cards: readonly unknown[]): Promise<ImportResult> {
     return parseJson(importResultSchema, await this.api.post('/backup/import', { cards }));
   }

@@ -49,6 +49,26 @@ const imports = (api: Awaited<ReturnType<typeof openBackup>>['api']) =>
   api.sentTo('POST', '/backup/import');
 
 describe('BackupScreen', () => {
+  it('shares the words as a CSV table beside the backup, and says when it fails', async () => {
+    const CSV_ROW = /CSV jadval sifatida yuklab olish/;
+    const opened = await openBackup(await learner([['=SUM(A1)', 'formula']]));
+    const { user, api, share } = opened;
+    await user.click(row(CSV_ROW));
+    await waitFor(() => expect(share.shared).toHaveLength(1));
+    const { file } = share.shared[0]!;
+    expect([file.name, file.type]).toEqual(['vorlan-words.csv', 'text/csv']);
+    const lines = new TextDecoder().decode(file.bytes).split('\r\n');
+    expect(lines[0]).toMatch(/^front,back,reading,example,/);
+    expect(lines[1]).toMatch(/^'=SUM\(A1\),formula,/);
+
+    api.on('GET', '/cards/export.csv', refuse(500, {}));
+    await user.click(row(CSV_ROW));
+    expect(
+      await screen.findByText("So'zlar jadvalini yuklab olishda xatolik yuz berdi."),
+    ).toBeTruthy();
+    opened.unmount();
+  });
+
   it('shares every word as a pretty-printed vorlan-backup.json, busy until the sheet is done', async () => {
     const opened = await openBackup(
       await learner([

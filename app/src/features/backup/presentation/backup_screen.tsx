@@ -11,17 +11,24 @@ import {
 import { alpha, useTheme } from '@mui/material/styles';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
+import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { useAnnouncer } from '../../../core/a11y/announcer';
 import { useRead } from '../../../core/di/react';
 import { filePickerProvider } from '../../../core/platform/file_picker';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { ColumnPage } from '../../../core/widgets/drill_page';
-import { NotABackupError, useExportBackup, useImportBackup } from '../data/backup_hooks';
+import {
+  NotABackupError,
+  useExportBackup,
+  useExportWordsCsv,
+  useImportBackup,
+} from '../data/backup_hooks';
 import type { ImportResult } from '../data/backup_repository';
 
 const EXPORT_FAILED = 'Backup olishda xatolik yuz berdi.';
 const NOT_A_BACKUP = "Fayl noto'g'ri formatda -- Vorlan backup JSON fayli bo'lishi kerak.";
 const READ_FAILED = "Faylni o'qishda xatolik yuz berdi.";
+const CSV_FAILED = "So'zlar jadvalini yuklab olishda xatolik yuz berdi.";
 
 export const importedText = ({ added, skipped }: ImportResult) =>
   `${added} ta so'z import qilindi` + (skipped < 1 ? '.' : `, ${skipped} ta o'tkazib yuborildi.`);
@@ -74,6 +81,7 @@ export function BackupScreen() {
   const picker = useRead(filePickerProvider);
   const exporting = useExportBackup();
   const importing = useImportBackup();
+  const exportingCsv = useExportWordsCsv();
   const { announce } = useAnnouncer();
   const [message, setMessage] = useState<string | null>(null);
 
@@ -86,6 +94,12 @@ export function BackupScreen() {
     setMessage(null);
     // A closed share sheet is no failure, and a good export says nothing.
     exporting.run(undefined, { onError: () => say(EXPORT_FAILED) });
+  };
+
+  const exportCsv = () => {
+    if (exportingCsv.isPending) return;
+    setMessage(null);
+    exportingCsv.run(undefined, { onError: () => say(CSV_FAILED) });
   };
 
   const importBackup = async () => {
@@ -118,6 +132,13 @@ export function BackupScreen() {
           subtitle="Barcha so'zlarni JSON fayl sifatida ulashish/saqlash"
           busy={exporting.isPending}
           onTap={exportBackup}
+        />
+        <ActionRow
+          icon={<TableChartOutlined />}
+          title="So'zlarni CSV jadval sifatida yuklab olish"
+          subtitle="Har bir karta va uning takrorlash jadvali, elektron jadvalda ochish uchun"
+          busy={exportingCsv.isPending}
+          onTap={exportCsv}
         />
         <ActionRow
           icon={<FileUploadOutlined />}

@@ -1,5 +1,6 @@
 import {
   infiniteQueryOptions,
+  keepPreviousData,
   queryOptions,
   useInfiniteQuery,
   type InfiniteData,
@@ -9,6 +10,7 @@ import {
   useQueryClient,
   type QueryClient,
 } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 import type { Container } from '../../../core/di/container';
 import { useContainer } from '../../../core/di/react';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
@@ -19,10 +21,20 @@ import type { AiWord, Collocation } from './ai_word';
 import {
   cardRepositoryProvider,
   type BulkRow,
+  PLAIN_VIEW,
+  type CardDetails,
+  type CardEdit,
+  type CardFilter,
   type CardsPage,
+  type CardsView,
   type NewCard,
 } from './card_repository';
 import type { SharedWord } from './shared_word';
+import {
+  wordImportRepositoryProvider,
+  type Delimiter,
+  type TextLayout,
+} from './word_import_repository';
 
 const cardsKey = (lang: string) => ['cards', lang] as const;
 const sharedVocabularyKey = (lang: string) => ['sharedVocabulary', lang] as const;
@@ -31,18 +43,40 @@ const sharedVocabularyKey = (lang: string) => ['sharedVocabulary', lang] as cons
 export const CARDS_PAGE_SIZE = 100;
 
 /** The learner's cards of `lang`, or those the service finds for `search`, a page at a time. */
-export const cardPagesProvider = (c: Container, lang: string, search: string) =>
+export const cardPagesProvider = (
+  c: Container,
+  lang: string,
+  search: string,
+  view: CardsView = PLAIN_VIEW,
+) =>
   infiniteQueryOptions({
-    queryKey: [...cardsKey(lang), 'pages', search] as const,
+    queryKey: [...cardsKey(lang), 'pages', search, view.filter, view.sort] as const,
     queryFn: ({ pageParam }) =>
-      c.read(cardRepositoryProvider).page(lang, search || null, pageParam, CARDS_PAGE_SIZE),
+      c
+        .read(cardRepositoryProvider)
+        .page(lang, search || null, pageParam, CARDS_PAGE_SIZE, view),
     initialPageParam: null as string | null,
     getNextPageParam: (last: CardsPage) => last.nextCursor,
+    // While a new search is on its way the last list stays on screen.
+    placeholderData: keepPreviousData,
     gcTime: DISPOSE_WHEN_UNWATCHED,
   });
 
-export function useCardPages(lang: string, search: string) {
-  return useInfiniteQuery(cardPagesProvider(useContainer(), lang, search));
+export function useCardPages(lang: string, search: string, view?: CardsView) {
+  return useInfiniteQuery(cardPagesProvider(useContainer(), lang, search, view));
+}
+
+/** How many cards a dictionary list of `search` and `filter` holds. */
+export function useCardCount(lang: string, search: string, filter: CardFilter | null) {
+  const container = useContainer();
+  return useQuery({
+    queryKey: [...cardsKey(lang), 'count', search, filter] as const,
+    queryFn: async () => ({
+      count: await container.read(cardRepositoryProvider).count(lang, search || null, filter),
+    }),
+    placeholderData: keepPreviousData,
+    gcTime: DISPOSE_WHEN_UNWATCHED,
+  });
 }
 
 export const sharedVocabularyProvider = (c: Container, lang: string) =>
@@ -150,6 +184,27 @@ export function useCollocationsBeingAdded(): ReadonlySet<Collocation> {
 
 const deleteKey = ['cards', 'delete'] as const;
 
+/** Every cached list of `lang`'s cards with `change` applied: the drills hold a whole list, the dictionary its pages. */
+function changeCardLists(
+  queryClient: QueryClient,
+  lang: string,
+  change: (cards: readonly SrsCard[]) => SrsCard[],
+) {
+  queryClient.setQueriesData<readonly SrsCard[] | InfiniteData<CardsPage> | { count: number }>(
+    { queryKey: cardsKey(lang) },
+    (data) => {
+      if (!data) return data;
+      if (Array.isArray(data)) return change(data as readonly SrsCard[]);
+      if ('pages' in data)
+        return { ...data, pages: data.pages.map((p) => ({ ...p, cards: change(p.cards) })) };
+      return data;
+    },
+  );
+}
+
+const replaced = (card: SrsCard) => (cards: readonly SrsCard[]) =>
+  cards.map((c) => (c.id === card.id ? card : c));
+
 /** Deletes a card; the lists drop it once the service confirms, and its due count goes. */
 export function useDeleteCard(lang: string) {
   const container = useContainer();
@@ -158,21 +213,104 @@ export function useDeleteCard(lang: string) {
     mutationKey: deleteKey,
     mutationFn: (card: SrsCard) => container.read(cardRepositoryProvider).delete(card.id),
     onSuccess: (_, card) => {
-      // The drills hold a whole list, the dictionary its pages.
-      queryClient.setQueriesData<readonly SrsCard[] | InfiniteData<CardsPage>>(
-        { queryKey: cardsKey(lang) },
-        (data) => {
-          if (!data) return data;
-          if ('pages' in data) {
-            const pages = data.pages.map((p) => ({
-              ...p,
-              cards: p.cards.filter((c) => c.id !== card.id),
-            }));
-            return { ...data, pages };
-          }
-          return data.filter((c) => c.id !== card.id);
+      changeCardLists(queryClient, lang, (cards) => cards.filter((c) => c.id !== card.id));
+      void queryClient.invalidateQueries({ queryKey: [...cardsKey(lang), 'count'] });
+      void languagesChanged(queryClient);
+    },
+  });
+}
+
+const detailsKey = (id: number) => ['cardDetails', id] as const;
+
+/** A card's schedule in figures and its grades. */
+export function useCardDetails(id: number) {
+  const container = useContainer();
+  return useQuery({
+    queryKey: detailsKey(id),
+    queryFn: () => container.read(cardRepositoryProvider).details(id),
+    gcTime: DISPOSE_WHEN_UNWATCHED,
+  });
+}
+
+/** The lists show a changed card in its place, and its details are asked for again. */
+function useCardChanged() {
+  const queryClient = useQueryClient();
+  return (card: SrsCard) => {
+    changeCardLists(queryClient, card.lang, replaced(card));
+    queryClient.setQueryData<CardDetails>(detailsKey(card.id), (details) =>
+      details ? { ...details, card: { ...details.card, ...card } } : details,
+    );
+    void queryClient.invalidateQueries({ queryKey: detailsKey(card.id) });
+  };
+}
+
+/** Fixes a card's texts; the schedule stays. */
+export function useUpdateCard() {
+  const container = useContainer();
+  const changed = useCardChanged();
+  return useSingleFlightMutation({
+    mutationFn: ({ card, edit }: { card: SrsCard; edit: CardEdit }) =>
+      container.read(cardRepositoryProvider).update(card.id, edit),
+    onSuccess: changed,
+  });
+}
+
+/**
+ * The card whose texts the learner is fixing, and its save: `onSaved` gets the card as the
+ * service now keeps it, and the editing ends.
+ */
+export function useCardEditing(onSaved?: (card: SrsCard) => void) {
+  const [editing, setEditing] = useState<SrsCard | null>(null);
+  const update = useUpdateCard();
+  const { reset } = update;
+  const start = useCallback(
+    (card: SrsCard) => {
+      reset();
+      setEditing(card);
+    },
+    [reset],
+  );
+  const save = (texts: CardEdit) => {
+    if (!editing) return;
+    update.run(
+      { card: editing, edit: texts },
+      {
+        onSuccess: (card) => {
+          setEditing(null);
+          onSaved?.(card);
         },
-      );
+      },
+    );
+  };
+  const texts = {
+    front: editing?.front ?? '',
+    back: editing?.back ?? '',
+    reading: editing?.reading ?? '',
+    example: editing?.example ?? '',
+  };
+  return {
+    editing,
+    texts,
+    start,
+    save,
+    close: () => setEditing(null),
+    busy: update.isPending,
+    error: update.error,
+  };
+}
+
+/** Sets a card aside from study or back: its language's due counts change with it. */
+export function useSetSuspended() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const changed = useCardChanged();
+  return useSingleFlightMutation({
+    mutationFn: ({ card, suspended }: { card: SrsCard; suspended: boolean }) =>
+      container.read(cardRepositoryProvider).setSuspended(card.id, suspended),
+    onSuccess: (card) => {
+      changed(card);
+      // The card moves between the filtered lists.
+      void queryClient.invalidateQueries({ queryKey: cardsKey(card.lang) });
       void languagesChanged(queryClient);
     },
   });
@@ -273,5 +411,34 @@ export function useSuggestWord(lang: string) {
   return useSingleFlightMutation({
     mutationFn: (word: { front: string; back: string; reading: string; example: string }) =>
       container.read(cardRepositoryProvider).suggestWord({ lang, ...word }),
+  });
+}
+
+/** How the service reads a pasted text; asks again as the learner picks another separator. */
+export function useImportPreview() {
+  const container = useContainer();
+  return useMutation({
+    mutationFn: ({ text, delimiter }: { text: string; delimiter?: Delimiter }) =>
+      container.read(wordImportRepositoryProvider).preview(text, delimiter),
+  });
+}
+
+export type ImportSource =
+  | { kind: 'text'; text: string; layout: TextLayout }
+  | { kind: 'package'; file: Blob; history: boolean };
+
+/** Brings the words in, all in one go; the lists and due counts of the language change. */
+export function useImportWords(lang: string) {
+  const { container, added } = useCardsAdded();
+  return useSingleFlightMutation({
+    mutationFn: (source: ImportSource) => {
+      const repository = container.read(wordImportRepositoryProvider);
+      return source.kind === 'text'
+        ? repository.importText(lang, source.text, source.layout)
+        : repository.importPackage(lang, source.file, source.history);
+    },
+    onSuccess: (result) => {
+      if (result.added > 0) added(lang);
+    },
   });
 }

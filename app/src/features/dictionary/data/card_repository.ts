@@ -1,3 +1,4 @@
+import { GRADE_NAMES } from '@vorlan/wire';
 import * as z from 'zod/mini';
 import type { ApiClient } from '../../../core/api/api_client';
 import { int, orNull, parseJson, text } from '../../../core/api/json';
@@ -45,6 +46,38 @@ export interface CardsPage {
   readonly nextCursor: string | null;
 }
 const cardAnswer = z.object({ card: srsCardSchema });
+const countAnswer = z.object({ count: int() });
+
+export const CARD_FILTERS = ['new', 'learning', 'learned', 'suspended', 'leech'] as const;
+export type CardFilter = (typeof CARD_FILTERS)[number];
+export const CARD_SORTS = ['added', 'alpha', 'due'] as const;
+export type CardSort = (typeof CARD_SORTS)[number];
+
+/** Which cards a dictionary list shows, and in what order. */
+export interface CardsView {
+  readonly filter: CardFilter | null;
+  readonly sort: CardSort;
+}
+export const PLAIN_VIEW: CardsView = { filter: null, sort: 'added' };
+const detailsAnswer = z.object({
+  card: z.extend(srsCardSchema, { reps: int(), lapses: int() }),
+  interval_days: orNull(int()),
+  retrievability: orNull(z.number()),
+  history: z.array(
+    z.object({ reviewed_at: text(), grade: z.enum(GRADE_NAMES), ms_spent: int() }),
+  ),
+});
+
+/** A card's schedule in figures and the grades it was given, newest first. */
+export type CardDetails = z.output<typeof detailsAnswer>;
+
+/** New texts for a card; a key left out keeps its text, an empty optional text clears it. */
+export interface CardEdit {
+  front?: string;
+  back?: string;
+  reading?: string;
+  example?: string;
+}
 const wordOfDayAnswer = z.object({ card: z.nullable(srsCardSchema) });
 const bulkAnswer = z.object({ added: int(), skipped: int(), skipped_rows: orNull(z.array(int())) });
 const wordAnswer = z.object({ result: aiWordSchema });
@@ -75,15 +108,24 @@ export class CardRepository {
     search: string | null,
     cursor: string | null,
     limit: number,
+    view: CardsView = PLAIN_VIEW,
   ): Promise<CardsPage> {
     const query = {
       lang,
       ...(search ? { search } : {}),
       limit,
       ...(cursor ? { cursor } : {}),
+      ...(view.filter ? { filter: view.filter } : {}),
+      ...(view.sort !== 'added' ? { sort: view.sort } : {}),
     };
     const answer = parseJson(cardsPageAnswer, await this.api.get('/cards', query));
     return { cards: answer.cards, nextCursor: answer.next_cursor };
+  }
+
+  /** How many cards the list of `search` and `filter` holds. */
+  async count(lang: string, search: string | null, filter: CardFilter | null): Promise<number> {
+    const query = { lang, ...(search ? { search } : {}), ...(filter ? { filter } : {}) };
+    return parseJson(countAnswer, await this.api.get('/cards/count', query)).count;
   }
 
   async create({ lang, front, back, reading, example, tag }: NewCard): Promise<SrsCard> {
@@ -111,6 +153,20 @@ export class CardRepository {
 
   async delete(id: number): Promise<void> {
     await this.api.delete(`/cards/${id}`);
+  }
+
+  /** Changes a card's texts; its schedule stays. */
+  async update(id: number, edit: CardEdit): Promise<SrsCard> {
+    return parseJson(cardAnswer, await this.api.patch(`/cards/${id}`, edit)).card;
+  }
+
+  /** Sets a card aside from study, or back. */
+  async setSuspended(id: number, suspended: boolean): Promise<SrsCard> {
+    return parseJson(cardAnswer, await this.api.put(`/cards/${id}/suspended`, { suspended })).card;
+  }
+
+  async details(id: number): Promise<CardDetails> {
+    return parseJson(detailsAnswer, await this.api.get(`/cards/${id}/details`));
   }
 
   async wordOfDay(): Promise<SrsCard | null> {

@@ -54,7 +54,7 @@ const errorColour = (el: Element) => getComputedStyle(el).color === 'rgb(186, 26
 const button = (name: string) => screen.getByRole('button', { name });
 
 describe('AddWordScreen', () => {
-  it('shows five tabs under the title, and a tab left behind loses its text', async () => {
+  it('shows six tabs under the title, and a tab left behind loses its text', async () => {
     const { user } = await openAddWord('de');
     expect(screen.getByRole('heading', { name: "So'z qo'shish — DE" })).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
@@ -63,6 +63,7 @@ describe('AddWordScreen', () => {
       'AI generatsiya',
       'Umumiy so‘zlar',
       "Matndan yig'ish",
+      'Olib kirish',
     ]);
     expect(screen.getByRole('tab', { name: "Qo'lda" }).getAttribute('aria-selected')).toBe('true');
     await user.type(field("So'z"), 'Haus');

@@ -4,6 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AiGenerateTab } from './ai_generate_tab';
 import { BulkAddTab } from './bulk_add_tab';
+import { ImportTab } from './import_tab';
 import { ManualAddTab } from './manual_add_tab';
 import { SentenceMiningTab } from './sentence_mining_tab';
 import { SharedCatalogTab } from './shared_catalog_tab';
@@ -19,9 +20,10 @@ const TABS: readonly AddWordTab[] = [
   { label: 'AI generatsiya', build: (lang) => <AiGenerateTab lang={lang} /> },
   { label: 'Umumiy so‘zlar', build: (lang) => <SharedCatalogTab lang={lang} /> },
   { label: "Matndan yig'ish", build: (lang) => <SentenceMiningTab lang={lang} /> },
+  { label: 'Olib kirish', build: (lang) => <ImportTab lang={lang} /> },
 ];
 
-/** "/add-word/:lang": five ways to grow the dictionary of one language, one per tab. */
+/** "/add-word/:lang": six ways to grow the dictionary of one language, one per tab. */
 export function AddWordScreen({ lang }: { lang: string }) {
   const { scheme } = useTheme().palette;
   const [selected, setSelected] = useState(0);

@@ -26,11 +26,14 @@ export const badgeLetter = (front: string) => {
  */
 export function DictionaryList({
   cards,
+  gone,
   onOpen,
   onDelete,
   onNearEnd,
 }: {
   cards: readonly SrsCard[];
+  /** Deleted cards whose rows keep their place, so the next row does not move under the finger. */
+  gone: ReadonlySet<number>;
   onOpen: (card: SrsCard) => void;
   onDelete: (card: SrsCard) => void;
   /** Called while the rows drawn reach near the end of those loaded. */
@@ -89,12 +92,36 @@ export function DictionaryList({
               transform: `translateY(${row.start - top}px)`,
             }}
           >
-            <SwipeToDelete onDismissed={() => onDelete(card)}>
-              <CardRow card={card} onOpen={onOpen} onDelete={deleteByButton} />
-            </SwipeToDelete>
+            {gone.has(card.id) ? (
+              <GoneRow />
+            ) : (
+              <SwipeToDelete onDismissed={() => onDelete(card)}>
+                <CardRow card={card} onOpen={onOpen} onDelete={deleteByButton} />
+              </SwipeToDelete>
+            )}
           </Box>
         );
       })}
+    </Box>
+  );
+}
+
+/** The empty place of a deleted row while its delete can still be undone. */
+function GoneRow() {
+  const { scheme } = useTheme().palette;
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        px: 2,
+        borderBottom: `1px solid ${scheme.outlineVariant}`,
+        color: alpha(scheme.onSurface, 0.45),
+        fontStyle: 'italic',
+      }}
+    >
+      <Typography variant="body2">O&apos;chirildi</Typography>
     </Box>
   );
 }

@@ -48,11 +48,17 @@ const list = () => screen.getByRole('list', { name: "So'zlar", hidden: true });
 const fronts = () =>
   within(list())
     .getAllByRole('listitem', { hidden: true })
-    .map((row) => row.querySelector('.MuiTypography-noWrap')!.textContent);
+    // A deleted row keeps its place while its delete can be undone.
+    .map((row) => row.querySelector('.MuiTypography-noWrap')?.textContent ?? GONE);
+const GONE = "(o'chirildi)";
 const row = (front: string) =>
   within(list())
     .getAllByRole('listitem')
-    .find((r) => r.querySelector('.MuiTypography-noWrap')!.textContent === front)!;
+    .find((r) => r.querySelector('.MuiTypography-noWrap')?.textContent === front)!;
+const undoButton = () => screen.findByRole('button', { name: 'Bekor qilish' });
+/** The snack bar goes without its undo pressed: the delete is sent. */
+const dismissBar = () =>
+  fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
 /** Scrolls to the end of the page, again as more pages come, until `front` is drawn. */
 const scrollUntil = (front: string) =>
   waitFor(
@@ -113,11 +119,12 @@ describe('DictionaryScreen', () => {
     expect(screen.queryByRole('button', { name: '🧩 Iboralar taklif qilish (AI)' })).toBeNull();
   });
 
-  it('searches on the service only when the search is submitted', async () => {
+  it('searches on the service as the learner types, once typing pauses, and at once on Enter', async () => {
     const queries: unknown[] = [];
     const { user } = await openDictionary(
       [
         { front: 'apple', back: 'olma' },
+        { front: 'green', back: 'yashil' },
         { front: 'book', back: 'kitob', reading: 'bʊk' },
       ],
       (api) =>
@@ -126,29 +133,58 @@ describe('DictionaryScreen', () => {
           return passOn();
         }),
     );
-    await waitFor(() => expect(fronts()).toEqual(['book', 'apple']));
-    await user.type(searchBox(), 'KITOB');
-    expect(fronts()).toEqual(['book', 'apple']);
-    await user.type(searchBox(), '{Enter}');
-    await waitFor(() => expect(fronts()).toEqual(['book']));
+    await waitFor(() => expect(fronts()).toEqual(['book', 'green', 'apple']));
+    // Typed quickly: one question for the whole word, none for its first letters.
+    await user.type(searchBox(), 'gre');
+    await waitFor(() => expect(fronts()).toEqual(['green']));
     // A screen reader hears what the search found.
     await waitFor(() => expect(spoken()).toBe("1 ta so'z topildi"));
 
     await user.clear(searchBox());
-    await user.type(searchBox(), 'kosmos{Enter}');
+    await user.type(searchBox(), 'KITOB{Enter}');
+    await waitFor(() => expect(fronts()).toEqual(['book']));
+
+    await user.clear(searchBox());
+    await user.type(searchBox(), 'kosmos');
     expect(await screen.findByText("So'z topilmadi.")).toBeTruthy();
     await waitFor(() => expect(spoken()).toBe("So'z topilmadi."));
 
     await user.clear(searchBox());
-    await user.type(searchBox(), '   {Enter}');
-    await waitFor(() => expect(fronts()).toEqual(['book', 'apple']));
-    await waitFor(() => expect(spoken()).toBe("2 ta so'z topildi"));
+    await user.type(searchBox(), '   ');
+    await waitFor(() => expect(fronts()).toEqual(['book', 'green', 'apple']));
+    await waitFor(() => expect(spoken()).toBe("3 ta so'z topildi"));
     expect(queries).toEqual([
       { lang: 'en', limit: 100 },
+      { lang: 'en', search: 'gre', limit: 100 },
       { lang: 'en', search: 'KITOB', limit: 100 },
       { lang: 'en', search: 'kosmos', limit: 100 },
       { lang: 'en', limit: 100 },
     ]);
+  });
+
+  it('filters by state, sorts by word, and counts what it shows', async () => {
+    const { user, cards, call } = await openDictionary([
+      { front: 'pear', back: 'nok' },
+      { front: 'apple', back: 'olma' },
+      { front: 'cherry', back: 'gilos' },
+    ]);
+    await waitFor(() => expect(fronts()).toEqual(['cherry', 'apple', 'pear']));
+    expect(await screen.findByText("3 ta so'z")).toBeTruthy();
+    const cherry = (await cards()).find((c) => c.front === 'cherry')!;
+    await call('PUT', `cards/${cherry.id}/suspended`, { suspended: true });
+
+    await user.click(screen.getByRole('button', { name: "To'xtatilgan" }));
+    await waitFor(() => expect(fronts()).toEqual(['cherry']));
+    expect(await screen.findByText("1 ta so'z")).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Yangi' }));
+    await waitFor(() => expect(fronts()).toEqual(['apple', 'pear']));
+
+    await user.click(screen.getByRole('combobox', { name: 'Tartib' }));
+    await user.click(await screen.findByRole('option', { name: "Alifbo bo'yicha" }));
+    await waitFor(() => expect(fronts()).toEqual(['apple', 'pear']));
+    await user.click(screen.getByRole('button', { name: 'Hammasi' }));
+    await waitFor(() => expect(fronts()).toEqual(['apple', 'cherry', 'pear']));
+    expect(await screen.findByText("3 ta so'z")).toBeTruthy();
   });
 
   it('asks for the next page as the list nears its end, for a search too', async () => {
@@ -196,12 +232,13 @@ describe('DictionaryScreen', () => {
     await waitFor(() => expect(fronts()).toEqual(['apple']));
   });
 
-  it('deletes a card swiped far enough, and says so when the last one is gone', async () => {
-    const { cards, api } = await openDictionary([
+  it('deletes a swiped card once its undo is no longer offered, its place kept until then', async () => {
+    const { cards } = await openDictionary([
       { front: 'apple', back: 'olma' },
       { front: 'book', back: 'kitob' },
+      { front: 'cat', back: 'mushuk' },
     ]);
-    await waitFor(() => expect(fronts()).toEqual(['book', 'apple']));
+    await waitFor(() => expect(fronts()).toEqual(['cat', 'book', 'apple']));
 
     // A short drag springs back and deletes nothing.
     swipe(row('apple'), 60);
@@ -210,19 +247,58 @@ describe('DictionaryScreen', () => {
         'none',
       ),
     );
-    expect(fronts()).toEqual(['book', 'apple']);
-    expect(api.sentTo('DELETE', `/cards/${(await cards())[1]!.id}`)).toEqual([]);
+    expect(fronts()).toEqual(['cat', 'book', 'apple']);
 
     swipe(row('apple'), 260);
-    await waitFor(() => expect(fronts()).toEqual(['book']));
-    await waitFor(async () => expect((await cards()).map((c) => c.front)).toEqual(['book']));
+    await waitFor(() => expect(fronts()).toEqual(['cat', 'book', GONE]));
+    expect(await screen.findByText("«apple» o'chirildi")).toBeTruthy();
+    expect(await undoButton()).toBeTruthy();
+    // Nothing is sent while the undo is offered.
+    expect(await cards()).toHaveLength(3);
 
+    // The next delete replaces the bar: the one before is sent then.
     swipe(row('book'), 260);
+    expect(await screen.findByText("«book» o'chirildi")).toBeTruthy();
+    await waitFor(async () => expect(await cards()).toHaveLength(2));
+    await waitFor(() => expect(fronts()).toEqual(['cat', GONE]));
+    dismissBar();
+    await waitFor(() => expect(fronts()).toEqual(['cat']));
+    expect((await cards()).map((c) => c.front)).toEqual(['cat']);
+
+    swipe(row('cat'), 260);
+    await screen.findByText("«cat» o'chirildi");
+    dismissBar();
     expect(await screen.findByText("So'z topilmadi.")).toBeTruthy();
     expect(await cards()).toEqual([]);
   });
 
-  it('brings a swiped card back with a snack bar when the deletion fails', async () => {
+  it('brings a deleted card back untouched when its undo is pressed, from the swipe and from the sheet', async () => {
+    const { cards, api, user, call } = await openDictionary([
+      { front: 'apple', back: 'olma' },
+      { front: 'book', back: 'kitob' },
+    ]);
+    const [book] = await cards();
+    await call('POST', 'review/grade', { card_id: book!.id, grade: 2, ms_spent: 900 });
+    await waitFor(() => expect(fronts()).toEqual(['book', 'apple']));
+
+    swipe(row('book'), 260);
+    await user.click(await undoButton());
+    await waitFor(() => expect(fronts()).toEqual(['book', 'apple']));
+
+    await user.click(within(row('book')).getByRole('button', { name: /^book/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'book' });
+    expect(await within(sheet).findByText('Yaxshi')).toBeTruthy();
+    await user.click(within(sheet).getByRole('button', { name: "O'chirish" }));
+    await waitFor(() => expect(fronts()).toEqual([GONE, 'apple']));
+    await user.click(await undoButton());
+    await waitFor(() => expect(fronts()).toEqual(['book', 'apple']));
+    expect(api.sentTo('DELETE', `/cards/${book!.id}`)).toEqual([]);
+    // Its schedule and history are as they were.
+    const details = await call('GET', `cards/${book!.id}/details`);
+    expect((details.history as unknown[]).length).toBe(1);
+  });
+
+  it('brings a card back with a snack bar when the deletion fails', async () => {
     const { cards } = await openDictionary(
       [
         { front: 'apple', back: 'olma' },
@@ -232,20 +308,19 @@ describe('DictionaryScreen', () => {
     );
     await waitFor(() => expect(fronts()).toEqual(['book', 'apple']));
     swipe(row('apple'), 260);
+    await undoButton();
+    dismissBar();
     expect(await screen.findByText("O'chirishda xatolik yuz berdi.")).toBeTruthy();
     await waitFor(() => expect(fronts()).toEqual(['book', 'apple']));
     expect(await cards()).toHaveLength(2);
   });
 
-  it("deletes with the row's own button from the keyboard: focus moves on, the deletion is said, a failure brings the row back", async () => {
-    const { cards, user } = await openDictionary(
-      [
-        { front: 'apple', back: 'olma' },
-        { front: 'book', back: 'kitob' },
-        { front: 'cat', back: 'mushuk' },
-      ],
-      (api, [appleId]) => api.on('DELETE', `/cards/${appleId}`, unreachable),
-    );
+  it("deletes with the row's own button from the keyboard: focus moves on, the rows stay put, the deletion and its undo are said", async () => {
+    const { cards, user } = await openDictionary([
+      { front: 'apple', back: 'olma' },
+      { front: 'book', back: 'kitob' },
+      { front: 'cat', back: 'mushuk' },
+    ]);
     await waitFor(() => expect(fronts()).toEqual(['cat', 'book', 'apple']));
     expect(within(row('book')).getByText('book').getAttribute('lang')).toBe('en');
     const deleteOf = (front: string) =>
@@ -253,20 +328,13 @@ describe('DictionaryScreen', () => {
 
     deleteOf('book').focus();
     await user.keyboard('{Enter}');
-    await waitFor(() => expect(fronts()).toEqual(['cat', 'apple']));
+    await waitFor(() => expect(fronts()).toEqual(['cat', GONE, 'apple']));
     expect(document.activeElement).toBe(deleteOf('apple'));
-    await waitFor(() => expect(spoken()).toBe("«book» o'chirildi"));
+    await waitFor(() => expect(spoken()).toBe("«book» o'chirildi. Bekor qilish"));
+    dismissBar();
     await waitFor(async () =>
       expect((await cards()).map((c) => c.front)).toEqual(['cat', 'apple']),
     );
-
-    // The last row hands focus back to the one before it; the refused deletion returns the row.
-    await user.keyboard(' ');
-    expect(document.activeElement).toBe(deleteOf('cat'));
-    await waitFor(() => expect(spoken()).toBe("O'chirishda xatolik yuz berdi."));
-    expect(await screen.findByText("O'chirishda xatolik yuz berdi.")).toBeTruthy();
-    await waitFor(() => expect(fronts()).toEqual(['cat', 'apple']));
-    expect(await cards()).toHaveLength(2);
   });
 
   // Twelve pages come in as it scrolls: more time than one screen's load on a busy machine.
@@ -381,5 +449,68 @@ describe('CollocationsSheet', () => {
       'AI xizmati hozir javob bermayapti.',
     );
     expect(suggestButton()).toHaveProperty('disabled', false);
+  });
+});
+
+describe('CardSheet', () => {
+  const openSheet = async (user: ReturnType<typeof userEvent.setup>, front: string) => {
+    await user.click(await screen.findByRole('button', { name: new RegExp(`^${front}`) }));
+    return screen.findByRole('dialog', { name: front });
+  };
+
+  it('fixes a typo in the card, and shows the refusal of a word the learner already has', async () => {
+    const { user, cards } = await openDictionary([
+      { front: 'apple', back: 'olma' },
+      { front: 'gren', back: 'yashil' },
+    ]);
+    const sheet = await openSheet(user, 'gren');
+    await user.click(within(sheet).getByRole('button', { name: 'Tahrirlash' }));
+    const dialog = await screen.findByRole('dialog', { name: "So'zni tahrirlash" });
+    const word = within(dialog).getByRole('textbox', { name: "So'z" });
+
+    await user.clear(word);
+    await user.type(word, 'APPLE');
+    await user.click(within(dialog).getByRole('button', { name: 'Saqlash' }));
+    expect(await within(dialog).findByText("Bu so'z lug'atingizda allaqachon bor.")).toBeTruthy();
+
+    await user.clear(word);
+    await user.type(word, 'green');
+    await user.type(within(dialog).getByRole('textbox', { name: 'Misol' }), 'Green grass.');
+    await user.click(within(dialog).getByRole('button', { name: 'Saqlash' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: "So'zni tahrirlash" })).toBeNull(),
+    );
+    expect(await within(sheet).findByText('green')).toBeTruthy();
+    await waitFor(() => expect(fronts()).toEqual(['green', 'apple']));
+    expect((await cards())[0]).toMatchObject({ front: 'green', example: 'Green grass.' });
+  });
+
+  it('sets a card aside and back, and shows its schedule in words', async () => {
+    const { user, cards, call } = await openDictionary([{ front: 'moon', back: 'oy' }]);
+    const [moon] = await cards();
+    await call('POST', 'review/grade', { card_id: moon!.id, grade: 0, ms_spent: 12_400 });
+    const sheet = await openSheet(user, 'moon');
+    expect(await within(sheet).findByText('Qayta')).toBeTruthy();
+    expect(within(sheet).getByText('12 soniya')).toBeTruthy();
+    expect(within(sheet).getByText("O'rganilmoqda")).toBeTruthy();
+    expect(within(sheet).getByText('Bugun eslab qolish ehtimoli')).toBeTruthy();
+    expect(within(sheet).getByText(/^\d+%$/)).toBeTruthy();
+
+    await user.click(within(sheet).getByRole('button', { name: "To'xtatish" }));
+    expect(await within(sheet).findByRole('button', { name: 'Davom ettirish' })).toBeTruthy();
+    expect(within(sheet).getByText("To'xtatilgan")).toBeTruthy();
+    expect((await cards())[0]!.is_suspended).toBe(true);
+
+    await user.click(within(sheet).getByRole('button', { name: 'Davom ettirish' }));
+    expect(await within(sheet).findByRole('button', { name: "To'xtatish" })).toBeTruthy();
+    expect((await cards())[0]!.is_suspended).toBe(false);
+  });
+
+  it('says a new card has not been reviewed yet, without a chance of recall', async () => {
+    const { user } = await openDictionary([{ front: 'sun', back: 'quyosh' }]);
+    const sheet = await openSheet(user, 'sun');
+    expect(await within(sheet).findByText('Hali takrorlanmagan.')).toBeTruthy();
+    expect(within(sheet).getByText('Yangi')).toBeTruthy();
+    expect(within(sheet).queryByText('Bugun eslab qolish ehtimoli')).toBeNull();
   });
 });

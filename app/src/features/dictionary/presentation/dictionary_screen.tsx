@@ -1,19 +1,50 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Box, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  Chip,
+  CircularProgress,
+  InputAdornment,
+  MenuItem,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import Search from '@mui/icons-material/Search';
 import { useAnnouncer } from '../../../core/a11y/announcer';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import type { SrsCard } from '../../review/data/srs_card';
-import { useCardPages, useCardsBeingDeleted, useDeleteCard } from '../data/card_hooks';
-import { CollocationsSheet } from './collocations_sheet';
+import {
+  useCardCount,
+  useCardPages,
+  useCardsBeingDeleted,
+  useDeleteCard,
+} from '../data/card_hooks';
+import { CARD_FILTERS, CARD_SORTS, type CardFilter, type CardSort } from '../data/card_repository';
+import { CardSheet } from './card_sheet';
 import { DictionaryList } from './dictionary_list';
 import { Centred } from '../../../core/widgets/centred';
 
 const LOAD_FAILED = "So'zlarni yuklab bo'lmadi.";
 const DELETE_FAILED = "O'chirishda xatolik yuz berdi.";
 const NOT_FOUND = "So'z topilmadi.";
+const UNDO = 'Bekor qilish';
+const FILTER_TEXT: Record<CardFilter, string> = {
+  new: 'Yangi',
+  learning: "O'rganilmoqda",
+  learned: "O'rganilgan",
+  suspended: "To'xtatilgan",
+  leech: "Qiyin so'zlar",
+};
+const SORT_TEXT: Record<CardSort, string> = {
+  added: "Qo'shilgan vaqti",
+  alpha: "Alifbo bo'yicha",
+  due: 'Keyingi takrorlash',
+};
+
+/** Typing pauses this long before the service is asked. */
+export const SEARCH_DEBOUNCE_MS = 300;
 const EMPTY: readonly SrsCard[] = [];
 
 /** The learner's cards of one language: search on the service, swipe to delete, hear a word. */
@@ -23,9 +54,24 @@ export function DictionaryScreen({ lang }: { lang: string }) {
   const { scheme } = useTheme().palette;
 
   const [search, setSearch] = useState('');
-  // The search as last submitted; the service does the finding.
+  // A search asked for is told by its count once the service has answered it.
+  const searched = useRef(false);
+  // The search the service was last asked for: typing asks once it pauses, Enter at once.
   const [submitted, setSubmitted] = useState('');
-  const cards = useCardPages(lang, submitted);
+  useEffect(() => {
+    const text = search.trim();
+    if (text === submitted) return;
+    const timer = window.setTimeout(() => {
+      searched.current = true;
+      setSubmitted(text);
+    }, SEARCH_DEBOUNCE_MS);
+    return () => window.clearTimeout(timer);
+  }, [search, submitted]);
+  const [filter, setFilter] = useState<CardFilter | null>(null);
+  const [sort, setSort] = useState<CardSort>('added');
+  const view = useMemo(() => ({ filter, sort }), [filter, sort]);
+  const cards = useCardPages(lang, submitted, view);
+  const total = useCardCount(lang, submitted, filter).data?.count;
   const pages = cards.data?.pages;
   const list = useMemo(() => pages?.flatMap((p) => p.cards) ?? EMPTY, [pages]);
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = cards;
@@ -33,10 +79,10 @@ export function DictionaryScreen({ lang }: { lang: string }) {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   const { mutateAsync: deleteCard } = useDeleteCard(lang);
-  // Swiped away and waiting for the service; they come back if it refuses.
-  const dismissed = useCardsBeingDeleted();
-  // A submitted search is told by its count once the service has answered it.
-  const searched = useRef(false);
+  // Deleted while their undo is offered: the delete is sent once the bar is gone.
+  const [undoable, setUndoable] = useState<ReadonlySet<number>>(new Set());
+  // Sent and waiting for the service; they come back if it refuses.
+  const deleting = useCardsBeingDeleted();
   useEffect(() => {
     if (!searched.current || cards.isFetching || !cards.isSuccess) return;
     searched.current = false;
@@ -48,14 +94,29 @@ export function DictionaryScreen({ lang }: { lang: string }) {
   const [sheetCard, setSheetCard] = useState<SrsCard | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  // Each swipe is told its own outcome, also while another delete runs.
+  // The card leaves the list at once, its place kept empty; the service deletes it only once the
+  // undo is no longer offered, so an undo brings back its schedule and history untouched.
   const remove = useCallback(
-    (card: SrsCard) =>
-      void deleteCard(card).then(
-        () => announce(`«${card.front}» o'chirildi`),
-        () => snackBar.show(DELETE_FAILED),
-      ),
-    [deleteCard, snackBar, announce],
+    (card: SrsCard) => {
+      const without = () =>
+        setUndoable((ids) => {
+          const next = new Set(ids);
+          next.delete(card.id);
+          return next;
+        });
+      setUndoable((ids) => new Set(ids).add(card.id));
+      snackBar.show(`«${card.front}» o'chirildi`, {
+        label: UNDO,
+        onAction: without,
+        onGone: () => {
+          void deleteCard(card).then(without, () => {
+            without();
+            snackBar.show(DELETE_FAILED);
+          });
+        },
+      });
+    },
+    [deleteCard, snackBar],
   );
 
   const open = useCallback((card: SrsCard) => {
@@ -63,10 +124,7 @@ export function DictionaryScreen({ lang }: { lang: string }) {
     setSheetOpen(true);
   }, []);
 
-  const shown = useMemo(
-    () => (dismissed.size === 0 ? list : list.filter((c) => !dismissed.has(c.id))),
-    [list, dismissed],
-  );
+  const gone = useMemo(() => new Set([...undoable, ...deleting]), [undoable, deleting]);
 
   let body: ReactNode;
   if (cards.isFetching && !cards.isSuccess)
@@ -91,7 +149,7 @@ export function DictionaryScreen({ lang }: { lang: string }) {
   else
     body = (
       <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        <DictionaryList cards={shown} onOpen={open} onDelete={remove} onNearEnd={more} />
+        <DictionaryList cards={list} gone={gone} onOpen={open} onDelete={remove} onNearEnd={more} />
         {isFetchingNextPage && (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
             <CircularProgress size={24} aria-label="Yuklanmoqda" />
@@ -119,6 +177,7 @@ export function DictionaryScreen({ lang }: { lang: string }) {
             e.preventDefault();
             const text = search.trim();
             searched.current = true;
+            // Enter asks at once, without waiting for the pause.
             // The same search again asks the service again.
             if (text === submitted) void cards.refetch();
             else setSubmitted(text);
@@ -145,9 +204,59 @@ export function DictionaryScreen({ lang }: { lang: string }) {
             }}
           />
         </Box>
+        <Stack
+          direction="row"
+          spacing={1}
+          role="group"
+          aria-label="Saralash"
+          useFlexGap
+          sx={{ px: 2, pb: 1, flexWrap: 'wrap' }}
+        >
+          <Chip
+            label="Hammasi"
+            color={filter === null ? 'primary' : 'default'}
+            variant={filter === null ? 'filled' : 'outlined'}
+            aria-pressed={filter === null}
+            onClick={() => setFilter(null)}
+          />
+          {CARD_FILTERS.map((f) => (
+            <Chip
+              key={f}
+              label={FILTER_TEXT[f]}
+              color={filter === f ? 'primary' : 'default'}
+              variant={filter === f ? 'filled' : 'outlined'}
+              aria-pressed={filter === f}
+              onClick={() => setFilter(filter === f ? null : f)}
+            />
+          ))}
+        </Stack>
+        <Box sx={{ px: 2, pb: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography variant="body2" sx={{ flex: 1, color: 'text.secondary' }} aria-live="polite">
+            {total === undefined ? '\u00a0' : `${total} ta so'z`}
+          </Typography>
+          <TextField
+            select
+            size="small"
+            label="Tartib"
+            value={sort}
+            onChange={(e) => setSort(e.target.value as CardSort)}
+            sx={{ minWidth: 0, maxWidth: '60%' }}
+          >
+            {CARD_SORTS.map((s) => (
+              <MenuItem key={s} value={s}>
+                {SORT_TEXT[s]}
+              </MenuItem>
+            ))}
+          </TextField>
+        </Box>
       </Box>
       {body}
-      <CollocationsSheet card={sheetCard} open={sheetOpen} onClose={() => setSheetOpen(false)} />
+      <CardSheet
+        card={sheetCard}
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onDelete={remove}
+      />
     </Box>
   );
 }

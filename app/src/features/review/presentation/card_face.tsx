@@ -1,5 +1,6 @@
 import { memo, useId, type KeyboardEvent, type Ref } from 'react';
-import { Box, Card, Chip, Divider, Typography } from '@mui/material';
+import { Box, Card, Chip, Divider, IconButton, Tooltip, Typography } from '@mui/material';
+import EditOutlined from '@mui/icons-material/EditOutlined';
 import { WordFront } from '../../../core/widgets/word_front';
 import type { SrsCard } from '../data/srs_card';
 import type { TypedVerdict } from '../domain/typed_answer';
@@ -27,6 +28,7 @@ export const CardFace = memo(function CardFace({
   verdict,
   onToggle,
   toggleRef,
+  onEdit,
 }: {
   card: SrsCard;
   revealed: boolean;
@@ -35,6 +37,8 @@ export const CardFace = memo(function CardFace({
   onToggle: () => void;
   /** The word that flips the card, for focus to land on when the card is new. */
   toggleRef?: Ref<HTMLParagraphElement>;
+  /** Opens the card's texts for a fix; offered once the back is shown. */
+  onEdit?: () => void;
 }) {
   // In typing mode only a checked answer reveals the back.
   const tappable = !typing;
@@ -52,6 +56,7 @@ export const CardFace = memo(function CardFace({
       // A tap anywhere flips the card; keyboards and screen readers use the word itself.
       onClick={tappable ? onToggle : undefined}
       sx={{
+        position: 'relative',
         flex: 1,
         minHeight: 280,
         px: 3,
@@ -66,6 +71,21 @@ export const CardFace = memo(function CardFace({
         WebkitTapHighlightColor: 'transparent',
       }}
     >
+      {revealed && onEdit && (
+        <Tooltip title="Tahrirlash">
+          <IconButton
+            aria-label="Tahrirlash"
+            onClick={(e) => {
+              // The tap fixes the card; it does not also turn it.
+              e.stopPropagation();
+              onEdit();
+            }}
+            sx={{ position: 'absolute', top: 8, right: 8, color: 'scheme.inactive' }}
+          >
+            <EditOutlined />
+          </IconButton>
+        </Tooltip>
+      )}
       <WordFront
         word={card}
         large

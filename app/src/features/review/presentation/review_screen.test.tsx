@@ -479,3 +479,34 @@ async function openReviewFailingOnce() {
   await app.open('/review/en');
   return { ...app, get, user: userEvent.setup() };
 }
+
+describe('fixing a card during a session', () => {
+  it('offers the pencil once the back is shown, and the session shows the corrected text, also when the card comes round again', async () => {
+    const { user, post } = await openReview('/review/en', {
+      en: [
+        { front: 'gren', back: 'yashil' },
+        { front: 'book', back: 'kitob' },
+      ],
+    });
+    expect(await frontText()).toBe('gren');
+    expect(screen.queryByRole('button', { name: 'Tahrirlash' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(screen.getByRole('button', { name: 'Tahrirlash' }));
+    const word = await screen.findByRole('textbox', { name: "So'z" });
+    await user.clear(word);
+    await user.type(word, 'green');
+    await user.click(screen.getByRole('button', { name: 'Saqlash' }));
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: "So'z" })).toBeNull());
+    expect(await frontText()).toBe('green');
+    // The pencil's tap did not turn the card back.
+    expect(screen.getByText('yashil')).toBeTruthy();
+
+    // Forgotten, it comes round again after "book", corrected.
+    await user.click(await waitFor(() => gradeButton('Qayta')));
+    await waitFor(async () => expect(await frontText()).toBe('book'));
+    await user.click(screen.getByRole('button', { name: "Javobni ko'rsat" }));
+    await user.click(gradeButton('Yaxshi'));
+    await waitFor(async () => expect(await frontText()).toBe('green'));
+    expect(gradeBodies(post).map((b) => b.grade)).toEqual([0, 2]);
+  });
+});

@@ -12,6 +12,8 @@ import { useAnnouncer } from '../../../core/a11y/announcer';
 import { useRouter } from '../../../core/router/router_view';
 import { CentredColumn, ColumnPage, DrillProgress } from '../../../core/widgets/drill_page';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { CardEditDialog } from '../../../core/widgets/card_edit_dialog';
+import { useCardEditing } from '../../dictionary/data/card_hooks';
 import {
   useGradeCard,
   useGradePreview,
@@ -81,7 +83,10 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
     shownAt.current = performance.now();
   }, [queue.data]);
 
-  const current = session[0];
+  // Cards fixed during the session show their new texts, also when they come round again.
+  const [fixed, setFixed] = useState<ReadonlyMap<number, SrsCard>>(new Map());
+  const editing = useCardEditing((card) => setFixed((m) => new Map(m).set(card.id, card)));
+  const current = session[0] && (fixed.get(session[0].id) ?? session[0]);
   // Without previews the buttons simply show no intervals. Asked for after the card is drawn:
   // they show only once it is turned.
   const previewId = useDeferredValue(current?.id ?? null, null);
@@ -204,6 +209,16 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
             verdict={verdict}
             onToggle={toggle}
             toggleRef={cardWord}
+            onEdit={() => editing.start(current)}
+          />
+          <CardEditDialog
+            open={editing.editing !== null}
+            lang={current.lang}
+            texts={editing.texts}
+            busy={editing.busy}
+            error={editing.error}
+            onSave={editing.save}
+            onClose={editing.close}
           />
           <Box sx={{ mt: 2 }}>
             {revealed ? (

@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import {
-  Box,
   Button,
   Card,
   CircularProgress,
-  Drawer,
   IconButton,
   ListItem,
   ListItemText,
@@ -24,41 +22,8 @@ import {
   useCollocationsBeingAdded,
 } from '../data/card_hooks';
 
-/** A bottom sheet in which the AI suggests set phrases built on `card`'s word. */
-export function CollocationsSheet({
-  card,
-  open,
-  onClose,
-}: {
-  card: SrsCard | null;
-  open: boolean;
-  onClose: () => void;
-}) {
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open && card !== null}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          'aria-label': card?.front,
-          sx: {
-            maxHeight: '100dvh',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            bgcolor: 'scheme.surface',
-            backgroundImage: 'none',
-          },
-        },
-      }}
-    >
-      {/* Keyed by the card, and unmounted once closed: suggestions belong to one opening. */}
-      {card && <SheetBody key={card.id} card={card} />}
-    </Drawer>
-  );
-}
-
-function SheetBody({ card }: { card: SrsCard }) {
+/** The AI's set phrases built on `card`'s word, each added as a card of its own. */
+export function CollocationSuggestions({ card }: { card: SrsCard }) {
   const { scheme } = useTheme().palette;
   const suggestion = useCollocationSuggestions(card);
   const { mutateAsync: addCollocation } = useAddCollocation(card);
@@ -78,63 +43,42 @@ function SheetBody({ card }: { card: SrsCard }) {
     );
 
   return (
-    <Box
-      sx={{ px: 2.5, pt: 1.5, pb: 'calc(24px + env(safe-area-inset-bottom))', overflowY: 'auto' }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          bgcolor: alpha(scheme.onSurface, 0.2),
-          mx: 'auto',
-          mb: 2,
-        }}
-      />
-      <Typography lang={card.lang} sx={{ fontWeight: 700, fontSize: 22, color: scheme.onSurface }}>
-        {card.front}
-      </Typography>
-      <Typography variant="body2" sx={{ color: alpha(scheme.onSurface, 0.65), mb: 2 }}>
-        {card.back}
-      </Typography>
-      <Stack spacing={1.5}>
-        {suggestions.length === 0 && (
-          <Button
-            variant="outlined"
-            disabled={loading}
-            aria-busy={loading || undefined}
-            onClick={() => suggestion.run(undefined)}
-            startIcon={
-              loading ? (
-                <CircularProgress size={18} thickness={5} color="inherit" />
-              ) : (
-                <AutoAwesome sx={{ color: scheme.tertiary }} />
-              )
-            }
-          >
-            🧩 Iboralar taklif qilish (AI)
-          </Button>
-        )}
-        {message !== null && (
-          <Typography
-            role="alert"
-            variant="body2"
-            sx={{ color: scheme.error, fontWeight: 600, overflowWrap: 'anywhere' }}
-          >
-            {message}
-          </Typography>
-        )}
-        {suggestions.map((item, i) => (
-          <SuggestionCard
-            key={`${i}:${item.f ?? ''}`}
-            item={item}
-            busy={adding.has(item)}
-            onAdd={() => add(item)}
-          />
-        ))}
-      </Stack>
-    </Box>
+    <Stack spacing={1.5}>
+      {suggestions.length === 0 && (
+        <Button
+          variant="outlined"
+          disabled={loading}
+          aria-busy={loading || undefined}
+          onClick={() => suggestion.run(undefined)}
+          startIcon={
+            loading ? (
+              <CircularProgress size={18} thickness={5} color="inherit" />
+            ) : (
+              <AutoAwesome sx={{ color: scheme.tertiary }} />
+            )
+          }
+        >
+          🧩 Iboralar taklif qilish (AI)
+        </Button>
+      )}
+      {message !== null && (
+        <Typography
+          role="alert"
+          variant="body2"
+          sx={{ color: scheme.error, fontWeight: 600, overflowWrap: 'anywhere' }}
+        >
+          {message}
+        </Typography>
+      )}
+      {suggestions.map((item, i) => (
+        <SuggestionCard
+          key={`${i}:${item.f ?? ''}`}
+          item={item}
+          busy={adding.has(item)}
+          onAdd={() => add(item)}
+        />
+      ))}
+    </Stack>
   );
 }
 
