@@ -9,6 +9,11 @@ const EXCLUDED_RULES: string[] = [];
 
 const BLOCKING = new Set(['serious', 'critical']);
 
+/** Every WCAG 2.0–2.2 A and AA rule and axe's best practice. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+/** Rules of those levels that axe ships switched off as experimental, switched on here. */
+const EXPERIMENTAL_RULES = ['label-content-name-mismatch'];
+
 /** Waits until the app has drawn `scheme` and nothing is mid-fade, so axe measures the theme's own colours. */
 async function settled(page: Page, scheme: 'light' | 'dark') {
   await page.waitForFunction(
@@ -34,7 +39,13 @@ export async function expectAccessible(page: Page, where: string) {
     // Without motion: colours are measured at rest, not halfway through a demo's fade.
     await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
     await settled(page, colorScheme);
-    const { violations } = await new AxeBuilder({ page }).disableRules(EXCLUDED_RULES).analyze();
+    const { violations } = await new AxeBuilder({ page })
+      .options({
+        runOnly: { type: 'tag', values: TAGS },
+        rules: Object.fromEntries(EXPERIMENTAL_RULES.map((id) => [id, { enabled: true }])),
+      })
+      .disableRules(EXCLUDED_RULES)
+      .analyze();
     const blocking = violations
       .filter((v) => BLOCKING.has(v.impact ?? ''))
       .map((v) => ({

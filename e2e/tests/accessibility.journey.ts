@@ -164,6 +164,8 @@ async function liveRegionListener(page: Page) {
   return { observe, step };
 }
 
+const GRADES = '- group "Baholang (1, 2, 3 yoki 4 tugmasi)"';
+
 test('a screen reader hears each step of a review', async ({ page, service }) => {
   const account = await service.register();
   await service.api('POST', '/languages', { code: 'en' }, account.token);
@@ -181,18 +183,15 @@ test('a screen reader hears each step of a review', async ({ page, service }) =>
   await observe();
   await page.getByLabel('Javob').fill('olmo');
   await page.keyboard.press('Enter');
-  await step({
-    focus: '- button "Qayta, 1 daqiqadan keyin"',
-    heard: ["Deyarli to'g'ri. olma. An apple a day."],
-  });
+  await step({ focus: GRADES, heard: ["Deyarli to'g'ri. olma. An apple a day."] });
 
   await page.goto('/review/en');
   await page.getByTestId('card-front').waitFor();
   await observe();
 
-  await step({ focus: '- heading "EN" [level=1]', heard: [] });
+  await step({ focus: '- heading "Ingliz tili" [level=1]', heard: [] });
   await expect(page.getByRole('main')).toMatchAriaSnapshot(`
-    - heading "EN" [level=1]
+    - heading "Ingliz tili" [level=1]
     - paragraph: 2 ta qoldi
     - button "apple"
     - button "«apple» talaffuzi"
@@ -202,29 +201,30 @@ test('a screen reader hears each step of a review', async ({ page, service }) =>
   await page.keyboard.press('Tab');
   await step({ focus: '- button "apple"', heard: [] });
   await page.keyboard.press('Enter');
-  await step({
-    focus: '- button "Qayta, 1 daqiqadan keyin"',
-    heard: ['olma. An apple a day.'],
-  });
+  // Focus is on the grades as a group: Enter pressed again grades nothing.
+  await step({ focus: GRADES, heard: ['olma. An apple a day.'] });
+  await page.keyboard.press('Enter');
   await expect(page.getByRole('main')).toMatchAriaSnapshot(`
     - button "apple" [expanded]
     - button "«apple» talaffuzi"
     - paragraph: olma
     - paragraph: An apple a day.
-    - button "Qayta, 1 daqiqadan keyin"
-    - button "Qiyin, 6 daqiqadan keyin"
-    - button "Yaxshi, 10 daqiqadan keyin"
-    - button /^Oson, \\d+ kundan keyin$/
+    - group "Baholang (1, 2, 3 yoki 4 tugmasi)":
+      - button "Qayta, 1 daqiqadan keyin"
+      - button "Qiyin, 6 daqiqadan keyin"
+      - button "Yaxshi, 10 daqiqadan keyin"
+      - button /^Oson, \\d+ kundan keyin$/
   `);
+  await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   await step({ focus: '- button "Yaxshi, 10 daqiqadan keyin"', heard: [] });
   await page.keyboard.press('Enter');
   await step({ focus: '- button "book"', heard: ['1 ta qoldi'] });
   await page.keyboard.press('Enter');
-  await step({ focus: '- button "Qayta, 1 daqiqadan keyin"', heard: ['kitob'] });
-  await page.keyboard.press('Enter');
-  // "Qayta" brings the card back: the same count is said again.
+  await step({ focus: GRADES, heard: ['kitob'] });
+  // The grade's own key: "Qayta" brings the card back, so the same count is said again.
+  await page.keyboard.press('1');
   await step({ focus: '- button "book"', heard: ['1 ta qoldi'] });
 });
 
@@ -271,7 +271,7 @@ test('a study-partner chat passes axe in both themes', async ({
   await other.context().close();
 });
 
-// Ten reviewed words each: a review earns a point, and a duel stakes ten.
+// Ten reviewed words each, for the duel's questions.
 const DUEL_WORDS = [
   ...WORDS,
   { front: 'bread', back: 'non' },

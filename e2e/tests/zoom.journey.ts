@@ -196,3 +196,161 @@ test('text grows with the font size the user has chosen', async ({ page, service
   await expect(page.getByRole('button', { name: /^Yaxshi, / })).toBeVisible();
   expect(await fixedTexts(page), 'a revealed card').toEqual([]);
 });
+
+/**
+ * At the root font size doubled (the user's text size setting at its largest), what would need
+ * a sideways scroll, what is cut short, and which texts are drawn over one another.
+ */
+const largeTextFaults = (page: Page) =>
+  page.evaluate(() => {
+    const faults: string[] = [];
+    const name = (el: Element) => (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+    const root = document.scrollingElement!;
+    if (root.scrollWidth > root.clientWidth + 1)
+      faults.push(`page scrolls to ${root.scrollWidth}px`);
+    const shown = (el: HTMLElement) => {
+      if (el.getClientRects().length === 0 || el.closest('svg, [aria-hidden="true"]')) return false;
+      const style = getComputedStyle(el);
+      return (
+        style.visibility !== 'hidden' &&
+        style.opacity !== '0' &&
+        style.clip !== 'rect(0px, 0px, 0px, 0px)'
+      );
+    };
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('main *')).filter(
+      (el) =>
+        shown(el) &&
+        Array.from(el.childNodes).some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+        ),
+    );
+    for (const el of texts) {
+      const style = getComputedStyle(el);
+      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      // A strip of tabs or chips scrolls sideways by design.
+      if (el.closest('.MuiTabs-scroller, [role="group"][aria-label="Toifalar"]')) continue;
+      // Less than half a line lower is a descender's room, not a line cut away.
+      const lower = el.scrollHeight - el.clientHeight > parseFloat(style.fontSize) / 2;
+      if (clips && (el.scrollWidth > el.clientWidth + 1 || lower)) faults.push(`cut: ${name(el)}`);
+    }
+    // Texts drawn over one another, apart from those on a bar fixed over the page.
+    const free = texts.filter((el) => {
+      for (let at: HTMLElement | null = el; at; at = at.parentElement) {
+        const { position } = getComputedStyle(at);
+        if (position === 'fixed' || position === 'sticky') return false;
+      }
+      return true;
+    });
+    // Each text as far as it is drawn: within the window and the pane that scrolls it.
+    const drawnBox = (el: HTMLElement) => {
+      const box = el.getBoundingClientRect();
+      let { left, top, right, bottom } = box;
+      for (let at = el.parentElement; at; at = at.parentElement) {
+        const { overflowY } = getComputedStyle(at);
+        if (overflowY === 'auto' || overflowY === 'scroll' || overflowY === 'hidden') {
+          const pane = at.getBoundingClientRect();
+          left = Math.max(left, pane.left);
+          top = Math.max(top, pane.top);
+          right = Math.min(right, pane.right);
+          bottom = Math.min(bottom, pane.bottom);
+        }
+      }
+      return {
+        left,
+        top,
+        right: Math.min(right, innerWidth),
+        bottom: Math.min(bottom, innerHeight),
+      };
+    };
+    const boxes = free.map((el) => ({ el, box: drawnBox(el) }));
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i]!;
+        const b = boxes[j]!;
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (w > 2 && h > 2) faults.push(`overlap: ${name(a.el)} / ${name(b.el)}`);
+      }
+    }
+    return faults;
+  });
+
+async function expectWholeAtLargeText(page: Page, where: string) {
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await expect.soft.poll(() => largeTextFaults(page), { message: where }).toEqual([]);
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+}
+
+test.describe('at the root font size doubled', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('every screen wraps, nothing is cut and no text runs into another', async ({
+    page,
+    service,
+  }) => {
+    test.setTimeout(300_000);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    for (const path of ['/welcome', '/login', '/register']) {
+      await page.goto(path);
+      await expect(page.locator('h1:visible').first()).toBeVisible();
+      await expectWholeAtLargeText(page, path);
+    }
+    const account = await service.register('Dilnoza Karimova');
+    await service.api('POST', '/languages', { code: 'en' }, account.token);
+    for (const card of [
+      { front: 'apple', back: 'olma' },
+      { front: 'extraordinarily', back: "g'ayrioddiy darajada, nihoyatda" },
+      { front: 'book', back: 'kitob' },
+      { front: 'house', back: 'uy' },
+    ])
+      await service.api('POST', '/cards', { lang: 'en', ...card }, account.token);
+    await signIn(page, account.email, account.password);
+    for (const tab of ['Bosh sahifa', "So'z yodlash", 'Reyting', 'Menyu']) {
+      await openTab(page, tab);
+      await expectWholeAtLargeText(page, `the ${tab} tab`);
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      expect.soft(await crowdedLabels(page), `bottom bar labels on the ${tab} tab`).toEqual([]);
+      await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    }
+    const { lessons } = (await service.api('GET', '/grammar/en', undefined, account.token)) as {
+      lessons: { id: number }[];
+    };
+    for (const path of [
+      '/languages',
+      '/add-word/en',
+      '/dictionary/en',
+      '/review/en',
+      '/dictation/en',
+      '/test/en',
+      '/matching/en',
+      '/pronunciation/en',
+      '/exam',
+      '/grammar',
+      '/grammar/en',
+      `/grammar/lesson/${lessons[0]!.id}`,
+      '/duels',
+      '/jonli-viktorina',
+      '/leaderboard',
+      '/league',
+      '/achievements',
+      '/analytics',
+      '/changelog',
+      '/referral',
+      '/comments',
+      '/contact',
+      '/settings',
+      '/study-partner',
+      '/blocked-users',
+      '/groups',
+      '/offline',
+      '/backup',
+    ]) {
+      await page.goto(path);
+      await expect.poll(() => pathOf(page)).toBe(path);
+      await expect(page.locator('h1:visible').first()).toBeVisible();
+      await expect(page.locator('.MuiCircularProgress-root:visible')).toHaveCount(0);
+      await expectWholeAtLargeText(page, path);
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import { pageTitle } from '../core/router/router_view';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -80,7 +81,10 @@ describe('VorlanApp start', () => {
     expect(router.location).toBe('/splash');
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await waitFor(() => expect(router.location).toBe('/welcome'));
-    expect(document.title).toBe('Vorlan');
+    // The page is titled after the screen's heading, then the app.
+    const heading = await screen.findByRole('heading', { level: 1 });
+    await waitFor(() => expect(document.title).toBe(pageTitle(heading.textContent)));
+    expect(document.title).toMatch(/\S — Vorlan$/);
     expect(document.documentElement.lang).toBe('uz');
   });
 
@@ -256,7 +260,7 @@ describe('the main screen', () => {
     const selected = screen.getByRole('button', { name: 'Bosh sahifa' });
     const label = selected.querySelector<HTMLElement>('.MuiBottomNavigationAction-label')!;
     expect(getComputedStyle(label)).toMatchObject({
-      fontSize: '11.5px',
+      fontSize: '11px',
       fontWeight: '700',
       color: rgb(scheme.primary),
     });

@@ -49,7 +49,6 @@ function ThemedApp() {
   useThemeFade(dark);
 
   useEffect(() => {
-    document.title = 'Vorlan';
     document.documentElement.lang = 'uz';
   }, []);
 

@@ -40,6 +40,7 @@ export async function openDrill(
     setUp = () => undefined,
     dark = false,
     recognizer = new FakeSpeechRecognizer(),
+    tts = new FakeTtsEngine(),
     overrides = [],
   }: {
     lang?: string;
@@ -48,6 +49,7 @@ export async function openDrill(
     setUp?: (api: InterceptedApi) => void;
     dark?: boolean;
     recognizer?: FakeSpeechRecognizer;
+    tts?: FakeTtsEngine;
     overrides?: Override[];
   } = {},
 ) {
@@ -55,7 +57,6 @@ export async function openDrill(
   const store = new MemorySecureStore({ [SecureKeys.authToken]: learner });
   const { api, apiOverride } = interceptedApi(store);
   setUp(api);
-  const tts = new FakeTtsEngine();
   const app = renderRoutedApp({
     store,
     dark,

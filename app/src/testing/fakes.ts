@@ -200,11 +200,13 @@ export class FakeSpeechRecognizer implements SpeechRecognizer {
   }
 }
 
-/** Records what would have been spoken, and in which locale. */
+/** Records what would have been spoken, and in which locale; a voiceless one refuses to speak. */
 export class FakeTtsEngine implements TtsEngine {
   readonly spoken: { text: string; locale: string | null }[] = [];
   stops = 0;
   private locale: string | null = null;
+
+  constructor(private readonly voiceless = false) {}
 
   setLanguage(locale: string): Promise<void> {
     this.locale = locale;
@@ -212,6 +214,7 @@ export class FakeTtsEngine implements TtsEngine {
   }
 
   speak(text: string): Promise<void> {
+    if (this.voiceless) return Promise.reject(new Error('no voice'));
     this.spoken.push({ text, locale: this.locale });
     return Promise.resolve();
   }

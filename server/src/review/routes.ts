@@ -9,9 +9,10 @@ import { cardSchema, toCardJson } from '../cards/card.js';
 import { langCode } from '../languages/lang_code.js';
 import { learningLanguageCodes } from '../languages/store.js';
 import { applyGrade } from './grading.js';
+import { earningRules } from '../points/review_earning.js';
 import { syncGrades } from './sync.js';
 import { FOLD_EVERY, foldQuietly } from './counts.js';
-import { spend, USER_LIMITS } from '../limits/per_user.js';
+import { gradePace, keepPace, spend, USER_LIMITS } from '../limits/per_user.js';
 import { reviewQueue } from './queue.js';
 import { scheduleColumns, scheduleOf } from './learner_settings.js';
 import { undoGrade } from './undo.js';
@@ -53,6 +54,8 @@ const syncFields = {
 
 export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
+  const pace = gradePace(config.gradeRateLimit);
+  const earning = earningRules(config);
 
   app.get(
     '/review/queue',
@@ -129,12 +132,14 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const userId = requireUserId(request);
+      await keepPace(db, pace, userId, config.now());
       const { card_id, grade, ms_spent } = request.body;
       const graded = await applyGrade(
         db,
         userId,
         { cardId: card_id, grade, msSpent: ms_spent },
         config.now(),
+        earning,
       );
       if (!graded) throw notFound(CARD_NOT_FOUND);
       if (graded.logId % FOLD_EVERY === 0) await foldQuietly(db, request.log);
@@ -171,7 +176,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       await spend(app.counters, USER_LIMITS.syncs, userId, config.now());
-      const synced = await syncGrades(db, userId, request.body.results, config.now());
+      const synced = await syncGrades(db, userId, request.body.results, config.now(), earning);
       if (synced > 0) await foldQuietly(db, request.log);
       await rewardInviterOf(db, config, userId);
       return { synced };

@@ -1,11 +1,11 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Suspense, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryHistory } from './history';
 import { lazyScreen } from './lazy_screen';
 import { AppRouter } from './router';
-import { RouterView, useIsTopScreen } from './router_view';
+import { pageTitle, RouterView, useIsTopScreen } from './router_view';
 
 afterEach(cleanup);
 
@@ -194,5 +194,44 @@ describe('useIsTopScreen', () => {
     expect(states()).toEqual(['covered', 'shown']);
     act(() => router.pop());
     expect(states()).toEqual(['shown', 'none']);
+  });
+});
+
+describe('the page title', () => {
+  function Titled({ title }: { title: string }) {
+    const [shown, setShown] = useState(title);
+    return (
+      <>
+        <h1>{shown}</h1>
+        <button onClick={() => setShown('Fe’llar zamoni')}>Yuklash</button>
+      </>
+    );
+  }
+
+  it.each([
+    ["Lug'at", "Lug'at — Vorlan"],
+    ['  Test —\n EN ', 'Test — EN — Vorlan'],
+    ['Vorlan', 'Vorlan'],
+    ['', 'Vorlan'],
+    [null, 'Vorlan'],
+  ])('for the heading %j is %j', (heading, title) => {
+    expect(pageTitle(heading)).toBe(title);
+  });
+
+  it("follows the top screen's heading, also when it changes", async () => {
+    const router = show(
+      [
+        { path: '/words', build: () => <Titled title="Lug'at" /> },
+        { path: '/lesson', build: () => <Titled title="Grammatika" /> },
+      ],
+      '/words',
+    );
+    expect(document.title).toBe("Lug'at — Vorlan");
+    act(() => void router.push('/lesson'));
+    await waitFor(() => expect(document.title).toBe('Grammatika — Vorlan'));
+    await userEvent.setup().click(screen.getAllByRole('button', { name: 'Yuklash' }).at(-1)!);
+    await waitFor(() => expect(document.title).toBe('Fe’llar zamoni — Vorlan'));
+    act(() => router.pop());
+    await waitFor(() => expect(document.title).toBe("Lug'at — Vorlan"));
   });
 });

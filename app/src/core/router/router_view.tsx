@@ -141,6 +141,40 @@ export function focusHeadingWhenDrawn(root: Element): (() => void) | undefined {
   return () => observer.disconnect();
 }
 
+export const APP_NAME = 'Vorlan';
+
+/** The page's title for a screen headed `heading`: the screen first, then the app. */
+export function pageTitle(heading: string | null | undefined): string {
+  const text = heading?.replace(/\s+/g, ' ').trim() ?? '';
+  return text === '' || text === APP_NAME ? APP_NAME : `${text} — ${APP_NAME}`;
+}
+
+/**
+ * The page is titled after the top screen's shown heading, and follows it as it changes (a
+ * lesson's topic once fetched, the main screen's tabs), so a tab list or history names it.
+ */
+function useTitleOfScreen(topKey: number) {
+  useEffect(() => {
+    const root = document.querySelector(`[data-screen-key="${topKey}"]`);
+    if (!root) return;
+    let frame = 0;
+    const retitle = () => {
+      frame = 0;
+      const title = pageTitle(shownHeading(root)?.textContent);
+      if (document.title !== title) document.title = title;
+    };
+    retitle();
+    const observer = new MutationObserver(() => {
+      if (frame === 0) frame = requestAnimationFrame(retitle);
+    });
+    observer.observe(root, { childList: true, subtree: true, characterData: true });
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [topKey]);
+}
+
 /**
  * After a screen change focus moves to the new screen's heading, which may be drawn only once
  * its code or data has come; the first screen of a launch leaves focus where the browser put it.
@@ -218,6 +252,7 @@ export function RouterView({ router }: { router: AppRouter }) {
   const ahead = useNotifierState(router.ahead);
   usePageScrollPerScreen(stack);
   useFocusOnScreenChange(stack);
+  useTitleOfScreen(stack[stack.length - 1]?.key ?? 0);
   const onHome = useMemo(() => () => router.go('/'), [router]);
   // One list, so that the push of the screen drawn ahead keeps it where it is.
   const slots = ahead && !stack.includes(ahead) ? [...stack, ahead] : stack;

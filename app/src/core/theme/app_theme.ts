@@ -86,6 +86,14 @@ export const rem = (px: number): string => `${px / 16}rem`;
  */
 export const NARROW_WINDOW = '@media (max-width: 16em)';
 
+/** At most `lines` lines of text, the last one ending in an ellipsis when cut. */
+const clampLines = (lines: number): CSSProperties => ({
+  display: '-webkit-box',
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+});
+
 const BODY_FONT = '"Roboto", "Segoe UI", system-ui, -apple-system, sans-serif';
 export const DISPLAY_FONT = '"Literata", Georgia, serif';
 
@@ -141,6 +149,14 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
           // A heading takes focus only so a screen reader starts the new screen there; it is
           // no control, so it draws no ring.
           'h1[tabindex="-1"]:focus': { outline: 'none' },
+          // Asked for less motion: no ripple under a press, and messages appear without moving.
+          '@media (prefers-reduced-motion: reduce)': {
+            '.MuiTouchRipple-root': { display: 'none' },
+            '.MuiSnackbar-root, .MuiSnackbarContent-root': {
+              transition: 'none !important',
+              transform: 'none !important',
+            },
+          },
           // While the theme switches every surface fades to its new colours together.
           [`html.${THEME_SWITCHING_CLASS} *, html.${THEME_SWITCHING_CLASS} *::before, html.${THEME_SWITCHING_CLASS} *::after`]:
             {
@@ -164,7 +180,16 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
       },
       MuiToolbar: {
         styleOverrides: {
-          root: { '& .MuiTypography-root.app-bar-title': { ...display(21), textAlign: 'left' } },
+          root: {
+            // A long title (or large text) takes more lines rather than being cut short.
+            '& .MuiTypography-root.app-bar-title': {
+              ...display(21),
+              textAlign: 'left',
+              whiteSpace: 'normal',
+              overflowWrap: 'anywhere',
+              ...clampLines(3),
+            },
+          },
         },
       },
       MuiCard: {
@@ -210,14 +235,17 @@ function build(mode: 'light' | 'dark', c: SchemeColors): Theme {
           // Labels wrap between words onto a second line rather than run into their
           // neighbours; a narrow window draws them smaller so a word like "Reyting" fits whole.
           // Only a word wider than its tab even then is broken.
+          // Set a little tight, so that at twice the text size a word like "yodlash" still
+          // fits a phone's quarter width whole.
           label: {
-            fontSize: rem(11.5),
+            fontSize: rem(11),
             fontWeight: 600,
+            letterSpacing: '-0.02em',
             lineHeight: 1.2,
             textAlign: 'center',
             overflowWrap: 'break-word',
             maxWidth: '100%',
-            '&.Mui-selected': { fontSize: rem(11.5), fontWeight: 700 },
+            '&.Mui-selected': { fontSize: rem(11), fontWeight: 700 },
             [NARROW_WINDOW]: { '&, &.Mui-selected': { fontSize: rem(9.5) } },
           },
         },
@@ -326,10 +354,5 @@ export const AppTheme = {
     lineHeight: 1.12,
   }),
   /** A text cut to its first `lines` lines. */
-  clampLines: (lines: number): CSSProperties => ({
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-  }),
+  clampLines,
 };

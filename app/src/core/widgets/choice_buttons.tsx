@@ -1,4 +1,5 @@
 import { Button } from '@mui/material';
+import { answerName } from '../a11y/answer_feedback';
 
 /** How a chosen answer is painted once the choice is made. */
 export interface ChoicePaint {
@@ -9,7 +10,8 @@ export interface ChoicePaint {
 
 /**
  * The options of one question. Once one is chosen they all lock; the right one and a wrong
- * choice are painted (and marked in `data-state`), the rest stay plain.
+ * choice are painted, marked in `data-state` and say their state in their names; the rest
+ * stay plain.
  */
 export function ChoiceButtons({
   options,
@@ -42,7 +44,9 @@ export function ChoiceButtons({
         disabled={answered}
         lang={lang}
         onClick={() => onChoose(option)}
+        data-choice
         data-state={state ?? undefined}
+        aria-label={answerName(option, state, correct)}
         sx={{
           py,
           borderRadius: '14px',

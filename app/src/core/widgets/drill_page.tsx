@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { Box, CircularProgress, Typography, type SxProps, type Theme } from '@mui/material';
+import { Box, Button, CircularProgress, Typography, type SxProps, type Theme } from '@mui/material';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { ScreenAppBar } from './app_bar';
 
@@ -82,10 +82,22 @@ export function DrillProgress() {
   );
 }
 
-export function DrillMessage({ text }: { text: string }) {
+/** A drill's fixed text, and the action that mends the state it tells of, when there is one. */
+export function DrillMessage({
+  text,
+  action,
+}: {
+  text: string;
+  action?: { label: string; run: () => void };
+}) {
   return (
-    <CentredColumn>
+    <CentredColumn gap={2}>
       <Typography sx={{ fontSize: 17 }}>{text}</Typography>
+      {action && (
+        <Button variant="contained" size="large" onClick={action.run}>
+          {action.label}
+        </Button>
+      )}
     </CentredColumn>
   );
 }

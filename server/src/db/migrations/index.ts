@@ -16,6 +16,7 @@ import * as m016 from './016_one_study_day_table.js';
 import * as m017 from './017_points_ledger.js';
 import * as m018 from './018_learner_schedule.js';
 import * as m019 from './019_front_keys.js';
+import * as m020 from './020_fair_points.js';
 import * as m021 from './021_checked_exams.js';
 import * as m024 from './024_moderation.js';
 import * as m026 from './026_appended_review_counts.js';
@@ -40,6 +41,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '017_points_ledger': m017,
   '018_learner_schedule': m018,
   '019_front_keys': m019,
+  '020_fair_points': m020,
   '021_checked_exams': m021,
   '024_moderation': m024,
   '026_appended_review_counts': m026,

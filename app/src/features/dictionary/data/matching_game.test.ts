@@ -43,6 +43,23 @@ describe('dealTiles', () => {
   });
 });
 
+describe('dealTiles over missed words', () => {
+  const pairs = (tiles: ReturnType<typeof dealTiles>) =>
+    [...new Set(tiles.map((t) => t.pair))].sort((a, b) => a - b);
+  it.each([
+    ['two missed: filled up to four pairs', [2, 7], 4],
+    ['five missed: only those', [1, 2, 3, 4, 5], 5],
+    ['eight missed: six of them', [1, 2, 3, 4, 5, 6, 7, 8], 6],
+  ])('%s', (_, missed, size) => {
+    const all = cards(9);
+    const first = all.filter((c) => missed.includes(c.id));
+    const dealt = pairs(dealTiles(all, Math.random, first));
+    expect(dealt).toHaveLength(size);
+    const dealtMissed = dealt.filter((id) => missed.includes(id));
+    expect(dealtMissed).toHaveLength(Math.min(missed.length, size));
+  });
+});
+
 describe('tapTile', () => {
   const six = () => newGame(dealTiles(cards(6), keepOrder));
 

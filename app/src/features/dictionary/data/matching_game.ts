@@ -24,11 +24,25 @@ export interface MatchingState {
 export const MIN_MATCHING_CARDS = 4;
 const PAIRS = 6;
 
-/** Up to six cards' words and meanings as shuffled tiles; none when there are too few cards. */
-export function dealTiles(cards: readonly SrsCard[], random: RandomSource): Tile[] {
+/**
+ * Up to six cards' words and meanings as shuffled tiles; none when there are too few cards.
+ * `first` (the words missed last time) are dealt for certain, the rest of the board drawn
+ * from the other cards.
+ */
+export function dealTiles(
+  cards: readonly SrsCard[],
+  random: RandomSource,
+  first: readonly SrsCard[] = [],
+): Tile[] {
   if (cards.length < MIN_MATCHING_CARDS) return [];
-  const tiles = shuffled(cards, random)
-    .slice(0, PAIRS)
+  const firstIds = new Set(first.map((card) => card.id));
+  const others = shuffled(
+    cards.filter((card) => !firstIds.has(card.id)),
+    random,
+  );
+  const size = first.length === 0 ? PAIRS : Math.max(MIN_MATCHING_CARDS, first.length);
+  const tiles = [...shuffled(first, random), ...others]
+    .slice(0, Math.min(PAIRS, size))
     .flatMap((card): Tile[] => [
       { key: `f${card.id}`, pair: card.id, isWord: true, text: card.front },
       { key: `b${card.id}`, pair: card.id, isWord: false, text: card.back },

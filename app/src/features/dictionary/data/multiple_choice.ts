@@ -14,13 +14,18 @@ const WRONG_OPTIONS = 3;
 const meaningKey = (card: SrsCard) => card.back.trim().toLowerCase();
 
 /**
- * Up to ten questions over `cards`, each with up to three wrong meanings drawn from every
- * card; none when there are too few cards. Cards whose meanings read alike (case and
- * surrounding spaces aside) are never each other's wrong options.
+ * Up to ten questions over `cards` (or over `only` of them, to go over missed words again),
+ * each with up to three wrong meanings drawn from every card; none when there are too few
+ * cards. Cards whose meanings read alike (case and surrounding spaces aside) are never each
+ * other's wrong options.
  */
-export function buildTest(cards: readonly SrsCard[], random: RandomSource): Question[] {
+export function buildTest(
+  cards: readonly SrsCard[],
+  random: RandomSource,
+  only?: readonly SrsCard[],
+): Question[] {
   if (cards.length < MIN_TEST_CARDS) return [];
-  const asked = shuffled(cards, random).slice(0, TEST_LENGTH);
+  const asked = shuffled(only ?? cards, random).slice(0, TEST_LENGTH);
   return asked.map((card) => {
     const candidates = cards.filter(
       (other) => other.id !== card.id && meaningKey(other) !== meaningKey(card),

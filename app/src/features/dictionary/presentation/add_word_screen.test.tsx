@@ -95,6 +95,8 @@ describe('ManualAddTab', () => {
     await user.clear(field('Misol gap (ixtiyoriy)'));
     await user.click(button("Qo'shish"));
     await waitFor(() => expect(status()!.textContent).toBe("«apple» qo'shildi."));
+    // The next word starts where the last one did.
+    expect(document.activeElement).toBe(field("So'z"));
     for (const name of [
       "So'z",
       'Talaffuz (ixtiyoriy)',
@@ -119,6 +121,7 @@ describe('ManualAddTab', () => {
     );
     expect(errorColour(status()!)).toBe(true);
     expect(field("So'z").value).toBe(' Apple ');
+    expect(document.activeElement).toBe(button("Qo'shish"));
   });
 
   it('fills the word from a translation, and leaves an empty example empty', async () => {

@@ -80,15 +80,18 @@ export function DictionaryList({
       {rows.map((row) => {
         const card = cards[row.index]!;
         return (
+          // Measured as drawn: large text wraps a row onto more lines and makes it taller.
           <Box
             key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
             role="listitem"
             sx={{
               position: 'absolute',
               top: 0,
               left: 0,
               right: 0,
-              height: ROW_HEIGHT,
+              minHeight: ROW_HEIGHT,
               transform: `translateY(${row.start - top}px)`,
             }}
           >
@@ -112,7 +115,7 @@ function GoneRow() {
   return (
     <Box
       sx={{
-        height: '100%',
+        minHeight: ROW_HEIGHT,
         display: 'flex',
         alignItems: 'center',
         px: 2,
@@ -142,7 +145,7 @@ const CardRow = memo(function CardRow({
       sx={{
         display: 'flex',
         alignItems: 'center',
-        height: '100%',
+        minHeight: ROW_HEIGHT,
         pr: 1.5,
         borderBottom: `1px solid ${scheme.outlineVariant}`,
       }}
@@ -152,7 +155,8 @@ const CardRow = memo(function CardRow({
         sx={{
           flex: 1,
           minWidth: 0,
-          height: '100%',
+          alignSelf: 'stretch',
+          py: 1,
           justifyContent: 'flex-start',
           textAlign: 'left',
           gap: 1.75,
@@ -175,13 +179,12 @@ const CardRow = memo(function CardRow({
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
-            noWrap
             lang={card.lang}
             sx={{ fontWeight: 600, color: scheme.onSurface, lineHeight: 1.35 }}
           >
             {card.front}
           </Typography>
-          <Typography noWrap variant="body2" sx={{ color: alpha(scheme.onSurface, 0.65) }}>
+          <Typography variant="body2" sx={{ color: alpha(scheme.onSurface, 0.65) }}>
             {card.back}
           </Typography>
         </Box>

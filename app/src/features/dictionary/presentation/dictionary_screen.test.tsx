@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { override } from '../../../core/di/container';
@@ -14,6 +14,7 @@ import {
 } from '../../../testing/intercepted_api';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { learnerOf } from '../../../testing/tab_harness';
+import { ROW_HEIGHT } from './dictionary_list';
 import { FakeTtsEngine } from '../../../testing/fakes';
 import { spoken } from '../../../testing/spoken';
 
@@ -49,12 +50,12 @@ const fronts = () =>
   within(list())
     .getAllByRole('listitem', { hidden: true })
     // A deleted row keeps its place while its delete can be undone.
-    .map((row) => row.querySelector('.MuiTypography-noWrap')?.textContent ?? GONE);
+    .map((row) => row.querySelector('p[lang]')?.textContent ?? GONE);
 const GONE = "(o'chirildi)";
 const row = (front: string) =>
   within(list())
     .getAllByRole('listitem')
-    .find((r) => r.querySelector('.MuiTypography-noWrap')?.textContent === front)!;
+    .find((r) => r.querySelector('p[lang]')?.textContent === front)!;
 const undoButton = () => screen.findByRole('button', { name: 'Bekor qilish' });
 /** The snack bar goes without its undo pressed: the delete is sent. */
 const dismissBar = () =>
@@ -83,6 +84,44 @@ function swipe(listItem: HTMLElement, distance: number) {
     fireEvent.pointerMove(target, at(start - (distance * step) / 10));
   fireEvent.pointerUp(target, at(start - distance));
 }
+
+describe('DictionaryScreen under its sticky header', () => {
+  it('keeps what takes focus clear of the header, and gives the page back its padding on leaving', async () => {
+    const { router } = await openDictionary([{ front: 'apple', back: 'olma' }]);
+    let header = screen.getByRole('search');
+    while (getComputedStyle(header).position !== 'sticky') header = header.parentElement!;
+    const padding = () => document.documentElement.style.scrollPaddingTop;
+    await waitFor(() =>
+      expect(parseFloat(padding())).toBeCloseTo(header.getBoundingClientRect().height, 1),
+    );
+    expect(parseFloat(padding())).toBeGreaterThan(0);
+    act(() => void router.push('/settings'));
+    await waitFor(() => expect(padding()).toBe(''));
+  });
+});
+
+describe('DictionaryScreen at large text', () => {
+  it('grows a row with its wrapped text, so no row runs into the next', async () => {
+    document.documentElement.style.fontSize = '200%';
+    try {
+      await openDictionary([
+        { front: 'apple', back: 'olma' },
+        { front: 'extraordinarily', back: "g'ayrioddiy darajada, nihoyatda, favqulodda" },
+        { front: 'book', back: 'kitob' },
+      ]);
+      await waitFor(() => expect(fronts()).toEqual(['book', 'extraordinarily', 'apple']));
+      const rows = within(list()).getAllByRole('listitem');
+      await waitFor(() => {
+        const boxes = rows.map((r) => r.getBoundingClientRect());
+        expect(boxes[1]!.height).toBeGreaterThan(ROW_HEIGHT);
+        for (let i = 1; i < boxes.length; i++)
+          expect(boxes[i]!.top).toBeGreaterThanOrEqual(boxes[i - 1]!.bottom - 0.5);
+      });
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+});
 
 describe('DictionaryScreen', () => {
   it("lists the cards newest first with a badge, the back, a leech mark and the word's voice", async () => {
@@ -211,7 +250,8 @@ describe('DictionaryScreen', () => {
 
     window.scrollTo(0, 0);
     await user.type(searchBox(), 'toq{Enter}');
-    await waitFor(() => expect(fronts()[0]).toBe('w229'));
+    // The found rows, not the whole list still drawn from before the search.
+    await waitFor(() => expect(fronts().slice(0, 2)).toEqual(['w229', 'w227']));
     await scrollUntil('w001');
     expect(queries.filter((q) => q.search === 'toq').map((q) => Boolean(q.cursor))).toEqual([
       false,

@@ -12,6 +12,7 @@ import {
 import { useTheme } from '@mui/material/styles';
 import Search from '@mui/icons-material/Search';
 import { useAnnouncer } from '../../../core/a11y/announcer';
+import { useStickyHeaderPadding } from '../../../core/a11y/sticky_header';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import type { SrsCard } from '../../review/data/srs_card';
@@ -52,6 +53,8 @@ export function DictionaryScreen({ lang }: { lang: string }) {
   const snackBar = useSnackBar();
   const { announce } = useAnnouncer();
   const { scheme } = useTheme().palette;
+  const [header, setHeader] = useState<HTMLDivElement | null>(null);
+  useStickyHeaderPadding(header);
 
   const [search, setSearch] = useState('');
   // A search asked for is told by its count once the service has answered it.
@@ -162,6 +165,7 @@ export function DictionaryScreen({ lang }: { lang: string }) {
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       {/* The search stays with the title bar, whatever height the toolbar has. */}
       <Box
+        ref={setHeader}
         sx={{
           position: 'sticky',
           top: 0,
@@ -230,8 +234,13 @@ export function DictionaryScreen({ lang }: { lang: string }) {
             />
           ))}
         </Stack>
-        <Box sx={{ px: 2, pb: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography variant="body2" sx={{ flex: 1, color: 'text.secondary' }} aria-live="polite">
+        {/* At large text the order takes a line of its own rather than be cut. */}
+        <Box sx={{ px: 2, pb: 1, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+          <Typography
+            variant="body2"
+            sx={{ flex: '1 1 auto', color: 'text.secondary' }}
+            aria-live="polite"
+          >
             {total === undefined ? '\u00a0' : `${total} ta so'z`}
           </Typography>
           <TextField
@@ -240,7 +249,7 @@ export function DictionaryScreen({ lang }: { lang: string }) {
             label="Tartib"
             value={sort}
             onChange={(e) => setSort(e.target.value as CardSort)}
-            sx={{ minWidth: 0, maxWidth: '60%' }}
+            sx={{ flex: '0 0 auto', maxWidth: '100%' }}
           >
             {CARD_SORTS.map((s) => (
               <MenuItem key={s} value={s}>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -45,6 +45,10 @@ export function ManualAddTab({ lang }: { lang: string }) {
   // The tab's status line sums up its last action: a check, a save, a fill, the microphone.
   const [status, setStatus] = useState<Status | null>(null);
   const [listening, setListening] = useState(false);
+  const wordField = useRef<HTMLInputElement>(null);
+  const addButton = useRef<HTMLButtonElement>(null);
+  // The button was locked while the word was sent: focus is given back once it is drawn free.
+  const refocus = useRef<HTMLElement | null>(null);
 
   const set = (key: keyof Fields) => (event: { target: { value: string } }) =>
     setFields((f) => ({ ...f, [key]: event.target.value }));
@@ -90,6 +94,12 @@ export function ManualAddTab({ lang }: { lang: string }) {
     };
   }, [listening, recognizer, container, lang]);
 
+  useEffect(() => {
+    if (creation.isPending || !refocus.current) return;
+    refocus.current.focus();
+    refocus.current = null;
+  }, [creation.isPending]);
+
   const save = () => {
     const front = fields.word.trim();
     const back = fields.back.trim();
@@ -110,8 +120,13 @@ export function ManualAddTab({ lang }: { lang: string }) {
         onSuccess: () => {
           setStatus(doneStatus(`«${front}» qo'shildi.`));
           setFields(EMPTY);
+          // The next word starts in the first field.
+          refocus.current = wordField.current;
         },
-        onError: reportFailure,
+        onError: (error) => {
+          reportFailure(error);
+          refocus.current = addButton.current;
+        },
       },
     );
   };
@@ -146,6 +161,7 @@ export function ManualAddTab({ lang }: { lang: string }) {
     <Stack spacing={2} sx={{ p: 2 }}>
       <TextField
         label="So'z"
+        inputRef={wordField}
         value={fields.word}
         onChange={set('word')}
         slotProps={{
@@ -196,7 +212,13 @@ export function ManualAddTab({ lang }: { lang: string }) {
         >
           AI bilan to'ldirish
         </Button>
-        <BusyButton variant="contained" fullWidth busy={creation.isPending} onClick={save}>
+        <BusyButton
+          ref={addButton}
+          variant="contained"
+          fullWidth
+          busy={creation.isPending}
+          onClick={save}
+        >
           Qo'shish
         </BusyButton>
       </Box>

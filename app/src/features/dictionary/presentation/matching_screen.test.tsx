@@ -1,5 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { spoken } from '../../../testing/spoken';
 import { openDrill, type DrillCard } from '../../../testing/drill_harness';
 import { serviceCall } from '../../../testing/test_container';
 import { unreachable } from '../../../testing/intercepted_api';
@@ -14,7 +15,9 @@ const SEVEN: DrillCard[] = [
   { front: 'sun', back: 'quyosh' },
 ];
 
-const tile = (text: string) => screen.getByRole('button', { name: text });
+// A tile's name adds its state once it is part of a miss or a found pair.
+const tile = (text: string) =>
+  screen.getByRole('button', { name: (name) => name === text || name.startsWith(`${text} — `) });
 const look = (text: string) => tile(text).closest('[data-look]')!.getAttribute('data-look');
 
 describe('MatchingScreen', () => {
@@ -42,14 +45,25 @@ describe('MatchingScreen', () => {
 
     await user.click(tile('sun'));
     expect(look('sun')).toBe('selected');
+    expect(tile('sun').getAttribute('aria-pressed')).toBe('true');
+    expect(tile('quyosh').getAttribute('aria-pressed')).toBe('false');
     await user.click(tile('sun'));
     await user.click(tile('quyosh'));
     expect([look('sun'), look('quyosh')]).toEqual(['matched', 'matched']);
     expect(tile('sun')).toHaveProperty('disabled', true);
+    expect(tile('sun').getAttribute('aria-label')).toBe('sun — juftlandi');
+    expect(tile('sun').hasAttribute('aria-pressed')).toBe(false);
+    await waitFor(() => expect(spoken()).toBe("To'g'ri! sun — quyosh"));
+    // The found pair locks; focus goes on to the next open tile.
+    expect(document.activeElement).toBe(tile('horse'));
 
     await user.click(tile('horse'));
     await user.click(tile('uy'));
     expect([look('horse'), look('uy')]).toEqual(['wrong', 'wrong']);
+    // A miss is neither a pick nor a find.
+    expect(tile('horse').getAttribute('aria-label')).toBe("horse — noto'g'ri juftlik");
+    expect(tile('horse').getAttribute('aria-pressed')).toBe('false');
+    await waitFor(() => expect(spoken()).toBe("Noto'g'ri juftlik: horse — uy"));
     // This tap only clears the miss; it picks nothing.
     await user.click(tile('house'));
     expect([look('horse'), look('uy'), look('house')]).toEqual(['plain', 'plain', 'plain']);
@@ -64,8 +78,14 @@ describe('MatchingScreen', () => {
       await user.click(tile(word));
       await user.click(tile(meaning));
     }
-    expect(await screen.findByText('Tabriklaymiz! 🎉')).toBeTruthy();
+    const result = await screen.findByRole('heading', { name: 'Tabriklaymiz! 🎉' });
+    expect(document.activeElement).toBe(result);
     expect(screen.getByText('7 ta urinish')).toBeTruthy();
+    // Both words of the miss are listed with their meanings.
+    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
+      "horse — to'g'risi: ot",
+      "house — to'g'risi: uy",
+    ]);
 
     // A new deal from a fresh fetch: the card added meanwhile is on the board.
     await serviceCall(token, 'POST', 'cards', { lang: 'en', front: 'moon', back: 'oy' });
@@ -84,6 +104,30 @@ describe('MatchingScreen', () => {
       await user.click(tile(back));
     }
     await waitFor(() => expect(screen.getByText('4 ta urinish')).toBeTruthy());
+  });
+
+  it('deals the missed words again, filled up to four pairs', async () => {
+    const { user } = await openDrill('/matching/en', { cards: SEVEN.slice(0, 5) });
+    await screen.findByTestId('matching-board');
+    await user.click(tile('house'));
+    await user.click(tile('non'));
+    await user.click(tile('house'));
+    for (const { front, back } of SEVEN.slice(0, 5)) {
+      await user.click(tile(front));
+      await user.click(tile(back));
+    }
+    await screen.findByRole('heading', { name: 'Tabriklaymiz! 🎉' });
+    await user.click(screen.getByRole('button', { name: 'Xatolarni takrorlash' }));
+    const board = await screen.findByTestId('matching-board');
+    const shown = [...board.querySelectorAll('[data-look] > button')].map((t) => t.textContent);
+    expect(shown).toHaveLength(8);
+    expect(shown).toEqual(expect.arrayContaining(['house', 'uy', 'bread', 'non']));
+  });
+
+  it('offers to add words when the deck has too few', async () => {
+    const { user, router } = await openDrill('/matching/en', { cards: SEVEN.slice(0, 3) });
+    await user.click(await screen.findByRole('button', { name: "So'z qo'shish" }));
+    expect(router.location).toBe('/add-word/en');
   });
 
   it.each([

@@ -73,13 +73,18 @@ describe('SharedCatalogTab', () => {
     // Taken words follow the words not yet taken.
     expect(rowTitles()).toEqual([...before.slice(1), first]);
     expect((await cards()).map((c) => c.front)).toEqual([first]);
-
+    // Focus stays with the word taken, on the button that now says so.
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: "Qo'shilgan" }));
     await user.click(screen.getByRole('switch', { name: 'Faqat yangilari' }));
     expect(rowTitles()).toEqual(before.slice(1));
     const second = before[1]!;
     await user.click(screen.getByRole('button', { name: `«${second}» ni qo'shish` }));
     await waitFor(() => expect(rowTitles()).not.toContain(second));
     expect(rowTitles()).toEqual(before.slice(2));
+    // Its row left the list: focus moves to the row now in its place, not to the page.
+    await waitFor(() =>
+      expect(document.activeElement?.getAttribute('aria-label')).toBe(`«${before[2]}» ni qo'shish`),
+    );
   });
 
   it("shows the service's refusal of a take in a snack bar and keeps the plus", async () => {

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { useFocusRescue } from '../../../core/a11y/focus_rescue';
 import {
   Box,
   Button,
@@ -58,6 +59,10 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
   const words = catalog.data?.words ?? NO_WORDS;
   const tags = catalog.data?.tags ?? NO_WORDS;
 
+  // The column as drawn (not before the catalog has come), for focus to stay in.
+  const [column, setColumn] = useState<HTMLDivElement | null>(null);
+  useFocusRescue(column, 'li');
+
   const shown = useMemo(
     () => filterCatalog(words, { search, tag, onlyNew }),
     [words, search, tag, onlyNew],
@@ -98,7 +103,11 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
 
   return (
     <PullToRefresh onRefresh={() => catalog.refetch()}>
-      <Stack spacing={1.5} sx={{ px: 2, pt: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Stack
+        ref={setColumn}
+        spacing={1.5}
+        sx={{ px: 2, pt: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}
+      >
         <TextField
           label="Qidirish"
           type="search"
@@ -115,11 +124,19 @@ export function SharedCatalogTab({ lang }: { lang: string }) {
           }}
         />
         {tags.length > 0 && <TagChips tags={tags} chosen={tag} onChoose={setTag} />}
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            columnGap: 1,
+          }}
+        >
           <FormControlLabel
             control={<Switch checked={onlyNew} onChange={(_, on) => setOnlyNew(on)} />}
             label="Faqat yangilari"
-            sx={{ ml: 0, mr: 1, whiteSpace: 'nowrap' }}
+            sx={{ ml: 0, mr: 0 }}
           />
           <Button
             size="small"
@@ -214,17 +231,23 @@ function CatalogRow({
 }) {
   const { scheme } = useTheme().palette;
   const subtitle = [word.reading || null, word.back].filter((p) => p !== null).join(' — ');
-  const end = word.already_added ? (
-    <CheckCircle aria-label="Qo'shilgan" sx={{ color: scheme.secondary, m: 1 }} />
-  ) : running ? (
-    <CircularProgress size={22} thickness={5} aria-label="Qo'shilmoqda" sx={{ m: 1 }} />
-  ) : (
+  // One button throughout, so that focus stays on it while the word is taken and after.
+  const end = (
     <IconButton
-      aria-label={`«${word.front}» ni qo'shish`}
-      onClick={onTake}
-      sx={{ color: 'primary.main' }}
+      aria-label={
+        word.already_added ? "Qo'shilgan" : running ? "Qo'shilmoqda" : `«${word.front}» ni qo'shish`
+      }
+      aria-disabled={word.already_added || running || undefined}
+      onClick={word.already_added || running ? undefined : onTake}
+      sx={{ color: word.already_added ? scheme.secondary : 'primary.main' }}
     >
-      <AddCircleOutline />
+      {word.already_added ? (
+        <CheckCircle />
+      ) : running ? (
+        <CircularProgress size={22} thickness={5} color="inherit" />
+      ) : (
+        <AddCircleOutline />
+      )}
     </IconButton>
   );
   return (

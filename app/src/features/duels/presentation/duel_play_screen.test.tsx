@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { spoken } from '../../../testing/spoken';
 import { FailedRequest } from '../../../core/api/failed_request';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
@@ -97,8 +98,19 @@ describe('DuelPlayScreen submission', () => {
     await userEvent.click(options[0]!);
     fireEvent.click(options[1]!); // a second finger, faster than the disabled look
     expect(screen.getByRole('button', { pressed: true }).textContent).toBe(tapped);
+    // The choice is in the option's name and said; the next question then takes focus.
+    expect(screen.getByRole('button', { pressed: true }).getAttribute('aria-label')).toBe(
+      `${tapped} — tanlandi`,
+    );
+    await waitFor(() => expect(spoken()).toBe('Javob qabul qilindi'));
+    await screen.findByText('2 / 5');
+    expect(document.activeElement).toBe(screen.getByTestId('duel-prompt'));
     await answerEvery(5, 2);
     await waitFor(() => expect(sent.sentTo('POST', `/duels/${id}/finish`)).toHaveLength(1));
+    const outcome = await screen.findByRole('heading', {
+      name: 'Raqibingiz javob berishini kutmoqdamiz...',
+    });
+    expect(document.activeElement).toBe(outcome);
     const body = sent.sentTo('POST', `/duels/${id}/finish`)[0]!.body as { answers: string[] };
     expect(body.answers).toHaveLength(5);
     expect(body.answers[0]).toBe(tapped);

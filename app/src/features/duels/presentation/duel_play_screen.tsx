@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
+import { Alert, Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { failureText } from '../../../core/api/failure_text';
 import { useRouter } from '../../../core/router/router_view';
 import { TitledScreen } from '../../../core/widgets/titled_screen';
 import { Centred } from '../../../core/widgets/centred';
 import { BusyButton } from '../../../core/widgets/busy_button';
+import { ResultHeading } from '../../../core/widgets/drill_result';
+import { answerName, focusWhenDrawn, focusWhenLost } from '../../../core/a11y/answer_feedback';
+import { useAnnouncer } from '../../../core/a11y/announcer';
 import { useDuel, useFinishDuel } from '../data/duel_hooks';
 import type { Duel, DuelQuestion } from '../data/duel_repository';
 
@@ -41,6 +44,7 @@ function QuestionWalk({ duel, questions }: { duel: Duel; questions: DuelQuestion
   const [index, setIndex] = useState(0);
   const [chosen, setChosen] = useState<number | null>(null);
   const question = questions[index]!;
+  const { announce } = useAnnouncer();
 
   useEffect(() => {
     if (chosen === null) return;
@@ -69,11 +73,29 @@ function QuestionWalk({ duel, questions }: { duel: Duel; questions: DuelQuestion
   // A failed submission keeps every answer on the screen and offers to send them again; the
   // service keeps the first answers it received, so a retry after a lost reply counts once.
   const failed = finish.isError && answers.length === questions.length;
+  const short = duel.yourStake < duel.stake;
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {short ? (
+        <Alert severity="warning" data-testid="duel-stake-note">
+          {stakeNote(duel)}
+        </Alert>
+      ) : (
+        <Typography variant="body2" data-testid="duel-stake-note">
+          {stakeNote(duel)}
+        </Typography>
+      )}
       <Typography sx={{ opacity: 0.7 }}>{`${index + 1} / ${questions.length}`}</Typography>
-      <Card sx={{ borderRadius: '16px', p: 3, textAlign: 'center' }}>
-        <Typography variant="h5" component="p" lang={duel.lang} data-testid="duel-prompt">
+      <Card key={index} sx={{ borderRadius: '16px', p: 3, textAlign: 'center' }}>
+        <Typography
+          variant="h5"
+          component="p"
+          lang={duel.lang}
+          data-testid="duel-prompt"
+          // The answered question is gone: focus meets the next one.
+          ref={index > 0 ? focusWhenDrawn : focusWhenLost}
+          tabIndex={-1}
+        >
           {question.front}
         </Typography>
       </Card>
@@ -85,7 +107,11 @@ function QuestionWalk({ duel, questions }: { duel: Duel; questions: DuelQuestion
           disabled={chosen !== null}
           data-testid="duel-option"
           aria-pressed={chosen === i}
-          onClick={() => setChosen(i)}
+          aria-label={answerName(option, chosen === i ? 'chosen' : null)}
+          onClick={() => {
+            if (chosen === null) announce('Javob qabul qilindi');
+            setChosen(i);
+          }}
           sx={(t) => ({
             justifyContent: 'center',
             py: 1.5,
@@ -122,6 +148,16 @@ function QuestionWalk({ duel, questions }: { duel: Duel; questions: DuelQuestion
   );
 }
 
+/** What answering puts at stake, said before the first answer. */
+function stakeNote({ stake, yourStake }: Duel): string {
+  if (stake === 0) return "Do'stona duel: ball tikilmagan.";
+  if (yourStake >= stake)
+    return `Stavka: ${stake} ball. G'olib ikkalasini oladi, durangda ball qaytadi.`;
+  const has = yourStake === 0 ? "sizda ball yo'q" : `sizda ${yourStake} ball bor`;
+  const then = yourStake === 0 ? "duel siz uchun do'stona bo'ladi" : `${yourStake} ball tikasiz`;
+  return `Bu duel uchun ${stake} ball kerak, ${has}. Baribir o'ynashingiz mumkin: ${then}. Ko'proq ball uchun so'zlaringizni takrorlang.`;
+}
+
 function outcome(duel: Duel): string {
   if (!duel.finished) return 'Raqibingiz javob berishini kutmoqdamiz...';
   const mine = duel.isChallenger ? duel.challengerScore : duel.opponentScore;
@@ -140,7 +176,7 @@ function ResultView({ duel }: { duel: Duel }) {
       <Typography variant="h4" component="p" data-testid="duel-score">
         {`${duel.challengerScore} - ${duel.opponentScore}`}
       </Typography>
-      <Typography>{outcome(duel)}</Typography>
+      <ResultHeading sx={{ typography: 'body1', fontWeight: 600 }}>{outcome(duel)}</ResultHeading>
       <Button variant="contained" onClick={() => router.go('/duels')} sx={{ mt: 2 }}>
         Duellarga qaytish
       </Button>

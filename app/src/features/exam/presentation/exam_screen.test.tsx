@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { spoken } from '../../../testing/spoken';
 import { override } from '../../../core/di/container';
 import { fileShareProvider } from '../../../core/platform/file_share';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
@@ -146,19 +147,59 @@ describe('ExamScreen', () => {
     const q = issued[0]![0]!;
     const wrong = q.options.find((o) => o !== q.correct)!;
     await user.click(screen.getByRole('button', { name: wrong }));
-    expect(screen.getByRole('button', { name: wrong }).dataset.state).toBe('wrong');
-    expect(screen.getByRole('button', { name: q.correct }).dataset.state).toBe('right');
-    for (const option of q.options) {
-      expect((screen.getByRole('button', { name: option }) as HTMLButtonElement).disabled).toBe(
-        true,
-      );
-    }
+    // The state is painted, named and said; focus waits on "Keyingisi".
+    const chosen = screen.getByRole('button', {
+      name: `${wrong} — noto'g'ri, to'g'risi: ${q.correct}`,
+    });
+    expect(chosen.dataset.state).toBe('wrong');
+    expect(screen.getByRole('button', { name: `${q.correct} — to'g'ri` }).dataset.state).toBe(
+      'right',
+    );
+    const optionButtons = q.options.map((o) =>
+      screen.getAllByRole<HTMLButtonElement>('button').find((b) => b.textContent === o)!,
+    );
+    expect(optionButtons.map((b) => b.disabled)).toEqual(q.options.map(() => true));
+    await waitFor(() => expect(spoken()).toBe(`Noto'g'ri. To'g'risi: ${q.correct}`));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Keyingisi' }));
     think();
     await user.click(screen.getByRole('button', { name: 'Keyingisi' }));
+    expect(document.activeElement).toBe(screen.getByTestId('exam-front'));
     await answerAll(opened, 0, 1);
-    await screen.findByText('Keyingi safar omad!');
-    expect(screen.getByText('0%')).toBeTruthy();
+    const result = await screen.findByRole('heading', { name: '0% Keyingi safar omad!' });
+    expect(document.activeElement).toBe(result);
     expect(screen.queryByRole('button', { name: "Sertifikatni ko'rish" })).toBeNull();
+    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual(
+      issued[0]!.map((question) => `${question.front} — to'g'risi: ${question.correct}`),
+    );
+    opened.unmount();
+  });
+
+  it('goes over the missed questions again without sending them', async () => {
+    const opened = await openExam(await learner());
+    const { user, api, issued } = opened;
+    await user.click(screen.getByRole('button', { name: /Portugal tili/ }));
+    // The first two right, the last two wrong.
+    await answerAll(opened, 2);
+    await screen.findByText('50%');
+    const [, , third, fourth] = issued[0]!;
+    await user.click(screen.getByRole('button', { name: 'Xatolarni takrorlash' }));
+    expect(await screen.findByText('1 / 2')).toBeTruthy();
+    expect(screen.getByTestId('exam-front').textContent).toBe(third!.front);
+    think();
+    await user.click(screen.getByRole('button', { name: third!.correct }));
+    await user.click(screen.getByRole('button', { name: 'Keyingisi' }));
+    expect(screen.getByTestId('exam-front').textContent).toBe(fourth!.front);
+    await user.click(
+      screen.getByRole('button', { name: fourth!.options.find((o) => o !== fourth!.correct)! }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Keyingisi' }));
+    expect(await screen.findByRole('heading', { name: "1 / 2 to'g'ri" })).toBeTruthy();
+    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
+      `${fourth!.front} — to'g'risi: ${fourth!.correct}`,
+    ]);
+    expect(api.sentTo('POST', '/exam/finish')).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Yangi imtihon' }));
+    expect(await screen.findByText('Qaysi tildan imtihon topshirasiz?')).toBeTruthy();
     opened.unmount();
   });
 

@@ -13,6 +13,16 @@ import { AppTheme } from '../../../core/theme/app_theme';
 import { SpeakButton } from '../../../core/tts/speak_button';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { ChoiceButtons } from '../../../core/widgets/choice_buttons';
+import {
+  MissedAnswers,
+  ResultHeading,
+  type MissedAnswer,
+} from '../../../core/widgets/drill_result';
+import {
+  focusWhenDrawn,
+  focusWhenLost,
+  useAnswerFeedback,
+} from '../../../core/a11y/answer_feedback';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { learningEntries } from '../../decks/data/language_catalog';
@@ -36,7 +46,23 @@ interface Sitting {
   chosen: string | null;
   answers: string[];
   startedAt: number;
+  /** Going over missed questions again: marked here, not sent. */
+  practice: boolean;
 }
+
+/** The questions of a sitting answered wrong, with the right answer and the one chosen. */
+function missedOf(sitting: Sitting): MissedAnswer[] {
+  return sitting.questions.flatMap((q, i) =>
+    sitting.answers[i] === undefined || sitting.answers[i] === q.correct
+      ? []
+      : [{ key: i, asked: q.front, askedLang: sitting.lang, right: q.correct }],
+  );
+}
+
+const missedQuestions = (sitting: Sitting) =>
+  sitting.questions.filter(
+    (q, i) => sitting.answers[i] !== undefined && sitting.answers[i] !== q.correct,
+  );
 
 function LanguageList({
   message,
@@ -100,6 +126,7 @@ function QuestionView({
         {`${sitting.index + 1} / ${sitting.questions.length}`}
       </Typography>
       <Box
+        key={sitting.index}
         sx={{
           borderRadius: '20px',
           bgcolor: scheme.surface,
@@ -113,6 +140,8 @@ function QuestionView({
       >
         <Typography
           data-testid="exam-front"
+          ref={sitting.index > 0 ? focusWhenDrawn : focusWhenLost}
+          tabIndex={-1}
           lang={sitting.lang}
           sx={{ fontSize: 30, fontWeight: 700, textAlign: 'center', wordBreak: 'break-word' }}
         >
@@ -135,7 +164,13 @@ function QuestionView({
         />
       </Stack>
       {answered && (
-        <Button variant="contained" size="large" onClick={onNext} sx={{ borderRadius: '14px' }}>
+        <Button
+          ref={focusWhenDrawn}
+          variant="contained"
+          size="large"
+          onClick={onNext}
+          sx={{ borderRadius: '14px' }}
+        >
           Keyingisi
         </Button>
       )}
@@ -143,7 +178,17 @@ function QuestionView({
   );
 }
 
-function ResultView({ result, onAgain }: { result: ExamResult; onAgain: () => void }) {
+function ResultView({
+  result,
+  missed,
+  onReview,
+  onAgain,
+}: {
+  result: ExamResult;
+  missed: readonly MissedAnswer[];
+  onReview: () => void;
+  onAgain: () => void;
+}) {
   const certificate = useCertificate(result.passed ? result.id : null);
   const share = useRead(fileShareProvider);
   const snackBar = useSnackBar();
@@ -172,10 +217,15 @@ function ResultView({ result, onAgain }: { result: ExamResult; onAgain: () => vo
       ) : (
         <SentimentNeutral aria-label="Betaraf" sx={{ fontSize: 88, color: '#9E9E9E' }} />
       )}
-      <Typography sx={(t) => AppTheme.display(t.palette.scheme.onSurface, 48, 800)}>
-        {`${result.percentage}%`}
-      </Typography>
-      <Typography variant="h6">{result.passed ? "O'tdingiz!" : 'Keyingi safar omad!'}</Typography>
+      <ResultHeading sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box component="span" sx={(t) => AppTheme.display(t.palette.scheme.onSurface, 48, 800)}>
+          {`${result.percentage}%`}
+        </Box>
+        <Typography variant="h6" component="span">
+          {result.passed ? "O'tdingiz!" : 'Keyingi safar omad!'}
+        </Typography>
+      </ResultHeading>
+      <MissedAnswers missed={missed} onReview={onReview} />
       {result.passed && !imageUrl && (
         <Button
           variant="outlined"
@@ -206,6 +256,27 @@ function ResultView({ result, onAgain }: { result: ExamResult; onAgain: () => vo
   );
 }
 
+/** The mark of going over missed questions: counted here, nothing sent. */
+function PracticeResult({
+  sitting,
+  onReview,
+  onAgain,
+}: {
+  sitting: Sitting;
+  onReview: () => void;
+  onAgain: () => void;
+}) {
+  return (
+    <Stack spacing={2} sx={{ p: 3, alignItems: 'center', textAlign: 'center' }}>
+      <ResultHeading>{`${sitting.right} / ${sitting.questions.length} to'g'ri`}</ResultHeading>
+      <MissedAnswers missed={missedOf(sitting)} onReview={onReview} />
+      <Button variant="contained" onClick={onAgain}>
+        Yangi imtihon
+      </Button>
+    </Stack>
+  );
+}
+
 /** "/exam": pick a language, answer the service's questions, see the mark and the certificate. */
 export function ExamScreen() {
   const start = useStartExam();
@@ -214,6 +285,24 @@ export function ExamScreen() {
   const [sitting, setSitting] = useState<Sitting | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [result, setResult] = useState<ExamResult | null>(null);
+
+  const feedback = useAnswerFeedback();
+  const [practiceDone, setPracticeDone] = useState(false);
+
+  const review = (from: Sitting) => {
+    setResult(null);
+    setPracticeDone(false);
+    setSitting({
+      ...from,
+      examId: null,
+      questions: missedQuestions(from),
+      index: 0,
+      right: 0,
+      chosen: null,
+      answers: [],
+      practice: true,
+    });
+  };
 
   const begin = (code: string) => {
     setLang(code);
@@ -230,6 +319,7 @@ export function ExamScreen() {
           chosen: null,
           answers: [],
           startedAt: Date.now(),
+          practice: false,
         }),
       // The list comes back with the failure's text above it.
       onError: (error) => {
@@ -240,6 +330,10 @@ export function ExamScreen() {
   };
 
   const choose = (option: string) => {
+    if (sitting && sitting.chosen === null) {
+      const { correct } = sitting.questions[sitting.index]!;
+      feedback(option === correct, correct);
+    }
     setSitting((s) => {
       if (!s || s.chosen !== null) return s;
       const right = option === s.questions[s.index]!.correct;
@@ -258,6 +352,10 @@ export function ExamScreen() {
       setSitting({ ...sitting, index: sitting.index + 1, chosen: null });
       return;
     }
+    if (sitting.practice) {
+      setPracticeDone(true);
+      return;
+    }
     // A failed finish shows nothing: the last question stays answered and "Keyingisi" sends it again.
     finish.run(
       {
@@ -273,6 +371,7 @@ export function ExamScreen() {
   };
 
   const again = () => {
+    setPracticeDone(false);
     setResult(null);
     setLang(null);
     setSitting(null);
@@ -286,8 +385,18 @@ export function ExamScreen() {
         <CircularProgress aria-label="Yuklanmoqda" />
       </Centred>
     );
-  } else if (result) {
-    body = <ResultView key={result.id} result={result} onAgain={again} />;
+  } else if (result && sitting) {
+    body = (
+      <ResultView
+        key={result.id}
+        result={result}
+        missed={missedOf(sitting)}
+        onReview={() => review(sitting)}
+        onAgain={again}
+      />
+    );
+  } else if (practiceDone && sitting) {
+    body = <PracticeResult sitting={sitting} onReview={() => review(sitting)} onAgain={again} />;
   } else if (lang === null) {
     body = <LanguageList message={message} onPick={begin} />;
   } else if (!sitting || sitting.questions.length === 0) {

@@ -4,20 +4,40 @@ import { useTheme } from '@mui/material/styles';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { ChoiceButtons } from '../../../core/widgets/choice_buttons';
+import { MissedAnswers, ResultHeading } from '../../../core/widgets/drill_result';
+import {
+  focusWhenDrawn,
+  focusWhenLost,
+  useAnswerFeedback,
+} from '../../../core/a11y/answer_feedback';
 import { useLesson, useSubmitLesson } from '../data/grammar_hooks';
 import { textDirection, type GrammarLessonDetail } from '../data/grammar_repository';
 
 const RIGHT_COLOURS = { light: ['#DCF3E0', '#1B5E20'], dark: ['#1E3A26', '#A5D6A7'] } as const;
 const WRONG_COLOURS = { light: ['#FDE2E1', '#8E1B1B'], dark: ['#4A1F1F', '#FFB4AB'] } as const;
 
+type QuizQuestion = GrammarLessonDetail['quiz'][number];
+
 interface Attempt {
+  /** The lesson's questions, or only those missed when going over them again. */
+  questions: readonly QuizQuestion[];
+  practice: boolean;
   index: number;
   right: number;
   chosen: string | null;
+  missed: readonly QuizQuestion[];
   finished: boolean;
 }
 
-const FRESH: Attempt = { index: 0, right: 0, chosen: null, finished: false };
+const fresh = (questions: readonly QuizQuestion[], practice: boolean): Attempt => ({
+  questions,
+  practice,
+  index: 0,
+  right: 0,
+  chosen: null,
+  missed: [],
+  finished: false,
+});
 
 function Explanation({ text }: { text: string }) {
   const { scheme } = useTheme().palette;
@@ -33,39 +53,67 @@ function Quiz({ lesson }: { lesson: GrammarLessonDetail }) {
   const { scheme } = theme.palette;
   const mode = theme.palette.mode;
   const submit = useSubmitLesson();
-  const [attempt, setAttempt] = useState<Attempt>(FRESH);
-  const total = lesson.quiz.length;
+  const feedback = useAnswerFeedback();
+  const [attempt, setAttempt] = useState<Attempt>(() => fresh(lesson.quiz, false));
+  const total = attempt.questions.length;
 
   if (attempt.finished) {
     const allRight = attempt.right === total;
     return (
       <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', pt: 2 }}>
-        <Typography sx={{ fontSize: 56 }}>{allRight ? '🎉' : '📘'}</Typography>
-        <Typography variant="h6">{`Natija: ${attempt.right} / ${total}`}</Typography>
-        <Typography>
-          {allRight
-            ? 'Ajoyib! Bu mavzu keyingi safar birozdan keyin vorlanlanadi.'
-            : "Hammasi to'g'ri bo'lmadi -- ertaga qayta urinib ko'ring."}
+        <Typography aria-hidden sx={{ fontSize: 56 }}>
+          {allRight ? '🎉' : '📘'}
         </Typography>
-        <Button variant="outlined" onClick={() => setAttempt(FRESH)}>
+        <ResultHeading
+          sx={{ typography: 'h6' }}
+        >{`Natija: ${attempt.right} / ${total}`}</ResultHeading>
+        <Typography>
+          {!allRight
+            ? "Hammasi to'g'ri bo'lmadi: xatolarni ko'rib chiqing."
+            : attempt.practice
+              ? 'Ajoyib! Xatolar tuzatildi.'
+              : 'Ajoyib! Bu mavzu keyingi safar birozdan keyin vorlanlanadi.'}
+        </Typography>
+        <MissedAnswers
+          missed={attempt.missed.map((q, i) => ({
+            key: i,
+            asked: q.text,
+            askedLang: lesson.lang,
+            right: q.correct,
+          }))}
+          onReview={() => setAttempt(fresh(attempt.missed, true))}
+        />
+        <Button variant="outlined" onClick={() => setAttempt(fresh(lesson.quiz, false))}>
           Qayta urinish
         </Button>
       </Stack>
     );
   }
 
-  const question = lesson.quiz[attempt.index]!;
+  const question = attempt.questions[attempt.index]!;
   const answered = attempt.chosen !== null;
   const last = attempt.index + 1 === total;
-  const choose = (option: string) =>
+  const choose = (option: string) => {
+    if (attempt.chosen === null) feedback(option === question.correct, question.correct);
     setAttempt((a) =>
       a.chosen !== null
         ? a
-        : { ...a, chosen: option, right: a.right + (option === question.correct ? 1 : 0) },
+        : {
+            ...a,
+            chosen: option,
+            right: a.right + (option === question.correct ? 1 : 0),
+            missed: option === question.correct ? a.missed : [...a.missed, question],
+          },
     );
+  };
   const next = () => {
     if (!last) {
       setAttempt((a) => ({ ...a, index: a.index + 1, chosen: null }));
+      return;
+    }
+    // Going over missed questions is practice: the lesson's state is the whole quiz's.
+    if (attempt.practice) {
+      setAttempt((a) => ({ ...a, finished: true }));
       return;
     }
     // A failed report is not announced: the result shows either way.
@@ -98,6 +146,9 @@ function Quiz({ lesson }: { lesson: GrammarLessonDetail }) {
         }}
       >
         <Typography
+          key={attempt.index}
+          ref={attempt.index > 0 ? focusWhenDrawn : focusWhenLost}
+          tabIndex={-1}
           data-testid="grammar-question"
           dir={textDirection(lesson.lang)}
           lang={lesson.lang}
@@ -124,6 +175,7 @@ function Quiz({ lesson }: { lesson: GrammarLessonDetail }) {
       />
       {answered && (
         <Button
+          ref={focusWhenDrawn}
           fullWidth
           variant="contained"
           size="large"

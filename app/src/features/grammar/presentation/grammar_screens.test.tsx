@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { spoken } from '../../../testing/spoken';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import {
@@ -174,24 +175,44 @@ describe('GrammarLessonScreen', () => {
       const pick = i === 0 ? q.options.find((o) => o !== q.correct)! : q.correct;
       await user.click(screen.getByRole('button', { name: pick }));
       if (i === 0) {
-        expect(screen.getByRole('button', { name: pick }).dataset.state).toBe('wrong');
-        expect(screen.getByRole('button', { name: q.correct }).dataset.state).toBe('right');
+        const chosen = screen.getByRole('button', {
+          name: `${pick} — noto'g'ri, to'g'risi: ${q.correct}`,
+        });
+        expect(chosen.dataset.state).toBe('wrong');
+        expect(screen.getByRole('button', { name: `${q.correct} — to'g'ri` }).dataset.state).toBe(
+          'right',
+        );
+        await waitFor(() => expect(spoken()).toBe(`Noto'g'ri. To'g'risi: ${q.correct}`));
       }
       const last = i + 1 === lesson.quiz.length;
-      await user.click(
-        screen.getByRole('button', { name: last ? "Natijani ko'rish" : 'Keyingisi' }),
-      );
+      const onward = screen.getByRole('button', { name: last ? "Natijani ko'rish" : 'Keyingisi' });
+      expect(document.activeElement).toBe(onward);
+      await user.click(onward);
+      if (!last) expect(document.activeElement).toBe(screen.getByTestId('grammar-question'));
     }
-    await screen.findByText('📘');
-    expect(
-      screen.getByText(`Natija: ${lesson.quiz.length - 1} / ${lesson.quiz.length}`),
-    ).toBeTruthy();
-    expect(
-      screen.getByText("Hammasi to'g'ri bo'lmadi -- ertaga qayta urinib ko'ring."),
-    ).toBeTruthy();
-    expect(api.sentTo('POST', '/grammar/lesson/401/submit')[0]!.body).toEqual({
-      all_correct: false,
+    const result = await screen.findByRole('heading', {
+      name: `Natija: ${lesson.quiz.length - 1} / ${lesson.quiz.length}`,
     });
+    expect(document.activeElement).toBe(result);
+    expect(screen.getByText('📘')).toBeTruthy();
+    expect(screen.getByText("Hammasi to'g'ri bo'lmadi: xatolarni ko'rib chiqing.")).toBeTruthy();
+    const missed = lesson.quiz[0]!;
+    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
+      `${missed.text} — to'g'risi: ${missed.correct}`,
+    ]);
+    expect(api.sentTo('POST', '/grammar/lesson/401/submit').map((r) => r.body)).toEqual([
+      { all_correct: false },
+    ]);
+
+    // Going over the missed question is practice: nothing is reported.
+    await user.click(screen.getByRole('button', { name: 'Xatolarni takrorlash' }));
+    expect(screen.getByText('1 / 1')).toBeTruthy();
+    expect(screen.getByTestId('grammar-question').textContent).toBe(missed.text);
+    await user.click(screen.getByRole('button', { name: missed.correct }));
+    await user.click(screen.getByRole('button', { name: "Natijani ko'rish" }));
+    expect(await screen.findByRole('heading', { name: 'Natija: 1 / 1' })).toBeTruthy();
+    expect(screen.getByText('Ajoyib! Xatolar tuzatildi.')).toBeTruthy();
+    expect(api.sentTo('POST', '/grammar/lesson/401/submit')).toHaveLength(1);
     app.unmount();
   });
 

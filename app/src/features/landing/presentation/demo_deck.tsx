@@ -3,7 +3,7 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import { AppTheme } from '../../../core/theme/app_theme';
+import { AppTheme, rem } from '../../../core/theme/app_theme';
 import { useNotifierState } from '../../../core/di/react';
 import { DemoDeckCycle } from './demo_deck_cycle';
 import { Bob } from './effects';
@@ -41,7 +41,8 @@ export function DemoDeck() {
         onKeyDown={onKey}
         sx={{
           position: 'relative',
-          height: 250,
+          // In rem: the card grows with large text rather than its words running out of it.
+          height: rem(250),
           cursor: 'pointer',
           userSelect: 'none',
           WebkitTapHighlightColor: 'transparent',

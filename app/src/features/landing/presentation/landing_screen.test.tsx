@@ -127,7 +127,8 @@ describe('LandingScreen on "/welcome" (guest)', () => {
   it('a script tile turns when tapped', async () => {
     const { user } = await openWelcome();
     const row = screen.getByTestId('script-row');
-    await user.click(within(row).getByRole('button', { name: 'Hangul' }));
+    // Named by its face: the glyph, then the script.
+    await user.click(within(row).getByRole('button', { name: '한 Hangul' }));
     expect(within(row).getByRole('button', { name: '바다 — dengiz' }).dataset.turned).toBe('true');
   });
 

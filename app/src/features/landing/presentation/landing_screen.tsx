@@ -14,7 +14,7 @@ import HeadphonesOutlined from '@mui/icons-material/HeadphonesOutlined';
 import MicNoneOutlined from '@mui/icons-material/MicNoneOutlined';
 import QuizOutlined from '@mui/icons-material/QuizOutlined';
 import ShortTextRounded from '@mui/icons-material/ShortTextRounded';
-import { AppTheme } from '../../../core/theme/app_theme';
+import { AppTheme, rem } from '../../../core/theme/app_theme';
 import { dismissFirstPaint } from '../../../core/start/first_paint';
 import { useRouter } from '../../../core/router/router_view';
 import { CurveIllustration } from './curve_illustration';
@@ -342,7 +342,8 @@ function StepCard({
         <Box
           sx={{
             mt: 2,
-            height: 170,
+            // The illustration grows with large text, as its words do.
+            minHeight: rem(170),
             borderRadius: '16px',
             backgroundColor: scheme.background,
             border: `1px solid ${scheme.outlineVariant}`,

@@ -1,6 +1,6 @@
 import { useMemo, useRef, type ReactNode } from 'react';
 import { alpha, Box, ButtonBase, useTheme } from '@mui/material';
-import { AppTheme } from '../../../core/theme/app_theme';
+import { AppTheme, rem } from '../../../core/theme/app_theme';
 import { useNotifierState } from '../../../core/di/react';
 import { EASE_IN_OUT_CUBIC, useCycle, useFirstSeen, useLandingMotion } from './landing_motion';
 import { SCRIPT_TILES, type ScriptTile } from './landing_content';
@@ -32,8 +32,9 @@ function Tile({ tile, turned, onTap }: { tile: ScriptTile; turned: boolean; onTa
       onClick={onTap}
       disableRipple={reduced}
       data-turned={turned}
-      aria-label={turned ? `${tile.sample} — ${tile.meaning}` : tile.script}
-      sx={{ display: 'block', height: 104, borderRadius: '18px', perspective: '800px' }}
+      // Named by what it shows, the glyph too, so a spoken command finds it by its face.
+      aria-label={turned ? `${tile.sample} — ${tile.meaning}` : `${tile.glyph} ${tile.script}`}
+      sx={{ display: 'block', height: rem(104), borderRadius: '18px', perspective: '800px' }}
     >
       <Box
         sx={{

@@ -7,6 +7,7 @@ import { PopIn, POP_CHIP } from './effects';
 import { useCycle, useFirstSeen, useLandingMotion } from './landing_motion';
 import { TYPING_ROWS } from './landing_content';
 import { TypingCycle } from './typing_cycle';
+import { rem } from '../../../core/theme/app_theme';
 
 const CHIP_STEP_MS = 120;
 
@@ -33,7 +34,7 @@ export function TypingIllustration() {
           display: 'flex',
           alignItems: 'center',
           gap: 1,
-          height: 48,
+          minHeight: rem(48),
           px: 1.75,
           borderRadius: '14px',
           backgroundColor: scheme.surface,
@@ -60,7 +61,11 @@ export function TypingIllustration() {
           }}
         />
       </Box>
-      <Box key={state.row} sx={{ display: 'flex', gap: 1, mt: 1.5, minHeight: 56 }}>
+      {/* At large text the chips take more rows, and a word its own lines, rather than be cut. */}
+      <Box
+        key={state.row}
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5, minHeight: rem(56) }}
+      >
         {state.chips &&
           row.translations.map((t, i) => (
             <PopIn
@@ -96,9 +101,7 @@ export function TypingIllustration() {
                     fontSize: 15,
                     fontWeight: 700,
                     color: scheme.onSurface,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
+                    overflowWrap: 'anywhere',
                   }}
                 >
                   {t.text}

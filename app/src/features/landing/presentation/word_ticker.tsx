@@ -1,6 +1,6 @@
 import { Box, useTheme } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { AppTheme } from '../../../core/theme/app_theme';
+import { AppTheme, rem } from '../../../core/theme/app_theme';
 import { useLandingMotion } from './landing_motion';
 import { GREETINGS } from './landing_content';
 
@@ -16,7 +16,7 @@ export function WordTicker() {
     <Box
       data-testid="word-ticker"
       sx={{
-        height: 64,
+        height: rem(64),
         display: 'flex',
         alignItems: 'center',
         overflow: 'hidden',

@@ -10,6 +10,10 @@ import {
   useMatchState,
 } from '../data/live_quiz_hooks';
 import type { LiveQuizState } from '../data/live_quiz_repository';
+import { answerName, focusWhenLost } from '../../../core/a11y/answer_feedback';
+import { useAnnouncer } from '../../../core/a11y/announcer';
+import { ResultHeading } from '../../../core/widgets/drill_result';
+import { OPPONENT_PENDING, roundAnnouncement } from './round_announcements';
 
 const CONNECT_FAILED = 'Ulanishda xatolik yuz berdi.';
 
@@ -58,8 +62,15 @@ export function LiveQuizScreen({
 
   // A new state that says the player has not answered clears the mark: a new round began.
   const data = state.data;
+  const { announce } = useAnnouncer();
+  const heard = useRef<LiveQuizState | undefined>(undefined);
   useEffect(() => {
     if (chosen !== null && data && !data.youAnswered) setChosen(null);
+    if (data) {
+      const said = roundAnnouncement(heard.current, data);
+      if (said !== null) announce(said);
+      heard.current = data;
+    }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.dataUpdatedAt]);
 
@@ -94,7 +105,7 @@ export function LiveQuizScreen({
   } else if (data.status === 'waiting') {
     body = (
       <Centred>
-        <CircularProgress />
+        <CircularProgress aria-label="Raqib qidirilmoqda" />
         <Typography sx={{ fontWeight: 600 }}>Raqib qidirilmoqda...</Typography>
         <Typography variant="body2" sx={{ maxWidth: 320 }}>
           Shu tilda o&apos;ynamoqchi bo&apos;lgan boshqa birov ulanishi bilanoq o&apos;yin
@@ -103,19 +114,51 @@ export function LiveQuizScreen({
       </Centred>
     );
   } else if (data.status === 'active' && data.prompt !== null) {
-    body = <RoundView state={data} chosen={chosen} onChoose={choose} />;
+    body = <RoundView key={data.round} state={data} chosen={chosen} onChoose={choose} />;
   } else if (data.status === 'finished') {
     body = <FinishedView state={data} onAgain={playAgain} onExit={() => router.pop()} />;
+  } else if (data.status === 'active') {
+    // A running round whose question has not come yet: the next poll brings it.
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Yuklanmoqda" />
+      </Centred>
+    );
   } else {
     body = (
       <Centred>
-        <Typography>
-          Savollar yetarli emas -- bu tilda kamida bir nechta so&apos;z qo&apos;shing.
-        </Typography>
+        <Typography>{endedText(data)}</Typography>
+        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+          {data.status !== 'no_words' && (
+            <Button variant="contained" onClick={playAgain}>
+              Raqib qidirish
+            </Button>
+          )}
+          <Button variant="text" onClick={() => router.pop()}>
+            Chiqish
+          </Button>
+        </Box>
       </Centred>
     );
   }
   return <TitledScreen title="Jonli viktorina">{body}</TitledScreen>;
+}
+
+/** What happened to a match that was never played, by the status the service reports. */
+function endedText(s: LiveQuizState): string {
+  const name = s.opponentName ?? "Do'stingiz";
+  switch (s.status) {
+    case 'declined':
+      return `${name} taklifni rad etdi.`;
+    case 'expired':
+      return "Taklifning vaqti o'tdi: javob kelmadi.";
+    case 'cancelled':
+      return "O'yin bekor qilindi.";
+    case 'no_words':
+      return "Savollar yetarli emas -- bu tilda kamida bir nechta so'z qo'shing.";
+    default:
+      return "Bu o'yinni davom ettirib bo'lmaydi.";
+  }
 }
 
 const scoreLine = (s: LiveQuizState) =>
@@ -134,7 +177,12 @@ function RoundView({
     ? 'Javobni tanlang.'
     : state.opponentAnswered
       ? 'Javobingiz qabul qilindi.'
-      : 'Raqibingiz hali javob bermadi...';
+      : OPPONENT_PENDING;
+  // The options lock once answered: focus waits on what the round says next.
+  const statusLine = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (state.youAnswered) statusLine.current?.focus();
+  }, [state.youAnswered]);
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box
@@ -146,9 +194,16 @@ function RoundView({
         <Typography variant="body2" data-testid="quiz-score">
           {scoreLine(state)}
         </Typography>
-        <Typography variant="body2">{`⏱ ${state.secondsLeft ?? 0}s`}</Typography>
+        <Typography variant="body2" role="timer">{`⏱ ${state.secondsLeft ?? 0}s`}</Typography>
       </Box>
-      <Typography variant="h5" component="p" sx={{ textAlign: 'center', mt: 2 }}>
+      <Typography
+        ref={focusWhenLost}
+        tabIndex={-1}
+        variant="h5"
+        component="p"
+        data-testid="quiz-prompt"
+        sx={{ textAlign: 'center', mt: 2 }}
+      >
         {state.prompt}
       </Typography>
       {state.reading && (
@@ -164,6 +219,7 @@ function RoundView({
           disabled={state.youAnswered}
           data-testid="quiz-option"
           aria-pressed={chosen === option}
+          aria-label={answerName(option, chosen === option ? 'chosen' : null)}
           onClick={() => onChoose(option)}
           sx={(t) => {
             // The chosen answer stays filled and readable while the round's buttons are disabled.
@@ -179,7 +235,12 @@ function RoundView({
           {option}
         </Button>
       ))}
-      <Typography variant="body2" sx={{ textAlign: 'center', opacity: 0.8 }}>
+      <Typography
+        ref={statusLine}
+        tabIndex={-1}
+        variant="body2"
+        sx={{ textAlign: 'center', opacity: 0.8 }}
+      >
         {status}
       </Typography>
     </Box>
@@ -195,20 +256,32 @@ function FinishedView({
   onAgain: () => void;
   onExit: () => void;
 }) {
-  const [symbol, title] =
-    state.yourScore === state.opponentScore
-      ? ['🤝', 'Durrang!']
+  const outcome =
+    state.outcome ??
+    (state.yourScore === state.opponentScore
+      ? 'draw'
       : state.yourScore > state.opponentScore
+        ? 'won'
+        : 'lost');
+  const [symbol, title] =
+    outcome === 'draw'
+      ? ['🤝', 'Durrang!']
+      : outcome === 'won'
         ? ['🏆', "Siz g'alaba qildingiz!"]
         : ['😔', 'Siz yutqazdingiz.'];
+  const leftText =
+    state.left === 'opponent'
+      ? "Raqib o'yindan chiqdi."
+      : state.left === 'you'
+        ? "Siz o'yindan chiqdingiz."
+        : null;
   return (
     <Centred>
       <Typography aria-hidden sx={{ fontSize: 48, lineHeight: 1.2 }}>
         {symbol}
       </Typography>
-      <Typography variant="h6" component="p">
-        {title}
-      </Typography>
+      <ResultHeading sx={{ typography: 'h6' }}>{title}</ResultHeading>
+      {leftText && <Typography>{leftText}</Typography>}
       <Typography data-testid="quiz-final-score">{scoreLine(state)}</Typography>
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
         <Button variant="contained" onClick={onAgain}>

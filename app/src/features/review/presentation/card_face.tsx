@@ -26,6 +26,7 @@ export const CardFace = memo(function CardFace({
   revealed,
   typing,
   verdict,
+  typed = '',
   onToggle,
   toggleRef,
   onEdit,
@@ -34,6 +35,8 @@ export const CardFace = memo(function CardFace({
   revealed: boolean;
   typing: boolean;
   verdict: TypedVerdict | null;
+  /** The checked answer, shown against the right one when it was not right. */
+  typed?: string;
   onToggle: () => void;
   /** The word that flips the card, for focus to land on when the card is new. */
   toggleRef?: Ref<HTMLParagraphElement>;
@@ -116,6 +119,11 @@ export const CardFace = memo(function CardFace({
                 bgcolor: reviewColors[VERDICT[verdict].color],
               }}
             />
+          )}
+          {typing && verdict !== null && verdict !== 'ok' && typed.trim() !== '' && (
+            <Typography data-testid="typed-answer" sx={{ mb: 2, color: 'text.secondary' }}>
+              {`Siz yozdingiz: ${typed.trim()}`}
+            </Typography>
           )}
           <Divider sx={{ mb: 2 }} />
           <Typography variant="h6" component="p" sx={{ overflowWrap: 'anywhere' }}>

@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { FakeTtsEngine } from '../../../testing/fakes';
+import { spoken } from '../../../testing/spoken';
 import { openDrill, type DrillCard } from '../../../testing/drill_harness';
 import { answer, held, refuse, unreachable } from '../../../testing/intercepted_api';
 import { queryClientProvider } from '../../../core/di/query_client';
@@ -54,9 +56,17 @@ describe('DictationScreen', () => {
     await user.type(await field(), 'rn');
     await user.click(screen.getByRole('button', { name: 'Tekshirish' }));
     expect(screen.getByText("Noto'g'ri")).toBeTruthy();
+    // What was typed stands beside the word; the verdict is said and focus waits on a grade.
+    expect(screen.getByTestId('dictation-typed').textContent).toBe('Siz yozdingiz: rn');
     expect(screen.getByText('rʌn')).toBeTruthy();
+    await waitFor(() => expect(spoken()).toBe("Noto'g'ri. To'g'risi: run/ran — yugurmoq"));
+    expect(document.activeElement).toBe(screen.getByRole('group', { name: /^Baholang/ }));
     await user.click(screen.getByRole('button', { name: /^Oson/ }));
-    expect(await screen.findByText("Bugungi so'zlar tugadi! 🎉")).toBeTruthy();
+    const result = await screen.findByRole('heading', { name: "Bugungi so'zlar tugadi! 🎉" });
+    expect(document.activeElement).toBe(result);
+    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
+      "yugurmoq — to'g'risi: run/ranSiz yozdingiz: rn",
+    ]);
 
     const bodies = api.sentTo('POST', '/review/grade').map((r) => r.body as GradeBody);
     expect(bodies.map((b) => b.grade)).toEqual([2, 3]);
@@ -126,12 +136,57 @@ describe('DictationScreen', () => {
     expect(await screen.findByText('2 ta qoldi')).toBeTruthy();
   });
 
-  it('celebrates an empty queue', async () => {
-    await openDrill('/dictation/en', {
+  it('says there is nothing to dictate on an empty queue, and offers to add words', async () => {
+    const { user, router } = await openDrill('/dictation/en', {
       setUp: (a) => a.on('GET', '/review/queue', answer({ due: [], fresh: [] })),
     });
-    expect(await screen.findByText("Bugungi so'zlar tugadi! 🎉")).toBeTruthy();
+    expect(await screen.findByText("Hozircha tinglab yozadigan so'z yo'q.")).toBeTruthy();
+    expect(screen.queryByText("Bugungi so'zlar tugadi! 🎉")).toBeNull();
     expect(screen.queryByText("Navbatni yuklab bo'lmadi.")).toBeNull();
+    await user.click(screen.getByRole('button', { name: "So'z qo'shish" }));
+    expect(router.location).toBe('/add-word/en');
+  });
+
+  it('goes over the missed words again by ear, grading nothing', async () => {
+    const { user, api } = await openDrill('/dictation/en', { cards: CARDS });
+    await user.type(await field(), 'to goo{Enter}');
+    await user.click(screen.getByRole('button', { name: /^Qayta/ }));
+    await user.type(await field(), 'ran{Enter}');
+    await user.click(screen.getByRole('button', { name: /^Yaxshi/ }));
+    await screen.findByRole('heading', { name: "Bugungi so'zlar tugadi! 🎉" });
+    expect(api.sentTo('POST', '/review/grade')).toHaveLength(2);
+
+    await user.click(screen.getByRole('button', { name: 'Xatolarni takrorlash' }));
+    expect(await screen.findByText('1 ta qoldi')).toBeTruthy();
+    await user.type(await field(), 'to go{Enter}');
+    expect(screen.getByText("To'g'ri!")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Yaxshi/ })).toBeNull();
+    const onward = screen.getByRole('button', { name: 'Keyingisi' });
+    expect(document.activeElement).toBe(onward);
+    await user.click(onward);
+    expect(await screen.findByRole('heading', { name: "1 / 1 to'g'ri" })).toBeTruthy();
+    expect(screen.queryByTestId('missed-answers')).toBeNull();
+    expect(api.sentTo('POST', '/review/grade')).toHaveLength(2);
+  });
+
+  it('without a voice says so and lets the learner see the word and go on', async () => {
+    const { user, api } = await openDrill('/dictation/en', {
+      cards: CARDS.slice(0, 1),
+      tts: new FakeTtsEngine(true),
+    });
+    expect(
+      await screen.findByText("Bu qurilmada ovoz yo'q. So'zni ko'rib, davom etishingiz mumkin."),
+    ).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: "So'zni ko'rsatish" }));
+    expect(screen.getByTestId('dictation-front').textContent).toBe('to go; to leave');
+    expect(screen.queryByText("Noto'g'ri")).toBeNull();
+    await user.click(screen.getByRole('button', { name: /^Yaxshi/ }));
+    await screen.findByRole('heading', { name: "Bugungi so'zlar tugadi! 🎉" });
+    expect(api.sentTo('POST', '/review/grade')).toHaveLength(1);
+    // A word seen rather than written is among those to go over again.
+    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
+      "ketmoq — to'g'risi: to go; to leave",
+    ]);
   });
 
   it('speaks a language missing from the catalog in the first language’s voice', async () => {

@@ -1,11 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Box, Button, Chip, IconButton, Typography } from '@mui/material';
 import { alpha, lighten } from '@mui/material/styles';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useContainer } from '../../../core/di/react';
 import type { TtsEngine } from '../../../core/platform/tts';
 import { useRouter } from '../../../core/router/router_view';
-import { CentredColumn, ColumnPage, DrillProgress } from '../../../core/widgets/drill_page';
+import {
+  CentredColumn,
+  ColumnPage,
+  DrillMessage,
+  DrillProgress,
+} from '../../../core/widgets/drill_page';
+import { focusWhenDrawn } from '../../../core/a11y/answer_feedback';
+import { useAnnouncer } from '../../../core/a11y/announcer';
+import { MissedAnswers, ResultHeading } from '../../../core/widgets/drill_result';
 import { ttsEngineFactoryProvider } from '../../../core/tts/pronunciation';
 import { useLanguages } from '../../decks/data/deck_hooks';
 import { useGradeCard, useGradePreview, useReviewQueue } from '../data/review_hooks';
@@ -60,11 +68,12 @@ export function DictationScreen({ lang }: { lang: string }) {
     body = <DrillProgress />;
   } else {
     body = (
-      <Session
+      <Rounds
         key={queue.dataUpdatedAt}
         cards={queue.data}
         engine={engine}
         onHome={() => router.go('/')}
+        onAddWord={() => router.go(`/add-word/${lang}`)}
       />
     );
   }
@@ -76,46 +85,114 @@ export function DictationScreen({ lang }: { lang: string }) {
   );
 }
 
-type Verdict = 'ok' | 'bad';
+/** "shown": the learner asked to see the word rather than write it (no voice, say). */
+type Verdict = 'ok' | 'bad' | 'shown';
+
+interface Missed {
+  readonly card: SrsCard;
+  readonly typed: string;
+}
 
 interface Turn {
   readonly remaining: readonly SrsCard[];
   readonly shownAt: number;
   readonly answer: string;
   readonly verdict: Verdict | null;
+  readonly missed: readonly Missed[];
 }
 
-function Session({
+/** The day's queue, graded; then, when asked, rounds over the missed words that grade nothing. */
+function Rounds({
   cards,
   engine,
   onHome,
+  onAddWord,
 }: {
   cards: readonly SrsCard[];
   engine: TtsEngine;
   onHome: () => void;
+  onAddWord: () => void;
 }) {
+  const [round, setRound] = useState<{ n: number; practice: readonly SrsCard[] | null }>({
+    n: 0,
+    practice: null,
+  });
+  if (cards.length === 0) {
+    return (
+      <DrillMessage
+        text="Hozircha tinglab yozadigan so'z yo'q."
+        action={{ label: "So'z qo'shish", run: onAddWord }}
+      />
+    );
+  }
+  return (
+    <Session
+      key={round.n}
+      cards={round.practice ?? cards}
+      practice={round.practice !== null}
+      engine={engine}
+      onHome={onHome}
+      onReview={(missed) => setRound((r) => ({ n: r.n + 1, practice: missed }))}
+    />
+  );
+}
+
+function Session({
+  cards,
+  practice,
+  engine,
+  onHome,
+  onReview,
+}: {
+  cards: readonly SrsCard[];
+  /** Going over missed words again: checked, but graded no more. */
+  practice: boolean;
+  engine: TtsEngine;
+  onHome: () => void;
+  onReview: (missed: readonly SrsCard[]) => void;
+}) {
+  const { announce } = useAnnouncer();
   const [turn, setTurn] = useState<Turn>(() => ({
     remaining: cards,
     shownAt: performance.now(),
     answer: '',
     verdict: null,
+    missed: [],
   }));
+  const [voiceless, setVoiceless] = useState(false);
   const current = turn.remaining[0];
-  const preview = useGradePreview(current?.id ?? null);
+  const preview = useGradePreview(practice ? null : (current?.id ?? null));
   const grading = useGradeCard();
 
+  const say = useCallback(
+    (text: string) => void engine.speak(text).catch(() => setVoiceless(true)),
+    [engine],
+  );
   // Each card is said once when it comes up; the loudspeaker says it again.
   useEffect(() => {
-    if (current) void engine.speak(current.front);
-  }, [engine, current]);
+    if (current) say(current.front);
+  }, [say, current]);
 
   if (!current) {
+    const missed = turn.missed;
     return (
-      <CentredColumn>
+      <CentredColumn gap={2}>
         <CelebrationBadge />
-        <Typography variant="h6" component="p" sx={{ mb: 3, px: 2 }}>
-          Bugungi so&apos;zlar tugadi! 🎉
-        </Typography>
+        <ResultHeading sx={{ typography: 'h6', px: 2 }}>
+          {practice
+            ? `${cards.length - missed.length} / ${cards.length} to'g'ri`
+            : "Bugungi so'zlar tugadi! 🎉"}
+        </ResultHeading>
+        <MissedAnswers
+          missed={missed.map(({ card, typed }) => ({
+            key: card.id,
+            asked: card.back,
+            right: card.front,
+            rightLang: card.lang,
+            typed,
+          }))}
+          onReview={() => onReview(missed.map((m) => m.card))}
+        />
         <Button variant="contained" size="large" onClick={onHome}>
           Bosh sahifaga
         </Button>
@@ -123,26 +200,37 @@ function Session({
     );
   }
 
-  const check = () => {
-    // Typing slips count as wrong here: the word is to be written as heard.
-    const verdict: Verdict = checkTypedAnswer(turn.answer, current.front) === 'ok' ? 'ok' : 'bad';
-    setTurn((t) => ({ ...t, verdict }));
+  const settle = (verdict: Verdict) => {
+    const back = `${current.front} — ${current.back}`;
+    announce(
+      verdict === 'ok'
+        ? `To'g'ri! ${back}`
+        : verdict === 'bad'
+          ? `Noto'g'ri. To'g'risi: ${back}`
+          : back,
+    );
+    setTurn((t) => ({
+      ...t,
+      verdict,
+      missed: verdict === 'ok' ? t.missed : [...t.missed, { card: current, typed: t.answer }],
+    }));
   };
+  // Typing slips count as wrong here: the word is to be written as heard.
+  const check = () => settle(checkTypedAnswer(turn.answer, current.front) === 'ok' ? 'ok' : 'bad');
 
+  const onward = () =>
+    setTurn((t) => ({
+      ...t,
+      remaining: t.remaining[0]?.id === current.id ? t.remaining.slice(1) : t.remaining,
+      shownAt: performance.now(),
+      answer: '',
+      verdict: null,
+    }));
   const grade = (chosen: ReviewGrade) => {
-    const cardId = current.id;
     // A monotonic clock: a wall clock set back must not make the time spent negative.
     grading.run(
       { card: current, grade: chosen, msSpent: Math.floor(performance.now() - turn.shownAt) },
-      {
-        onSuccess: () =>
-          setTurn((t) => ({
-            remaining: t.remaining[0]?.id === cardId ? t.remaining.slice(1) : t.remaining,
-            shownAt: performance.now(),
-            answer: '',
-            verdict: null,
-          })),
-      },
+      { onSuccess: onward },
     );
   };
 
@@ -153,7 +241,7 @@ function Session({
       </Typography>
       <IconButton
         aria-label="So'zni eshitish"
-        onClick={() => void engine.speak(current.front)}
+        onClick={() => say(current.front)}
         sx={{
           mt: 2,
           width: 88,
@@ -169,17 +257,27 @@ function Session({
         Eshiting va yozing
       </Typography>
       {turn.verdict === null ? (
-        <AnswerField
-          key={current.id}
-          stacked
-          placeholder="Eshitganingizni yozing..."
-          value={turn.answer}
-          onChange={(answer) => setTurn((t) => ({ ...t, answer }))}
-          onCheck={check}
-        />
+        <>
+          {voiceless && (
+            <Typography role="alert" sx={{ textAlign: 'center', px: 2 }}>
+              Bu qurilmada ovoz yo&apos;q. So&apos;zni ko&apos;rib, davom etishingiz mumkin.
+            </Typography>
+          )}
+          <Button variant={voiceless ? 'contained' : 'text'} onClick={() => settle('shown')}>
+            So&apos;zni ko&apos;rsatish
+          </Button>
+          <AnswerField
+            key={current.id}
+            stacked
+            placeholder="Eshitganingizni yozing..."
+            value={turn.answer}
+            onChange={(answer) => setTurn((t) => ({ ...t, answer }))}
+            onCheck={check}
+          />
+        </>
       ) : (
         <>
-          <VerdictChip verdict={turn.verdict} />
+          {turn.verdict !== 'shown' && <VerdictChip verdict={turn.verdict} />}
           <Typography
             variant="h3"
             component="p"
@@ -189,6 +287,11 @@ function Session({
           >
             {current.front}
           </Typography>
+          {turn.verdict === 'bad' && turn.answer.trim() !== '' && (
+            <Typography data-testid="dictation-typed" sx={{ color: 'text.secondary' }}>
+              {`Siz yozdingiz: ${turn.answer.trim()}`}
+            </Typography>
+          )}
           {current.reading !== null && current.reading !== '' && (
             <Typography sx={{ color: 'scheme.inactive', fontSize: 17 }}>
               {current.reading}
@@ -202,7 +305,24 @@ function Session({
             {current.back}
           </Typography>
           <Box sx={{ mt: 'auto', pt: 3, width: '100%' }}>
-            <GradeButtons preview={preview.data ?? null} busy={grading.isPending} onGrade={grade} />
+            {practice ? (
+              <Button
+                ref={focusWhenDrawn}
+                variant="contained"
+                size="large"
+                fullWidth
+                onClick={onward}
+              >
+                Keyingisi
+              </Button>
+            ) : (
+              <GradeButtons
+                preview={preview.data ?? null}
+                busy={grading.isPending}
+                onGrade={grade}
+                groupRef={focusWhenDrawn}
+              />
+            )}
           </Box>
         </>
       )}
@@ -210,7 +330,7 @@ function Session({
   );
 }
 
-function VerdictChip({ verdict }: { verdict: Verdict }) {
+function VerdictChip({ verdict }: { verdict: 'ok' | 'bad' }) {
   const tone = verdict === 'ok' ? reviewColors.green : reviewColors.red;
   return (
     <Chip

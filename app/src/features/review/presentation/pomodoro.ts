@@ -26,3 +26,20 @@ export function pomodoroText(p: Pomodoro): string {
     ? `🍅 Ish vaqti — ${clock} (${p.cycles} ta tugadi)`
     : `☕ Tanaffus — ${clock}`;
 }
+
+/**
+ * What is said aloud as the timer reaches `p`: the start of a phase and its last minute, not
+ * the seconds in between (the timer itself stays silent).
+ */
+export function pomodoroAnnouncement(p: Pomodoro): string | null {
+  if (p.phase === 'break' && p.secondsLeft === BREAK_SECONDS) return 'Tanaffus boshlandi';
+  if (p.phase === 'work' && p.secondsLeft === WORK_SECONDS && p.cycles > 0) {
+    return 'Ish vaqti boshlandi';
+  }
+  if (p.secondsLeft === 60) {
+    return p.phase === 'work'
+      ? 'Ish vaqti tugashiga 1 daqiqa qoldi'
+      : 'Tanaffus tugashiga 1 daqiqa qoldi';
+  }
+  return null;
+}

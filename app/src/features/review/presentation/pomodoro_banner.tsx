@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Box, Typography } from '@mui/material';
-import { POMODORO_START, pomodoroText, tickPomodoro } from './pomodoro';
+import { useAnnouncer } from '../../../core/a11y/announcer';
+import { POMODORO_START, pomodoroAnnouncement, pomodoroText, tickPomodoro } from './pomodoro';
 
 /** The work/break timer over the session; it only informs, reviewing goes on in both phases. */
 export function PomodoroBanner() {
@@ -9,6 +10,11 @@ export function PomodoroBanner() {
     const timer = setInterval(() => setPomodoro(tickPomodoro), 1000);
     return () => clearInterval(timer);
   }, []);
+  const { announce } = useAnnouncer();
+  useEffect(() => {
+    const said = pomodoroAnnouncement(pomodoro);
+    if (said !== null) announce(said);
+  }, [pomodoro, announce]);
   const work = pomodoro.phase === 'work';
   return (
     <Box

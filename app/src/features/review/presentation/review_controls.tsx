@@ -1,4 +1,4 @@
-import { memo, type FormEvent, type Ref } from 'react';
+import { memo, useEffect, type FormEvent, type Ref } from 'react';
 import { Box, Button, FormControl, OutlinedInput, Typography } from '@mui/material';
 import { ReviewGrade } from '../data/srs_card';
 import { gradeName } from '../domain/spoken_interval';
@@ -12,28 +12,59 @@ const GRADE_COLOR: Record<ReviewGrade['name'], string> = {
   easy: reviewColors.blue,
 };
 
-/** The four grades, each with what it would do to the card underneath. */
+const typingIn = (target: EventTarget | null) =>
+  target instanceof HTMLElement &&
+  (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName));
+
+/**
+ * The four grades, each with what it would do to the card underneath; keys 1 to 4 give them
+ * too. Focus lands on the group, not on a grade: the key that showed the back, pressed again,
+ * must not grade the card.
+ */
 export const GradeButtons = memo(function GradeButtons({
   preview,
   busy,
   onGrade,
-  firstRef,
+  groupRef,
 }: {
   preview: readonly string[] | null;
   busy: boolean;
   onGrade: (grade: ReviewGrade) => void;
-  /** The first button, for focus to land on once the back is shown. */
-  firstRef?: Ref<HTMLButtonElement>;
+  /** The group of grades, for focus to land on once the back is shown. */
+  groupRef?: Ref<HTMLDivElement>;
 }) {
+  useEffect(() => {
+    if (busy) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.repeat || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (typingIn(event.target)) return;
+      const grade = ReviewGrade.values[Number(event.key) - 1];
+      if (!/^[1-4]$/.test(event.key) || !grade) return;
+      event.preventDefault();
+      onGrade(grade);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [busy, onGrade]);
   return (
     // Four in a row on a phone; two rows of two when the window is narrow or the text large.
     <Box
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(4.5rem, 1fr))', gap: 1 }}
+      ref={groupRef}
+      role="group"
+      aria-label="Baholang (1, 2, 3 yoki 4 tugmasi)"
+      tabIndex={-1}
+      data-testid="grades"
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(auto-fit, minmax(4.5rem, 1fr))',
+        gap: 1,
+        borderRadius: 2,
+        '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 4 },
+      }}
     >
-      {ReviewGrade.values.map((grade, i) => (
+      {ReviewGrade.values.map((grade) => (
         <Box key={grade.name} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Button
-            ref={i === 0 ? firstRef : undefined}
             aria-label={gradeName(grade.label, preview?.[grade.wire])}
             variant="contained"
             disableElevation

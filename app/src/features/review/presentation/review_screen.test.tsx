@@ -207,10 +207,13 @@ describe('ReviewScreen', () => {
     await answer('  Olma ', 'button');
     expect(screen.getByText("To'g'ri!")).toBeTruthy();
     expect(screen.getByText('olma, alma')).toBeTruthy();
+    // A right answer needs no echo.
+    expect(screen.queryByTestId('typed-answer')).toBeNull();
     await next();
 
     await answer('kitop', 'enter');
     expect(screen.getByText("Deyarli to'g'ri")).toBeTruthy();
+    expect(screen.getByTestId('typed-answer').textContent).toBe('Siz yozdingiz: kitop');
     await next();
 
     expect((screen.getByRole('textbox', { name: 'Javob' }) as HTMLInputElement).value).toBe('');
@@ -220,6 +223,7 @@ describe('ReviewScreen', () => {
 
     await answer('', 'button');
     expect(screen.getByText("Noto'g'ri")).toBeTruthy();
+    expect(screen.queryByTestId('typed-answer')).toBeNull();
     await next();
     expect(await screen.findByText("Bugungi so'zlar tugadi! 🎉")).toBeTruthy();
   });
@@ -229,14 +233,15 @@ describe('ReviewScreen', () => {
     const nameOf = (el: HTMLElement) => el.getAttribute('aria-label') ?? el.textContent;
 
     it('meets the heading, flips with Enter, lands on the grades and then on the next card, saying each step', async () => {
-      const { user } = await openReview('/review/en', {
+      const { user, post } = await openReview('/review/en', {
         en: [
           { front: 'apple', back: 'olma', example: 'An apple a day.' },
           { front: 'book', back: 'kitob' },
         ],
       });
       await waitFor(() => expect(focused().tagName).toBe('H1'));
-      expect(focused().textContent).toBe('EN');
+      // The heading names the language in words.
+      await waitFor(() => expect(focused().textContent).toBe('Ingliz tili'));
       await screen.findByText('2 ta qoldi');
 
       // The word is the card's control; its speak button stands beside it, not inside.
@@ -251,27 +256,34 @@ describe('ReviewScreen', () => {
 
       await user.keyboard('{Enter}');
       await waitFor(() => expect(spoken()).toBe('olma. An apple a day.'));
-      await waitFor(() => expect(nameOf(focused())).toMatch(/^Qayta, \d+ daqiqadan keyin$/));
+      // Focus lands on the grades as a group: the reveal key pressed again grades nothing.
+      await waitFor(() => expect(focused()).toBe(screen.getByRole('group', { name: /^Baholang/ })));
+      await user.keyboard('{Enter}');
+      await user.keyboard(' ');
+      expect(post).not.toHaveBeenCalled();
       // The short text stays drawn under each button; its full form is in the name.
       await waitFor(() => expect(screen.getByTestId('preview-easy').textContent).toMatch(/ kun$/));
       const easy = screen.getByTestId('preview-easy').textContent!.split(' ')[0];
       expect(gradeButton('Oson').getAttribute('aria-label')).toBe(`Oson, ${easy} kundan keyin`);
       expect(gradeButton('Oson').textContent).toBe('Oson');
+      await user.tab();
+      expect(nameOf(focused())).toMatch(/^Qayta, \d+ daqiqadan keyin$/);
 
-      // "Again" keeps two cards in the session: the same count is said again after the next one.
-      await user.keyboard('{Enter}');
+      // "Again" by its key keeps two cards in the session: the same count is said again after
+      // the next one.
+      await user.keyboard('1');
       await waitFor(() => expect(focused()).toBe(screen.getByRole('button', { name: 'book' })));
       await waitFor(() => expect(spoken()).toBe('2 ta qoldi'));
       await user.keyboard('{Enter}');
       await waitFor(() => expect(spoken()).toBe('kitob'));
-      await waitFor(() => expect(nameOf(focused())).toMatch(/^Qayta, /));
-      await user.keyboard('{Enter}');
+      await user.keyboard('1');
       await waitFor(() => expect(spoken()).toBe('2 ta qoldi'));
 
       for (const word of ['apple', 'book']) {
         await waitFor(() => expect(focused()).toBe(screen.getByRole('button', { name: word })));
         await user.keyboard('{Enter}');
-        await waitFor(() => expect(nameOf(focused())).toMatch(/^Qayta, /));
+        await waitFor(() => expect(focused().getAttribute('role')).toBe('group'));
+        await user.tab();
         await user.tab();
         await user.tab();
         expect(nameOf(focused())).toMatch(/^Yaxshi, /);
@@ -279,6 +291,7 @@ describe('ReviewScreen', () => {
       }
       await waitFor(() => expect(spoken()).toBe("Bugungi so'zlar tugadi! 🎉"));
       expect(focused().textContent).toBe("Bugungi so'zlar tugadi! 🎉");
+      expect(gradeBodies(post).map((b) => b.grade)).toEqual([0, 0, 2, 2]);
     });
 
     it('says the verdict with the meaning of a typed answer, and types the next one in the field', async () => {
@@ -292,9 +305,9 @@ describe('ReviewScreen', () => {
       await waitFor(() => expect(focused()).toBe(field));
       await user.keyboard('kitop{Enter}');
       await waitFor(() => expect(spoken()).toBe("Deyarli to'g'ri. kitob"));
-      await waitFor(() => expect(nameOf(focused())).toMatch(/^Qayta, /));
+      await waitFor(() => expect(focused().getAttribute('role')).toBe('group'));
       // "Again" with the same card still to come: the field is ready for it again.
-      await user.keyboard('{Enter}');
+      await user.keyboard('1');
       await waitFor(() => expect(spoken()).toBe('2 ta qoldi'));
       await waitFor(() => expect(focused()).toBe(screen.getByRole('textbox', { name: 'Javob' })));
       await user.keyboard('Olma{Enter}');
@@ -307,9 +320,9 @@ describe('ReviewScreen', () => {
       });
       post.mockRejectedValue(new FailedRequest(false, null, null));
       await user.click(await screen.findByRole('button', { name: "Javobni ko'rsat" }));
-      await waitFor(() => expect(nameOf(focused())).toMatch(/^Qayta/));
+      await waitFor(() => expect(focused().getAttribute('role')).toBe('group'));
       const heard = heardFromNow();
-      await user.keyboard('{Enter}');
+      await user.keyboard('1');
       await waitFor(() =>
         expect(spoken()).toBe("Baholashda xatolik yuz berdi, qayta urinib ko'ring."),
       );
@@ -410,13 +423,13 @@ describe('ReviewScreen', () => {
   });
 
   it.each([
-    ['/review/en', 'EN', "So'z qo'shish", '/add-word/en'],
+    ['/review/en', 'Ingliz tili', "So'z qo'shish", '/add-word/en'],
     ['/review-weak/en', "Zaif so'zlar", "So'z qo'shish", '/add-word/en'],
     ['/review-all', 'Umumiy', 'Bosh sahifaga', '/'],
   ])('%s with no cards shows the empty state', async (location, title, button, target) => {
     const { user, router } = await openReview(location, { en: [] });
     expect(await screen.findByText("Hozircha bu yerda so'z yo'q.")).toBeTruthy();
-    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
     await user.click(screen.getByRole('button', { name: button }));
     expect(router.location).toBe(target);
   });

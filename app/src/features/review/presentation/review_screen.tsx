@@ -10,6 +10,7 @@ import {
 import { Box, Button, Typography } from '@mui/material';
 import { useAnnouncer } from '../../../core/a11y/announcer';
 import { useRouter } from '../../../core/router/router_view';
+import { useLanguages } from '../../decks/data/deck_hooks';
 import { CentredColumn, ColumnPage, DrillProgress } from '../../../core/widgets/drill_page';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
 import { CardEditDialog } from '../../../core/widgets/card_edit_dialog';
@@ -48,10 +49,17 @@ export interface ReviewScreenProps {
   typing: boolean;
 }
 
-function titleOf(source: ReviewSource, lang: string | null): string {
+function titleOf(source: ReviewSource, lang: string | null, name: string | undefined): string {
   if (source === ReviewSource.weak) return "Zaif so'zlar";
   if (source === ReviewSource.all) return 'Umumiy';
-  return (lang ?? '').toUpperCase();
+  // The language in words once the catalog has come; its code until then.
+  return name ?? (lang ?? '').toUpperCase();
+}
+
+function useLanguageName(lang: string | null): string | undefined {
+  const entries = useLanguages().data?.entries;
+  if (lang === null || !entries) return undefined;
+  return entries.find((entry) => entry.key === lang)?.name;
 }
 
 /** One review session: a card at a time, front first, graded by the learner. */
@@ -60,6 +68,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
   const snackBar = useSnackBar();
   const { announce } = useAnnouncer();
   const queue = useReviewQueue(lang, source);
+  const languageName = useLanguageName(lang);
   const gradeCard = useGradeCard();
   const undoGrade = useUndoGrade();
 
@@ -91,7 +100,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
   // they show only once it is turned.
   const previewId = useDeferredValue(current?.id ?? null, null);
   const preview = useGradePreview(previewId).data ?? null;
-  const firstGrade = useRef<HTMLButtonElement>(null);
+  const grades = useRef<HTMLDivElement>(null);
   const cardWord = useRef<HTMLParagraphElement>(null);
   const reveal = useCallback(
     (card: SrsCard, said: TypedVerdict | null) => {
@@ -115,7 +124,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
 
   // Once the back is shown the next step is a grade; a new card is met at its word.
   useEffect(() => {
-    if (revealed) firstGrade.current?.focus();
+    if (revealed) grades.current?.focus();
   }, [revealed]);
   const finishedText = useRef<HTMLParagraphElement>(null);
   useEffect(() => {
@@ -183,7 +192,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
       top={2}
       bar={
         <>
-          <SessionBar title={titleOf(source, lang)} />
+          <SessionBar title={titleOf(source, lang, languageName)} />
           {pomodoro && <PomodoroBanner />}
         </>
       }
@@ -207,6 +216,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
             revealed={revealed}
             typing={typing}
             verdict={verdict}
+            typed={answer}
             onToggle={toggle}
             toggleRef={cardWord}
             onEdit={() => editing.start(current)}
@@ -226,7 +236,7 @@ export function ReviewScreen({ lang, source, pomodoro, typing }: ReviewScreenPro
                 preview={preview}
                 busy={gradeCard.isPending}
                 onGrade={grade}
-                firstRef={firstGrade}
+                groupRef={grades}
               />
             ) : typing ? (
               <AnswerField

@@ -1,3 +1,4 @@
+import { rem } from '../../../core/theme/app_theme';
 import { Box, Typography } from '@mui/material';
 import { alpha, lighten, useTheme, type Theme } from '@mui/material/styles';
 import type { AccuracyPoint, HeatmapCell, LanguageMastery } from '../data/social_records';
@@ -125,7 +126,13 @@ export function AccuracyTrendChart({ points }: { points: readonly AccuracyPoint[
             stroke={scheme.outlineVariant}
             strokeWidth={1}
           />
-          <text x={PAD.left - 4} y={y(v) + 4} textAnchor="end" fontSize={10} fill={scheme.inactive}>
+          <text
+            x={PAD.left - 4}
+            y={y(v) + 4}
+            textAnchor="end"
+            fontSize={rem(10)}
+            fill={scheme.inactive}
+          >
             {v}
           </text>
         </g>
@@ -136,7 +143,8 @@ export function AccuracyTrendChart({ points }: { points: readonly AccuracyPoint[
           x={x(i)}
           y={TREND_H - 4}
           textAnchor="middle"
-          fontSize={9}
+          // In rem, so the labels grow with the learner's text size like every other text.
+          fontSize={rem(9)}
           fill={scheme.inactive}
         >
           {p.date.slice(8, 10)}.{p.date.slice(5, 7)}

@@ -35,7 +35,8 @@ export function LeaderboardScreen() {
                   <ListItemText
                     primary={user.name}
                     secondary={user.email}
-                    slotProps={{ secondary: { noWrap: true } }}
+                    // Wrapped rather than cut: at large text the whole address stays readable.
+                    slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }}
                   />
                 </ListItem>
               ))}

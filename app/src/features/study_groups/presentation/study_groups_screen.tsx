@@ -9,6 +9,7 @@ import {
   MenuItem,
   TextField,
   Typography,
+  ListItem,
 } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -86,24 +87,27 @@ export function StudyGroupsScreen() {
 
 function GroupRow({ group, onOpen }: { group: StudyGroup; onOpen: () => void }) {
   return (
-    <ListItemButton onClick={onOpen}>
-      <ListItemAvatar>
-        {group.is_owner ? (
-          <RoundBadge size={40} color={GOLD} opacity={0.14}>
-            <Star />
-          </RoundBadge>
-        ) : (
-          <RoundBadge size={40} color={TEAL} opacity={0.14}>
-            <Groups />
-          </RoundBadge>
-        )}
-      </ListItemAvatar>
-      <ListItemText
-        primary={group.name}
-        secondary={`${group.lang.toUpperCase()} · ${group.members_count ?? 0} a'zo`}
-      />
-      <ChevronRight fontSize="small" sx={{ opacity: 0.5 }} />
-    </ListItemButton>
+    // A list's rows are its items; the button fills the item.
+    <ListItem disablePadding>
+      <ListItemButton onClick={onOpen}>
+        <ListItemAvatar>
+          {group.is_owner ? (
+            <RoundBadge size={40} color={GOLD} opacity={0.14}>
+              <Star />
+            </RoundBadge>
+          ) : (
+            <RoundBadge size={40} color={TEAL} opacity={0.14}>
+              <Groups />
+            </RoundBadge>
+          )}
+        </ListItemAvatar>
+        <ListItemText
+          primary={group.name}
+          secondary={`${group.lang.toUpperCase()} · ${group.members_count ?? 0} a'zo`}
+        />
+        <ChevronRight fontSize="small" sx={{ opacity: 0.5 }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
