@@ -156,13 +156,16 @@ describe('POST /review/grade', () => {
       (await t.db.selectFrom('review_counts').select('user_id').execute()).length;
     let graded = 0;
     let logId = 0;
+    // A second apart: the learner's grading pace.
     while (logId % FOLD_EVERY !== 0 || graded === 0) {
+      later(1000);
       logId = (await grade(id, graded % 2 ? 0 : 2)).json().log_id;
       graded += 1;
       if (logId % FOLD_EVERY !== 0) expect(await appended()).toBe(graded);
     }
     expect(await appended()).toBe(0);
     expect(await totals()).toEqual({ total: graded, correct: Math.ceil(graded / 2) });
+    later(1000);
     await grade(id, 2);
     expect(await appended()).toBe(1);
     expect(await totals()).toEqual({ total: graded + 1, correct: Math.ceil(graded / 2) + 1 });
