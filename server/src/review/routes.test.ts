@@ -5,6 +5,7 @@ import { localDay } from '../streak/local_day.js';
 import type { Selectable } from 'kysely';
 import type { CardRow } from '../cards/card.js';
 import type { Tables } from '../db/tables.js';
+import { FOLD_EVERY } from './counts.js';
 
 const it = serviceTest.override('env', { NEW_CARDS_PER_DAY: '2' });
 let t: TestApp;
@@ -143,6 +144,33 @@ describe('POST /review/grade', () => {
     });
   });
 
+  it('folds the appended counts in at every FOLD_EVERY-th log, the totals read alike', async () => {
+    const id = await addCard('en', 'often');
+    const totals = () =>
+      t.db
+        .selectFrom('review_totals')
+        .select(['total', 'correct'])
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
+    const appended = async () =>
+      (await t.db.selectFrom('review_counts').select('user_id').execute()).length;
+    let graded = 0;
+    let logId = 0;
+    // A second apart: the learner's grading pace.
+    while (logId % FOLD_EVERY !== 0 || graded === 0) {
+      later(1000);
+      logId = (await grade(id, graded % 2 ? 0 : 2)).json().log_id;
+      graded += 1;
+      if (logId % FOLD_EVERY !== 0) expect(await appended()).toBe(graded);
+    }
+    expect(await appended()).toBe(0);
+    expect(await totals()).toEqual({ total: graded, correct: Math.ceil(graded / 2) });
+    later(1000);
+    await grade(id, 2);
+    expect(await appended()).toBe(1);
+    expect(await totals()).toEqual({ total: graded + 1, correct: Math.ceil(graded / 2) + 1 });
+  });
+
   it('marks a card as a leech at its eighth lapse and lists it first among the weak cards', async () => {
     const shaky = await matured('shaky');
     await gradeOk(await matured('steady'), 2);
@@ -188,6 +216,43 @@ describe('GET /review/queue', () => {
     expect(ids((await queue('?lang=en')).fresh)).toEqual([]);
     clock = new Date('2026-05-04T23:00:00Z'); // 04:00 in Tashkent, still the 4th in UTC
     expect(ids((await queue('?lang=en')).fresh)).toEqual([third]);
+  });
+
+  it('counts the new cards of the learner’s day two UTC days behind, and of no other day', async () => {
+    await t.db
+      .updateTable('users')
+      .set({ time_zone: 'Pacific/Honolulu', day_start_hour: 23 })
+      .where('id', '=', user.id)
+      .execute();
+    clock = new Date('2026-05-04T08:00:00Z'); // 22:00 on the 3rd in Honolulu: still the 2nd
+    const first = [await addCard('en', 'one'), await addCard('en', 'two')];
+    const third = await addCard('en', 'three');
+    for (const id of first) await gradeOk(id, 3);
+    const days = await logs(['study_day']);
+    expect(days.map((log) => log.study_day)).toEqual(['2026-05-02', '2026-05-02']);
+    expect(ids((await queue('?lang=en')).fresh)).toEqual([]);
+    clock = new Date('2026-05-04T08:59:00Z');
+    expect(ids((await queue('?lang=en')).fresh)).toEqual([]);
+    clock = new Date('2026-05-04T09:00:00Z'); // 23:00 in Honolulu: the 3rd begins
+    expect(ids((await queue('?lang=en')).fresh)).toEqual([third]);
+  });
+
+  it.for([
+    { own: null, shown: 2 },
+    { own: 3, shown: 3 },
+    { own: 0, shown: 0 },
+  ])('offers $shown new cards when the learner’s own number is $own', async ({ own, shown }) => {
+    const fresh = [];
+    for (const front of ['a', 'b', 'c', 'd']) fresh.push(await addCard('en', front));
+    await t.db
+      .updateTable('users')
+      .set({ new_cards_per_day: own })
+      .where('id', '=', user.id)
+      .execute();
+    expect(ids((await queue('?lang=en')).fresh)).toEqual(fresh.slice(0, shown));
+    if (shown === 0) return;
+    await gradeOk(fresh[0]!, 3);
+    expect(ids((await queue('?lang=en')).fresh)).toEqual(fresh.slice(1, shown));
   });
 
   it('without a language joins every learning language and leaves out the others', async () => {

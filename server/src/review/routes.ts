@@ -11,6 +11,7 @@ import { learningLanguageCodes } from '../languages/store.js';
 import { applyGrade } from './grading.js';
 import { earningRules } from '../points/review_earning.js';
 import { syncGrades } from './sync.js';
+import { FOLD_EVERY, foldQuietly } from './counts.js';
 import { gradePace, keepPace, spend, USER_LIMITS } from '../limits/per_user.js';
 import { reviewQueue } from './queue.js';
 import { scheduleColumns, scheduleOf } from './learner_settings.js';
@@ -141,6 +142,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
         earning,
       );
       if (!graded) throw notFound(CARD_NOT_FOUND);
+      if (graded.logId % FOLD_EVERY === 0) await foldQuietly(db, request.log);
       await rewardInviterOf(db, config, userId);
       return { card: toCardJson(graded.card), log_id: graded.logId };
     },
@@ -175,6 +177,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
       const userId = requireUserId(request);
       await spend(app.counters, USER_LIMITS.syncs, userId, config.now());
       const synced = await syncGrades(db, userId, request.body.results, config.now(), earning);
+      if (synced > 0) await foldQuietly(db, request.log);
       await rewardInviterOf(db, config, userId);
       return { synced };
     },

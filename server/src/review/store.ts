@@ -57,6 +57,91 @@ const introduced = reusable((db, p: Playable & { day: string }) =>
     .where(sql<boolean>`was_new = 1`),
 );
 
+// One language's queue in one statement: its due cards up to `untilIso` (which lies past the
+// learner's day end, so the cards due today are a prefix of these), its new cards up to the
+// learner's daily number, and on every row the learner's clock and the days of the new cards
+// they started lately, from which the caller cuts both lists to the learner's own day.
+const languageQueue = reusable(
+  (
+    db,
+    p: Playable & {
+      nowIso: string;
+      untilIso: string;
+      dayFrom: string;
+      dayTo: string;
+      newPerDay: number;
+      dueLimit: number;
+    },
+  ) => {
+    const learner = db.selectFrom('users').where('id', '=', p.userId);
+    const newPerDay = sql<number>`coalesce(${learner.select('new_cards_per_day')}, ${p.newPerDay})`;
+    const dueRows = dueToday(playable(db, p).select(CARD_JSON_FIELDS), {
+      nowIso: p.nowIso,
+      dayEndIso: p.untilIso,
+    })
+      .orderBy('due_at')
+      .orderBy('id')
+      .limit(p.dueLimit);
+    const freshRows = playable(db, p)
+      .select(CARD_JSON_FIELDS)
+      .where('due_at', 'is', null)
+      .orderBy('id')
+      .limit(newPerDay);
+    const cards = db
+      .selectFrom(dueRows.as('d'))
+      .selectAll()
+      .select(sql<QueuePart>`'due'`.as('part'))
+      .unionAll(
+        db
+          .selectFrom(freshRows.as('f'))
+          .selectAll()
+          .select(sql<QueuePart>`'fresh'`.as('part')),
+      );
+    return db
+      .selectFrom(cards.as('q'))
+      .selectAll('q')
+      .select((eb) => [
+        learner.select('time_zone').as('time_zone'),
+        learner.select('day_start_hour').as('day_start_hour'),
+        newPerDay.as('new_per_day'),
+        eb
+          .selectFrom('review_logs')
+          .select(sql<string | null>`string_agg(study_day, ',')`.as('days'))
+          .where('user_id', '=', p.userId)
+          .where('lang', '=', p.lang)
+          .where('study_day', '>=', p.dayFrom)
+          .where('study_day', '<=', p.dayTo)
+          .where(sql<boolean>`was_new = 1`)
+          .as('new_days'),
+      ]);
+  },
+);
+
+type QueuePart = 'due' | 'fresh';
+
+export interface LanguageQueueRow extends CardJsonRow {
+  part: QueuePart;
+  time_zone: string | null;
+  day_start_hour: number | null;
+  new_per_day: number;
+  /** The study day of each new card started between the asked days, comma-separated. */
+  new_days: string | null;
+}
+
+export const languageQueueRows = (
+  db: Database,
+  p: {
+    userId: number;
+    lang: string;
+    nowIso: string;
+    untilIso: string;
+    dayFrom: string;
+    dayTo: string;
+    newPerDay: number;
+    dueLimit: number;
+  },
+) => languageQueue.all(db, p) as Promise<LanguageQueueRow[]>;
+
 export const dueCards = (
   db: Database,
   userId: number,

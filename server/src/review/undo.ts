@@ -5,6 +5,7 @@ import { takeBackReviewPoints } from '../points/review_earning.js';
 import { lockUser } from '../db/locks.js';
 import { notFound, Refusal } from '../refusal/refusal.js';
 import type { Schedule } from './scheduler.js';
+import { foldReviewCounts } from './counts.js';
 
 // Raised inside the transaction, so nothing of a refused undo is kept. Another learner's grade
 // is not found either.
@@ -97,15 +98,17 @@ export function undoGrade(
   });
 }
 
-/** Takes a removed log out of the totals the log's trigger keeps. */
+/** Takes a removed log out of the totals the log's trigger counts. */
 async function uncount(
   db: Database,
   userId: number,
   log: { grade: number; study_day: string; reviewed_at: string },
 ) {
+  // Its count is among the folded ones once the learner's appended counts are folded.
+  await foldReviewCounts(db, userId);
   const right = log.grade > 0 ? 1 : 0;
   await db
-    .updateTable('review_totals')
+    .updateTable('review_totals_folded')
     .set((eb) => ({ total: eb('total', '-', 1), correct: eb('correct', '-', right) }))
     .where('user_id', '=', userId)
     .execute();
@@ -115,7 +118,7 @@ async function uncount(
     .where('user_id', '=', userId)
     .where('study_day', '=', log.study_day);
   await db
-    .updateTable('review_days')
+    .updateTable('review_days_folded')
     .set((eb) => ({
       reviews: eb('reviews', '-', 1),
       correct: eb('correct', '-', right),
@@ -127,7 +130,7 @@ async function uncount(
   // A day this grade alone made is no study day any more; a day marked without counted reviews
   // (from before the log counted them) began earlier and stays.
   await db
-    .deleteFrom('review_days')
+    .deleteFrom('review_days_folded')
     .where('user_id', '=', userId)
     .where('study_day', '=', log.study_day)
     .where('reviews', '<=', 0)

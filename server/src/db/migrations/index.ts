@@ -19,6 +19,7 @@ import * as m019 from './019_front_keys.js';
 import * as m020 from './020_fair_points.js';
 import * as m021 from './021_checked_exams.js';
 import * as m024 from './024_moderation.js';
+import * as m026 from './026_appended_review_counts.js';
 
 // Listed by hand so the built service carries them in its bundle; a test keeps this list in step
 // with the folder.
@@ -43,4 +44,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '020_fair_points': m020,
   '021_checked_exams': m021,
   '024_moderation': m024,
+  '026_appended_review_counts': m026,
 };
