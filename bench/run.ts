@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { startService } from '../e2e/service.js';
+import { UNPACED } from './lib/service_process.js';
 import { launchBrowser } from './lib/browser.js';
 import { gradeLoad } from './review/service_load.js';
 import { gradeToPaint } from './review/grade_to_paint.js';
@@ -41,6 +42,13 @@ if (wanted('durability')) {
 if (wanted('load')) {
   console.log('# load');
   for (const line of await mixedLoad(seconds)) console.log(line);
+}
+if (wanted('farming')) {
+  console.log('# farming');
+  const { farming } = await import('./farming/farming_attacks.js');
+  const lines = await farming(seconds, process.env.TEST_DATABASE_URL);
+  for (const line of lines) console.log(line);
+  if (lines.some((line) => line.includes('FAILED'))) process.exitCode = 1;
 }
 if (wanted('fsrs')) {
   console.log('# fsrs');
@@ -93,7 +101,7 @@ if (wanted('engines')) {
 const browserBenches = ['review', 'dictionary', 'startup', 'offline', 'idle'].filter(wanted);
 const service =
   browserBenches.length || wanted('analytics') || wanted('live')
-    ? await startService({ NEW_CARDS_PER_DAY: '1000' })
+    ? await startService({ NEW_CARDS_PER_DAY: '1000', GRADE_RATE_LIMIT: UNPACED })
     : null;
 const browser = browserBenches.length ? await launchBrowser() : null;
 try {

@@ -6,11 +6,19 @@ let service: TestApp | undefined;
 
 /** Screen tests talk to a real service on a fresh database, started once for the run. */
 export async function setup(project: TestProject) {
-  // Exam screens are tested on the page's faked clock; the service's own clock cannot follow it.
+  // Screens grade the cards they have just made and play duels with the points that earns; a
+  // friend's one day of study pays the inviter, and friends register from addresses of their
+  // own (named by the fixtures in X-Forwarded-For). Exam screens are tested on the page's
+  // faked clock; the service's own clock cannot follow it.
   service = await createTestApp({
     CORS_ORIGIN: '*',
     AUTH_RATE_LIMIT: '1000',
+    REVIEW_MIN_CARD_AGE_SECONDS: '0',
+    REFERRAL_STUDY_DAYS: '1',
+    TRUST_PROXY: 'true',
     EXAM_MIN_MS_PER_QUESTION: '0',
+    // The one moderator of the screen tests registers with this address.
+    ADMIN_EMAILS: 'moderator@screens.test',
   });
   const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('serviceUrl', address);

@@ -20,6 +20,8 @@ function seed(dataDir: string, learnerId: number, now: number) {
     `INSERT INTO review_logs (user_id, card_id, lang, grade, ms_spent, was_new, reviewed_at, study_day)
      VALUES (?, NULL, 'en', ?, 1000, 0, ?, ?)`,
   );
+  // The leaderboard ranks by review points; here every logged review earned one.
+  const addTotal = db.prepare('INSERT INTO review_point_totals (user_id, total) VALUES (?, ?)');
   const log = (userId: number, at: number, grade: number) => {
     const iso = new Date(at).toISOString();
     addLog.run(userId, grade, iso, new Date(at + 5 * 3_600_000).toISOString().slice(0, 10));
@@ -30,9 +32,11 @@ function seed(dataDir: string, learnerId: number, now: number) {
         id: number;
       };
       for (let r = 0; r < i % 20; r++) log(id, now - ((i * 7 + r) % 365) * DAY_MS, r % 4);
+      if (i % 20 > 0) addTotal.run(id, i % 20);
     }
     // A year of study, most recent first.
     for (let r = 0; r < LEARNER_LOGS; r++) log(learnerId, now - (r % 365) * DAY_MS - r, r % 4);
+    addTotal.run(learnerId, LEARNER_LOGS);
   })();
   db.close();
 }

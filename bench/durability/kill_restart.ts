@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { apiAt, registerAccount } from '../lib/api.js';
-import { seededRandom, startServiceOn } from '../lib/service_process.js';
+import { seededRandom, startServiceOn, UNPACED } from '../lib/service_process.js';
 
 const WRITERS = 16;
 
@@ -21,7 +21,7 @@ async function round(seed: number, index: number): Promise<string> {
   const random = seededRandom(seed);
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlan-durability-'));
   try {
-    let service = await startServiceOn(dataDir);
+    let service = await startServiceOn(dataDir, { GRADE_RATE_LIMIT: UNPACED });
     const api = apiAt(service.url);
     const { token } = await registerAccount(api, `durability-${index}`);
     await api('POST', '/languages', { code: 'en' }, token);
@@ -60,7 +60,7 @@ async function round(seed: number, index: number): Promise<string> {
     await service.kill();
     await Promise.all(writers);
 
-    service = await startServiceOn(dataDir);
+    service = await startServiceOn(dataDir, { GRADE_RATE_LIMIT: UNPACED });
     const problems: string[] = [];
     const listed = await apiAt(service.url)<{ cards: { id: number; front: string }[] }>(
       'GET',

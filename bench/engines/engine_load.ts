@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import pg from 'pg';
 import { randomBytes } from 'node:crypto';
 import { startService, type RunningService } from '../../e2e/service.js';
+import { UNPACED } from '../lib/service_process.js';
 import { learnerWithCards } from '../lib/api.js';
 
 const CONNECTIONS = 50;
@@ -75,7 +76,7 @@ async function helloWorld(): Promise<Load> {
 }
 
 /** A new, empty database on the server of `adminUrl`, dropped again by `drop`. */
-async function freshPostgres(adminUrl: string) {
+export async function freshPostgres(adminUrl: string) {
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   // Our own random name, never outside input.
@@ -115,7 +116,7 @@ async function withServices(
  * and with two service processes, beside Fastify's hello world measured in the same run.
  */
 export async function engineLoad(postgresUrl: string | undefined): Promise<string[]> {
-  const env = { NEW_CARDS_PER_DAY: '1000' };
+  const env = { NEW_CARDS_PER_DAY: '1000', GRADE_RATE_LIMIT: UNPACED };
   const base = await helloWorld();
   const lines = [
     `Fastify hello world, ${CONNECTIONS} clients: ${Math.round(base.requests)} req/s, p99 ${base.p99} ms`,

@@ -81,3 +81,6 @@ export function seededRandom(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/** A grade pace no load of the benches reaches: they measure throughput, not the limit. */
+export const UNPACED = '100000000';

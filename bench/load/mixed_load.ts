@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { apiAt, registerAccount } from '../lib/api.js';
-import { startServiceOn } from '../lib/service_process.js';
+import { startServiceOn, UNPACED } from '../lib/service_process.js';
 
 const CONNECTIONS = 50;
 const USERS = 10;
@@ -62,7 +62,10 @@ const line = (label: string, r: autocannon.Result) =>
  */
 export async function mixedLoad(seconds = 60): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlan-load-'));
-  const service = await startServiceOn(dataDir, { NEW_CARDS_PER_DAY: '1000' });
+  const service = await startServiceOn(dataDir, {
+    NEW_CARDS_PER_DAY: '1000',
+    GRADE_RATE_LIMIT: UNPACED,
+  });
   try {
     const api = apiAt(service.url);
     const learners: Learner[] = [];

@@ -7,7 +7,7 @@ import autocannon from 'autocannon';
 import { freePort, waitUntilUp } from '../../e2e/service.js';
 import { apiAt, registerAccount } from '../lib/api.js';
 import { seedCards } from '../lib/seed_cards.js';
-import { startServiceOn, type ServiceProcess } from '../lib/service_process.js';
+import { startServiceOn, UNPACED, type ServiceProcess } from '../lib/service_process.js';
 import { median, ms } from '../lib/stats.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '../../server');
@@ -91,7 +91,7 @@ export async function serviceRows(): Promise<string[]> {
   const hello = await helloWorldRate();
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlan-bench-service-'));
   // The default new cards a day: the queue answers what a learner's session gets.
-  const env = { MAX_CARDS_PER_USER: '100000' };
+  const env = { MAX_CARDS_PER_USER: '100000', GRADE_RATE_LIMIT: UNPACED };
   let service = await startServiceOn(dataDir, env, { built: true });
   try {
     let api = apiAt(service.url);

@@ -271,7 +271,7 @@ test('a study-partner chat passes axe in both themes', async ({
   await other.context().close();
 });
 
-// Ten reviewed words each: a review earns a point, and a duel stakes ten.
+// Ten reviewed words each, for the duel's questions.
 const DUEL_WORDS = [
   ...WORDS,
   { front: 'bread', back: 'non' },

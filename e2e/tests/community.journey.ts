@@ -31,8 +31,8 @@ async function reviewWords(api: Api, account: Account, words: string[]) {
   expect(queue.fresh).toHaveLength(words.length);
 }
 
-// Ranks count every learner of the service.
-const test = testWithOwnService();
+// Ranks count every learner of the service; cards earn from their first grade.
+const test = testWithOwnService({ REVIEW_MIN_CARD_AGE_SECONDS: '0' });
 
 const openMenuTile = async (page: Page, label: string) => {
   await openTab(page, 'Menyu');

@@ -35,7 +35,7 @@ test('two learners find each other, become partners, chat, and a block closes th
 
   // Each sees the other online within a refresh.
   await expect(page.getByText('Bobur')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByText('Hozir online')).toBeVisible();
+  await expect(page.getByText('Hozir onlayn')).toBeVisible();
   await page.getByRole('button', { name: "Do'stlashish so'rovini yubor" }).click();
   await expect(page.getByText("Yuborilgan so'rovlar")).toBeVisible();
 

@@ -57,6 +57,18 @@ describe('loadConfig', () => {
     });
   });
 
+  it.each([
+    [undefined, []],
+    ['  ', []],
+    [' Ali@Vorlan.uz , , gul@example.com ', ['ali@vorlan.uz', 'gul@example.com']],
+  ])('reads ADMIN_EMAILS=%j as %j', (value, emails) => {
+    expect(loadConfig({ ADMIN_EMAILS: value }).adminEmails).toEqual(emails);
+  });
+
+  it('refuses ADMIN_EMAILS with something that is not an address', () => {
+    expect(() => loadConfig({ ADMIN_EMAILS: 'ali@vorlan.uz,ali' })).toThrow(/ADMIN_EMAILS/);
+  });
+
   it.each([['abc'], ['-1'], ['80.5']])('refuses PORT=%s', (value) => {
     expect(() => loadConfig({ PORT: value })).toThrow(/PORT/);
   });

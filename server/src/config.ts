@@ -156,6 +156,19 @@ const settings = z.object({
   smtpUrl: text(null),
   mailFrom: text(null),
   supportEmail: optionalText(),
+  /** Accounts that may moderate (reports, contact messages, word suggestions), by address. */
+  adminEmails: z
+    .preprocess(blankless, z.string().optional())
+    .transform((value) =>
+      (value ?? '')
+        .split(',')
+        .map((part) => part.trim().toLowerCase())
+        .filter((part) => part !== ''),
+    )
+    .refine(
+      (emails) => emails.every((e) => /^[^\s@]+@[^\s@]+$/.test(e)),
+      'must be a comma-separated list of email addresses',
+    ),
   /** The support card shown in the app; offered only when number and holder are both set. */
   donationCardNumber: text(null),
   donationHolderName: text(null),
@@ -177,8 +190,22 @@ const settings = z.object({
   liveQuizWaitTimeoutSeconds: whole(8, { min: 3 }),
   /** Points an inviter earns once a referred friend has studied. */
   referralPoints: whole(50),
-  /** Days with at least one review a referred friend needs before the inviter is rewarded. */
-  referralStudyDays: whole(1, { min: 1 }),
+  /**
+   * Distinct days with reviews a referred friend needs before the inviter is rewarded: three
+   * days of study are a friend who came back, not an account made to be paid for.
+   */
+  referralStudyDays: whole(3, { min: 1 }),
+  /** Referral rewards one inviter may get in a day (their own day); the rest wait for later days. */
+  referralRewardsPerDay: whole(5, { min: 1 }),
+  /**
+   * Review points a learner may earn in one of their days. A heavy day of spaced repetition is a
+   * few hundred reviews; 1000 at a brisk 6 s each is over an hour and a half of nothing else.
+   */
+  reviewPointsPerDay: whole(1000, { min: 1 }),
+  /** A card earns nothing for grades in its first seconds in the account: making cards to grade them at once is not study. */
+  reviewMinCardAgeSeconds: whole(60),
+  /** Grades a minute one learner may keep up; a third of it may come at once. */
+  gradeRateLimit: whole(60, { min: 1 }),
   /**
    * Secret: never logged. Android push through FCM, from the service-account JSON itself or the
    * path of its file; null sends nothing to phones.

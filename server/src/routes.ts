@@ -31,6 +31,7 @@ import { studyPartnerRoutes } from './study_partner/routes.js';
 import { pushRoutes } from './push/routes.js';
 import { backupRoutes } from './backup/routes.js';
 import { studyGroupRoutes } from './study_groups/routes.js';
+import { moderationRoutes } from './moderation/routes.js';
 
 /** Endpoint families mounted under the API prefix. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -63,6 +64,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   pushRoutes,
   backupRoutes,
   studyGroupRoutes,
+  moderationRoutes,
 ];
 
 /** Pages of the public web site, at the root. */

@@ -8,7 +8,13 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { BottomNavigation, BottomNavigationAction, Box, CircularProgress } from '@mui/material';
+import {
+  Badge,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  CircularProgress,
+} from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import MenuBook from '@mui/icons-material/MenuBook';
@@ -28,6 +34,8 @@ import { currentUserProvider } from '../features/auth/data/auth_repository';
 import type { AppUser } from '../features/auth/data/app_user';
 import { HomeScreen } from '../features/decks/presentation/home_screen';
 import { LandingScreen } from '../features/landing/presentation/landing_screen';
+import { usePendingInvite } from '../features/live_quiz/data/live_quiz_hooks';
+import { BADGE_REFRESH_MS } from '../features/profile/data/menu_badge_hooks';
 
 // The tabs after the study tab load their code when first opened, off the way to a first card.
 const LeaderboardScreen = lazyScreen(
@@ -44,6 +52,8 @@ const LandingTab = memo(LandingScreen);
 const HomeTab = memo(HomeScreen);
 const LeaderboardTab = memo(LeaderboardScreen);
 const ProfileTab = memo(ProfileScreen);
+
+const MENU_TAB = 3;
 
 const TABS = [
   { label: 'Bosh sahifa', icon: <HomeOutlined />, selectedIcon: <Home /> },
@@ -133,11 +143,15 @@ export function MainScreen() {
   }, [index]);
   // The study tab is opened from the start, so this needs no bookkeeping of opened tabs.
   const startStudy = useCallback(() => setIndex(1), []);
+  // A live-quiz invitation marks the menu from every tab; the open menu badges its own tile.
+  const invited =
+    usePendingInvite({ pollMs: BADGE_REFRESH_MS, enabled: isTop && index !== MENU_TAB }).data !=
+    null;
   const screens: ReactNode[] = [
     <LandingTab firstName={firstName} onStart={startStudy} active={index === 0 && isTop} />,
     <HomeTab />,
     <LeaderboardTab />,
-    <ProfileTab shown={index === 3 && isTop} />,
+    <ProfileTab shown={index === MENU_TAB && isTop} />,
   ];
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -168,7 +182,17 @@ export function MainScreen() {
               label={tab.label}
               aria-current={i === index ? 'page' : undefined}
               icon={
-                <span className="nav-indicator">{i === index ? tab.selectedIcon : tab.icon}</span>
+                <span className="nav-indicator">
+                  {i === MENU_TAB && invited ? (
+                    <Badge color="error" variant="dot" data-testid="menu-tab-invite">
+                      {i === index ? tab.selectedIcon : tab.icon}
+                    </Badge>
+                  ) : i === index ? (
+                    tab.selectedIcon
+                  ) : (
+                    tab.icon
+                  )}
+                </span>
               }
             />
           ))}

@@ -148,6 +148,10 @@ const OfflineScreen = lazyScreen(
   () => import('../features/offline/presentation/offline_screen'),
   'OfflineScreen',
 );
+const ModerationScreen = lazyScreen(
+  () => import('../features/moderation/presentation/moderation_screen'),
+  'ModerationScreen',
+);
 const SettingsScreen = lazyScreen(
   () => import('../features/settings/presentation/settings_screen'),
   'SettingsScreen',
@@ -285,6 +289,7 @@ export const routes: RouteDef[] = [
     build: ({ params }) => <StudyPartnerScreen lang={params.lang!} />,
   },
   { path: '/blocked-users', build: () => <BlockedUsersScreen /> },
+  { path: '/moderation', build: () => <ModerationScreen /> },
   { path: '/groups', build: () => <StudyGroupsScreen /> },
   {
     path: '/groups/:id',

@@ -7,12 +7,14 @@ async function call<T = Record<string, unknown>>(
   path: string,
   body?: unknown,
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<T> {
   const res = await fetch(`${serviceUrl()}/api/v1${path}`, {
     method,
     headers: {
       ...(token ? { authorization: `Bearer ${token}` } : {}),
       ...(body ? { 'content-type': 'application/json' } : {}),
+      ...headers,
     },
     body: body ? JSON.stringify(body) : undefined,
   });
@@ -33,6 +35,9 @@ async function register(name: string, referralCode?: string): Promise<Player> {
     'POST',
     '/auth/register',
     { name, email, password: 'parol-12345', referral_code: referralCode },
+    undefined,
+    // A friend signs up on a phone of their own, not from where the inviter shared the link.
+    referralCode ? { 'x-forwarded-for': `10.77.${n % 250}.${(n >> 8) % 250}` } : {},
   );
   return { id: user.id, token, name };
 }

@@ -17,6 +17,7 @@ const USER_KEYS = [
   'email_verified',
   'smart_reminder_time',
   'has_password_login',
+  'is_moderator',
 ];
 
 describe('registration and sign-in', () => {
@@ -52,6 +53,7 @@ describe('registration and sign-in', () => {
       email_verified: false,
       smart_reminder_time: false,
       has_password_login: true,
+      is_moderator: false,
     });
     expect(user.referral_code).toMatch(/^[A-Z2-9]{8}$/);
 

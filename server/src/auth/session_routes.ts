@@ -16,7 +16,7 @@ import {
   userJson,
 } from './users.js';
 import { requireUserId } from '../http/user.js';
-import { recordReferral } from '../referrals/store.js';
+import { recordReferral, SAME_SOURCE_MS } from '../referrals/store.js';
 
 const registerBody = z.object({
   name: z
@@ -28,6 +28,9 @@ const registerBody = z.object({
   password: newPassword,
   // Kept from the referral link the person arrived by; an unknown code is ignored.
   referral_code: z.string().trim().max(32).nullish(),
+  // The mark an earlier sign-in on this device gave it: a friend registered on the inviter's own
+  // device earns the inviter nothing.
+  device_mark: z.string().max(100).optional(),
 });
 
 const loginBody = z.object({
@@ -66,7 +69,7 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
       schema: { body: registerBody, response: { 201: sessionAnswer } },
     },
     async (request, reply) => {
-      const { name, email: address, password, referral_code } = request.body;
+      const { name, email: address, password, referral_code, device_mark: device } = request.body;
       if (await findUserByEmail(app.db, address)) throw fieldError('email', EMAIL_TAKEN);
       const id = await createUser(app.db, {
         name,
@@ -79,6 +82,10 @@ export const sessionRoutes: FastifyPluginAsync = async (plugin) => {
           code: referral_code,
           referredId: id,
           referredEmail: address,
+          address: request.ip,
+          onInviterDevice: async (inviterEmail) =>
+            device !== undefined &&
+            limits.markedWithin(inviterEmail, device, app.config.now(), SAME_SOURCE_MS),
           now: app.config.now(),
         });
       }

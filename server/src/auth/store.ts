@@ -77,6 +77,19 @@ export function setPassword(
   });
 }
 
+/**
+ * Bans or unbans the account. A ban also deletes its sessions: refused from the ban on (tokens of
+ * a banned account are not accepted), they stay ended once the ban is lifted.
+ */
+export async function setBanned(db: Database, userId: number, banned: boolean) {
+  await db
+    .updateTable('users')
+    .set({ is_banned: banned ? 1 : 0 })
+    .where('id', '=', userId)
+    .execute();
+  if (banned) await db.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+}
+
 /** Every table holding the user's data cascades from this row. */
 export async function deleteUser(db: Database, userId: number) {
   await db.deleteFrom('users').where('id', '=', userId).execute();

@@ -7,6 +7,7 @@ import { notFound } from '../refusal/refusal.js';
 import { learningLanguageCodes } from '../languages/store.js';
 import { currentStreak } from '../streak/streak.js';
 import { avatarUrl } from './avatar_files.js';
+import { isModerator } from './moderators.js';
 import { findUser, insertUser, type UserRecord } from './store.js';
 
 export { findUser, findUserByEmail } from './store.js';
@@ -28,6 +29,7 @@ export const appUserSchema = z.object({
   email_verified: z.boolean(),
   smart_reminder_time: z.boolean(),
   has_password_login: z.boolean(),
+  is_moderator: z.boolean(),
 });
 export type AppUser = z.infer<typeof appUserSchema>;
 
@@ -70,6 +72,7 @@ export async function renderUser(db: Database, config: Config, row: UserRow): Pr
     email_verified: row.email_verified === 1,
     smart_reminder_time: row.smart_reminder_time === 1,
     has_password_login: row.password_hash !== null,
+    is_moderator: isModerator(config, row.email),
   };
 }
 

@@ -176,6 +176,7 @@ export function cardRowOf(card: BackupCard, userId: number, now: Date): Insertab
       card.created_at ?? now.toISOString(),
     ),
     is_suspended: card.is_suspended ? 1 : 0,
+    added_at: now.toISOString(),
   };
   if (card.state === undefined || card.state === 'new') return { ...row, ...UNSTUDIED };
   return {

@@ -40,7 +40,13 @@ const cardsOf = (userId: number) =>
     .orderBy('front')
     .execute();
 // A stored card without what belongs to its account.
-const portable = ({ id: _id, user_id: _user, ...rest }: Record<string, unknown>) => rest;
+// When a card entered the account is the account's own, not the backup's.
+const portable = ({
+  id: _id,
+  user_id: _user,
+  added_at: _added,
+  ...rest
+}: Record<string, unknown>) => rest;
 
 /** A learner with studied and new cards in two languages, one suspended. */
 async function studiedLearner() {
@@ -163,6 +169,10 @@ describe('POST /backup/import', () => {
     const res = await importFor(fresh.auth, { cards: doc.cards });
     expect(res.json()).toEqual({ added: 4, skipped: 0 });
     expect((await cardsOf(fresh.id)).map(portable)).toEqual((await cardsOf(me.id)).map(portable));
+    // Restored cards are new to this account: grading them at once earns nothing.
+    expect((await cardsOf(fresh.id)).map((c) => c.added_at)).toEqual(
+      Array(4).fill(t!.config.now().toISOString()),
+    );
 
     const queue = async (auth: Headers) =>
       (

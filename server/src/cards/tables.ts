@@ -26,6 +26,8 @@ export interface CardsTable {
   is_leech: Generated<number>;
   is_suspended: Generated<number>;
   created_at: string;
+  /** When a restored card entered this account (its `created_at` is the backup's); null when made here */
+  added_at: string | null;
 }
 
 export interface CardsTables {

@@ -9,5 +9,7 @@ export interface ContactTables {
     message: string;
     remote_address: string;
     created_at: string;
+    /** set when a moderator has answered it by mail */
+    replied_at: string | null;
   };
 }

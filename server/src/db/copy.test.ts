@@ -62,7 +62,10 @@ describe.runIf(testEngine === 'postgres')('copying a SQLite database into Postgr
           .execute();
     });
     for (const id of [1, 2, 3])
-      await applyGrade(source, userId, { cardId: id, grade: 2, msSpent: 900 }, now);
+      await applyGrade(source, userId, { cardId: id, grade: 2, msSpent: 900 }, now, {
+        dailyCap: 1000,
+        minCardAgeMs: 60_000,
+      });
     await source.destroy();
 
     place = await createTestDatabaseTarget(dir);

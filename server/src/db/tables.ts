@@ -9,12 +9,14 @@ import type { LanguagesTables } from '../languages/tables.js';
 import type { LeaderboardTables } from '../leaderboard/tables.js';
 import type { LeagueTables } from '../league/tables.js';
 import type { LimitsTables } from '../limits/tables.js';
+import type { ModerationTables } from '../moderation/tables.js';
 import type { LiveQuizTables } from '../live_quiz/tables.js';
 import type { PasswordResetTables } from '../password_reset/tables.js';
 import type { PointsTables } from '../points/tables.js';
 import type { PushTables } from '../push/tables.js';
 import type { ReferralsTables } from '../referrals/tables.js';
 import type { ReviewTables } from '../review/tables.js';
+import type { SharedVocabularyTables } from '../shared_vocabulary/tables.js';
 import type { StreakTables } from '../streak/tables.js';
 import type { StudyGroupsTables } from '../study_groups/tables.js';
 import type { StudyPartnerTables } from '../study_partner/tables.js';
@@ -36,11 +38,13 @@ export interface Tables
     LeagueTables,
     LimitsTables,
     LiveQuizTables,
+    ModerationTables,
     PasswordResetTables,
     PointsTables,
     PushTables,
     ReferralsTables,
     ReviewTables,
+    SharedVocabularyTables,
     StreakTables,
     StudyGroupsTables,
     StudyPartnerTables,

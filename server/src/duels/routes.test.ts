@@ -130,9 +130,53 @@ describe('POST /duels', () => {
     await setPoints(t, a.id, 9);
     const res = await create(a.token, { opponent_id: b.id, lang: 'en' });
     expect(res.statusCode).toBe(409);
-    expect(res.json().message).toBe('Duel uchun 10 ball kerak.');
+    expect(res.json().message).toBe(
+      "Sizda 9 ball bor: 9 balldan oshmaydigan yoki do'stona (0 ball) duel boshlang.",
+    );
     expect(await points(t, a.id)).toBe(9);
     expect(await t.db.selectFrom('duels').select('id').execute()).toEqual([]);
+  });
+
+  it.each([
+    [3, "Boburda 3 ball bor: 3 balldan oshmaydigan yoki do'stona (0 ball) duel boshlang."],
+    [0, "Boburda 0 ball bor: do'stona (0 ball) duel boshlang."],
+  ])(
+    'refuses, before anyone plays, a stake the opponent with %i points cannot cover',
+    async (has, message) => {
+      await setPoints(t, b.id, has);
+      const res = await create(a.token, { opponent_id: b.id, lang: 'en' });
+      expect(res.statusCode).toBe(409);
+      expect(res.json().message).toBe(message);
+      expect(await points(t, a.id)).toBe(100);
+      expect(await t.db.selectFrom('duels').select('id').execute()).toEqual([]);
+    },
+  );
+
+  it.each([
+    [0, 100],
+    [4, 96],
+    [10, 90],
+  ])('takes a chosen stake of %i up to the setting', async (stake, left) => {
+    const res = await create(a.token, { opponent_id: b.id, lang: 'en', stake_points: stake });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().data).toMatchObject({ stake_points: stake, your_stake: stake });
+    expect(await points(t, a.id)).toBe(left);
+  });
+
+  it('refuses a stake above the setting', async () => {
+    const res = await create(a.token, { opponent_id: b.id, lang: 'en', stake_points: 11 });
+    expect(res.statusCode).toBe(422);
+    expect(await points(t, a.id)).toBe(100);
+  });
+
+  it('tells the app the most a duel may stake and what the player has', async () => {
+    await setPoints(t, a.id, 7);
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/duels/stake',
+      headers: bearer(a.token),
+    });
+    expect(res.json().data).toEqual({ max_stake: 10, your_points: 7 });
   });
 
   it('lets the referred friend challenge the inviter back', async () => {
@@ -197,14 +241,34 @@ describe('POST /duels/:id/finish', () => {
     expect(await points(t, b.id)).toBe(90); // the stake was held once
   });
 
-  it('refuses the opponent’s answers when they cannot cover the stake, and keeps nothing', async () => {
+  it('takes what an opponent who can no longer cover the stake has, and never refuses the answers', async () => {
     const id = await newDuel();
     await setPoints(t, b.id, 5);
+    // Told before answering: answering now puts in 5 of the 10.
+    expect((await show(b.token, id)).json().data).toMatchObject({
+      stake_points: 10,
+      your_stake: 5,
+      my_finished: false,
+    });
+    expect((await finish(a.token, id, await answersWith(id, 0))).statusCode).toBe(200);
     const res = await finish(b.token, id, await answersWith(id, 4));
-    expect(res.statusCode).toBe(409);
-    expect(res.json().message).toBe('Duel uchun 10 ball kerak.');
-    expect((await show(b.token, id)).json().data).toMatchObject({ my_finished: false });
-    expect(await points(t, b.id)).toBe(5);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ status: 'finished', winner_id: b.id, your_stake: 5 });
+    // Each side risked only the 5 both could cover.
+    expect([await points(t, a.id), await points(t, b.id)]).toEqual([95, 10]);
+  });
+
+  it('plays a friendly duel between two players with no points to the end', async () => {
+    await setPoints(t, a.id, 0);
+    await setPoints(t, b.id, 0);
+    const created = await create(a.token, { opponent_id: b.id, lang: 'en', stake_points: 0 });
+    expect(created.statusCode).toBe(201);
+    const id = created.json().data.id;
+    expect((await show(b.token, id)).json().data).toMatchObject({ stake_points: 0, your_stake: 0 });
+    await finish(a.token, id, await answersWith(id, 1));
+    const last = await finish(b.token, id, await answersWith(id, 3));
+    expect(last.json().data).toMatchObject({ status: 'finished', winner_id: b.id });
+    expect([await points(t, a.id), await points(t, b.id)]).toEqual([0, 0]);
   });
 
   it('is 404 for a duel of other people', async () => {

@@ -12,6 +12,7 @@ import {
   duelFor,
   duelsOf,
   isLearning,
+  pointsOf,
   quizWordsOf,
   recordAnswers,
   settleExpired,
@@ -29,6 +30,8 @@ const duelJson = z.object({
   lang: z.string(),
   status: z.string(),
   stake_points: z.number().int(),
+  /** what the viewer has put in, or would put in by answering now (what they have, up to the stake) */
+  your_stake: z.number().int(),
   side: z.enum(['challenger', 'opponent']),
   challenger: z.object({ id: z.number().int(), name: z.string() }),
   opponent: z.object({ id: z.number().int(), name: z.string() }),
@@ -49,16 +52,21 @@ const duelJson = z.object({
     .nullable(),
 });
 
-/** The duel as its side `userId` sees it. */
-function render(duel: DuelRow, userId: number): z.infer<typeof duelJson> {
+/** The duel as its side `userId`, who has `points`, sees it. */
+function render(duel: DuelRow, userId: number, points: number): z.infer<typeof duelJson> {
   const side: Side = duel.challenger_id === userId ? 'challenger' : 'opponent';
   const mine = side === 'challenger' ? duel.challenger_answers : duel.opponent_answers;
+  const held = side === 'challenger' ? duel.challenger_held : duel.opponent_held;
   const finished = duel.status === 'finished';
   return {
     id: duel.id,
     lang: duel.lang,
     status: duel.status,
     stake_points: duel.stake_points,
+    your_stake:
+      finished || mine !== null
+        ? held
+        : held + Math.max(0, Math.min(duel.stake_points - held, points)),
     side,
     challenger: { id: duel.challenger_id, name: duel.challenger_name },
     opponent: { id: duel.opponent_id, name: duel.opponent_name },
@@ -98,7 +106,10 @@ export const duelRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       await settleExpired(db, userId, config.now());
-      return { data: (await duelsOf(db, userId, LIST_LIMIT)).map((d) => render(d, userId)) };
+      const points = await pointsOf(db, userId);
+      return {
+        data: (await duelsOf(db, userId, LIST_LIMIT)).map((d) => render(d, userId, points)),
+      };
     },
   );
 
@@ -112,8 +123,28 @@ export const duelRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const userId = requireUserId(request);
-      return { data: render(await loadDuel(request.params.id, userId), userId) };
+      const duel = await loadDuel(request.params.id, userId);
+      return { data: render(duel, userId, await pointsOf(db, userId)) };
     },
+  );
+
+  app.get(
+    '/duels/stake',
+    {
+      schema: {
+        response: {
+          200: z.object({
+            data: z.object({ max_stake: z.number().int(), your_points: z.number().int() }),
+          }),
+        },
+      },
+    },
+    async (request) => ({
+      data: {
+        max_stake: config.duelStakePoints,
+        your_points: await pointsOf(db, requireUserId(request)),
+      },
+    }),
   );
 
   app.post(
@@ -124,6 +155,16 @@ export const duelRoutes: FastifyPluginAsyncZod = async (app) => {
         body: z.object({
           opponent_id: z.number({ error: 'Raqibni tanlang.' }).int().positive(),
           lang: langCode,
+          /** 0 for a friendly duel; the setting when left out */
+          stake_points: z
+            .number()
+            .int()
+            .min(0)
+            .max(
+              config.duelStakePoints,
+              `Ko'pi bilan ${config.duelStakePoints} ball tikish mumkin.`,
+            )
+            .optional(),
         }),
         response: { 201: answer },
       },
@@ -131,6 +172,7 @@ export const duelRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const userId = requireUserId(request);
       const { opponent_id: opponentId, lang } = request.body;
+      const stake = request.body.stake_points ?? config.duelStakePoints;
       const refusal = await playRefusal(db, userId, opponentId);
       if (refusal) throw refusal;
       if (!(await isLearning(db, userId, lang)))
@@ -147,13 +189,14 @@ export const duelRoutes: FastifyPluginAsyncZod = async (app) => {
         lang,
         challengerId: userId,
         opponentId,
-        stake: config.duelStakePoints,
+        stake,
         questions,
         now,
         expiresAt: new Date(now.getTime() + config.duelExpiryHours * 3_600_000),
         maxOpen: MAX_OPEN_DUELS,
       });
-      return reply.status(201).send({ data: render((await duelFor(db, id, userId))!, userId) });
+      const duel = (await duelFor(db, id, userId))!;
+      return reply.status(201).send({ data: render(duel, userId, await pointsOf(db, userId)) });
     },
   );
 
@@ -184,7 +227,8 @@ export const duelRoutes: FastifyPluginAsyncZod = async (app) => {
         score: scoreAnswers(duel.questions, answers),
         now: config.now(),
       });
-      return { data: render((await duelFor(db, duel.id, userId))!, userId) };
+      const after = (await duelFor(db, duel.id, userId))!;
+      return { data: render(after, userId, await pointsOf(db, userId)) };
     },
   );
 };

@@ -28,19 +28,46 @@ export interface DuelRow {
   expires_at: string;
 }
 
+function refusalText(reason: DuelRefusalReason, has: number, opponentName: string): string {
+  const smaller =
+    has > 0
+      ? `${has} balldan oshmaydigan yoki do'stona (0 ball) duel boshlang.`
+      : "do'stona (0 ball) duel boshlang.";
+  switch (reason) {
+    case 'points':
+      return `Sizda ${has} ball bor: ${smaller}`;
+    case 'opponent_points':
+      return `${opponentName}da ${has} ball bor: ${smaller}`;
+    case 'too_many':
+      return "Ochiq duellaringiz juda ko'p: avval ularni yakunlang.";
+  }
+}
+
+type DuelRefusalReason = 'points' | 'opponent_points' | 'too_many';
+
 /** A refusal raised inside a transaction, so that nothing of it is kept. */
 export class DuelRefusal extends Refusal {
-  constructor(
-    readonly reason: 'points' | 'too_many',
-    stake: number,
-  ) {
-    super(
-      409,
-      reason === 'points'
-        ? `Duel uchun ${stake} ball kerak.`
-        : "Ochiq duellaringiz juda ko'p: avval ularni yakunlang.",
-    );
+  constructor(reason: DuelRefusalReason, has = 0, opponentName = '') {
+    super(409, refusalText(reason, has, opponentName));
   }
+}
+
+/** The user's points, their row locked till the transaction ends. */
+async function lockedPointsOf(trx: Database, userId: number): Promise<number> {
+  const row = await forUpdate(
+    trx,
+    trx.selectFrom('users').select('points').where('id', '=', userId),
+  ).executeTakeFirstOrThrow();
+  return row.points;
+}
+
+export async function pointsOf(db: Database, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select('points')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return row.points;
 }
 
 const list = (text: string | null) => (text === null ? null : (JSON.parse(text) as string[]));
@@ -111,17 +138,23 @@ export async function createDuel(
   },
 ): Promise<number> {
   return inTransaction(db, async (trx) => {
-    await forUpdate(
-      trx,
-      trx.selectFrom('users').select('id').where('id', '=', fields.challengerId),
-    ).execute();
+    const challengerHas = await lockedPointsOf(trx, fields.challengerId);
     const { open } = await trx
       .selectFrom('duels')
       .select((eb) => eb.fn.countAll<number>().as('open'))
       .where('challenger_id', '=', fields.challengerId)
       .where('status', '=', 'pending')
       .executeTakeFirstOrThrow();
-    if (Number(open) >= fields.maxOpen) throw new DuelRefusal('too_many', fields.stake);
+    if (Number(open) >= fields.maxOpen) throw new DuelRefusal('too_many');
+    // Both sides must be able to cover the stake before anyone plays.
+    if (challengerHas < fields.stake) throw new DuelRefusal('points', challengerHas);
+    const opponent = await trx
+      .selectFrom('users')
+      .select(['name', 'points'])
+      .where('id', '=', fields.opponentId)
+      .executeTakeFirstOrThrow();
+    if (opponent.points < fields.stake)
+      throw new DuelRefusal('opponent_points', opponent.points, opponent.name);
     const { id } = await trx
       .insertInto('duels')
       .values({
@@ -138,7 +171,7 @@ export async function createDuel(
       .executeTakeFirstOrThrow();
     // Refused, the duel goes with the transaction.
     if (!(await holdPoints(trx, fields.challengerId, id, fields.stake, fields.now)))
-      throw new DuelRefusal('points', fields.stake);
+      throw new DuelRefusal('points', challengerHas);
     return id;
   });
 }
@@ -179,8 +212,9 @@ export async function settleExpired(db: Database, userId: number, now: Date): Pr
 
 /**
  * Stores one side's answers and score once, holding its stake when it has not put one in
- * yet; settles the duel when the other side has answered too. Answers false when the side
- * had already answered (or the duel was over), and then nothing changes.
+ * yet (as much of it as the side has: answers it was let give are never refused); settles
+ * the duel when the other side has answered too. Answers false when the side had already
+ * answered (or the duel was over), and then nothing changes.
  */
 export async function recordAnswers(
   db: Database,
@@ -202,9 +236,11 @@ export async function recordAnswers(
     const answered = mine ? duel.challenger_answers : duel.opponent_answers;
     if (duel.status !== 'pending' || answered !== null) return false;
     const held = mine ? duel.challenger_held : duel.opponent_held;
-    const toHold = duel.stake_points - held;
+    const has = await lockedPointsOf(trx, fields.userId);
+    const toHold = Math.max(0, Math.min(duel.stake_points - held, has));
+    // The row is locked and the points counted: this cannot fall short.
     if (!(await holdPoints(trx, fields.userId, fields.duelId, toHold, fields.now)))
-      throw new DuelRefusal('points', duel.stake_points);
+      throw new Error('duel stake could not be held');
     const answers = JSON.stringify(fields.answers);
     await trx
       .updateTable('duels')
@@ -248,7 +284,8 @@ async function settle(trx: Database, duelId: number, now: Date): Promise<void> {
     })
     .where('id', '=', duelId)
     .execute();
-  const reason = outcome.winnerId === null ? 'duel_refund' : 'duel_win';
-  for (const [userId, amount] of outcome.payouts)
+  for (const [userId, amount] of outcome.payouts) {
+    const reason = userId === outcome.winnerId ? 'duel_win' : 'duel_refund';
     await addPoints(trx, { userId, amount, reason, object: duelRef(duelId), at: now });
+  }
 }

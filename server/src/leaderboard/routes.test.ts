@@ -1,8 +1,9 @@
 import { describe, expect } from 'vitest';
 import { serviceTest as it } from '../testing/fixture.js';
 import { bearer, type TestApp } from '../testing/harness.js';
-import { seedReviews } from '../testing/history.js';
+import { seedReviewPoints, seedReviews } from '../testing/history.js';
 import { maskEmail } from './mask_email.js';
+import { addPoints } from '../points/store.js';
 
 describe('maskEmail', () => {
   it.each([
@@ -31,14 +32,14 @@ describe('GET /leaderboard', () => {
     }>();
   };
 
-  it('ranks by reviews, ties by joining order, and sends only the caller their own address', async () => {
+  it('ranks by review points, ties by joining order, and sends only the caller their own address', async () => {
     const ali = await t.makeUser({ name: 'Ali', email: 'ali@example.com' });
     const vali = await t.makeUser({ name: 'Vali', email: 'vali@example.com' });
     const gul = await t.makeUser({ name: 'Gul', email: 'gul@example.com' });
     const quiet = await t.makeUser({ name: 'Sokin', email: 'sokin@example.com' });
-    await seedReviews(t.db, ali.id, '2026-03-01T10:00:00Z', 3);
-    await seedReviews(t.db, vali.id, '2026-03-01T10:00:00Z', 7);
-    await seedReviews(t.db, gul.id, '2026-03-02T10:00:00Z', 3);
+    await seedReviewPoints(t.db, ali.id, '2026-03-01T10:00:00Z', 3);
+    await seedReviewPoints(t.db, vali.id, '2026-03-01T10:00:00Z', 7);
+    await seedReviewPoints(t.db, gul.id, '2026-03-02T10:00:00Z', 3);
 
     const seenByGul = await board(gul.token);
     expect(seenByGul.top_users).toEqual([
@@ -59,18 +60,34 @@ describe('GET /leaderboard', () => {
     ]);
   });
 
-  it('keeps counting reviews logged after the totals were made, and leaves banned learners out', async () => {
+  it('keeps counting points earned after the totals were made, and leaves banned learners out', async () => {
     const a = await t.makeUser({ name: 'A' });
     const b = await t.makeUser({ name: 'B' });
-    await seedReviews(t.db, a.id, '2026-03-01T10:00:00Z', 2);
-    await seedReviews(t.db, b.id, '2026-03-01T10:00:00Z', 1);
+    await seedReviewPoints(t.db, a.id, '2026-03-01T10:00:00Z', 2);
+    await seedReviewPoints(t.db, b.id, '2026-03-01T10:00:00Z', 1);
     expect((await board(b.token)).current_rank).toBe(2);
-    await seedReviews(t.db, b.id, '2026-03-02T10:00:00Z', 2);
+    await seedReviewPoints(t.db, b.id, '2026-03-02T10:00:00Z', 2);
     expect(await board(b.token)).toMatchObject({ current_rank: 1, current_user_reviews: 3 });
     await t.db.updateTable('users').set({ is_banned: 1 }).where('id', '=', b.id).execute();
     const seenByA = await board(a.token);
     expect(seenByA.top_users.map((u) => u.name)).toEqual(['A']);
     expect(seenByA.current_rank).toBe(1);
+  });
+
+  it('counts reviews that earned nothing for nothing, and a point taken back is gone', async () => {
+    const farmer = await t.makeUser({ name: 'F' });
+    const honest = await t.makeUser({ name: 'H' });
+    await seedReviews(t.db, farmer.id, '2026-03-01T10:00:00Z', 500); // logged, paid nothing
+    await seedReviewPoints(t.db, honest.id, '2026-03-01T10:00:00Z', 2);
+    await addPoints(t.db, {
+      userId: honest.id,
+      amount: -1,
+      reason: 'review_undone',
+      at: new Date(),
+    });
+    const seen = await board(farmer.token);
+    expect(seen.top_users.map((u) => [u.name, u.total_reviews])).toEqual([['H', 1]]);
+    expect(seen).toMatchObject({ current_rank: null, current_user_reviews: 0 });
   });
 
   it('needs a signed-in caller', async () => {

@@ -19,7 +19,10 @@ const leaderboardAnswer = z.object({
   current_user_reviews: z.number().int(),
 });
 
-/** All-time ranking by the number of reviews; only the caller's own address is sent whole. */
+/**
+ * All-time ranking by the reviews that earned points (the ledger's review points); only the
+ * caller's own address is sent whole.
+ */
 export const leaderboardRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app;
 

@@ -7,10 +7,11 @@ export interface RankedUser {
   total_reviews: number;
 }
 
+// Ranked by review points as the ledger has them: a review counts once it earned a point.
 // Ties keep the order of joining (lower id first), so a place never flickers between reads.
 export const topReviewers = (db: Database, limit: number): Promise<RankedUser[]> =>
   db
-    .selectFrom('review_totals as t')
+    .selectFrom('review_point_totals as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select(['u.id', 'u.name', 'u.email', 't.total as total_reviews'])
     .where('t.total', '>', 0)
@@ -22,7 +23,7 @@ export const topReviewers = (db: Database, limit: number): Promise<RankedUser[]>
 
 export async function reviewTotal(db: Database, userId: number): Promise<number> {
   const row = await db
-    .selectFrom('review_totals')
+    .selectFrom('review_point_totals')
     .select('total')
     .where('user_id', '=', userId)
     .executeTakeFirst();
@@ -32,7 +33,7 @@ export async function reviewTotal(db: Database, userId: number): Promise<number>
 /** The place of a learner with `total` reviews, counted from 1. */
 export async function placeOf(db: Database, userId: number, total: number): Promise<number> {
   const { n } = await db
-    .selectFrom('review_totals as t')
+    .selectFrom('review_point_totals as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('u.is_banned', '=', 0)

@@ -1,7 +1,7 @@
 import { describe, expect } from 'vitest';
 import { serviceTest as it } from '../testing/fixture.js';
 import { bearer, type TestApp } from '../testing/harness.js';
-import { seedReviews } from '../testing/history.js';
+import { seedReviewPoints, seedReviews } from '../testing/history.js';
 import { nextTiers, rank } from './standings.js';
 import { leagueWeekOf } from './week.js';
 
@@ -74,7 +74,7 @@ describe('GET /league across a week boundary', () => {
     return res.json<League>();
   };
 
-  it('ranks a group by the week’s reviews, then moves the best up when the next week is first read', async () => {
+  it('ranks a group by the week’s review points, then moves the best up when the next week is first read', async () => {
     const names = ['A', 'B', 'C', 'D', 'E', 'F', 'G'];
     const users = [];
     for (const name of names) {
@@ -82,13 +82,14 @@ describe('GET /league across a week boundary', () => {
     }
     for (const u of users) await league(u.token);
 
-    // Reviews of the week before count for nothing in this one.
-    await seedReviews(t.db, users[6]!.id, '2026-03-08T18:00:00Z', 50);
+    // Points of the week before count for nothing in this one, nor reviews that earned none.
+    await seedReviewPoints(t.db, users[6]!.id, '2026-03-08T18:00:00Z', 50);
+    await seedReviews(t.db, users[3]!.id, '2026-03-09T09:00:00Z', 40);
     const points = [3, 6, 0, 1, 9, 2, 4];
     for (const [i, n] of points.entries())
-      await seedReviews(t.db, users[i]!.id, '2026-03-09T09:00:00Z', n);
+      await seedReviewPoints(t.db, users[i]!.id, '2026-03-09T09:00:00Z', n);
     // The last second of the week still counts.
-    await seedReviews(t.db, users[2]!.id, '2026-03-15T18:59:59Z', 1);
+    await seedReviewPoints(t.db, users[2]!.id, '2026-03-15T18:59:59Z', 1);
 
     const week1 = await league(users[0]!.token);
     expect(week1).toMatchObject({ tier_label: 'Bronza liga', promote_count: 5, demote_count: 0 });
@@ -122,6 +123,31 @@ describe('GET /league across a week boundary', () => {
       ['D', false],
       ['H', true],
     ]);
+  });
+
+  it('places a learner with their first points of the week, without their opening the league', async () => {
+    const opener = await t.makeUser({ name: 'O' });
+    await league(opener.token);
+    const student = await t.makeUser({ name: 'S' });
+    await t.makeUser({ name: 'I' }); // never studied: in no group
+    const post = (url: string, payload: object) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/api/v1${url}`,
+        headers: bearer(student.token),
+        payload,
+      });
+    const card = (await post('/cards', { lang: 'en', front: 'tree', back: 'daraxt' })).json().card;
+    clock = new Date(clock.getTime() + 2 * 60_000);
+    expect(
+      (await post('/review/grade', { card_id: card.id, grade: 2, ms_spent: 3000 })).statusCode,
+    ).toBe(200);
+    const seen = await league(opener.token);
+    expect(seen.standings.map((s) => [s.name, s.points])).toEqual([
+      ['S', 1],
+      ['O', 0],
+    ]);
+    expect(seen.standings.map((s) => s.name)).not.toContain('I');
   });
 
   it('opens a new group once one holds 30 learners', async () => {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { engineOf, inTransaction, type Database } from '../db/kysely.js';
-import { POINTS_PER_REVIEW } from '../points/store.js';
+import { REVIEW_REASONS } from '../points/store.js';
 import { GROUP_SIZE, nextTiers, rank, type Standing } from './standings.js';
 import { leagueWeekNamed, type LeagueWeek } from './week.js';
 
@@ -17,7 +17,7 @@ const membership = (db: Database, userId: number): Promise<Membership | undefine
     .where('user_id', '=', userId)
     .executeTakeFirst();
 
-/** A group's members with the points their reviews earned in `week`. */
+/** A group's members with the review points the ledger has for them in `week`. */
 async function standingsOf(
   db: Database,
   week: LeagueWeek,
@@ -27,25 +27,24 @@ async function standingsOf(
   const rows = await db
     .selectFrom('league_members as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
-    .leftJoin('review_logs as l', (join) =>
+    .leftJoin('point_changes as p', (join) =>
       join
-        .onRef('l.user_id', '=', 'm.user_id')
-        .on('l.reviewed_at', '>=', week.start)
-        .on('l.reviewed_at', '<', week.end),
+        .onRef('p.user_id', '=', 'm.user_id')
+        .on('p.reason', 'in', [...REVIEW_REASONS])
+        .on('p.created_at', '>=', week.start)
+        .on('p.created_at', '<', week.end),
     )
-    .select((eb) => ['m.user_id', 'u.name', eb.fn.count<number>('l.id').as('reviews')])
+    .select((eb) => [
+      'm.user_id',
+      'u.name',
+      eb.fn.coalesce(eb.fn.sum<number>('p.amount'), eb.lit(0)).as('points'),
+    ])
     .where('m.week', '=', week.id)
     .where('m.tier', '=', tier)
     .where('m.group_no', '=', group)
     .groupBy(['m.user_id', 'u.name'])
     .execute();
-  return rank(
-    rows.map((r) => ({
-      user_id: r.user_id,
-      name: r.name,
-      points: Number(r.reviews) * POINTS_PER_REVIEW,
-    })),
-  );
+  return rank(rows.map((r) => ({ user_id: r.user_id, name: r.name, points: Number(r.points) })));
 }
 
 /** Puts a learner in the first group of the tier with room, or opens the next one. */
@@ -84,23 +83,13 @@ async function lockLeague(db: Database): Promise<void> {
 }
 
 /**
- * The learner's group this week. Their last week is settled first when it is over: the whole
- * group moves on together, best first, so the first read of a new week does the work and no
- * timer is needed.
+ * Makes the learner a member of this week's league, settling their last week first when it is
+ * over: the whole group moves on together, best first, so the first read or the first points
+ * of a new week do the work and no timer is needed. Inside the caller's transaction when given.
  */
-export async function groupOf(
-  db: Database,
-  userId: number,
-  week: LeagueWeek,
-): Promise<{ tier: number; standings: Standing[] }> {
-  const current = await membership(db, userId);
-  if (current?.week === week.id) {
-    return {
-      tier: current.tier,
-      standings: await standingsOf(db, week, current.tier, current.group_no),
-    };
-  }
-  return inTransaction(db, async (trx) => {
+export async function enterWeek(db: Database, userId: number, week: LeagueWeek): Promise<void> {
+  if ((await membership(db, userId))?.week === week.id) return;
+  await inTransaction(db, async (trx) => {
     await lockLeague(trx);
     const before = await membership(trx, userId);
     if (!before) {
@@ -115,7 +104,16 @@ export async function groupOf(
       const tiers = nextTiers(before.tier, past);
       for (const s of past) await place(trx, s.user_id, tiers.get(s.user_id)!, week.id);
     }
-    const { tier, group_no } = (await membership(trx, userId))!;
-    return { tier, standings: await standingsOf(trx, week, tier, group_no) };
   });
+}
+
+/** The learner's group this week, entering it first when they are not in it yet. */
+export async function groupOf(
+  db: Database,
+  userId: number,
+  week: LeagueWeek,
+): Promise<{ tier: number; standings: Standing[] }> {
+  await enterWeek(db, userId, week);
+  const { tier, group_no } = (await membership(db, userId))!;
+  return { tier, standings: await standingsOf(db, week, tier, group_no) };
 }

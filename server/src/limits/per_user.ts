@@ -1,5 +1,7 @@
 import { Refusal } from '../refusal/refusal.js';
+import type { Database } from '../db/kysely.js';
 import { counterKey, type RateCounters } from './counters.js';
+import { paceAction } from './store.js';
 
 export interface UserLimit {
   name: string;
@@ -66,6 +68,32 @@ export const USER_LIMITS = {
     message: "Bir daqiqada ko'pi bilan 30 ta xabar yuborish mumkin. Birozdan so'ng yozing.",
   },
 } as const satisfies Record<string, UserLimit>;
+
+/** A learner's pace of an action: one per `intervalMs` kept up, bursts of `burst` at once. */
+export interface UserPace {
+  name: string;
+  intervalMs: number;
+  burst: number;
+  message: string;
+}
+
+/**
+ * Grading at `perMinute` kept up, a third of it at once: at the default of 60 a fast learner
+ * answers about one card a second, and a run of quick ones now and then.
+ */
+export const gradePace = (perMinute: number): UserPace => ({
+  name: 'grade',
+  // Whole milliseconds: the limits table keeps integer times.
+  intervalMs: Math.max(1, Math.round(60_000 / perMinute)),
+  burst: Math.max(1, Math.round(perMinute / 3)),
+  message: 'Baholar juda tez yuborilmoqda. Bir oz sekinroq davom eting.',
+});
+
+/** Lets the learner's action through at its pace, refusing with 429 and when to try again. */
+export async function keepPace(db: Database, pace: UserPace, userId: number, now: Date) {
+  const waitMs = await paceAction(db, counterKey(pace.name, userId), pace, now.getTime());
+  if (waitMs > 0) throw new Refusal(429, pace.message, undefined, Math.ceil(waitMs / 1000));
+}
 
 /** Spends one use of the learner's budget, refusing with 429 once it is used up. */
 export async function spend(

@@ -93,6 +93,12 @@ export class SignInLimits {
     return device;
   }
 
+  /** Whether `device` is a mark a sign-in of `email` gave within `ms` before `now`. */
+  async markedWithin(email: string, device: string, now: Date, ms: number): Promise<boolean> {
+    const tally = await this.counters.peek(counterKey('signin-device', email, device), now);
+    return tally !== null && now.getTime() - tally.lastAt.getTime() <= ms;
+  }
+
   private async isKnownDevice(email: string, device: string, now: Date): Promise<boolean> {
     if ((await this.counters.peek(counterKey('signin-device', email, device), now)) === null)
       return false;

@@ -39,6 +39,54 @@ export async function countRequest(
   return { count: row.count, resetAt: row.reset_at, lastAt: now };
 }
 
+/**
+ * Lets one action of `key` through a steady pace of one per `intervalMs` with bursts of up to
+ * `burst`, in one statement (the cell rate algorithm: the row keeps the moment the pace would
+ * next be met). Answers 0 when let through, else the milliseconds until the next one would be.
+ */
+export async function paceAction(
+  db: Database,
+  key: string,
+  pace: { intervalMs: number; burst: number },
+  now: number,
+): Promise<number> {
+  const slack = (pace.burst - 1) * pace.intervalMs;
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key, count: 1, reset_at: now + pace.intervalMs, last_at: now })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => {
+        // A mark further ahead than the pace can reach came from a clock set wrong: start over.
+        const from = eb
+          .case()
+          .when(
+            eb.and([
+              eb('rate_limits.reset_at', '>', now),
+              eb('rate_limits.reset_at', '<=', now + slack + pace.intervalMs),
+            ]),
+          )
+          .then(eb.ref('rate_limits.reset_at'))
+          .else(now)
+          .end();
+        const within = eb(from, '<=', now + slack);
+        return {
+          // 1 marks a let-through action, 0 a refused one.
+          count: eb.case().when(within).then(1).else(0).end(),
+          reset_at: eb
+            .case()
+            .when(within)
+            .then(eb(from, '+', pace.intervalMs))
+            .else(eb.ref('rate_limits.reset_at'))
+            .end(),
+          last_at: now,
+        };
+      }),
+    )
+    .returning(['count', 'reset_at'])
+    .executeTakeFirstOrThrow();
+  return row.count === 1 ? 0 : Math.max(1, row.reset_at - slack - now);
+}
+
 export async function forgetEndedWindows(db: Database, now: number): Promise<void> {
   await db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
 }

@@ -43,6 +43,14 @@ const poll = async (user: User, id: number, app = t.app) => {
   expect(res.statusCode).toBe(200);
   return res.json();
 };
+const pendingFor = async (user: User) =>
+  (
+    await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/live-quiz/pending-invite',
+      headers: bearer(user.token),
+    })
+  ).json().data;
 const answer = (user: User, id: number, round: number, text: string) =>
   post(user, `/${id}/answer`, { round, answer: text });
 
@@ -246,11 +254,53 @@ describe('playing a match', () => {
     await other.close();
   });
 
-  it('ends the match for both when a player leaves', async () => {
-    at(12_000);
-    await post(u2, `/${m2}/leave`);
-    expect(await poll(u1, m1)).toMatchObject({ status: 'finished' });
-    expect((await answer(u1, m1, 1, 'x')).statusCode).toBe(409);
+  it.each([
+    ['the leader', () => u1, () => u2],
+    ['the one behind', () => u2, () => u1],
+  ])(
+    '%s who leaves a running match forfeits it to the one who stays',
+    async (_, leaver, stayer) => {
+      const questions = await questionsOf(m1);
+      at(1_000);
+      await answer(u1, m1, 0, questions[0]!.correct);
+      await answer(u2, m2, 0, wrong(questions[0]!));
+      at(12_000);
+      const ids = new Map([
+        [u1, m1],
+        [u2, m2],
+      ]);
+      await post(leaver(), `/${ids.get(leaver())}/leave`);
+      expect(await poll(stayer(), ids.get(stayer())!)).toMatchObject({
+        status: 'finished',
+        left: 'opponent',
+        outcome: 'won',
+      });
+      expect(await poll(leaver(), ids.get(leaver())!)).toMatchObject({
+        status: 'finished',
+        left: 'you',
+        outcome: 'lost',
+      });
+      expect((await answer(stayer(), ids.get(stayer())!, 1, 'x')).statusCode).toBe(409);
+    },
+  );
+
+  it('scores by points a match played to the end, and forfeits nothing on a leave after it', async () => {
+    const questions = await questionsOf(m1);
+    at(1_000);
+    await answer(u2, m2, 0, questions[0]!.correct);
+    at(10_000 * 5 + 500);
+    expect((await post(u2, `/${m2}/leave`)).statusCode).toBe(200);
+    expect(await poll(u1, m1)).toMatchObject({ status: 'finished', left: null, outcome: 'lost' });
+    expect(await poll(u2, m2)).toMatchObject({ outcome: 'won' });
+  });
+});
+
+describe('a match that cannot be played', () => {
+  it('says so when neither player has a word nor the catalog one in the language', async () => {
+    const [u1, u2] = [await t.makeUser(), await t.makeUser()];
+    const m1 = await join(u1, 'pt');
+    await join(u2, 'pt');
+    expect(await poll(u1, m1)).toMatchObject({ status: 'no_words', question: null, outcome: null });
   });
 });
 
@@ -276,26 +326,42 @@ describe('invitations', () => {
     expect((await post(friend, `/${matchId}/accept-invite`)).statusCode).toBe(404);
   });
 
-  it('forgets an invitation declined, or one whose inviter stopped waiting', async () => {
+  it('tells the inviter the invitation was declined, and forgets it for the friend', async () => {
     const { inviter, friend } = await referredPair(t);
-    const first = (await post(inviter, '/invite', { lang: 'en', friend_id: friend.id })).json()
+    const id = (await post(inviter, '/invite', { lang: 'en', friend_id: friend.id })).json()
       .match_id;
-    expect((await post(friend, `/${first}/decline-invite`)).statusCode).toBe(200);
-    const pending = async () =>
-      (
-        await t.app.inject({
-          method: 'GET',
-          url: '/api/v1/live-quiz/pending-invite',
-          headers: bearer(friend.token),
-        })
-      ).json().data;
-    expect(await pending()).toBeNull();
+    expect((await post(friend, `/${id}/decline-invite`)).statusCode).toBe(200);
+    expect(await pendingFor(friend)).toBeNull();
+    expect(await poll(inviter, id)).toMatchObject({ status: 'declined', opponent_name: 'Bobur' });
+  });
 
-    const second = (await post(inviter, '/invite', { lang: 'en', friend_id: friend.id })).json()
+  it.each([
+    ['whose inviter stopped waiting', 8_001, false],
+    ['left unanswered too long while the inviter waited', 120_001, true],
+  ])('expires an invitation %s', async (_, after, inviterPolled) => {
+    const { inviter, friend } = await referredPair(t);
+    const id = (await post(inviter, '/invite', { lang: 'en', friend_id: friend.id })).json()
       .match_id;
-    at(8_001);
-    expect(await pending()).toBeNull();
-    expect((await post(friend, `/${second}/accept-invite`)).statusCode).toBe(404);
+    if (inviterPolled) {
+      for (let ms = 5_000; ms < after; ms += 5_000) {
+        at(ms);
+        expect((await poll(inviter, id)).status).toBe('waiting');
+      }
+    }
+    at(after);
+    expect(await pendingFor(friend)).toBeNull();
+    expect((await post(friend, `/${id}/accept-invite`)).statusCode).toBe(404);
+    expect((await poll(friend, id)).status).toBe('expired');
+    expect((await poll(inviter, id)).status).toBe('expired');
+  });
+
+  it('tells the friend an invitation withdrawn by the inviter was cancelled', async () => {
+    const { inviter, friend } = await referredPair(t);
+    const id = (await post(inviter, '/invite', { lang: 'en', friend_id: friend.id })).json()
+      .match_id;
+    await post(inviter, `/${id}/leave`);
+    expect(await pendingFor(friend)).toBeNull();
+    expect((await poll(friend, id)).status).toBe('cancelled');
   });
 
   it.each([

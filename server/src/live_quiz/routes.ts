@@ -15,6 +15,8 @@ import {
   declineInvite,
   joinQueue,
   leaveMatch,
+  inviteExpired,
+  markExpired,
   markFinished,
   markPresent,
   matchFor,
@@ -42,6 +44,10 @@ const stateJson = z.object({
   opponent_answered: z.boolean(),
   your_score: z.number().int(),
   opponent_score: z.number().int(),
+  /** Who left a running match, forfeiting it; null while nobody did. */
+  left: z.enum(['you', 'opponent']).nullable(),
+  /** The result of a finished match for this player; a leaver loses whatever the scores. */
+  outcome: z.enum(['won', 'lost', 'draw']).nullable(),
 });
 type State = z.infer<typeof stateJson>;
 
@@ -51,8 +57,25 @@ const matchIdAnswer = z.object({ match_id: z.number().int() });
 const questionsOf = (match: MatchRow): QuizQuestion[] =>
   match.questions ? (JSON.parse(match.questions) as QuizQuestion[]) : [];
 
+const clockAt = (match: MatchRow, now: Date) =>
+  readClock(
+    {
+      startedAt: Date.parse(match.started_at!),
+      roundMs: match.round_ms,
+      roundCount: match.round_count,
+      finishedAt: match.finished_at ? Date.parse(match.finished_at) : null,
+    },
+    now.getTime(),
+  );
+
 /** How the match stands for one of its players at `now`. */
-async function stateFor(db: Database, match: MatchRow, userId: number, now: Date): Promise<State> {
+async function stateFor(
+  db: Database,
+  match: MatchRow,
+  userId: number,
+  rules: Rules,
+  now: Date,
+): Promise<State> {
   const youAre = match.player1_id === userId ? 'player1' : 'player2';
   const opponentId = youAre === 'player1' ? match.player2_id : match.player1_id;
   const base = {
@@ -63,7 +86,11 @@ async function stateFor(db: Database, match: MatchRow, userId: number, now: Date
     round_count: match.round_count,
   } as const;
   if (match.status !== 'active' && match.status !== 'finished') {
-    const status = match.status === 'invited' ? 'waiting' : match.status;
+    let status = match.status;
+    if (inviteExpired(match, rules, now)) {
+      await markExpired(db, match.id);
+      status = 'expired';
+    } else if (status === 'invited') status = 'waiting';
     return {
       ...base,
       status,
@@ -74,17 +101,11 @@ async function stateFor(db: Database, match: MatchRow, userId: number, now: Date
       opponent_answered: false,
       your_score: 0,
       opponent_score: 0,
+      left: null,
+      outcome: null,
     };
   }
-  const clock = readClock(
-    {
-      startedAt: Date.parse(match.started_at!),
-      roundMs: match.round_ms,
-      roundCount: match.round_count,
-      finishedAt: match.finished_at ? Date.parse(match.finished_at) : null,
-    },
-    now.getTime(),
-  );
+  const clock = clockAt(match, now);
   if (clock.over && match.status === 'active') await markFinished(db, match.id);
   const answers = await answersOf(db, match.id);
   const score = (id: number | null) =>
@@ -92,6 +113,19 @@ async function stateFor(db: Database, match: MatchRow, userId: number, now: Date
   const answeredNow = (id: number | null) =>
     answers.some((a) => a.user_id === id && a.round === clock.round);
   const question = clock.over ? undefined : questionsOf(match)[clock.round];
+  const left = match.left_by === null ? null : match.left_by === userId ? 'you' : 'opponent';
+  const [yours, theirs] = [score(userId), score(opponentId)];
+  const outcome = !clock.over
+    ? null
+    : left !== null
+      ? left === 'you'
+        ? 'lost'
+        : 'won'
+      : yours === theirs
+        ? 'draw'
+        : yours > theirs
+          ? 'won'
+          : 'lost';
   return {
     ...base,
     status: clock.over ? 'finished' : 'active',
@@ -102,8 +136,10 @@ async function stateFor(db: Database, match: MatchRow, userId: number, now: Date
       : null,
     you_answered: !clock.over && answeredNow(userId),
     opponent_answered: !clock.over && answeredNow(opponentId),
-    your_score: score(userId),
-    opponent_score: score(opponentId),
+    your_score: yours,
+    opponent_score: theirs,
+    left,
+    outcome,
   };
 }
 
@@ -193,7 +229,7 @@ export const liveQuizRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => ({
-      data: await pendingInviteFor(db, requireUserId(request), rules.freshSince(config.now())),
+      data: await pendingInviteFor(db, requireUserId(request), rules, config.now()),
     }),
   );
 
@@ -237,7 +273,7 @@ export const liveQuizRoutes: FastifyPluginAsyncZod = async (app) => {
         await markPresent(db, match, makeQuestions, rules, now);
         match = (await matchFor(db, request.params.id, userId))!;
       }
-      return stateFor(db, match, userId, now);
+      return stateFor(db, match, userId, rules, now);
     },
   );
 
@@ -255,15 +291,7 @@ export const liveQuizRoutes: FastifyPluginAsyncZod = async (app) => {
       const now = config.now();
       const match = await ownMatch(request.params.id, userId);
       if (match.status !== 'active') throw new ApiError(409, "O'yin hozir davom etmayapti.");
-      const clock = readClock(
-        {
-          startedAt: Date.parse(match.started_at!),
-          roundMs: match.round_ms,
-          roundCount: match.round_count,
-          finishedAt: match.finished_at ? Date.parse(match.finished_at) : null,
-        },
-        now.getTime(),
-      );
+      const clock = clockAt(match, now);
       if (clock.over || clock.round !== request.body.round)
         throw new ApiError(409, 'Bu savolning vaqti tugadi.');
       const question = questionsOf(match)[clock.round];
@@ -281,7 +309,7 @@ export const liveQuizRoutes: FastifyPluginAsyncZod = async (app) => {
         now,
       });
       if (!saved) throw new ApiError(409, 'Bu savolga allaqachon javob berdingiz.');
-      return stateFor(db, match, userId, now);
+      return stateFor(db, match, userId, rules, now);
     },
   );
 
@@ -290,7 +318,11 @@ export const liveQuizRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { params: matchParams, response: { 200: z.object({ ok: z.literal(true) }) } } },
     async (request) => {
       const userId = requireUserId(request);
-      await leaveMatch(db, await ownMatch(request.params.id, userId), userId, config.now());
+      const now = config.now();
+      const match = await ownMatch(request.params.id, userId);
+      // Leaving after the last round forfeits nothing: the match had already ended.
+      if (match.status === 'active' && clockAt(match, now).over) await markFinished(db, match.id);
+      else await leaveMatch(db, match, userId, now);
       return { ok: true as const };
     },
   );

@@ -14,6 +14,27 @@ export interface Rules {
   freshSince: (now: Date) => string;
 }
 
+/** An invitation not answered this long has expired, even while its inviter still waits. */
+export const INVITE_LIFETIME_MS = 2 * 60_000;
+
+export const inviteSince = (now: Date): string =>
+  new Date(now.getTime() - INVITE_LIFETIME_MS).toISOString();
+
+/** Whether an open invitation can no longer be accepted at `now`. */
+export const inviteExpired = (match: MatchRow, rules: Rules, now: Date): boolean =>
+  match.status === 'invited' &&
+  (match.queued_at < inviteSince(now) || match.player1_seen_at < rules.freshSince(now));
+
+/** Records that an invitation expired unanswered. */
+export async function markExpired(db: Database, matchId: number): Promise<void> {
+  await db
+    .updateTable('live_quiz_matches')
+    .set({ status: 'expired' })
+    .where('id', '=', matchId)
+    .where('status', '=', 'invited')
+    .execute();
+}
+
 /** Questions for a match, made when it starts from a sample of both players' cards. */
 export type QuestionMaker = (words: QuizWord[], lang: string) => QuizQuestion[];
 
@@ -64,7 +85,8 @@ async function start(
   await trx
     .updateTable('live_quiz_matches')
     .set({
-      status: 'active',
+      // Neither player's cards nor the shared catalog give a question: nothing to play.
+      status: questions.length === 0 ? 'no_words' : 'active',
       player2_id: players[1],
       started_at: now.toISOString(),
       questions: JSON.stringify(questions),
@@ -271,7 +293,8 @@ export function createInvite(
 export async function pendingInviteFor(
   db: Database,
   userId: number,
-  freshSince: string,
+  rules: Rules,
+  now: Date,
 ): Promise<{ match_id: number; lang: string; inviter_name: string } | null> {
   return (
     (await db
@@ -280,7 +303,8 @@ export async function pendingInviteFor(
       .select(['m.id as match_id', 'm.lang', 'u.name as inviter_name'])
       .where('m.player2_id', '=', userId)
       .where('m.status', '=', 'invited')
-      .where('m.player1_seen_at', '>=', freshSince)
+      .where('m.player1_seen_at', '>=', rules.freshSince(now))
+      .where('m.queued_at', '>=', inviteSince(now))
       .orderBy('m.id', 'desc')
       .limit(1)
       .executeTakeFirst()) ?? null
@@ -303,7 +327,8 @@ export function acceptInvite(
         .where('id', '=', fields.matchId)
         .where('player2_id', '=', fields.userId)
         .where('status', '=', 'invited')
-        .where('player1_seen_at', '>=', rules.freshSince(fields.now)),
+        .where('player1_seen_at', '>=', rules.freshSince(fields.now))
+        .where('queued_at', '>=', inviteSince(fields.now)),
     ).executeTakeFirst();
     if (!match) return false;
     await start(trx, match, [match.player1_id, fields.userId], makeQuestions, rules, fields.now);
@@ -326,7 +351,10 @@ export async function declineInvite(
   return declined.numUpdatedRows > 0n;
 }
 
-/** The player leaves: out of the queue, the invitation withdrawn, or the match ended now. */
+/**
+ * The player leaves: out of the queue, the invitation withdrawn, or the match ended now; a
+ * player who leaves a running match forfeits it (`left_by`).
+ */
 export async function leaveMatch(
   db: Database,
   match: MatchRow,

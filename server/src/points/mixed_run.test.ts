@@ -6,6 +6,7 @@ import { giveCards, referredPair } from '../testing/referral_steps.js';
 
 const it = serviceTest.override('env', {
   REFERRAL_POINTS: '40',
+  REFERRAL_STUDY_DAYS: '1',
   POINTS_PER_STREAK_FREEZE: '3',
   DUEL_STAKE_POINTS: '2',
   DUEL_QUESTION_COUNT: '4',
@@ -76,6 +77,7 @@ describe('the points ledger', () => {
     const { inviter: a, friend: b } = await referredPair(t);
     await giveCards(t, a.token, 'en', WORDS);
     await giveCards(t, b.token, 'en', WORDS);
+    clock = new Date(clock.getTime() + 2 * 60_000); // cards just made earn nothing
     await gradeAll(a);
     await gradeAll(b); // pays the inviter for the friend's first study day
     expect((await post(a.token, '/streak-freeze/buy')).statusCode).toBe(200);

@@ -95,8 +95,29 @@ export async function addPoints(db: Database, change: PointsChange): Promise<voi
       lifetime: lifetimeChange(change),
     });
     await writeRow(trx, change, change.amount);
+    if (REVIEW_REASONS.has(change.reason))
+      await countReviewPoints(trx, change.userId, change.amount);
   });
 }
+
+/** The reasons of review points: a grade's pay and its taking back. */
+export const REVIEW_REASONS: ReadonlySet<PointsReason> = new Set(['review', 'review_undone']);
+
+// Grading pays a point per card: built once.
+const reviewTotal = reusable((db, p: { userId: number; amount: number }) =>
+  db
+    .insertInto('review_point_totals')
+    .values({ user_id: p.userId, total: p.amount })
+    .onConflict((oc) =>
+      oc
+        .column('user_id')
+        .doUpdateSet((eb) => ({ total: eb('review_point_totals.total', '+', p.amount) })),
+    ),
+);
+
+/** Keeps the learner's all-time review points (a grade taken back takes its point back too). */
+const countReviewPoints = (db: Database, userId: number, amount: number) =>
+  reviewTotal.changed(db, { userId, amount });
 
 /**
  * Takes `amount` points (the price, above zero) and records it; false, with nothing changed,

@@ -13,4 +13,8 @@ export interface PointsTables {
     object_id: number | null;
     created_at: string;
   };
+  /** Review points each learner earned on each of their days: the daily cap reads it. */
+  review_earnings: { user_id: number; study_day: string; points: number };
+  /** Each learner's review points of all time, as the ledger has them: the leaderboard ranks by it. */
+  review_point_totals: { user_id: number; total: number };
 }

@@ -5,6 +5,7 @@ import { awardDueReferrals, unrewardedInviterOf } from './store.js';
 const rule = (config: Config) => ({
   days: config.referralStudyDays,
   points: config.referralPoints,
+  perDay: config.referralRewardsPerDay,
   now: config.now(),
 });
 

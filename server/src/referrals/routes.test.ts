@@ -48,6 +48,14 @@ async function reviewOnce(token: string) {
   expect(res.statusCode).toBe(200);
 }
 
+/** A review on each of `days` days from today on; the clock ends on the last of them. */
+async function studyOnDays(token: string, days: number) {
+  for (let d = 0; d < days; d += 1) {
+    if (d > 0) clock = new Date(clock.getTime() + 24 * 3_600_000);
+    await reviewOnce(token);
+  }
+}
+
 describe('maskEmail', () => {
   it.each([
     ['ali@example.com', 'a•••@example.com'],
@@ -88,20 +96,22 @@ describe('GET /referral', () => {
     expect(JSON.stringify(info)).not.toContain('bobur@');
   });
 
-  it('rewards the inviter once, after the friend has studied, and not before', async () => {
+  it('rewards the inviter once, after the friend has studied on three days, and not before', async () => {
     const inviter = await t.makeUser();
     const friend = await registerWithCode(t, await codeOf(t, inviter.id));
     await giveCards(t, friend.token, 'en', []);
     expect((await referral(inviter.token)).referrals[0]).toMatchObject({ rewarded: false });
+    await studyOnDays(friend.token, 2);
+    await reviewOnce(friend.token);
     expect(await points(t, inviter.id)).toBe(0);
 
-    await reviewOnce(friend.token);
+    await studyOnDays(friend.token, 2);
     expect(await points(t, inviter.id)).toBe(40); // paid as the friend studies, before the list is opened
     expect((await referral(inviter.token)).referrals[0]).toMatchObject({
       rewarded: true,
       points_awarded: 40,
     });
-    await reviewOnce(friend.token);
+    await studyOnDays(friend.token, 2);
     await referral(inviter.token);
     expect(await points(t, inviter.id)).toBe(40);
   });
@@ -124,15 +134,88 @@ describe('GET /referral', () => {
     const inviter = await t.makeUser();
     const code = await codeOf(t, inviter.id);
     const friend = await registerWithCode(t, code, { email: 'twice@example.com' });
-    await reviewOnce(friend.token);
+    await studyOnDays(friend.token, 3);
     await referral(inviter.token);
     await t.db.deleteFrom('users').where('id', '=', friend.id).execute();
 
     const again = await registerWithCode(t, code, { email: 'Twice@Example.com' });
-    await reviewOnce(again.token);
+    await studyOnDays(again.token, 3);
     const info = await referral(inviter.token);
     expect(info.referrals).toEqual([expect.objectContaining({ id: again.id, rewarded: false })]);
     expect(await points(t, inviter.id)).toBe(40);
+  });
+
+  it.each([
+    ['where the inviter looked at the link that day', '127.0.0.1', 0, 0],
+    ['where the inviter looked at the link two days before', '127.0.0.1', 2, 40],
+    ['from another address', '10.1.1.1', 0, 40],
+  ])('pays for a friend registered %s', async (_, address, daysLater, paid) => {
+    const inviter = await t.makeUser();
+    await referral(inviter.token); // the inject's own address, 127.0.0.1
+    clock = new Date(clock.getTime() + daysLater * 24 * 3_600_000);
+    const friend = await registerWithCode(t, await codeOf(t, inviter.id), { address });
+    await studyOnDays(friend.token, 3);
+    expect(await points(t, inviter.id)).toBe(paid);
+  });
+
+  it.each([
+    ['on the phone the inviter signed up on that day', 0, true, 0],
+    ['on the phone the inviter signed up on two days before', 2, true, 40],
+    ['on a phone of their own', 0, false, 40],
+  ])('pays for a friend registered %s', async (_, daysLater, sameDevice, paid) => {
+    const signUp = (payload: Record<string, unknown>, remoteAddress: string) =>
+      t.app.inject({ method: 'POST', url: '/api/v1/auth/register', payload, remoteAddress });
+    const password = 'maxfiy-parol';
+    const inviter = (
+      await signUp({ name: 'Anvar', email: 'anvar@example.com', password }, '10.3.3.3')
+    ).json();
+    clock = new Date(clock.getTime() + daysLater * 24 * 3_600_000);
+    const friend = await signUp(
+      {
+        name: 'Bobur',
+        email: 'bobur@example.com',
+        password,
+        referral_code: await codeOf(t, inviter.user.id),
+        ...(sameDevice ? { device_mark: inviter.device_mark } : {}),
+      },
+      '10.4.4.4',
+    );
+    expect(friend.statusCode).toBe(201);
+    await studyOnDays(friend.json().token, 3);
+    expect(await points(t, inviter.user.id)).toBe(paid);
+  });
+
+  it('pays for one of many friends registered from one address in a day', async () => {
+    const inviter = await t.makeUser();
+    const code = await codeOf(t, inviter.id);
+    const friends = [];
+    for (let i = 0; i < 5; i += 1)
+      friends.push(await registerWithCode(t, code, { address: '10.2.2.2' }));
+    for (const friend of friends) await reviewOnce(friend.token);
+    clock = new Date(clock.getTime() + 24 * 3_600_000);
+    for (const friend of friends) await reviewOnce(friend.token);
+    clock = new Date(clock.getTime() + 24 * 3_600_000);
+    for (const friend of friends) await reviewOnce(friend.token);
+    const info = await referral(inviter.token);
+    expect(info.referrals.filter((r) => r.rewarded).map((r) => r.id)).toEqual([friends[0]!.id]);
+    expect(await points(t, inviter.id)).toBe(40);
+  });
+
+  describe('on a service paying two rewards a day', () => {
+    it.override('env', {
+      REFERRAL_POINTS: '40',
+      REFERRAL_STUDY_DAYS: '1',
+      REFERRAL_REWARDS_PER_DAY: '2',
+    });
+    it('pays at most the daily number of rewards; the rest on a later day', async () => {
+      const inviter = await t.makeUser();
+      const code = await codeOf(t, inviter.id);
+      for (let i = 0; i < 3; i += 1) await reviewOnce((await registerWithCode(t, code)).token);
+      expect(await points(t, inviter.id)).toBe(80);
+      clock = new Date(clock.getTime() + 24 * 3_600_000);
+      await referral(inviter.token);
+      expect(await points(t, inviter.id)).toBe(120);
+    });
   });
 
   it('is only for the signed-in user', async () => {

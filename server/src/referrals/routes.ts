@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireUserId } from '../http/user.js';
 import { maskEmail } from './mask.js';
-import { referralCode, referralsOf } from './store.js';
+import { recordSource, referralCode, referralsOf } from './store.js';
 import { rewardInviter } from './reward.js';
 import { notFound } from '../http/errors.js';
 import type { Config } from '../config.js';
@@ -32,6 +32,8 @@ export const referralRoutes: FastifyPluginAsyncZod = async (app) => {
     const userId = requireUserId(request);
     const code = await referralCode(db, userId);
     if (code === null) throw notFound();
+    // Where the inviter shares their link from: friends registered there are not paid for.
+    await recordSource(db, userId, request.ip, config.now());
     await rewardInviter(db, config, userId);
     const rows = await referralsOf(db, userId);
     return {

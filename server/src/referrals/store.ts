@@ -2,12 +2,35 @@ import { createHash } from 'node:crypto';
 import { inTransaction, type Database } from '../db/kysely.js';
 import { reusable } from '../db/reuse.js';
 import { addPoints } from '../points/store.js';
+import { DEFAULT_TIME_ZONE, localDay } from '../streak/local_day.js';
 
 // Every query of the referral family.
 
 /** Addresses are compared by a digest: the address of a deleted account is not kept. */
 export const emailDigest = (email: string) =>
   createHash('sha256').update(email.trim().toLowerCase()).digest('hex');
+
+/** Addresses are kept only as a digest, and under a name of their own. */
+export const addressDigest = (address: string) =>
+  createHash('sha256').update(`referral-address\u0000${address}`).digest('hex');
+
+/** Within this long of each other, two registrations or a link view count as one place. */
+export const SAME_SOURCE_MS = 24 * 60 * 60_000;
+
+/** Records that the inviter looked at their link from `address`. */
+export async function recordSource(
+  db: Database,
+  inviterId: number,
+  address: string,
+  now: Date,
+): Promise<void> {
+  const at = now.toISOString();
+  await db
+    .insertInto('referral_sources')
+    .values({ inviter_id: inviterId, address_hash: addressDigest(address), seen_at: at })
+    .onConflict((oc) => oc.columns(['inviter_id', 'address_hash']).doUpdateSet({ seen_at: at }))
+    .execute();
+}
 
 export interface ReferralRow {
   id: number;
@@ -27,17 +50,45 @@ export async function referralCode(db: Database, userId: number): Promise<string
   return row?.referral_code ?? null;
 }
 
-/** Records that `referredId` signed up with `code`; an unknown code or one's own is ignored. */
+/**
+ * Records that `referredId` signed up with `code` from `address`; an unknown code or one's own
+ * is ignored. A friend registered within a day from where the inviter looked at their link, or
+ * from where another of their friends registered, or on a device the inviter signed in on
+ * (`onInviterDevice`), is marked as from the same source: never paid.
+ */
 export async function recordReferral(
   db: Database,
-  fields: { code: string; referredId: number; referredEmail: string; now: Date },
+  fields: {
+    code: string;
+    referredId: number;
+    referredEmail: string;
+    address: string;
+    onInviterDevice: (inviterEmail: string) => Promise<boolean>;
+    now: Date;
+  },
 ): Promise<void> {
   const inviter = await db
     .selectFrom('users')
-    .select('id')
+    .select(['id', 'email'])
     .where('referral_code', '=', fields.code.toUpperCase())
     .executeTakeFirst();
   if (!inviter || inviter.id === fields.referredId) return;
+  const hash = addressDigest(fields.address);
+  const since = new Date(fields.now.getTime() - SAME_SOURCE_MS).toISOString();
+  const seenThere = await db
+    .selectFrom('referral_sources')
+    .select('inviter_id')
+    .where('inviter_id', '=', inviter.id)
+    .where('address_hash', '=', hash)
+    .where('seen_at', '>=', since)
+    .executeTakeFirst();
+  const friendThere = await db
+    .selectFrom('referrals')
+    .select('id')
+    .where('inviter_id', '=', inviter.id)
+    .where('address_hash', '=', hash)
+    .where('created_at', '>=', since)
+    .executeTakeFirst();
   await db
     .insertInto('referrals')
     .values({
@@ -45,6 +96,9 @@ export async function recordReferral(
       referred_id: fields.referredId,
       referred_email_hash: emailDigest(fields.referredEmail),
       created_at: fields.now.toISOString(),
+      address_hash: hash,
+      same_source:
+        seenThere || friendThere || (await fields.onInviterDevice(inviter.email)) ? 1 : 0,
     })
     .onConflict((oc) => oc.column('referred_id').doNothing())
     .execute();
@@ -72,6 +126,7 @@ function dueRewards(db: Database, inviterId: number, days: number) {
     .where('r.inviter_id', '=', inviterId)
     .where('r.rewarded_at', 'is', null)
     .where('r.referred_id', 'is not', null)
+    .where('r.same_source', '=', 0)
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -94,16 +149,39 @@ function dueRewards(db: Database, inviterId: number, days: number) {
     .execute();
 }
 
-/** Awards the inviter for every referral that has become due; each referral pays once. */
+/** Rewards the inviter got in their day of `now`. */
+async function rewardsToday(db: Database, inviterId: number, now: Date): Promise<number> {
+  const inviter = await db
+    .selectFrom('users')
+    .select('time_zone')
+    .where('id', '=', inviterId)
+    .executeTakeFirstOrThrow();
+  const zone = inviter.time_zone || DEFAULT_TIME_ZONE;
+  const today = localDay(now, zone);
+  // A local day lies within two UTC days of `now`.
+  const rows = await db
+    .selectFrom('referrals')
+    .select('rewarded_at')
+    .where('inviter_id', '=', inviterId)
+    .where('rewarded_at', '>=', new Date(now.getTime() - 2 * SAME_SOURCE_MS).toISOString())
+    .execute();
+  return rows.filter((r) => localDay(new Date(r.rewarded_at!), zone) === today).length;
+}
+
+/**
+ * Awards the inviter for every referral that has become due, each once, up to `perDay` rewards
+ * in the inviter's day; the rest stay due for a later day.
+ */
 export async function awardDueReferrals(
   db: Database,
   inviterId: number,
-  rule: { days: number; points: number; now: Date },
+  rule: { days: number; points: number; perDay: number; now: Date },
 ): Promise<void> {
   const due = await dueRewards(db, inviterId, rule.days);
   if (due.length === 0) return;
   await inTransaction(db, async (trx) => {
-    for (const { id } of due) {
+    const room = rule.perDay - (await rewardsToday(trx, inviterId, rule.now));
+    for (const { id } of due.slice(0, Math.max(0, room))) {
       // Claimed by the update itself, so two processes cannot both pay for it.
       const claimed = await trx
         .updateTable('referrals')

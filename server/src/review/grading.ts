@@ -3,7 +3,9 @@ import type { CardRow } from '../cards/card.js';
 import { learnerDay } from '../streak/local_day.js';
 import { scheduleOf } from './learner_settings.js';
 import { scheduleGrade, type Schedule } from './scheduler.js';
-import { POINTS_PER_REVIEW } from '../points/store.js';
+import { reviewPoints, type EarningRules } from '../points/review_earning.js';
+import { enterWeek } from '../league/store.js';
+import { leagueWeekOf } from '../league/week.js';
 import { cardToGrade, recordGrade } from './store.js';
 
 /** Time on one card is counted up to this much; a card left open over lunch is not an hour of study. */
@@ -13,7 +15,7 @@ export interface GradeInput {
   cardId: number;
   grade: number;
   msSpent: number;
-  /** False for a grade that moves the schedule but pays nothing (a repeat within one sync). */
+  /** False for a grade that moves the schedule but pays nothing whatever the rule says. */
   earnsPoints?: boolean;
   /** When the learner gave the grade (an offline grade sent later); otherwise `now`. */
   reviewedAt?: Date;
@@ -47,14 +49,16 @@ export interface GradedCard {
 }
 
 /**
- * Applies one grade to the learner's own card and logs it; null when the card is not theirs.
- * The card stays locked from read to write, so two grades at once apply one after the other.
+ * Applies one grade to the learner's own card and logs it, with the points the earning rule
+ * gives it under `rules`; null when the card is not theirs. The card stays locked from read to
+ * write, so two grades at once apply one after the other.
  */
 export function applyGrade(
   db: Database,
   userId: number,
   { cardId, grade, msSpent, earnsPoints = true, reviewedAt }: GradeInput,
   now: Date,
+  rules: EarningRules,
 ): Promise<GradedCard | null> {
   return inTransaction(db, async (trx) => {
     const found = await cardToGrade(trx, userId, cardId);
@@ -65,6 +69,7 @@ export function applyGrade(
       desired_retention,
       new_cards_per_day,
       fsrs_weights,
+      added_at,
       ...card
     } = found;
     const learner = scheduleOf({
@@ -76,6 +81,18 @@ export function applyGrade(
     });
     const at = gradingMoment(reviewedAt, card.created_at, now);
     const next = scheduleGrade(card, grade, at, learner);
+    const studyDay = learnerDay(at, learner.clock);
+    const points = earnsPoints
+      ? await reviewPoints(trx, {
+          userId,
+          card: { ...card, added_at },
+          at,
+          studyDay,
+          lastReviewDay:
+            card.last_review_at && learnerDay(new Date(card.last_review_at), learner.clock),
+          rules,
+        })
+      : 0;
     const logId = await recordGrade(
       trx,
       next,
@@ -87,11 +104,13 @@ export function applyGrade(
         msSpent: Math.min(Math.max(0, Math.round(msSpent)), MAX_MS_SPENT),
         wasNew: card.state === 'new',
         reviewedAt: at.toISOString(),
-        studyDay: learnerDay(at, learner.clock),
+        studyDay,
         previous: scheduleOfCard(card),
       },
-      earnsPoints ? POINTS_PER_REVIEW : 0,
+      points,
     );
+    // Everyone who studies is in this week's league, whether or not they ever open it.
+    if (points > 0) await enterWeek(trx, userId, leagueWeekOf(now));
     return { card: { ...card, ...next }, logId };
   });
 }

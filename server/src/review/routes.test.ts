@@ -121,8 +121,9 @@ describe('POST /review/grade', () => {
     expect(res.json().errors[field]).toEqual([expect.any(String)]);
   });
 
-  it('logs card, grade, bounded time and study day, and pays a point', async () => {
+  it('logs card, grade, bounded time and study day, and pays the day’s first grade a point', async () => {
     const id = await addCard('en', 'slow');
+    later(2 * 60_000);
     await grade(id, 1, 3 * HOUR);
     later(HOUR);
     await grade(id, 2, 1200);
@@ -137,8 +138,8 @@ describe('POST /review/grade', () => {
         .where('id', '=', user.id)
         .executeTakeFirst(),
     ).toEqual({
-      points: 2,
-      lifetime_points: 2,
+      points: 1,
+      lifetime_points: 1,
     });
   });
 

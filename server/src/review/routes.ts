@@ -9,8 +9,9 @@ import { cardSchema, toCardJson } from '../cards/card.js';
 import { langCode } from '../languages/lang_code.js';
 import { learningLanguageCodes } from '../languages/store.js';
 import { applyGrade } from './grading.js';
+import { earningRules } from '../points/review_earning.js';
 import { syncGrades } from './sync.js';
-import { spend, USER_LIMITS } from '../limits/per_user.js';
+import { gradePace, keepPace, spend, USER_LIMITS } from '../limits/per_user.js';
 import { reviewQueue } from './queue.js';
 import { scheduleColumns, scheduleOf } from './learner_settings.js';
 import { undoGrade } from './undo.js';
@@ -52,6 +53,8 @@ const syncFields = {
 
 export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db, config } = app;
+  const pace = gradePace(config.gradeRateLimit);
+  const earning = earningRules(config);
 
   app.get(
     '/review/queue',
@@ -128,12 +131,14 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const userId = requireUserId(request);
+      await keepPace(db, pace, userId, config.now());
       const { card_id, grade, ms_spent } = request.body;
       const graded = await applyGrade(
         db,
         userId,
         { cardId: card_id, grade, msSpent: ms_spent },
         config.now(),
+        earning,
       );
       if (!graded) throw notFound(CARD_NOT_FOUND);
       await rewardInviterOf(db, config, userId);
@@ -169,7 +174,7 @@ export const reviewRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       await spend(app.counters, USER_LIMITS.syncs, userId, config.now());
-      const synced = await syncGrades(db, userId, request.body.results, config.now());
+      const synced = await syncGrades(db, userId, request.body.results, config.now(), earning);
       await rewardInviterOf(db, config, userId);
       return { synced };
     },

@@ -137,7 +137,9 @@ const toGrade = reusable((db, p: { userId: number; cardId: number }) =>
 
 /** The learner's card with their schedule's columns, its row locked until the grade is written. */
 export const cardToGrade = (db: Database, userId: number, cardId: number) =>
-  toGrade.first(db, { userId, cardId }) as Promise<(CardRow & ScheduleColumns) | undefined>;
+  toGrade.first(db, { userId, cardId }) as Promise<
+    (CardRow & ScheduleColumns & { added_at: string | null }) | undefined
+  >;
 
 export interface ReviewLog {
   userId: number;

@@ -1,5 +1,6 @@
 import { inTransaction, type Database } from '../db/kysely.js';
 import { applyGrade } from './grading.js';
+import type { EarningRules } from '../points/review_earning.js';
 import { dropSyncReceipt, pruneSyncReceipts, takeSyncReceipt } from './store.js';
 import { planSyncBatch, type SyncedGrade } from './sync_rules.js';
 
@@ -20,6 +21,7 @@ export async function syncGrades(
   userId: number,
   results: SyncedGrade[],
   now: Date,
+  earning: EarningRules,
 ): Promise<number> {
   const plan = planSyncBatch(results, now);
   const nowIso = now.toISOString();
@@ -49,6 +51,7 @@ export async function syncGrades(
             reviewedAt: g.reviewed_at ? new Date(g.reviewed_at) : undefined,
           },
           now,
+          earning,
         );
         if (card) applied += 1;
         else if (g.client_id) await dropSyncReceipt(trx, userId, g.client_id);

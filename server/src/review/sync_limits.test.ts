@@ -26,9 +26,12 @@ const wallet = () =>
     .executeTakeFirstOrThrow();
 
 describe('POST /review/sync against floods', () => {
-  it('pays one point per card and logs a plausible time for 1,000 grades of one card', async () => {
+  it('pays one point per card and logs a plausible time for 1,000 grades of one card', async ({
+    clock,
+  }) => {
     const id = await addCard('flood');
     const other = await addCard('honest');
+    clock.advance(2 * 60_000); // cards just made earn nothing
     const results = [
       ...Array.from({ length: 999 }, () => ({ card_id: id, grade: 2, ms_spent: 600_000 })),
       { card_id: other, grade: 2, ms_spent: 600_000 },

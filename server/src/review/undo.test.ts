@@ -72,6 +72,7 @@ async function snapshot(cardId: number) {
 describe('POST /review/undo', () => {
   it('takes back a mistaken "easy": one log, one point and the schedule of "good"', async () => {
     const id = await addCard('oops');
+    clock = new Date(clock.getTime() + 2 * 60_000); // a card just made earns nothing
     const before = await snapshot(id);
     const shown = await preview(id);
     const mistake = await grade(id, 3);
@@ -193,6 +194,7 @@ describe('POST /review/undo', () => {
     ];
     it.each(cases)('%s', async (_name, arrange, status, message) => {
       const id = await addCard('x');
+      clock = new Date(clock.getTime() + 2 * 60_000); // a card just made earns nothing
       const { logId, headers } = await arrange(id);
       const before = await snapshot(id);
       const res = await undo(logId, headers);

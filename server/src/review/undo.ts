@@ -1,6 +1,7 @@
 import { forUpdate, inTransaction, type Database } from '../db/kysely.js';
 import type { CardRow } from '../cards/card.js';
 import { addPoints, pointsOf } from '../points/store.js';
+import { takeBackReviewPoints } from '../points/review_earning.js';
 import { lockUser } from '../db/locks.js';
 import { notFound, Refusal } from '../refusal/refusal.js';
 import type { Schedule } from './scheduler.js';
@@ -91,6 +92,7 @@ export function undoGrade(
       object: { kind: 'card', id: card.id },
       at: now,
     });
+    await takeBackReviewPoints(trx, { userId, studyDay: log.study_day, points: log.points });
     return { ...card, ...previous };
   });
 }

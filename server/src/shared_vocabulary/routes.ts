@@ -6,7 +6,7 @@ import { cardSchema, frontKey, toCardJson } from '../cards/card.js';
 import { insertNewCard, knownFrontKeys } from '../cards/store.js';
 import { notFound } from '../http/errors.js';
 import { langCode } from '../languages/lang_code.js';
-import { catalogFor } from './catalog.js';
+import { sharedCatalog, sharedWordAt } from './store.js';
 
 const sharedWordSchema = z.object({
   index: z.number().int(),
@@ -34,8 +34,10 @@ export const sharedVocabularyRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const userId = requireUserId(request);
       const { lang } = request.query;
-      const { words, tags } = catalogFor(lang);
-      const known = await knownFrontKeys(db, userId, lang);
+      const [{ words, tags }, known] = await Promise.all([
+        sharedCatalog(db, lang),
+        knownFrontKeys(db, userId, lang),
+      ]);
       return {
         tags,
         words: words.map(({ index, front, back, reading, example, tag }) => ({
@@ -62,7 +64,7 @@ export const sharedVocabularyRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const userId = requireUserId(request);
       const { lang, index } = request.body;
-      const word = catalogFor(lang).words[index];
+      const word = await sharedWordAt(db, lang, index);
       if (!word) throw notFound("Bu so'z umumiy ro'yxatda yo'q.");
       await assertRoomForCards(app, userId, 1);
       const { front, back, reading, example, tag } = word;

@@ -305,21 +305,76 @@ describe('assignments', () => {
   });
 });
 
+/** A review of the user's English card of `front`, as grading logs it. */
+async function reviewedHere(userId: number, front: string) {
+  const card = await t.db
+    .selectFrom('cards')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('front', '=', front)
+    .where('lang', '=', 'en')
+    .executeTakeFirstOrThrow();
+  await t.db
+    .insertInto('review_logs')
+    .values({
+      user_id: userId,
+      card_id: card.id,
+      lang: 'en',
+      grade: 2,
+      ms_spent: 3000,
+      was_new: 0,
+      reviewed_at: '2026-05-01T10:00:00.000Z',
+      study_day: '2026-05-01',
+    })
+    .execute();
+}
+
 describe('progress', () => {
+  it('counts a word restored from a backup as studied only once it is reviewed here', async () => {
+    const { owner, member, group, assignmentId } = await classroom();
+    const studied = (front: string) => ({
+      lang: 'en',
+      front,
+      back: 'tarjima',
+      state: 'review',
+      due_at: '2027-01-01T00:00:00.000Z',
+      stability: 300,
+      difficulty: 3,
+      scheduled_days: 300,
+      reps: 9,
+    });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/backup/import',
+      headers: bearer(member.token),
+      payload: { version: 1, cards: [studied('apple'), studied('book')] },
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    await ok(member, 'POST', `/${group.id}/assignments/${assignmentId}/take`);
+    const mastered = async () =>
+      (await show(owner, group.id)).progress[0]!.assignments[0]!.mastered;
+    expect(await mastered()).toBe(0);
+    await reviewedHere(member.id, 'apple');
+    expect(await mastered()).toBe(1);
+  });
+
   it('counts the words each member has mastered: the owner sees all members, a member only self', async () => {
     const { owner, member, group, assignmentId } = await classroom();
     const other = await user('Bobur');
     await join(other, group.invite_code);
     await addAssignment(owner, group.id, 'Bo`sh emas', 'cat | mushuk');
     await ok(member, 'POST', `/${group.id}/assignments/${assignmentId}/take`);
-    const set = (front: string, state: 'review' | 'learning', days: number, lang = 'en') =>
-      t.db
+    // Reviewed here to that schedule.
+    const set = async (front: string, state: 'review' | 'learning', days: number) => {
+      await t.db
         .updateTable('cards')
         .set({ state, scheduled_days: days })
         .where('user_id', '=', member.id)
         .where('front', '=', front)
-        .where('lang', '=', lang)
+        .where('lang', '=', 'en')
         .execute();
+      await reviewedHere(member.id, front);
+    };
     await set('apple', 'review', MASTERED_DAYS);
     await set('book', 'review', MASTERED_DAYS - 1);
     // The same word in another language is not the group's.

@@ -321,7 +321,8 @@ export interface ProgressCell {
 
 /**
  * How many words of each assignment each member has mastered: their card of the word in the
- * group's language (whenever and however it was added) is reviewed far enough ahead.
+ * group's language (whenever and however it was added) is reviewed far enough ahead, by a
+ * review made here (a schedule restored from a backup counts once the card is reviewed).
  * `onlyUserId` narrows it to one member.
  */
 export async function masteredCounts(
@@ -344,6 +345,9 @@ export async function masteredCounts(
     .where('m.removed_at', 'is', null)
     .where('c.state', '=', 'review')
     .where('c.scheduled_days', '>=', MASTERED_DAYS)
+    .where(({ exists, selectFrom }) =>
+      exists(selectFrom('review_logs as l').select('l.id').whereRef('l.card_id', '=', 'c.id')),
+    )
     .groupBy(['m.user_id', 'a.id']);
   if (onlyUserId !== null) query = query.where('m.user_id', '=', onlyUserId);
   const rows = await query.execute();

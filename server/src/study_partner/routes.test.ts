@@ -77,6 +77,25 @@ describe('presence and candidates', () => {
     expect(await candidateIds(blocked)).not.toContain(me.id);
   });
 
+  it('says who is online on every list of people: partners and requests both ways', async () => {
+    const [me, partner, asked, asker, away] = await users(5);
+    await partners(me, partner);
+    await request(me, asked);
+    await request(asker, me);
+    await request(me, away);
+    // Just after accepting, the partner's finder is still open in another language.
+    for (const u of [partner, asked, asker]) await candidateIds(u, 'de');
+    const online = (rows: { online: boolean }[]) => rows.map((r) => r.online);
+    expect(await get(me, '/mine')).toEqual([expect.objectContaining({ online: true })]);
+    expect(online(await get(me, '/outgoing'))).toEqual([false, true]);
+    expect(await get(me, '/incoming')).toEqual([
+      expect.objectContaining({ other_id: asker.id, online: true }),
+    ]);
+    at(120_001);
+    expect(online(await get(me, '/mine'))).toEqual([false]);
+    expect(online(await get(me, '/incoming'))).toEqual([false]);
+  });
+
   it('refuses a language the catalog does not offer', async () => {
     const [a] = await users(1);
     expect((await call(a, 'GET', '/candidates?lang=zz')).statusCode).toBe(422);

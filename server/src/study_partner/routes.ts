@@ -37,6 +37,8 @@ const requestJson = z.object({
   other_id: z.number().int().nullable(),
   other_name: z.string().nullable(),
 });
+/** A listed request also says whether the other person polled a finder lately. */
+const listedRequestJson = requestJson.extend({ online: z.boolean() });
 const messageJson = z.object({
   id: z.number().int(),
   body: z.string(),
@@ -86,20 +88,23 @@ export const studyPartnerRoutes: FastifyPluginAsyncZod = async (app) => {
                 partner_id: z.number().int().nullable(),
                 partner_name: z.string().nullable(),
                 matched_at: z.string().nullable(),
+                online: z.boolean(),
               }),
             ),
           }),
         },
       },
     },
-    async (request) => ({ data: await partnerships(db, requireUserId(request)) }),
+    async (request) => ({ data: await partnerships(db, requireUserId(request), config.now()) }),
   );
 
   for (const side of ['incoming', 'outgoing'] as const) {
     app.get(
       `/study-partner/${side}`,
-      { schema: { response: { 200: z.object({ data: z.array(requestJson) }) } } },
-      async (request) => ({ data: await pendingRequests(db, requireUserId(request), side) }),
+      { schema: { response: { 200: z.object({ data: z.array(listedRequestJson) }) } } },
+      async (request) => ({
+        data: await pendingRequests(db, requireUserId(request), side, config.now()),
+      }),
     );
   }
 

@@ -29,7 +29,7 @@ export async function markPresent(db: Database, userId: number, lang: string, no
  * request between them, no block either way. Most recently seen first.
  */
 export function candidates(db: Database, userId: number, lang: string, now: Date) {
-  const since = new Date(now.getTime() - PRESENCE_MS).toISOString();
+  const since = onlineSince(now);
   return db
     .selectFrom('study_presence as p')
     .innerJoin('users as u', 'u.id', 'p.user_id')
@@ -86,6 +86,21 @@ export function candidates(db: Database, userId: number, lang: string, now: Date
     .execute();
 }
 
+const onlineSince = (now: Date) => new Date(now.getTime() - PRESENCE_MS).toISOString();
+
+/** Who of `userIds` polled a finder (of any language) lately. */
+async function onlineAmong(db: Database, userIds: number[], now: Date): Promise<Set<number>> {
+  if (userIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('study_presence')
+    .select('user_id')
+    .distinct()
+    .where('user_id', 'in', userIds)
+    .where('seen_at', '>=', onlineSince(now))
+    .execute();
+  return new Set(rows.map((r) => r.user_id));
+}
+
 export interface RequestRow {
   id: number;
   status: string;
@@ -93,6 +108,7 @@ export interface RequestRow {
   mine: boolean;
   other_id: number | null;
   other_name: string | null;
+  online: boolean;
 }
 
 /** The caller's pending requests, received (`incoming`) or sent. */
@@ -100,6 +116,7 @@ export async function pendingRequests(
   db: Database,
   userId: number,
   side: 'incoming' | 'outgoing',
+  now: Date,
 ): Promise<RequestRow[]> {
   const [own, other] =
     side === 'incoming' ? (['to_id', 'from_id'] as const) : (['from_id', 'to_id'] as const);
@@ -112,11 +129,18 @@ export async function pendingRequests(
     .orderBy('r.id', 'desc')
     .limit(100)
     .execute();
-  return rows.map((r) => ({ ...r, mine: side === 'outgoing' }));
+  const online = await onlineAmong(db, idsOf(rows.map((r) => r.other_id)), now);
+  return rows.map((r) => ({
+    ...r,
+    mine: side === 'outgoing',
+    online: r.other_id !== null && online.has(r.other_id),
+  }));
 }
 
-/** The caller's open partnerships. */
-export async function partnerships(db: Database, userId: number) {
+const idsOf = (ids: (number | null)[]) => ids.filter((id): id is number => id !== null);
+
+/** The caller's open partnerships, each saying whether the partner is online. */
+export async function partnerships(db: Database, userId: number, now: Date) {
   const rows = await db
     .selectFrom('study_partners as s')
     .leftJoin('users as u', (join) =>
@@ -133,7 +157,8 @@ export async function partnerships(db: Database, userId: number) {
     .orderBy('s.id', 'desc')
     .limit(200)
     .execute();
-  return rows;
+  const online = await onlineAmong(db, idsOf(rows.map((r) => r.partner_id)), now);
+  return rows.map((r) => ({ ...r, online: r.partner_id !== null && online.has(r.partner_id) }));
 }
 
 /** The request sent, found or accepted, or why none was made (then `id` is null). */

@@ -40,5 +40,7 @@ export interface StudyPartnerTables {
     /** JSON: [{ sender_id, body, created_at }], oldest first */
     recent_messages: string;
     created_at: string;
+    /** set when a moderator has dealt with it */
+    resolved_at: string | null;
   };
 }

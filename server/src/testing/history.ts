@@ -1,3 +1,4 @@
+import { addPoints } from '../points/store.js';
 import type { Database } from '../db/kysely.js';
 
 /** A stored card, as the card endpoints would leave it. */
@@ -86,4 +87,15 @@ export async function seedFreeze(db: Database, userId: number, day: string): Pro
     .insertInto('streak_freezes')
     .values({ user_id: userId, day, used_at: `${day}T20:00:00.000Z` })
     .execute();
+}
+
+/** `n` review points earned at `at` (ISO), through the ledger as grading pays them. */
+export async function seedReviewPoints(
+  db: Database,
+  userId: number,
+  at: string,
+  n: number,
+): Promise<void> {
+  for (let i = 0; i < n; i += 1)
+    await addPoints(db, { userId, amount: 1, reason: 'review', at: new Date(at) });
 }

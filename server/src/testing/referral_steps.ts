@@ -8,13 +8,17 @@ let n = 0;
 export async function registerWithCode(
   t: TestApp,
   code: string | null,
-  { name = 'Do‘st', email = `friend${++n}-${process.pid}@example.test` } = {},
+  {
+    name = 'Do‘st',
+    email = `friend${++n}-${process.pid}@example.test`,
+    address = `10.9.${Math.floor(n / 250) % 250}.${n % 250}`,
+  } = {},
 ): Promise<{ id: number; token: string; email: string }> {
   const res = await t.app.inject({
     method: 'POST',
     url: '/api/v1/auth/register',
     payload: { name, email, password: 'maxfiy-parol', referral_code: code },
-    remoteAddress: `10.9.${Math.floor(n / 250) % 250}.${n % 250}`,
+    remoteAddress: address,
   });
   if (res.statusCode !== 201) throw new Error(`registration failed: ${res.statusCode} ${res.body}`);
   const body = res.json<{ token: string; user: { id: number } }>();

@@ -10,5 +10,7 @@ export interface WordSuggestionsTables {
     reading: string | null;
     example: string | null;
     created_at: string;
+    /** open, accepted (into the shared catalog) or declined */
+    status: Generated<string>;
   };
 }

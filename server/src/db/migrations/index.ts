@@ -16,7 +16,9 @@ import * as m016 from './016_one_study_day_table.js';
 import * as m017 from './017_points_ledger.js';
 import * as m018 from './018_learner_schedule.js';
 import * as m019 from './019_front_keys.js';
+import * as m020 from './020_fair_points.js';
 import * as m021 from './021_checked_exams.js';
+import * as m024 from './024_moderation.js';
 
 // Listed by hand so the built service carries them in its bundle; a test keeps this list in step
 // with the folder.
@@ -38,5 +40,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '017_points_ledger': m017,
   '018_learner_schedule': m018,
   '019_front_keys': m019,
+  '020_fair_points': m020,
   '021_checked_exams': m021,
+  '024_moderation': m024,
 };

@@ -18,6 +18,8 @@ export const appUserSchema = z.object({
   email_verified: orNull(bool()),
   smart_reminder_time: orDefault(bool(), false),
   has_password_login: orDefault(bool(), true),
+  // Only moderators see the moderation screen; a service without the key has none.
+  is_moderator: orDefault(bool(), false),
 });
 
 export type AppUser = z.output<typeof appUserSchema>;

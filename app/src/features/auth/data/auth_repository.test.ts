@@ -73,6 +73,20 @@ describe('account repositories against the service', () => {
     expect(renewed).not.toBe(registered);
   });
 
+  it('sends the device mark with a registration through a referral link only', async () => {
+    const store = new MemorySecureStore({ [SecureKeys.deviceMark]: 'inviter-phone-mark' });
+    const api = new InterceptedApi(running.baseUrl, new TokenStorage(store));
+    const auth = new AuthRepository(api, store);
+    const tag = Math.random().toString(36).slice(2);
+    await auth.register(`plain${tag}@example.test`, 'Ali', 'maxfiy-parol-1');
+    await store.write(SecureKeys.deviceMark, 'inviter-phone-mark');
+    await auth.register(`linked${tag}@example.test`, 'Vali', 'maxfiy-parol-1', 'NOSUCHCODE');
+    expect(api.sentTo('POST', '/auth/register').map((r) => (r.body as object & { device_mark?: string }).device_mark)).toEqual([
+      undefined,
+      'inviter-phone-mark',
+    ]);
+  });
+
   it("a wrong password is a failed request with the service's message", async () => {
     const { auth, email } = await signedInClient();
     const error = await rejection(auth.login(email, 'boshqa-parol'));
@@ -149,6 +163,7 @@ describe('account answers the service never gives', () => {
       email_verified: null,
       smart_reminder_time: false,
       has_password_login: true,
+      is_moderator: false,
     });
   });
 
@@ -157,6 +172,7 @@ describe('account answers the service never gives', () => {
     ['no name', { user: { id: 3, email: 'a@b.uz' } }],
     ['points as a text', { user: { id: 3, name: 'A', email: 'a@b.uz', points: '5' } }],
     ['no user object', { id: 3, name: 'A', email: 'a@b.uz' }],
+    ['moderation as a text', { user: { id: 3, name: 'A', email: 'a@b.uz', is_moderator: 'yes' } }],
   ])('fails to parse a user with %s, which is not a failed request', async (_, body) => {
     stub.answer({ body });
     const error = await rejection(auth().me());

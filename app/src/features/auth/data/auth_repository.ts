@@ -35,15 +35,25 @@ export class AuthRepository {
     return this.session(await this.api.post('/auth/login', body));
   }
 
-  /** `referralCode`: the code of the link the person arrived by, if any. */
+  /**
+   * `referralCode`: the code of the link the person arrived by, if any; with it goes this
+   * device's mark, so that a friend signed up on the inviter's own phone earns them nothing.
+   */
   async register(
     email: string,
     name: string,
     password: string,
     referralCode: string | null = null,
   ): Promise<string> {
+    const deviceMark = referralCode ? await this.store?.read(SecureKeys.deviceMark) : null;
     const body = referralCode
-      ? { name, email, password, referral_code: referralCode }
+      ? {
+          name,
+          email,
+          password,
+          referral_code: referralCode,
+          ...(deviceMark ? { device_mark: deviceMark } : {}),
+        }
       : { name, email, password };
     return this.session(await this.api.post('/auth/register', body));
   }

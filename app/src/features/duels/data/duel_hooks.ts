@@ -7,7 +7,9 @@ import {
   duelRepositoryProvider,
   duelsProvider,
   duelsQueryKey,
+  duelStakeQueryKey,
 } from './duel_repository';
+import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
 import { useSingleFlightMutation } from '../../../core/di/single_flight';
 
 /** GET /duels. */
@@ -28,13 +30,25 @@ export function useDuel(id: number) {
   return useQuery(duelProvider(useContainer(), id));
 }
 
-/** POST /duels; the list is fetched again after it. */
+/** GET /duels/stake, asked for each time the create dialog opens. */
+export function useDuelStake() {
+  const repository = useRead(duelRepositoryProvider);
+  return useQuery({
+    queryKey: duelStakeQueryKey,
+    queryFn: () => repository.stake(),
+    gcTime: DISPOSE_WHEN_UNWATCHED,
+    staleTime: 0,
+  });
+}
+
+/** POST /duels; the list (and what is left to stake) is fetched again after it. */
 export function useCreateDuel() {
   const repository = useRead(duelRepositoryProvider);
   const queryClient = useQueryClient();
   return useSingleFlightMutation({
-    mutationFn: ({ lang, opponentId }: { lang: string; opponentId: number }) =>
-      repository.create(lang, opponentId),
+    mutationFn: ({ lang, opponentId, stake }: { lang: string; opponentId: number; stake: number }) =>
+      repository.create(lang, opponentId, stake),
+    // Every key under "duels": the list and what is left to stake.
     onSuccess: () => queryClient.invalidateQueries({ queryKey: duelsQueryKey }),
   });
 }

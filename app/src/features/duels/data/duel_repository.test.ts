@@ -26,6 +26,8 @@ describe('Duel read from the service', () => {
     ],
     ['a side other than "challenger" is the opponent', { side: null }, { isChallenger: false }],
     ['any status but "finished" is not finished', { status: 'pending' }, { finished: false }],
+    ['no your_stake means the whole stake', {}, { stake: 10, yourStake: 10 }],
+    ['your_stake is what the user puts in', { your_stake: 4 }, { yourStake: 4 }],
     [
       'questions keep their prompt and options only',
       { questions: [{ front: 'apple', reading: null, correct: '', options: ['olma', 'non'] }] },

@@ -27,6 +27,7 @@ export const duelSchema = z.pipe(
     lang: text(),
     status: text(),
     stake_points: int(),
+    your_stake: orNull(int()),
     side: orNull(text()),
     challenger: named,
     opponent: named,
@@ -40,6 +41,9 @@ export const duelSchema = z.pipe(
     id: d.id,
     lang: d.lang,
     finished: d.status === 'finished',
+    stake: d.stake_points,
+    /** what the user put in, or would put in by answering now */
+    yourStake: d.your_stake ?? d.stake_points,
     isChallenger: d.side === 'challenger',
     challengerName: d.challenger.name,
     opponentName: d.opponent.name,
@@ -54,6 +58,13 @@ export type Duel = z.output<typeof duelSchema>;
 
 const one = z.object({ data: duelSchema });
 
+/** The most a duel may stake, and what the user has to stake. */
+export const duelStakeSchema = z.pipe(
+  z.object({ max_stake: int(), your_points: int() }),
+  z.transform((s) => ({ maxStake: s.max_stake, yourPoints: s.your_points })),
+);
+export type DuelStake = z.output<typeof duelStakeSchema>;
+
 export class DuelRepository {
   constructor(private readonly api: ApiClient) {}
 
@@ -65,8 +76,17 @@ export class DuelRepository {
     return parseJson(one, await this.api.get(`/duels/${id}`)).data;
   }
 
-  async create(lang: string, opponentId: number): Promise<Duel> {
-    return parseJson(one, await this.api.post('/duels', { opponent_id: opponentId, lang })).data;
+  async stake(): Promise<DuelStake> {
+    return parseJson(z.object({ data: duelStakeSchema }), await this.api.get('/duels/stake'))
+      .data;
+  }
+
+  /** A stake of 0 is a friendly duel. */
+  async create(lang: string, opponentId: number, stake: number): Promise<Duel> {
+    return parseJson(
+      one,
+      await this.api.post('/duels', { opponent_id: opponentId, lang, stake_points: stake }),
+    ).data;
   }
 
   /** The chosen option texts in question order; answers the duel after submission. */
@@ -82,6 +102,7 @@ export const duelRepositoryProvider = provider(
 
 export const duelsQueryKey = ['duels'] as const;
 export const duelQueryKey = (id: number) => ['duels', id] as const;
+export const duelStakeQueryKey = ['duels', 'stake'] as const;
 
 export const duelsProvider = (c: Container) =>
   queryOptions({

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
+import { Alert, Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { failureText } from '../../../core/api/failure_text';
 import { useRouter } from '../../../core/router/router_view';
 import { TitledScreen } from '../../../core/widgets/titled_screen';
@@ -69,8 +69,18 @@ function QuestionWalk({ duel, questions }: { duel: Duel; questions: DuelQuestion
   // A failed submission keeps every answer on the screen and offers to send them again; the
   // service keeps the first answers it received, so a retry after a lost reply counts once.
   const failed = finish.isError && answers.length === questions.length;
+  const short = duel.yourStake < duel.stake;
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {short ? (
+        <Alert severity="warning" data-testid="duel-stake-note">
+          {stakeNote(duel)}
+        </Alert>
+      ) : (
+        <Typography variant="body2" data-testid="duel-stake-note">
+          {stakeNote(duel)}
+        </Typography>
+      )}
       <Typography sx={{ opacity: 0.7 }}>{`${index + 1} / ${questions.length}`}</Typography>
       <Card sx={{ borderRadius: '16px', p: 3, textAlign: 'center' }}>
         <Typography variant="h5" component="p" lang={duel.lang} data-testid="duel-prompt">
@@ -120,6 +130,16 @@ function QuestionWalk({ duel, questions }: { duel: Duel; questions: DuelQuestion
       )}
     </Box>
   );
+}
+
+/** What answering puts at stake, said before the first answer. */
+function stakeNote({ stake, yourStake }: Duel): string {
+  if (stake === 0) return "Do'stona duel: ball tikilmagan.";
+  if (yourStake >= stake)
+    return `Stavka: ${stake} ball. G'olib ikkalasini oladi, durangda ball qaytadi.`;
+  const has = yourStake === 0 ? "sizda ball yo'q" : `sizda ${yourStake} ball bor`;
+  const then = yourStake === 0 ? "duel siz uchun do'stona bo'ladi" : `${yourStake} ball tikasiz`;
+  return `Bu duel uchun ${stake} ball kerak, ${has}. Baribir o'ynashingiz mumkin: ${then}. Ko'proq ball uchun so'zlaringizni takrorlang.`;
 }
 
 function outcome(duel: Duel): string {

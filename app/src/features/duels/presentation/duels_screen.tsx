@@ -31,7 +31,7 @@ import { BusyButton } from '../../../core/widgets/busy_button';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useLanguages } from '../../decks/data/deck_hooks';
 import { useReferral } from '../../social/data/referral_hooks';
-import { useCreateDuel, useDuels, useRefreshDuels } from '../data/duel_hooks';
+import { useCreateDuel, useDuelStake, useDuels, useRefreshDuels } from '../data/duel_hooks';
 import type { Duel } from '../data/duel_repository';
 
 const GREEN = '#16A34A';
@@ -90,6 +90,21 @@ function subtitle(duel: Duel): string {
   return duel.myFinished === true ? 'Kutilmoqda...' : 'Javob bering';
 }
 
+/** What a duel costs each side. */
+const stakeText = (stake: number) => (stake === 0 ? "Do'stona" : `${stake} ball`);
+
+/** The stakes the dialog offers: friendly, a few steps, and the most the user may stake. */
+function stakeChoices(maxStake: number, yourPoints: number): number[] {
+  const cap = Math.max(0, Math.min(maxStake, yourPoints));
+  return [...new Set([0, ...[1, 2, 5, 10, 20, 50, 100].filter((v) => v < cap), cap])];
+}
+
+function stakeRule(stake: number): string {
+  return stake === 0
+    ? "Do'stona duel: hech kim ball yo'qotmaydi."
+    : `Har biringiz ${stake} ball tikasiz: g'olib ikkalasini oladi, durangda ball qaytadi.`;
+}
+
 function DuelRow({ duel, onOpen }: { duel: Duel; onOpen: () => void }) {
   const tone = duel.finished ? GREEN : RED;
   return (
@@ -113,7 +128,13 @@ function DuelRow({ duel, onOpen }: { duel: Duel; onOpen: () => void }) {
       </ListItemAvatar>
       <ListItemText
         primary={`${duel.challengerName} vs ${duel.opponentName}`}
-        secondary={subtitle(duel)}
+        secondary={
+          <>
+            <span>{subtitle(duel)}</span>
+            <span aria-hidden> · </span>
+            <span data-testid="duel-stake">{stakeText(duel.stake)}</span>
+          </>
+        }
       />
       <Box
         sx={{
@@ -139,15 +160,20 @@ function CreateDuelDialog({ onClose }: { onClose: () => void }) {
   const referral = useReferral();
   const languages = useLanguages();
   const create = useCreateDuel();
+  const stakes = useDuelStake();
   const [opponentId, setOpponentId] = useState<number | null>(null);
   const [lang, setLang] = useState<string | null>(null);
+  const choices = stakes.data ? stakeChoices(stakes.data.maxStake, stakes.data.yourPoints) : [0];
+  // The most the user may stake until they pick another.
+  const [picked, setPicked] = useState<number | null>(null);
+  const stake = picked !== null && choices.includes(picked) ? picked : choices.at(-1)!;
   // Kept until the next failure replaces it, as a new attempt starts.
   const [message, setMessage] = useState<string | null>(null);
 
   const start = () => {
     if (opponentId === null || lang === null) return;
     create.run(
-      { lang, opponentId },
+      { lang, opponentId, stake },
       {
         onSuccess: onClose,
         onError: (error) => setMessage(failureText(error, { fallback: DEFAULT_ERROR_TEXT })),
@@ -202,6 +228,27 @@ function CreateDuelDialog({ onClose }: { onClose: () => void }) {
             </Select>
           </FormControl>
         )}
+        <FormControl fullWidth>
+          <InputLabel id="duel-stake">Tikiladigan ball</InputLabel>
+          <Select
+            labelId="duel-stake"
+            label="Tikiladigan ball"
+            value={stake}
+            onChange={(e) => setPicked(Number(e.target.value))}
+          >
+            {choices.map((v) => (
+              <MenuItem key={v} value={v}>
+                {v === 0 ? "Do'stona (0 ball)" : `${v} ball`}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+        <Typography variant="body2" data-testid="duel-cost">
+          {stakeRule(stake)}
+          {stakes.data && stakes.data.yourPoints < stakes.data.maxStake
+            ? ` Sizda ${stakes.data.yourPoints} ball bor.`
+            : ''}
+        </Typography>
         {message && <Typography color="error">{message}</Typography>}
       </DialogContent>
       <DialogActions>

@@ -9,13 +9,24 @@ export const POLL_INTERVAL_MS = 1500;
 const pendingInviteKey = ['live-quiz', 'pending-invite'] as const;
 const matchKey = (matchId: number | null) => ['live-quiz', 'match', matchId] as const;
 
-/** GET /live-quiz/pending-invite, fetched once each time a screen opens it. */
-export function usePendingInvite() {
+/**
+ * GET /live-quiz/pending-invite, fetched each time a screen opens it and, with `pollMs`, again
+ * that often while `enabled` (a hidden page does not ask).
+ */
+export function usePendingInvite({
+  pollMs,
+  enabled = true,
+}: { pollMs?: number; enabled?: boolean } = {}) {
   const repository = useRead(liveQuizRepositoryProvider);
   return useQuery({
     queryKey: pendingInviteKey,
     queryFn: () => repository.pendingInvite(),
     gcTime: DISPOSE_WHEN_UNWATCHED,
+    enabled,
+    retry: false,
+    ...(pollMs === undefined
+      ? {}
+      : { staleTime: 0, refetchInterval: pollMs, refetchIntervalInBackground: false }),
   });
 }
 

@@ -12,6 +12,9 @@ export const pendingQuizInviteSchema = z.object({
 
 export type PendingQuizInvite = z.output<typeof pendingQuizInviteSchema>;
 
+export const inviteText = (invite: PendingQuizInvite) =>
+  `${invite.inviter_name} sizni jonli viktorinaga taklif qildi.`;
+
 const questionSchema = z.object({
   front: orNull(text()),
   reading: orNull(text()),
@@ -33,6 +36,8 @@ export const liveQuizStateSchema = z.pipe(
     opponent_answered: bool(),
     your_score: int(),
     opponent_score: int(),
+    left: orNull(text()),
+    outcome: orNull(text()),
   }),
   z.transform((s) => ({
     status: s.status,
@@ -47,6 +52,10 @@ export const liveQuizStateSchema = z.pipe(
     opponentAnswered: s.opponent_answered,
     yourScore: s.your_score,
     opponentScore: s.opponent_score,
+    /** "you" or "opponent" once a player left the running match */
+    left: s.left,
+    /** "won", "lost" or "draw" for a finished match; the scores decide when absent */
+    outcome: s.outcome,
   })),
 );
 

@@ -1,12 +1,13 @@
-import { Box, Button, Card, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AsyncListView } from '../../../core/widgets/async_value_view';
+import { InvitationCard } from '../../../core/widgets/invitation_card';
 import { LanguageTile } from '../../../core/widgets/language_tile';
 import { learningEntries } from '../../decks/data/language_catalog';
 import { useLanguages } from '../../decks/data/deck_hooks';
 import { useAcceptInvite, useDeclineInvite, usePendingInvite } from '../data/live_quiz_hooks';
-import type { PendingQuizInvite } from '../data/live_quiz_repository';
+import { inviteText, type PendingQuizInvite } from '../data/live_quiz_repository';
 
 export function LiveQuizLobbyScreen() {
   const languages = useLanguages();
@@ -55,22 +56,11 @@ function InviteCard({ invite }: { invite: PendingQuizInvite }) {
       onSuccess: () => void router.push(`/jonli-viktorina/${invite.lang}`, invite.match_id),
     });
   return (
-    <Card
-      sx={(t) => ({ p: 2, mb: 2, backgroundColor: t.palette.scheme.softFill, boxShadow: 'none' })}
-    >
-      <Typography>{`${invite.inviter_name} sizni jonli viktorinaga taklif qildi.`}</Typography>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-        <Button variant="contained" disabled={accept.isPending} onClick={onAccept}>
-          Qabul qilish
-        </Button>
-        <Button
-          variant="text"
-          disabled={decline.isPending}
-          onClick={() => decline.mutate(invite.match_id)}
-        >
-          Rad etish
-        </Button>
-      </Box>
-    </Card>
+    <InvitationCard
+      text={inviteText(invite)}
+      busy={accept.isPending || decline.isPending}
+      onAccept={onAccept}
+      onDecline={() => decline.mutate(invite.match_id)}
+    />
   );
 }

@@ -106,16 +106,48 @@ export function LiveQuizScreen({
     body = <RoundView state={data} chosen={chosen} onChoose={choose} />;
   } else if (data.status === 'finished') {
     body = <FinishedView state={data} onAgain={playAgain} onExit={() => router.pop()} />;
+  } else if (data.status === 'active') {
+    // A running round whose question has not come yet: the next poll brings it.
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Yuklanmoqda" />
+      </Centred>
+    );
   } else {
     body = (
       <Centred>
-        <Typography>
-          Savollar yetarli emas -- bu tilda kamida bir nechta so&apos;z qo&apos;shing.
-        </Typography>
+        <Typography>{endedText(data)}</Typography>
+        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+          {data.status !== 'no_words' && (
+            <Button variant="contained" onClick={playAgain}>
+              Raqib qidirish
+            </Button>
+          )}
+          <Button variant="text" onClick={() => router.pop()}>
+            Chiqish
+          </Button>
+        </Box>
       </Centred>
     );
   }
   return <TitledScreen title="Jonli viktorina">{body}</TitledScreen>;
+}
+
+/** What happened to a match that was never played, by the status the service reports. */
+function endedText(s: LiveQuizState): string {
+  const name = s.opponentName ?? "Do'stingiz";
+  switch (s.status) {
+    case 'declined':
+      return `${name} taklifni rad etdi.`;
+    case 'expired':
+      return "Taklifning vaqti o'tdi: javob kelmadi.";
+    case 'cancelled':
+      return "O'yin bekor qilindi.";
+    case 'no_words':
+      return "Savollar yetarli emas -- bu tilda kamida bir nechta so'z qo'shing.";
+    default:
+      return "Bu o'yinni davom ettirib bo'lmaydi.";
+  }
 }
 
 const scoreLine = (s: LiveQuizState) =>
@@ -148,7 +180,12 @@ function RoundView({
         </Typography>
         <Typography variant="body2">{`⏱ ${state.secondsLeft ?? 0}s`}</Typography>
       </Box>
-      <Typography variant="h5" component="p" sx={{ textAlign: 'center', mt: 2 }}>
+      <Typography
+        variant="h5"
+        component="p"
+        data-testid="quiz-prompt"
+        sx={{ textAlign: 'center', mt: 2 }}
+      >
         {state.prompt}
       </Typography>
       {state.reading && (
@@ -195,12 +232,25 @@ function FinishedView({
   onAgain: () => void;
   onExit: () => void;
 }) {
-  const [symbol, title] =
-    state.yourScore === state.opponentScore
-      ? ['🤝', 'Durrang!']
+  const outcome =
+    state.outcome ??
+    (state.yourScore === state.opponentScore
+      ? 'draw'
       : state.yourScore > state.opponentScore
+        ? 'won'
+        : 'lost');
+  const [symbol, title] =
+    outcome === 'draw'
+      ? ['🤝', 'Durrang!']
+      : outcome === 'won'
         ? ['🏆', "Siz g'alaba qildingiz!"]
         : ['😔', 'Siz yutqazdingiz.'];
+  const leftText =
+    state.left === 'opponent'
+      ? "Raqib o'yindan chiqdi."
+      : state.left === 'you'
+        ? "Siz o'yindan chiqdingiz."
+        : null;
   return (
     <Centred>
       <Typography aria-hidden sx={{ fontSize: 48, lineHeight: 1.2 }}>
@@ -209,6 +259,7 @@ function FinishedView({
       <Typography variant="h6" component="p">
         {title}
       </Typography>
+      {leftText && <Typography>{leftText}</Typography>}
       <Typography data-testid="quiz-final-score">{scoreLine(state)}</Typography>
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
         <Button variant="contained" onClick={onAgain}>

@@ -77,10 +77,24 @@ describe('menu badges', () => {
     expect(badgeOf('Guruhlar')).toBeNull();
   });
 
+  it('marks the menu tab from the other tabs while an invitation waits', async () => {
+    let pending = true;
+    await openApp((api) =>
+      api.on('GET', INVITE, (...args) => answer(pending ? invite : { data: null })(...args)),
+    );
+    const mark = () => within(tab('Menyu')).queryByTestId('menu-tab-invite');
+    await waitFor(() => expect(mark()).not.toBeNull());
+    pending = false;
+    await userEvent.click(tab('Reyting'));
+    await openMenu();
+    await userEvent.click(tab('Bosh sahifa'));
+    await waitFor(() => expect(mark()).toBeNull());
+  });
+
   it('shows no badge for none (the real service, a fresh account)', async () => {
     const app = await openApp(() => {});
     await openMenu();
-    await waitFor(() => expect(app.api.sentTo('GET', INVITE)).toHaveLength(1));
+    await waitFor(() => expect(app.api.sentTo('GET', INCOMING)).toHaveLength(1));
     await settledIn(app);
     expect(screen.queryAllByTestId('menu-badge')).toEqual([]);
   });

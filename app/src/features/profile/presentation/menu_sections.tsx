@@ -16,6 +16,7 @@ import Translate from '@mui/icons-material/Translate';
 import CardGiftcard from '@mui/icons-material/CardGiftcard';
 import Forum from '@mui/icons-material/Forum';
 import MailOutline from '@mui/icons-material/MailOutline';
+import Gavel from '@mui/icons-material/Gavel';
 
 type Tone = 'green' | 'amber' | 'sky';
 
@@ -77,6 +78,9 @@ const SECTIONS: MenuSection[] = [
     ],
   },
 ];
+
+/** Shown at the end of the last section, to moderators only. */
+const MODERATION: MenuItem = { icon: <Gavel />, label: 'Moderatsiya', path: '/moderation' };
 
 function toneColors(tone: Tone, theme: Theme): { background: string; icon: string } {
   const dark = theme.palette.mode === 'dark';
@@ -184,13 +188,20 @@ function MenuTile({
 /** The app's other destinations in three titled grids of tiles. */
 export function MenuSections({
   badges,
+  moderator,
   onOpen,
 }: {
   badges: MenuBadges;
+  moderator: boolean;
   onOpen: (path: string) => void;
 }) {
   const { scheme } = useTheme().palette;
-  return SECTIONS.map((section) => (
+  const sections = moderator
+    ? SECTIONS.map((s, i) =>
+        i === SECTIONS.length - 1 ? { ...s, items: [...s.items, MODERATION] } : s,
+      )
+    : SECTIONS;
+  return sections.map((section) => (
     <Box component="section" key={section.title} aria-label={section.title}>
       <Typography
         component="h2"

@@ -67,7 +67,7 @@ const ProfileBody = memo(function ProfileBody({ badges }: { badges: MenuBadges }
             <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
               <UserCard user={u} avatarBusy={avatar.busy} onAvatarTap={() => setSheetOpen(true)} />
               <StatTiles user={u} />
-              <MenuSections badges={badges} onOpen={open} />
+              <MenuSections badges={badges} moderator={u.is_moderator} onOpen={open} />
               <AccountCard onOpen={open} onSignOut={() => void auth.logout()} />
               {donation?.enabled && (
                 <DonationCard info={donation} onCopy={() => void copyCardNumber(donation)} />

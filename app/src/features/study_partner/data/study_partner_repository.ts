@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 import type { ApiClient } from '../../../core/api/api_client';
-import { bool, int, orNull, parseJson, text } from '../../../core/api/json';
+import { bool, int, orDefault, orNull, parseJson, text } from '../../../core/api/json';
 import { apiClientProvider } from '../../../core/api/providers';
 import { provider } from '../../../core/di/container';
 
@@ -12,12 +12,14 @@ export const studyPartnerSchema = z.pipe(
     partner_id: orNull(int()),
     partner_name: orNull(text()),
     matched_at: orNull(text()),
+    online: orDefault(bool(), false),
   }),
   z.transform((p) => ({
     matchId: p.id,
     lang: p.lang,
     partnerId: p.partner_id,
     partnerName: p.partner_name,
+    online: p.online,
   })),
 );
 export type StudyPartner = z.output<typeof studyPartnerSchema>;
@@ -31,8 +33,15 @@ export const studyPartnerRequestSchema = z.pipe(
     mine: bool(),
     other_id: orNull(int()),
     other_name: orNull(text()),
+    online: orDefault(bool(), false),
   }),
-  z.transform((r) => ({ id: r.id, lang: r.lang, otherId: r.other_id, otherName: r.other_name })),
+  z.transform((r) => ({
+    id: r.id,
+    lang: r.lang,
+    otherId: r.other_id,
+    otherName: r.other_name,
+    online: r.online,
+  })),
 );
 export type StudyPartnerRequest = z.output<typeof studyPartnerRequestSchema>;
 

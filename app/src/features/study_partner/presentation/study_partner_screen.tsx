@@ -17,7 +17,15 @@ import { useIsTopScreen, useRouter } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { Centred } from '../../../core/widgets/centred';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
+import { InvitationCard } from '../../../core/widgets/invitation_card';
 import {
+  useAcceptInvite,
+  useDeclineInvite,
+  usePendingInvite,
+} from '../../live_quiz/data/live_quiz_hooks';
+import { inviteText } from '../../live_quiz/data/live_quiz_repository';
+import {
+  FINDER_REFRESH_MS,
   useAcceptRequest,
   useBlockUser,
   useCancelRequest,
@@ -72,6 +80,7 @@ export function StudyPartnerScreen({ lang }: { lang: string }) {
   } else {
     body = (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <QuizInviteBanner shown={shown} />
         {received.length > 0 && (
           <Box sx={{ mb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Heading>Sizga kelgan so&apos;rovlar</Heading>
@@ -90,7 +99,11 @@ export function StudyPartnerScreen({ lang }: { lang: string }) {
         <Card variant="outlined" sx={{ p: 2, mb: 2, textAlign: 'center' }}>
           {current === null ? (
             <>
-              <Typography>Hozircha bu tilda boshqa online foydalanuvchi yo&apos;q.</Typography>
+              <Typography>
+                {[...mine, ...received, ...sent].some((p) => p.online)
+                  ? "Hozircha bu tilda yangi onlayn foydalanuvchi yo'q."
+                  : "Hozircha bu tilda boshqa online foydalanuvchi yo'q."}
+              </Typography>
               <Typography variant="body2" sx={{ mt: 1, opacity: 0.7 }}>
                 Sahifa avtomatik yangilanadi -- kim online bo&apos;lsa shu yerda chiqadi.
               </Typography>
@@ -98,7 +111,7 @@ export function StudyPartnerScreen({ lang }: { lang: string }) {
           ) : (
             <>
               <Typography variant="h6">{current.name}</Typography>
-              <Typography sx={{ color: 'success.main', mb: 1.5 }}>Hozir online</Typography>
+              <OnlineMark mb={1.5} />
               <Box sx={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 1 }}>
                 <Button
                   variant="contained"
@@ -136,6 +149,7 @@ export function StudyPartnerScreen({ lang }: { lang: string }) {
                   <Typography variant="body2" sx={{ opacity: 0.7 }}>
                     Javob kutilmoqda...
                   </Typography>
+                  {r.online && <OnlineMark />}
                 </Box>
                 <Button onClick={() => cancel.mutate(r.id)}>Bekor qilish</Button>
               </Card>
@@ -164,6 +178,36 @@ export function StudyPartnerScreen({ lang }: { lang: string }) {
       {body}
       {people.dialog}
     </Box>
+  );
+}
+
+/** A partner's live-quiz invitation, asked for with the screen's other lists. */
+function QuizInviteBanner({ shown }: { shown: boolean }) {
+  const router = useRouter();
+  const invite = usePendingInvite({ pollMs: FINDER_REFRESH_MS, enabled: shown }).data ?? null;
+  const accept = useAcceptInvite();
+  const decline = useDeclineInvite();
+  if (!invite) return null;
+  return (
+    <InvitationCard
+      text={inviteText(invite)}
+      busy={accept.isPending || decline.isPending}
+      onAccept={() =>
+        accept.mutate(invite.match_id, {
+          onSuccess: () => void router.push(`/jonli-viktorina/${invite.lang}`, invite.match_id),
+        })
+      }
+      onDecline={() => decline.mutate(invite.match_id)}
+    />
+  );
+}
+
+/** Said of anyone the screen lists who polled a finder lately. */
+function OnlineMark({ mb = 0 }: { mb?: number }) {
+  return (
+    <Typography variant="body2" sx={{ color: 'success.main', mb }}>
+      Hozir onlayn
+    </Typography>
   );
 }
 
@@ -236,6 +280,7 @@ function ReceivedCard({
         <Typography variant="body2" sx={{ opacity: 0.7 }}>
           {request.lang.toUpperCase()}
         </Typography>
+        {request.online && <OnlineMark />}
       </Box>
       <IconButton aria-label="Qabul qilish" sx={{ color: 'success.main' }} onClick={onAccept}>
         <CheckCircle />
@@ -292,6 +337,7 @@ function PartnerCard({
       <Typography variant="body2" sx={{ opacity: 0.7 }}>
         {partner.lang.toUpperCase()}
       </Typography>
+      {partner.online && <OnlineMark />}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap' }}>
         <Button
           onClick={() =>

@@ -1,10 +1,10 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { SecureKeys } from '../../../core/storage/secure_store';
 import { api, referredPlayers } from '../../../testing/competitive_fixture';
-import { interceptedApi, type Interception } from '../../../testing/intercepted_api';
+import { answer, interceptedApi, type Interception } from '../../../testing/intercepted_api';
 import { FailedRequest } from '../../../core/api/failed_request';
 import { queryClientProvider } from '../../../core/di/query_client';
 import { setPageHidden } from '../../../testing/page_visibility';
@@ -122,4 +122,40 @@ describe('StudyPartnerScreen refresh', () => {
     act(() => app.router.pop());
     expect(await pollsDuring()).toBe(0);
   }, 30_000);
+});
+
+describe('StudyPartnerScreen people', () => {
+  it('shows a partner online just after accepting, and no "nobody online" then', async () => {
+    const { me, friend } = await partnered();
+    await api('GET', '/study-partner/candidates?lang=de', undefined, friend.token);
+    const app = await openApp(me.token);
+    app.api.on('GET', '/study-partner/candidates', answer({ data: [] }));
+    await app.open('/study-partner/en');
+    const card = (await screen.findByText('Bobur')).closest('.MuiCard-root') as HTMLElement;
+    expect(within(card).getByText('Hozir onlayn')).toBeVisible();
+    expect(screen.getByText("Hozircha bu tilda yangi onlayn foydalanuvchi yo'q.")).toBeVisible();
+  });
+
+  it('shows a partner invitation to a live quiz as a banner that can be declined', async () => {
+    const { me, friend } = await partnered();
+    const { match_id } = await api<{ match_id: number }>(
+      'POST',
+      '/live-quiz/invite',
+      { lang: 'en', friend_id: me.id },
+      friend.token,
+    );
+    const app = await openApp(me.token);
+    await app.open('/study-partner/en');
+    const banner = await screen.findByRole('region', { name: 'Taklif' });
+    expect(within(banner).getByText('Bobur sizni jonli viktorinaga taklif qildi.')).toBeVisible();
+    await userEvent.click(within(banner).getByRole('button', { name: 'Rad etish' }));
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Taklif' })).toBeNull());
+    const state = await api<{ status: string }>(
+      'GET',
+      `/live-quiz/${match_id}`,
+      undefined,
+      friend.token,
+    );
+    expect(state.status).toBe('declined');
+  });
 });
