@@ -137,3 +137,28 @@ test("a package's learned word comes in with its schedule, not among today's new
   await expect(page.getByText('1 ta qoldi')).toBeVisible();
   expect(await pathOf(page)).toBe('/review/en');
 });
+
+test('the dictionary opens again with its search, filter and order after a reload', async ({
+  page,
+  service,
+}) => {
+  await learnerWith(service, page, [
+    ['pear', 'nok'],
+    ['apple', 'olma'],
+    ['peach', 'shaftoli'],
+  ]);
+  await page.goto('/dictionary/en');
+  await page.getByRole('button', { name: 'Yangi' }).click();
+  await page.getByRole('combobox', { name: 'Tartib' }).click();
+  await page.getByRole('option', { name: "Alifbo bo'yicha" }).click();
+  await page.getByRole('searchbox', { name: 'Qidirish...' }).fill('pe');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => new URL(page.url()).search).toBe('?search=pe&filter=new&sort=alpha');
+
+  await page.reload();
+  const fronts = page.getByRole('list', { name: "So'zlar" }).getByRole('listitem');
+  await expect(fronts).toHaveText([/peach/, /pear/]);
+  await expect(page.getByRole('searchbox', { name: 'Qidirish...' })).toHaveValue('pe');
+  await expect(page.getByRole('button', { name: 'Yangi' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('combobox', { name: 'Tartib' })).toHaveText("Alifbo bo'yicha");
+});

@@ -198,6 +198,28 @@ describe('GET /cards in pages', () => {
     expect(whole.next_cursor).toBeNull();
   });
 
+  it.each(['lang=en', 'lang=en&sort=alpha'])(
+    'answers another caller while a whole list (%s) is still being sent',
+    async (query) => {
+      await seed(3 * STREAM_CHUNK);
+      let wholeSent = false;
+      const whole = list(query).then((res) => {
+        wholeSent = true;
+        return res;
+      });
+      // A request from the network is taken on a later turn of the event loop, not at once.
+      await new Promise((turn) => setImmediate(turn));
+      const other = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/cards/count?lang=en',
+        headers: auth,
+      });
+      expect(other.statusCode).toBe(200);
+      expect(wholeSent).toBe(false);
+      expect((await whole).json().cards).toHaveLength(3 * STREAM_CHUNK);
+    },
+  );
+
   it('goes on after a card deleted between pages, the page end itself included', async () => {
     await seed(6);
     const first: Page = (await list('lang=en&limit=2')).json();

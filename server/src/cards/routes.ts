@@ -6,6 +6,7 @@ import type { Database } from '../db/kysely.js';
 import { requireUserId } from '../http/user.js';
 import { notFound } from '../http/errors.js';
 import { compiledAnswer } from '../http/compiled_answer.js';
+import { pagedText } from '../streaming/paged_text.js';
 import { decimalInt } from '../http/text_input.js';
 import { spend, USER_LIMITS } from '../limits/per_user.js';
 import { assertRoomForCards } from './limits.js';
@@ -65,22 +66,14 @@ const cardsAnswer = z.object({ cards: z.array(cardSchema), next_cursor: z.string
 type PageOf = (after: ViewAfter | undefined, limit: number) => Promise<ViewedRow[]>;
 
 /** `{ cards: [...], next_cursor: null }` as text, read a chunk of cards at a time. */
-async function* allCardsText(pageOf: PageOf, from: ViewAfter | undefined): AsyncGenerator<string> {
-  yield '{"cards":[';
-  let after = from;
-  let first = true;
-  for (;;) {
-    const rows = await pageOf(after, STREAM_CHUNK);
-    if (rows.length > 0) {
-      yield (first ? '' : ',') + rows.map((row) => JSON.stringify(toCardJson(row))).join(',');
-      first = false;
-    }
-    if (rows.length < STREAM_CHUNK) break;
-    const last = rows[rows.length - 1]!;
-    after = { id: last.id, key: last.sort_key };
-  }
-  yield '],"next_cursor":null}';
-}
+const allCardsText = (pageOf: PageOf, from: ViewAfter | undefined) =>
+  pagedText<ViewedRow>({
+    head: '{"cards":[',
+    tail: '],"next_cursor":null}',
+    pageSize: STREAM_CHUNK,
+    page: (last) => pageOf(last ? { id: last.id, key: last.sort_key } : from, STREAM_CHUNK),
+    entries: (rows) => rows.map((row) => JSON.stringify(toCardJson(row))),
+  });
 
 /** The pages of a list: the plain one newest first, or a filtered or reordered view of it. */
 async function pagesOf(

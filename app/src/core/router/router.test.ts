@@ -189,6 +189,24 @@ describe('AppRouter', () => {
     expect(router.top.screen).toBe(screen);
   });
 
+  it("replaceQuery changes the top screen's query in place, leaving back one step away", () => {
+    const { router, history, locations, historyLocations } = setup(stay, '/home');
+    void router.push('/grammar/en');
+    const top = router.top;
+    router.replaceQuery(top.key, new URLSearchParams({ filter: 'new', search: 'a b' }));
+    expect(router.top.key).toBe(top.key);
+    expect(router.top.screen).toBe(top.screen);
+    expect(router.top.match.query.get('search')).toBe('a b');
+    expect(locations()).toEqual(['/home', '/grammar/en?filter=new&search=a+b']);
+    expect(historyLocations()).toEqual(['/home', '/grammar/en?filter=new&search=a+b']);
+    // An empty query is the bare path; a screen below the top changes nothing.
+    router.replaceQuery(top.key, new URLSearchParams());
+    router.replaceQuery(router.stack[0]!.key, new URLSearchParams({ filter: 'new' }));
+    expect(historyLocations()).toEqual(['/home', '/grammar/en']);
+    history.back(1);
+    expect(locations()).toEqual(['/home']);
+  });
+
   it('hands the extra value to the screen', () => {
     const { router } = setup();
     void router.push('/chat/4', 'Dilnoza');

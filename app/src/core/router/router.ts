@@ -137,6 +137,22 @@ export class AppRouter extends Notifier<readonly StackEntry[]> {
     this.stepBack(1);
   }
 
+  /**
+   * Sets the query of the top screen `key` in place, as that screen's own choices change: it
+   * stays mounted, a reload opens it as it is, and back still leaves it in one step.
+   */
+  replaceQuery(key: number, query: URLSearchParams): void {
+    const top = this.top;
+    if (top.key !== key) return;
+    const search = query.toString();
+    const location = top.match.path + (search ? `?${search}` : '');
+    if (location === top.match.location) return;
+    const match = { ...top.match, location, query: new URLSearchParams(search) };
+    this.state = [...this.state.slice(0, -1), { ...top, match }];
+    const depth = this.state.length - 1;
+    this.syncHistory(() => this.history.replace(location, depth));
+  }
+
   /** Starts fetching the code of the screen at `location`, before the tap that opens it. */
   preload(location: string): Promise<boolean> {
     const { path } = splitLocation(location);

@@ -2,6 +2,7 @@ import {
   Activity,
   createContext,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -32,6 +33,18 @@ export function useRouteMatch(): RouteMatch {
   const entry = useContext(EntryContext);
   if (!entry) throw new Error('useRouteMatch outside a routed screen');
   return entry.match;
+}
+
+/** Keeps the calling screen's own choices in its address's query (see `AppRouter.replaceQuery`). */
+export function useReplaceQuery(): (query: URLSearchParams) => void {
+  const router = useContext(RouterContext);
+  const key = useContext(EntryContext)?.key;
+  return useCallback(
+    (query: URLSearchParams) => {
+      if (router && key !== undefined) router.replaceQuery(key, query);
+    },
+    [router, key],
+  );
 }
 
 const unsubscribed = () => () => undefined;

@@ -2,7 +2,10 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-afterEach(cleanup);
+afterEach(() => {
+  vi.useRealTimers();
+  cleanup();
+});
 
 // Each case takes a module of its own, so the Tooltip's code has not come when it starts.
 let loads = 0;
@@ -96,7 +99,9 @@ describe('DeferredTooltip', () => {
   });
 
   it('lets the first tap press the control, with no hint after it', async () => {
-    const { button, pressed } = await renderHinted();
+    const { button, wrapper, pressed } = await renderHinted();
+    // The long-press delay runs on a clock the test moves.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     act(() => touch(button, 'touchstart'));
     act(() => {
       touch(button, 'touchend');
@@ -104,7 +109,12 @@ describe('DeferredTooltip', () => {
       button.click();
     });
     expect(pressed).toHaveBeenCalledTimes(1);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The Tooltip's code has come once it has marked the wrapper as its child (a development
+    // build's mark, which tests run on).
+    await vi.waitFor(() =>
+      expect(wrapper.getAttribute('data-mui-internal-clone-element')).toBe('true'),
+    );
+    await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
 });

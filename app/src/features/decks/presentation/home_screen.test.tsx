@@ -303,13 +303,18 @@ describe('HomeScreen method menu', () => {
 
   it('draws nothing ahead when the language has no card to show', async () => {
     const { user, router, container } = await openStudyTab(await learner({ en: 0 }));
+    const prepare = vi.spyOn(router, 'prepare');
     await user.click(screen.getByRole('button', { name: 'Ingliz tili' }));
     await screen.findByRole('dialog', { name: "Qanday mashg'ulot qilamiz?" });
     const queries = container.read(queryClientProvider);
     await waitFor(() =>
       expect(queries.getQueryData(['review', 'session', 'queue', 'en'])).toEqual([]),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The review screen's code is fetched, but the queue says it is not worth drawing.
+    const [location, ready] = prepare.mock.calls[0]!;
+    expect(location).toBe('/review/en');
+    await expect(ready).resolves.toBe(false);
+    await act(async () => void (await router.preload(location)));
     expect(router.ahead.state).toBeNull();
     // The empty session's own "So'z qo'shish" is not in the page beside the sheet's.
     expect(screen.getAllByText("So'z qo'shish", { exact: true })).toHaveLength(1);

@@ -226,6 +226,55 @@ describe('DictionaryScreen', () => {
     expect(await screen.findByText("3 ta so'z")).toBeTruthy();
   });
 
+  it('keeps its search, filter and order in the address, so a reload opens the same list', async () => {
+    const { user, history, unmount, store } = await openDictionary([
+      { front: 'pear', back: 'nok' },
+      { front: 'apple', back: 'olma' },
+      { front: 'peach', back: 'shaftoli' },
+      { front: 'plum', back: "olxo'ri" },
+    ]);
+    const address = () => history.entries[history.index]!.location;
+    const depth = history.entries.length;
+    await waitFor(() => expect(fronts()).toEqual(['plum', 'peach', 'apple', 'pear']));
+    await user.click(screen.getByRole('button', { name: 'Yangi' }));
+    await user.click(screen.getByRole('combobox', { name: 'Tartib' }));
+    await user.click(await screen.findByRole('option', { name: "Alifbo bo'yicha" }));
+    await user.type(searchBox(), 'pe{Enter}');
+    await waitFor(() => expect(fronts()).toEqual(['peach', 'pear']));
+    expect(address()).toBe('/dictionary/en?search=pe&filter=new&sort=alpha');
+    // Each choice replaced the address: back still leaves the screen in one step.
+    expect(history.entries).toHaveLength(depth);
+
+    unmount();
+    const again = renderRoutedApp({ store, overrides: [interceptedApi(store).apiOverride] });
+    await again.open(address());
+    await waitFor(() => expect(fronts()).toEqual(['peach', 'pear']));
+    expect(searchBox()).toHaveProperty('value', 'pe');
+    expect(screen.getByRole('button', { name: 'Yangi' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('combobox', { name: 'Tartib' }).textContent).toBe("Alifbo bo'yicha");
+
+    // All of them taken back leaves the bare address.
+    await user.click(screen.getByRole('button', { name: 'Hammasi' }));
+    await user.click(screen.getByRole('combobox', { name: 'Tartib' }));
+    await user.click(await screen.findByRole('option', { name: "Qo'shilgan vaqti" }));
+    await user.clear(searchBox());
+    await user.type(searchBox(), '{Enter}');
+    await waitFor(() => expect(fronts()).toEqual(['plum', 'peach', 'apple', 'pear']));
+    expect(again.history.entries[again.history.index]!.location).toBe('/dictionary/en');
+  });
+
+  it.each([
+    ['an unknown filter and order', '/dictionary/en?filter=gone&sort=sideways', ['plum', 'pear']],
+    ['a search padded with spaces', '/dictionary/en?search=%20pl%20', ['plum']],
+  ])('opens an address with %s as far as it makes sense', async (_, location, shown) => {
+    const { open } = await openDictionary([
+      { front: 'pear', back: 'nok' },
+      { front: 'plum', back: "olxo'ri" },
+    ]);
+    await open(location);
+    await waitFor(() => expect(fronts()).toEqual(shown));
+  });
+
   it('asks for the next page as the list nears its end, for a search too', async () => {
     const queries: Record<string, unknown>[] = [];
     const { call, user } = await openDictionary([], (api) =>

@@ -13,6 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import Search from '@mui/icons-material/Search';
 import { useAnnouncer } from '../../../core/a11y/announcer';
 import { useStickyHeaderPadding } from '../../../core/a11y/sticky_header';
+import { useReplaceQuery, useRouteMatch } from '../../../core/router/router_view';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { useLanguageName } from '../../decks/data/deck_hooks';
 import { useSnackBar } from '../../../core/widgets/snack_bar';
@@ -49,6 +50,22 @@ const SORT_TEXT: Record<CardSort, string> = {
 export const SEARCH_DEBOUNCE_MS = 300;
 const EMPTY: readonly SrsCard[] = [];
 
+const isFilter = (value: string | null): value is CardFilter =>
+  (CARD_FILTERS as readonly string[]).includes(value ?? '');
+const isSort = (value: string | null): value is CardSort =>
+  (CARD_SORTS as readonly string[]).includes(value ?? '');
+
+/** The search, filter and order the address was opened with; anything unknown is left out. */
+function viewOfQuery(query: URLSearchParams) {
+  const filter = query.get('filter');
+  const sort = query.get('sort');
+  return {
+    search: (query.get('search') ?? '').trim(),
+    filter: isFilter(filter) ? filter : null,
+    sort: isSort(sort) ? sort : ('added' as CardSort),
+  };
+}
+
 /** The learner's cards of one language: search on the service, swipe to delete, hear a word. */
 export function DictionaryScreen({ lang }: { lang: string }) {
   const languageName = useLanguageName(lang);
@@ -58,11 +75,14 @@ export function DictionaryScreen({ lang }: { lang: string }) {
   const [header, setHeader] = useState<HTMLDivElement | null>(null);
   useStickyHeaderPadding(header);
 
-  const [search, setSearch] = useState('');
+  // Kept in the address, so a reload or a shared link opens the same list.
+  const openedWith = useRouteMatch().query;
+  const [opened] = useState(() => viewOfQuery(openedWith));
+  const [search, setSearch] = useState(opened.search);
   // A search asked for is told by its count once the service has answered it.
   const searched = useRef(false);
   // The search the service was last asked for: typing asks once it pauses, Enter at once.
-  const [submitted, setSubmitted] = useState('');
+  const [submitted, setSubmitted] = useState(opened.search);
   useEffect(() => {
     const text = search.trim();
     if (text === submitted) return;
@@ -72,8 +92,16 @@ export function DictionaryScreen({ lang }: { lang: string }) {
     }, SEARCH_DEBOUNCE_MS);
     return () => window.clearTimeout(timer);
   }, [search, submitted]);
-  const [filter, setFilter] = useState<CardFilter | null>(null);
-  const [sort, setSort] = useState<CardSort>('added');
+  const [filter, setFilter] = useState<CardFilter | null>(opened.filter);
+  const [sort, setSort] = useState<CardSort>(opened.sort);
+  const replaceQuery = useReplaceQuery();
+  useEffect(() => {
+    const query = new URLSearchParams();
+    if (submitted) query.set('search', submitted);
+    if (filter) query.set('filter', filter);
+    if (sort !== 'added') query.set('sort', sort);
+    replaceQuery(query);
+  }, [submitted, filter, sort, replaceQuery]);
   const view = useMemo(() => ({ filter, sort }), [filter, sort]);
   const cards = useCardPages(lang, submitted, view);
   const total = useCardCount(lang, submitted, filter).data?.count;

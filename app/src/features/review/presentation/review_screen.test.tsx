@@ -368,7 +368,12 @@ describe('ReviewScreen', () => {
       en: [{ front: 'apple', back: 'olma' }],
     });
     post.mockRejectedValueOnce(new FailedRequest(false, null, null));
-    await user.click(await screen.findByRole('button', { name: "Javobni ko'rsat" }));
+    const reveal = await screen.findByRole('button', { name: "Javobni ko'rsat" });
+    // From the card's showing on, its time runs on a clock the test moves.
+    let clock = performance.now();
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    await user.click(reveal);
+    clock += 1_000;
     await user.click(gradeButton('Yaxshi'));
     expect(
       await screen.findByText("Baholashda xatolik yuz berdi, qayta urinib ko'ring."),
@@ -377,11 +382,13 @@ describe('ReviewScreen', () => {
     expect(screen.getByText('olma')).toBeTruthy();
     await waitFor(() => expect(gradeButton('Yaxshi')).toHaveProperty('disabled', false));
 
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    clock += 5_000;
     await user.click(gradeButton('Yaxshi'));
     expect(await screen.findByText("Bugungi so'zlar tugadi! 🎉")).toBeTruthy();
     const [failed, retried] = gradeBodies(post);
-    expect(retried!.ms_spent - failed!.ms_spent).toBeGreaterThanOrEqual(200);
+    // Counted from the first showing: the failed try's time is in the retry's too.
+    expect(failed!.ms_spent).toBeGreaterThanOrEqual(1_000);
+    expect(retried!.ms_spent - failed!.ms_spent).toBe(5_000);
   });
 
   it('times a card on a monotonic clock: a wall clock set back sends no negative time', async () => {
