@@ -14,6 +14,8 @@ export async function setup(project: TestProject) {
     CORS_ORIGIN: '*',
     AUTH_RATE_LIMIT: '1000',
     REVIEW_MIN_CARD_AGE_SECONDS: '0',
+    // Some screens grade a few dozen cards in a row, faster than a learner can.
+    GRADE_RATE_LIMIT: '100000',
     REFERRAL_STUDY_DAYS: '1',
     TRUST_PROXY: 'true',
     EXAM_MIN_MS_PER_QUESTION: '0',

@@ -25,6 +25,9 @@ async function startMain(databaseUrl: string, dataDir: string, stops: (() => voi
       LOG_LEVEL: 'info',
       AUTH_RATE_LIMIT: String(LOGIN_LIMIT),
       POINTS_PER_STREAK_FREEZE: String(PRICE),
+      // Both processes grade cards made a moment before, as fast as they can.
+      REVIEW_MIN_CARD_AGE_SECONDS: '0',
+      GRADE_RATE_LIMIT: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
