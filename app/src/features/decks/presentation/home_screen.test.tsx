@@ -388,14 +388,12 @@ describe('HomeScreen streak card', () => {
   });
 
   it("buys a credit, shows the service's new count, and reports a use that saves nothing", async () => {
-    const token = await learner({ en: 1 });
+    // A point for each new card's first grade of the day: fifty of them buy one credit.
+    const token = await learner({ en: 50 });
     const { cards } = (await call(token, 'GET', '/cards?lang=en')) as { cards: { id: number }[] };
-    for (let i = 0; i < 50; i++) {
-      await call(token, 'POST', '/review/grade', {
-        card_id: cards[0]!.id,
-        grade: 2,
-        ms_spent: 1000,
-      });
+    expect(cards).toHaveLength(50);
+    for (const card of cards) {
+      await call(token, 'POST', '/review/grade', { card_id: card.id, grade: 2, ms_spent: 1000 });
     }
     await openStudyTab(token);
     await screen.findByText('1 kunlik seriya', { selector: 'p' });
