@@ -142,20 +142,35 @@ describe.runIf(testEngine === 'postgres')(
         .executeTakeFirstOrThrow();
       expect(stored.reps).toBe(12);
 
+      // Only a card's first grade of the day earns; the other nine cards earn one each.
+      const firsts = await Promise.all(
+        ids
+          .slice(1)
+          .map((id, i) =>
+            call(
+              i % 2 ? a : b,
+              'POST',
+              '/review/grade',
+              { card_id: id, grade: 2, ms_spent: 1000 },
+              token,
+            ),
+          ),
+      );
+      expect(firsts.every((r) => r.status === 200)).toBe(true);
       const streak = await call(b, 'GET', '/streak', undefined, token);
-      expect(streak.body).toMatchObject({ current_streak: 1, points: 12, freeze_credits: 0 });
+      expect(streak.body).toMatchObject({ current_streak: 1, points: 10, freeze_credits: 0 });
 
-      // Twelve points buy four credits at three: ten buyers at once across both get four.
+      // Ten points buy three credits at three: ten buyers at once across both get three.
       const buys = await Promise.all(
         Array.from({ length: 10 }, (_, i) =>
           call(i % 2 ? a : b, 'POST', '/streak-freeze/buy', undefined, token),
         ),
       );
-      expect(buys.filter((r) => r.status === 200)).toHaveLength(4);
-      expect(buys.filter((r) => r.status === 409)).toHaveLength(6);
+      expect(buys.filter((r) => r.status === 200)).toHaveLength(3);
+      expect(buys.filter((r) => r.status === 409)).toHaveLength(7);
       expect((await call(a, 'GET', '/streak', undefined, token)).body).toMatchObject({
-        points: 0,
-        freeze_credits: 4,
+        points: 1,
+        freeze_credits: 3,
       });
 
       // The sign-in limit counts across both processes; the registration above spent one try of

@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
 import { addCardAs, serviceTest as it, signedIn, type NewCard } from '../testing/fixture.js';
-import type { TestApp } from '../testing/harness.js';
+import { testEngine, type TestApp } from '../testing/harness.js';
 import { BACKUP_PAGE } from './download.js';
 
 let t: TestApp;
@@ -127,28 +127,33 @@ describe('GET /backup', () => {
       expect(card.reviews).toHaveLength(reviewed.includes(card.id) ? 1 : 0);
   });
 
-  it('answers another caller while a long backup is still being sent', async () => {
-    const me = await learner();
-    const count = BACKUP_PAGE * 3;
-    await importFor(me.auth, {
-      cards: Array.from({ length: count }, (_, i) => ({ lang: 'en', front: `w${i}`, back: 'b' })),
-    });
-    let backupSent = false;
-    const backup = exportFor(me.auth).then((res) => {
-      backupSent = true;
-      return res;
-    });
-    // A request from the network is taken on a later turn of the event loop, not at once.
-    await new Promise((turn) => setImmediate(turn));
-    const other = await t.app.inject({
-      method: 'GET',
-      url: '/api/v1/cards/count?lang=en',
-      headers: me.auth,
-    });
-    expect(other.json()).toEqual({ count });
-    expect(backupSent).toBe(false);
-    expect((await backup).json().cards).toHaveLength(count);
-  });
+  // SQLite's driver blocks while it reads, so only a turn given between pages lets others in;
+  // PostgreSQL's answers come back on their own turns, in no set order against another call.
+  it.runIf(testEngine === 'sqlite')(
+    'answers another caller while a long backup is still being sent',
+    async () => {
+      const me = await learner();
+      const count = BACKUP_PAGE * 3;
+      await importFor(me.auth, {
+        cards: Array.from({ length: count }, (_, i) => ({ lang: 'en', front: `w${i}`, back: 'b' })),
+      });
+      let backupSent = false;
+      const backup = exportFor(me.auth).then((res) => {
+        backupSent = true;
+        return res;
+      });
+      // A request from the network is taken on a later turn of the event loop, not at once.
+      await new Promise((turn) => setImmediate(turn));
+      const other = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/cards/count?lang=en',
+        headers: me.auth,
+      });
+      expect(other.json()).toEqual({ count });
+      expect(backupSent).toBe(false);
+      expect((await backup).json().cards).toHaveLength(count);
+    },
+  );
 
   it('is a whole document for a learner with no cards', async () => {
     const doc = (await exportFor((await learner()).auth)).json();

@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
 import { serviceTest as it } from '../testing/fixture.js';
-import { bearer, type TestApp } from '../testing/harness.js';
+import { bearer, testEngine, type TestApp } from '../testing/harness.js';
 import { STREAM_CHUNK } from './routes.js';
 
 let t: TestApp;
@@ -198,7 +198,9 @@ describe('GET /cards in pages', () => {
     expect(whole.next_cursor).toBeNull();
   });
 
-  it.each(['lang=en', 'lang=en&sort=alpha'])(
+  // SQLite's driver blocks while it reads, so only a turn given between pages lets others in;
+  // PostgreSQL's answers come back on their own turns, in no set order against another call.
+  it.runIf(testEngine === 'sqlite').each(['lang=en', 'lang=en&sort=alpha'])(
     'answers another caller while a whole list (%s) is still being sent',
     async (query) => {
       await seed(3 * STREAM_CHUNK);
