@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryHistory } from './history';
 import { lazyScreen } from './lazy_screen';
 import { AppRouter } from './router';
+import { ScreenAppBar } from '../widgets/app_bar';
 import { pageTitle, RouterView, useIsTopScreen } from './router_view';
 
 afterEach(cleanup);
@@ -233,5 +234,31 @@ describe('the page title', () => {
     await waitFor(() => expect(document.title).toBe('Fe’llar zamoni — Vorlan'));
     act(() => router.pop());
     await waitFor(() => expect(document.title).toBe("Lug'at — Vorlan"));
+  });
+});
+
+describe('the back arrow', () => {
+  it('follows the screen it is on: one drawn while covered has none once it is on top again', async () => {
+    let redraw: () => void = () => undefined;
+    function Home() {
+      const [draws, setDraws] = useState(0);
+      redraw = () => setDraws((n) => n + 1);
+      return <ScreenAppBar title={`Bosh sahifa ${draws}`} />;
+    }
+    const router = show(
+      [
+        { path: '/home', build: () => <Home /> },
+        { path: '/languages', build: () => <ScreenAppBar title="Til qo'shish" /> },
+      ],
+      '/home',
+    );
+    expect(screen.queryByRole('button', { name: 'Orqaga' })).toBeNull();
+    act(() => void router.push('/languages'));
+    expect(await screen.findByRole('button', { name: 'Orqaga' })).toBeTruthy();
+    // Data arriving for the covered screen draws it again under the one on top.
+    act(() => redraw());
+    act(() => router.pop());
+    await waitFor(() => expect(screen.getByText('Bosh sahifa 1')).toBeTruthy());
+    expect(screen.queryByRole('button', { name: 'Orqaga' })).toBeNull();
   });
 });

@@ -59,6 +59,21 @@ export function useIsTopScreen(): boolean {
   );
 }
 
+/**
+ * Whether a screen lies under the calling one, for its back arrow. Asked of the calling screen's
+ * own place, not of the top: a screen drawn while covered must not keep the arrow of the screen
+ * that covered it once it is on top again.
+ */
+export function useHasScreenBelow(): boolean {
+  const router = useContext(RouterContext);
+  const entry = useContext(EntryContext);
+  return useSyncExternalStore(router?.subscribe ?? unsubscribed, () => {
+    if (!router) return false;
+    const place = entry ? router.stack.indexOf(entry) : router.stack.length - 1;
+    return place > 0;
+  });
+}
+
 function SystemPage({ title, text }: { title: string; text: string }) {
   const router = useRouter();
   return (

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { AppBar, IconButton, Toolbar, Typography, useScrollTrigger } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useRouter } from '../router/router_view';
+import { useHasScreenBelow, useRouter } from '../router/router_view';
 import { useScrollContainer } from './scroll_container';
 
 /** A screen's title bar: a back arrow when there is a screen to return to, then the title. */
 export function ScreenAppBar({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
   const router = useRouter();
+  const canGoBack = useHasScreenBelow();
   // The shadow follows whatever the screen scrolls in: the page, or a tab's own pane.
   const container = useScrollContainer();
   const scrolled = useScrollTrigger({
@@ -22,7 +23,7 @@ export function ScreenAppBar({ title, actions }: { title: ReactNode; actions?: R
       }}
     >
       <Toolbar sx={{ gap: 0.5 }}>
-        {router.canPop() && (
+        {canGoBack && (
           <IconButton edge="start" color="inherit" aria-label="Orqaga" onClick={() => router.pop()}>
             <ArrowBack />
           </IconButton>

@@ -83,7 +83,7 @@ describe('SharedCatalogTab', () => {
     expect(rowTitles()).toEqual(before.slice(2));
     // Its row left the list: focus moves to the row now in its place, not to the page.
     await waitFor(() =>
-      expect(document.activeElement?.getAttribute('aria-label')).toBe(`«${before[2]}» ni qo'shish`),
+      expect(document.activeElement?.getAttribute('aria-label')).toBe(`«${before[2]}»ni qo'shish`),
     );
   });
 

@@ -55,7 +55,7 @@ describe('the create-duel dialog', () => {
     const app = await openAs(challenger, '/duels', () => {});
     await userEvent.click(await screen.findByRole('button', { name: 'Yangi duel' }));
     await pick('Raqib', 'Bobur');
-    await pick('Til', 'EN');
+    await pick('Til', 'Ingliz tili');
     await pick('Tikiladigan ball', "Do'stona (0 ball)");
     await userEvent.click(screen.getByRole('button', { name: 'Boshlash' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -98,7 +98,7 @@ export function CurveIllustration() {
                 Vorlan bilan
               </text>
               <text x={210 * sx} y={108 * sy} fill={muted}>
-                vorlansiz
+                Vorlansiz
               </text>
             </g>
           )}

@@ -221,7 +221,7 @@ function Back({ word }: { word: DemoWord }) {
         </Typography>
       </Box>
       <Typography sx={{ textAlign: 'center', fontSize: 13, color: scheme.inactive }}>
-        Keyingi vorlan:{' '}
+        Keyingi takrorlash:{' '}
         <Box component="b" sx={{ color: scheme.onSurface }}>
           {word.nextReview}
         </Box>
