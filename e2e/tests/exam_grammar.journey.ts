@@ -1,5 +1,9 @@
-import { expect, pathOf, test } from '../fixtures.js';
+import { expect, pathOf, testWithOwnService } from '../fixtures.js';
 import { openTab, signIn } from '../app_steps.js';
+
+// The service refuses an exam answered faster than a person reads; it is tested there, and here
+// the journey answers at a robot's pace.
+const test = testWithOwnService({ EXAM_MIN_MS_PER_QUESTION: '0' });
 
 const WORDS = [
   { front: 'apple', back: 'olma' },
@@ -26,8 +30,6 @@ test('a learner passes an exam and sees the certificate image', async ({ page, s
   for (let i = 1; i <= WORDS.length; i++) {
     await expect(page.getByText(`${i} / ${WORDS.length}`)).toBeVisible();
     const front = (await page.getByTestId('exam-front').textContent()) ?? '';
-    // A person reads the word before answering; the service refuses impossibly fast exams.
-    await page.waitForTimeout(150);
     await page.getByRole('button', { name: meaningOf.get(front), exact: true }).click();
     await page.getByRole('button', { name: 'Keyingisi' }).click();
   }

@@ -105,7 +105,7 @@ test('a moderator reads a report, bans the account, and its open session is refu
   await boburPhone.getByRole('button', { name: 'Chiqish' }).click();
   await expect.poll(() => pathOf(boburPhone)).toBe('/welcome');
   await boburPhone.getByRole('button', { name: 'Kirish' }).first().click();
-  await boburPhone.getByLabel('Email').fill(bobur.email);
+  await boburPhone.getByLabel('Elektron pochta').fill(bobur.email);
   await boburPhone.getByLabel('Parol').fill(bobur.password);
   await boburPhone.getByRole('button', { name: 'Kirish', exact: true }).click();
   await expect(boburPhone.getByText('Hisobingiz bloklangan.')).toBeVisible();

@@ -1,5 +1,8 @@
-import { expect, test } from '../fixtures.js';
+import { expect, testWithOwnService } from '../fixtures.js';
 import { signIn } from '../app_steps.js';
+
+// The cards are made a moment before they are graded; a point is what this journey counts.
+const test = testWithOwnService({ REVIEW_MIN_CARD_AGE_SECONDS: '0' });
 
 interface CardJson {
   id: number;

@@ -10,6 +10,7 @@ import {
   type AuthState,
 } from '../features/auth/data/auth_controller';
 import { routes } from './routes';
+import { appLinksProvider } from '../core/platform/app_links';
 
 const PUBLIC_PATHS = new Set(['/login', '/register', '/welcome', '/parolni-tiklash']);
 /** Public pages a signed-out visitor may land on straight from an address. */
@@ -89,6 +90,9 @@ export const routerHistoryProvider = provider<HistoryPort>(
 );
 
 export const appRouterProvider = provider('appRouter', (c) => {
+  // The browser's links take a sign-in callback out of the address when they are built; the
+  // router rewrites the address when it is, so the links come first, whoever asks for the router.
+  c.read(appLinksProvider);
   const router = buildAppRouter(c.read(authControllerProvider), c.read(routerHistoryProvider), {
     keepStartLocation: !Capacitor.isNativePlatform(),
   });

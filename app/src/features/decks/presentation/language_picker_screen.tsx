@@ -51,11 +51,19 @@ function PickerList({ catalog }: { catalog: LanguageCatalog }) {
   return (
     <>
       <Typography
-        sx={{ px: 2.5, pt: 1, pb: 1.5, color: 'scheme.inactive', fontSize: 14, fontWeight: 500 }}
+        sx={{
+          px: 2.5,
+          pt: 1,
+          pb: 1.5,
+          color: 'scheme.inactive',
+          fontSize: '0.875rem',
+          fontWeight: 500,
+        }}
       >
         {`${count} / ${catalog.max_learning_languages} til tanlangan`}
       </Typography>
-      <Box sx={{ px: 2, pb: 1.5 }}>
+      {/* Room above the field for its label, which rises out of it as large as the text is. */}
+      <Box sx={{ px: 2, pt: 1, pb: 1.5 }}>
         <TextField
           fullWidth
           size="small"
