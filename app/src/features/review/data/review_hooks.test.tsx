@@ -2,6 +2,7 @@ import { act, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { refuse } from '../../../testing/intercepted_api';
 import { freshLearner, renderSignedInHook } from '../../../testing/signed_in_hooks';
+import { useCurrentUser } from '../../auth/data/auth_hooks';
 import { useLanguages, useStreak } from '../../decks/data/deck_hooks';
 import { useGradeCard, useReviewQueue, useUndoGrade } from './review_hooks';
 import { ReviewGrade, ReviewSource } from './srs_card';
@@ -14,6 +15,7 @@ async function gradingLearner(refused: boolean) {
     queue: useReviewQueue('en', ReviewSource.queue),
     streak: useStreak(),
     languages: useLanguages(),
+    user: useCurrentUser(),
     grade: useGradeCard(),
     undo: useUndoGrade(),
   }));
@@ -21,12 +23,13 @@ async function gradingLearner(refused: boolean) {
   await waitFor(() => expect(view.result.current.queue.isSuccess).toBe(true));
   await waitFor(() => expect(view.result.current.streak.isSuccess).toBe(true));
   await waitFor(() => expect(view.result.current.languages.isSuccess).toBe(true));
+  await waitFor(() => expect(view.result.current.user.isSuccess).toBe(true));
   return view;
 }
 
 describe('useGradeCard', () => {
   it.each([
-    ['a grade refreshes the due counts and the streak', false, 2, 2],
+    ['a grade refreshes the due counts, the streak and the user', false, 2, 2],
     ['a refused grade refreshes nothing', true, 1, 1],
   ])('%s', async (_, refused, streakLoads, catalogLoads) => {
     const { result, api } = await gradingLearner(refused);
@@ -38,6 +41,8 @@ describe('useGradeCard', () => {
     );
     await waitFor(() => expect(api.sentTo('GET', '/streak')).toHaveLength(streakLoads));
     await waitFor(() => expect(api.sentTo('GET', '/languages')).toHaveLength(catalogLoads));
+    // The menu's points and streak come with the user.
+    await waitFor(() => expect(api.sentTo('GET', '/auth/me')).toHaveLength(streakLoads));
     expect(result.current.grade.isError).toBe(refused);
     expect(result.current.streak.data).toBeTruthy();
   });

@@ -4,6 +4,7 @@ import { useContainer } from '../../../core/di/react';
 import type { Container } from '../../../core/di/container';
 import { DISPOSE_WHEN_UNWATCHED } from '../../../core/di/query_client';
 import { useSingleFlightMutation } from '../../../core/di/single_flight';
+import { currentUserQueryKey } from '../../auth/data/auth_repository';
 import { languagesChanged } from '../../decks/data/language_repository';
 import { streakQueryKey } from '../../decks/data/streak_repository';
 import { shuffled } from '../domain/review_session';
@@ -111,7 +112,7 @@ export interface GradeInput {
 
 /**
  * Grades one card at a time. A grade moves the card's schedule (its previews), changes the
- * due counts and may extend the streak.
+ * due counts, may extend the streak and earn a point (the user's own figures).
  */
 export function useGradeCard() {
   const container = useContainer();
@@ -140,6 +141,7 @@ function useScheduleInvalidation() {
     void queryClient.invalidateQueries({ queryKey: nextDueKey });
     void languagesChanged(queryClient);
     void queryClient.invalidateQueries({ queryKey: streakQueryKey });
+    void queryClient.invalidateQueries({ queryKey: currentUserQueryKey });
   }, [queryClient]);
 }
 
