@@ -8,3 +8,9 @@ export const PHONE = {
   viewport: { width: 390, height: 844 },
   timezoneId: 'Asia/Tashkent',
 } as const;
+
+/** A laptop's window, for the journeys that check the layout holds beyond a phone. */
+export const DESKTOP = {
+  viewport: { width: 1280, height: 800 },
+  timezoneId: PHONE.timezoneId,
+} as const;

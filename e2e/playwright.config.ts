@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.js';
-import { PHONE } from './phone.js';
+import { DESKTOP, PHONE } from './phone.js';
 
 // Each worker starts its own service on a fresh database (see fixtures.ts).
 export default defineConfig({
@@ -22,4 +22,18 @@ export default defineConfig({
     // The journeys of the installed app allow it.
     serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'phone' },
+    // What is reached, read and zoomed on a phone must hold in a wide window too.
+    {
+      name: 'desktop',
+      testMatch: [
+        '**/accessibility.journey.ts',
+        '**/keyboard.journey.ts',
+        '**/zoom.journey.ts',
+        '**/reduced_motion.journey.ts',
+      ],
+      use: DESKTOP,
+    },
+  ],
 });

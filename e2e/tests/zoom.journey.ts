@@ -1,9 +1,15 @@
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo, ViewportSize } from '@playwright/test';
 import { expect, pathOf, test } from '../fixtures.js';
 import { openTab, signIn, tabBar } from '../app_steps.js';
 
-/** A phone of 390 px at 200 % page zoom lays out as a 195 px window. */
-const ZOOMED = { width: 195, height: 422 };
+/** The window of the device the journey runs on: a phone's, or a laptop's. */
+const deviceWindow = (testInfo: TestInfo) => testInfo.project.use.viewport!;
+
+/** At 200 % page zoom a window lays out as one of half its size (a phone of 390 px as 195 px). */
+const zoomedWindow = (testInfo: TestInfo): ViewportSize => {
+  const { width, height } = deviceWindow(testInfo);
+  return { width: width / 2, height: Math.floor(height / 2) };
+};
 
 /** What is wider than its box and would have to be scrolled sideways: the page, or a pane in it. */
 const sidewaysScroll = (page: Page) =>
@@ -59,7 +65,10 @@ async function expectWraps(page: Page, where: string) {
   await expect.poll(() => sidewaysScroll(page), { message: where }).toEqual([]);
 }
 
-test.use({ viewport: ZOOMED });
+test.use({
+  // eslint-disable-next-line no-empty-pattern
+  viewport: async ({}, use, testInfo) => use(zoomedWindow(testInfo)),
+});
 
 test('at 200 % zoom the main screens wrap instead of scrolling sideways', async ({
   page,
@@ -116,7 +125,9 @@ test('at 200 % zoom the main screens wrap instead of scrolling sideways', async 
   });
   expect(lines, 'the invite code is drawn on one line').toBe(1);
   const box = (await code.boundingBox())!;
-  expect(box.x + box.width, 'the invite code is in the window').toBeLessThanOrEqual(ZOOMED.width);
+  expect(box.x + box.width, 'the invite code is in the window').toBeLessThanOrEqual(
+    zoomedWindow(test.info()).width,
+  );
 
   // The settings rows with a control beside their text wrap it below rather than draw over it.
   await page.goto('/settings');
@@ -135,7 +146,7 @@ test('at 200 % zoom the main screens wrap instead of scrolling sideways', async 
       box.y + box.height <= text.y;
     expect(apart, `${title}: its control is drawn over the title`).toBe(true);
     expect(box.x + box.width, `${title}: its control is in the window`).toBeLessThanOrEqual(
-      ZOOMED.width,
+      zoomedWindow(test.info()).width,
     );
   }
 
@@ -144,7 +155,7 @@ test('at 200 % zoom the main screens wrap instead of scrolling sideways', async 
   await expectWraps(page, 'a revealed card');
   // The last grade, once off the right edge, is within the width (below the others).
   const easy = await page.getByRole('button', { name: /^Oson, / }).boundingBox();
-  expect(easy!.x + easy!.width).toBeLessThanOrEqual(ZOOMED.width);
+  expect(easy!.x + easy!.width).toBeLessThanOrEqual(zoomedWindow(test.info()).width);
 });
 
 /**
@@ -180,7 +191,7 @@ const fixedTexts = (page: Page) =>
   });
 
 test('text grows with the font size the user has chosen', async ({ page, service }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(deviceWindow(test.info()));
   await page.goto('/welcome');
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   expect(await fixedTexts(page), 'the welcome page').toEqual([]);
@@ -283,7 +294,8 @@ async function expectWholeAtLargeText(page: Page, where: string) {
 }
 
 test.describe('at the root font size doubled', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
+  // eslint-disable-next-line no-empty-pattern
+  test.use({ viewport: async ({}, use, testInfo) => use(deviceWindow(testInfo)) });
 
   test('every screen wraps, nothing is cut and no text runs into another', async ({
     page,
