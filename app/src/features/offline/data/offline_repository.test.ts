@@ -119,6 +119,35 @@ describe('OfflineRepository on a real SQLite', () => {
     expect(cards[2]).toMatchObject({ is_leech: true, is_suspended: false });
   });
 
+  it('keeps the catalog names of the cached languages, and the last ones when the catalog fails', async () => {
+    const d = device();
+    const me = await learner([]);
+    let names: () => Promise<Record<string, string>> = () =>
+      Promise.resolve({ en: 'Ingliz tili', de: 'Nemis tili', fr: 'Fransuz tili' });
+    const repo = new OfflineRepository(new ReviewRepository(me.api), d.store, {
+      whoAmI: async () => (await new AuthRepository(me.api).me()).id,
+      languageNames: () => names(),
+    });
+    me.api.on(
+      'GET',
+      '/review/queue',
+      answer({
+        due: [cardJson({ id: 1, lang: 'en' })],
+        fresh: [2, 3].map((id) => cardJson({ id, lang: 'de' })).concat(cardJson({ id: 4, lang: 'ko' })),
+      }),
+    );
+    const expected = [
+      { code: 'en', name: 'Ingliz tili', count: 1 },
+      { code: 'ko', name: 'KO', count: 1 },
+      { code: 'de', name: 'Nemis tili', count: 2 },
+    ];
+    await repo.cacheQueue();
+    expect(await repo.cachedLanguages()).toEqual(expected);
+    names = () => Promise.reject(new Error('catalog unreachable'));
+    expect(await repo.cacheQueue()).toBe(4);
+    expect(await repo.cachedLanguages()).toEqual(expected);
+  });
+
   it.each([
     [
       'a card in both lists breaks the batch',
