@@ -50,7 +50,7 @@ function schedulerFor({ desiredRetention, weights }: LearnerSchedule): FSRS {
   return scheduler;
 }
 
-/** Lapses after which a card counts as a leech (the usual FSRS/Anki threshold). */
+/** Lapses after which a card counts as a leech (the threshold the field commonly uses). */
 export const LEECH_LAPSES = 8;
 
 const RATING_OF: Record<GradeName, Grade> = {

@@ -6,7 +6,7 @@ import { SecureKeys } from '../../../core/storage/secure_store';
 import { answer, interceptedApi } from '../../../testing/intercepted_api';
 import { renderRoutedApp } from '../../../testing/routed_app';
 import { registerUser } from '../../../testing/test_container';
-import { formatUzDate } from './changelog_screen';
+import { utcDateText } from '../../../core/uzbek_dates';
 
 async function openChangelog(releases?: unknown) {
   const { token } = await registerUser();
@@ -18,14 +18,14 @@ async function openChangelog(releases?: unknown) {
   return app;
 }
 
-describe('formatUzDate', () => {
+describe('utcDateText', () => {
   it.each([
     ['2025-12-01T00:00:00Z', '2025-yil 1-dekabr'],
     ['2025-03-05T10:00:00Z', '2025-yil 5-mart'],
     // UTC stays UTC: late on the last of January is still January.
     ['2026-01-31T23:30:00Z', '2026-yil 31-yanvar'],
     ['2026-05-09T00:00:00+05:00', '2026-yil 8-may'],
-  ])('%s → %s', (iso, text) => expect(formatUzDate(new Date(iso))).toBe(text));
+  ])('%s → %s', (iso, text) => expect(utcDateText(new Date(iso))).toBe(text));
 });
 
 describe('ChangelogScreen', () => {

@@ -1,29 +1,10 @@
 import { Box, Card, Typography } from '@mui/material';
+import { utcDateText } from '../../../core/uzbek_dates';
 import { useQueryClient } from '@tanstack/react-query';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { changelogQueryKey, useChangelog } from '../data/changelog_repository';
-
-const MONTHS = [
-  'yanvar',
-  'fevral',
-  'mart',
-  'aprel',
-  'may',
-  'iyun',
-  'iyul',
-  'avgust',
-  'sentabr',
-  'oktabr',
-  'noyabr',
-  'dekabr',
-];
-
-/** "2025-yil 5-mart": the date as the service gave it, in UTC, never moved to local time. */
-export function formatUzDate(date: Date): string {
-  return `${date.getUTCFullYear()}-yil ${date.getUTCDate()}-${MONTHS[date.getUTCMonth()]}`;
-}
 
 /** The app's releases in the order the service sends them. */
 export function ChangelogScreen() {
@@ -55,7 +36,7 @@ export function ChangelogScreen() {
                         {`Versiya ${r.version}`}
                       </Typography>
                       <Typography variant="body2" sx={{ color: 'scheme.inactive', fontSize: 12 }}>
-                        {formatUzDate(r.released_at)}
+                        {utcDateText(r.released_at)}
                       </Typography>
                     </Box>
                     {r.release_notes && (

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  chanceText,
-  dateText,
-  dateTimeText,
-  intervalText,
-  spentText,
-  stateText,
-} from './card_facts';
+import { dateText, dateTimeText } from '../../../core/uzbek_dates';
+import { chanceText, intervalText, spentText, stateText } from './card_facts';
 
 describe('card facts in words', () => {
   it.each([

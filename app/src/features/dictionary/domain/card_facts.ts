@@ -1,30 +1,5 @@
 import type { GradeName } from '@vorlan/wire';
 
-const MONTHS = [
-  'yanvar',
-  'fevral',
-  'mart',
-  'aprel',
-  'may',
-  'iyun',
-  'iyul',
-  'avgust',
-  'sentabr',
-  'oktabr',
-  'noyabr',
-  'dekabr',
-];
-
-/** "2025-yil 5-mart", in the device's own day. */
-export const dateText = (date: Date): string =>
-  `${date.getFullYear()}-yil ${date.getDate()}-${MONTHS[date.getMonth()]}`;
-
-/** "2025-yil 5-mart, 09:05". */
-export const dateTimeText = (date: Date): string => {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${dateText(date)}, ${pad(date.getHours())}:${pad(date.getMinutes())}`;
-};
-
 /** Where the card stands, in the learner's words; an unknown state reads as new. */
 export function stateText(state: string, suspended: boolean): string {
   if (suspended) return "To'xtatilgan";

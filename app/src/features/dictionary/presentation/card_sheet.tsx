@@ -24,15 +24,8 @@ import { useSnackBar } from '../../../core/widgets/snack_bar';
 import type { SrsCard } from '../../review/data/srs_card';
 import { useCardDetails, useCardEditing, useSetSuspended } from '../data/card_hooks';
 import type { CardDetails } from '../data/card_repository';
-import {
-  chanceText,
-  dateText,
-  dateTimeText,
-  GRADE_TEXT,
-  intervalText,
-  spentText,
-  stateText,
-} from '../domain/card_facts';
+import { chanceText, GRADE_TEXT, intervalText, spentText, stateText } from '../domain/card_facts';
+import { dateText, dateTimeText } from '../../../core/uzbek_dates';
 import { CollocationSuggestions } from './collocation_suggestions';
 
 const SUSPEND_FAILED = "O'zgartirib bo'lmadi, qayta urinib ko'ring.";

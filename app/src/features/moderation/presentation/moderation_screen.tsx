@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { dateTimeText } from '../../../core/uzbek_dates';
 import {
   Box,
   Button,
@@ -36,28 +37,11 @@ import type {
 
 const FAILED = "Amal bajarilmadi. Qayta urinib ko'ring.";
 
-const MONTHS = [
-  'yanvar',
-  'fevral',
-  'mart',
-  'aprel',
-  'may',
-  'iyun',
-  'iyul',
-  'avgust',
-  'sentabr',
-  'oktabr',
-  'noyabr',
-  'dekabr',
-];
-
 /** "2027-yil 3-yanvar, 09:05" in the device's time. */
 export function formatWhen(iso: string): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return iso;
-  const hh = String(d.getHours()).padStart(2, '0');
-  const mm = String(d.getMinutes()).padStart(2, '0');
-  return `${d.getFullYear()}-yil ${d.getDate()}-${MONTHS[d.getMonth()]}, ${hh}:${mm}`;
+  return dateTimeText(d);
 }
 
 /** What each recorded action says; one this app does not know shows its code. */

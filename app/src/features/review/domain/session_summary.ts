@@ -1,3 +1,4 @@
+import { dateText } from '../../../core/uzbek_dates';
 import { ReviewGrade, type SrsCard } from '../data/srs_card';
 
 /** One grade of a session, kept so it can be taken back: the session as it was before it. */
@@ -27,21 +28,6 @@ export function sessionSummary(steps: readonly SessionStep[]): SessionSummary {
   };
 }
 
-const MONTHS = [
-  'yanvar',
-  'fevral',
-  'mart',
-  'aprel',
-  'may',
-  'iyun',
-  'iyul',
-  'avgust',
-  'sentabr',
-  'oktabr',
-  'noyabr',
-  'dekabr',
-];
-
 /** "45 soniya", "3 daqiqa", "1 soat 5 daqiqa". */
 export function spentText(ms: number): string {
   const seconds = Math.max(1, Math.round(ms / 1000));
@@ -69,5 +55,5 @@ export function nextDueText(dueAt: string, now: Date): string {
   if (sameDate(at, now)) return `bugun ${clockText(at)}`;
   const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   if (sameDate(at, tomorrow)) return `ertaga ${clockText(at)}`;
-  return `${at.getFullYear()}-yil ${at.getDate()}-${MONTHS[at.getMonth()]}`;
+  return dateText(at);
 }
