@@ -148,6 +148,22 @@ describe('OfflineRepository on a real SQLite', () => {
     expect(await repo.cachedLanguages()).toEqual(expected);
   });
 
+  it('opens a file of the shape before language names were kept, its cards whole', async () => {
+    const d = device();
+    await d.db.batch(
+      [
+        `CREATE TABLE cached_cards (id INTEGER PRIMARY KEY, lang TEXT NOT NULL, front TEXT NOT NULL, reading TEXT, back TEXT NOT NULL, example TEXT, tag TEXT, state TEXT NOT NULL, is_leech INTEGER NOT NULL DEFAULT 0, is_suspended INTEGER NOT NULL DEFAULT 0, due_at TEXT)`,
+        `CREATE TABLE store_owner (one INTEGER PRIMARY KEY CHECK (one = 1), user_id INTEGER NOT NULL, active INTEGER NOT NULL)`,
+        `INSERT INTO cached_cards (id, lang, front, back, state) VALUES (7, 'de', 'Brot', 'non', 'new')`,
+        `INSERT INTO store_owner (one, user_id, active) VALUES (1, 1, 1)`,
+      ].map((sql) => ({ sql })),
+    );
+    const me = await learner([]);
+    const repo = repoOn(d, me);
+    expect((await repo.localQueue()).map((c) => c.front)).toEqual(['Brot']);
+    expect(await repo.cachedLanguages()).toEqual([{ code: 'de', name: 'DE', count: 1 }]);
+  });
+
   it.each([
     [
       'a card in both lists breaks the batch',
