@@ -47,9 +47,11 @@ test('a cold start without the service opens the study tab, which leads to the c
   await expect(study.getByRole('heading', { name: "So'z yodlash" })).toBeVisible();
   await expect(study.getByText(/^Xatolik: /)).toBeVisible();
   await expect(study.getByRole('button', { name: 'Qayta urinish' })).toBeVisible();
-  await study.getByRole('button', { name: "Oflayn rejimda o'qish" }).click();
-  await expect.poll(() => pathOf(page)).toBe('/offline');
+  await expect(study.getByRole('button', { name: "Oflayn rejimda o'qish" })).toBeVisible();
+  await study.getByRole('button', { name: "Ingliz tili, 2 ta so'z" }).click();
+  await expect.poll(() => pathOf(page)).toBe('/offline/en');
   await expect(main(page).getByText('2 ta qoldi')).toBeVisible();
+  await expect(main(page).getByTestId('offline-front')).toHaveText(/^(apple|bread)$/);
 });
 
 test('cached online, reviewed after a cold start without the service, synced once', async ({

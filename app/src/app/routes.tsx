@@ -278,6 +278,14 @@ export const routes: RouteDef[] = [
       </StudyScreen>
     ),
   },
+  {
+    path: '/offline/:lang',
+    build: ({ params }) => (
+      <StudyScreen>
+        <OfflineScreen lang={params.lang!} />
+      </StudyScreen>
+    ),
+  },
   { path: '/study-partner', build: () => <StudyPartnerLobbyScreen /> },
   {
     path: '/study-partner/chat/:matchId',

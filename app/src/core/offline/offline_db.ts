@@ -12,10 +12,12 @@ const PAGE_SIZE = 65536;
 
 // Created with the file. Each pending grade keeps whose it is and a random id the service uses to
 // apply it once however often it is sent; `store_owner` names the account the cached cards
-// belong to, and whether that account is the one signed in.
+// belong to, and whether that account is the one signed in; `cached_languages` keeps the names
+// the catalog last gave, for a start without the service.
 const SCHEMA = [
   `CREATE TABLE IF NOT EXISTS cached_cards (id INTEGER PRIMARY KEY, lang TEXT NOT NULL, front TEXT NOT NULL, reading TEXT, back TEXT NOT NULL, example TEXT, tag TEXT, state TEXT NOT NULL, is_leech INTEGER NOT NULL DEFAULT 0, is_suspended INTEGER NOT NULL DEFAULT 0, due_at TEXT)`,
   `CREATE TABLE IF NOT EXISTS pending_grades (local_id INTEGER PRIMARY KEY AUTOINCREMENT, card_id INTEGER NOT NULL, grade INTEGER NOT NULL, ms_spent INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL, client_id TEXT NOT NULL UNIQUE, reviewed_at TEXT NOT NULL, user_id INTEGER NOT NULL)`,
+  `CREATE TABLE IF NOT EXISTS cached_languages (code TEXT PRIMARY KEY, name TEXT NOT NULL)`,
   `CREATE TABLE IF NOT EXISTS store_owner (one INTEGER PRIMARY KEY CHECK (one = 1), user_id INTEGER NOT NULL, active INTEGER NOT NULL)`,
 ];
 

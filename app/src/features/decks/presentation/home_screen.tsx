@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '../../../core/di/react';
 import { useRouter } from '../../../core/router/router_view';
@@ -7,7 +7,7 @@ import { pronunciationSettingsProvider } from '../../../core/tts/pronunciation';
 import { ScreenAppBar } from '../../../core/widgets/app_bar';
 import { FailureActions } from '../../../core/widgets/failure_actions';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
-import { useCachedCardCount } from '../../offline/data/cached_cards';
+import { useCachedLanguages } from '../../offline/data/cached_cards';
 import { usePrefetchReviewSession } from '../../review/data/review_hooks';
 import { ReviewSource } from '../../review/data/srs_card';
 import { AsyncValueView } from '../../../core/widgets/async_value_view';
@@ -83,7 +83,8 @@ const StudyOverview = memo(function StudyOverview({
   const refreshStudy = useRefreshStudy();
   const languages = useLanguages();
   const prefetchSession = usePrefetchReviewSession();
-  const cachedCards = useCachedCardCount(languages.isError);
+  const cachedLanguages = useCachedLanguages(languages.isError);
+  const cachedCards = cachedLanguages.reduce((sum, language) => sum + language.count, 0);
   const retry = () => void refreshStudy();
 
   // The spinner stops at once: the grid and the card show the new values when they come.
@@ -108,7 +109,31 @@ const StudyOverview = memo(function StudyOverview({
           </Typography>
           <AsyncValueView
             value={languages}
-            whenFailed={<FailureActions onRetry={retry} cachedCards={cachedCards} />}
+            whenFailed={
+              <>
+                <FailureActions onRetry={retry} cachedCards={cachedCards} />
+                {cachedLanguages.length > 0 && (
+                  <Stack spacing={1} sx={{ mt: 1 }}>
+                    <Typography component="h3" sx={{ typography: 'subtitle1', fontWeight: 600 }}>
+                      Keshdagi tillar
+                    </Typography>
+                    {cachedLanguages.map(({ code, name, count }) => (
+                      <Button
+                        key={code}
+                        variant="outlined"
+                        fullWidth
+                        aria-label={`${name}, ${count} ta so'z`}
+                        sx={{ justifyContent: 'space-between' }}
+                        onClick={() => void router.push(`/offline/${encodeURIComponent(code)}`)}
+                      >
+                        <span>{name}</span>
+                        <span>{`${count} ta so'z`}</span>
+                      </Button>
+                    ))}
+                  </Stack>
+                )}
+              </>
+            }
           >
             {(catalog) => (
               <LanguageGrid

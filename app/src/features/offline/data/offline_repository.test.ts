@@ -119,6 +119,51 @@ describe('OfflineRepository on a real SQLite', () => {
     expect(cards[2]).toMatchObject({ is_leech: true, is_suspended: false });
   });
 
+  it('keeps the catalog names of the cached languages, and the last ones when the catalog fails', async () => {
+    const d = device();
+    const me = await learner([]);
+    let names: () => Promise<Record<string, string>> = () =>
+      Promise.resolve({ en: 'Ingliz tili', de: 'Nemis tili', fr: 'Fransuz tili' });
+    const repo = new OfflineRepository(new ReviewRepository(me.api), d.store, {
+      whoAmI: async () => (await new AuthRepository(me.api).me()).id,
+      languageNames: () => names(),
+    });
+    me.api.on(
+      'GET',
+      '/review/queue',
+      answer({
+        due: [cardJson({ id: 1, lang: 'en' })],
+        fresh: [2, 3].map((id) => cardJson({ id, lang: 'de' })).concat(cardJson({ id: 4, lang: 'ko' })),
+      }),
+    );
+    const expected = [
+      { code: 'en', name: 'Ingliz tili', count: 1 },
+      { code: 'ko', name: 'KO', count: 1 },
+      { code: 'de', name: 'Nemis tili', count: 2 },
+    ];
+    await repo.cacheQueue();
+    expect(await repo.cachedLanguages()).toEqual(expected);
+    names = () => Promise.reject(new Error('catalog unreachable'));
+    expect(await repo.cacheQueue()).toBe(4);
+    expect(await repo.cachedLanguages()).toEqual(expected);
+  });
+
+  it('opens a file of the shape before language names were kept, its cards whole', async () => {
+    const d = device();
+    await d.db.batch(
+      [
+        `CREATE TABLE cached_cards (id INTEGER PRIMARY KEY, lang TEXT NOT NULL, front TEXT NOT NULL, reading TEXT, back TEXT NOT NULL, example TEXT, tag TEXT, state TEXT NOT NULL, is_leech INTEGER NOT NULL DEFAULT 0, is_suspended INTEGER NOT NULL DEFAULT 0, due_at TEXT)`,
+        `CREATE TABLE store_owner (one INTEGER PRIMARY KEY CHECK (one = 1), user_id INTEGER NOT NULL, active INTEGER NOT NULL)`,
+        `INSERT INTO cached_cards (id, lang, front, back, state) VALUES (7, 'de', 'Brot', 'non', 'new')`,
+        `INSERT INTO store_owner (one, user_id, active) VALUES (1, 1, 1)`,
+      ].map((sql) => ({ sql })),
+    );
+    const me = await learner([]);
+    const repo = repoOn(d, me);
+    expect((await repo.localQueue()).map((c) => c.front)).toEqual(['Brot']);
+    expect(await repo.cachedLanguages()).toEqual([{ code: 'de', name: 'DE', count: 1 }]);
+  });
+
   it.each([
     [
       'a card in both lists breaks the batch',

@@ -2,6 +2,7 @@ import { provider } from '../../../core/di/container';
 import type { JsonColumn, SqlRow, SqlValue } from '../../../core/local_db/local_db';
 import { offlineDbProvider, type OfflineDb } from '../../../core/offline/offline_db';
 import { authRepositoryProvider } from '../../auth/data/auth_repository';
+import { languageRepositoryProvider } from '../../decks/data/language_repository';
 import {
   reviewRepositoryProvider,
   type ReviewRepository,
@@ -64,9 +65,18 @@ const cardOf = (row: SqlRow): SrsCard => ({
   due_at: textOrNull(row.due_at),
 });
 
+/** A language with cards in the cache, by the name the catalog last gave. */
+export interface CachedLanguage {
+  readonly code: string;
+  readonly name: string;
+  readonly count: number;
+}
+
 export interface OfflineRepositoryOptions {
   /** The signed-in account's id, asked of the service. */
   whoAmI: () => Promise<number>;
+  /** The catalog's language names by code; without it the names kept last time stay. */
+  languageNames?: () => Promise<Record<string, string>>;
   now?: () => Date;
   newClientId?: () => string;
 }
@@ -77,6 +87,7 @@ export interface OfflineRepositoryOptions {
  */
 export class OfflineRepository {
   private readonly whoAmI: () => Promise<number>;
+  private readonly languageNames: () => Promise<Record<string, string> | null>;
   private readonly now: () => Date;
   private readonly newClientId: () => string;
 
@@ -86,6 +97,9 @@ export class OfflineRepository {
     options: OfflineRepositoryOptions,
   ) {
     this.whoAmI = options.whoAmI;
+    const names = options.languageNames;
+    // Names are a nicety: a catalog that fails leaves the cards to be cached all the same.
+    this.languageNames = names ? () => names().catch(() => null) : () => Promise.resolve(null);
     this.now = options.now ?? (() => new Date());
     this.newClientId = options.newClientId ?? (() => crypto.randomUUID());
   }
@@ -95,16 +109,26 @@ export class OfflineRepository {
    * The store opens while the queue is on its way, and the answer is read where the store runs.
    */
   async cacheQueue(): Promise<number> {
-    const [json, userId, db] = await Promise.all([
+    const [json, userId, names, db] = await Promise.all([
       this.review.queueJson(),
       this.whoAmI(),
+      this.languageNames(),
       this.store.database,
     ]);
+    const keepNames = names
+      ? [
+          { sql: 'DELETE FROM cached_languages' },
+          {
+            sql: 'INSERT INTO cached_languages (code, name) SELECT key, value FROM json_each(?)',
+            params: [JSON.stringify(names)],
+          },
+        ]
+      : [];
     return db.loadJson({
       json,
       lists: LISTS,
       columns: CARD_JSON,
-      first: [this.store.claim(userId)],
+      first: [this.store.claim(userId), ...keepNames],
       eachSlice: [UPSERT_QUEUED],
       last: [DROP_UNQUEUED],
     });
@@ -121,6 +145,22 @@ export class OfflineRepository {
     // One text for the whole cache: one value to hand across and read, not one per column.
     const [row] = await db.query(CACHED_JSON);
     return (JSON.parse(String(row?.cards ?? '[]')) as SqlRow[]).map(cardOf);
+  }
+
+  /** The cached cards' languages, by name (the code in capitals when none was kept). */
+  async cachedLanguages(): Promise<CachedLanguage[]> {
+    if ((await this.store.activeOwner()) === null) return [];
+    const db = await this.store.database;
+    const rows = await db.query(
+      'SELECT c.lang AS code, n.name AS name, COUNT(*) AS count FROM cached_cards c LEFT JOIN cached_languages n ON n.code = c.lang GROUP BY c.lang',
+    );
+    return rows
+      .map((row) => ({
+        code: String(row.code),
+        name: textOrNull(row.name) ?? String(row.code).toUpperCase(),
+        count: Number(row.count),
+      }))
+      .sort((a, b) => a.name.localeCompare(b.name, 'uz'));
   }
 
   /**
@@ -229,7 +269,10 @@ export class OfflineRepository {
 
 export const offlineRepositoryProvider = provider('offlineRepository', (c) => {
   const auth = c.read(authRepositoryProvider);
+  const languages = c.read(languageRepositoryProvider);
   return new OfflineRepository(c.read(reviewRepositoryProvider), c.read(offlineDbProvider), {
     whoAmI: async () => (await auth.me()).id,
+    languageNames: async () =>
+      Object.fromEntries((await languages.index()).entries.map((e) => [e.key, e.name])),
   });
 });

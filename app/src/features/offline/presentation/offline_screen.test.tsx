@@ -230,6 +230,29 @@ describe('a tab that cannot reach the service', () => {
     },
   );
 
+  it('the study tab lists the cached languages by name, each leading to its own cards', async () => {
+    const { api, router, user, container, token, reopen } = await openOffline(['olma']);
+    await serviceCall(token, 'POST', 'languages', { code: 'de' });
+    for (const front of ['Brot', 'Haus'])
+      await serviceCall(token, 'POST', 'cards', { lang: 'de', front, back: `${front}-uz` });
+    await reopen();
+    act(() => router.go('/'));
+    api.on('GET', '/languages', unreachable);
+    act(() => container.read(queryClientProvider).removeQueries({ queryKey: languagesKey }));
+    await user.click(await screen.findByRole('button', { name: "So'z yodlash" }));
+    const panel = within(screen.getByRole('tabpanel'));
+    expect(await panel.findByRole('heading', { name: 'Keshdagi tillar' })).toBeTruthy();
+    expect(
+      panel
+        .getAllByRole('button', { name: / ta so'z$/ })
+        .map((button) => button.getAttribute('aria-label')),
+    ).toEqual(["Ingliz tili, 1 ta so'z", "Nemis tili, 2 ta so'z"]);
+    await user.click(panel.getByRole('button', { name: "Nemis tili, 2 ta so'z" }));
+    expect(router.location).toBe('/offline/de');
+    await waitFor(() => expect(main().getByText('2 ta qoldi')).toBeTruthy(), { timeout: 20_000 });
+    expect(['Brot', 'Haus']).toContain(main().getByTestId('offline-front').textContent);
+  });
+
   it('offers only the retry when nothing is cached', async () => {
     const { token } = await registerUser();
     const pool = `test-empty-${Date.now()}-${Math.random().toString(36).slice(2)}`;

@@ -42,8 +42,11 @@ interface Progress {
   readonly undoable: readonly { clientId: string; card: SrsCard }[];
 }
 
-/** Review from the cards kept on the device; grades wait there until a sync sends them. */
-export function OfflineScreen() {
+/**
+ * Review from the cards kept on the device, of one language when `lang` is given; grades wait
+ * there until a sync sends them.
+ */
+export function OfflineScreen({ lang }: { lang?: string }) {
   const session = useOfflineSession();
   const gradeOffline = useGradeOffline();
   const undoOffline = useUndoOffline();
@@ -57,7 +60,10 @@ export function OfflineScreen() {
   const since = progress.readAt === readAt ? progress : fresh(readAt);
   const [revealed, setRevealed] = useState(false);
 
-  const cards = session.data?.cards.slice(since.graded) ?? [];
+  const cards =
+    session.data?.cards
+      .filter((card) => lang === undefined || card.lang === lang)
+      .slice(since.graded) ?? [];
   const current = cards[0];
   const pending = since.pending ?? session.data?.pending ?? 0;
 
