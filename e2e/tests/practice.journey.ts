@@ -47,12 +47,14 @@ test('a ten-question test from the method menu to its end', async ({ page, servi
   await expect(page.getByRole('heading', { name: 'Test — Ingliz tili' })).toBeVisible();
 
   const options = page.getByRole('group', { name: 'Javoblar' }).getByRole('button');
+  const missed: string[] = [];
   for (let n = 1; n <= 10; n++) {
     await expect(page.getByText(`${n} / 10`, { exact: true })).toBeVisible();
     await expect(options).toHaveCount(4);
     const front = (await page.getByTestId('asked-front').textContent()) ?? '';
     // The first three answered wrong on purpose, the rest right.
     const right = MEANING.get(front)!;
+    if (n <= 3) missed.push(`${front} — to'g'risi: ${right}`);
     const pick =
       n <= 3
         ? options.filter({ hasNotText: new RegExp(`^${right}$`) }).first()
@@ -62,6 +64,9 @@ test('a ten-question test from the method menu to its end', async ({ page, servi
     await page.getByRole('button', { name: 'Keyingisi' }).click();
   }
   await expect(page.getByText("7 / 10 to'g'ri")).toBeVisible();
+  // The words answered wrong are listed at the end, each with its right answer.
+  await expect(page.getByRole('heading', { name: "Xato qilingan so'zlar" })).toBeVisible();
+  await expect(page.getByTestId('missed-answers').getByRole('listitem')).toHaveText(missed);
   await page.getByRole('button', { name: 'Bosh sahifaga' }).click();
   await expect.poll(() => pathOf(page)).toBe('/');
 });
