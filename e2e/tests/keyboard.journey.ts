@@ -142,6 +142,8 @@ drillTest(
     await answerEveryQuestion(page, /^Keyingisi$/, 'the test');
 
     await page.goto('/exam');
+    // A cold start passes the main screen on its way; the picker is tabbed once it is drawn.
+    await expect(page.getByText('Qaysi tildan imtihon topshirasiz?')).toBeVisible();
     await tabFar(page, 'EnIngliz tili');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('exam-front')).toBeVisible();
